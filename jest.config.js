@@ -27,7 +27,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
-      transformIgnorePatterns: [`node_modules/(?!((${esmPackages.join('|')}))/)`],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
       setupFiles: [
         './node_modules/react-native-gesture-handler/jestSetup.js',
         '<rootDir>/jest/setup.ts',

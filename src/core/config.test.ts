@@ -1,0 +1,28 @@
+import { isBetaStage, isLoopbackHost } from './config';
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['127.0.0.1:4010', true],
+    ['127.10.0.3', true],
+    ['localhost:4010', true],
+    ['LOCALHOST', true],
+    ['[::1]:4010', true],
+    ['127.0.0.256', false],
+    ['128.0.0.1', false],
+    ['api.example.com', false],
+    ['127.0.0.1.example.com', false],
+    ['localhost.example.com', false],
+  ])('%s -> %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
+
+describe('isBetaStage', () => {
+  it.each([
+    ['/live', false],
+    ['/development', true],
+    ['/v2-development', true],
+  ])('%s -> %s', (prefix, expected) => {
+    expect(isBetaStage(prefix)).toBe(expected);
+  });
+});
