@@ -6,3 +6,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),
 );
+// The keychain is not there in Jest; an in-memory fake with the same limits keeps the sign-in record.
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../src/core/storage/secureStoreFake').secureStoreModule(),
+);

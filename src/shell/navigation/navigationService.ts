@@ -14,7 +14,7 @@ let navigator: Navigator | null = null;
 let pending: { name: string; params?: object } | null = null;
 
 function go(nav: Navigator, name: string, params?: object): void {
-  nav.dispatch(CommonActions.navigate({ name, params }));
+  nav.dispatch(CommonActions.navigate(name, params));
 }
 
 export function setTopLevelNavigator(nav: Navigator | null): void {
