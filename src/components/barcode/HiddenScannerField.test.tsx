@@ -1,0 +1,141 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { Platform, StyleSheet, TextInput } from 'react-native';
+
+import { HiddenScannerField } from './HiddenScannerField';
+import type { ScannerFieldHandle } from './scannerField';
+
+const inputPrototype = TextInput.prototype as unknown as { focus: () => void };
+let focus: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.replaceProperty(Platform, 'OS', 'android');
+  focus = jest.spyOn(inputPrototype, 'focus');
+  focus.mockClear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const scannerInput = () => screen.getByLabelText('Scanner input');
+const type = (text: string) => fireEvent.changeText(scannerInput(), text);
+
+describe('HiddenScannerField where it is shown', () => {
+  it.each(['android', 'web'] as const)(
+    'on %s it is a focused field of no size that never shows the keyboard',
+    (os) => {
+      jest.replaceProperty(Platform, 'OS', os);
+      render(<HiddenScannerField active quietMs={300} onCode={jest.fn()} />);
+      const input = scannerInput();
+      expect(input.props.autoFocus).toBe(true);
+      expect(input.props.showSoftInputOnFocus).toBe(false);
+      expect(StyleSheet.flatten(input.props.style)).toEqual(
+        expect.objectContaining({ width: 0, height: 0 }),
+      );
+    },
+  );
+
+  it.each([
+    ['on iOS', 'ios', true],
+    ['outside scanner mode', 'android', false],
+  ] as const)('is not there %s', (_label, os, active) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<HiddenScannerField active={active} quietMs={300} onCode={jest.fn()} />);
+    expect(screen.queryByLabelText('Scanner input')).toBeNull();
+  });
+});
+
+describe('HiddenScannerField quiet timer', () => {
+  it.each([300, 1050])(
+    'with %i ms, two bursts closer than the quiet time are one code',
+    (quietMs) => {
+      const onCode = jest.fn();
+      const onScanValueChange = jest.fn();
+      render(
+        <HiddenScannerField
+          active
+          quietMs={quietMs}
+          onCode={onCode}
+          onScanValueChange={onScanValueChange}
+        />,
+      );
+
+      type('400638');
+      advance(quietMs - 50);
+      type('4006381333931');
+      expect(onScanValueChange).toHaveBeenLastCalledWith('4006381333931');
+      advance(quietMs - 1);
+      expect(onCode).not.toHaveBeenCalled();
+
+      advance(1);
+      expect(onCode).toHaveBeenCalledTimes(1);
+      expect(onCode).toHaveBeenCalledWith('4006381333931');
+    },
+  );
+
+  it('after a code the field is empty and takes the focus again', () => {
+    const onCode = jest.fn();
+    const onScanValueChange = jest.fn();
+    render(
+      <HiddenScannerField
+        active
+        quietMs={300}
+        onCode={onCode}
+        onScanValueChange={onScanValueChange}
+      />,
+    );
+    type('ABC-1');
+    advance(300);
+    expect(scannerInput().props.value).toBe('');
+    expect(onScanValueChange).toHaveBeenLastCalledWith('');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('codes more than the quiet time apart are taken one by one', () => {
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={300} onCode={onCode} />);
+    type('111');
+    advance(300);
+    type('222');
+    advance(300);
+    expect(onCode.mock.calls).toEqual([['111'], ['222']]);
+  });
+
+  it('text emptied before the quiet time ends is no code', () => {
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={300} onCode={onCode} />);
+    type('1');
+    type('');
+    advance(300);
+    expect(onCode).not.toHaveBeenCalled();
+  });
+
+  it('clearing the field drops the pending text', () => {
+    const onCode = jest.fn();
+    const ref = createRef<ScannerFieldHandle>();
+    render(<HiddenScannerField ref={ref} active quietMs={300} onCode={onCode} />);
+    type('123');
+    act(() => ref.current?.clear());
+    advance(300);
+    expect(onCode).not.toHaveBeenCalled();
+    expect(scannerInput().props.value).toBe('');
+  });
+
+  it('a pending code does not reach a screen that has gone', () => {
+    const onCode = jest.fn();
+    const { unmount } = render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
+    type('4006381333931');
+    unmount();
+    advance(2000);
+    expect(onCode).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Keyboard, TextInput } from 'react-native';
+
+import { setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { ScannerSearchField, type ScannerSearchFieldProps } from './ScannerSearchField';
+import { useScannerMode } from './useScannerMode';
+
+type InputMethods = { focus: () => void; blur: () => void };
+const inputPrototype = TextInput.prototype as unknown as InputMethods;
+
+let focus: jest.SpyInstance;
+let blur: jest.SpyInstance;
+let dismiss: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The test renderer's text input already has mock methods; spying returns them, so their
+  // calls are cleared for every test.
+  focus = jest.spyOn(inputPrototype, 'focus');
+  blur = jest.spyOn(inputPrototype, 'blur');
+  focus.mockClear();
+  blur.mockClear();
+  dismiss = jest.spyOn(Keyboard, 'dismiss');
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+type ScreenProps = Partial<Omit<ScannerSearchFieldProps, 'value' | 'onChangeText'>>;
+
+/** A search screen in miniature: it reads scanner mode and keeps the field's text. */
+function SearchScreen(props: ScreenProps) {
+  const mode = useScannerMode();
+  const [text, setText] = useState('');
+  return (
+    <ScannerSearchField
+      noun="item"
+      value={text}
+      onChangeText={setText}
+      isScan={mode.isScan}
+      showSoftInput={mode.showSoftInput}
+      onShowSoftInputChange={mode.setShowSoftInput}
+      {...props}
+    />
+  );
+}
+
+async function openWithSetting(bluetoothScanner: boolean | null, props: ScreenProps = {}) {
+  if (bluetoothScanner !== null) setData(STORAGE_KEYS.bluetoothScanner, bluetoothScanner);
+  await whenIdle();
+  render(<SearchScreen {...props} />);
+  await act(async () => {
+    await whenIdle();
+  });
+}
+
+function advance(ms: number) {
+  act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+const field = () => screen.getByPlaceholderText(/^(Scan|Search) item$/);
+
+describe('ScannerSearchField in camera mode', () => {
+  it.each([
+    ['off', false],
+    ['never set', null],
+  ])(
+    'with the setting %s: "Search item", keyboard allowed, no toggle, no focus taken',
+    async (_label, setting) => {
+      await openWithSetting(setting);
+      advance(500);
+      expect(field().props.placeholder).toBe('Search item');
+      expect(field().props.showSoftInputOnFocus).toBe(true);
+      expect(screen.queryByLabelText('Switch keyboard')).toBeNull();
+      expect(focus).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('ScannerSearchField in scanner mode', () => {
+  it('shows "Scan item", holds the keyboard back and takes the focus 100 ms after the mode is set', async () => {
+    await openWithSetting(true, { focusDelayMs: 100 });
+    expect(field().props.placeholder).toBe('Scan item');
+    expect(field().props.showSoftInputOnFocus).toBe(false);
+    expect(screen.getByLabelText('Switch keyboard')).toBeTruthy();
+    advance(99);
+    expect(focus).not.toHaveBeenCalled();
+    advance(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the focus at once when no delay is given', async () => {
+    await openWithSetting(true);
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the focus alone on first show where the screen says so', async () => {
+    await openWithSetting(true, { focusOnShow: false });
+    advance(500);
+    expect(focus).not.toHaveBeenCalled();
+  });
+
+  it('the toggle brings the keyboard, hides it again, and clears the field each time', async () => {
+    const onCleared = jest.fn();
+    await openWithSetting(true, { onCleared });
+    focus.mockClear();
+
+    fireEvent.changeText(field(), '4006381333931');
+    expect(field().props.value).toBe('4006381333931');
+
+    // First press: keyboard allowed.
+    fireEvent.press(screen.getByLabelText('Switch keyboard'));
+    expect(blur).toHaveBeenCalledTimes(1);
+    expect(field().props.value).toBe('');
+    expect(onCleared).toHaveBeenCalledTimes(1);
+    expect(field().props.placeholder).toBe('Search item');
+    expect(field().props.showSoftInputOnFocus).toBe(true);
+    expect(dismiss).not.toHaveBeenCalled();
+    advance(99);
+    expect(focus).not.toHaveBeenCalled();
+    advance(1);
+    expect(focus).toHaveBeenCalledTimes(1);
+
+    // Second press: keyboard held back again and dismissed.
+    fireEvent.changeText(field(), 'SKU-1');
+    fireEvent.press(screen.getByLabelText('Switch keyboard'));
+    expect(field().props.value).toBe('');
+    expect(onCleared).toHaveBeenCalledTimes(2);
+    expect(field().props.placeholder).toBe('Scan item');
+    expect(field().props.showSoftInputOnFocus).toBe(false);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    advance(100);
+    expect(focus).toHaveBeenCalledTimes(2);
+  });
+
+  it('a fixed placeholder replaces the Scan/Search rule', async () => {
+    await openWithSetting(true, { placeholder: 'Search Location/Batch' });
+    expect(screen.getByPlaceholderText('Search Location/Batch')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Switch keyboard'));
+    expect(screen.getByPlaceholderText('Search Location/Batch')).toBeTruthy();
+  });
+
+  it('a pending refocus does not reach a screen that has gone', async () => {
+    await openWithSetting(true);
+    focus.mockClear();
+    fireEvent.press(screen.getByLabelText('Switch keyboard'));
+    screen.unmount();
+    advance(200);
+    expect(focus).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,150 @@
+import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTimer } from '../hooks/useTimer';
+import {
+  REFOCUS_AFTER_TOGGLE_MS,
+  scannerPlaceholder,
+  type ScannerFieldHandle,
+} from './scannerField';
+
+export interface ScannerSearchFieldProps extends Omit<
+  TextInputProps,
+  'value' | 'onChangeText' | 'placeholder' | 'showSoftInputOnFocus' | 'style' | 'ref'
+> {
+  value: string;
+  onChangeText(text: string): void;
+  /** Scanner mode (from `useScannerMode`). */
+  isScan: boolean;
+  showSoftInput: boolean;
+  onShowSoftInputChange(next: boolean): void;
+  /** Noun after "Scan"/"Search" in the placeholder, such as "item" or "PO". */
+  noun?: string;
+  /** A fixed placeholder instead of the Scan/Search rule. */
+  placeholder?: string;
+  /** Whether the field takes the focus when shown in scanner mode (default true). */
+  focusOnShow?: boolean;
+  /** Wait this long after scanner mode is set before taking the focus (default 0). */
+  focusDelayMs?: number;
+  /** The keyboard toggle emptied the field: screens reset what they found from its text. */
+  onCleared?: () => void;
+  style?: StyleProp<ViewStyle>;
+  ref?: Ref<ScannerFieldHandle>;
+}
+
+/**
+ * The search field of list and search screens. In scanner mode a Bluetooth scanner types into it
+ * with the on-screen keyboard held back; a toggle at its right end lets the keyboard show again.
+ */
+export function ScannerSearchField({
+  value,
+  onChangeText,
+  isScan,
+  showSoftInput,
+  onShowSoftInputChange,
+  noun = '',
+  placeholder,
+  focusOnShow = true,
+  focusDelayMs = 0,
+  onCleared,
+  style,
+  ref,
+  ...inputProps
+}: ScannerSearchFieldProps) {
+  const input = useRef<TextInput>(null);
+  const refocus = useTimer();
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      focus: () => input.current?.focus(),
+      blur: () => input.current?.blur(),
+      clear: () => onChangeText(''),
+    }),
+    [onChangeText],
+  );
+
+  useEffect(() => {
+    if (!isScan || !focusOnShow) return;
+    if (focusDelayMs > 0) {
+      refocus.start(focusDelayMs, () => input.current?.focus());
+    } else {
+      input.current?.focus();
+    }
+  }, [isScan, focusOnShow, focusDelayMs, refocus]);
+
+  const toggleKeyboard = () => {
+    input.current?.blur();
+    onChangeText('');
+    onCleared?.();
+    const next = !showSoftInput;
+    onShowSoftInputChange(next);
+    if (!next) Keyboard.dismiss();
+    refocus.start(REFOCUS_AFTER_TOGGLE_MS, () => input.current?.focus());
+  };
+
+  return (
+    <View style={[styles.container, style]}>
+      <Ionicons
+        name="search"
+        size={18}
+        color="#888"
+        style={styles.searchIcon}
+        importantForAccessibility="no"
+      />
+      <TextInput
+        {...inputProps}
+        ref={input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
+        placeholderTextColor="#999"
+        showSoftInputOnFocus={showSoftInput}
+        autoCorrect={false}
+        autoCapitalize="none"
+        style={styles.input}
+      />
+      {isScan ? (
+        <Pressable
+          onPress={toggleKeyboard}
+          accessibilityRole="button"
+          accessibilityLabel="Switch keyboard"
+          hitSlop={8}
+          style={styles.toggle}
+        >
+          <MaterialCommunityIcons
+            name={showSoftInput ? 'barcode' : 'keyboard'}
+            size={24}
+            color="#555"
+          />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFF',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    paddingHorizontal: 10,
+    minHeight: 44,
+  },
+  searchIcon: { marginRight: 6 },
+  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#222' },
+  toggle: { paddingLeft: 8 },
+});

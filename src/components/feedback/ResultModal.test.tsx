@@ -1,0 +1,122 @@
+import { Ionicons } from '@expo/vector-icons';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+
+import { boldLead, ResultModal } from './ResultModal';
+import { useResultModal, type ShowResultOptions } from './useResultModal';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+// Async so that the animation callbacks the timers release settle inside act as well.
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+describe('ResultModal looks', () => {
+  it.each([
+    ['SUCCESS', 'Success', 'checkmark-circle', '#4CAF50'],
+    ['ERROR', 'Failure', 'close-circle', '#CC0000'],
+    ['', 'Failure', 'close-circle', '#CC0000'],
+  ])('type "%s" shows the %s look', async (type, label, icon, color) => {
+    render(<ResultModal isVisible type={type} data="Message" />);
+    await act(async () => {}); // the icon font finishes loading
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Ionicons).props).toEqual(
+      expect.objectContaining({ name: icon, color, size: 40 }),
+    );
+  });
+
+  it('keeps the bold code run of a rich message', () => {
+    render(
+      <ResultModal
+        isVisible
+        type="ERROR"
+        data={boldLead('4006381333931', 'Wrong Item Scanned, Please try again.')}
+      />,
+    );
+    const code = screen.getByText('4006381333931');
+    expect(StyleSheet.flatten(code.props.style).fontWeight).toBe('bold');
+    expect(screen.getByText(/Wrong Item Scanned, Please try again\./)).toBeTruthy();
+  });
+});
+
+function Harness({ options, onShow }: { options?: ShowResultOptions; onShow?: () => void }) {
+  const result = useResultModal();
+  return (
+    <View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          onShow?.();
+          result.show('ERROR', 'Invalid barcode', options);
+        }}
+      >
+        <Text>Scan</Text>
+      </Pressable>
+      <ResultModal {...result.modalProps} />
+    </View>
+  );
+}
+
+describe('useResultModal', () => {
+  it('shows the pop-up for 3000 ms, then hides it and reports that it is gone', async () => {
+    const onHidden = jest.fn();
+    render(<Harness options={{ onHidden }} />);
+    fireEvent.press(screen.getByText('Scan'));
+    expect(screen.getByText('Invalid barcode')).toBeTruthy();
+
+    await advance(2999);
+    expect(onHidden).not.toHaveBeenCalled();
+    expect(screen.getByText('Invalid barcode')).toBeTruthy();
+
+    await advance(1);
+    expect(onHidden).toHaveBeenCalledTimes(1);
+    await advance(2000);
+    expect(screen.queryByText('Invalid barcode')).toBeNull();
+  });
+
+  it('a new showing restarts the time instead of hiding early', async () => {
+    const onHidden = jest.fn();
+    render(<Harness options={{ onHidden }} />);
+    fireEvent.press(screen.getByText('Scan'));
+    await advance(2000);
+    fireEvent.press(screen.getByText('Scan'));
+    await advance(2000);
+    expect(onHidden).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(onHidden).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays up with no hide time until the screen hides it', async () => {
+    render(<Harness options={{ hideAfterMs: null }} />);
+    fireEvent.press(screen.getByText('Scan'));
+    await advance(10000);
+    expect(screen.getByText('Invalid barcode')).toBeTruthy();
+  });
+
+  it('is not hidden by a backdrop tap or the back button', async () => {
+    const onHidden = jest.fn();
+    render(<Harness options={{ onHidden }} />);
+    fireEvent.press(screen.getByText('Scan'));
+    await advance(600);
+    fireEvent.press(screen.UNSAFE_getByType(TouchableWithoutFeedback));
+    fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    await advance(2000);
+    expect(screen.getByText('Invalid barcode')).toBeTruthy();
+    expect(onHidden).not.toHaveBeenCalled();
+    await advance(400);
+    expect(onHidden).toHaveBeenCalledTimes(1);
+  });
+
+  it('does nothing when its time runs out after the screen has gone', async () => {
+    const onHidden = jest.fn();
+    const { unmount } = render(<Harness options={{ onHidden }} />);
+    fireEvent.press(screen.getByText('Scan'));
+    unmount();
+    await advance(5000);
+    expect(onHidden).not.toHaveBeenCalled();
+  });
+});

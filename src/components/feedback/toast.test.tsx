@@ -1,0 +1,122 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { showToast, toastBottomOffset, ToastHost, WARN_EDGE_COLOR } from './toast';
+
+const LONG = 'A long message that goes on and on';
+
+function renderHost() {
+  return render(<ToastHost />);
+}
+
+function show(...args: Parameters<typeof showToast>) {
+  act(() => showToast(...args));
+}
+
+describe('toastBottomOffset', () => {
+  it.each([
+    ['android', true, 60],
+    ['ios', true, 85],
+    ['web', true, 85],
+    ['android', false, undefined],
+    ['ios', false, undefined],
+  ] as const)('on %s with a bottom button %s gives %s', (os, hasButton, expected) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    expect(toastBottomOffset(hasButton)).toBe(expected);
+  });
+});
+
+describe('showToast', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('asks the host for a bottom toast and passes only the options given', () => {
+    const spy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    showToast('error', 'Invalid email');
+    showToast('warn', 'Picking not started', undefined, { bottomOffset: 60 });
+    expect(spy).toHaveBeenNthCalledWith(1, {
+      type: 'error',
+      text1: 'Invalid email',
+      text2: undefined,
+      position: 'bottom',
+    });
+    expect(spy).toHaveBeenNthCalledWith(2, {
+      type: 'warn',
+      text1: 'Picking not started',
+      text2: undefined,
+      position: 'bottom',
+      bottomOffset: 60,
+    });
+  });
+
+  it('carries the look of a custom toast and its display time', () => {
+    const spy = jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    const style = { width: 200 };
+    const text1Style = { color: '#FFF' };
+    showToast('custom', 'Back again to exit the App!', undefined, {
+      visibilityTime: 2000,
+      style,
+      text1Style,
+    });
+    expect(spy).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: 'custom',
+        visibilityTime: 2000,
+        props: { style, text1Style },
+      }),
+    );
+  });
+});
+
+describe('toast host looks', () => {
+  it.each([
+    ['success', 2],
+    ['error', 2],
+    ['custom', 2],
+  ] as const)('a %s toast shows up to two lines of title and message', (type, lines) => {
+    renderHost();
+    show(type, 'Title', LONG);
+    expect(screen.getByText('Title').props.numberOfLines).toBe(lines);
+    expect(screen.getByText(LONG).props.numberOfLines).toBe(lines);
+  });
+
+  it('a warn toast has a yellow left edge, two title lines and the host default for its message', () => {
+    renderHost();
+    show('warn', 'More than the allowed quantity', LONG);
+    expect(screen.getByText('More than the allowed quantity').props.numberOfLines).toBe(2);
+    expect(screen.getByText(LONG).props.numberOfLines).toBe(1);
+    const container = StyleSheet.flatten(screen.getByTestId('toastTouchableContainer').props.style);
+    expect(container.borderLeftColor).toBe(WARN_EDGE_COLOR);
+  });
+
+  it('a custom toast wears the container and title look passed with it', () => {
+    renderHost();
+    show('custom', 'Back again to exit the App!', undefined, {
+      style: { width: 200, backgroundColor: 'grey', borderLeftWidth: 0 },
+      text1Style: { color: '#FFF' },
+    });
+    const container = StyleSheet.flatten(screen.getByTestId('toastTouchableContainer').props.style);
+    expect(container).toEqual(
+      expect.objectContaining({ width: 200, backgroundColor: 'grey', borderLeftWidth: 0 }),
+    );
+    expect(
+      StyleSheet.flatten(screen.getByText('Back again to exit the App!').props.style).color,
+    ).toBe('#FFF');
+  });
+
+  it('a custom toast without a look falls back to the standard toast', () => {
+    renderHost();
+    show('custom', 'Plain');
+    expect(screen.getByText('Plain')).toBeTruthy();
+    expect(
+      StyleSheet.flatten(screen.getByTestId('toastTouchableContainer').props.style).width,
+    ).not.toBe(200);
+  });
+
+  it('an info toast is shown by the host standard information toast', () => {
+    renderHost();
+    show('info', 'Bundle', 'Made of 3 items');
+    expect(screen.getByText('Bundle')).toBeTruthy();
+    expect(screen.getByText('Made of 3 items')).toBeTruthy();
+  });
+});

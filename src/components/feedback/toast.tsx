@@ -1,0 +1,126 @@
+import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import Toast, {
+  BaseToast,
+  ErrorToast,
+  SuccessToast,
+  type ToastConfig,
+  type ToastConfigParams,
+} from 'react-native-toast-message';
+
+/**
+ * The toast kinds screens may ask for. "info" has no look of its own here: the host's standard
+ * information toast shows it.
+ */
+export type ToastType = 'success' | 'error' | 'warn' | 'custom' | 'info';
+
+/** Container and title looks that a "custom" toast carries with it. */
+export interface CustomToastLook {
+  style?: StyleProp<ViewStyle>;
+  text1Style?: StyleProp<TextStyle>;
+}
+
+export interface ToastOptions extends CustomToastLook {
+  /** Distance from the bottom edge; leave it out for the host's default. */
+  bottomOffset?: number;
+  /** Display time in ms; leave it out for the host's default. */
+  visibilityTime?: number;
+}
+
+/** Lines of title and message a toast shows before it cuts the text off. */
+export const TOAST_TITLE_LINES = 2;
+export const TOAST_MESSAGE_LINES = 2;
+
+/** Bottom distance that clears an action button along the bottom edge of a screen. */
+export const TOAST_BOTTOM_OFFSET_ANDROID = 60;
+export const TOAST_BOTTOM_OFFSET_OTHER = 85;
+
+export const WARN_EDGE_COLOR = '#FFC107';
+
+const styles = StyleSheet.create({
+  warn: { borderLeftColor: WARN_EDGE_COLOR },
+});
+
+type Params = ToastConfigParams<CustomToastLook | undefined>;
+
+export const toastConfig: ToastConfig = {
+  success: ({ text1, text2, onPress }: Params) => (
+    <SuccessToast
+      text1={text1}
+      text2={text2}
+      onPress={onPress}
+      text1NumberOfLines={TOAST_TITLE_LINES}
+      text2NumberOfLines={TOAST_MESSAGE_LINES}
+    />
+  ),
+  error: ({ text1, text2, onPress }: Params) => (
+    <ErrorToast
+      text1={text1}
+      text2={text2}
+      onPress={onPress}
+      text1NumberOfLines={TOAST_TITLE_LINES}
+      text2NumberOfLines={TOAST_MESSAGE_LINES}
+    />
+  ),
+  // The message keeps the host's own line limit.
+  warn: ({ text1, text2, onPress }: Params) => (
+    <BaseToast
+      text1={text1}
+      text2={text2}
+      onPress={onPress}
+      style={styles.warn}
+      text1NumberOfLines={TOAST_TITLE_LINES}
+    />
+  ),
+  custom: ({ text1, text2, onPress, text1Style, props }: Params) => (
+    <BaseToast
+      text1={text1}
+      text2={text2}
+      onPress={onPress}
+      style={props?.style}
+      text1Style={props?.text1Style ?? text1Style}
+      text1NumberOfLines={TOAST_TITLE_LINES}
+      text2NumberOfLines={TOAST_MESSAGE_LINES}
+    />
+  ),
+};
+
+/**
+ * Bottom distance for a toast on the current platform: screens with an action button along the
+ * bottom edge lift their toasts above it; other screens leave the host's default (undefined).
+ */
+export function toastBottomOffset(hasBottomButton: boolean): number | undefined {
+  if (!hasBottomButton) return undefined;
+  return Platform.OS === 'android' ? TOAST_BOTTOM_OFFSET_ANDROID : TOAST_BOTTOM_OFFSET_OTHER;
+}
+
+/**
+ * Shows a toast at the bottom of the screen and returns at once. `style` and `text1Style` are
+ * honoured by the "custom" type only.
+ */
+export function showToast(
+  type: ToastType,
+  text1: string,
+  text2?: string,
+  options: ToastOptions = {},
+): void {
+  const { bottomOffset, visibilityTime, style, text1Style } = options;
+  const look: CustomToastLook | undefined = type === 'custom' ? { style, text1Style } : undefined;
+  Toast.show({
+    type,
+    text1,
+    text2,
+    position: 'bottom',
+    ...(bottomOffset !== undefined ? { bottomOffset } : {}),
+    ...(visibilityTime !== undefined ? { visibilityTime } : {}),
+    ...(look ? { props: look } : {}),
+  });
+}
+
+export function hideToast(): void {
+  Toast.hide();
+}
+
+/** The toast host, configured with the app's toast types and shown at the bottom edge. */
+export function ToastHost() {
+  return <Toast config={toastConfig} position="bottom" />;
+}
