@@ -1,0 +1,25 @@
+#!/usr/bin/env bash
+# npm test: every check, in order, stopping at the first failure.
+set -euo pipefail
+
+cd "$(dirname "$0")/.."
+
+step() {
+  local name="$1"
+  shift
+  local started=$SECONDS
+  echo ""
+  echo "==> ${name}"
+  "$@"
+  echo "==> ${name}: passed in $((SECONDS - started)) s"
+}
+
+step "typecheck" npx tsc --noEmit
+step "lint" npx eslint . --max-warnings=0
+step "unit and component tests" npx jest --ci
+step "web export" npm run --silent build:web
+step "android export" npm run --silent build:android
+step "browser tests" node e2e/run.mjs
+
+echo ""
+echo "All checks passed."
