@@ -1,0 +1,92 @@
+import { getInstance } from '../api/client';
+import type { AttributeType, EndpointShapes, Id, StockAdjustmentRequest } from '../api/contract';
+import { API_PREFIX } from '../config';
+
+// Products, their inventory levels, the location and batch attributes, and
+// stock adjustments. Each operation makes one signed call and yields the
+// decoded reply as it came. A failure is written to the diagnostic log and
+// passed on unchanged.
+
+type Reply<Name extends keyof EndpointShapes> = EndpointShapes[Name]['reply'];
+
+/**
+ * Form encoding of one query value: a space becomes "+", and every character
+ * other than letters, digits and "*-._" is percent-encoded.
+ */
+export function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()~]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/**
+ * What the log may say about a failure: its kind and code only. Messages are
+ * left out because they can quote what was being handled (a decoding error
+ * quotes the reply it could not read, and a reply can carry credentials).
+ */
+function failureKind(failure: unknown): string {
+  if (failure instanceof Error) {
+    const code = (failure as { code?: unknown }).code;
+    return typeof code === 'string' || typeof code === 'number'
+      ? `${failure.name} (${code})`
+      : failure.name;
+  }
+  return typeof failure;
+}
+
+async function logged<T>(operation: string, call: Promise<T>): Promise<T> {
+  try {
+    return await call;
+  } catch (failure) {
+    console.warn(`[product] ${operation} failed: ${failureKind(failure)}`);
+    throw failure;
+  }
+}
+
+/** Products whose name, SKU or barcode match the text. */
+export function searchItems(query: string) {
+  const path = `${API_PREFIX}/product/index/mongo/search?query=${formEncode(query)}`;
+  return logged('searchItems', getInstance<Reply<'productSearch'>>('GET', path));
+}
+
+/** One product with its warehouses, pictures and custom fields. */
+export function getProductDetail(productId: Id) {
+  return logged(
+    'getProductDetail',
+    getInstance<Reply<'productDetail'>>('GET', `${API_PREFIX}/product/${productId}`),
+  );
+}
+
+/** The product's inventory levels in one warehouse (an empty list when there is none). */
+export function getInventoryLevel(productId: Id, warehouseId: Id) {
+  return logged(
+    'getInventoryLevel',
+    getInstance<Reply<'inventoryLevels'>>(
+      'GET',
+      `${API_PREFIX}/product/${productId}/inventorylevel/${warehouseId}`,
+    ),
+  );
+}
+
+/** Every location or batch attribute, of one warehouse when a warehouse id is given. */
+export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '') {
+  const warehouse = warehouseId === '' ? '' : `&warehouse_id=${warehouseId}`;
+  const path = `${API_PREFIX}/product/inventorylevel/attributes?isFetchAll=true&type=${type}${warehouse}`;
+  return logged('getInventoryAttribute', getInstance<Reply<'attributes'>>('GET', path));
+}
+
+/** Writes a product's new stock in one warehouse; completion means done. */
+export function stockAdjustment(productId: Id, body: StockAdjustmentRequest) {
+  return logged(
+    'stockAdjustment',
+    getInstance<Reply<'stockAdjustment'>>('PUT', `${API_PREFIX}/product/stock/${productId}`, body),
+  );
+}
+
+export const ProductService = {
+  searchItems,
+  getProductDetail,
+  getInventoryLevel,
+  getInventoryAttribute,
+  stockAdjustment,
+};

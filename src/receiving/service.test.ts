@@ -1,0 +1,117 @@
+import { API_PREFIX } from '../core/config';
+import {
+  installFetchDouble,
+  networkFailure,
+  storeLoginRecord,
+  checkSignature,
+  makeLoginRecord,
+} from '../testing/fetchDouble';
+import { buildReceiveRequest, buildCartLine } from './cart';
+import {
+  buildPurchaseListRequest,
+  getAllBatches,
+  getAllLocations,
+  getPurchaseLists,
+  receivePurchaseOrder,
+} from './service';
+
+jest.mock(
+  'expo-secure-store',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../core/storage/secureStoreFake').secureStoreFake,
+);
+
+const api = installFetchDouble();
+
+beforeEach(() => storeLoginRecord());
+
+describe('buildPurchaseListRequest', () => {
+  it.each<[unknown, string]>([
+    [3, '3'],
+    ['wh-7', 'wh-7'],
+    [undefined, ''],
+    [null, ''],
+  ])('sends the warehouse %p as %p', (value, text) => {
+    expect(buildPurchaseListRequest(2, '  PO-12 ', value)).toEqual({
+      page: { pageId: 2, limit: 20 },
+      filters: { purchaseOrderStatuses: ['2', '3'], warehouseIds: [text] },
+      sortBy: { property: 'modified', direction: 'DESC' },
+      query: 'PO-12',
+    });
+  });
+});
+
+describe('PurchaseOrderService', () => {
+  it('lists a page with the request as body', async () => {
+    const body = buildPurchaseListRequest(0, '', 3);
+    api.on('POST', `${API_PREFIX}/purchaseorder/purchase/v1`, {
+      status: 200,
+      body: { data: [], total: 0, page: body.page },
+    });
+    await expect(getPurchaseLists(body)).resolves.toEqual({ data: [], total: 0, page: body.page });
+    const sent = api.lastRequest()!;
+    expect(sent.json()).toEqual(body);
+    expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+  });
+
+  it('submits a receipt and yields a refusal as a reply', async () => {
+    const item = {
+      id: 11,
+      itemId: 501,
+      name: 'Mug',
+      sku: 'M',
+      supplier_sku: null,
+      barcode: null,
+      image: null,
+      buy_price: 2,
+      qtyOrdered: 4,
+      qtyReceived: 0,
+    };
+    const request = buildReceiveRequest(900, [
+      buildCartLine(
+        item,
+        { quantity: 2, location: 'A', batch: '' },
+        { includeCostLBC: false, isLBC: false },
+      ),
+    ]);
+    api.on('PUT', `${API_PREFIX}/purchaseorder/purchase/receive`, {
+      status: 400,
+      body: { errors: ['Quantity exceeds'] },
+    });
+    await expect(receivePurchaseOrder(request)).resolves.toEqual({ errors: ['Quantity exceeds'] });
+    expect(api.lastRequest()!.json()).toEqual(request);
+  });
+
+  it('reads the batches of every warehouse', async () => {
+    api.on('GET', `${API_PREFIX}/product/inventorylevel/attributes`, { status: 204 });
+    await expect(getAllBatches()).resolves.toEqual([]);
+    const sent = api.lastRequest()!;
+    expect(sent.method).toBe('GET');
+    expect(sent.path).toBe(
+      `${API_PREFIX}/product/inventorylevel/attributes?isFetchAll=true&type=batch`,
+    );
+    expect(sent.body).toBeNull();
+  });
+
+  it('reads the locations of a product in a warehouse', async () => {
+    const reply = { sorted_locations: [], all_locations: [] };
+    api.on('POST', `${API_PREFIX}/product/inventorylevel/attribute/po/bulk`, {
+      status: 200,
+      body: reply,
+    });
+    await expect(getAllLocations(3, 501)).resolves.toEqual(reply);
+    const sent = api.lastRequest()!;
+    expect(sent.path).toBe(`${API_PREFIX}/product/inventorylevel/attribute/po/bulk?warehouseId=3`);
+    expect(sent.json()).toEqual({ product_ids: [501] });
+  });
+
+  it('passes a network failure on with its message', async () => {
+    api.on('POST', `${API_PREFIX}/purchaseorder/purchase/v1`, () =>
+      networkFailure('Network request failed'),
+    );
+    await expect(getPurchaseLists(buildPurchaseListRequest(0, '', 3))).rejects.toThrow(
+      'Network request failed',
+    );
+  });
+});

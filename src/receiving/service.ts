@@ -1,0 +1,79 @@
+import { getInstance } from '../core/api/client';
+import type { EndpointShapes, Id, PurchaseListRequest, ReceiveRequest } from '../core/api/contract';
+import { API_PREFIX } from '../core/config';
+
+// The back-end calls of purchase order receiving. Each makes one signed call
+// and yields the decoded reply (callers look for `errors` or the fields they
+// need) or fails with the failure's message, unchanged.
+
+type Reply<Name extends keyof EndpointShapes> = EndpointShapes[Name]['reply'];
+
+/** Purchase orders are listed 20 at a time. */
+export const PURCHASE_PAGE_SIZE = 20;
+
+/** Open ("2") and partially received ("3") purchase orders. */
+const RECEIVABLE_STATUSES = ['2', '3'];
+
+/**
+ * The list request for one page: the chosen warehouse (its id as text, or
+ * empty text when it has none), most recently modified first, and the trimmed
+ * search text.
+ */
+export function buildPurchaseListRequest(
+  pageId: number,
+  searchText: string,
+  warehouseValue: unknown,
+): PurchaseListRequest {
+  const warehouseId =
+    typeof warehouseValue === 'number' || typeof warehouseValue === 'string'
+      ? String(warehouseValue)
+      : '';
+  return {
+    page: { pageId, limit: PURCHASE_PAGE_SIZE },
+    filters: { purchaseOrderStatuses: [...RECEIVABLE_STATUSES], warehouseIds: [warehouseId] },
+    sortBy: { property: 'modified', direction: 'DESC' },
+    query: searchText.trim(),
+  };
+}
+
+/** One page of the purchase orders open for receiving. */
+export function getPurchaseLists(body: PurchaseListRequest) {
+  return getInstance<Reply<'purchaseList'>>(
+    'POST',
+    `${API_PREFIX}/purchaseorder/purchase/v1`,
+    body,
+  );
+}
+
+/** Submits the cart as one receipt; a reply with `errors` means it was refused. */
+export function receivePurchaseOrder(body: ReceiveRequest) {
+  return getInstance<Reply<'receivePurchaseOrder'>>(
+    'PUT',
+    `${API_PREFIX}/purchaseorder/purchase/receive`,
+    body,
+  );
+}
+
+/** Every batch attribute, of any warehouse. */
+export function getAllBatches() {
+  return getInstance<Reply<'attributes'>>(
+    'GET',
+    `${API_PREFIX}/product/inventorylevel/attributes?isFetchAll=true&type=batch`,
+  );
+}
+
+/** Where the product is stocked in the warehouse, and every location of the warehouse. */
+export function getAllLocations(warehouseId: Id, productId: Id) {
+  return getInstance<Reply<'bulkLocations'>>(
+    'POST',
+    `${API_PREFIX}/product/inventorylevel/attribute/po/bulk?warehouseId=${warehouseId}`,
+    { product_ids: [productId] },
+  );
+}
+
+export const PurchaseOrderService = {
+  getPurchaseLists,
+  receivePurchaseOrder,
+  getAllBatches,
+  getAllLocations,
+};
