@@ -1,0 +1,28 @@
+// The fixed texts of stock adjustment.
+
+/** The adjustment was accepted (success pop-up, 2000 ms). */
+export const STOCK_ADJUSTMENT_SUCCESS = 'Stock adjusted successfully.';
+/** The adjustment call failed (failure pop-up, 2000 ms). */
+export const STOCK_ADJUSTMENT_ERROR = 'Something went wrong!! Try after sometime.';
+/** "Done" with nothing entered and nothing removed. */
+export const STOCK_ADJUSTMENT_WARN = 'Enter quantity to adjust the stock.';
+/**
+ * "Done" with an entry that breaks the rule of the mode, or while the
+ * product's stock figures in the warehouse are not known.
+ */
+export const INVALID_STOCK_INPUT = 'Enter valid input to adjust the stock.';
+/** "Add" on the new level form without a quantity above 0 or without location, batch and cost. */
+export const INVALID_LEVEL_COMBINATION = 'Enter valid combination.';
+
+export const STOCK_MESSAGES = {
+  STOCK_ADJUSTMENT_SUCCESS,
+  STOCK_ADJUSTMENT_ERROR,
+  STOCK_ADJUSTMENT_WARN,
+  INVALID_STOCK_INPUT,
+  INVALID_LEVEL_COMBINATION,
+} as const;
+
+export type StockMessageName = keyof typeof STOCK_MESSAGES;
+
+/** The texts a refused "Done" shows as an "error" toast. */
+export type AdjustmentRefusal = typeof STOCK_ADJUSTMENT_WARN | typeof INVALID_STOCK_INPUT;
