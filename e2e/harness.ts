@@ -111,7 +111,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 
 export interface BrowserOptions {
   /**
-   * A Y4M video that Chromium plays as the camera (see fakeCamera.ts); camera
+   * A Y4M video that Chromium plays as the camera (see barcodeVideo.ts); camera
    * permission is then granted without a prompt.
    */
   fakeCameraVideo?: string;
