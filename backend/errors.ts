@@ -1,0 +1,60 @@
+// Refusals raised by handlers and the small readers that check request bodies.
+
+/** A refusal with a status and the `errors` texts the app shows (first one first). */
+export class HttpError extends Error {
+  readonly status: number;
+  readonly errors: string[];
+
+  constructor(status: number, ...errors: string[]) {
+    super(errors[0] ?? `HTTP ${status}`);
+    this.status = status;
+    this.errors = errors.length > 0 ? errors : [`HTTP ${status}`];
+  }
+}
+
+export const badRequest = (text: string): HttpError => new HttpError(400, text);
+export const notFound = (text: string): HttpError => new HttpError(404, text);
+export const conflict = (text: string): HttpError => new HttpError(409, text);
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The body as an object, or a 400 naming what was expected. */
+export function objectBody(body: unknown): JsonObject {
+  if (!isObject(body)) throw badRequest('The request body must be a JSON object.');
+  return body;
+}
+
+/** A whole number within bounds; numbers sent as decimal text are accepted too. */
+export function wholeNumber(value: unknown, field: string, min = 0, max = 99_999_999): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : value;
+  if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) {
+    throw badRequest(`"${field}" must be a whole number from ${min} to ${max}.`);
+  }
+  return n;
+}
+
+export function optionalText(value: unknown, field: string): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw badRequest(`"${field}" must be text.`);
+  return value;
+}
+
+export function textList(value: unknown, field: string): string[] {
+  if (!Array.isArray(value)) throw badRequest(`"${field}" must be a list.`);
+  return value.map((entry) => {
+    if (typeof entry === 'string') return entry;
+    if (typeof entry === 'number' && Number.isFinite(entry)) return String(entry);
+    throw badRequest(`"${field}" must hold texts or numbers.`);
+  });
+}
+
+/** Ids are compared as decimal text, whatever JSON type they arrived in. */
+export function idText(value: unknown): string | null {
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (typeof value === 'string' && value.trim() !== '') return value.trim();
+  return null;
+}

@@ -1,0 +1,93 @@
+// The route table: every endpoint of the contract under the stage prefix, with its handler.
+
+import { ENDPOINTS, type EndpointName } from '../../src/core/api/contract';
+import type { Handler, HandlerTable } from '../context';
+
+import { attributes, bulkLocations, purchaseList, receivePurchaseOrder } from './purchase';
+import { picking, picklistDetail, picklistList, processPicklist } from './picking';
+import { inventoryLevels, productDetail, productSearch, stockAdjustment } from './products';
+import { defaultCurrency, login, refreshToken, users, versionCheck, warehouses } from './setup';
+import { createTag, linkTag, orderTags, removeTag, searchTags } from './tags';
+
+export const STAGE_PREFIX = '/live';
+
+const HANDLERS: HandlerTable = {
+  login,
+  refreshToken,
+  versionCheck,
+  warehouses,
+  users,
+  defaultCurrency,
+  purchaseList,
+  receivePurchaseOrder,
+  bulkLocations,
+  attributes,
+  productSearch,
+  productDetail,
+  inventoryLevels,
+  stockAdjustment,
+  picklistList,
+  picklistDetail,
+  picking,
+  processPicklist,
+  orderTags,
+  searchTags,
+  createTag,
+  linkTag,
+  removeTag,
+};
+
+export interface Route {
+  name: EndpointName;
+  method: string;
+  /** The full path template, stage prefix included. */
+  template: string;
+  signed: boolean;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+}
+
+export const ROUTES: Route[] = (Object.keys(ENDPOINTS) as EndpointName[]).map((name) => {
+  const { method, path, signed } = ENDPOINTS[name];
+  const template = `${STAGE_PREFIX}${path}`;
+  const keys: string[] = [];
+  const source = template
+    .split('/')
+    .map((segment) => {
+      const param = /^\{(\w+)\}$/.exec(segment);
+      if (!param) return segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      keys.push(param[1]);
+      return '([^/]+)';
+    })
+    .join('/');
+  return {
+    name,
+    method,
+    template,
+    signed,
+    pattern: new RegExp(`^${source}$`),
+    keys,
+    handler: HANDLERS[name],
+  };
+});
+
+export type RouteMatch =
+  { route: Route; params: Record<string, string> } | { route: null; pathKnown: boolean };
+
+/** The route for a method and a raw (still percent-encoded) path; parameters come back decoded. */
+export function matchRoute(method: string, rawPath: string): RouteMatch {
+  let pathKnown = false;
+  for (const route of ROUTES) {
+    const found = route.pattern.exec(rawPath);
+    if (!found) continue;
+    pathKnown = true;
+    if (route.method !== method) continue;
+    const params: Record<string, string> = {};
+    route.keys.forEach((key, i) => {
+      params[key] = decodeURIComponent(found[i + 1]);
+    });
+    return { route, params };
+  }
+  return { route: null, pathKnown };
+}
