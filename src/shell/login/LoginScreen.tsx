@@ -1,0 +1,203 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { showToast } from '../../components/feedback/toast';
+import { SIGNUP_LINK } from '../../core/config';
+import { setData } from '../../core/storage';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { routeAction } from '../navigation/routeTree';
+import { authenticate } from './authenticate';
+import { loginWrites } from './loginWrites';
+import { validateLoginDetail } from './validateLoginDetail';
+
+export const LOGIN_TEXTS = {
+  TITLE: 'Zenlo Kelvara Fulfillment App',
+  SUBTITLE: 'Helps to build up a simple yet efficient order Fulfillment management system for your business.',
+  EMAIL_PLACEHOLDER: 'Email Address',
+  PASSWORD_PLACEHOLDER: 'Password',
+  LOGIN: 'Login',
+  NEW_HERE: 'New to Zenlo Kelvara?',
+  SIGN_UP: 'Sign up now.',
+  TRIAL: 'For free 15 days trial.',
+} as const;
+
+/** Fallback title when a refusal carries an `errors` entry that is not text. */
+const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
+
+type Focused = 'email' | 'password' | '';
+
+const messageOf = (error: unknown): string =>
+  error instanceof Error && error.message !== '' ? error.message : String(error);
+
+function firstError(errors: unknown): string {
+  const first: unknown = Array.isArray(errors) ? errors[0] : errors;
+  return typeof first === 'string' && first !== '' ? first : GENERIC_FAILURE;
+}
+
+export function LoginScreen() {
+  const navigation = useNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [loader, setLoader] = useState(false);
+  const [focused, setFocused] = useState<Focused>('');
+  const passwordRef = useRef<TextInput>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const validateForm = useCallback(async () => {
+    const message = validateLoginDetail(email, password);
+    if (message !== null) {
+      setLoader(false);
+      showToast('error', message);
+      return;
+    }
+    Keyboard.dismiss();
+    setLoader(true);
+    try {
+      const reply = await authenticate(email, password);
+      if (reply.errors !== undefined && reply.errors !== null) {
+        showToast('error', firstError(reply.errors));
+        return;
+      }
+      // Every write is issued before leaving; none is waited for, and the
+      // store applies them in this order.
+      for (const [key, value] of loginWrites(reply)) setData(key, value);
+      navigation.dispatch(routeAction('Warehouse'));
+    } catch (error) {
+      showToast('error', messageOf(error));
+    } finally {
+      if (mounted.current) setLoader(false);
+    }
+  }, [email, password, navigation]);
+
+  const _onPressButton = useCallback(() => {
+    void validateForm();
+  }, [validateForm]);
+
+  const openSignUp = useCallback(() => {
+    Linking.openURL(SIGNUP_LINK).catch((error: unknown) => showToast('error', messageOf(error)));
+  }, []);
+
+  return (
+    <ScreenFrame>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+        style={styles.scroll}
+      >
+        <View style={styles.titleBlock}>
+          <Text style={styles.title} accessibilityRole="header">
+            {LOGIN_TEXTS.TITLE}
+          </Text>
+          <Text style={styles.subtitle}>{LOGIN_TEXTS.SUBTITLE}</Text>
+        </View>
+
+        <TextInput
+          value={email}
+          onChangeText={setEmail}
+          placeholder={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
+          accessibilityLabel={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
+          placeholderTextColor="#8a8f98"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          onFocus={() => setFocused('email')}
+          onBlur={() => setFocused('')}
+          style={[styles.input, focused === 'email' && styles.inputFocused]}
+        />
+        <TextInput
+          ref={passwordRef}
+          value={password}
+          onChangeText={setPassword}
+          placeholder={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
+          accessibilityLabel={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
+          placeholderTextColor="#8a8f98"
+          secureTextEntry
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          returnKeyType="go"
+          onSubmitEditing={_onPressButton}
+          onFocus={() => setFocused('password')}
+          onBlur={() => setFocused('')}
+          style={[styles.input, focused === 'password' && styles.inputFocused]}
+        />
+
+        <View style={styles.action}>
+          {loader ? (
+            <ActivityIndicator size="large" color="#1c2b4a" accessibilityLabel="Signing in" />
+          ) : (
+            <Pressable accessibilityRole="button" onPress={_onPressButton} style={styles.button}>
+              <Text style={styles.buttonText}>{LOGIN_TEXTS.LOGIN}</Text>
+            </Pressable>
+          )}
+        </View>
+
+        <View style={styles.footer}>
+          <Text style={styles.footerText}>
+            {LOGIN_TEXTS.NEW_HERE}{' '}
+            <Text accessibilityRole="link" onPress={openSignUp} style={styles.link}>
+              {LOGIN_TEXTS.SIGN_UP}
+            </Text>
+          </Text>
+          <Text style={styles.footerText}>{LOGIN_TEXTS.TRIAL}</Text>
+        </View>
+      </ScrollView>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
+  titleBlock: { marginBottom: 32 },
+  title: { fontSize: 24, fontWeight: 'bold', color: '#1c2b4a', textAlign: 'center' },
+  subtitle: { fontSize: 15, color: '#555b66', textAlign: 'center', marginTop: 10, lineHeight: 21 },
+  input: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: '#c9ced6',
+    borderRadius: 8,
+    paddingHorizontal: 14,
+    fontSize: 16,
+    color: '#1f2329',
+    backgroundColor: '#ffffff',
+    marginBottom: 16,
+  },
+  inputFocused: { borderColor: '#1f6feb', borderWidth: 2 },
+  action: { height: 56, justifyContent: 'center', marginTop: 8 },
+  button: {
+    height: 50,
+    borderRadius: 8,
+    backgroundColor: '#1c2b4a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center' },
+  footerText: { fontSize: 14, color: '#555b66', textAlign: 'center', marginTop: 4 },
+  link: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#1c2b4a' },
+});

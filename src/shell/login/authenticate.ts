@@ -1,0 +1,35 @@
+import { BASE_URL } from '../../core/config';
+import { normalizeUserName } from './validateLoginDetail';
+
+/** The decoded sign-in reply: a sign-in record, or a refusal with `errors`. */
+export type LoginReply = Record<string, unknown>;
+
+const isObject = (value: unknown): value is LoginReply =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Signs in. This is the one unsigned call: it sends the user name trimmed and
+ * lower-cased and the password exactly as typed, and completes with the
+ * decoded reply whatever its status, so that a refusal's `errors` reach the
+ * screen. It fails with the network failure's message, with the decoding
+ * error, or when the reply cannot be a sign-in record (not a JSON object, or
+ * an error status without `errors`).
+ */
+export async function authenticate(userName: string, password: string): Promise<LoginReply> {
+  const response = await fetch(`${BASE_URL}/setup/login`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: normalizeUserName(userName), password }),
+  });
+  const text = await response.text();
+  const reply: unknown = JSON.parse(text);
+  if (!isObject(reply)) {
+    throw new Error('Unexpected reply from the server.');
+  }
+  const failed = response.status < 200 || response.status > 299;
+  if (failed && reply.errors === undefined) {
+    const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+    throw new Error(message ?? `Sign-in failed (HTTP ${response.status}).`);
+  }
+  return reply;
+}

@@ -1,0 +1,75 @@
+// What a successful sign-in stores: the reply itself, the user's date format,
+// fresh default settings, and the roles and permitted warehouses carried in
+// the reply's role access.
+
+export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD';
+
+export type LoginWriteKey =
+  | 'kelvaraToken'
+  | 'dateFormat'
+  | 'bluetoothScanner'
+  | 'picklistByOrder'
+  | 'moveToNextItem'
+  | 'moreReceive'
+  | 'includeCostLBC'
+  | 'pickSortOption'
+  | 'roles'
+  | 'warehouses';
+
+export type LoginWrite = readonly [LoginWriteKey, unknown];
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The role access held as JSON text in `role_access`; null when the field is
+ * missing, empty or JSON null. Other text that is not a JSON object throws, so that a reply
+ * with unreadable access rights is refused rather than read as "no limits".
+ */
+export function readRoleAccess(userDetails: unknown): JsonObject | null {
+  if (!isObject(userDetails)) return null;
+  const raw = userDetails.role_access;
+  if (raw === undefined || raw === null || raw === '') return null;
+  if (typeof raw !== 'string') throw new Error('The sign-in reply carries unreadable access rights.');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (_error) {
+    throw new Error('The sign-in reply carries unreadable access rights.');
+  }
+  if (parsed === null) return null;
+  if (!isObject(parsed)) throw new Error('The sign-in reply carries unreadable access rights.');
+  return parsed;
+}
+
+function readDateFormat(userDetails: unknown): string {
+  if (!isObject(userDetails)) return DEFAULT_DATE_FORMAT;
+  const preferences = userDetails.user_details;
+  if (!isObject(preferences)) return DEFAULT_DATE_FORMAT;
+  const format = preferences.date_format;
+  return typeof format === 'string' && format !== '' ? format : DEFAULT_DATE_FORMAT;
+}
+
+/** The ten writes of a sign-in, in the order they are issued. */
+export function loginWrites(record: JsonObject): LoginWrite[] {
+  const userDetails = record.user_details;
+  const roleAccess = readRoleAccess(userDetails);
+  const field = (name: string): unknown => {
+    const value = roleAccess?.[name];
+    return value === undefined ? null : value;
+  };
+  return [
+    ['kelvaraToken', record],
+    ['dateFormat', readDateFormat(userDetails)],
+    ['bluetoothScanner', false],
+    ['picklistByOrder', false],
+    ['moveToNextItem', false],
+    ['moreReceive', false],
+    ['includeCostLBC', true],
+    ['pickSortOption', 'item_sku'],
+    ['roles', field('role')],
+    ['warehouses', field('warehouse')],
+  ];
+}

@@ -1,0 +1,85 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { APP_LOGO } from '../splash/logo';
+
+export const UPDATE_TEXTS = {
+  TITLE: 'New version available',
+  BODY: 'Looks like you have an older version of the app. Please update to get latest features and best experience.',
+  BUTTON: 'Update Now',
+} as const;
+
+export interface UpdatePromptProps {
+  isModalVisible: boolean;
+  /** A required update: the prompt has no close button. */
+  forceUpdate: boolean;
+  updateApp: () => void;
+  toggleModal: () => void;
+  logo?: ImageSourcePropType;
+}
+
+/**
+ * Slide-up prompt offering the store page. Neither the backdrop nor the
+ * hardware back button closes it; an optional update has its own close button.
+ */
+export function UpdatePrompt({ isModalVisible, forceUpdate, updateApp, toggleModal, logo = APP_LOGO }: UpdatePromptProps) {
+  return (
+    <Modal
+      isVisible={isModalVisible}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      animationInTiming={500}
+      animationOutTiming={500}
+      backdropColor="black"
+      backdropOpacity={0.2}
+      backdropTransitionInTiming={1000}
+      backdropTransitionOutTiming={1000}
+      style={styles.modal}
+    >
+      <View style={styles.panel}>
+        {!forceUpdate && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={12}
+            onPress={toggleModal}
+            style={styles.close}
+          >
+            <Ionicons name="close" size={26} color="#333333" />
+          </Pressable>
+        )}
+        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Text style={styles.title}>{UPDATE_TEXTS.TITLE}</Text>
+        <Text style={styles.body}>{UPDATE_TEXTS.BODY}</Text>
+        <Pressable accessibilityRole="button" onPress={updateApp} style={styles.button}>
+          <Text style={styles.buttonText}>{UPDATE_TEXTS.BUTTON}</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  panel: {
+    backgroundColor: '#ffffff',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 24,
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  close: { position: 'absolute', top: 12, right: 12, padding: 4, zIndex: 1 },
+  logo: { width: 96, height: 96, marginTop: 8 },
+  title: { fontSize: 20, fontWeight: 'bold', color: '#1c2b4a', marginTop: 16, textAlign: 'center' },
+  body: { fontSize: 15, color: '#555555', marginTop: 8, marginHorizontal: 24, textAlign: 'center', lineHeight: 21 },
+  button: {
+    alignSelf: 'stretch',
+    backgroundColor: '#2e9e48',
+    marginTop: 24,
+    paddingVertical: 16,
+    alignItems: 'center',
+  },
+  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+});

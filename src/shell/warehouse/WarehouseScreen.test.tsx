@@ -1,0 +1,183 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { clearData, getRawData, setData, whenIdle } from '../../core/storage';
+import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { initialSetup } from '../../core/store/reducers';
+import type { SetupState } from '../../core/store';
+import {
+  checkSignature,
+  installFetchDouble,
+  makeLoginRecord,
+  networkFailure,
+  storeLoginRecord,
+  type FetchDouble,
+} from '../../testing/fetchDouble';
+import { renderWithNavigation } from '../../testing/render';
+import { WarehouseScreen } from './WarehouseScreen';
+
+jest.mock('expo-secure-store', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../core/storage/secureStoreFake').secureStoreModule(),
+);
+
+const api = installFetchDouble();
+const WAREHOUSES = '/live/setup/warehouse';
+const RECORD = makeLoginRecord();
+
+const NOT_ALLOWED = 'You are not allowed to access any warehouse. Ask your admin to grant an access.';
+const NONE_FOUND = 'No warehouses found!!';
+const FETCH_FAILED = 'Something went wrong!! Error while fetching warehouses.';
+
+const LIST = {
+  count: 4,
+  warehouses: [
+    { id: 1, name: 'Main Street', type: 'simple' },
+    { id: 2, name: 'Dropship Partner', type: 'dropshipper' },
+    { id: 3, name: 'Amazon FBA', type: 'fba' },
+    { id: 4, name: 'Harbour', type: 'simple' },
+  ],
+};
+
+function renderWarehouse(setup: Partial<SetupState> = {}) {
+  return renderWithNavigation(WarehouseScreen, {
+    name: 'Warehouse',
+    routes: ['Purchase', 'Pick', 'Setting'],
+    preloadedState: { setup: { ...initialSetup, ...setup } },
+  });
+}
+
+async function settle() {
+  await act(async () => {
+    await api.settled();
+    await whenIdle();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function permit(ids: unknown) {
+  if (ids !== undefined) setData('warehouses', ids);
+  await whenIdle();
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  secureStoreFake.reset();
+  await clearData();
+  await storeLoginRecord(RECORD);
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
+
+describe('WarehouseScreen', () => {
+  it('asks for the warehouses with a signed call and shows a busy indicator meanwhile', async () => {
+    api.on('GET', WAREHOUSES, { status: 200, body: LIST });
+    renderWarehouse();
+
+    expect(screen.getByText('Warehouse')).toBeOnTheScreen();
+    expect(screen.getByText('Select Warehouse')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Open menu')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading warehouses')).toBeOnTheScreen();
+    await settle();
+
+    expect(screen.queryByLabelText('Loading warehouses')).toBeNull();
+    expect(checkSignature(api.lastRequest('GET', WAREHOUSES)!, RECORD)).toBeNull();
+  });
+
+  it.each<[string, unknown, string[]]>([
+    ['no permitted list stored', undefined, ['Main Street', 'Dropship Partner', 'Harbour']],
+    ['permitted ids JSON null', null, ['Main Street', 'Dropship Partner', 'Harbour']],
+    ['permitted ids as numbers', [4, 2, 3], ['Dropship Partner', 'Harbour']],
+  ])('offers the warehouses of a working type with %s, in the order sent', async (_case, permitted, names) => {
+    await permit(permitted);
+    api.on('GET', WAREHOUSES, { status: 200, body: LIST });
+    renderWarehouse();
+    await settle();
+
+    const shown = screen.getAllByText(/^(Main Street|Dropship Partner|Amazon FBA|Harbour)$/);
+    expect(shown.map((row) => row.props.children)).toEqual(names);
+    expect(screen.queryByText(NOT_ALLOWED)).toBeNull();
+  });
+
+  it.each<[string, unknown, (api: FetchDouble) => void, string]>([
+    ['permitted ids stored as an empty list', [], (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST }), NOT_ALLOWED],
+    ['permitted ids sent as texts', ['1', '2', '4'], (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST }), NOT_ALLOWED],
+    [
+      'only other warehouse types',
+      null,
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 1, warehouses: [LIST.warehouses[2]] } }),
+      NOT_ALLOWED,
+    ],
+    [
+      'a count without a list',
+      null,
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 2 } }),
+      NOT_ALLOWED,
+    ],
+    ['a count of 0', null, (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 0, warehouses: [] } }), NONE_FOUND],
+    ['a reply without a count', null, (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST.warehouses }), NONE_FOUND],
+    ['an empty reply (204)', null, (d) => d.on('GET', WAREHOUSES, { status: 204 }), NONE_FOUND],
+    ['a refusal', null, (d) => d.on('GET', WAREHOUSES, { status: 500, body: { errors: ['Database down'] } }), NONE_FOUND],
+    [
+      'a refused credential renewal',
+      null,
+      (d) =>
+        d
+          .on('GET', WAREHOUSES, { status: 403, body: { message: 'expired' } })
+          .on('POST', '/live/setup/refreshtoken', { status: 401, body: { errors: ['Refresh token expired'] } }),
+      NONE_FOUND,
+    ],
+    ['a network failure', null, (d) => d.on('GET', WAREHOUSES, () => networkFailure()), FETCH_FAILED],
+    [
+      'a reply that is not JSON',
+      null,
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: '<html></html>' }),
+      FETCH_FAILED,
+    ],
+  ])('shows the empty text for %s', async (_case, permitted, answer, text) => {
+    await permit(permitted);
+    answer(api);
+    renderWarehouse();
+    await settle();
+
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const row of LIST.warehouses) expect(screen.queryByText(row.name)).toBeNull();
+    // A failed list is told by the empty text alone, never by a toast.
+    expect(screen.queryByText('Database down')).toBeNull();
+    expect(screen.queryByText('Network request failed')).toBeNull();
+  });
+
+  it('marks the chosen warehouse; choosing another stores it and returns to the entry opened last', async () => {
+    api.on('GET', WAREHOUSES, { status: 200, body: LIST });
+    const { store, user } = renderWarehouse({ warehouse: { label: 'Dropship Partner', value: 2 }, routeName: 'Pick' });
+    await settle();
+
+    expect(screen.getByRole('button', { name: /Dropship Partner/, selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Harbour/, selected: false })).toBeOnTheScreen();
+
+    await user.press(screen.getByText('Harbour'));
+    await settle();
+
+    expect(store.getState().setup.warehouse).toEqual({ label: 'Harbour', value: 4 });
+    expect(await getRawData('warehouse')).toBe(JSON.stringify({ label: 'Harbour', value: 4 }));
+    expect(screen.getByText('route:Pick')).toBeOnTheScreen();
+  });
+
+  it('leads to the purchase order list when no drawer entry has been opened yet, keeping a text id as text', async () => {
+    api.on('GET', WAREHOUSES, {
+      status: 200,
+      body: { count: 1, warehouses: [{ id: 'wh-7', name: 'Texted', type: 'simple' }] },
+    });
+    await permit(['wh-7']);
+    const { store, user } = renderWarehouse();
+    await settle();
+
+    await user.press(screen.getByText('Texted'));
+    await settle();
+
+    expect(store.getState().setup.warehouse).toEqual({ label: 'Texted', value: 'wh-7' });
+    expect(screen.getByText('route:Purchase')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,145 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SelectedWarehouse } from '../../core/store';
+import { setWarehouseName, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
+import { getData, setData } from '../../core/storage';
+import { ScreenFrame } from '../frame/ScreenFrame';
+import { routeAction, routePath, type RouteName } from '../navigation/routeTree';
+import { filterWarehouses, type WarehouseRow } from './filterWarehouses';
+import { getWarehouseList } from './service';
+
+export const WAREHOUSE_TEXTS = {
+  HEADER: 'Warehouse',
+  TITLE: 'Select Warehouse',
+  SUBTITLE: 'Helps to build up a simple yet efficient Order Fulfillment management system for your business.',
+  NOT_ALLOWED: 'You are not allowed to access any warehouse. Ask your admin to grant an access.',
+  NONE_FOUND: 'No warehouses found!!',
+  FETCH_FAILED: 'Something went wrong!! Error while fetching warehouses.',
+} as const;
+
+/** Route opened after choosing when no drawer entry has been opened yet. */
+export const DEFAULT_WORKING_ROUTE: RouteName = 'Purchase';
+
+/** The drawer entry opened last, when it names a route of the tree. */
+function returnRoute(routeName: string): RouteName {
+  return routeName !== '' && routePath(routeName) !== undefined ? (routeName as RouteName) : DEFAULT_WORKING_ROUTE;
+}
+
+const EMPTY_SELECTION: SelectedWarehouse = { label: '', value: '' };
+
+const hasWarehouses = (count: unknown): boolean => typeof count === 'number' && count > 0;
+
+export function WarehouseScreen() {
+  const navigation = useNavigation();
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const routeName = useAppSelector((state) => state.setup.routeName);
+  const [warehouseList, setWarehouseList] = useState<WarehouseRow[]>([]);
+  const [selectedWarehouse, setSelectedWarehouseState] = useState<SelectedWarehouse>(EMPTY_SELECTION);
+  const [loader, setLoader] = useState(true);
+  const [emptyMsg, setEmptyMsg] = useState<string>(WAREHOUSE_TEXTS.NOT_ALLOWED);
+
+  useEffect(() => {
+    let shown = true;
+    getWarehouseList().then(
+      (reply) => {
+        if (!shown) return;
+        if (!reply || Array.isArray(reply) || !hasWarehouses(reply.count)) {
+          setLoader(false);
+          setEmptyMsg(WAREHOUSE_TEXTS.NONE_FOUND);
+          return;
+        }
+        const chosen = store.getState().setup.warehouse;
+        const marked = chosen === '' ? EMPTY_SELECTION : chosen;
+        getData('warehouses', (permitted) => {
+          if (!shown) return;
+          setSelectedWarehouseState(marked);
+          setWarehouseList(filterWarehouses(reply.warehouses, permitted));
+          setLoader(false);
+        });
+      },
+      () => {
+        // The list stays empty with its own text; the drawer is still usable.
+        if (!shown) return;
+        setLoader(false);
+        setEmptyMsg(WAREHOUSE_TEXTS.FETCH_FAILED);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [store]);
+
+  const setSelectedWarehouse = useCallback(
+    (row: WarehouseRow) => {
+      const record: SelectedWarehouse = { label: row.name, value: row.id };
+      setData('warehouse', record);
+      dispatch(setWarehouseName(record));
+      setSelectedWarehouseState(record);
+      navigation.dispatch(routeAction(returnRoute(routeName)));
+    },
+    [dispatch, navigation, routeName],
+  );
+
+  return (
+    <ScreenFrame navigation={navigation} headerProps={{ title: WAREHOUSE_TEXTS.HEADER, leftComponent: 'drawer' }}>
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} accessibilityRole="header">
+          {WAREHOUSE_TEXTS.TITLE}
+        </Text>
+        <Text style={styles.subtitle}>{WAREHOUSE_TEXTS.SUBTITLE}</Text>
+      </View>
+      {loader ? (
+        <ActivityIndicator size="large" color="#1c2b4a" style={styles.loader} accessibilityLabel="Loading warehouses" />
+      ) : (
+        <FlatList
+          data={warehouseList}
+          keyExtractor={(row, index) => `${typeof row.id}:${String(row.id)}:${index}`}
+          contentContainerStyle={warehouseList.length === 0 ? styles.emptyContainer : undefined}
+          ListEmptyComponent={<Text style={styles.empty}>{emptyMsg}</Text>}
+          renderItem={({ item }) => {
+            const marked = item.id === selectedWarehouse.value;
+            return (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityState={{ selected: marked }}
+                onPress={() => setSelectedWarehouse(item)}
+                style={[styles.row, marked && styles.rowMarked]}
+              >
+                <Text numberOfLines={1} style={[styles.rowText, marked && styles.rowTextMarked]}>
+                  {item.name !== '' ? item.name : '—'}
+                </Text>
+                {marked && <Ionicons name="checkmark-circle" size={22} color="#2e9e48" />}
+              </Pressable>
+            );
+          }}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBlock: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
+  title: { fontSize: 22, fontWeight: 'bold', color: '#1c2b4a' },
+  subtitle: { fontSize: 14, color: '#555b66', marginTop: 6, lineHeight: 20 },
+  loader: { marginTop: 32 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  empty: { fontSize: 15, color: '#555b66', textAlign: 'center', lineHeight: 21 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#d5d9e0',
+    backgroundColor: '#ffffff',
+  },
+  rowMarked: { backgroundColor: '#eef3fb' },
+  rowText: { flex: 1, fontSize: 16, color: '#1f2329', marginRight: 12 },
+  rowTextMarked: { fontWeight: 'bold' },
+});
