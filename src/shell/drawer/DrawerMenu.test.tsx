@@ -1,0 +1,245 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getRawData, setData } from '../../core/storage';
+import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { setWarehouseName } from '../../core/store';
+import { initialSetup } from '../../core/store/reducers';
+import { installFetchDouble, makeLoginRecord } from '../../testing/fetchDouble';
+import {
+  drawerIsOpen,
+  focusedPath,
+  openDrawer,
+  settle,
+  startSignedIn,
+  tapEntry,
+  type AppRender,
+} from './testSupport';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
+);
+
+const api = installFetchDouble();
+
+const WAREHOUSE = { label: 'Oslo Central', value: 12 };
+
+beforeEach(async () => {
+  secureStoreFake.reset();
+  await AsyncStorage.clear();
+  api.on('GET', '/live/setup/warehouse', {
+    status: 200,
+    body: { count: 1, warehouses: [{ id: 12, name: 'Oslo Central', type: 'simple' }] },
+  });
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('drawer entries', () => {
+  const ROUTES: Record<string, string> = {
+    'Receive PO': 'Purchase',
+    Picklists: 'Pick',
+    'Stock Adjustment': 'Stock',
+    'Stock Transfer': 'Transfer',
+  };
+  /** The switch route shown, whatever its stack shows first. */
+  const switchRoute = (app: AppRender) => focusedPath(app.navigation.getRootState()).slice(0, 4);
+
+  it.each(Object.keys(ROUTES))(
+    'without a chosen warehouse "%s" warns and the drawer stays open, whatever the roles',
+    async (name) => {
+      const app = await startSignedIn({ roles: ['purchase', 'order', 'product', 'stocktransfer'] });
+      await openDrawer(app);
+      await tapEntry(app, name);
+      expect(screen.getByText('Please select warehouse to proceed!')).toBeTruthy();
+      expect(focusedPath(app.navigation.getRootState())).toEqual([
+        'App',
+        'Drawer',
+        'Switch',
+        'Warehouse',
+      ]);
+      expect(app.store.getState().setup.routeName).toBe('');
+      expect(drawerIsOpen(app.navigation)).toBe(true);
+    },
+  );
+
+  it.each(Object.keys(ROUTES))(
+    'with a chosen warehouse and roles null "%s" opens its route, records it and closes the drawer',
+    async (name) => {
+      const app = await startSignedIn({ roles: null });
+      act(() => {
+        app.store.dispatch(setWarehouseName(WAREHOUSE));
+      });
+      await openDrawer(app);
+      await tapEntry(app, name);
+      expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', ROUTES[name]]);
+      expect(app.store.getState().setup.routeName).toBe(ROUTES[name]);
+      expect(drawerIsOpen(app.navigation)).toBe(false);
+    },
+  );
+
+  it('opens every working entry when no roles were ever stored', async () => {
+    const app = await startSignedIn();
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    await tapEntry(app, 'Picklists');
+    expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', 'Pick']);
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['an empty role list', [], 'Receive PO', 'You are not authorized to access purchase module'],
+    [
+      'only "purchase"',
+      ['purchase'],
+      'Stock Adjustment',
+      'You are not authorized to access product module',
+    ],
+    ['only "purchase"', ['purchase'], 'Picklists', 'You are not authorized to access order module'],
+    [
+      '"purchase" and "order"',
+      ['purchase', 'order'],
+      'Stock Transfer',
+      'You are not authorized to access stocktransfer module',
+    ],
+  ])('with %s "%s" is refused and the drawer stays open', async (_roles, roles, name, message) => {
+    const app = await startSignedIn({ roles });
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    await tapEntry(app, name);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Warehouse',
+    ]);
+    expect(app.store.getState().setup.routeName).toBe('');
+    expect(drawerIsOpen(app.navigation)).toBe(true);
+  });
+
+  it('reads the roles again at every tap', async () => {
+    const app = await startSignedIn({ roles: ['purchase'] });
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    await tapEntry(app, 'Picklists');
+    expect(screen.getByText('You are not authorized to access order module')).toBeTruthy();
+
+    // A credential refresh renews the stored roles while the drawer is open.
+    setData('roles', ['purchase', 'order']);
+    await tapEntry(app, 'Picklists');
+    expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', 'Pick']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no warehouse and an empty role list', []],
+    ['no warehouse and roles null', null],
+  ])('with %s "Settings" opens', async (_case, roles) => {
+    const app = await startSignedIn({ roles });
+    await openDrawer(app);
+    await tapEntry(app, 'Settings');
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Setting',
+    ]);
+    expect(app.store.getState().setup.routeName).toBe('Setting');
+    expect(screen.getByLabelText('Use bluetooth barcode scanner')).toBeTruthy();
+    expect(drawerIsOpen(app.navigation)).toBe(false);
+  });
+
+  it('with an empty role list "Logout" signs out to the sign-in screen, keeping the module slices', async () => {
+    const pickItems = [{ id: 'simple_0', picked: 1 }];
+    const app = await startSignedIn({
+      roles: [],
+      preloadedState: {
+        purchases: { isBarcodeRead: false, cartCounter: 2, cartPoId: 'PO-9' },
+        picking: { picklists: [], scanLocation: '', pickItems },
+      },
+    });
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    await tapEntry(app, 'Logout');
+    expect(focusedPath(app.navigation.getRootState())).toEqual(['Auth', 'Login']);
+    expect(screen.getByPlaceholderText('Email Address')).toBeTruthy();
+    await expect(getRawData('kelvaraToken')).resolves.toBeNull();
+    await expect(getRawData('roles')).resolves.toBeNull();
+    expect(app.store.getState().setup).toEqual(initialSetup);
+    expect(app.store.getState().purchases.cartCounter).toBe(2);
+    expect(app.store.getState().picking.pickItems).toBe(pickItems);
+  });
+
+  it('the pencil button leads to warehouse selection and closes the drawer', async () => {
+    const app = await startSignedIn({ roles: null });
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    await tapEntry(app, 'Settings');
+    await openDrawer(app);
+    await app.user.press(screen.getByLabelText('Change warehouse'));
+    await settle();
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Warehouse',
+    ]);
+    expect(drawerIsOpen(app.navigation)).toBe(false);
+    // Changing the warehouse is not an entry: the last entry opened is kept.
+    expect(app.store.getState().setup.routeName).toBe('Setting');
+  });
+});
+
+describe('drawer profile and warehouse', () => {
+  it('shows the signed-in user and follows the chosen warehouse', async () => {
+    const app = await startSignedIn({
+      record: makeLoginRecord({
+        user_details: { name: 'Pat Picker', username: 'pat@example.com', image: '' },
+      }),
+    });
+    expect(screen.getByText('Pat Picker')).toBeTruthy();
+    expect(screen.getByText('pat@example.com')).toBeTruthy();
+    expect(screen.getByTestId('profile-avatar-text')).toHaveTextContent('PP');
+    expect(screen.getByText('Selected Warehouse')).toBeTruthy();
+    expect(screen.getByText('-')).toBeTruthy();
+
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.getAllByText('Oslo Central').length).toBeGreaterThan(0);
+  });
+
+  it('shows "—" and an avatar made from it for a record without a name', async () => {
+    await startSignedIn({ record: makeLoginRecord({ user_details: { name: '', username: '' } }) });
+    expect(screen.getAllByText('—')).toHaveLength(3);
+    expect(screen.getByTestId('profile-avatar-text')).toHaveTextContent('—');
+  });
+
+  it('shows the user picture, and the avatar text once the picture fails to load', async () => {
+    await startSignedIn({
+      record: makeLoginRecord({
+        user_details: { name: 'Pat Picker', image: 'https://img.example/pat.png' },
+      }),
+    });
+    const picture = screen.getByLabelText('Profile picture');
+    expect(picture.props.source).toEqual({ uri: 'https://img.example/pat.png' });
+    expect(screen.queryByTestId('profile-avatar-text')).toBeNull();
+
+    fireEvent(picture, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.getByTestId('profile-avatar-text')).toHaveTextContent('PP');
+  });
+});

@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { getRawData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import type { RootState } from '../../core/store';
+import { initialSetup } from '../../core/store/reducers';
+import { makeLoginRecord } from '../../testing/fetchDouble';
+import { renderWithNavigation } from '../../testing/render';
+import { loginWrites } from '../login/loginWrites';
+import { LogoutScreen } from './LogoutScreen';
+
+jest.mock('expo-secure-store', () =>
+  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
+);
+
+const WAREHOUSE = { label: 'Oslo Central', value: 12 };
+
+const SIGNED_IN_STATE: Partial<RootState> = {
+  setup: {
+    versionStatus: true,
+    warehouse: WAREHOUSE,
+    users: [{ id: 1, name: 'Pat' }],
+    routeName: 'Pick',
+  },
+  purchases: { isBarcodeRead: false, cartCounter: 3, cartPoId: 'PO-7' },
+  picking: {
+    picklists: [{ id: 41, name: 'PL-41' }],
+    scanLocation: 'A-01',
+    pickItems: [{ id: 'simple_0', picked: 2 }],
+  },
+};
+
+/** Fills every persistent key as a signed-in user with a cart in progress would have it. */
+function storeEverything() {
+  for (const [key, value] of loginWrites(makeLoginRecord() as unknown as Record<string, unknown>)) {
+    setData(key, value);
+  }
+  setData('roles', ['purchase']);
+  setData('warehouses', [12]);
+  setData('warehouse', WAREHOUSE);
+  setData('pickFilterOption', { assigned_filter: 'unassigned_pickList' });
+  setData('cartInfo', { poId: 'PO-7', lines: [{ itemId: 5, qtyReceived: 2 }] });
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => {
+      await whenIdle();
+    });
+  }
+}
+
+async function rawEntries(): Promise<Record<string, string | null>> {
+  const entries: Record<string, string | null> = {};
+  for (const key of Object.values(STORAGE_KEYS)) entries[key] = await getRawData(key);
+  return entries;
+}
+
+beforeEach(async () => {
+  await whenIdle();
+  secureStoreFake.reset();
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('logout', () => {
+  it('empties the persistent store, resets only setup and lands on sign-in', async () => {
+    storeEverything();
+    await whenIdle();
+    const before = await rawEntries();
+    expect(Object.values(before).every((text) => text !== null)).toBe(true);
+
+    const { store, navigation } = renderWithNavigation(LogoutScreen, {
+      name: 'Logout',
+      routes: ['Auth'],
+      preloadedState: SIGNED_IN_STATE,
+    });
+    const { purchases, picking } = store.getState();
+    await settle();
+
+    expect(navigation.getCurrentRoute()?.name).toBe('Auth');
+    expect(screen.getByText('route:Auth')).toBeTruthy();
+    expect(Object.values(await rawEntries()).every((text) => text === null)).toBe(true);
+    expect(secureStoreFake.items.size).toBe(0);
+    expect(store.getState().setup).toEqual(initialSetup);
+    expect(store.getState().purchases).toBe(purchases);
+    expect(store.getState().picking).toBe(picking);
+    expect(store.getState().purchases.cartCounter).toBe(3);
+    expect(store.getState().picking.pickItems).toEqual([{ id: 'simple_0', picked: 2 }]);
+  });
+
+  it('keeps what the next sign-in writes right after the logout', async () => {
+    storeEverything();
+    renderWithNavigation(LogoutScreen, { name: 'Logout', routes: ['Auth'] });
+    // Issued before the clear has been applied; the store applies them after it.
+    setData('kelvaraToken', makeLoginRecord({ user_details: { name: 'Next User' } }));
+    setData('includeCostLBC', true);
+    await settle();
+    expect(JSON.parse((await getRawData('kelvaraToken')) ?? 'null').user_details.name).toBe(
+      'Next User',
+    );
+    await expect(getRawData('includeCostLBC')).resolves.toBe('true');
+    await expect(getRawData('warehouse')).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,106 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { SectionList, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { multiGetData, setData } from '../../core/storage';
+import { HEADER_COLOR } from '../frame/theme';
+import { ScreenFrame } from '../frame/ScreenFrame';
+
+import {
+  INITIAL_SETTINGS,
+  SETTING_KEYS,
+  SettingList,
+  storedSettings,
+  type SettingItem,
+  type SettingKey,
+  type SettingValues,
+} from './settingList';
+
+/**
+ * The user's five switches. Values are read once when the screen first shows; each
+ * change is stored at once and the working screens pick it up when they next open.
+ */
+export function SettingsScreen() {
+  const [values, setValues] = useState<SettingValues>(INITIAL_SETTINGS);
+  // The latest values, so that quick successive presses each flip what the previous one left.
+  const latest = useRef<SettingValues>(INITIAL_SETTINGS);
+  // Switches operated before the stored values arrived keep what the user chose.
+  const operated = useRef(new Set<SettingKey>());
+
+  useEffect(() => {
+    let active = true;
+    multiGetData(SETTING_KEYS, (pairs) => {
+      if (!active) return;
+      const stored = storedSettings(pairs);
+      for (const key of operated.current) delete stored[key];
+      latest.current = { ...latest.current, ...stored };
+      setValues(latest.current);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const onChangeStatus = (key: SettingKey) => {
+    const next = !latest.current[key];
+    operated.current.add(key);
+    latest.current = { ...latest.current, [key]: next };
+    setValues(latest.current);
+    setData(key, next);
+  };
+
+  return (
+    <ScreenFrame headerProps={{ title: 'Settings', leftComponent: 'drawer' }}>
+      <SectionList<SettingItem>
+        sections={SettingList}
+        keyExtractor={(item) => item.value}
+        stickySectionHeadersEnabled={false}
+        renderSectionHeader={({ section }) => (
+          <Text style={styles.sectionTitle} accessibilityRole="header">
+            {section.title}
+          </Text>
+        )}
+        renderItem={({ item }) => (
+          <View style={styles.item}>
+            <Ionicons name={item.icon} size={24} color={HEADER_COLOR} style={styles.icon} />
+            <View style={styles.itemText}>
+              <Text style={styles.title}>{item.title}</Text>
+              {item.subtitle !== undefined ? (
+                <Text style={styles.subtitle}>{item.subtitle}</Text>
+              ) : null}
+            </View>
+            <Switch
+              accessibilityLabel={item.title}
+              value={values[item.value]}
+              onValueChange={() => onChangeStatus(item.value)}
+            />
+          </View>
+        )}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: {
+    backgroundColor: '#E2E7EE',
+    color: '#3A4452',
+    fontSize: 13,
+    fontWeight: 'bold',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+  },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#D5DAE1',
+  },
+  icon: { marginRight: 14 },
+  itemText: { flex: 1, marginRight: 12 },
+  title: { color: '#1B2430', fontSize: 15 },
+  subtitle: { color: '#6B7583', fontSize: 12, marginTop: 2 },
+});

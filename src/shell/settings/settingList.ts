@@ -1,0 +1,99 @@
+import type { ComponentProps } from 'react';
+import type Ionicons from '@expo/vector-icons/Ionicons';
+
+// The user's five on/off settings. Each key is at once the screen's field and the
+// persistent key that the working screens read when they next open.
+
+export type SettingKey =
+  'bluetoothScanner' | 'moveToNextItem' | 'moreReceive' | 'includeCostLBC' | 'picklistByOrder';
+
+export type SettingValues = Record<SettingKey, boolean>;
+
+export interface SettingItem {
+  value: SettingKey;
+  title: string;
+  subtitle?: string;
+  icon: ComponentProps<typeof Ionicons>['name'];
+}
+
+export interface SettingSection {
+  title: string;
+  data: SettingItem[];
+}
+
+export const SettingList: readonly SettingSection[] = [
+  {
+    title: 'General',
+    data: [
+      {
+        value: 'bluetoothScanner',
+        title: 'Use bluetooth barcode scanner',
+        icon: 'barcode-outline',
+      },
+      { value: 'moveToNextItem', title: 'Move to next item', icon: 'play-skip-forward-outline' },
+    ],
+  },
+  {
+    title: 'Receiving PO',
+    data: [
+      {
+        value: 'moreReceive',
+        title: 'Allow extra item receiving',
+        subtitle: 'Recommended OFF if Move to next item is ON',
+        icon: 'add-circle-outline',
+      },
+      {
+        value: 'includeCostLBC',
+        title: 'Consider buy price as a cost in LBC',
+        icon: 'cash-outline',
+      },
+    ],
+  },
+  {
+    title: 'Picking Items',
+    data: [
+      { value: 'picklistByOrder', title: 'Consolidate by orders', icon: 'document-text-outline' },
+    ],
+  },
+];
+
+/** The keys in the order the screen reads them. */
+export const SETTING_KEYS: readonly SettingKey[] = [
+  'bluetoothScanner',
+  'picklistByOrder',
+  'moveToNextItem',
+  'moreReceive',
+  'includeCostLBC',
+];
+
+/** Every switch shows off until the stored values have been read. */
+export const INITIAL_SETTINGS: SettingValues = {
+  bluetoothScanner: false,
+  moveToNextItem: false,
+  moreReceive: false,
+  includeCostLBC: false,
+  picklistByOrder: false,
+};
+
+const isSettingKey = (key: string): key is SettingKey =>
+  (SETTING_KEYS as readonly string[]).includes(key);
+
+/**
+ * The stored flags among `pairs` ([key, raw JSON text or null]). A key without a
+ * stored text, or whose text is not a JSON true or false, is left out so that its
+ * switch keeps what it shows.
+ */
+export function storedSettings(pairs: readonly [string, string | null][]): Partial<SettingValues> {
+  const found: Partial<SettingValues> = {};
+  for (const [key, text] of pairs) {
+    if (!isSettingKey(key) || text === null) continue;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch (_notJson) {
+      continue;
+    }
+    if (typeof value === 'boolean') found[key] = value;
+  }
+  return found;
+}
