@@ -10,3 +10,6 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('expo-secure-store', () =>
   jest.requireActual('../src/core/storage/secureStoreFake').secureStoreModule(),
 );
+// Reanimated's native part does not exist under Jest; its own mocks stand in.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));

@@ -1,9 +1,40 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+import { Provider } from 'react-redux';
 
-export default function App() {
+import { toastConfig } from '../components/feedback/toast';
+import { makeStore, type AppStore } from '../core/store';
+import { NavigationRoot } from './navigation/NavigationRoot';
+import { NetworkMonitor } from './NetworkMonitor';
+
+/**
+ * Everything under the store: the network monitor that keeps it current, and
+ * side by side the navigation root and the toast host.
+ */
+export function AppRoot({ store }: { store: AppStore }) {
   return (
-    <View>
-      <Text>Zenlo Kelvara</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <Provider store={store}>
+          <NetworkMonitor>
+            <NavigationRoot />
+            <Toast config={toastConfig} position="bottom" />
+          </NetworkMonitor>
+        </Provider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+/** The application's root: one state store for the life of the process. */
+export default function App() {
+  const [store] = useState(makeStore);
+  return <AppRoot store={store} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

@@ -1,0 +1,179 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { CommonActions, DrawerActions } from '@react-navigation/native';
+import { act, screen } from '@testing-library/react-native';
+import { Keyboard, Text } from 'react-native';
+
+import { setCartCounter } from '../../core/store';
+import { renderWithNavigation, renderWithProviders } from '../../testing/render';
+import { HeaderBar, type HeaderProps } from './HeaderBar';
+import { ScreenFrame } from './ScreenFrame';
+
+const CONTROL_LABELS = ['Open menu', 'Back', 'Cart', 'Sort', 'Scan location', 'Tags'];
+
+function navigationDouble() {
+  return { dispatch: jest.fn() };
+}
+
+function callbacks() {
+  return { onGoBack: jest.fn(), onSort: jest.fn(), onScan: jest.fn(), handleTag: jest.fn() };
+}
+
+// The icon font loads once; loaded up front, no icon redraws after a test has ended.
+beforeAll(() => Ionicons.loadFont());
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('HeaderBar', () => {
+  it('draws an empty bar when the screen gives no header settings', () => {
+    renderWithProviders(<HeaderBar />);
+    expect(screen.getByTestId('header-bar')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
+  });
+
+  it.each([
+    ['an unknown left and right name', { leftComponent: 'burger', rightComponent: 'basket' }],
+    ['no controls', { title: 'Plain' }],
+  ])('draws no control for %s', (_case, headerProps) => {
+    renderWithProviders(<HeaderBar headerProps={headerProps as HeaderProps} />);
+    for (const label of CONTROL_LABELS) expect(screen.queryByLabelText(label)).toBeNull();
+  });
+
+  it('keeps a long title on one line, cut off at the end', () => {
+    const title = 'PO-2024-000123 for a supplier whose name is far too long to fit';
+    renderWithProviders(
+      <HeaderBar headerProps={{ title, leftComponent: 'back', rightComponent: 'cart' }} />,
+    );
+    const shown = screen.getByText(title);
+    expect(shown.props.numberOfLines).toBe(1);
+    expect(shown.props.ellipsizeMode).toBe('tail');
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(screen.getByLabelText('Cart')).toBeTruthy();
+  });
+
+  it('shows the cart counter of the store in the badge, 0 included, and follows it', () => {
+    const { store } = renderWithProviders(<HeaderBar headerProps={{ rightComponent: 'cart' }} />);
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('0');
+    act(() => {
+      store.dispatch(setCartCounter(4));
+    });
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent('4');
+  });
+
+  it.each([
+    ['the screen value over the store', { cartCounter: 2 }, {}, '2'],
+    ['the header setting over the screen value', { cartCounter: 2 }, { cartCounter: 7 }, '7'],
+    ['a header setting of 0 over the screen value', { cartCounter: 5 }, { cartCounter: 0 }, '0'],
+  ])('shows %s', (_case, values, header, shown) => {
+    renderWithProviders(
+      <HeaderBar {...values} headerProps={{ rightComponent: 'cart', ...header }} />,
+      { preloadedState: { purchases: { isBarcodeRead: false, cartCounter: 9 } } },
+    );
+    expect(screen.getByTestId('cart-badge')).toHaveTextContent(shown);
+  });
+
+  it('runs only onGoBack for the back control', async () => {
+    const navigation = navigationDouble();
+    const handlers = callbacks();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { user } = renderWithProviders(
+      <HeaderBar navigation={navigation} headerProps={{ leftComponent: 'back', ...handlers }} />,
+    );
+    await user.press(screen.getByLabelText('Back'));
+    expect(handlers.onGoBack).toHaveBeenCalledTimes(1);
+    expect(handlers.onSort).not.toHaveBeenCalled();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('prefers the header setting when the screen gives the same callback', async () => {
+    const fromScreen = jest.fn();
+    const fromHeader = jest.fn();
+    const { user } = renderWithProviders(
+      <HeaderBar
+        onGoBack={fromScreen}
+        headerProps={{ leftComponent: 'back', onGoBack: fromHeader }}
+      />,
+    );
+    await user.press(screen.getByLabelText('Back'));
+    expect(fromHeader).toHaveBeenCalledTimes(1);
+    expect(fromScreen).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['sort scan', 'Sort', 'onSort'],
+    ['sort scan', 'Scan location', 'onScan'],
+    ['sort', 'Sort', 'onSort'],
+    ['tag', 'Tags', 'handleTag'],
+  ] as const)('"%s": the %s control runs %s and nothing else', async (right, label, name) => {
+    const navigation = navigationDouble();
+    const handlers = callbacks();
+    const { user } = renderWithProviders(
+      <HeaderBar navigation={navigation} headerProps={{ rightComponent: right, ...handlers }} />,
+    );
+    await user.press(screen.getByLabelText(label));
+    for (const [handler, fn] of Object.entries(handlers)) {
+      expect(fn).toHaveBeenCalledTimes(handler === name ? 1 : 0);
+    }
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  it('"sort scan" shows the sort control before the barcode control', () => {
+    renderWithProviders(<HeaderBar headerProps={{ rightComponent: 'sort scan' }} />);
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
+    expect(labels).toEqual(['Sort', 'Scan location']);
+  });
+
+  it('the menu closes the keyboard and then opens the drawer', async () => {
+    const navigation = navigationDouble();
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    const { user } = renderWithProviders(
+      <HeaderBar navigation={navigation} headerProps={{ leftComponent: 'drawer' }} />,
+    );
+    await user.press(screen.getByLabelText('Open menu'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
+    expect(dismiss.mock.invocationCallOrder[0]).toBeLessThan(
+      navigation.dispatch.mock.invocationCallOrder[0],
+    );
+  });
+
+  it('the cart asks for PurchaseCart with scanned true', async () => {
+    const navigation = navigationDouble();
+    const { user } = renderWithProviders(
+      <HeaderBar navigation={navigation} headerProps={{ rightComponent: 'cart' }} />,
+    );
+    await user.press(screen.getByLabelText('Cart'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(
+      CommonActions.navigate('PurchaseCart', { scanned: true }),
+    );
+  });
+});
+
+describe('ScreenFrame in a navigator', () => {
+  function CartScreen() {
+    return (
+      <ScreenFrame
+        headerProps={{ title: 'PO Lists', leftComponent: 'drawer', rightComponent: 'cart' }}
+      >
+        <Text>content</Text>
+      </ScreenFrame>
+    );
+  }
+
+  it('opens the drawer from the menu button', async () => {
+    const { user } = renderWithNavigation(CartScreen, { withDrawer: true });
+    expect(screen.getByText('content')).toBeTruthy();
+    expect(screen.getByText('drawer:closed')).toBeTruthy();
+    await user.press(screen.getByLabelText('Open menu'));
+    expect(screen.getByText('drawer:open')).toBeTruthy();
+  });
+
+  it('opens the cart route with scanned true', async () => {
+    const { user, navigation } = renderWithNavigation(CartScreen, { routes: ['PurchaseCart'] });
+    await user.press(screen.getByLabelText('Cart'));
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'PurchaseCart',
+      params: { scanned: true },
+    });
+  });
+});

@@ -1,0 +1,188 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  CommonActions,
+  DrawerActions,
+  NavigationContext,
+  type NavigationAction,
+} from '@react-navigation/native';
+import { useContext, type ComponentProps, type ReactNode } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppSelector } from '../../core/store';
+
+import { BADGE_TEXT_COLOR, HEADER_COLOR, HEADER_HEIGHT, HEADER_TEXT_COLOR } from './theme';
+
+export type LeftComponent = 'drawer' | 'back';
+export type RightComponent = 'cart' | 'sort scan' | 'sort' | 'tag';
+
+/** Callbacks and values the header controls use. */
+export interface HeaderValues {
+  /** Run by the "back" control; each screen decides where back leads. */
+  onGoBack?: () => void;
+  /** Run by the sort control. */
+  onSort?: () => void;
+  /** Run by the barcode control. */
+  onScan?: () => void;
+  /** Run by the price-tag control. */
+  handleTag?: () => void;
+  /** Shown in the cart badge; the store's cart counter when not given. */
+  cartCounter?: number;
+}
+
+/** What a screen asks of its header in one line. */
+export interface HeaderProps extends HeaderValues {
+  title?: string;
+  leftComponent?: LeftComponent | null;
+  rightComponent?: RightComponent | null;
+}
+
+/** The part of a navigation handle the header needs; any screen's handle fits. */
+export interface FrameNavigation {
+  dispatch(action: NavigationAction): void;
+}
+
+export interface HeaderBarProps extends HeaderValues {
+  /** The screen's navigation handle; the nearest navigator's when not given. */
+  navigation?: FrameNavigation;
+  headerProps?: HeaderProps;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+const ICON_SIZE = 26;
+
+function pick<T>(fromHeader: T | undefined, fromScreen: T | undefined): T | undefined {
+  return fromHeader !== undefined ? fromHeader : fromScreen;
+}
+
+function IconButton({
+  icon,
+  label,
+  onPress,
+  children,
+}: {
+  icon: IconName;
+  label: string;
+  onPress?: () => void;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.button}
+    >
+      <Ionicons name={icon} size={ICON_SIZE} color={HEADER_TEXT_COLOR} />
+      {children}
+    </Pressable>
+  );
+}
+
+/**
+ * One row on the header colour: the left control, the title and the right
+ * controls, each chosen by name. Unknown names draw nothing.
+ */
+export function HeaderBar({ navigation, headerProps = {}, ...values }: HeaderBarProps) {
+  const fromContext = useContext(NavigationContext);
+  const nav: FrameNavigation | undefined = navigation ?? fromContext;
+  const storeCounter = useAppSelector((state) => state.purchases.cartCounter);
+
+  const onGoBack = pick(headerProps.onGoBack, values.onGoBack);
+  const onSort = pick(headerProps.onSort, values.onSort);
+  const onScan = pick(headerProps.onScan, values.onScan);
+  const handleTag = pick(headerProps.handleTag, values.handleTag);
+  const cartCounter = pick(headerProps.cartCounter, values.cartCounter) ?? storeCounter;
+  const { title, leftComponent, rightComponent } = headerProps;
+
+  const openDrawer = () => {
+    Keyboard.dismiss();
+    nav?.dispatch(DrawerActions.openDrawer());
+  };
+
+  const openCart = () => {
+    nav?.dispatch(CommonActions.navigate('PurchaseCart', { scanned: true }));
+  };
+
+  let left: ReactNode = null;
+  if (leftComponent === 'drawer') {
+    left = <IconButton icon="menu" label="Open menu" onPress={openDrawer} />;
+  } else if (leftComponent === 'back') {
+    left = <IconButton icon="arrow-back" label="Back" onPress={onGoBack} />;
+  }
+
+  let right: ReactNode = null;
+  switch (rightComponent) {
+    case 'cart':
+      right = (
+        <IconButton icon="cart" label="Cart" onPress={openCart}>
+          <View style={styles.badge} pointerEvents="none">
+            <Text style={styles.badgeText} testID="cart-badge">
+              {String(cartCounter)}
+            </Text>
+          </View>
+        </IconButton>
+      );
+      break;
+    case 'sort scan':
+      right = (
+        <>
+          <IconButton icon="swap-vertical" label="Sort" onPress={onSort} />
+          <IconButton icon="barcode-outline" label="Scan location" onPress={onScan} />
+        </>
+      );
+      break;
+    case 'sort':
+      right = <IconButton icon="swap-vertical" label="Sort" onPress={onSort} />;
+      break;
+    case 'tag':
+      right = <IconButton icon="pricetag" label="Tags" onPress={handleTag} />;
+      break;
+    default:
+      right = null;
+  }
+
+  return (
+    <View style={styles.bar} testID="header-bar">
+      <View style={styles.side}>{left}</View>
+      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+        {title ?? ''}
+      </Text>
+      <View style={[styles.side, styles.right]}>{right}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: HEADER_COLOR,
+    paddingHorizontal: 4,
+  },
+  side: { minWidth: 44, flexDirection: 'row', alignItems: 'center' },
+  right: { justifyContent: 'flex-end' },
+  title: {
+    flex: 1,
+    color: HEADER_TEXT_COLOR,
+    fontSize: 18,
+    fontWeight: '600',
+    marginHorizontal: 8,
+  },
+  button: { padding: 8 },
+  badge: {
+    position: 'absolute',
+    top: 2,
+    right: 0,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 3,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: BADGE_TEXT_COLOR, fontSize: 11, fontWeight: 'bold' },
+});

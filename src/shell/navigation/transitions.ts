@@ -1,0 +1,85 @@
+import type {
+  StackCardInterpolatedStyle,
+  StackCardInterpolationProps,
+  StackNavigationOptions,
+} from '@react-navigation/stack';
+
+// Transitions of the working stacks. Only the screen that is being opened
+// moves; the screen it covers stays in place and fully visible. Going back
+// plays the same movement in reverse.
+
+/** Slides in from the right edge: its offset runs from the screen width to 0. */
+export function slideFromRight({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+/** Slides up from the bottom edge: its offset runs from the screen height to 0. */
+export function slideFromBottom({
+  current,
+  layouts,
+}: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          translateY: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.height, 0],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+/** Fades in: opacity from 0 to 1. */
+export function fadeIn({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {
+  return {
+    cardStyle: {
+      opacity: current.progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    },
+  };
+}
+
+const SLIDE_FROM_RIGHT: readonly string[] = ['PurchaseCart'];
+const SLIDE_FROM_BOTTOM: readonly string[] = ['ScanItem', 'StockSearch'];
+
+/** The transition a pushed screen of a working stack opens with. */
+export function transitionFor(routeName: string): StackNavigationOptions['cardStyleInterpolator'] {
+  if (SLIDE_FROM_RIGHT.includes(routeName)) return slideFromRight;
+  if (SLIDE_FROM_BOTTOM.includes(routeName)) return slideFromBottom;
+  return fadeIn;
+}
+
+/** Options shared by every stack: no header of its own; back only through the screens. */
+export const STACK_OPTIONS: StackNavigationOptions = {
+  headerShown: false,
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+};
+
+/** Options of a screen of a working stack, with its transition. */
+export function workingScreenOptions(routeName: string): StackNavigationOptions {
+  return { ...STACK_OPTIONS, cardStyleInterpolator: transitionFor(routeName) };
+}

@@ -1,0 +1,103 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+// Route names and their parameters, from the root down to the screens of
+// each module. Records handed between receiving screens travel whole as
+// route parameters; their shapes belong to the receiving module, which reads
+// them through its own types.
+
+export type RouteRecord = Record<string, unknown>;
+
+export type PurchaseStackParamList = {
+  PurchaseList: undefined;
+  PurchaseScan: { poDetails: RouteRecord };
+  SearchPurchaseItems: { poDetails: RouteRecord };
+  PurchaseCart: { scanned?: boolean } | undefined;
+  PurchaseReceive: {
+    poDetails: RouteRecord;
+    item: RouteRecord;
+    scanned?: boolean;
+    isScan?: boolean;
+  };
+};
+
+export type PickStackParamList = {
+  PickList: undefined;
+  PickListDetail:
+    | { itemIndex?: number | null; userId?: string | number; orderId?: string | number | null }
+    | undefined;
+  PicklistOrderDetail: { itemIndex?: number | null; userId?: string | number } | undefined;
+  ScanLocation: { locations?: (string | number)[] } | undefined;
+  ScanItem: {
+    pickIndex: number;
+    isScan?: boolean;
+    orderId?: string | number | null;
+    pickIndexes?: number[];
+  };
+};
+
+export type StockStackParamList = {
+  StockAdjustment: undefined;
+  StockScan: undefined;
+  StockSearch: { isBack?: boolean; scannedText?: string } | undefined;
+  StockDetail: { productId: string | number };
+};
+
+export type TransferStackParamList = {
+  StockTransfer: undefined;
+};
+
+export type SwitchParamList = {
+  Purchase: NavigatorScreenParams<PurchaseStackParamList> | undefined;
+  Pick: NavigatorScreenParams<PickStackParamList> | undefined;
+  Stock: NavigatorScreenParams<StockStackParamList> | undefined;
+  Transfer: NavigatorScreenParams<TransferStackParamList> | undefined;
+  Logout: undefined;
+  Setting: undefined;
+  Warehouse: undefined;
+};
+
+export type DrawerParamList = {
+  Switch: NavigatorScreenParams<SwitchParamList> | undefined;
+};
+
+export type AppStackParamList = {
+  Drawer: NavigatorScreenParams<DrawerParamList> | undefined;
+};
+
+export type AuthStackParamList = {
+  Login: undefined;
+};
+
+export type RootParamList = {
+  AuthLoading: undefined;
+  App: NavigatorScreenParams<AppStackParamList> | undefined;
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+};
+
+/** Names of the routes of the switch under the drawer. */
+export type SwitchRouteName = keyof SwitchParamList;
+
+/** Every screen route of the three working stacks and the transfer stack. */
+export type ModuleRouteName =
+  | keyof PurchaseStackParamList
+  | keyof PickStackParamList
+  | keyof StockStackParamList
+  | keyof TransferStackParamList;
+
+export type PurchaseScreenProps<R extends keyof PurchaseStackParamList> = StackScreenProps<
+  PurchaseStackParamList,
+  R
+>;
+export type PickScreenProps<R extends keyof PickStackParamList> = StackScreenProps<
+  PickStackParamList,
+  R
+>;
+export type StockScreenProps<R extends keyof StockStackParamList> = StackScreenProps<
+  StockStackParamList,
+  R
+>;
+export type TransferScreenProps<R extends keyof TransferStackParamList> = StackScreenProps<
+  TransferStackParamList,
+  R
+>;

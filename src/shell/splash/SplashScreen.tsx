@@ -1,0 +1,80 @@
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { isBetaStage } from '../../core/config';
+import { getRawData } from '../../core/storage';
+import {
+  setAppVersionStatus,
+  setWarehouseName,
+  type AppDispatch,
+  useAppDispatch,
+} from '../../core/store';
+import { routeAction } from '../navigation/routeTree';
+import { APP_LOGO } from './logo';
+import { decodeWarehouse, startRoute, type StartRoute } from './startRoute';
+
+/** Time the splash shows before it looks at what is stored. */
+export const SPLASH_WAIT_MS = 2000;
+
+export const BETA_TEXT = 'Beta version';
+
+/**
+ * Reads the stored sign-in record and chosen warehouse, loads the warehouse
+ * into the store, and hands over to sign-in, warehouse selection or the
+ * working area. Nothing happens once the splash has closed.
+ */
+export async function _bootstrapAsync(
+  dispatch: AppDispatch,
+  open: (route: StartRoute) => void,
+  isShown: () => boolean,
+): Promise<void> {
+  const token = await getRawData('kelvaraToken');
+  const warehouseText = await getRawData('warehouse');
+  if (!isShown()) return;
+  dispatch(setAppVersionStatus(true));
+  const warehouse = decodeWarehouse(warehouseText);
+  if (warehouse !== null) dispatch(setWarehouseName(warehouse));
+  open(startRoute(token, warehouse));
+}
+
+/** The start-up screen: the logo on white while the stored session is looked up. */
+export function SplashScreen() {
+  const dispatch = useAppDispatch();
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => {
+      void _bootstrapAsync(
+        dispatch,
+        (route) => navigation.dispatch(routeAction(route)),
+        () => shown,
+      );
+    }, SPLASH_WAIT_MS);
+    return () => {
+      shown = false;
+      clearTimeout(timer);
+    };
+  }, [dispatch, navigation]);
+
+  return (
+    <View style={styles.screen} testID="splash-screen">
+      <StatusBar hidden />
+      <Image
+        source={APP_LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Zenlo Kelvara"
+      />
+      {isBetaStage() ? <Text style={styles.beta}>{BETA_TEXT}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 160, height: 160 },
+  beta: { marginTop: 16, fontWeight: 'bold', fontSize: 16, color: '#000000' },
+});
