@@ -1,0 +1,49 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import { useQuietTimer } from '../../components/hooks/useQuietTimer';
+import { openItems, searchOpenItems } from '../cart';
+
+/** How long the search text must rest before the list is narrowed. */
+export const ITEM_SEARCH_QUIET_MS = 300;
+
+export interface ItemSearch {
+  /** The text in the search field. */
+  searchVal: string;
+  /** The open items the last search kept (all open items at first). */
+  items: PurchaseOrderItem[];
+  /** Every change of the field's text; the list follows once the text rests. */
+  search(text: string): void;
+}
+
+/**
+ * Narrows a purchase order's open items by the text in the search field, 300 ms
+ * after it last changed, so a scanner's keystrokes are searched as one code.
+ * When a text that is not blank leaves exactly one item, `onSingleResult` gets it.
+ */
+export function useItemSearch(
+  order: PurchaseOrder,
+  onSingleResult: (item: PurchaseOrderItem) => void,
+): ItemSearch {
+  const [searchVal, setSearchVal] = useState('');
+  const [items, setItems] = useState<PurchaseOrderItem[]>(() => openItems(order));
+  const currentText = useRef('');
+
+  const quiet = useQuietTimer<string>(ITEM_SEARCH_QUIET_MS, (text) => {
+    // An empty text lists every open item, also one without any text to match.
+    const kept = text === '' ? openItems(order) : searchOpenItems(order, text);
+    setItems(kept);
+    if (currentText.current.trim() !== '' && kept.length === 1) onSingleResult(kept[0]);
+  });
+
+  const search = useCallback(
+    (text: string) => {
+      currentText.current = text;
+      setSearchVal(text);
+      quiet.restart(text);
+    },
+    [quiet],
+  );
+
+  return useMemo(() => ({ searchVal, items, search }), [searchVal, items, search]);
+}

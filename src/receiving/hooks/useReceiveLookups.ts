@@ -1,0 +1,182 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import { getInventoryLevel } from '../../core/services/productService';
+import { getData, multiGetData, STORAGE_KEYS } from '../../core/storage';
+import { readCart } from '../cart';
+import {
+  prepareBatchesData,
+  prepareLocationsData,
+  type ReceiveOption,
+} from '../components/ReceiveOptions';
+import { receivingWarehouseId } from '../components/ReceiveParams';
+import { getAllBatches, getAllLocations } from '../service';
+import type { CartRecord } from '../types';
+
+/** The user's receiving settings, as the receive screen copies them when it first shows. */
+export interface ReceiveScreenSettings {
+  moveToNextItem: boolean;
+  moreReceive: boolean;
+  includeCostLBC: boolean;
+}
+
+/** Until the stored values arrive. */
+export const DEFAULT_RECEIVE_SETTINGS: ReceiveScreenSettings = {
+  moveToNextItem: false,
+  moreReceive: false,
+  includeCostLBC: true,
+};
+
+const SETTING_KEYS = [
+  STORAGE_KEYS.moveToNextItem,
+  STORAGE_KEYS.moreReceive,
+  STORAGE_KEYS.includeCostLBC,
+] as const;
+
+/** A stored switch: on only when it holds JSON true; absent or unreadable counts as off. */
+function storedSwitch(text: string | null): boolean {
+  if (text === null) return false;
+  try {
+    return JSON.parse(text) === true;
+  } catch (_notJson) {
+    return false;
+  }
+}
+
+export function readReceiveSettings(
+  pairs: readonly [string, string | null][],
+): ReceiveScreenSettings {
+  const stored = new Map(pairs);
+  return {
+    moveToNextItem: storedSwitch(stored.get(STORAGE_KEYS.moveToNextItem) ?? null),
+    moreReceive: storedSwitch(stored.get(STORAGE_KEYS.moreReceive) ?? null),
+    includeCostLBC: storedSwitch(stored.get(STORAGE_KEYS.includeCostLBC) ?? null),
+  };
+}
+
+/** Only a non-empty list of levels says the product has inventory levels there. */
+const hasLevels = (reply: unknown): boolean => Array.isArray(reply) && reply.length > 0;
+
+export interface ReceiveLookups {
+  settings: ReceiveScreenSettings;
+  /** The product has inventory levels in the purchase order's warehouse. */
+  isLBC: boolean;
+  batches: ReceiveOption[];
+  locations: ReceiveOption[];
+  /** Reads the locations (with the product's stock figures) and levels of another item. */
+  reloadFor(item: PurchaseOrderItem): void;
+}
+
+export interface ReceiveLookupEvents {
+  /** The stored cart (null when there is none), read once at first show. */
+  onCart(cart: CartRecord | null): void;
+  /** The first location reply, or its failure, has been handled. */
+  onLocationsSettled(): void;
+}
+
+/**
+ * The reads of the receive screen when it first shows: inventory levels, the
+ * stored cart, the settings, the open batches (dated in the user's pattern)
+ * and the locations. They start together and land in any order; a reply that
+ * arrives after the screen has gone, or after it moved to another item, is
+ * dropped. Failures leave the defaults: levels assumed, no batches, no
+ * locations.
+ */
+export function useReceiveLookups(
+  order: PurchaseOrder,
+  firstItem: PurchaseOrderItem,
+  events: ReceiveLookupEvents,
+): ReceiveLookups {
+  const [settings, setSettings] = useState(DEFAULT_RECEIVE_SETTINGS);
+  const [isLBC, setIsLBC] = useState(true);
+  const [batches, setBatches] = useState<ReceiveOption[]>([]);
+  const [locations, setLocations] = useState<ReceiveOption[]>([]);
+
+  const live = useRef(true);
+  // Each item the screen shows gets a new generation; older replies are dropped.
+  const generation = useRef(0);
+  const latestEvents = useRef(events);
+  useEffect(() => {
+    latestEvents.current = events;
+  });
+
+  const loadItem = useCallback(
+    (item: PurchaseOrderItem, onSettled?: () => void) => {
+      generation.current += 1;
+      const mine = generation.current;
+      const current = () => live.current && generation.current === mine;
+      const warehouseId = receivingWarehouseId(order);
+
+      if (warehouseId !== null) {
+        getInventoryLevel(item.itemId, warehouseId).then(
+          (reply) => {
+            if (current()) setIsLBC(hasLevels(reply));
+          },
+          // A failed read keeps the levels assumed; the service has logged it.
+          () => undefined,
+        );
+      }
+
+      const settle = (options: ReceiveOption[]) => {
+        if (!current()) return;
+        setLocations(options);
+        onSettled?.();
+      };
+      if (warehouseId === null) {
+        settle([]);
+        return;
+      }
+      getAllLocations(warehouseId, item.itemId).then(
+        (reply) => settle(prepareLocationsData(reply)),
+        () => settle([]),
+      );
+    },
+    [order],
+  );
+
+  useEffect(() => {
+    live.current = true;
+    loadItem(firstItem, () => latestEvents.current.onLocationsSettled());
+
+    getData(STORAGE_KEYS.cartInfo, (stored) => {
+      if (live.current) latestEvents.current.onCart(readCart(stored));
+    });
+
+    multiGetData(SETTING_KEYS, (pairs) => {
+      if (live.current) setSettings(readReceiveSettings(pairs));
+    });
+
+    getData(STORAGE_KEYS.dateFormat, (pattern) => {
+      if (!live.current) return;
+      getAllBatches().then(
+        (reply) => {
+          const options = prepareBatchesData(reply, pattern);
+          if (live.current && options !== null) setBatches(options);
+        },
+        () => {
+          if (live.current) setBatches([]);
+        },
+      );
+    });
+
+    return () => {
+      live.current = false;
+    };
+    // The reads belong to the screen's first show only.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const reloadFor = useCallback(
+    (item: PurchaseOrderItem) => {
+      setLocations([]);
+      setIsLBC(true);
+      loadItem(item);
+    },
+    [loadItem],
+  );
+
+  return useMemo(
+    () => ({ settings, isLBC, batches, locations, reloadFor }),
+    [settings, isLBC, batches, locations, reloadFor],
+  );
+}

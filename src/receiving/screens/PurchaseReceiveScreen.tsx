@@ -1,0 +1,386 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import type { IDropdownRef } from 'react-native-element-dropdown';
+
+import { HiddenScannerField } from '../../components/barcode/HiddenScannerField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { boldLead, RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
+import { showToast, toastBottomOffset } from '../../components/feedback/toast';
+import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
+import { useResultModal } from '../../components/feedback/useResultModal';
+import { useTimer } from '../../components/hooks/useTimer';
+import { scanItemLoader } from '../../components/placeholders/loaders';
+import type { PurchaseOrderItem } from '../../core/api/contract';
+import { findAlias, getBarcodeAlias } from '../../core/barcodeAlias';
+import { readDecimal } from '../../core/money';
+import { getData, setData, STORAGE_KEYS } from '../../core/storage';
+import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PurchaseScreenProps } from '../../shell/navigation/types';
+import {
+  acceptTypedQuantity,
+  addCartLine,
+  countUnits,
+  indexPurchaseOrder,
+  isAtLimit,
+  MAX_QUANTITY,
+  prefillEntry,
+  readCart,
+  remainingQuantity,
+  stepQuantity,
+  wholeNumber,
+} from '../cart';
+import { ReceiveDropdown } from '../components/ReceiveDropdown';
+import { ReceiveItemCard } from '../components/ReceiveItemCard';
+import { readPurchaseOrder, readPurchaseOrderItem } from '../components/ReceiveParams';
+import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
+import { useReceiveLookups } from '../hooks/useReceiveLookups';
+import { useReceiveScreenFocus } from '../hooks/useReceiveScreenFocus';
+import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN } from '../messages';
+import type { CartRecord } from '../types';
+import { poTitle } from './poTitle';
+
+/** Quiet time of the hidden scanner field: a scanner's characters form one code. */
+export const RECEIVE_SCAN_QUIET_MS = 1050;
+/** After a scan brings the quantity to what remains, the line is added this much later. */
+export const AUTO_ADD_DELAY_MS = 800;
+/** The placeholder stays this long after moving on to the next item. */
+export const NEXT_ITEM_LOADING_MS = 500;
+/** Height limit of the open location list. */
+const LOCATION_LIST_HEIGHT = 200;
+
+function warn(message: string): void {
+  showToast('warn', message, undefined, { bottomOffset: toastBottomOffset(true) });
+}
+
+type Quantity = number | string;
+
+/**
+ * Entry of one purchase order item into the receiving cart: how many arrived,
+ * where they go (location and batch) and, by a setting, at what cost. In
+ * scanner mode, scans of the item's barcode or of an alias count units.
+ */
+export function PurchaseReceiveScreen({
+  navigation,
+  route,
+}: PurchaseScreenProps<'PurchaseReceive'>) {
+  const dispatch = useAppDispatch();
+  const params = route.params;
+  const order = readPurchaseOrder(params?.poDetails);
+  const scanned = params?.scanned === true;
+  const isScan = params?.isScan === true;
+
+  const [item, setItem] = useState<PurchaseOrderItem>(() => readPurchaseOrderItem(params?.item));
+  const barcodeAlias = useMemo(() => getBarcodeAlias(item.meta_datas), [item]);
+  const [qtyReceived, setQtyReceived] = useState<Quantity>(0);
+  const [selectedLocation, setSelectedLocation] = useState('');
+  const [selectedBatch, setSelectedBatch] = useState('');
+  const [loader, setLoader] = useState(false);
+  const [loading, setLoading] = useState(true);
+
+  const modal = useResultModal();
+  const autoAdd = useTimer();
+  const nextItemTimer = useTimer();
+  const scannerField = useRef<ScannerFieldHandle>(null);
+  const locationDropdown = useRef<IDropdownRef>(null);
+  const batchDropdown = useRef<IDropdownRef>(null);
+  const open = useRef({ location: false, batch: false });
+  const adding = useRef(false);
+  const live = useRef(true);
+
+  const applyPrefill = useCallback((cart: CartRecord | null, itemId: PurchaseOrderItem['id']) => {
+    const prefill = prefillEntry(cart, itemId);
+    setQtyReceived(prefill.qtyReceived);
+    setSelectedLocation(prefill.selectedLocation);
+    setSelectedBatch(prefill.selectedBatch);
+  }, []);
+
+  const lookups = useReceiveLookups(order, item, {
+    onCart: (cart) => {
+      if (cart === null) return;
+      applyPrefill(cart, item.id);
+      dispatch(setCartCounter(cart.items.length));
+      dispatch(setCartPOId(String(cart.purchase_order_id ?? '')));
+    },
+    onLocationsSettled: () => setLoading(false),
+  });
+  const { settings, isLBC, batches, locations } = lookups;
+
+  const remaining = remainingQuantity(item);
+  const quantity = wholeNumber(qtyReceived);
+
+  // What timers and storage callbacks act on: the screen as it is when they fire.
+  const latest = useRef({ item, qtyReceived, selectedLocation, selectedBatch, settings, isLBC });
+  useLayoutEffect(() => {
+    latest.current = { item, qtyReceived, selectedLocation, selectedBatch, settings, isLBC };
+  });
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const closeDropdowns = useCallback(() => {
+    if (open.current.location) {
+      open.current.location = false;
+      locationDropdown.current?.close();
+    }
+    if (open.current.batch) {
+      open.current.batch = false;
+      batchDropdown.current?.close();
+    }
+  }, []);
+
+  const setFocus = useCallback(() => {
+    closeDropdowns();
+    if (isScan) scannerField.current?.focus();
+  }, [closeDropdowns, isScan]);
+
+  const onGoBack = useCallback(() => {
+    if (scanned) dispatch(setBarcodeStatus(false));
+    navigation.goBack();
+  }, [dispatch, navigation, scanned]);
+
+  useReceiveScreenFocus({
+    onBack: onGoBack,
+    onRegainFocus: () => {
+      if (isScan) scannerField.current?.focus();
+    },
+  });
+
+  const moveToItem = (cart: CartRecord) => {
+    const current = latest.current.item;
+    const next = indexPurchaseOrder(order).nextItem(current.id);
+    if (next === null) {
+      onGoBack();
+      return;
+    }
+    if (scanned) dispatch(setBarcodeStatus(false));
+    setLoading(true);
+    autoAdd.clear();
+    scannerField.current?.clear();
+    setItem(next);
+    applyPrefill(cart, next.id);
+    lookups.reloadFor(next);
+    nextItemTimer.start(NEXT_ITEM_LOADING_MS, () => setLoading(false));
+  };
+
+  const addToCart = () => {
+    const {
+      item: current,
+      qtyReceived: entered,
+      selectedLocation: location,
+      selectedBatch: batch,
+    } = latest.current;
+    const { settings: chosen, isLBC: hasLevels } = latest.current;
+    const units = wholeNumber(entered);
+    if (adding.current || units <= 0 || units >= MAX_QUANTITY) return;
+    adding.current = true;
+    setLoader(true);
+    const entry = { quantity: entered, location, batch };
+
+    getData(STORAGE_KEYS.cartInfo, (stored) => {
+      adding.current = false;
+      const outcome = addCartLine(readCart(stored), order, current, entry, {
+        moreReceive: chosen.moreReceive,
+        includeCostLBC: chosen.includeCostLBC,
+        isLBC: hasLevels,
+      });
+      if (outcome.status === 'refused') {
+        if (!live.current) return;
+        setLoader(false);
+        warn(outcome.message);
+        return;
+      }
+      // The entry is kept even when the screen has been left meanwhile.
+      dispatch(setCartCounter(outcome.counters.cartCounter));
+      dispatch(setCartPOId(outcome.counters.cartPoId));
+      setData(STORAGE_KEYS.cartInfo, outcome.cart);
+      if (!live.current) return;
+      setLoader(false);
+      if (chosen.moveToNextItem) moveToItem(outcome.cart);
+      else onGoBack();
+    });
+  };
+
+  const onChangeQuantity = (text: string) => {
+    if (!Number.isFinite(readDecimal(text))) return;
+    const accepted = acceptTypedQuantity(text, remaining, settings.moreReceive);
+    if (accepted === null) {
+      warn(MANUAL_RECEIVING_WARN);
+      return;
+    }
+    setQtyReceived(accepted);
+  };
+
+  const countScannedUnits = (units: number) => {
+    const { item: current, qtyReceived: entered, settings: chosen } = latest.current;
+    const left = remainingQuantity(current);
+    if (isAtLimit(entered, left, chosen.moreReceive)) {
+      warn(MANUAL_RECEIVING_WARN);
+      scannerField.current?.clear();
+      setFocus();
+      return;
+    }
+    playSuccessTone();
+    setQtyReceived(countUnits(entered, units, left, chosen.moreReceive));
+    scannerField.current?.clear();
+    autoAdd.start(AUTO_ADD_DELAY_MS, () => {
+      const now = latest.current;
+      if (
+        !now.settings.moreReceive &&
+        wholeNumber(now.qtyReceived) === remainingQuantity(now.item)
+      ) {
+        addToCart();
+      } else {
+        setFocus();
+      }
+    });
+  };
+
+  const reportWrongScan = (code: string) => {
+    playFailureTone();
+    modal.show(RESULT_ERROR, boldLead(code, ITEM_ERROR_SCAN), { onHidden: setFocus });
+    scannerField.current?.clear();
+  };
+
+  const scanBarcode = (code: string) => {
+    const current = latest.current.item;
+    if (code === current.barcode) {
+      countScannedUnits(1);
+      return;
+    }
+    const alias = findAlias(barcodeAlias, code);
+    if (alias !== undefined) countScannedUnits(alias.Qty);
+    else reportWrongScan(code);
+  };
+
+  const showLocations = !(selectedLocation !== '' && locations.length === 0);
+  const showBatches = !(selectedBatch !== '' && batches.length === 0);
+  const ofFigure = remaining > 0 ? remaining : readDecimal(item.qtyOrdered);
+  const plusEnabled = settings.moreReceive || quantity !== remaining;
+  const addEnabled = quantity > 0 && quantity < MAX_QUANTITY;
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{
+        title: poTitle(params?.poDetails),
+        leftComponent: 'back',
+        rightComponent: 'cart',
+        onGoBack,
+      }}
+    >
+      {loading ? (
+        scanItemLoader()
+      ) : (
+        <View style={styles.body}>
+          <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            <ReceiveItemCard item={item} scanned={scanned} />
+            {showLocations ? (
+              <ReceiveDropdown
+                ref={locationDropdown}
+                noun="Location"
+                options={locations}
+                value={selectedLocation}
+                onChange={setSelectedLocation}
+                maxHeight={LOCATION_LIST_HEIGHT}
+                onOpen={() => {
+                  open.current.location = true;
+                  if (open.current.batch) {
+                    open.current.batch = false;
+                    batchDropdown.current?.close();
+                  }
+                }}
+                onClose={() => {
+                  if (!open.current.location) return;
+                  open.current.location = false;
+                  setFocus();
+                }}
+              />
+            ) : null}
+            {showBatches ? (
+              <ReceiveDropdown
+                ref={batchDropdown}
+                noun="Batch"
+                options={batches}
+                value={selectedBatch}
+                onChange={setSelectedBatch}
+                maxHeight={Dimensions.get('window').height}
+                onOpen={() => {
+                  open.current.batch = true;
+                  if (open.current.location) {
+                    open.current.location = false;
+                    locationDropdown.current?.close();
+                  }
+                }}
+                onClose={() => {
+                  if (!open.current.batch) return;
+                  open.current.batch = false;
+                  setFocus();
+                }}
+              />
+            ) : null}
+            <HiddenScannerField
+              ref={scannerField}
+              active={isScan}
+              quietMs={RECEIVE_SCAN_QUIET_MS}
+              onCode={scanBarcode}
+            />
+            <ReceiveQuantityRow
+              value={String(qtyReceived)}
+              ofFigure={String(Number.isFinite(ofFigure) ? ofFigure : 0)}
+              minusEnabled={quantity !== 0}
+              plusEnabled={plusEnabled}
+              onMinus={() => setQtyReceived(stepQuantity(qtyReceived, -1))}
+              onPlus={() => setQtyReceived(stepQuantity(qtyReceived, 1))}
+              onChangeText={onChangeQuantity}
+            />
+          </ScrollView>
+          <View style={styles.bottom}>
+            {loader ? (
+              <View style={[styles.addButton, styles.addBusy]}>
+                <ActivityIndicator color="#FFF" accessibilityLabel="Adding to cart" />
+              </View>
+            ) : (
+              <Pressable
+                onPress={addToCart}
+                disabled={!addEnabled}
+                accessibilityRole="button"
+                accessibilityState={{ disabled: !addEnabled }}
+                style={[styles.addButton, addEnabled ? null : styles.addDisabled]}
+              >
+                <Text style={styles.addText}>Add</Text>
+              </Pressable>
+            )}
+          </View>
+        </View>
+      )}
+      <ResultModal {...modal.modalProps} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  content: { paddingBottom: 20 },
+  bottom: { paddingHorizontal: 10, paddingBottom: 10 },
+  addButton: {
+    backgroundColor: '#0D2C54',
+    borderRadius: 8,
+    paddingVertical: 14,
+    alignItems: 'center',
+  },
+  addBusy: { paddingVertical: 12 },
+  addDisabled: { backgroundColor: '#BFC2C7' },
+  addText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
+});

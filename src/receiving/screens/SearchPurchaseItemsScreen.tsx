@@ -1,0 +1,143 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useMemo, useRef } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useScannerMode } from '../../components/barcode/useScannerMode';
+import type { Id, PurchaseOrderItem } from '../../core/api/contract';
+import { setBarcodeStatus, useAppDispatch } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PurchaseScreenProps, RouteRecord } from '../../shell/navigation/types';
+import { indexPurchaseOrder } from '../cart';
+import {
+  PurchaseItemRow,
+  prepareItemsList,
+  type PurchaseItemRowData,
+} from '../components/PurchaseItemRow';
+import { readPurchaseOrder } from '../components/ReceiveParams';
+import { useItemSearch } from '../hooks/useItemSearch';
+import { useReceiveScreenFocus } from '../hooks/useReceiveScreenFocus';
+import { poTitle } from './poTitle';
+
+const keyExtractor = (row: PurchaseItemRowData) => row.key;
+
+/**
+ * The items of one purchase order that still await goods, narrowed by typed
+ * text or by a code a Bluetooth scanner types into the search field. Choosing
+ * one opens the receive screen over this one.
+ */
+export function SearchPurchaseItemsScreen({
+  navigation,
+  route,
+}: PurchaseScreenProps<'SearchPurchaseItems'>) {
+  const dispatch = useAppDispatch();
+  const poDetails = readPurchaseOrder(route.params?.poDetails);
+  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const field = useRef<ScannerFieldHandle>(null);
+
+  const openItem = useCallback(
+    (item: PurchaseOrderItem) => {
+      navigation.navigate('PurchaseReceive', {
+        poDetails: poDetails as unknown as RouteRecord,
+        item: item as unknown as RouteRecord,
+        scanned: false,
+        isScan,
+      });
+    },
+    [navigation, poDetails, isScan],
+  );
+
+  const { searchVal, items, search } = useItemSearch(poDetails, openItem);
+  const rows = useMemo(() => prepareItemsList(items), [items]);
+
+  const onItemSelected = useCallback(
+    (id: Id) => {
+      const item = indexPurchaseOrder(poDetails).byId.get(id);
+      if (item !== undefined) openItem(item);
+    },
+    [poDetails, openItem],
+  );
+
+  const onGoBack = useCallback(() => {
+    dispatch(setBarcodeStatus(false));
+    navigation.goBack();
+  }, [dispatch, navigation]);
+
+  useReceiveScreenFocus({
+    onBack: onGoBack,
+    onRegainFocus: () => {
+      if (isScan) field.current?.focus();
+      search('');
+    },
+  });
+
+  const renderItem = useCallback<ListRenderItem<PurchaseItemRowData>>(
+    ({ item }) => <PurchaseItemRow row={item} onSelect={onItemSelected} />,
+    [onItemSelected],
+  );
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{
+        title: poTitle(route.params?.poDetails),
+        leftComponent: 'back',
+        rightComponent: 'cart',
+        onGoBack,
+      }}
+    >
+      <View style={styles.searchBar}>
+        <ScannerSearchField
+          ref={field}
+          value={searchVal}
+          onChangeText={search}
+          isScan={isScan}
+          showSoftInput={showSoftInput}
+          onShowSoftInputChange={setShowSoftInput}
+          noun="item"
+        />
+      </View>
+      <FlatList
+        data={rows}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
+        initialNumToRender={12}
+        windowSize={7}
+        ListEmptyComponent={
+          <View style={styles.empty}>
+            <Ionicons
+              name="file-tray-outline"
+              size={96}
+              color="#B0B6BE"
+              importantForAccessibility="no"
+            />
+            <Text style={styles.emptyText}>No Items found</Text>
+          </View>
+        }
+      />
+      <Pressable onPress={onGoBack} accessibilityRole="button" style={styles.closeButton}>
+        <Text style={styles.closeText}>Close</Text>
+      </Pressable>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: { padding: 10 },
+  listContent: { paddingBottom: 10 },
+  emptyContent: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, fontSize: 16, color: '#666' },
+  closeButton: {
+    backgroundColor: '#0D2C54',
+    paddingVertical: 14,
+    alignItems: 'center',
+    marginHorizontal: 10,
+    marginBottom: 10,
+    borderRadius: 8,
+  },
+  closeText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
+});
