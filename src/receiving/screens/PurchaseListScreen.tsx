@@ -1,0 +1,274 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { showToast } from '../../components/feedback/toast';
+import { useQuietTimer } from '../../components/hooks/useQuietTimer';
+import { useTimer } from '../../components/hooks/useTimer';
+import { listItemLoader } from '../../components/placeholders/loaders';
+import type { PurchaseOrder } from '../../core/api/contract';
+import { getData, STORAGE_KEYS } from '../../core/storage';
+import {
+  setCartCounter,
+  setCartPOId,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+} from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { routeAction } from '../../shell/navigation/routeTree';
+import type { PurchaseScreenProps, RouteRecord } from '../../shell/navigation/types';
+import { VersionCheckHost } from '../../shell/version/VersionCheckHost';
+import { cartCounters, isOtherPurchaseOrder, readCart } from '../cart';
+import { PurchaseOrderCard } from '../components/PurchaseOrderCard';
+import { prepareListData, type PurchaseOrderSummary } from '../components/PurchaseListSummary';
+import { usePurchaseOrderPages } from '../hooks/usePurchaseOrderPages';
+import { PO_RECEIVING } from '../messages';
+
+export const PURCHASE_LIST_TEXTS = {
+  TITLE: 'PO Lists',
+  CAPTION: 'Tap on PO list to start receive',
+  EMPTY_TITLE: 'Oops!',
+  EMPTY_TEXT: 'No records found',
+} as const;
+
+/** Typing (or a scanner) must pause this long before the list is searched. */
+export const SEARCH_QUIET_MS = 300;
+/** A search that leaves exactly one purchase order opens it after this long. */
+export const SINGLE_RESULT_OPEN_MS = 500;
+/** The list asks for the next page this close to its end (fraction of its visible length). */
+const END_REACHED_THRESHOLD = 0.7;
+
+const keyOf = (summary: PurchaseOrderSummary) => summary.key;
+
+function EmptyList() {
+  return (
+    <View style={styles.empty}>
+      <Ionicons name="file-tray-outline" size={72} color="#9aa0a8" importantForAccessibility="no" />
+      <Text style={styles.emptyTitle}>{PURCHASE_LIST_TEXTS.EMPTY_TITLE}</Text>
+      <Text style={styles.emptyText}>{PURCHASE_LIST_TEXTS.EMPTY_TEXT}</Text>
+    </View>
+  );
+}
+
+export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'PurchaseList'>) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const cartPoId = useAppSelector((state) => state.purchases.cartPoId ?? '');
+  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const [searchVal, setSearchVal] = useState('');
+  const field = useRef<ScannerFieldHandle>(null);
+  const openTimer = useTimer();
+
+  // The text now in the field and the text before its last change, for the
+  // callbacks that run outside a render.
+  const search = useRef({ current: '', previous: '' });
+  const scanMode = useRef(isScan);
+  useLayoutEffect(() => {
+    scanMode.current = isScan;
+  }, [isScan]);
+
+  /** Opens a purchase order, unless the cart holds lines of another one. */
+  const onItemSelected = useCallback(
+    (record: PurchaseOrder) => {
+      const number =
+        typeof record.purchase_order_id === 'string'
+          ? record.purchase_order_id
+          : String(record.purchase_order_id ?? '');
+      const cartPo = store.getState().purchases.cartPoId ?? '';
+      if (isOtherPurchaseOrder(cartPo, number)) {
+        showToast('warn', PO_RECEIVING);
+        return;
+      }
+      const poDetails = record as unknown as RouteRecord;
+      if (scanMode.current) {
+        navigation.navigate('SearchPurchaseItems', { poDetails });
+      } else {
+        navigation.navigate('PurchaseScan', { poDetails });
+      }
+    },
+    [navigation, store],
+  );
+
+  const onFirstPage = useCallback(
+    (records: PurchaseOrder[], query: string) => {
+      if (query === '' || records.length !== 1) return;
+      const only = records[0];
+      openTimer.start(SINGLE_RESULT_OPEN_MS, () => onItemSelected(only));
+    },
+    [openTimer, onItemSelected],
+  );
+
+  const warehouseValue = useCallback(() => {
+    const chosen = store.getState().setup.warehouse;
+    return chosen === '' ? '' : chosen.value;
+  }, [store]);
+
+  const pages = usePurchaseOrderPages({ warehouseValue, onFirstPage });
+  const { fetchPurchaseLists, loadMoreData, openGate } = pages;
+  const cards = useMemo(() => prepareListData(pages.poDetails), [pages.poDetails]);
+
+  const quietSearch = useQuietTimer<string>(SEARCH_QUIET_MS, fetchPurchaseLists);
+
+  const setSearchText = useCallback((text: string) => {
+    search.current.previous = search.current.current;
+    search.current.current = text;
+    setSearchVal(text);
+  }, []);
+
+  const searchPurchaseList = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      openTimer.clear();
+      quietSearch.restart(text);
+    },
+    [setSearchText, openTimer, quietSearch],
+  );
+
+  // The keyboard toggle has emptied the field.
+  const handleSoftInput = useCallback(() => {
+    quietSearch.cancel();
+    if (search.current.previous.trim() !== '') fetchPurchaseLists('');
+  }, [quietSearch, fetchPurchaseLists]);
+
+  const onRefresh = useCallback(() => {
+    quietSearch.cancel();
+    openTimer.clear();
+    fetchPurchaseLists(search.current.current);
+  }, [quietSearch, openTimer, fetchPurchaseLists]);
+
+  // First show.
+  useEffect(() => {
+    let shown = true;
+    if (store.getState().setup.warehouse === '') navigation.dispatch(routeAction('Warehouse'));
+    getData(STORAGE_KEYS.cartInfo, (value) => {
+      if (!shown) return;
+      const counters = cartCounters(readCart(value));
+      dispatch(setCartCounter(counters.cartCounter));
+      dispatch(setCartPOId(counters.cartPoId));
+    });
+    fetchPurchaseLists('');
+    return () => {
+      shown = false;
+    };
+  }, [store, dispatch, navigation, fetchPurchaseLists]);
+
+  // Coming back from another screen of the stack: an empty search and a fresh first page.
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+      openTimer.clear();
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      if (scanMode.current) field.current?.focus();
+      quietSearch.cancel();
+      setSearchText('');
+      fetchPurchaseLists('');
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, openTimer, quietSearch, setSearchText, fetchPurchaseLists]);
+
+  const openCard = useCallback(
+    (summary: PurchaseOrderSummary) => {
+      openTimer.clear();
+      onItemSelected(summary.record);
+    },
+    [openTimer, onItemSelected],
+  );
+
+  const renderItem: ListRenderItem<PurchaseOrderSummary> = useCallback(
+    ({ item }) => (
+      <PurchaseOrderCard
+        summary={item}
+        isReceiving={cartPoId !== '' && cartPoId === item.po_id}
+        onPress={openCard}
+      />
+    ),
+    [cartPoId, openCard],
+  );
+
+  const showSpinner = pages.loading && cards.length === 0;
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{
+        title: PURCHASE_LIST_TEXTS.TITLE,
+        leftComponent: 'drawer',
+        rightComponent: 'cart',
+      }}
+    >
+      <View style={styles.searchBar}>
+        <ScannerSearchField
+          ref={field}
+          value={searchVal}
+          onChangeText={searchPurchaseList}
+          isScan={isScan}
+          showSoftInput={showSoftInput}
+          onShowSoftInputChange={setShowSoftInput}
+          onCleared={handleSoftInput}
+          noun="PO"
+        />
+      </View>
+      {cards.length > 0 ? <Text style={styles.caption}>{PURCHASE_LIST_TEXTS.CAPTION}</Text> : null}
+      {showSpinner ? (
+        <ActivityIndicator
+          size="large"
+          color="#1c2b4a"
+          style={styles.spinner}
+          accessibilityLabel="Loading purchase orders"
+        />
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={cards}
+          extraData={cartPoId}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={loadMoreData}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          onScrollBeginDrag={openGate}
+          // A browser reports no drags; any scroll by the user opens the gate there.
+          onScroll={Platform.OS === 'web' ? openGate : undefined}
+          scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
+          refreshControl={<RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />}
+          ListFooterComponent={pages.loading ? listItemLoader() : null}
+          ListEmptyComponent={EmptyList}
+          contentContainerStyle={cards.length === 0 ? styles.emptyContainer : styles.listContent}
+          keyboardShouldPersistTaps="handled"
+          testID="purchase-order-list"
+        />
+      )}
+      <VersionCheckHost />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  caption: { fontSize: 13, color: '#555b66', paddingHorizontal: 16, paddingVertical: 6 },
+  spinner: { marginTop: 48 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  empty: { alignItems: 'center', paddingHorizontal: 24 },
+  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: '#1c2b4a', marginTop: 12 },
+  emptyText: { fontSize: 15, color: '#555b66', marginTop: 4 },
+});

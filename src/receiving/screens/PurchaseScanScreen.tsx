@@ -1,0 +1,154 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { useGuardedRead } from '../../components/barcode/useReadGuard';
+import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
+import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
+import { useResultModal } from '../../components/feedback/useResultModal';
+import type { PurchaseOrder } from '../../core/api/contract';
+import { getData, STORAGE_KEYS } from '../../core/storage';
+import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PurchaseScreenProps, RouteRecord } from '../../shell/navigation/types';
+import { cartCounters, findItemByBarcode, readCart } from '../cart';
+import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
+import { INVALID_BARCODE } from '../messages';
+
+export const PURCHASE_SCAN_TEXTS = {
+  TITLE: 'Scan Item',
+  SCAN_CAPTION: 'Scan an item to receive',
+  SEARCH_CAPTION: 'OR search an item to receive',
+  SEARCH_ITEM: 'Search Item',
+  STOP: 'Stop Receiving',
+} as const;
+
+/** How long a failed read shows its pop-up; reads are ignored meanwhile. */
+export const SCAN_FAILURE_MS = 3000;
+
+const NO_ORDER: RouteRecord = {};
+
+export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'PurchaseScan'>) {
+  const dispatch = useAppDispatch();
+  const isFocused = useIsFocused();
+  const poDetails = route.params?.poDetails ?? NO_ORDER;
+  const guard = useBarcodeReadFlag();
+  const { modalProps, show } = useResultModal();
+
+  // A new visit starts with camera reads accepted; an existing cart restores the counters.
+  useEffect(() => {
+    let shown = true;
+    dispatch(setBarcodeStatus(false));
+    getData(STORAGE_KEYS.cartInfo, (value) => {
+      if (!shown) return;
+      const cart = readCart(value);
+      if (cart === null) return;
+      const counters = cartCounters(cart);
+      dispatch(setCartCounter(counters.cartCounter));
+      dispatch(setCartPOId(counters.cartPoId));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [dispatch]);
+
+  const onBarCodeRead = useCallback(
+    (code: string) => {
+      const item =
+        code === '' ? undefined : findItemByBarcode(poDetails as unknown as PurchaseOrder, code);
+      if (item !== undefined) {
+        // The flag stays set: the receive screen releases it when it is left.
+        playSuccessTone();
+        navigation.replace('PurchaseReceive', {
+          poDetails,
+          item: item as unknown as RouteRecord,
+          scanned: true,
+          isScan: false,
+        });
+        return;
+      }
+      playFailureTone();
+      show(RESULT_ERROR, INVALID_BARCODE, {
+        hideAfterMs: SCAN_FAILURE_MS,
+        onHidden: guard.release,
+      });
+    },
+    [poDetails, navigation, show, guard],
+  );
+
+  const { onRead } = useGuardedRead(onBarCodeRead, { ignoreEmpty: false, guard });
+
+  const searchItem = useCallback(() => {
+    dispatch(setBarcodeStatus(true));
+    navigation.replace('SearchPurchaseItems', { poDetails });
+  }, [dispatch, navigation, poDetails]);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{
+        title: PURCHASE_SCAN_TEXTS.TITLE,
+        leftComponent: 'back',
+        rightComponent: 'cart',
+        onGoBack: goBack,
+      }}
+    >
+      <Text style={styles.caption}>{PURCHASE_SCAN_TEXTS.SCAN_CAPTION}</Text>
+      <BarcodeCameraView
+        onRead={onRead}
+        frameWidth={1}
+        frameHeight={0.5}
+        active={isFocused}
+        style={styles.camera}
+      />
+      <Text style={styles.caption}>{PURCHASE_SCAN_TEXTS.SEARCH_CAPTION}</Text>
+      <Pressable onPress={searchItem} accessibilityRole="button" style={styles.searchButton}>
+        <Ionicons name="search" size={18} color="#888" importantForAccessibility="no" />
+        <Text style={styles.searchText}>{PURCHASE_SCAN_TEXTS.SEARCH_ITEM}</Text>
+      </Pressable>
+      <View style={styles.bottom}>
+        <Pressable onPress={goBack} accessibilityRole="button" style={styles.stopButton}>
+          <Text style={styles.stopText}>{PURCHASE_SCAN_TEXTS.STOP}</Text>
+        </Pressable>
+      </View>
+      <ResultModal {...modalProps} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: {
+    fontSize: 15,
+    color: '#1c2b4a',
+    textAlign: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+  },
+  camera: { flex: 1 },
+  searchButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#ddd',
+    backgroundColor: '#FFF',
+  },
+  searchText: { marginLeft: 8, fontSize: 15, color: '#999' },
+  bottom: { paddingHorizontal: 16, paddingBottom: 12 },
+  stopButton: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    borderRadius: 6,
+    backgroundColor: '#1c2b4a',
+  },
+  stopText: { color: '#FFF', fontSize: 16, fontWeight: '600' },
+});

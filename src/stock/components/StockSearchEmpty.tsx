@@ -1,0 +1,26 @@
+import { Ionicons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+
+export const MINIMUM_SEARCH_TEXT = 'Minimum 2 characters for search.';
+export const NO_PRODUCTS_TEXT = 'No Products found';
+
+/**
+ * What the result list shows while it is empty: the no-data picture and a
+ * line that depends on whether anything has been typed.
+ */
+export function StockSearchEmpty({ searchVal }: { searchVal: string }) {
+  return (
+    <View style={styles.box}>
+      <View style={styles.picture} accessibilityLabel="No data" accessibilityRole="image">
+        <Ionicons name="file-tray-outline" size={64} color="#B0B6BC" />
+      </View>
+      <Text style={styles.text}>{searchVal === '' ? MINIMUM_SEARCH_TEXT : NO_PRODUCTS_TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
+  picture: { alignItems: 'center', justifyContent: 'center', width: 120, height: 100 },
+  text: { marginTop: 12, fontSize: 15, color: '#666', textAlign: 'center' },
+});

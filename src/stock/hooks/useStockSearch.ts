@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showToast } from '../../components/feedback/toast';
+import { useQuietTimer } from '../../components/hooks/useQuietTimer';
+import type { Id } from '../../core/api/contract';
+import { searchItems } from '../../core/services/productService';
+
+// Finding a product to adjust: the text is searched on the back end once it
+// has been still for 300 ms, and only products that hold stock of their own
+// (simple, variant and raw material) are offered.
+
+/** One row of the product search. */
+export interface ProductSearchItem {
+  id: Id;
+  name: string;
+  sku: string;
+  /** Empty when the product has none. */
+  barcode: string;
+  /** Picture address: the thumbnail, else the full picture, else empty. */
+  image: string;
+}
+
+/** Quiet time after the last change of the text before it is searched. */
+export const STOCK_SEARCH_QUIET_MS = 300;
+/** Shortest text (blanks at either end left out) that is searched. */
+export const STOCK_SEARCH_MIN_LENGTH = 2;
+/** Product kinds that carry stock: 1 simple, 3 variant, 6 raw material. */
+export const STOCK_PRODUCT_KINDS: ReadonlySet<number> = new Set([1, 3, 6]);
+
+type Entry = Record<string, unknown>;
+
+const isEntry = (value: unknown): value is Entry =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+function pictureAddress(image: unknown): string {
+  if (!isEntry(image)) return '';
+  return text(image.thumbnail) || text(image.image);
+}
+
+/**
+ * The rows of a search answer: the products of the stock-keeping kinds, in
+ * the answer's order. Null when the answer holds no product list.
+ */
+export function readSearchProducts(answer: unknown): ProductSearchItem[] | null {
+  if (!isEntry(answer) || !Array.isArray(answer.products)) return null;
+  const rows: ProductSearchItem[] = [];
+  for (const product of answer.products) {
+    if (!isEntry(product)) continue;
+    if (typeof product.type !== 'number' || !STOCK_PRODUCT_KINDS.has(product.type)) continue;
+    const { id } = product;
+    if (typeof id !== 'number' && typeof id !== 'string') continue;
+    rows.push({
+      id,
+      name: text(product.name),
+      sku: text(product.sku),
+      barcode: text(product.barcode),
+      image: pictureAddress(product.image),
+    });
+  }
+  return rows;
+}
+
+/** The first text of a refusal's `errors` list, if the answer is a refusal. */
+export function refusalText(answer: unknown): string | null {
+  if (!isEntry(answer) || !Array.isArray(answer.errors)) return null;
+  const first: unknown = answer.errors[0];
+  return typeof first === 'string' && first !== '' ? first : null;
+}
+
+function failureText(failure: unknown): string {
+  if (failure instanceof Error && failure.message !== '') return failure.message;
+  return typeof failure === 'string' && failure !== '' ? failure : 'Search failed.';
+}
+
+export interface StockSearchOptions {
+  /** The text the screen opens with (a code read by the camera), searched at once. */
+  initialText?: string;
+  /** A search kept exactly one product: open it instead of listing it. */
+  onSingleResult(id: Id): void;
+}
+
+export interface StockSearch {
+  searchVal: string;
+  /** Every change starts the quiet time again. */
+  setSearchVal(next: string): void;
+  products: ProductSearchItem[];
+  /** A search is on its way. */
+  loader: boolean;
+  /** Empties the text and the list at once (coming back to the screen). */
+  reset(): void;
+}
+
+/**
+ * The search of the stock search screen. An answer is applied when it
+ * arrives, even after a later text was sent; only the quiet timer is
+ * cancelled, by the next change or by leaving.
+ */
+export function useStockSearch({
+  initialText = '',
+  onSingleResult,
+}: StockSearchOptions): StockSearch {
+  const [searchVal, setSearchValState] = useState(initialText);
+  const [products, setProducts] = useState<ProductSearchItem[]>([]);
+  const [loader, setLoader] = useState(false);
+
+  const live = useRef(true);
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const onSingle = useRef(onSingleResult);
+  useEffect(() => {
+    onSingle.current = onSingleResult;
+  });
+
+  const search = useCallback(async (value: string) => {
+    const q = value.trim();
+    if (q === '') {
+      setProducts([]);
+      return;
+    }
+    if (Array.from(q).length < STOCK_SEARCH_MIN_LENGTH) return;
+
+    setLoader(true);
+    try {
+      const answer = await searchItems(q);
+      if (!live.current) return;
+      const found = readSearchProducts(answer);
+      if (found === null) {
+        const refusal = refusalText(answer);
+        if (refusal !== null) showToast('error', refusal);
+      } else if (found.length === 1) {
+        onSingle.current(found[0].id);
+      } else {
+        setProducts(found);
+      }
+    } catch (failure) {
+      if (live.current) showToast('error', failureText(failure));
+    } finally {
+      if (live.current) setLoader(false);
+    }
+  }, []);
+
+  const quiet = useQuietTimer<string>(STOCK_SEARCH_QUIET_MS, (value) => {
+    void search(value);
+  });
+
+  const setSearchVal = useCallback(
+    (next: string) => {
+      setSearchValState(next);
+      quiet.restart(next);
+    },
+    [quiet],
+  );
+
+  // The text the screen opens with is searched like typed text.
+  useEffect(() => {
+    quiet.restart(initialText);
+  }, [quiet, initialText]);
+
+  const reset = useCallback(() => {
+    setProducts([]);
+    setSearchVal('');
+  }, [setSearchVal]);
+
+  return { searchVal, setSearchVal, products, loader, reset };
+}

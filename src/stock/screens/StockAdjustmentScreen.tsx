@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { getData, STORAGE_KEYS } from '../../core/storage';
+import { SCREEN_COLOR } from '../../shell/frame/theme';
+import type { StockScreenProps } from '../../shell/navigation/types';
+
+/**
+ * Entry of the stock module: shows nothing and hands over at once, to the
+ * typed search when a Bluetooth scanner is in use, otherwise to the camera.
+ * It replaces itself, so nothing is left under the screen it opens.
+ */
+export function StockAdjustmentScreen({ navigation }: StockScreenProps<'StockAdjustment'>) {
+  useEffect(() => {
+    let shown = true;
+    getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
+      if (!shown) return;
+      if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
+      else navigation.replace('StockScan');
+    });
+    return () => {
+      shown = false;
+    };
+  }, [navigation]);
+
+  return <View style={styles.screen} testID="screen-StockAdjustment" />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_COLOR },
+});

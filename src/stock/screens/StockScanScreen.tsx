@@ -1,0 +1,95 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
+
+import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { useGuardedRead } from '../../components/barcode/useReadGuard';
+import { getData, STORAGE_KEYS } from '../../core/storage';
+import { HEADER_COLOR } from '../../shell/frame/theme';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
+import type { StockScreenProps } from '../../shell/navigation/types';
+
+/**
+ * Finds a product to adjust by its barcode: the first code the camera reads
+ * is handed to the search, which replaces this screen. Later reads are
+ * ignored until the screen has gone.
+ */
+export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
+  const isFocused = useIsFocused();
+
+  const { onRead } = useGuardedRead((code) => {
+    navigation.replace('StockSearch', { isBack: true, scannedText: code });
+  });
+
+  const openSearch = useCallback(() => {
+    navigation.replace('StockSearch', { isBack: true, scannedText: '' });
+  }, [navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        // The setting as it is now: it may have changed since the screen opened.
+        getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
+          if (!navigation.isFocused()) return;
+          if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
+          else backAgainToExit(() => BackHandler.exitApp());
+        });
+        return true;
+      });
+      return () => subscription.remove();
+    }, [navigation]),
+  );
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{ title: 'Stock Adjustment', leftComponent: 'drawer' }}
+    >
+      <Text style={styles.caption}>Scan an item to adjust stock</Text>
+      <BarcodeCameraView
+        onRead={onRead}
+        frameWidth={1}
+        frameHeight={0.5}
+        active={isFocused}
+        style={styles.camera}
+      />
+      <Text style={styles.caption}>OR search an item to adjust stock</Text>
+      <Pressable
+        onPress={openSearch}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
+      >
+        <Text style={styles.searchText}>Search Item</Text>
+        <Ionicons name="search" size={20} color={HEADER_COLOR} importantForAccessibility="no" />
+      </Pressable>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: {
+    textAlign: 'center',
+    fontSize: 15,
+    color: '#333',
+    marginVertical: 12,
+    marginHorizontal: 16,
+  },
+  camera: { flex: 1 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: '#D5DAE0',
+    marginHorizontal: 16,
+    marginBottom: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+  },
+  pressed: { opacity: 0.7 },
+  searchText: { fontSize: 15, color: '#555' },
+});

@@ -1,0 +1,137 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
+
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useTimer } from '../../components/hooks/useTimer';
+import type { Id } from '../../core/api/contract';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
+import type { StockScreenProps } from '../../shell/navigation/types';
+import { ProductSearchRow } from '../components/ProductSearchRow';
+import { StockSearchEmpty } from '../components/StockSearchEmpty';
+import { useStockSearch, type ProductSearchItem } from '../hooks/useStockSearch';
+
+/** Wait between the keyboard mode being set and the field taking the focus. */
+const FOCUS_DELAY_MS = 100;
+
+const keyOf = (item: ProductSearchItem) => String(item.id);
+
+/**
+ * Finds a product to adjust by typing, or with a Bluetooth scanner typing
+ * into the field. A search that keeps exactly one product opens it.
+ */
+export function StockSearchScreen({ navigation, route }: StockScreenProps<'StockSearch'>) {
+  const isBack = route.params?.isBack === true;
+  const scannedText = typeof route.params?.scannedText === 'string' ? route.params.scannedText : '';
+
+  const field = useRef<ScannerFieldHandle>(null);
+  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+
+  const openProduct = useCallback(
+    (productId: Id) => navigation.navigate('StockDetail', { productId }),
+    [navigation],
+  );
+
+  const { searchVal, setSearchVal, products, loader, reset } = useStockSearch({
+    initialText: scannedText,
+    // An answer that arrives after the user moved on opens nothing.
+    onSingleResult: (productId) => {
+      if (navigation.isFocused()) openProduct(productId);
+    },
+  });
+
+  const goBack = useCallback(() => {
+    if (isBack) navigation.replace('StockScan');
+    else backAgainToExit(() => BackHandler.exitApp());
+  }, [isBack, navigation]);
+
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        goBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [goBack]),
+  );
+
+  // Each keyboard mode (the first one included) ends with the field focused.
+  const focusTimer = useTimer();
+  useEffect(() => {
+    if (!showSoftInput) Keyboard.dismiss();
+    focusTimer.start(FOCUS_DELAY_MS, () => field.current?.focus());
+  }, [showSoftInput, focusTimer]);
+
+  // Coming back from the product: an empty field, focused, and no list.
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => {
+      left = true;
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      if (!left) return;
+      left = false;
+      reset();
+      field.current?.focus();
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, reset]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ProductSearchItem }) => (
+      <ProductSearchRow data={item} onItempressed={openProduct} />
+    ),
+    [openProduct],
+  );
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{
+        title: 'Search Products',
+        leftComponent: isBack ? 'back' : 'drawer',
+        onGoBack: goBack,
+      }}
+    >
+      <View style={styles.searchBox}>
+        <ScannerSearchField
+          ref={field}
+          value={searchVal}
+          onChangeText={setSearchVal}
+          isScan={isScan}
+          showSoftInput={showSoftInput}
+          onShowSoftInputChange={setShowSoftInput}
+          noun="item"
+          focusOnShow={false}
+          onCleared={reset}
+        />
+      </View>
+      {loader ? (
+        <View style={styles.busy}>
+          <ActivityIndicator size="large" color="#1F3A5F" accessibilityLabel="Searching" />
+        </View>
+      ) : (
+        <FlatList
+          data={products}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="always"
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<StockSearchEmpty searchVal={searchVal} />}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBox: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingVertical: 6, flexGrow: 1 },
+});
