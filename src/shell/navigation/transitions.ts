@@ -71,9 +71,15 @@ export function transitionFor(routeName: string): StackNavigationOptions['cardSt
   return fadeIn;
 }
 
-/** Options shared by every stack: no header of its own; back only through the screens. */
+/**
+ * Options shared by every stack: no header of its own; back only through the
+ * screens. The "float" header mode keeps each screen to the window's height in
+ * a browser, so lists scroll (and page) inside themselves instead of the whole
+ * document growing; without a header it changes nothing else.
+ */
 export const STACK_OPTIONS: StackNavigationOptions = {
   headerShown: false,
+  headerMode: 'float',
   gestureEnabled: false,
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
