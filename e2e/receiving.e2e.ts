@@ -1,0 +1,450 @@
+// Receiving purchase orders in the browser against the local back end, as a
+// receiver works: with a Bluetooth scanner (which types into the focused
+// field) or with the camera, into the receiving cart, and on to the receipt.
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { buildSeed, printedEan13 } from '../backend/seed';
+import { writeBarcodeVideo } from './barcodeVideo';
+import { newPage, signInAs, test, type DemoAccount } from './harness';
+
+const PO_RECEIVING = "You can't receive this PO as you are already receiving another.";
+const RECEIVED_SUFFIX = ' received sucessfully!';
+
+// ---------------------------------------------------------------------------
+// Seeded purchase orders of the Main Warehouse. Each test works on its own
+// orders, since the tests of this file share one back end.
+
+const SEED = buildSeed(Date.now());
+
+interface SeededItem {
+  name: string;
+  barcode: string;
+  ordered: number;
+  received: number;
+}
+
+interface SeededOrder {
+  number: string;
+  items: SeededItem[];
+  received: number;
+  ordered: number;
+}
+
+function seededOrder(number: string): SeededOrder {
+  const po = SEED.purchaseOrders.find((order) => order.number === number);
+  assert.ok(po !== undefined, `${number} is not in the seed`);
+  assert.equal(po.warehouseId, 1, `${number} is not in the Main Warehouse`);
+  assert.ok(po.status === 2 || po.status === 3, `${number} is not open for receiving`);
+  const items = po.items.map((item) => {
+    const product = SEED.products.find((candidate) => candidate.id === item.itemId);
+    assert.ok(product !== undefined, `product ${item.itemId} is not in the seed`);
+    return {
+      name: product.name,
+      barcode: product.barcode,
+      ordered: item.qtyOrdered,
+      received: item.qtyReceived,
+    };
+  });
+  return {
+    number,
+    items,
+    received: items.reduce((sum, item) => sum + item.received, 0),
+    ordered: items.reduce((sum, item) => sum + item.ordered, 0),
+  };
+}
+
+function itemNamed(order: SeededOrder, start: string): SeededItem {
+  const item = order.items.find((candidate) => candidate.name.startsWith(start));
+  assert.ok(item !== undefined, `${order.number} holds no "${start}"`);
+  assert.ok(item.received < item.ordered, `${item.name} of ${order.number} is received in full`);
+  return item;
+}
+
+/** Received by scanner, then submitted. */
+const SCANNER_PO = seededOrder('PO-10104');
+const SCANNER_ITEM = itemNamed(SCANNER_PO, 'Yoga Mat');
+/** Read by the camera: the desk lamp's UPC-A code, printed as an EAN-13 with a leading 0. */
+const CAMERA_PO = seededOrder('PO-10108');
+const CAMERA_ITEM = itemNamed(CAMERA_PO, 'LED Desk Lamp');
+/** Kept in the cart across a reload. */
+const KEPT_PO = seededOrder('PO-10110');
+const KEPT_ITEM = itemNamed(KEPT_PO, 'Corrugated Box');
+const OTHER_PO = seededOrder('PO-10111');
+/** Received in full by a second device while the first still holds it in its cart. */
+const CONTESTED_PO = seededOrder('PO-10113');
+const CONTESTED_ITEM = itemNamed(CONTESTED_PO, 'Phone Stand');
+
+const CAMERA_CODE = printedEan13(CAMERA_ITEM.barcode);
+assert.equal(CAMERA_CODE.length, 13, 'the camera test needs an EAN-13 label');
+const CAMERA_VIDEO = writeBarcodeVideo({
+  text: CAMERA_CODE,
+  type: 'ean13',
+  file: join(mkdtempSync(join(tmpdir(), 'kelvara-receiving-')), 'lamp.y4m'),
+});
+
+// ---------------------------------------------------------------------------
+// Steps of a receiver.
+
+const STEP_TIMEOUT = 20000;
+
+/** Polls `find` until it yields something other than null. */
+async function waitFor<T>(
+  what: string,
+  find: () => Promise<T | null>,
+  timeoutMs = STEP_TIMEOUT,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const found = await find();
+    if (found !== null) return found;
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  return assert.fail(`timed out waiting until ${what}`);
+}
+
+async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = STEP_TIMEOUT) {
+  await waitFor(what, async () => ((await check()) ? true : null), timeoutMs);
+}
+
+/**
+ * What is on show. Screens covered by a newer one stay in the page, hidden;
+ * their headers and buttons must not be taken for those of the screen on top.
+ */
+const shown = (locator: Locator): Locator => locator.filter({ visible: true });
+
+const visible = (locator: Locator, timeout = STEP_TIMEOUT) =>
+  shown(locator).first().waitFor({ state: 'visible', timeout });
+
+/**
+ * The button of that name on screen, or null. The closed drawer keeps its
+ * entries ("Receive PO" among them) in the page beside the screen, out of view.
+ */
+async function buttonOnScreen(page: Page, name: string): Promise<Locator | null> {
+  const viewport = page.viewportSize() ?? { width: 412, height: 892 };
+  for (const candidate of await shown(page.getByRole('button', { name, exact: true })).all()) {
+    const box = await candidate.boundingBox();
+    if (box !== null && box.x >= 0 && box.x + box.width <= viewport.width + 1) return candidate;
+  }
+  return null;
+}
+
+async function pressButton(page: Page, name: string) {
+  const button = await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
+  await button.click();
+}
+
+async function expectButton(page: Page, name: string) {
+  await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
+}
+
+/** The title of the header on show. */
+function header(page: Page, title: string): Locator {
+  return shown(page.getByRole('heading', { name: title, exact: true }));
+}
+
+/** A header control of the screen on show. */
+function headerButton(page: Page, label: 'Cart' | 'Back' | 'Open menu'): Locator {
+  return shown(page.getByRole('button', { name: label, exact: true })).first();
+}
+
+async function badge(page: Page): Promise<string> {
+  return ((await shown(page.getByTestId('cart-badge')).first().textContent()) ?? '').trim();
+}
+
+async function expectBadge(page: Page, count: number) {
+  await waitUntil(
+    `the cart badge shows ${count}`,
+    async () => (await badge(page)) === String(count),
+  );
+}
+
+/** Signs in, chooses the Main Warehouse and waits for the purchase order list. */
+async function startReceiving(page: Page, account: DemoAccount = 'receiver') {
+  await signInAs(page, account);
+  await page.getByText('Main Warehouse', { exact: true }).click();
+  await visible(header(page, 'PO Lists'));
+  await visible(page.getByText('Tap on PO list to start receive'));
+}
+
+async function openDrawerEntry(page: Page, entry: string) {
+  await headerButton(page, 'Open menu').click();
+  await pressButton(page, entry);
+}
+
+/** Settings: "Use bluetooth barcode scanner" on; then back to receiving. */
+async function useBluetoothScanner(page: Page) {
+  await openDrawerEntry(page, 'Settings');
+  await visible(header(page, 'Settings'));
+  const toggle = page.getByRole('switch', { name: 'Use bluetooth barcode scanner' });
+  await visible(toggle);
+  await toggle.click();
+  await waitUntil('the scanner setting is on', () => toggle.isChecked());
+  await openDrawerEntry(page, 'Receive PO');
+  await visible(header(page, 'PO Lists'));
+}
+
+/** The card of a purchase order on the list. */
+function orderCard(page: Page, number: string): Locator {
+  return shown(page.getByRole('button').filter({ hasText: number }));
+}
+
+async function cardText(page: Page, number: string): Promise<string> {
+  return ((await orderCard(page, number).first().textContent()) ?? '').replace(/\s+/g, ' ');
+}
+
+/** Scans (types) a purchase order number into the list's field, which opens it. */
+async function scanPurchaseOrder(page: Page, number: string) {
+  const field = page.getByPlaceholder('Scan PO');
+  await visible(field);
+  await field.pressSequentially(number, { delay: 15 });
+}
+
+/** Scans an item's barcode into the item search; exactly one open item opens. */
+async function scanItem(page: Page, order: SeededOrder, item: SeededItem) {
+  await visible(header(page, order.number));
+  const field = page.getByPlaceholder('Scan item');
+  await visible(field);
+  await field.pressSequentially(item.barcode, { delay: 15 });
+  await visible(page.getByText(item.name, { exact: true }));
+  await expectButton(page, 'Add');
+}
+
+async function quantity(page: Page): Promise<string> {
+  return shown(page.getByLabel('Quantity', { exact: true }))
+    .first()
+    .inputValue();
+}
+
+async function expectQuantity(page: Page, value: string) {
+  await waitUntil(`the quantity reads ${value}`, async () => (await quantity(page)) === value);
+}
+
+/** Opens a drop-down of the receive screen and chooses the option shown as `option`. */
+async function choose(page: Page, noun: 'Location' | 'Batch', option: string) {
+  await shown(page.getByText(`Select ${noun}`, { exact: true }))
+    .first()
+    .click();
+  const search = page.getByPlaceholder(`Search ${noun}`);
+  await visible(search);
+  await search.fill(option.split(' ')[0]);
+  await page.getByText(option, { exact: true }).last().click();
+  await visible(page.getByText(option, { exact: true }));
+}
+
+/** Raises the quantity with the plus button and adds the line; the screen goes back. */
+async function addUnits(page: Page, units: number) {
+  for (let n = 0; n < units; n += 1) await page.getByLabel('Increase quantity').click();
+  await expectQuantity(page, String(units));
+  await pressButton(page, 'Add');
+  await page
+    .getByText('Add', { exact: true })
+    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
+}
+
+async function openCart(page: Page) {
+  await headerButton(page, 'Cart').click();
+  await visible(header(page, 'Received PO Lists'));
+}
+
+/** Names of the items on the cart's rows. */
+async function cartNames(page: Page): Promise<string[]> {
+  return shown(page.getByTestId('cart-line-name')).allTextContents();
+}
+
+/** Drags a cart row to the left with the mouse, as a finger would. */
+async function swipeLeft(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  assert.ok(box !== null, 'the cart row has no box');
+  const y = box.y + box.height / 2;
+  const from = box.x + box.width - 30;
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(from - step * 15, y);
+  await page.mouse.up();
+}
+
+// ---------------------------------------------------------------------------
+
+test(
+  'scanner mode: scan the PO, the item and its units, add, submit, and the PO counts the units',
+  async ({ page }) => {
+    await startReceiving(page);
+    await useBluetoothScanner(page);
+    await expectBadge(page, 0);
+    assert.ok(
+      (await cardText(page, SCANNER_PO.number)).includes(
+        `${SCANNER_PO.received}/${SCANNER_PO.ordered}`,
+      ),
+      `the list does not show ${SCANNER_PO.number} at ${SCANNER_PO.received}/${SCANNER_PO.ordered}`,
+    );
+
+    // One search result opens the purchase order at the item search.
+    await scanPurchaseOrder(page, SCANNER_PO.number);
+    await scanItem(page, SCANNER_PO, SCANNER_ITEM);
+
+    // On the receive screen the scanner types into the hidden field; each code counts one unit.
+    await expectQuantity(page, '0');
+    await page.keyboard.type(SCANNER_ITEM.barcode, { delay: 10 });
+    await expectQuantity(page, '1');
+
+    await choose(page, 'Location', 'A-02-01 (15)');
+    await choose(page, 'Batch', 'BT-2025-021');
+    await pressButton(page, 'Add');
+
+    // Back at the item search, with one line in the cart.
+    await visible(page.getByPlaceholder('Scan item'));
+    await expectBadge(page, 1);
+
+    await openCart(page);
+    assert.deepEqual(await cartNames(page), [SCANNER_ITEM.name]);
+    const row = page.getByTestId('cart-line-0');
+    for (const text of ['A-02-01', 'BT-2025-021'])
+      await visible(row.getByText(text, { exact: true }));
+    assert.equal(((await row.getByTestId('cart-line-quantity').textContent()) ?? '').trim(), '1');
+
+    await pressButton(page, 'Receive PO');
+    await visible(page.getByText(`${SCANNER_PO.number}${RECEIVED_SUFFIX}`));
+
+    // The stack restarts at the list, where the purchase order counts the unit.
+    await visible(header(page, 'PO Lists'));
+    await expectBadge(page, 0);
+    const grown = `${SCANNER_PO.received + 1}/${SCANNER_PO.ordered}`;
+    await waitUntil(`${SCANNER_PO.number} shows ${grown}`, async () =>
+      (await cardText(page, SCANNER_PO.number)).includes(grown),
+    );
+    assert.ok((await cardText(page, SCANNER_PO.number)).includes('Yet to be received'));
+  },
+  { timeoutMs: 120000 },
+);
+
+test(
+  'camera mode: the scan screen reads a real EAN-13 label and opens the item',
+  async ({ page }) => {
+    await startReceiving(page);
+    await orderCard(page, CAMERA_PO.number).first().click();
+    await visible(header(page, 'Scan Item'));
+    await visible(page.getByText('Scan an item to receive'));
+
+    // The label carries the UPC-A code behind a leading 0; the app matches the stored 12 digits.
+    await visible(page.getByText('You Scanned', { exact: true }), 30000);
+    await visible(page.getByText(`"${CAMERA_ITEM.barcode}"`, { exact: true }));
+    await visible(header(page, CAMERA_PO.number));
+    await visible(page.getByText(CAMERA_ITEM.name, { exact: true }));
+    await expectQuantity(page, '0');
+
+    // The receive screen took the scan screen's place: back leads to the list.
+    await headerButton(page, 'Back').click();
+    await visible(header(page, 'PO Lists'));
+  },
+  { fakeCameraVideo: CAMERA_VIDEO, permissions: ['camera'], timeoutMs: 90000 },
+);
+
+test(
+  'the cart survives a reload, holds one purchase order only, and empties by swiping its line away',
+  async ({ page }) => {
+    await startReceiving(page);
+    await useBluetoothScanner(page);
+    await scanPurchaseOrder(page, KEPT_PO.number);
+    await scanItem(page, KEPT_PO, KEPT_ITEM);
+    await addUnits(page, 2);
+    await expectBadge(page, 1);
+
+    await page.reload();
+    await visible(header(page, 'PO Lists'), 30000);
+    await expectBadge(page, 1);
+    await waitUntil(`${KEPT_PO.number} is marked as being received`, async () =>
+      (await cardText(page, KEPT_PO.number)).includes('Receiving'),
+    );
+
+    await openCart(page);
+    assert.deepEqual(await cartNames(page), [KEPT_ITEM.name]);
+    assert.equal(
+      ((await page.getByTestId('cart-line-quantity').first().textContent()) ?? '').trim(),
+      '2',
+    );
+    await headerButton(page, 'Back').click();
+    await visible(header(page, 'PO Lists'));
+
+    // Another purchase order does not open while the cart holds this one.
+    await scanPurchaseOrder(page, OTHER_PO.number);
+    await visible(page.getByText(PO_RECEIVING, { exact: true }));
+    await page.waitForTimeout(1000);
+    assert.ok(await header(page, 'PO Lists').isVisible(), 'the list was left');
+    assert.equal(await header(page, OTHER_PO.number).count(), 0, `${OTHER_PO.number} opened`);
+
+    // Swiping the line away empties the cart.
+    await openCart(page);
+    const row = page.getByTestId('cart-line-0');
+    await swipeLeft(page, row);
+    const trash = page.getByRole('button', { name: 'Remove line' });
+    await visible(trash);
+    await trash.click();
+    await visible(page.getByText('Cart is empty', { exact: true }));
+    assert.equal(await page.getByPlaceholder('Search').count(), 0, 'the search bar stayed');
+
+    await headerButton(page, 'Back').click();
+    await visible(header(page, 'PO Lists'));
+    await expectBadge(page, 0);
+    await waitUntil(`${KEPT_PO.number} is no longer marked`, async () =>
+      (await cardText(page, KEPT_PO.number)).includes('Yet to be received'),
+    );
+  },
+  { timeoutMs: 120000 },
+);
+
+test(
+  'a receipt the back end refuses shows its first error and keeps the cart',
+  async ({ page, browser, stack }) => {
+    // This device enters two phone stands.
+    await startReceiving(page);
+    await useBluetoothScanner(page);
+    await scanPurchaseOrder(page, CONTESTED_PO.number);
+    await scanItem(page, CONTESTED_PO, CONTESTED_ITEM);
+    await addUnits(page, 2);
+    await expectBadge(page, 1);
+
+    // Meanwhile a colleague receives the whole purchase order on another device.
+    const other = await newPage(browser, stack);
+    try {
+      await startReceiving(other.page, 'manager');
+      await useBluetoothScanner(other.page);
+      await scanPurchaseOrder(other.page, CONTESTED_PO.number);
+      await scanItem(other.page, CONTESTED_PO, CONTESTED_ITEM);
+      const remaining = CONTESTED_ITEM.ordered - CONTESTED_ITEM.received;
+      await other.page.getByLabel('Quantity', { exact: true }).fill(String(remaining));
+      await expectQuantity(other.page, String(remaining));
+      await pressButton(other.page, 'Add');
+      await expectBadge(other.page, 1);
+      await openCart(other.page);
+      await pressButton(other.page, 'Receive PO');
+      await visible(other.page.getByText(`${CONTESTED_PO.number}${RECEIVED_SUFFIX}`));
+    } finally {
+      await other.context.close();
+    }
+
+    // This device's receipt now comes too late.
+    await openCart(page);
+    await pressButton(page, 'Receive PO');
+    await visible(page.getByText('This purchase order has already been received in full.'));
+    assert.equal(
+      await page.getByText(`${CONTESTED_PO.number}${RECEIVED_SUFFIX}`).count(),
+      0,
+      'a refused receipt was confirmed',
+    );
+    await expectButton(page, 'Receive PO');
+    assert.deepEqual(await cartNames(page), [CONTESTED_ITEM.name]);
+
+    // The line is still stored: it is there after a reload.
+    await page.reload();
+    await visible(header(page, 'PO Lists'), 30000);
+    await expectBadge(page, 1);
+    await openCart(page);
+    assert.deepEqual(await cartNames(page), [CONTESTED_ITEM.name]);
+  },
+  { timeoutMs: 150000 },
+);

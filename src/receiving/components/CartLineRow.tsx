@@ -1,0 +1,155 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { moneyText } from '../../core/money';
+import type { CartLine } from '../types';
+import { PurchaseItemImage } from './PurchaseItemImage';
+import { EMPTY_TEXT, shownText } from './PurchaseItemRow';
+
+// One line of the receiving cart. Swiping it to the left uncovers a red
+// trash action that takes the line out of the cart. While the row is closed
+// the covered action is hidden from screen readers, which offer the row's own
+// "Remove line" action instead.
+//
+// The row is built on the Animated-based Swipeable of gesture-handler: it
+// runs alike on Android, iOS and the web build, and its pan handler can be
+// driven in component tests, which the Reanimated variant does not allow.
+
+export const QUANTITY_COLOR = '#1565C0';
+export const REMOVE_COLOR = '#D32F2F';
+const ACTION_WIDTH = 80;
+const REMOVE_ACTIONS = [{ name: 'remove', label: 'Remove line' }];
+
+export interface CartLineRowProps {
+  line: CartLine;
+  /** The cart's currency code; absent when its purchase order has none. */
+  currency: string | undefined;
+  onRemove(itemKey: number): void;
+}
+
+/** A money amount of the cart, or a dash when there is none. */
+function moneyOrDash(amount: unknown, currency: string | undefined): string {
+  return amount === null || amount === undefined || amount === ''
+    ? EMPTY_TEXT
+    : moneyText(amount, currency);
+}
+
+function Column({ caption, value }: { caption: string; value: string }) {
+  return (
+    <View style={styles.column}>
+      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.value} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export const CartLineRow = memo(function CartLineRow({
+  line,
+  currency,
+  onRemove,
+}: CartLineRowProps) {
+  const itemKey = line.item_key ?? -1;
+  const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
+  const placement = line.warehouse_location;
+  const [open, setOpen] = useState(false);
+
+  const renderRightActions = useCallback(
+    () => (
+      <View
+        style={styles.actions}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Remove line"
+          onPress={remove}
+          style={styles.removeAction}
+        >
+          <Ionicons name="trash" size={26} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    ),
+    [open, remove],
+  );
+
+  return (
+    <Swipeable
+      testID={`cart-line-${itemKey}`}
+      renderRightActions={renderRightActions}
+      rightThreshold={ACTION_WIDTH / 2}
+      friction={1.5}
+      overshootRight={false}
+      useNativeAnimations={Platform.OS !== 'web'}
+      containerStyle={styles.swipe}
+      onSwipeableOpen={() => setOpen(true)}
+      onSwipeableClose={() => setOpen(false)}
+    >
+      <View
+        style={styles.card}
+        accessibilityActions={REMOVE_ACTIONS}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'remove') remove();
+        }}
+      >
+        <View style={styles.upper}>
+          <PurchaseItemImage image={line.image} size={52} />
+          <View style={styles.names}>
+            <Text style={styles.name} numberOfLines={1} testID="cart-line-name">
+              {shownText(line.name)}
+            </Text>
+            <Text style={styles.sku} numberOfLines={1}>
+              {shownText(line.sku)}
+            </Text>
+          </View>
+          <View style={styles.figures}>
+            <Text style={styles.quantity} testID="cart-line-quantity">
+              {String(line.qtyReceived)}
+            </Text>
+            <Text style={styles.price}>{moneyText(line.buy_price, currency)}</Text>
+          </View>
+        </View>
+        <View style={styles.lower}>
+          <Column caption="Location" value={shownText(placement?.location)} />
+          <Column caption="Batch" value={shownText(placement?.batch)} />
+          <Column caption="Cost" value={moneyOrDash(placement?.cost, currency)} />
+        </View>
+      </View>
+    </Swipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  swipe: { marginHorizontal: 10, marginVertical: 5, borderRadius: 8 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 10 },
+  upper: { flexDirection: 'row', alignItems: 'center' },
+  names: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 15, fontWeight: '600', color: '#1F2933' },
+  sku: { fontSize: 13, color: '#52606D', marginTop: 2 },
+  figures: { alignItems: 'flex-end' },
+  quantity: { fontSize: 18, fontWeight: 'bold', color: QUANTITY_COLOR },
+  price: { fontSize: 13, color: '#52606D', marginTop: 2 },
+  lower: {
+    flexDirection: 'row',
+    marginTop: 10,
+    paddingTop: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: '#D9DEE4',
+  },
+  column: { flex: 1, paddingRight: 6 },
+  caption: { fontSize: 11, color: '#7B8794' },
+  value: { fontSize: 13, color: '#1F2933', marginTop: 2 },
+  actions: { flexDirection: 'row' },
+  removeAction: {
+    width: ACTION_WIDTH,
+    backgroundColor: REMOVE_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+});

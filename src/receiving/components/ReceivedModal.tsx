@@ -1,0 +1,68 @@
+import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import Modal from 'react-native-modal';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const RECEIVED_TICK: ImageSourcePropType = require('../../../assets/received-tick.png');
+
+/** What follows the purchase order number in the confirmation. */
+export const RECEIVED_TEXT = ' received sucessfully!';
+
+export interface ReceivedModalProps {
+  isVisible: boolean;
+  /** The purchase order number as the cart keeps it. */
+  purchaseOrderId: string;
+}
+
+/**
+ * The confirmation of an accepted receipt: a card with a tick that slides up
+ * over a dimmed backdrop. It has no buttons; the receiving stack restarts
+ * while it shows.
+ */
+export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps) {
+  return (
+    <Modal
+      isVisible={isVisible}
+      style={styles.modal}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      animationInTiming={500}
+      animationOutTiming={500}
+      backdropColor="black"
+      backdropOpacity={0.2}
+      backdropTransitionInTiming={1000}
+      backdropTransitionOutTiming={1000}
+    >
+      <View
+        style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
+        testID="received-modal"
+      >
+        <Image
+          source={RECEIVED_TICK}
+          style={styles.tick}
+          accessible
+          accessibilityLabel="Received"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.message}>
+          <Text style={styles.bold}>{purchaseOrderId}</Text>
+          {RECEIVED_TEXT}
+        </Text>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  card: {
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 12,
+    marginHorizontal: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 24,
+  },
+  tick: { width: 64, height: 64, marginBottom: 14 },
+  message: { fontSize: 17, color: '#1F2933', textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { toastBottomOffset, showToast } from '../../components/feedback/toast';
+import { getData, setData } from '../../core/storage';
+import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
+import { filterCartLines, groupCartLines, readCart, removeCartLine } from '../cart';
+import type { CartHeader, CartLine } from '../types';
+
+// The lines of the stored receiving cart as the cart screen shows them:
+// read once when the screen first shows, grouped by item and numbered, then
+// narrowed by the search and shortened by removals, which are written back.
+
+/** The currency shown until the stored cart says otherwise. */
+export const DEFAULT_CART_CURRENCY = 'USD';
+
+export interface CartLinesState {
+  /** The cart is being read. */
+  cartLoader: boolean;
+  /** Every line of the cart, grouped, each with its `item_key`. */
+  poItems: CartLine[];
+  /** The lines shown: all of them, or those matching the search. */
+  items: CartLine[];
+  /** The purchase order of the stored cart; null while there is none. */
+  header: CartHeader | null;
+  /** The currency of the money texts (absent when the cart's purchase order has none). */
+  currency: string | undefined;
+  /** The search text as typed. */
+  searchVal: string;
+}
+
+export interface CartLines extends CartLinesState {
+  search(text: string): void;
+  remove(itemKey: number): void;
+  /** Forgets the lines once the cart has been received. */
+  clear(): void;
+}
+
+const START: CartLinesState = {
+  cartLoader: true,
+  poItems: [],
+  items: [],
+  header: null,
+  currency: DEFAULT_CART_CURRENCY,
+  searchVal: '',
+};
+
+function headerOf(cart: CartHeader): CartHeader {
+  const header: CartHeader = { poId: cart.poId, purchase_order_id: cart.purchase_order_id };
+  if (cart.currency !== undefined) header.currency = cart.currency;
+  return header;
+}
+
+export function useCartLines(): CartLines {
+  const dispatch = useAppDispatch();
+  const [state, setState] = useState<CartLinesState>(START);
+  // The latest lines, so that removals in quick succession each see the one before.
+  const latest = useRef<CartLinesState>(START);
+  const mounted = useRef(true);
+
+  const update = useCallback((next: CartLinesState) => {
+    latest.current = next;
+    if (mounted.current) setState(next);
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    getData('cartInfo', (stored) => {
+      if (!mounted.current) return;
+      const cart = readCart(stored);
+      if (cart === null) {
+        update({ ...latest.current, cartLoader: false });
+        return;
+      }
+      const lines = groupCartLines(cart.items);
+      update({
+        ...latest.current,
+        cartLoader: false,
+        poItems: lines,
+        items: filterCartLines(lines, latest.current.searchVal),
+        header: headerOf(cart),
+        currency: cart.currency,
+      });
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [update]);
+
+  const search = useCallback(
+    (text: string) => {
+      const current = latest.current;
+      update({ ...current, searchVal: text, items: filterCartLines(current.poItems, text) });
+    },
+    [update],
+  );
+
+  const remove = useCallback(
+    (itemKey: number) => {
+      const before = latest.current;
+      const screenHeader = before.header ?? { poId: 0, purchase_order_id: '' };
+      const outcome = removeCartLine(before.poItems, before.items, itemKey, screenHeader);
+      if (outcome.status === 'missing') {
+        showToast('error', outcome.message, undefined, { bottomOffset: toastBottomOffset(true) });
+        return;
+      }
+      update({ ...before, poItems: outcome.poItems, items: outcome.items });
+
+      // The remaining lines are written under the stored cart's purchase order.
+      getData('cartInfo', (stored) => {
+        const storedCart = readCart(stored);
+        const header = storedCart === null ? screenHeader : headerOf(storedCart);
+        const written = removeCartLine(before.poItems, before.items, itemKey, header);
+        if (written.status !== 'removed') return;
+        setData('cartInfo', written.cart);
+        dispatch(setCartPOId(written.counters.cartPoId));
+        dispatch(setCartCounter(written.counters.cartCounter));
+      });
+    },
+    [dispatch, update],
+  );
+
+  const clear = useCallback(() => {
+    update({ ...latest.current, poItems: [], items: [] });
+  }, [update]);
+
+  return useMemo(() => ({ ...state, search, remove, clear }), [state, search, remove, clear]);
+}

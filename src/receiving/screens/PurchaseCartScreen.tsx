@@ -1,0 +1,180 @@
+import { Ionicons } from '@expo/vector-icons';
+import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { setBarcodeStatus, useAppDispatch } from '../../core/store';
+import { HEADER_COLOR } from '../../shell/frame/theme';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PurchaseScreenProps } from '../../shell/navigation/types';
+import { CartLineRow } from '../components/CartLineRow';
+import { ReceivedModal } from '../components/ReceivedModal';
+import { useCartLines } from '../hooks/useCartLines';
+import { useCartSubmit } from '../hooks/useCartSubmit';
+import type { CartLine } from '../types';
+
+const keyOf = (line: CartLine): string => String(line.item_key);
+
+/**
+ * The receiving cart: every entered line of one purchase order, searchable,
+ * removable by a swipe, and submitted whole as one receipt.
+ */
+export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'PurchaseCart'>) {
+  const dispatch = useAppDispatch();
+  const scanned = route.params?.scanned === true;
+  const cart = useCartLines();
+
+  const restart = useCallback(() => {
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
+  }, [navigation]);
+
+  const { loading, isModalVisible, receivePo } = useCartSubmit({
+    header: cart.header,
+    lines: cart.poItems,
+    onAccepted: cart.clear,
+    onRestart: restart,
+  });
+
+  const onGoBack = useCallback(() => {
+    if (scanned) dispatch(setBarcodeStatus(false));
+    navigation.goBack();
+  }, [dispatch, navigation, scanned]);
+
+  // The hardware back button does what the header's back button does.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+        onGoBack();
+        return true;
+      });
+      return () => subscription.remove();
+    }, [onGoBack]),
+  );
+
+  const { currency, remove } = cart;
+  const renderItem = useCallback<ListRenderItem<CartLine>>(
+    ({ item }) => <CartLineRow line={item} currency={currency} onRemove={remove} />,
+    [currency, remove],
+  );
+
+  const hasLines = cart.items.length > 0;
+  const showSearch = hasLines || cart.searchVal !== '';
+
+  let body;
+  if (cart.cartLoader && !hasLines) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={HEADER_COLOR} accessibilityLabel="Loading cart" />
+      </View>
+    );
+  } else if (!hasLines) {
+    body = (
+      <View style={styles.centre}>
+        <Ionicons
+          name="file-tray-outline"
+          size={96}
+          color="#B0B6BE"
+          importantForAccessibility="no"
+        />
+        <Text style={styles.emptyText}>
+          {cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'}
+        </Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={cart.items}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    );
+  }
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{ title: 'Received PO Lists', leftComponent: 'back', onGoBack }}
+    >
+      {showSearch ? (
+        <View style={styles.searchBar}>
+          <Ionicons name="search" size={20} color="#7B8794" importantForAccessibility="no" />
+          <TextInput
+            value={cart.searchVal}
+            onChangeText={cart.search}
+            placeholder="Search"
+            placeholderTextColor="#7B8794"
+            style={styles.searchField}
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+          />
+        </View>
+      ) : null}
+      <View style={styles.body}>{body}</View>
+      {hasLines ? (
+        <View style={styles.footer}>
+          {loading ? (
+            <View style={styles.button}>
+              <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Receiving" />
+            </View>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              onPress={receivePo}
+              style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.buttonText}>Receive PO</Text>
+            </Pressable>
+          )}
+        </View>
+      ) : null}
+      <ReceivedModal
+        isVisible={isModalVisible}
+        purchaseOrderId={cart.header?.purchase_order_id ?? ''}
+      />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    marginBottom: 4,
+    paddingHorizontal: 10,
+  },
+  searchField: { flex: 1, height: 44, marginLeft: 8, fontSize: 15, color: '#1F2933' },
+  body: { flex: 1 },
+  list: { paddingVertical: 5 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { marginTop: 12, fontSize: 17, color: '#52606D' },
+  footer: { padding: 10 },
+  button: {
+    height: 48,
+    borderRadius: 8,
+    backgroundColor: HEADER_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});
