@@ -1,4 +1,4 @@
-import { getInstance } from '../core/api/client';
+import { getCheckedInstance, getInstance } from '../core/api/client';
 import type { EndpointShapes, Id, PurchaseListRequest, ReceiveRequest } from '../core/api/contract';
 import { API_PREFIX } from '../core/config';
 
@@ -47,7 +47,7 @@ export function getPurchaseLists(body: PurchaseListRequest) {
 
 /** Submits the cart as one receipt; a reply with `errors` means it was refused. */
 export function receivePurchaseOrder(body: ReceiveRequest) {
-  return getInstance<Reply<'receivePurchaseOrder'>>(
+  return getCheckedInstance<Reply<'receivePurchaseOrder'>>(
     'PUT',
     `${API_PREFIX}/purchaseorder/purchase/receive`,
     body,

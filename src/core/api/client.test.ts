@@ -18,7 +18,7 @@ import {
   type RecordedRequest,
 } from '../../testing/fetchDouble';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
-import { getInstance, NOT_SIGNED_IN } from './client';
+import { getCheckedInstance, getInstance, NOT_SIGNED_IN } from './client';
 import type { LoginRecord } from './contract';
 
 jest.mock(
@@ -248,6 +248,55 @@ describe('getInstance: replies', () => {
 
     await expect(getInstance('GET', WAREHOUSES)).rejects.toThrow(NOT_SIGNED_IN);
     expect(api.requests).toHaveLength(0);
+  });
+});
+
+describe('getCheckedInstance: writes never take a failure for success', () => {
+  const RECEIPT = `${API_PREFIX}/purchaseorder/purchase/receive`;
+
+  it.each<[string, FetchReply, unknown]>([
+    ['a 200 body as it is', { status: 200, body: { message: 'Received' } }, { message: 'Received' }],
+    ['a 204 as an empty list', { status: 204 }, []],
+    [
+      'a refusal with its own errors',
+      { status: 409, body: { errors: ['Already received'] } },
+      { errors: ['Already received'] },
+    ],
+    [
+      "a gateway's message as the error",
+      { status: 502, body: { message: 'Bad gateway' } },
+      { message: 'Bad gateway', errors: ['Bad gateway'] },
+    ],
+    [
+      'an error status without a message',
+      { status: 500, body: {} },
+      { errors: ['The server could not take the request (HTTP 500).'] },
+    ],
+    [
+      'an error status whose body is no object',
+      { status: 503, body: '"down"' },
+      { errors: ['The server could not take the request (HTTP 503).'] },
+    ],
+    [
+      'an empty errors list as a failure',
+      { status: 400, body: { errors: [] } },
+      { errors: ['The server could not take the request (HTTP 400).'] },
+    ],
+  ])('completes with %s', async (_case, reply, expected) => {
+    api.on('PUT', RECEIPT, reply);
+
+    await expect(getCheckedInstance('PUT', RECEIPT, { id: 1 })).resolves.toEqual(expected);
+  });
+
+  it('gives an error status on the repeat after a renewal an errors list too', async () => {
+    api.once('PUT', RECEIPT, EXPIRED);
+    api.on('PUT', RECEIPT, { status: 500, body: { message: 'Internal server error' } });
+    api.on('POST', REFRESH, { status: 200, body: renewedRecord() });
+
+    await expect(getCheckedInstance('PUT', RECEIPT, { id: 1 })).resolves.toEqual({
+      message: 'Internal server error',
+      errors: ['Internal server error'],
+    });
   });
 });
 

@@ -175,13 +175,24 @@ function checkChosenWarehouse(permitted: unknown[]): void {
   });
 }
 
+/** A decoded reply with the status it came with. */
+interface DecodedReply {
+  status: number;
+  value: unknown;
+}
+
+const decodeReply = ({ status, text }: Reply): DecodedReply => ({
+  status,
+  value: status === 204 ? [] : decode(text),
+});
+
 async function renewAndRepeat(
   record: LoginRecord,
   method: HttpMethod,
   url: string,
   wirePath: string,
   payload: string,
-): Promise<unknown> {
+): Promise<DecodedReply | undefined> {
   const request: RefreshTokenRequest = {
     username: record.user_details.username,
     refresh_token: record.refresh_token,
@@ -217,7 +228,7 @@ async function renewAndRepeat(
     url,
     await buildSignedRequest(renewed, method, wirePath, payload),
   );
-  return repeat.status === 204 ? [] : decode(repeat.text);
+  return decodeReply(repeat);
 }
 
 async function readStoredRecord(): Promise<LoginRecord> {
@@ -232,6 +243,23 @@ async function readStoredRecord(): Promise<LoginRecord> {
   const record = asLoginRecord(value);
   if (record === null) throw new Error(NOT_SIGNED_IN);
   return record;
+}
+
+async function signedCall(
+  method: HttpMethod,
+  path: string,
+  body: unknown,
+): Promise<DecodedReply | undefined> {
+  const record = await readStoredRecord();
+  const payload = payloadOf(body);
+  const wirePath = toWirePath(path);
+  const url = `${SCHEME}${HOST_URL}${wirePath}`;
+
+  const first = await sendSigned(url, await buildSignedRequest(record, method, wirePath, payload));
+  if (first.status === 403) {
+    return renewAndRepeat(record, method, url, wirePath, payload);
+  }
+  return decodeReply(first);
 }
 
 /**
@@ -250,15 +278,33 @@ export async function getInstance<T = unknown>(
   path: string,
   body?: unknown,
 ): Promise<T | [] | undefined> {
-  const record = await readStoredRecord();
-  const payload = payloadOf(body);
-  const wirePath = toWirePath(path);
-  const url = `${SCHEME}${HOST_URL}${wirePath}`;
+  const reply = await signedCall(method, path, body);
+  return reply?.value as T | [] | undefined;
+}
 
-  const first = await sendSigned(url, await buildSignedRequest(record, method, wirePath, payload));
-  if (first.status === 403) {
-    return (await renewAndRepeat(record, method, url, wirePath, payload)) as T | [] | undefined;
+const isErrorStatus = (status: number): boolean => status >= 400;
+
+/**
+ * Like getInstance, for writes whose callers take any reply without `errors`
+ * as accepted (a receipt, a stock adjustment): a reply with an error status
+ * that carries no `errors` list (a gateway's `{ message }`, an empty body) is
+ * handed back with one, so that a failure is never taken for success.
+ */
+export async function getCheckedInstance<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+): Promise<T | [] | undefined> {
+  const reply = await signedCall(method, path, body);
+  if (reply === undefined) return undefined;
+  const { status, value } = reply;
+  if (!isErrorStatus(status)) return value as T | [];
+  if (isObject(value) && Array.isArray(value.errors) && value.errors.length > 0) {
+    return value as T;
   }
-  if (first.status === 204) return [];
-  return decode(first.text) as T;
+  const message =
+    isObject(value) && typeof value.message === 'string' && value.message.trim() !== ''
+      ? value.message
+      : `The server could not take the request (HTTP ${status}).`;
+  return { ...(isObject(value) ? value : {}), errors: [message] } as T;
 }

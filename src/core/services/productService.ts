@@ -1,4 +1,4 @@
-import { getInstance } from '../api/client';
+import { getCheckedInstance, getInstance } from '../api/client';
 import type { AttributeType, EndpointShapes, Id, StockAdjustmentRequest } from '../api/contract';
 import { API_PREFIX } from '../config';
 
@@ -79,7 +79,7 @@ export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '')
 export function stockAdjustment(productId: Id, body: StockAdjustmentRequest) {
   return logged(
     'stockAdjustment',
-    getInstance<Reply<'stockAdjustment'>>('PUT', `${API_PREFIX}/product/stock/${productId}`, body),
+    getCheckedInstance<Reply<'stockAdjustment'>>('PUT', `${API_PREFIX}/product/stock/${productId}`, body),
   );
 }
 

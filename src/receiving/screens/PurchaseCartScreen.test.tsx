@@ -421,8 +421,13 @@ describe('PurchaseCartScreen: submitting', () => {
     ],
     [
       'a refusal without error text shows a general failure',
-      () => ({ status: 500, body: { errors: [] } }),
+      () => ({ status: 200, body: { errors: [] } }),
       'Something went wrong!! Try after sometime.',
+    ],
+    [
+      "a gateway failure without errors shows the gateway's message",
+      () => ({ status: 502, body: { message: 'Bad gateway' } }),
+      'Bad gateway',
     ],
     ['a failed call shows its message', () => networkFailure(), 'Network request failed'],
   ])('%s and keeps every line', async (_case, reply, toastText) => {
