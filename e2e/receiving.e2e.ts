@@ -448,3 +448,46 @@ test(
   },
   { timeoutMs: 150000 },
 );
+
+test(
+  'the list pages by 20 as it is scrolled, and stops after the last page',
+  async ({ page }) => {
+    const pagesAsked: number[] = [];
+    page.on('request', (request) => {
+      if (request.method() !== 'POST' || !request.url().endsWith('/purchaseorder/purchase/v1'))
+        return;
+      const body = JSON.parse(request.postData() ?? '{}') as { page?: { pageId?: number } };
+      pagesAsked.push(body.page?.pageId ?? -1);
+    });
+    await startReceiving(page);
+    const openOrders = SEED.purchaseOrders.filter(
+      (order) => order.warehouseId === 1 && (order.status === 2 || order.status === 3),
+    ).length;
+    const lastPage = Math.ceil(openOrders / 20) - 1;
+    assert.ok(lastPage >= 2, 'the seed should fill at least three pages');
+
+    const firstCard = orderCard(page, 'PO-').first();
+    await visible(firstCard);
+    const box = await firstCard.boundingBox();
+    assert.ok(box !== null);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await waitUntil(
+      `page ${lastPage} is asked for`,
+      async () => {
+        await page.mouse.wheel(0, 2500);
+        return pagesAsked.includes(lastPage);
+      },
+      60000,
+    );
+    // Scrolling on past the short last page asks for nothing more.
+    for (let n = 0; n < 5; n += 1) {
+      await page.mouse.wheel(0, 2500);
+      await page.waitForTimeout(200);
+    }
+    assert.deepEqual(
+      pagesAsked.filter((pageId) => pageId > 0),
+      Array.from({ length: lastPage }, (_, index) => index + 1),
+    );
+  },
+  { timeoutMs: 120000 },
+);

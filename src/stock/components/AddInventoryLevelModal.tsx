@@ -1,0 +1,217 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { showToast, ToastHost } from '../../components/feedback/toast';
+import type { Id } from '../../core/api/contract';
+import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM } from '../adjustment';
+import { useAddLevelChoices } from '../hooks/useAddLevelChoices';
+import type { NewLevelForm, StockLevel } from '../types';
+import {
+  AddInventoryLevelModalDropdown,
+  type AddLevelDropdownHandle,
+} from './AddInventoryLevelModalDropdown';
+
+type OpenDropdown = 'location' | 'batch' | null;
+
+export interface AddInventoryLevelModalProps {
+  /** The form shows while true. */
+  isModal: boolean;
+  /** "Cancel" was pressed; the screen closes the form. */
+  onClose(): void;
+  /** "Add" made a valid level; the screen lists it and closes the form. */
+  addLevel(level: StockLevel): void;
+  /** The chosen warehouse's id, whose locations are offered. */
+  warehouseId: Id | undefined;
+  /** The levels already listed, so that the new level's id is unique among them. */
+  levels: StockLevel[];
+}
+
+/**
+ * The slide-up form in which the user makes a new inventory level: a location,
+ * a batch and a cost (any of them), a quantity, a reason and whether it becomes
+ * the default level. Nothing is sent from here: the level goes to the stock
+ * detail screen, which sends it with the next adjustment. Only "Cancel" and a
+ * valid "Add" close it, and both empty it.
+ */
+export function AddInventoryLevelModal({
+  isModal,
+  onClose,
+  addLevel,
+  warehouseId,
+  levels,
+}: AddInventoryLevelModalProps) {
+  const { locations, batches, addLocation, addBatch } = useAddLevelChoices(warehouseId);
+  const [form, setForm] = useState<NewLevelForm>(EMPTY_LEVEL_FORM);
+  const [open, setOpen] = useState<OpenDropdown>(null);
+  const locationRef = useRef<AddLevelDropdownHandle>(null);
+  const batchRef = useRef<AddLevelDropdownHandle>(null);
+
+  const update = (changes: Partial<NewLevelForm>) =>
+    setForm((current) => ({ ...current, ...changes }));
+
+  const opened = (which: 'location' | 'batch') => {
+    (which === 'location' ? batchRef : locationRef).current?.close();
+    setOpen(which);
+  };
+  const closed = () => setOpen(null);
+
+  const onAdd = () => {
+    const result = buildNewLevel(form, levels);
+    if (!result.ok) {
+      showToast('error', result.message);
+      return;
+    }
+    setForm(EMPTY_LEVEL_FORM);
+    addLevel(result.level);
+  };
+
+  const onCancel = () => {
+    setForm(EMPTY_LEVEL_FORM);
+    onClose();
+  };
+
+  return (
+    <Modal
+      testID="add-inventory-level-modal"
+      isVisible={isModal}
+      style={styles.modal}
+      animationIn="slideInUp"
+      animationOut="slideOutDown"
+      animationInTiming={500}
+      animationOutTiming={500}
+      backdropColor="black"
+      backdropOpacity={0.2}
+      backdropTransitionInTiming={1000}
+      backdropTransitionOutTiming={1000}
+      avoidKeyboard
+    >
+      <View style={styles.sheet} testID="add-inventory-level">
+        <Text style={styles.title}>Add Inventory Level</Text>
+
+        <View style={open === 'location' ? styles.raised : null}>
+          <AddInventoryLevelModalDropdown
+            ref={locationRef}
+            noun="Location"
+            choices={locations}
+            value={form.location}
+            onChange={(location) => update({ location })}
+            onCreate={(location) => {
+              addLocation(location);
+              update({ location });
+              batchRef.current?.close();
+            }}
+            onOpen={() => opened('location')}
+            onClose={closed}
+          />
+        </View>
+        <View style={open === 'batch' ? styles.raised : null}>
+          <AddInventoryLevelModalDropdown
+            ref={batchRef}
+            noun="Batch"
+            choices={batches}
+            value={form.batch}
+            onChange={(batch) => update({ batch })}
+            onCreate={(batch) => {
+              addBatch(batch);
+              update({ batch });
+              locationRef.current?.close();
+            }}
+            onOpen={() => opened('batch')}
+            onClose={closed}
+          />
+        </View>
+
+        <View style={styles.pair}>
+          <View style={styles.half}>
+            <Text style={styles.label}>Cost</Text>
+            <TextInput
+              value={form.cost}
+              onChangeText={(cost) => update({ cost })}
+              keyboardType="number-pad"
+              accessibilityLabel="Level cost"
+              style={styles.input}
+            />
+          </View>
+          <View style={styles.half}>
+            <Text style={styles.label}>Quantity</Text>
+            <TextInput
+              value={form.qty}
+              onChangeText={(qty) => {
+                if (acceptsLevelQuantity(qty)) update({ qty });
+              }}
+              keyboardType="number-pad"
+              accessibilityLabel="Level quantity"
+              style={styles.input}
+            />
+          </View>
+        </View>
+
+        <Text style={styles.label}>Reason</Text>
+        <TextInput
+          value={form.reason}
+          onChangeText={(reason) => update({ reason })}
+          accessibilityLabel="Level reason"
+          style={styles.input}
+        />
+
+        <View style={styles.switchRow}>
+          <Switch
+            value={form.isDefault}
+            onValueChange={(isDefault) => update({ isDefault })}
+            accessibilityLabel="Is Default?"
+          />
+          <Text style={styles.switchLabel}> Is Default?</Text>
+        </View>
+
+        <View style={styles.buttons}>
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            hitSlop={8}
+            style={styles.button}
+          >
+            <Text style={styles.cancel}>Cancel</Text>
+          </Pressable>
+          <Pressable onPress={onAdd} accessibilityRole="button" hitSlop={8} style={styles.button}>
+            <Text style={styles.add}>Add</Text>
+          </Pressable>
+        </View>
+      </View>
+      {/* Toasts of the form show above it, not under the modal. */}
+      {isModal ? <ToastHost /> : null}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: '#FFF',
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingHorizontal: 16,
+    paddingTop: 16,
+    paddingBottom: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: '#0D2C54' },
+  raised: { zIndex: 2 },
+  pair: { flexDirection: 'row', marginHorizontal: -6 },
+  half: { flex: 1, paddingHorizontal: 6 },
+  label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
+  input: {
+    borderWidth: 1,
+    borderColor: '#CCD2DA',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    fontSize: 15,
+    color: '#222',
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  switchLabel: { fontSize: 15, color: '#333' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingHorizontal: 14, paddingVertical: 8 },
+  cancel: { fontSize: 16, color: '#555', fontWeight: '600' },
+  add: { fontSize: 16, color: '#1E88E5', fontWeight: '600' },
+});

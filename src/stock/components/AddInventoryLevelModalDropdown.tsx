@@ -1,0 +1,126 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
+
+import type { LevelChoice } from '../hooks/useAddLevelChoices';
+
+const LIST_MAX_HEIGHT = 200;
+
+/** Plain, case-insensitive substring search over the entry labels. */
+export const matchesChoice = (keyword: string, label: string): boolean =>
+  label.toLowerCase().includes(keyword.toLowerCase());
+
+export interface AddLevelDropdownHandle {
+  close(): void;
+}
+
+export interface AddInventoryLevelModalDropdownProps {
+  /** "Location" or "Batch": the field label and the noun of the create line. */
+  noun: string;
+  choices: LevelChoice[];
+  /** The chosen value; empty when nothing is chosen. */
+  value: string;
+  onChange(value: string): void;
+  /** The create line was tapped with this (non-empty) search text. */
+  onCreate(text: string): void;
+  onOpen(): void;
+  onClose(): void;
+  ref?: Ref<AddLevelDropdownHandle>;
+}
+
+/**
+ * A searchable drop-down of the add-level form. When the search finds no
+ * entry, the list offers to create one from the typed text.
+ */
+export function AddInventoryLevelModalDropdown({
+  noun,
+  choices,
+  value,
+  onChange,
+  onCreate,
+  onOpen,
+  onClose,
+  ref,
+}: AddInventoryLevelModalDropdownProps) {
+  const dropdown = useRef<IDropdownRef>(null);
+  const [searchText, setSearchText] = useState('');
+  // A new key gives a fresh drop-down: closed, with an empty search box.
+  const [generation, setGeneration] = useState(0);
+
+  useImperativeHandle(ref, () => ({ close: () => dropdown.current?.close() }), []);
+
+  const create = () => {
+    if (searchText === '') return;
+    onCreate(searchText);
+    setSearchText('');
+    setGeneration((n) => n + 1);
+    onClose();
+  };
+
+  const createLine = (
+    <Pressable
+      onPress={create}
+      accessibilityRole="button"
+      style={styles.create}
+      testID={`create-${noun.toLowerCase()}`}
+    >
+      <Text style={styles.createText}>
+        {` + Create ${noun} `}
+        <Text style={styles.bold}>{`"${searchText}"`}</Text>
+      </Text>
+    </Pressable>
+  );
+
+  return (
+    <View>
+      <Text style={styles.label}>{noun}</Text>
+      <Dropdown
+        key={generation}
+        ref={dropdown}
+        data={choices}
+        labelField="label"
+        valueField="value"
+        value={value === '' ? null : value}
+        onChange={(choice: LevelChoice) => onChange(choice.value)}
+        search
+        searchQuery={matchesChoice}
+        onChangeText={setSearchText}
+        placeholder={`Add ${noun}`}
+        searchPlaceholder={`Search ${noun}`}
+        accessibilityLabel={noun}
+        testID={`${noun.toLowerCase()}-dropdown`}
+        maxHeight={LIST_MAX_HEIGHT}
+        onFocus={onOpen}
+        onBlur={() => {
+          setSearchText('');
+          onClose();
+        }}
+        flatListProps={{ ListEmptyComponent: createLine }}
+        style={styles.dropdown}
+        placeholderStyle={styles.placeholder}
+        selectedTextStyle={styles.selected}
+        inputSearchStyle={styles.search}
+        itemTextStyle={styles.item}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
+  dropdown: {
+    height: 42,
+    borderWidth: 1,
+    borderColor: '#CCD2DA',
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    backgroundColor: '#FFF',
+  },
+  placeholder: { fontSize: 15, color: '#999' },
+  selected: { fontSize: 15, color: '#222' },
+  search: { fontSize: 15, height: 40 },
+  item: { fontSize: 15, color: '#222' },
+  create: { paddingHorizontal: 12, paddingVertical: 12 },
+  createText: { fontSize: 15, color: '#0D2C54' },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,149 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { levelQuantity } from '../adjustment';
+import type { LevelField, StockChangeType, StockLevel } from '../types';
+import { StockDetailEntryFields } from './StockDetailEntryFields';
+
+const EMPTY_TEXT = '—';
+const DEFAULT_BORDER = '#1E88E5';
+const REMOVED_BORDER = '#D32F2F';
+
+/** Location, batch and cost as shown: "—" when empty or 0. */
+function attributeText(value: unknown): string {
+  if (value === undefined || value === null || value === '' || value === 0 || value === '0')
+    return EMPTY_TEXT;
+  return String(value);
+}
+
+/** How a level is named to assistive technology and tests: its location and batch. */
+export function levelName(level: StockLevel): string {
+  const parts = [level.location, level.batch].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  if (parts.length > 0) return parts.join(' / ');
+  return level.cost !== undefined && level.cost !== ''
+    ? `cost ${level.cost}`
+    : `level ${level._id}`;
+}
+
+function Box({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.boxLabel}>{label}</Text>
+      <Text style={styles.boxValue} numberOfLines={2}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+export interface InventoryLevelRowProps {
+  data: StockLevel;
+  setLocationDetail(id: string, value: string, field: LevelField): void;
+  removeLevel(id: string): void;
+  stockChangeType: StockChangeType;
+}
+
+/**
+ * One inventory level: where it is, its current quantity, and the entry and
+ * reason for it. A level that was on the back end can be swiped to the left to
+ * reveal the action that removes it.
+ */
+export const InventoryLevelRow = memo(function InventoryLevelRow({
+  data,
+  setLocationDetail,
+  removeLevel,
+  stockChangeType,
+}: InventoryLevelRowProps) {
+  const id = data._id;
+  const removed = data.remove === true;
+  const swipeable = !removed && !data.new_location;
+  const name = levelName(data);
+
+  const renderRightActions = useCallback(
+    (_progress: unknown, _translation: unknown, methods: SwipeableMethods) => (
+      <Pressable
+        style={styles.removeAction}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove level ${name}`}
+        onPress={() => {
+          removeLevel(id);
+          methods.close();
+        }}
+      >
+        <Ionicons name="trash" size={26} color="#FFF" />
+      </Pressable>
+    ),
+    [id, name, removeLevel],
+  );
+
+  const card = (
+    <View
+      style={[
+        styles.card,
+        data.is_default ? styles.defaultCard : null,
+        removed ? styles.removedCard : null,
+      ]}
+      testID={`level-${id}`}
+    >
+      <View style={styles.boxes}>
+        <Box label="Location" value={attributeText(data.location)} />
+        <Box label="Batch" value={attributeText(data.batch)} />
+        <Box label="Cost" value={attributeText(data.cost)} />
+        <Box label="Quantity" value={String(levelQuantity(data))} />
+      </View>
+      <StockDetailEntryFields
+        stockChangeType={stockChangeType}
+        quantity={data.new_quantity}
+        reason={data.reason}
+        onQuantityChange={(text) => setLocationDetail(id, text, 'new_quantity')}
+        onReasonChange={(text) => setLocationDetail(id, text, 'reason')}
+        editable={!removed}
+        labelSuffix={name}
+      />
+    </View>
+  );
+
+  if (!swipeable) return <View style={styles.row}>{card}</View>;
+  return (
+    <ReanimatedSwipeable
+      containerStyle={styles.row}
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightActions={renderRightActions}
+    >
+      {card}
+    </ReanimatedSwipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: 10, marginTop: 10, borderRadius: 8 },
+  card: {
+    backgroundColor: '#FFF',
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#E0E4EA',
+    padding: 10,
+  },
+  defaultCard: { borderColor: DEFAULT_BORDER, borderWidth: 2 },
+  removedCard: { borderColor: REMOVED_BORDER, borderWidth: 2, opacity: 0.6 },
+  boxes: { flexDirection: 'row' },
+  box: { flex: 1, paddingHorizontal: 3 },
+  boxLabel: { fontSize: 12, color: '#666' },
+  boxValue: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 2 },
+  removeAction: {
+    width: 80,
+    backgroundColor: REMOVED_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+    marginLeft: 6,
+  },
+});

@@ -1,0 +1,124 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { shownFigure } from '../adjustment';
+import type { ProductStockSummary } from '../types';
+
+const PICTURE_SIZE = 60;
+const EMPTY_TEXT = '—';
+
+const shownText = (value: string): string => (value === '' ? EMPTY_TEXT : value);
+
+/**
+ * The product's picture, or the no-product picture when there is none, while
+ * it loads and when it fails to load.
+ */
+export function StockProductPicture({ uri }: { uri: string }) {
+  const [shown, setShown] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>({
+    uri,
+    state: 'loading',
+  });
+  const state = shown.uri === uri ? shown.state : 'loading';
+  const showFallback = uri === '' || state !== 'loaded';
+  return (
+    <View style={styles.picture}>
+      {showFallback ? (
+        <View
+          style={[styles.picture, styles.fallback]}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel="No product picture"
+        >
+          <Ionicons name="cube-outline" size={32} color="#9AA3AE" />
+        </View>
+      ) : null}
+      {uri !== '' && state !== 'failed' ? (
+        <Image
+          source={{ uri }}
+          style={[styles.picture, styles.image, state === 'loaded' ? null : styles.hidden]}
+          accessibilityLabel="Product picture"
+          onLoad={() => setShown({ uri, state: 'loaded' })}
+          onError={() => setShown({ uri, state: 'failed' })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+function Figure({ label, value }: { label: string; value: number | undefined }) {
+  return (
+    <View style={styles.figure} accessible accessibilityLabel={label}>
+      <Text style={styles.figureLabel}>{label}</Text>
+      <Text style={styles.figureValue}>{String(shownFigure(value))}</Text>
+    </View>
+  );
+}
+
+export interface ProductStockCardProps {
+  itemDetails: ProductStockSummary;
+}
+
+/** The product with its four stock figures after the pending changes. */
+export const ProductStockCard = memo(function ProductStockCard({
+  itemDetails,
+}: ProductStockCardProps) {
+  return (
+    <View style={styles.card} testID="product-stock-card">
+      <View style={styles.top}>
+        <StockProductPicture uri={itemDetails.image} />
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {shownText(itemDetails.name)}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {`SKU: ${shownText(itemDetails.sku)}`}
+          </Text>
+          <Text style={styles.line} numberOfLines={1}>
+            {`Barcode: ${shownText(itemDetails.barcode)}`}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.figures}>
+        <Figure label="Incoming" value={itemDetails.incomingQty} />
+        <Figure label="Outgoing" value={itemDetails.outgoingQty} />
+        <Figure label="Available" value={itemDetails.newAvailableQty} />
+        <Figure label="On Hand" value={itemDetails.newOnHandQty} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFF',
+    borderRadius: 8,
+    marginHorizontal: 10,
+    marginTop: 10,
+    padding: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8, overflow: 'hidden' },
+  fallback: { backgroundColor: '#EEF1F5', alignItems: 'center', justifyContent: 'center' },
+  image: { position: 'absolute', top: 0, left: 0 },
+  hidden: { opacity: 0 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
+  line: { fontSize: 13, color: '#555', marginTop: 2 },
+  figures: { flexDirection: 'row', marginTop: 12 },
+  figure: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 6,
+    marginHorizontal: 3,
+    borderRadius: 6,
+    backgroundColor: '#F3F5F8',
+  },
+  figureLabel: { fontSize: 12, color: '#666' },
+  figureValue: { fontSize: 18, fontWeight: 'bold', color: '#0D2C54', marginTop: 2 },
+});

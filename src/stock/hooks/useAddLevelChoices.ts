@@ -1,0 +1,135 @@
+import dayjs from 'dayjs';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { Id } from '../../core/api/contract';
+import { getInventoryAttribute } from '../../core/services/productService';
+import { getData, STORAGE_KEYS } from '../../core/storage';
+
+dayjs.extend(customParseFormat);
+
+// The location and batch lists of the add-level form. Both are read once per
+// visit of the stock detail screen; entries the user creates from a search box
+// are added to the list for the rest of the visit and never sent on their own.
+
+export interface LevelChoice {
+  label: string;
+  value: string;
+}
+
+/** The first entry of a list that is not empty: it chooses nothing. */
+export const SELECT_CHOICE: LevelChoice = { label: 'Select', value: '' };
+
+/** The date pattern used until the account's own has been stored. */
+export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD';
+
+/** The forms an expiry date may be sent in, tried in this order. */
+const EXPIRY_FORMS = ['DD-MM-YYYY', 'MM-DD-YYYY', 'YYYY-MM-DD'];
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const dataOf = (entry: unknown): Record<string, unknown> | undefined =>
+  isRecord(entry) && isRecord(entry.data) ? entry.data : undefined;
+
+const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/**
+ * An expiry date written with the user's pattern. The first of the three
+ * forms that reads the whole text strictly is taken, so "05-08-2026" is the
+ * 5th of August; a text that none of them reads is shown as it came.
+ */
+export function expiryText(expiry: string, dateFormat: string): string {
+  const date = dayjs(expiry, EXPIRY_FORMS, true);
+  return date.isValid() ? date.format(dateFormat) : expiry;
+}
+
+/** "Select" and one entry per location address, in the order sent; no entries for an empty answer. */
+export function locationChoices(reply: unknown): LevelChoice[] {
+  if (!Array.isArray(reply) || reply.length === 0) return [];
+  const choices = reply.flatMap((entry): LevelChoice[] => {
+    const address = dataOf(entry)?.address;
+    return filled(address) ? [{ label: address, value: address }] : [];
+  });
+  return [SELECT_CHOICE, ...choices];
+}
+
+/**
+ * "Select" and one entry per open batch, in the order sent: the batch number,
+ * followed by its expiry date in parentheses when it has one.
+ */
+export function batchChoices(reply: unknown, dateFormat: string): LevelChoice[] {
+  if (!Array.isArray(reply) || reply.length === 0) return [];
+  const choices = reply.flatMap((entry): LevelChoice[] => {
+    const data = dataOf(entry);
+    if (data === undefined || data.status !== 'Open' || !filled(data.batch_number)) return [];
+    const number = data.batch_number;
+    const label = filled(data.expiry)
+      ? `${number}(${expiryText(data.expiry, dateFormat)})`
+      : number;
+    return [{ label, value: number }];
+  });
+  return [SELECT_CHOICE, ...choices];
+}
+
+/** The list with an entry for a text typed into its search box. */
+export function withCreatedChoice(choices: LevelChoice[], text: string): LevelChoice[] {
+  return [...choices, { label: text, value: text }];
+}
+
+export interface AddLevelChoices {
+  locations: LevelChoice[];
+  batches: LevelChoice[];
+  addLocation(text: string): void;
+  addBatch(text: string): void;
+}
+
+/**
+ * Reads the warehouse's locations and every batch (after the date pattern),
+ * side by side. A failure has been logged by the service and leaves its list empty.
+ */
+export function useAddLevelChoices(warehouseId: Id | undefined): AddLevelChoices {
+  const [locations, setLocations] = useState<LevelChoice[]>([]);
+  const [batches, setBatches] = useState<LevelChoice[]>([]);
+
+  useEffect(() => {
+    let live = true;
+    getInventoryAttribute('location', warehouseId ?? '').then(
+      (reply) => {
+        if (live) setLocations(locationChoices(reply));
+      },
+      () => {
+        if (live) setLocations([]);
+      },
+    );
+    getData(STORAGE_KEYS.dateFormat, (stored) => {
+      if (!live) return;
+      const dateFormat = filled(stored) ? stored : DEFAULT_DATE_FORMAT;
+      getInventoryAttribute('batch').then(
+        (reply) => {
+          if (live) setBatches(batchChoices(reply, dateFormat));
+        },
+        () => {
+          if (live) setBatches([]);
+        },
+      );
+    });
+    return () => {
+      live = false;
+    };
+  }, [warehouseId]);
+
+  const addLocation = useCallback(
+    (text: string) => setLocations((choices) => withCreatedChoice(choices, text)),
+    [],
+  );
+  const addBatch = useCallback(
+    (text: string) => setBatches((choices) => withCreatedChoice(choices, text)),
+    [],
+  );
+
+  return useMemo(
+    () => ({ locations, batches, addLocation, addBatch }),
+    [locations, batches, addLocation, addBatch],
+  );
+}

@@ -1,0 +1,240 @@
+import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+
+import type { Id } from '../../core/api/contract';
+import { getInventoryLevel, getProductDetail } from '../../core/services/productService';
+import {
+  addLevel as addLevelRule,
+  availableAfterEntry,
+  buildStockSummary,
+  EMPTY_STOCK_SUMMARY,
+  levelFigures,
+  readLevelList,
+  removeLevel as removeLevelRule,
+  setLocationDetail as setLocationDetailRule,
+  type LevelChange,
+} from '../adjustment';
+import type {
+  LevelField,
+  OnHandEntry,
+  ProductStockSummary,
+  StockChangeType,
+  StockFigures,
+  StockLevel,
+} from '../types';
+
+// What the stock detail screen holds for one visit: the product's stock in
+// the chosen warehouse, its levels with what the user typed into them, the
+// entry of a product without levels, and whether entries are new quantities
+// or amounts to add. The rules live in ../adjustment; this hook applies them
+// and loads the product and its levels side by side.
+
+export interface StockDetailState {
+  summary: ProductStockSummary;
+  levels: StockLevel[];
+  stockChangeType: StockChangeType;
+  entry: OnHandEntry;
+}
+
+type StockDetailAction =
+  | { type: 'product'; detail: unknown; warehouseId: Id | undefined }
+  | { type: 'levels'; reply: unknown }
+  | { type: 'detail'; id: string; value: string; field: LevelField }
+  | { type: 'remove'; id: string }
+  | { type: 'add'; level: StockLevel }
+  | { type: 'mode'; mode: StockChangeType }
+  | { type: 'onHand'; text: string }
+  | { type: 'reason'; text: string };
+
+const EMPTY_ENTRY: OnHandEntry = { onHand: '', reason: '' };
+
+export const INITIAL_STOCK_DETAIL: StockDetailState = {
+  summary: EMPTY_STOCK_SUMMARY,
+  levels: [],
+  stockChangeType: 'update',
+  entry: EMPTY_ENTRY,
+};
+
+const withFigures = (summary: ProductStockSummary, figures: StockFigures): ProductStockSummary => ({
+  ...summary,
+  ...figures,
+});
+
+/** The figures as they stood before any change. */
+const startingFigures = (summary: ProductStockSummary): ProductStockSummary => ({
+  ...summary,
+  newOnHandQty: summary.onHandQty,
+  newAvailableQty: summary.availableQty,
+});
+
+function applyChange(state: StockDetailState, change: LevelChange | null): StockDetailState {
+  if (change === null) return state;
+  return { ...state, levels: change.levels, summary: withFigures(state.summary, change.figures) };
+}
+
+/**
+ * Levels that arrive after the product replace the no-level form: what was
+ * typed there is no longer used, so it is dropped and the figures go back to
+ * where they started. Levels made on the device in the meantime stay in front.
+ */
+function receiveLevels(state: StockDetailState, reply: unknown): StockDetailState {
+  const arrived = readLevelList(reply);
+  if (arrived.length === 0) return state;
+  const made = state.levels.filter((level) => level.new_location);
+  if (made.length === 0) {
+    return {
+      ...state,
+      levels: arrived,
+      entry: EMPTY_ENTRY,
+      summary: startingFigures(state.summary),
+    };
+  }
+  const levels = [...made, ...arrived];
+  return {
+    ...state,
+    levels,
+    entry: EMPTY_ENTRY,
+    summary: withFigures(state.summary, levelFigures(levels, state.stockChangeType, state.summary)),
+  };
+}
+
+export function stockDetailReducer(
+  state: StockDetailState,
+  action: StockDetailAction,
+): StockDetailState {
+  const { summary, levels, stockChangeType: mode, entry } = state;
+  switch (action.type) {
+    case 'product':
+      return { ...state, summary: buildStockSummary(action.detail, action.warehouseId) };
+    case 'levels':
+      return receiveLevels(state, action.reply);
+    case 'detail':
+      return applyChange(
+        state,
+        setLocationDetailRule(levels, action.id, action.value, action.field, mode, summary),
+      );
+    case 'remove':
+      return applyChange(state, removeLevelRule(levels, action.id, mode, summary));
+    case 'add':
+      return applyChange(state, addLevelRule(levels, action.level, mode, summary));
+    case 'mode': {
+      if (action.mode === mode) return state;
+      const next = { ...state, stockChangeType: action.mode };
+      if (levels.length > 0) {
+        return {
+          ...next,
+          summary: withFigures(summary, levelFigures(levels, action.mode, summary)),
+        };
+      }
+      return {
+        ...next,
+        summary: {
+          ...summary,
+          newAvailableQty: availableAfterEntry(entry.onHand, action.mode, summary),
+        },
+      };
+    }
+    case 'onHand':
+      return {
+        ...state,
+        entry: { ...entry, onHand: action.text },
+        summary: { ...summary, newAvailableQty: availableAfterEntry(action.text, mode, summary) },
+      };
+    case 'reason':
+      return { ...state, entry: { ...entry, reason: action.text } };
+  }
+}
+
+export interface StockDetail extends StockDetailState {
+  /** True until the product answer (or its failure) has arrived. */
+  loader: boolean;
+  setLocationDetail(id: string, value: string, field: LevelField): void;
+  removeLevel(id: string): void;
+  addLevel(level: StockLevel): void;
+  setStockChangeType(mode: StockChangeType): void;
+  setOnHand(text: string): void;
+  setReason(text: string): void;
+}
+
+const hasId = (id: Id | null | undefined): id is Id => id !== null && id !== undefined && id !== '';
+
+/**
+ * Loads the product and its levels in the warehouse (the two calls run side by
+ * side; the loader follows the product call only) and keeps the pending
+ * changes. Without a product id nothing is loaded and the loader stays.
+ */
+export function useStockDetail(
+  productId: Id | undefined,
+  warehouseId: Id | undefined,
+): StockDetail {
+  const [state, dispatch] = useReducer(stockDetailReducer, INITIAL_STOCK_DETAIL);
+  const [loader, setLoader] = useState(true);
+
+  useEffect(() => {
+    if (!hasId(productId)) return undefined;
+    let live = true;
+    if (hasId(warehouseId)) {
+      getInventoryLevel(productId, warehouseId).then(
+        (reply) => {
+          if (live) dispatch({ type: 'levels', reply });
+        },
+        // The service has logged the failure; the product is adjusted without levels.
+        () => {
+          if (live) dispatch({ type: 'levels', reply: [] });
+        },
+      );
+    }
+    getProductDetail(productId).then(
+      (detail) => {
+        if (!live) return;
+        dispatch({ type: 'product', detail, warehouseId });
+        setLoader(false);
+      },
+      // The service has logged the failure; the card shows no figures.
+      () => {
+        if (!live) return;
+        dispatch({ type: 'product', detail: undefined, warehouseId });
+        setLoader(false);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [productId, warehouseId]);
+
+  const setLocationDetail = useCallback(
+    (id: string, value: string, field: LevelField) =>
+      dispatch({ type: 'detail', id, value, field }),
+    [],
+  );
+  const removeLevel = useCallback((id: string) => dispatch({ type: 'remove', id }), []);
+  const addLevel = useCallback((level: StockLevel) => dispatch({ type: 'add', level }), []);
+  const setStockChangeType = useCallback(
+    (mode: StockChangeType) => dispatch({ type: 'mode', mode }),
+    [],
+  );
+  const setOnHand = useCallback((text: string) => dispatch({ type: 'onHand', text }), []);
+  const setReason = useCallback((text: string) => dispatch({ type: 'reason', text }), []);
+
+  return useMemo(
+    () => ({
+      ...state,
+      loader,
+      setLocationDetail,
+      removeLevel,
+      addLevel,
+      setStockChangeType,
+      setOnHand,
+      setReason,
+    }),
+    [
+      state,
+      loader,
+      setLocationDetail,
+      removeLevel,
+      addLevel,
+      setStockChangeType,
+      setOnHand,
+      setReason,
+    ],
+  );
+}

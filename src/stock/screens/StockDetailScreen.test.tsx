@@ -1,0 +1,627 @@
+import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import ReactNativeModal from 'react-native-modal';
+
+import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { initialSetup } from '../../core/store/reducers';
+import type { StockStackParamList } from '../../shell/navigation/types';
+import {
+  installFetchDouble,
+  networkFailure,
+  storeLoginRecord,
+  type FetchHandler,
+  type FetchReply,
+} from '../../testing/fetchDouble';
+import {
+  INVALID_STOCK_INPUT,
+  STOCK_ADJUSTMENT_ERROR,
+  STOCK_ADJUSTMENT_SUCCESS,
+  STOCK_ADJUSTMENT_WARN,
+} from '../messages';
+import { StockDetailScreen } from './StockDetailScreen';
+
+const api = installFetchDouble();
+
+const PRODUCT_ID = 205;
+const WAREHOUSE = { label: 'Main Warehouse', value: 1 };
+const PRODUCT = `/live/product/${PRODUCT_ID}`;
+const LEVELS = `/live/product/${PRODUCT_ID}/inventorylevel/1`;
+const ATTRIBUTES = '/live/product/inventorylevel/attributes';
+const ADJUST = `/live/product/stock/${PRODUCT_ID}`;
+const DEFAULT_BORDER = '#1E88E5';
+
+interface WarehouseStock {
+  quantity: number;
+  reserve_qty: number;
+  purchase_qty: number;
+}
+
+// The chosen warehouse holds 8 on hand, 2 of them reserved (6 available).
+const productDetail = (
+  stock: WarehouseStock | null = { quantity: 6, reserve_qty: 2, purchase_qty: 1 },
+) => ({
+  id: PRODUCT_ID,
+  name: 'Blue mug',
+  sku: 'MUG-B',
+  barcode: '4006381333931',
+  product_warehouses: [
+    { warehouse_id: 2, quantity: 99, reserve_qty: 0, purchase_qty: 0 },
+    ...(stock === null ? [] : [{ warehouse_id: 1, ...stock }]),
+  ],
+  product_images: [],
+  custom_fields: [],
+});
+
+// A product without levels: 10 on hand, 4 of them reserved (6 available).
+const TEN_ON_HAND = { quantity: 6, reserve_qty: 4, purchase_qty: 0 };
+
+const LEVEL_A = {
+  _id: 'lvl-1',
+  product_id: PRODUCT_ID,
+  warehouse_id: 1,
+  location: 'A-01',
+  batch: 'B-100',
+  cost: 4.5,
+  quantity: 5,
+  is_default: true,
+};
+const LEVEL_B = {
+  _id: 'lvl-2',
+  product_id: PRODUCT_ID,
+  warehouse_id: 1,
+  location: 'Shelf (top)',
+  quantity: 3,
+  is_default: false,
+};
+
+const LOCATIONS = [{ _id: 'loc-1', type: 'location', warehouse_id: 1, data: { address: 'A-01' } }];
+const BATCHES = [{ _id: 'bat-1', type: 'batch', data: { batch_number: 'LOT-1', status: 'Open' } }];
+
+type Reply = FetchReply | FetchHandler;
+
+interface Backend {
+  product?: Reply;
+  levels?: Reply;
+  adjust?: Reply;
+}
+
+function answer(backend: Backend = {}) {
+  api.on('GET', PRODUCT, backend.product ?? { status: 200, body: productDetail() });
+  api.on('GET', LEVELS, backend.levels ?? { status: 200, body: [LEVEL_A, LEVEL_B] });
+  api.on('GET', ATTRIBUTES, ({ query }) =>
+    query.type === 'location' ? { status: 200, body: LOCATIONS } : { status: 200, body: BATCHES },
+  );
+  api.on(
+    'PUT',
+    ADJUST,
+    backend.adjust ?? { status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS, product: {} } },
+  );
+}
+
+/** A reply the test hands out when it chooses. */
+function heldReply() {
+  let release: (reply: FetchReply) => void = () => undefined;
+  const reply = new Promise<FetchReply>((resolve) => {
+    release = resolve;
+  });
+  return { handler: () => reply, release: (value: FetchReply) => release(value) };
+}
+
+function Probe({ route }: StackScreenProps<StockStackParamList>) {
+  return (
+    <View>
+      <Text>{`route:${route.name}`}</Text>
+    </View>
+  );
+}
+
+/** The stock stack as a search leaves it: the search screen with the detail screen over it. */
+async function openDetail(params: StockStackParamList['StockDetail'] = { productId: PRODUCT_ID }) {
+  const Stack = createStackNavigator<StockStackParamList>();
+  const navigation = createNavigationContainerRef<StockStackParamList>();
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator
+        initialRouteName="StockSearch"
+        screenOptions={{ headerShown: false, animation: 'none' }}
+      >
+        <Stack.Screen name="StockSearch" component={Probe} />
+        <Stack.Screen name="StockScan" component={Probe} />
+        <Stack.Screen name="StockDetail" component={StockDetailScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { preloadedState: { setup: { ...initialSetup, warehouse: WAREHOUSE } } },
+  );
+  await act(async () => {
+    navigation.navigate('StockDetail', params);
+  });
+  await flush();
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
+  return { ...rendered, navigation, routeNames };
+}
+
+/** Lets replies, storage and zero-delay timers run, without waiting for replies that are held. */
+async function flush() {
+  await act(async () => {
+    for (let turn = 0; turn < 8; turn += 1) {
+      await whenIdle();
+      await jest.advanceTimersByTimeAsync(0);
+    }
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+// The drop-downs place their lists under the field they measure; Jest has no layout.
+function measureFields() {
+  const prototype = View.prototype as unknown as {
+    measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+  };
+  jest
+    .spyOn(prototype, 'measureInWindow')
+    .mockImplementation((callback) => callback(0, 100, 300, 40));
+}
+
+async function chooseMode(label: 'Update' | 'Add') {
+  fireEvent.press(screen.getByLabelText('Stock change'));
+  await flush();
+  fireEvent.press(screen.getByLabelText(label));
+  await flush();
+}
+
+const figure = (label: string) => within(screen.getByLabelText(label));
+const figures = () =>
+  ['Incoming', 'Outgoing', 'Available', 'On Hand'].map(
+    (label) => figure(label).getByText(/^-?[0-9]+$/).props.children as string,
+  );
+
+/** Whether the add form is asked to show (Jest runs none of its slide animations). */
+const formShown = () =>
+  screen
+    .UNSAFE_getAllByType(ReactNativeModal)
+    .find((modal) => modal.props.testID === 'add-inventory-level-modal')?.props.isVisible;
+
+const levelInput = (name: string, label = 'New On Hand') =>
+  screen.getByLabelText(`${label} for ${name}`);
+const adjustments = () => api.requestsTo('PUT', ADJUST);
+
+async function pressDone() {
+  fireEvent.press(screen.getByLabelText('Done'));
+  await flush();
+}
+
+// Jest loads gesture-handler's CommonJS build, in which the swipeable row's
+// gesture callbacks are only partly marked as worklets, and gesture-handler
+// says so on every row. The app's bundles take the source build, which has
+// all of them marked; the message says nothing about this screen.
+const PARTLY_WORKLETS = 'Some of the callbacks in the gesture are worklets and some are not';
+
+beforeEach(async () => {
+  const consoleError = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes(PARTLY_WORKLETS)) return;
+    consoleError(...args);
+  });
+  jest.useFakeTimers();
+  secureStoreFake.reset();
+  await clearData();
+  await storeLoginRecord();
+  measureFields();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('StockDetailScreen layouts', () => {
+  it('shows the loading placeholder until the product arrives, then the product with its levels', async () => {
+    const product = heldReply();
+    answer({ product: product.handler });
+    await openDetail();
+    expect(screen.getByTestId('stock-detail-loader')).toBeOnTheScreen();
+    expect(screen.getByText('Product Details')).toBeOnTheScreen();
+
+    product.release({ status: 200, body: productDetail() });
+    await flush();
+
+    expect(screen.queryByTestId('stock-detail-loader')).toBeNull();
+    expect(screen.getByText('Main Warehouse')).toBeOnTheScreen();
+    expect(screen.getByText('Blue mug')).toBeOnTheScreen();
+    expect(screen.getByText('SKU: MUG-B')).toBeOnTheScreen();
+    expect(screen.getByText('Barcode: 4006381333931')).toBeOnTheScreen();
+    expect(figures()).toEqual(['1', '2', '6', '8']);
+    expect(screen.getByText('Want to')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Search Location/Batch')).toBeOnTheScreen();
+
+    const rows = screen.getAllByTestId(/^level-/);
+    expect(rows.map((row) => row.props.testID)).toEqual(['level-lvl-1', 'level-lvl-2']);
+    expect(within(rows[0]).getByText('B-100')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('4.5')).toBeOnTheScreen();
+    expect(within(rows[1]).getAllByText('—')).toHaveLength(2);
+    expect(rows[0]).toHaveStyle({ borderColor: DEFAULT_BORDER });
+    expect(rows[1]).not.toHaveStyle({ borderColor: DEFAULT_BORDER });
+  });
+
+  it('moves the figures with each entry and removal, and makes a removed level read-only', async () => {
+    answer();
+    await openDetail();
+
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    expect(figures()).toEqual(['1', '2', '9', '11']);
+
+    fireEvent.press(screen.getByLabelText('Remove level Shelf (top)'));
+    expect(figures()).toEqual(['1', '2', '6', '8']);
+    expect(screen.getByTestId('level-lvl-2')).toHaveStyle({ opacity: 0.6 });
+    expect(levelInput('Shelf (top)')).toHaveProp('editable', false);
+    expect(screen.queryByLabelText('Remove level Shelf (top)')).toBeNull();
+
+    await chooseMode('Add');
+    // 5 + 8 at the first level, the removed one left out.
+    expect(figures()).toEqual(['1', '2', '11', '13']);
+    expect(screen.getAllByText('Add to OnHand')).toHaveLength(2);
+  });
+
+  it('filters the levels by location or batch, and offers to create a location when none matches', async () => {
+    answer();
+    await openDetail();
+    const search = screen.getByPlaceholderText('Search Location/Batch');
+
+    fireEvent.changeText(search, '(');
+    expect(screen.getAllByTestId(/^level-/).map((row) => row.props.testID)).toEqual([
+      'level-lvl-2',
+    ]);
+    fireEvent.changeText(search, 'b-1');
+    expect(screen.getAllByTestId(/^level-/).map((row) => row.props.testID)).toEqual([
+      'level-lvl-1',
+    ]);
+
+    fireEvent.changeText(search, 'zz(');
+    expect(screen.queryAllByTestId(/^level-/)).toHaveLength(0);
+    expect(screen.getByText('"zz("')).toBeOnTheScreen();
+    expect(formShown()).toBe(false);
+    fireEvent.press(screen.getByText(' + Create Location ', { exact: false }));
+    await flush();
+    expect(formShown()).toBe(true);
+    expect(screen.getByText('Add Inventory Level')).toBeOnTheScreen();
+  });
+
+  it('in scanner mode holds the keyboard back, and its toggle empties the level search', async () => {
+    setData(STORAGE_KEYS.bluetoothScanner, true);
+    answer();
+    await openDetail();
+    const search = screen.getByPlaceholderText('Search Location/Batch');
+    expect(search).toHaveProp('showSoftInputOnFocus', false);
+
+    fireEvent.changeText(search, 'zz');
+    expect(screen.queryAllByTestId(/^level-/)).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Switch keyboard'));
+    await flush();
+
+    expect(search.props.value).toBe('');
+    expect(search).toHaveProp('showSoftInputOnFocus', true);
+    expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty level list (204)', { status: 204 }],
+    ['a refused level call', { status: 404, body: { errors: ['Product not found.'] } }],
+    ['a failed level call', () => networkFailure()],
+  ])('adjusts the product without levels after %s', async (_case, levels) => {
+    answer({ levels, product: { status: 200, body: productDetail(TEN_ON_HAND) } });
+    await openDetail();
+
+    expect(screen.queryByPlaceholderText('Search Location/Batch')).toBeNull();
+    expect(screen.queryAllByTestId(/^level-/)).toHaveLength(0);
+    expect(screen.getByLabelText('New On Hand')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Reason')).toBeOnTheScreen();
+    expect(figures()).toEqual(['0', '4', '6', '10']);
+  });
+
+  it('switches to the levels when the level list arrives after the product, dropping the no-level entry', async () => {
+    const levels = heldReply();
+    answer({ levels: levels.handler });
+    await openDetail();
+
+    fireEvent.changeText(screen.getByLabelText('New On Hand'), '20');
+    expect(figures()).toEqual(['1', '2', '18', '8']);
+
+    levels.release({ status: 200, body: [LEVEL_A, LEVEL_B] });
+    await flush();
+
+    expect(screen.queryByLabelText('New On Hand')).toBeNull();
+    expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
+    expect(figures()).toEqual(['1', '2', '6', '8']);
+    await pressDone();
+    expect(screen.getByText(STOCK_ADJUSTMENT_WARN)).toBeOnTheScreen();
+    expect(adjustments()).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['the product call fails', () => networkFailure(), ['—', 'SKU: —', 'Barcode: —']],
+    [
+      'the product has no entry for the warehouse',
+      { status: 200, body: productDetail(null) },
+      ['Blue mug', 'SKU: MUG-B', 'Barcode: 4006381333931'],
+    ],
+  ])('refuses to adjust when %s, since the totals are unknown', async (_case, product, texts) => {
+    answer({ product, levels: { status: 204 } });
+    await openDetail();
+
+    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(figures()).toEqual(['0', '0', '0', '0']);
+    fireEvent.changeText(screen.getByLabelText('New On Hand'), '15');
+    await pressDone();
+
+    expect(screen.getByText(INVALID_STOCK_INPUT)).toBeOnTheScreen();
+    expect(adjustments()).toHaveLength(0);
+  });
+
+  it('keeps the loading placeholder without a product id', async () => {
+    answer();
+    await openDetail({} as StockStackParamList['StockDetail']);
+    expect(screen.getByTestId('stock-detail-loader')).toBeOnTheScreen();
+    expect(api.requests.filter((request) => request.path.startsWith(PRODUCT))).toHaveLength(0);
+  });
+});
+
+describe('StockDetailScreen adding a level', () => {
+  async function addLevelAt(location: string, quantity: string, isDefault: boolean) {
+    fireEvent.press(screen.getByLabelText('Add inventory level'));
+    await flush();
+    expect(formShown()).toBe(true);
+    fireEvent.press(screen.getByLabelText('Location'));
+    await flush();
+    fireEvent.changeText(screen.getByPlaceholderText('Search Location'), location);
+    await flush();
+    fireEvent.press(screen.getByText(' + Create Location ', { exact: false }));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Level quantity'), quantity);
+    if (isDefault) fireEvent(screen.getByLabelText('Is Default?'), 'valueChange', true);
+    fireEvent.press(screen.getByText('Add'));
+    await flush();
+  }
+
+  it('puts a new default level first as the only default, and sends it without an id', async () => {
+    answer();
+    await openDetail();
+    fireEvent.changeText(screen.getByPlaceholderText('Search Location/Batch'), 'Shelf');
+    await addLevelAt('NEW-9', '4', true);
+
+    expect(formShown()).toBe(false);
+    expect(screen.getByPlaceholderText('Search Location/Batch').props.value).toBe('');
+    const rows = screen.getAllByTestId(/^level-/);
+    expect(rows).toHaveLength(3);
+    expect(within(rows[0]).getByText('NEW-9')).toBeOnTheScreen();
+    expect(rows[0]).toHaveStyle({ borderColor: DEFAULT_BORDER });
+    expect(screen.getByTestId('level-lvl-1')).not.toHaveStyle({ borderColor: DEFAULT_BORDER });
+    expect(screen.queryByLabelText('Remove level NEW-9')).toBeNull();
+    expect(figures()).toEqual(['1', '2', '10', '12']);
+
+    await pressDone();
+    expect(adjustments()[0].json()).toEqual({
+      warehouses: [
+        {
+          warehouse_id: 1,
+          remark: { source: 'WMS App Adjustment' },
+          on_hand_quantity: 12,
+          inventory_levels: [
+            {
+              location: 'NEW-9',
+              quantity: 4,
+              new_quantity: '4',
+              reason: '',
+              new_location: true,
+              is_default: true,
+              onhand_original: 8,
+            },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('turns a product without levels into one with its first level', async () => {
+    answer({ levels: { status: 204 }, product: { status: 200, body: productDetail(TEN_ON_HAND) } });
+    await openDetail();
+    await addLevelAt('DOCK-1', '10', false);
+
+    expect(screen.queryByLabelText('New On Hand')).toBeNull();
+    expect(levelInput('DOCK-1').props.value).toBe('10');
+    expect(figures()).toEqual(['0', '4', '6', '10']);
+  });
+});
+
+describe('StockDetailScreen "Done"', () => {
+  it.each<[string, 'Update' | 'Add', string, string]>([
+    ['nothing entered', 'Update', '', STOCK_ADJUSTMENT_WARN],
+    ['a plus sign alone', 'Add', '+', INVALID_STOCK_INPUT],
+    ['a slash followed by digits', 'Add', '/12', INVALID_STOCK_INPUT],
+    ['a sign as a new quantity', 'Update', '-2', INVALID_STOCK_INPUT],
+  ])('refuses %s without sending or changing anything', async (_case, mode, entry, message) => {
+    answer();
+    await openDetail();
+    if (mode === 'Add') await chooseMode('Add');
+    if (entry !== '')
+      fireEvent.changeText(
+        levelInput('A-01 / B-100', mode === 'Add' ? 'Add to OnHand' : 'New On Hand'),
+        entry,
+      );
+    const before = figures();
+    await pressDone();
+
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(adjustments()).toHaveLength(0);
+    expect(figures()).toEqual(before);
+  });
+
+  it.each<[string, boolean, string[]]>([
+    ['back to the search in scanner mode', true, ['StockSearch']],
+    ['to a fresh scan screen in camera mode', false, ['StockSearch', 'StockScan']],
+  ])(
+    'sends the levels changed, shows the success for 2000 ms and goes %s',
+    async (_case, scanner, routes) => {
+      setData(STORAGE_KEYS.bluetoothScanner, scanner);
+      answer();
+      const { routeNames } = await openDetail();
+
+      fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+      fireEvent.changeText(levelInput('A-01 / B-100', 'Reason'), 'recount');
+      await pressDone();
+
+      expect(adjustments()).toHaveLength(1);
+      expect(adjustments()[0].json()).toEqual({
+        warehouses: [
+          {
+            warehouse_id: 1,
+            remark: { source: 'WMS App Adjustment' },
+            on_hand_quantity: 11,
+            inventory_levels: [
+              {
+                ...LEVEL_A,
+                quantity: 8,
+                new_quantity: '8',
+                reason: 'recount',
+                onhand_original: 5,
+              },
+            ],
+          },
+        ],
+      });
+      expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Success')).toBeOnTheScreen();
+
+      await advance(1999);
+      expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['StockSearch', 'StockDetail']);
+      await pressDone();
+      expect(adjustments()).toHaveLength(1);
+
+      await advance(1);
+      expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+      expect(routeNames()).toEqual(routes);
+    },
+  );
+
+  it.each<['update' | 'add', string, number]>([
+    ['update', '15', 15],
+    ['add', '5', 15],
+  ])('sends the no-level entry in %s mode as the new on-hand total', async (mode, entry, sent) => {
+    answer({ levels: { status: 204 }, product: { status: 200, body: productDetail(TEN_ON_HAND) } });
+    await openDetail();
+    if (mode === 'add') await chooseMode('Add');
+    expect(figures()).toEqual(['0', '4', '6', '10']);
+
+    fireEvent.changeText(
+      screen.getByLabelText(mode === 'add' ? 'Add to OnHand' : 'New On Hand'),
+      entry,
+    );
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'cycle count');
+    expect(figures()).toEqual(['0', '4', '11', '10']);
+    await pressDone();
+
+    expect(adjustments()[0].json()).toEqual({
+      warehouses: [
+        {
+          warehouse_id: 1,
+          remark: { source: 'WMS App Adjustment', desc: 'cycle count' },
+          on_hand_quantity: sent,
+        },
+      ],
+    });
+  });
+
+  it('ignores "Done" while the adjustment is on its way', async () => {
+    const adjust = heldReply();
+    answer({ adjust: adjust.handler });
+    await openDetail();
+    fireEvent.changeText(levelInput('Shelf (top)'), '1');
+
+    await pressDone();
+    expect(screen.getByLabelText('Adjusting stock')).toBeOnTheScreen();
+    expect(screen.queryByText('Done')).toBeNull();
+    await pressDone();
+    expect(adjustments()).toHaveLength(1);
+
+    adjust.release({ status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS } });
+    await flush();
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+  });
+
+  it.each<[string, Reply]>([
+    ['the call fails', () => networkFailure()],
+    [
+      'the back end refuses the adjustment',
+      {
+        status: 400,
+        body: { errors: ['The new on-hand quantity does not match the inventory levels.'] },
+      },
+    ],
+  ])(
+    'shows the failure for 2000 ms when %s, stays, and sends the same again',
+    async (_case, adjust) => {
+      answer({ adjust });
+      const { routeNames } = await openDetail();
+      fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+      fireEvent.press(screen.getByLabelText('Remove level Shelf (top)'));
+      await pressDone();
+
+      expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+      expect(screen.getByLabelText('Failure')).toBeOnTheScreen();
+      expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+      await advance(1999);
+      expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+      await advance(1);
+      expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
+      expect(routeNames()).toEqual(['StockSearch', 'StockDetail']);
+      expect(levelInput('A-01 / B-100').props.value).toBe('8');
+
+      await pressDone();
+      const [first, second] = adjustments();
+      expect(second.json()).toEqual(first.json());
+      expect(first.json()).toMatchObject({
+        warehouses: [
+          {
+            on_hand_quantity: 8,
+            inventory_levels: [
+              { _id: 'lvl-1', is_default: true },
+              { _id: 'lvl-2', remove: true, quantity: 3 },
+            ],
+          },
+        ],
+      });
+    },
+  );
+});
+
+describe('StockDetailScreen back', () => {
+  it('closes the screen with the hardware back button and the header arrow', async () => {
+    const backButton = installBackHandlerDouble();
+    answer();
+    const { routeNames, navigation } = await openDetail();
+
+    let handled = false;
+    await act(async () => {
+      handled = backButton.pressBack();
+    });
+    expect(handled).toBe(true);
+    expect(routeNames()).toEqual(['StockSearch']);
+
+    await act(async () => {
+      navigation.navigate('StockDetail', { productId: PRODUCT_ID });
+    });
+    await flush();
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(routeNames()).toEqual(['StockSearch']);
+    backButton.restore();
+  });
+});

@@ -1,0 +1,253 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  BackHandler,
+  FlatList,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { ResultModal } from '../../components/feedback/ResultModal';
+import { showToast, toastBottomOffset } from '../../components/feedback/toast';
+import { useTimer } from '../../components/hooks/useTimer';
+import { stockDetailLoader } from '../../components/placeholders/loaders';
+import { useAppSelector } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { HEADER_COLOR } from '../../shell/frame/theme';
+import type { StockScreenProps } from '../../shell/navigation/types';
+import { buildAdjustment, filterLevels } from '../adjustment';
+import { AddInventoryLevelModal } from '../components/AddInventoryLevelModal';
+import { InventoryLevelRow } from '../components/InventoryLevelRow';
+import { ProductStockCard } from '../components/ProductStockCard';
+import { StockDetailChangeType } from '../components/StockDetailChangeType';
+import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
+import { useStockDetail } from '../hooks/useStockDetail';
+import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
+import type { StockLevel } from '../types';
+
+/** Wait between the product showing and the level search taking the focus. */
+const FOCUS_DELAY_MS = 100;
+
+const keyOfLevel = (level: StockLevel) => level._id;
+
+/**
+ * One product's stock in the chosen warehouse, and its adjustment: by level
+ * when the product has inventory levels there, else by one on-hand figure.
+ */
+export function StockDetailScreen({ navigation, route }: StockScreenProps<'StockDetail'>) {
+  const productId = route.params?.productId;
+  const warehouse = useAppSelector((state) => state.setup.warehouse);
+  const warehouseId = warehouse === '' ? undefined : warehouse.value;
+
+  const detail = useStockDetail(productId, warehouseId);
+  const { loader, summary, levels, stockChangeType, entry } = detail;
+  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+
+  const [searchVal, setSearchVal] = useState('');
+  const [isModal, setIsModal] = useState(false);
+  const [keyboardOpen, setKeyboardOpen] = useState(false);
+  const searchField = useRef<ScannerFieldHandle>(null);
+  const focusTimer = useTimer();
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+
+  // After a success: back to the search in scanner mode, a fresh scan screen in camera mode.
+  const leave = useCallback(() => {
+    if (isScan) navigation.goBack();
+    else navigation.replace('StockScan');
+  }, [isScan, navigation]);
+  const adjustment = useStockDetailAdjustment(productId, leave);
+
+  useEffect(() => {
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      navigation.goBack();
+      return true;
+    });
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardOpen(false));
+    return () => {
+      back.remove();
+      shown.remove();
+      hidden.remove();
+    };
+  }, [navigation]);
+
+  useEffect(() => {
+    if (loader) return;
+    if (!showSoftInput) Keyboard.dismiss();
+    focusTimer.start(FOCUS_DELAY_MS, () => searchField.current?.focus());
+  }, [loader, showSoftInput, focusTimer]);
+
+  const { addLevel: putLevelFirst, setLocationDetail, removeLevel } = detail;
+  const addLevel = useCallback(
+    (level: StockLevel) => {
+      putLevelFirst(level);
+      setIsModal(false);
+      setSearchVal('');
+    },
+    [putLevelFirst],
+  );
+  const openForm = useCallback(() => setIsModal(true), []);
+  const closeForm = useCallback(() => setIsModal(false), []);
+
+  const onDone = () => {
+    if (adjustment.updateLoader) return;
+    const result = buildAdjustment(levels, entry, stockChangeType, summary, warehouseId);
+    if (!result.ok) {
+      showToast('error', result.message, undefined, { bottomOffset: toastBottomOffset(true) });
+      return;
+    }
+    adjustment.send(result.adjustment);
+  };
+
+  const shownLevels = useMemo(() => filterLevels(levels, searchVal), [levels, searchVal]);
+  const renderLevel: ListRenderItem<StockLevel> = useCallback(
+    ({ item }) => (
+      <InventoryLevelRow
+        data={item}
+        setLocationDetail={setLocationDetail}
+        removeLevel={removeLevel}
+        stockChangeType={stockChangeType}
+      />
+    ),
+    [setLocationDetail, removeLevel, stockChangeType],
+  );
+
+  const levelsLayout = (
+    <View style={styles.fill}>
+      {keyboardOpen ? null : <ProductStockCard itemDetails={summary} />}
+      <StockDetailChangeType value={stockChangeType} onChange={detail.setStockChangeType} />
+      <ScannerSearchField
+        ref={searchField}
+        value={searchVal}
+        onChangeText={setSearchVal}
+        isScan={isScan}
+        showSoftInput={showSoftInput}
+        onShowSoftInputChange={setShowSoftInput}
+        placeholder="Search Location/Batch"
+        focusOnShow={false}
+        style={styles.search}
+      />
+      <FlatList
+        data={shownLevels}
+        keyExtractor={keyOfLevel}
+        renderItem={renderLevel}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          <Pressable onPress={openForm} accessibilityRole="button" style={styles.createLine}>
+            <Text style={styles.createText}>
+              {' + Create Location '}
+              <Text style={styles.bold}>{`"${searchVal}"`}</Text>
+            </Text>
+          </Pressable>
+        }
+      />
+    </View>
+  );
+
+  const noLevelLayout = (
+    <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+      <ProductStockCard itemDetails={summary} />
+      <StockDetailChangeType value={stockChangeType} onChange={detail.setStockChangeType} />
+      <View style={styles.onHandForm}>
+        <StockDetailEntryFields
+          stockChangeType={stockChangeType}
+          quantity={entry.onHand}
+          reason={entry.reason}
+          onQuantityChange={detail.setOnHand}
+          onReasonChange={detail.setReason}
+        />
+      </View>
+    </ScrollView>
+  );
+
+  return (
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{ title: 'Product Details', leftComponent: 'back', onGoBack: goBack }}
+    >
+      {loader ? (
+        stockDetailLoader()
+      ) : (
+        <View style={styles.fill}>
+          <View style={styles.warehouseBar}>
+            <Text style={styles.warehouseName} numberOfLines={1}>
+              {warehouse === '' ? '-' : warehouse.label}
+            </Text>
+            <Pressable
+              onPress={openForm}
+              accessibilityRole="button"
+              accessibilityLabel="Add inventory level"
+              hitSlop={8}
+            >
+              <Ionicons name="add-circle" size={28} color={HEADER_COLOR} />
+            </Pressable>
+          </View>
+          {levels.length > 0 ? levelsLayout : noLevelLayout}
+          <Pressable
+            onPress={onDone}
+            disabled={adjustment.updateLoader}
+            accessibilityRole="button"
+            accessibilityLabel="Done"
+            accessibilityState={{ busy: adjustment.updateLoader }}
+            style={styles.done}
+          >
+            {adjustment.updateLoader ? (
+              <ActivityIndicator size="small" color="#FFF" accessibilityLabel="Adjusting stock" />
+            ) : (
+              <Text style={styles.doneText}>Done</Text>
+            )}
+          </Pressable>
+        </View>
+      )}
+      <AddInventoryLevelModal
+        isModal={isModal}
+        onClose={closeForm}
+        addLevel={addLevel}
+        warehouseId={warehouseId}
+        levels={levels}
+      />
+      <ResultModal {...adjustment.modalProps} />
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  warehouseBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: '#FFF',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: '#E0E4EA',
+  },
+  warehouseName: { flex: 1, fontSize: 16, fontWeight: '600', color: '#0D2C54', marginRight: 8 },
+  search: { marginHorizontal: 10, marginTop: 10 },
+  listContent: { paddingBottom: 12 },
+  createLine: { marginHorizontal: 10, marginTop: 14, paddingVertical: 10 },
+  createText: { fontSize: 15, color: '#0D2C54' },
+  bold: { fontWeight: 'bold' },
+  onHandForm: { marginHorizontal: 10, marginTop: 4 },
+  done: {
+    height: 48,
+    margin: 10,
+    borderRadius: 8,
+    backgroundColor: HEADER_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  doneText: { fontSize: 16, fontWeight: 'bold', color: '#FFF' },
+});
