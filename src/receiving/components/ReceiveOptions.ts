@@ -1,4 +1,4 @@
-import { formatExpiry } from '../dates';
+import { formatExpiry } from '../../core/dates';
 
 // The location and batch choices of the receive screen, made from the back
 // end's replies. Replies are read defensively: a field that is missing or of

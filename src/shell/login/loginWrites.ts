@@ -2,7 +2,7 @@
 // fresh default settings, and the roles and permitted warehouses carried in
 // the reply's role access.
 
-export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD';
+import { DEFAULT_DATE_FORMAT } from '../../core/dates';
 
 export type LoginWriteKey =
   | 'kelvaraToken'

@@ -1,23 +1,9 @@
-import { batchChoices, expiryText, locationChoices, SELECT_CHOICE } from './useAddLevelChoices';
+import { batchChoices, locationChoices, SELECT_CHOICE } from './useAddLevelChoices';
 
 const batch = (batch_number: string, status: string, expiry?: string) => ({
   _id: `bat-${batch_number}`,
   type: 'batch',
   data: expiry === undefined ? { batch_number, status } : { batch_number, status, expiry },
-});
-
-describe('expiry dates', () => {
-  it.each<[string, string, string, string]>([
-    ['year-month-day', '2026-03-31', 'DD-MM-YYYY', '31-03-2026'],
-    ['day-month-year', '15-08-2026', 'YYYY-MM-DD', '2026-08-15'],
-    ['month-day-year when the day cannot be a month', '12-31-2026', 'DD-MM-YYYY', '31-12-2026'],
-    ['day-month-year first when both read', '05-08-2026', 'YYYY-MM-DD', '2026-08-05'],
-    ['a pattern with other separators', '2026-03-31', 'MM/DD/YYYY', '03/31/2026'],
-    ['a text no form reads, as it came', '31.03.2026', 'DD-MM-YYYY', '31.03.2026'],
-    ['an impossible date, as it came', '2026-02-30', 'DD-MM-YYYY', '2026-02-30'],
-  ])('%s', (_case, expiry, pattern, shown) => {
-    expect(expiryText(expiry, pattern)).toBe(shown);
-  });
 });
 
 describe('location choices', () => {

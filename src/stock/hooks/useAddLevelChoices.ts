@@ -1,12 +1,9 @@
-import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { Id } from '../../core/api/contract';
+import { datePattern, formatExpiry } from '../../core/dates';
 import { getInventoryAttribute } from '../../core/services/productService';
 import { getData, STORAGE_KEYS } from '../../core/storage';
-
-dayjs.extend(customParseFormat);
 
 // The location and batch lists of the add-level form. Both are read once per
 // visit of the stock detail screen; entries the user creates from a search box
@@ -20,12 +17,6 @@ export interface LevelChoice {
 /** The first entry of a list that is not empty: it chooses nothing. */
 export const SELECT_CHOICE: LevelChoice = { label: 'Select', value: '' };
 
-/** The date pattern used until the account's own has been stored. */
-export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD';
-
-/** The forms an expiry date may be sent in, tried in this order. */
-const EXPIRY_FORMS = ['DD-MM-YYYY', 'MM-DD-YYYY', 'YYYY-MM-DD'];
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -33,16 +24,6 @@ const dataOf = (entry: unknown): Record<string, unknown> | undefined =>
   isRecord(entry) && isRecord(entry.data) ? entry.data : undefined;
 
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/**
- * An expiry date written with the user's pattern. The first of the three
- * forms that reads the whole text strictly is taken, so "05-08-2026" is the
- * 5th of August; a text that none of them reads is shown as it came.
- */
-export function expiryText(expiry: string, dateFormat: string): string {
-  const date = dayjs(expiry, EXPIRY_FORMS, true);
-  return date.isValid() ? date.format(dateFormat) : expiry;
-}
 
 /** "Select" and one entry per location address, in the order sent; no entries for an empty answer. */
 export function locationChoices(reply: unknown): LevelChoice[] {
@@ -65,7 +46,7 @@ export function batchChoices(reply: unknown, dateFormat: string): LevelChoice[] 
     if (data === undefined || data.status !== 'Open' || !filled(data.batch_number)) return [];
     const number = data.batch_number;
     const label = filled(data.expiry)
-      ? `${number}(${expiryText(data.expiry, dateFormat)})`
+      ? `${number}(${formatExpiry(data.expiry, dateFormat)})`
       : number;
     return [{ label, value: number }];
   });
@@ -104,7 +85,7 @@ export function useAddLevelChoices(warehouseId: Id | undefined): AddLevelChoices
     );
     getData(STORAGE_KEYS.dateFormat, (stored) => {
       if (!live) return;
-      const dateFormat = filled(stored) ? stored : DEFAULT_DATE_FORMAT;
+      const dateFormat = datePattern(stored);
       getInventoryAttribute('batch').then(
         (reply) => {
           if (live) setBatches(batchChoices(reply, dateFormat));

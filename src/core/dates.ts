@@ -16,7 +16,7 @@ export const DEFAULT_DATE_FORMAT = 'YYYY-MM-DD';
  * The forms an expiry may be written in, tried in this order; a text that
  * reads in more than one (such as 03-04-2026) is taken day first.
  */
-export const EXPIRY_FORMS = ['YYYY-MM-DD', 'DD-MM-YYYY', 'MM-DD-YYYY'] as const;
+export const EXPIRY_FORMS = ['DD-MM-YYYY', 'MM-DD-YYYY', 'YYYY-MM-DD'] as const;
 
 /** The stored pattern, or the default when nothing usable is stored. */
 export function datePattern(stored: unknown): string {
