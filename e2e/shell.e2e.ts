@@ -61,10 +61,13 @@ async function shownTitles(page: Page): Promise<string[]> {
 
 /** Waits until the header on show reads `title` and, when given, no longer `previous`. */
 async function expectScreen(page: Page, title: string, previous?: string): Promise<void> {
-  await waitUntil(`the header reads "${title}"${previous ? ` and not "${previous}"` : ''}`, async () => {
-    const titles = await shownTitles(page);
-    return titles.includes(title) && (previous === undefined || !titles.includes(previous));
-  });
+  await waitUntil(
+    `the header reads "${title}"${previous ? ` and not "${previous}"` : ''}`,
+    async () => {
+      const titles = await shownTitles(page);
+      return titles.includes(title) && (previous === undefined || !titles.includes(previous));
+    },
+  );
 }
 
 async function expectSignInScreen(page: Page): Promise<void> {
@@ -246,7 +249,10 @@ test(
     for (const [entry, title] of entries) {
       await openDrawerEntry(page, entry);
       await expectScreen(page, title, previous);
-      await waitUntil(`the drawer has closed after "${entry}"`, async () => !(await drawerIsOpen(page)));
+      await waitUntil(
+        `the drawer has closed after "${entry}"`,
+        async () => !(await drawerIsOpen(page)),
+      );
       previous = title;
     }
 
@@ -344,7 +350,10 @@ test('the offline banner stands at the bottom while the browser is offline', asy
     const box = await banner.boundingBox();
     const viewport = page.viewportSize();
     assert.ok(box !== null && viewport !== null, 'the banner has no box');
-    assert.ok(Math.abs(box.y + box.height - viewport.height) <= 1, 'the banner is not at the bottom');
+    assert.ok(
+      Math.abs(box.y + box.height - viewport.height) <= 1,
+      'the banner is not at the bottom',
+    );
     assert.ok(Math.abs(box.width - viewport.width) <= 1, 'the banner does not span the width');
     await context.setOffline(false);
     await banner.waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
@@ -423,7 +432,11 @@ function forward(
 const HOP_HEADERS = ['connection', 'keep-alive', 'transfer-encoding', 'content-length'];
 
 /** Has every request of the context to the stack's back end answered by `backendUrl`. */
-async function answerFrom(context: BrowserContext, stack: Stack, backendUrl: string): Promise<void> {
+async function answerFrom(
+  context: BrowserContext,
+  stack: Stack,
+  backendUrl: string,
+): Promise<void> {
   const usual = new URL(stack.backendUrl);
   const target = new URL(backendUrl);
   await context.route(

@@ -17,7 +17,10 @@ export const LINK_ANDROID = env(
 );
 
 /** Page where a new customer signs up for the service. */
-export const SIGNUP_LINK = env(process.env.EXPO_PUBLIC_SIGNUP_LINK, 'https://kelvara.example.com/signup');
+export const SIGNUP_LINK = env(
+  process.env.EXPO_PUBLIC_SIGNUP_LINK,
+  'https://kelvara.example.com/signup',
+);
 
 /**
  * True when the host is a loopback address (127.0.0.0/8, localhost, [::1]).
@@ -25,9 +28,7 @@ export const SIGNUP_LINK = env(process.env.EXPO_PUBLIC_SIGNUP_LINK, 'https://kel
  * works in a browser without a certificate; every other host gets https.
  */
 export function isLoopbackHost(host: string): boolean {
-  const name = host.startsWith('[')
-    ? host.slice(0, host.indexOf(']') + 1)
-    : host.split(':')[0];
+  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
   const lower = name.toLowerCase();
   if (lower === 'localhost' || lower === '[::1]') return true;
   return /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(lower);

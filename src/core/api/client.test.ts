@@ -255,7 +255,11 @@ describe('getCheckedInstance: writes never take a failure for success', () => {
   const RECEIPT = `${API_PREFIX}/purchaseorder/purchase/receive`;
 
   it.each<[string, FetchReply, unknown]>([
-    ['a 200 body as it is', { status: 200, body: { message: 'Received' } }, { message: 'Received' }],
+    [
+      'a 200 body as it is',
+      { status: 200, body: { message: 'Received' } },
+      { message: 'Received' },
+    ],
     ['a 204 as an empty list', { status: 204 }, []],
     [
       'a refusal with its own errors',

@@ -79,7 +79,11 @@ export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '')
 export function stockAdjustment(productId: Id, body: StockAdjustmentRequest) {
   return logged(
     'stockAdjustment',
-    getCheckedInstance<Reply<'stockAdjustment'>>('PUT', `${API_PREFIX}/product/stock/${productId}`, body),
+    getCheckedInstance<Reply<'stockAdjustment'>>(
+      'PUT',
+      `${API_PREFIX}/product/stock/${productId}`,
+      body,
+    ),
   );
 }
 

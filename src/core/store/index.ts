@@ -13,8 +13,7 @@ export function makeStore(preloadedState?: Partial<RootState>) {
     preloadedState,
     // Store records are plain JSON from the back end; the checks only slow
     // down large pick lists in development.
-    middleware: (getDefault) =>
-      getDefault({ serializableCheck: false, immutableCheck: false }),
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
   });
 }
 

@@ -21,7 +21,10 @@ const items = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }];
 
 describe('store', () => {
   it('spells the action records with their payload fields', () => {
-    expect(setAppVersionStatus(true)).toEqual({ type: 'SET_VERSION_UPDATE_STATUS', versionStatus: true });
+    expect(setAppVersionStatus(true)).toEqual({
+      type: 'SET_VERSION_UPDATE_STATUS',
+      versionStatus: true,
+    });
     expect(setWarehouseName({ label: 'Main', value: 7 })).toEqual({
       type: 'SET_WAREHOUSE_NAME',
       warehouse: { label: 'Main', value: 7 },
@@ -100,7 +103,12 @@ describe('store', () => {
 
   it('starts from a preloaded state', () => {
     const store = makeStore({
-      setup: { versionStatus: true, warehouse: { label: 'W', value: '3' }, users: [], routeName: '' },
+      setup: {
+        versionStatus: true,
+        warehouse: { label: 'W', value: '3' },
+        users: [],
+        routeName: '',
+      },
     });
     expect(store.getState().setup.warehouse).toEqual({ label: 'W', value: '3' });
     expect(store.getState().purchases.cartCounter).toBe(0);

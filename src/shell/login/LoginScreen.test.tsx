@@ -3,9 +3,21 @@ import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { SIGNUP_LINK } from '../../core/config';
-import { STORAGE_KEYS, clearData, getRawData, setData, whenIdle, type StorageKey } from '../../core/storage';
+import {
+  STORAGE_KEYS,
+  clearData,
+  getRawData,
+  setData,
+  whenIdle,
+  type StorageKey,
+} from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { installFetchDouble, makeLoginRecord, networkFailure, type FetchReply } from '../../testing/fetchDouble';
+import {
+  installFetchDouble,
+  makeLoginRecord,
+  networkFailure,
+  type FetchReply,
+} from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
 import { LoginScreen } from './LoginScreen';
 
@@ -20,14 +32,20 @@ const ALL_KEYS = Object.values(STORAGE_KEYS) as StorageKey[];
 
 const ROLE_ACCESS = { role: ['purchase', 'product'], warehouse: [1, '2'] };
 const RECORD = makeLoginRecord({
-  user_details: { role_access: JSON.stringify(ROLE_ACCESS), user_details: { date_format: 'DD.MM.YYYY' } },
+  user_details: {
+    role_access: JSON.stringify(ROLE_ACCESS),
+    user_details: { date_format: 'DD.MM.YYYY' },
+  },
 });
 
 async function storedValues(): Promise<Record<string, unknown>> {
   await whenIdle();
   const texts = await Promise.all(ALL_KEYS.map((key) => getRawData(key)));
   return Object.fromEntries(
-    ALL_KEYS.map((key, index) => [key, texts[index] === null ? undefined : (JSON.parse(texts[index]!) as unknown)]),
+    ALL_KEYS.map((key, index) => [
+      key,
+      texts[index] === null ? undefined : (JSON.parse(texts[index]!) as unknown),
+    ]),
   );
 }
 
@@ -52,7 +70,11 @@ function renderLogin() {
   return renderWithNavigation(LoginScreen, { name: 'Login', routes: ['Warehouse'] });
 }
 
-async function signIn(user: ReturnType<typeof renderLogin>['user'], email: string, password: string) {
+async function signIn(
+  user: ReturnType<typeof renderLogin>['user'],
+  email: string,
+  password: string,
+) {
   if (email !== '') await user.type(screen.getByPlaceholderText('Email Address'), email);
   if (password !== '') await user.type(screen.getByPlaceholderText('Password'), password);
   await user.press(screen.getByText('Login'));
@@ -74,7 +96,9 @@ describe('LoginScreen', () => {
     renderLogin();
     expect(screen.getByText('Zenlo Kelvara Fulfillment App')).toBeOnTheScreen();
     expect(
-      screen.getByText('Helps to build up a simple yet efficient order Fulfillment management system for your business.'),
+      screen.getByText(
+        'Helps to build up a simple yet efficient order Fulfillment management system for your business.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByLabelText('Email Address')).toBeOnTheScreen();
     expect(screen.getByLabelText('Password')).toHaveProp('secureTextEntry', true);
@@ -111,7 +135,10 @@ describe('LoginScreen', () => {
     await signIn(user, '  Manager@Example.COM ', 'Secret 1');
 
     expect(await screen.findByText('route:Warehouse')).toBeOnTheScreen();
-    expect(api.lastRequest('POST', LOGIN)!.json()).toEqual({ username: 'manager@example.com', password: 'Secret 1' });
+    expect(api.lastRequest('POST', LOGIN)!.json()).toEqual({
+      username: 'manager@example.com',
+      password: 'Secret 1',
+    });
     expect(await storedValues()).toEqual({
       kelvaraToken: RECORD,
       dateFormat: 'DD.MM.YYYY',
@@ -177,7 +204,11 @@ describe('LoginScreen', () => {
     ],
     ['a network failure', () => networkFailure('Network request failed'), 'Network request failed'],
     ['a reply that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }, /JSON/],
-    ['an error status without errors', { status: 503, body: { message: 'Service Unavailable' } }, 'Service Unavailable'],
+    [
+      'an error status without errors',
+      { status: 503, body: { message: 'Service Unavailable' } },
+      'Service Unavailable',
+    ],
     [
       'unreadable access rights',
       { status: 200, body: makeLoginRecord({ user_details: { role_access: '{role:' } }) },

@@ -23,7 +23,8 @@ import { validateLoginDetail } from './validateLoginDetail';
 
 export const LOGIN_TEXTS = {
   TITLE: 'Zenlo Kelvara Fulfillment App',
-  SUBTITLE: 'Helps to build up a simple yet efficient order Fulfillment management system for your business.',
+  SUBTITLE:
+    'Helps to build up a simple yet efficient order Fulfillment management system for your business.',
   EMAIL_PLACEHOLDER: 'Email Address',
   PASSWORD_PLACEHOLDER: 'Password',
   LOGIN: 'Login',

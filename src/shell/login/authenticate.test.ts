@@ -23,17 +23,31 @@ describe('authenticate', () => {
 
   it('completes with a refusal and its errors whatever the status', async () => {
     api.on('POST', LOGIN, { status: 401, body: { errors: ['Incorrect username or password.'] } });
-    await expect(authenticate('a@b.c', 'secret1')).resolves.toEqual({ errors: ['Incorrect username or password.'] });
+    await expect(authenticate('a@b.c', 'secret1')).resolves.toEqual({
+      errors: ['Incorrect username or password.'],
+    });
   });
 
   it.each([
     ['a network failure', () => networkFailure('Network request failed'), 'Network request failed'],
     ['a body that is not JSON', () => ({ status: 200, body: '<html>gateway</html>' }), /JSON/],
     ['an empty body', () => ({ status: 200, body: '' }), /JSON/],
-    ['a JSON value that is not an object', () => ({ status: 200, body: 'null' }), 'Unexpected reply from the server.'],
+    [
+      'a JSON value that is not an object',
+      () => ({ status: 200, body: 'null' }),
+      'Unexpected reply from the server.',
+    ],
     ['a JSON list', () => ({ status: 200, body: [] }), 'Unexpected reply from the server.'],
-    ['an error status with a message', () => ({ status: 502, body: { message: 'Bad gateway' } }), 'Bad gateway'],
-    ['an error status without errors', () => ({ status: 500, body: {} }), 'Sign-in failed (HTTP 500).'],
+    [
+      'an error status with a message',
+      () => ({ status: 502, body: { message: 'Bad gateway' } }),
+      'Bad gateway',
+    ],
+    [
+      'an error status without errors',
+      () => ({ status: 500, body: {} }),
+      'Sign-in failed (HTTP 500).',
+    ],
   ])('fails on %s', async (_case, reply, message) => {
     api.on('POST', LOGIN, reply);
     await expect(authenticate('a@b.c', 'secret1')).rejects.toThrow(message);

@@ -28,7 +28,8 @@ export async function authenticate(userName: string, password: string): Promise<
   }
   const failed = response.status < 200 || response.status > 299;
   if (failed && reply.errors === undefined) {
-    const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+    const message =
+      typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
     throw new Error(message ?? `Sign-in failed (HTTP ${response.status}).`);
   }
   return reply;

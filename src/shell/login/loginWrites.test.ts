@@ -1,6 +1,11 @@
 import { loginWrites, readRoleAccess } from './loginWrites';
 
-const userDetails = (fields: Record<string, unknown>) => ({ id: 7, tenant_id: 2, username: 'a@b.c', ...fields });
+const userDetails = (fields: Record<string, unknown>) => ({
+  id: 7,
+  tenant_id: 2,
+  username: 'a@b.c',
+  ...fields,
+});
 
 describe('loginWrites', () => {
   it('writes the record, the date format, the defaults and the role access in order', () => {
@@ -29,7 +34,10 @@ describe('loginWrites', () => {
     ['no user details', {}],
     ['no inner user details', { user_details: userDetails({}) }],
     ['an empty date format', { user_details: userDetails({ user_details: { date_format: '' } }) }],
-    ['a date format that is not text', { user_details: userDetails({ user_details: { date_format: 5 } }) }],
+    [
+      'a date format that is not text',
+      { user_details: userDetails({ user_details: { date_format: 5 } }) },
+    ],
   ])('falls back to YYYY-MM-DD with %s', (_case, record) => {
     expect(loginWrites(record)).toContainEqual(['dateFormat', 'YYYY-MM-DD']);
   });
@@ -48,7 +56,9 @@ describe('loginWrites', () => {
   });
 
   it('keeps empty role and warehouse lists as lists', () => {
-    const writes = loginWrites({ user_details: userDetails({ role_access: '{"role":[],"warehouse":[]}' }) });
+    const writes = loginWrites({
+      user_details: userDetails({ role_access: '{"role":[],"warehouse":[]}' }),
+    });
     expect(writes.slice(8)).toEqual([
       ['roles', []],
       ['warehouses', []],

@@ -32,7 +32,8 @@ export function readRoleAccess(userDetails: unknown): JsonObject | null {
   if (!isObject(userDetails)) return null;
   const raw = userDetails.role_access;
   if (raw === undefined || raw === null || raw === '') return null;
-  if (typeof raw !== 'string') throw new Error('The sign-in reply carries unreadable access rights.');
+  if (typeof raw !== 'string')
+    throw new Error('The sign-in reply carries unreadable access rights.');
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);

@@ -23,7 +23,13 @@ export interface UpdatePromptProps {
  * Slide-up prompt offering the store page. Neither the backdrop nor the
  * hardware back button closes it; an optional update has its own close button.
  */
-export function UpdatePrompt({ isModalVisible, forceUpdate, updateApp, toggleModal, logo = APP_LOGO }: UpdatePromptProps) {
+export function UpdatePrompt({
+  isModalVisible,
+  forceUpdate,
+  updateApp,
+  toggleModal,
+  logo = APP_LOGO,
+}: UpdatePromptProps) {
   return (
     <Modal
       isVisible={isModalVisible}
@@ -49,7 +55,12 @@ export function UpdatePrompt({ isModalVisible, forceUpdate, updateApp, toggleMod
             <Ionicons name="close" size={26} color="#333333" />
           </Pressable>
         )}
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <Text style={styles.title}>{UPDATE_TEXTS.TITLE}</Text>
         <Text style={styles.body}>{UPDATE_TEXTS.BODY}</Text>
         <Pressable accessibilityRole="button" onPress={updateApp} style={styles.button}>
@@ -73,7 +84,14 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 12, right: 12, padding: 4, zIndex: 1 },
   logo: { width: 96, height: 96, marginTop: 8 },
   title: { fontSize: 20, fontWeight: 'bold', color: '#1c2b4a', marginTop: 16, textAlign: 'center' },
-  body: { fontSize: 15, color: '#555555', marginTop: 8, marginHorizontal: 24, textAlign: 'center', lineHeight: 21 },
+  body: {
+    fontSize: 15,
+    color: '#555555',
+    marginTop: 8,
+    marginHorizontal: 24,
+    textAlign: 'center',
+    lineHeight: 21,
+  },
   button: {
     alignSelf: 'stretch',
     backgroundColor: '#2e9e48',

@@ -4,7 +4,12 @@ import { Linking, Platform } from 'react-native';
 import { clearData } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { initialSetup } from '../../core/store/reducers';
-import { installFetchDouble, networkFailure, storeLoginRecord, type FetchReply } from '../../testing/fetchDouble';
+import {
+  installFetchDouble,
+  networkFailure,
+  storeLoginRecord,
+  type FetchReply,
+} from '../../testing/fetchDouble';
 import { renderWithProviders } from '../../testing/render';
 import { makeStore } from '../../core/store';
 import { VersionCheckHost } from './VersionCheckHost';

@@ -12,9 +12,11 @@ import {
 } from '../../testing/fetchDouble';
 import { checkVerionUpdate, handleUpdateApp } from './versionCheck';
 
-jest.mock('expo-secure-store', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../core/storage/secureStoreFake').secureStoreFake,
+jest.mock(
+  'expo-secure-store',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('../../core/storage/secureStoreFake').secureStoreFake,
 );
 
 const api = installFetchDouble();

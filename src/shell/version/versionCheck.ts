@@ -47,7 +47,10 @@ export async function checkVerionUpdate({
  * open, so that it is still there when the user comes back; when the page
  * cannot be opened the prompt is hidden instead.
  */
-export async function handleUpdateApp(toggleModal: () => void, link: string = LINK_ANDROID): Promise<void> {
+export async function handleUpdateApp(
+  toggleModal: () => void,
+  link: string = LINK_ANDROID,
+): Promise<void> {
   let canOpen: boolean;
   try {
     canOpen = await Linking.canOpenURL(link);

@@ -24,7 +24,8 @@ const api = installFetchDouble();
 const WAREHOUSES = '/live/setup/warehouse';
 const RECORD = makeLoginRecord();
 
-const NOT_ALLOWED = 'You are not allowed to access any warehouse. Ask your admin to grant an access.';
+const NOT_ALLOWED =
+  'You are not allowed to access any warehouse. Ask your admin to grant an access.';
 const NONE_FOUND = 'No warehouses found!!';
 const FETCH_FAILED = 'Something went wrong!! Error while fetching warehouses.';
 
@@ -90,24 +91,41 @@ describe('WarehouseScreen', () => {
     ['no permitted list stored', undefined, ['Main Street', 'Dropship Partner', 'Harbour']],
     ['permitted ids JSON null', null, ['Main Street', 'Dropship Partner', 'Harbour']],
     ['permitted ids as numbers', [4, 2, 3], ['Dropship Partner', 'Harbour']],
-  ])('offers the warehouses of a working type with %s, in the order sent', async (_case, permitted, names) => {
-    await permit(permitted);
-    api.on('GET', WAREHOUSES, { status: 200, body: LIST });
-    renderWarehouse();
-    await settle();
+  ])(
+    'offers the warehouses of a working type with %s, in the order sent',
+    async (_case, permitted, names) => {
+      await permit(permitted);
+      api.on('GET', WAREHOUSES, { status: 200, body: LIST });
+      renderWarehouse();
+      await settle();
 
-    const shown = screen.getAllByText(/^(Main Street|Dropship Partner|Amazon FBA|Harbour)$/);
-    expect(shown.map((row) => row.props.children)).toEqual(names);
-    expect(screen.queryByText(NOT_ALLOWED)).toBeNull();
-  });
+      const shown = screen.getAllByText(/^(Main Street|Dropship Partner|Amazon FBA|Harbour)$/);
+      expect(shown.map((row) => row.props.children)).toEqual(names);
+      expect(screen.queryByText(NOT_ALLOWED)).toBeNull();
+    },
+  );
 
   it.each<[string, unknown, (api: FetchDouble) => void, string]>([
-    ['permitted ids stored as an empty list', [], (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST }), NOT_ALLOWED],
-    ['permitted ids sent as texts', ['1', '2', '4'], (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST }), NOT_ALLOWED],
+    [
+      'permitted ids stored as an empty list',
+      [],
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST }),
+      NOT_ALLOWED,
+    ],
+    [
+      'permitted ids sent as texts',
+      ['1', '2', '4'],
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST }),
+      NOT_ALLOWED,
+    ],
     [
       'only other warehouse types',
       null,
-      (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 1, warehouses: [LIST.warehouses[2]] } }),
+      (d) =>
+        d.on('GET', WAREHOUSES, {
+          status: 200,
+          body: { count: 1, warehouses: [LIST.warehouses[2]] },
+        }),
       NOT_ALLOWED,
     ],
     [
@@ -116,20 +134,43 @@ describe('WarehouseScreen', () => {
       (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 2 } }),
       NOT_ALLOWED,
     ],
-    ['a count of 0', null, (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 0, warehouses: [] } }), NONE_FOUND],
-    ['a reply without a count', null, (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST.warehouses }), NONE_FOUND],
+    [
+      'a count of 0',
+      null,
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: { count: 0, warehouses: [] } }),
+      NONE_FOUND,
+    ],
+    [
+      'a reply without a count',
+      null,
+      (d) => d.on('GET', WAREHOUSES, { status: 200, body: LIST.warehouses }),
+      NONE_FOUND,
+    ],
     ['an empty reply (204)', null, (d) => d.on('GET', WAREHOUSES, { status: 204 }), NONE_FOUND],
-    ['a refusal', null, (d) => d.on('GET', WAREHOUSES, { status: 500, body: { errors: ['Database down'] } }), NONE_FOUND],
+    [
+      'a refusal',
+      null,
+      (d) => d.on('GET', WAREHOUSES, { status: 500, body: { errors: ['Database down'] } }),
+      NONE_FOUND,
+    ],
     [
       'a refused credential renewal',
       null,
       (d) =>
         d
           .on('GET', WAREHOUSES, { status: 403, body: { message: 'expired' } })
-          .on('POST', '/live/setup/refreshtoken', { status: 401, body: { errors: ['Refresh token expired'] } }),
+          .on('POST', '/live/setup/refreshtoken', {
+            status: 401,
+            body: { errors: ['Refresh token expired'] },
+          }),
       NONE_FOUND,
     ],
-    ['a network failure', null, (d) => d.on('GET', WAREHOUSES, () => networkFailure()), FETCH_FAILED],
+    [
+      'a network failure',
+      null,
+      (d) => d.on('GET', WAREHOUSES, () => networkFailure()),
+      FETCH_FAILED,
+    ],
     [
       'a reply that is not JSON',
       null,
@@ -151,10 +192,15 @@ describe('WarehouseScreen', () => {
 
   it('marks the chosen warehouse; choosing another stores it and returns to the entry opened last', async () => {
     api.on('GET', WAREHOUSES, { status: 200, body: LIST });
-    const { store, user } = renderWarehouse({ warehouse: { label: 'Dropship Partner', value: 2 }, routeName: 'Pick' });
+    const { store, user } = renderWarehouse({
+      warehouse: { label: 'Dropship Partner', value: 2 },
+      routeName: 'Pick',
+    });
     await settle();
 
-    expect(screen.getByRole('button', { name: /Dropship Partner/, selected: true })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: /Dropship Partner/, selected: true }),
+    ).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /Harbour/, selected: false })).toBeOnTheScreen();
 
     await user.press(screen.getByText('Harbour'));

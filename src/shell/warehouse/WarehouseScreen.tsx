@@ -14,7 +14,8 @@ import { getWarehouseList } from './service';
 export const WAREHOUSE_TEXTS = {
   HEADER: 'Warehouse',
   TITLE: 'Select Warehouse',
-  SUBTITLE: 'Helps to build up a simple yet efficient Order Fulfillment management system for your business.',
+  SUBTITLE:
+    'Helps to build up a simple yet efficient Order Fulfillment management system for your business.',
   NOT_ALLOWED: 'You are not allowed to access any warehouse. Ask your admin to grant an access.',
   NONE_FOUND: 'No warehouses found!!',
   FETCH_FAILED: 'Something went wrong!! Error while fetching warehouses.',
@@ -25,7 +26,9 @@ export const DEFAULT_WORKING_ROUTE: RouteName = 'Purchase';
 
 /** The drawer entry opened last, when it names a route of the tree. */
 function returnRoute(routeName: string): RouteName {
-  return routeName !== '' && routePath(routeName) !== undefined ? (routeName as RouteName) : DEFAULT_WORKING_ROUTE;
+  return routeName !== '' && routePath(routeName) !== undefined
+    ? (routeName as RouteName)
+    : DEFAULT_WORKING_ROUTE;
 }
 
 const EMPTY_SELECTION: SelectedWarehouse = { label: '', value: '' };
@@ -38,7 +41,8 @@ export function WarehouseScreen() {
   const store = useAppStore();
   const routeName = useAppSelector((state) => state.setup.routeName);
   const [warehouseList, setWarehouseList] = useState<WarehouseRow[]>([]);
-  const [selectedWarehouse, setSelectedWarehouseState] = useState<SelectedWarehouse>(EMPTY_SELECTION);
+  const [selectedWarehouse, setSelectedWarehouseState] =
+    useState<SelectedWarehouse>(EMPTY_SELECTION);
   const [loader, setLoader] = useState(true);
   const [emptyMsg, setEmptyMsg] = useState<string>(WAREHOUSE_TEXTS.NOT_ALLOWED);
 
@@ -85,7 +89,10 @@ export function WarehouseScreen() {
   );
 
   return (
-    <ScreenFrame navigation={navigation} headerProps={{ title: WAREHOUSE_TEXTS.HEADER, leftComponent: 'drawer' }}>
+    <ScreenFrame
+      navigation={navigation}
+      headerProps={{ title: WAREHOUSE_TEXTS.HEADER, leftComponent: 'drawer' }}
+    >
       <View style={styles.titleBlock}>
         <Text style={styles.title} accessibilityRole="header">
           {WAREHOUSE_TEXTS.TITLE}
@@ -93,7 +100,12 @@ export function WarehouseScreen() {
         <Text style={styles.subtitle}>{WAREHOUSE_TEXTS.SUBTITLE}</Text>
       </View>
       {loader ? (
-        <ActivityIndicator size="large" color="#1c2b4a" style={styles.loader} accessibilityLabel="Loading warehouses" />
+        <ActivityIndicator
+          size="large"
+          color="#1c2b4a"
+          style={styles.loader}
+          accessibilityLabel="Loading warehouses"
+        />
       ) : (
         <FlatList
           data={warehouseList}

@@ -39,6 +39,8 @@ describe('filterWarehouses', () => {
   });
 
   it('gives an entry without a name an empty name', () => {
-    expect(filterWarehouses([{ id: 1, type: 'simple' }], null)).toEqual([{ id: 1, type: 'simple', name: '' }]);
+    expect(filterWarehouses([{ id: 1, type: 'simple' }], null)).toEqual([
+      { id: 1, type: 'simple', name: '' },
+    ]);
   });
 });

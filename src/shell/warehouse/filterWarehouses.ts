@@ -32,5 +32,8 @@ export function filterWarehouses(warehouses: unknown, permitted: unknown): Wareh
     .filter(isRow)
     .filter((row) => WORKING_TYPES.includes(row.type))
     .filter((row) => unlimited || ids.includes(row.id))
-    .map((row) => ({ ...row, name: typeof row.name === 'string' ? row.name : String(row.name ?? '') }));
+    .map((row) => ({
+      ...row,
+      name: typeof row.name === 'string' ? row.name : String(row.name ?? ''),
+    }));
 }
