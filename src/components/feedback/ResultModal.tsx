@@ -2,6 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
+import { slideUpModalProps } from './slideUpModal';
 
 export const RESULT_SUCCESS = 'SUCCESS';
 export const RESULT_ERROR = 'ERROR';
@@ -26,18 +27,7 @@ export interface ResultModalProps {
 export function ResultModal({ isVisible, type, data }: ResultModalProps) {
   const success = type === RESULT_SUCCESS;
   return (
-    <Modal
-      isVisible={isVisible}
-      style={styles.modal}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      animationInTiming={500}
-      animationOutTiming={500}
-      backdropColor="black"
-      backdropOpacity={0.2}
-      backdropTransitionInTiming={1000}
-      backdropTransitionOutTiming={1500}
-    >
+    <Modal isVisible={isVisible} {...slideUpModalProps(1500)}>
       <View
         style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
         testID="result-modal"
@@ -65,7 +55,6 @@ export function boldLead(lead: string, message: string): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

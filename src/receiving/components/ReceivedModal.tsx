@@ -1,5 +1,6 @@
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Modal from 'react-native-modal';
+import { slideUpModalProps } from '../../components/feedback/slideUpModal';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RECEIVED_TICK: ImageSourcePropType = require('../../../assets/received-tick.png');
@@ -20,18 +21,7 @@ export interface ReceivedModalProps {
  */
 export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps) {
   return (
-    <Modal
-      isVisible={isVisible}
-      style={styles.modal}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      animationInTiming={500}
-      animationOutTiming={500}
-      backdropColor="black"
-      backdropOpacity={0.2}
-      backdropTransitionInTiming={1000}
-      backdropTransitionOutTiming={1000}
-    >
+    <Modal isVisible={isVisible} {...slideUpModalProps()}>
       <View
         style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
         testID="received-modal"
@@ -53,7 +43,6 @@ export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
   card: {
     alignItems: 'center',
     backgroundColor: '#FFFFFF',

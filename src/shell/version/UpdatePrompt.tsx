@@ -3,6 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 import Modal from 'react-native-modal';
 
 import { APP_LOGO } from '../splash/logo';
+import { slideUpModalProps } from '../../components/feedback/slideUpModal';
 
 export const UPDATE_TEXTS = {
   TITLE: 'New version available',
@@ -31,18 +32,7 @@ export function UpdatePrompt({
   logo = APP_LOGO,
 }: UpdatePromptProps) {
   return (
-    <Modal
-      isVisible={isModalVisible}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      animationInTiming={500}
-      animationOutTiming={500}
-      backdropColor="black"
-      backdropOpacity={0.2}
-      backdropTransitionInTiming={1000}
-      backdropTransitionOutTiming={1000}
-      style={styles.modal}
-    >
+    <Modal isVisible={isModalVisible} {...slideUpModalProps()}>
       <View style={styles.panel}>
         {!forceUpdate && (
           <Pressable
@@ -72,7 +62,6 @@ export function UpdatePrompt({
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
   panel: {
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 16,

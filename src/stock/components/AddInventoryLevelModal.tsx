@@ -11,6 +11,7 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
+import { slideUpModalProps } from '../../components/feedback/slideUpModal';
 
 type OpenDropdown = 'location' | 'batch' | null;
 
@@ -75,15 +76,7 @@ export function AddInventoryLevelModal({
     <Modal
       testID="add-inventory-level-modal"
       isVisible={isModal}
-      style={styles.modal}
-      animationIn="slideInUp"
-      animationOut="slideOutDown"
-      animationInTiming={500}
-      animationOutTiming={500}
-      backdropColor="black"
-      backdropOpacity={0.2}
-      backdropTransitionInTiming={1000}
-      backdropTransitionOutTiming={1000}
+      {...slideUpModalProps()}
       avoidKeyboard
     >
       <View style={styles.sheet} testID="add-inventory-level">
@@ -185,7 +178,6 @@ export function AddInventoryLevelModal({
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     backgroundColor: '#FFF',
     borderTopLeftRadius: 14,
