@@ -1,7 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { CommonActions, type ParamListBase } from '@react-navigation/native';
-import type { StackScreenProps } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -21,7 +19,6 @@ import type { CartLine, CartRecord } from '../types';
 import { PurchaseCartScreen } from './PurchaseCartScreen';
 
 // The stack of the render helper knows no param list of its own.
-const CartScreen = PurchaseCartScreen as unknown as ComponentType<StackScreenProps<ParamListBase>>;
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
@@ -118,7 +115,7 @@ async function renderCart(cart: CartRecord | null, params: object = { scanned: t
     cart === null
       ? { cartCounter: 0, cartPoId: '' }
       : { cartCounter: cart.items.length, cartPoId: cart.purchase_order_id };
-  const rendered = renderWithNavigation(CartScreen, {
+  const rendered = renderWithNavigation(PurchaseCartScreen, {
     name: 'PurchaseCart',
     params,
     routes: ['PurchaseList'],
@@ -234,7 +231,7 @@ describe('PurchaseCartScreen: the lines', () => {
 
   it('shows a spinner until the stored cart has been read', async () => {
     setData('cartInfo', CART);
-    renderWithNavigation(CartScreen, { name: 'PurchaseCart', params: { scanned: true } });
+    renderWithNavigation(PurchaseCartScreen, { name: 'PurchaseCart', params: { scanned: true } });
     expect(screen.getByLabelText('Loading cart')).toBeOnTheScreen();
     await settle();
     expect(screen.queryByLabelText('Loading cart')).toBeNull();

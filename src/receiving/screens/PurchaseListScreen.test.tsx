@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { PurchaseListRequest, PurchaseOrder } from '../../core/api/contract';
@@ -107,14 +106,13 @@ async function advance(ms: number) {
 }
 
 // The probe stack knows no route parameters of its own.
-const ListScreen = PurchaseListScreen as unknown as ComponentType<object>;
 
 const ROUTES = ['PurchaseScan', 'SearchPurchaseItems', 'PurchaseCart', 'Warehouse'];
 
 async function renderList(
   options: { warehouse?: typeof WAREHOUSE | ''; purchases?: Partial<typeof initialPurchases> } = {},
 ) {
-  const rendered = renderWithNavigation(ListScreen, {
+  const rendered = renderWithNavigation(PurchaseListScreen, {
     name: 'PurchaseList',
     routes: ROUTES,
     preloadedState: {

@@ -1,5 +1,4 @@
 import { act } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
 import { renderWithNavigation } from '../../testing/render';
@@ -19,7 +18,7 @@ describe('StockAdjustmentScreen', () => {
     async (_case, setting, expected) => {
       if (setting !== undefined) setData(STORAGE_KEYS.bluetoothScanner, setting);
       await whenIdle();
-      const { navigation } = renderWithNavigation(StockAdjustmentScreen as ComponentType<object>, {
+      const { navigation } = renderWithNavigation(StockAdjustmentScreen, {
         name: 'StockAdjustment',
         routes: ['StockScan', 'StockSearch'],
       });

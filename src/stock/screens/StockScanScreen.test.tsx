@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import type { ComponentType } from 'react';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
@@ -40,7 +39,7 @@ async function settle() {
 async function openScan(bluetoothScanner?: boolean) {
   if (bluetoothScanner !== undefined) setData(STORAGE_KEYS.bluetoothScanner, bluetoothScanner);
   await whenIdle();
-  const rendered = renderWithNavigation(StockScanScreen as ComponentType<object>, {
+  const rendered = renderWithNavigation(StockScanScreen, {
     name: 'StockScan',
     routes: ['StockSearch', 'StockDetail'],
   });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Image, Keyboard, TextInput } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
@@ -122,7 +121,7 @@ async function openSearch(
 ) {
   setData(STORAGE_KEYS.bluetoothScanner, bluetoothScanner);
   await whenIdle();
-  const rendered = renderWithNavigation(StockSearchScreen as ComponentType<object>, {
+  const rendered = renderWithNavigation(StockSearchScreen, {
     name: 'StockSearch',
     params,
     routes: ['StockDetail', 'StockScan'],
