@@ -71,7 +71,10 @@ export function newLevel(
 /**
  * Books received units. Without placements they go to the product's default level, or
  * onto its plain on-hand figure when it has no levels; each placement goes to the level
- * with the same location, batch and cost, which is created when there is none.
+ * with the same location, batch and cost, which is created when there is none. When a
+ * product without levels gets its first ones, the units it already had go onto a level
+ * of their own with no location, batch or cost (its default), so that the levels still
+ * add up to the on-hand figure and a later adjustment by level cannot lose them.
  */
 export function receiveUnits(
   state: BackendState,
@@ -80,12 +83,19 @@ export function receiveUnits(
   quantity: number,
   placements: { placement: Placement; quantity: number }[],
 ): void {
-  stockFor(state, productId, warehouseId).onHand += quantity;
+  const stock = stockFor(state, productId, warehouseId);
+  const unplaced = stock.onHand;
+  stock.onHand += quantity;
   const levels = levelsOf(state, productId, warehouseId);
   if (placements.length === 0) {
     const target = levels.find((l) => l.isDefault) ?? levels[0];
     if (target) target.quantity += quantity;
     return;
+  }
+  if (levels.length === 0 && unplaced > 0) {
+    const earlier = newLevel(state, productId, warehouseId, {}, unplaced);
+    earlier.isDefault = true;
+    state.levels.push(earlier);
   }
   for (const { placement, quantity: units } of placements) {
     const level = findLevel(levelsOf(state, productId, warehouseId), placement);

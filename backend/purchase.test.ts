@@ -158,6 +158,50 @@ describe('receipts', () => {
     expect((await client.get('/live/product/215/inventorylevel/1')).status).toBe(204);
   });
 
+  it('keeps the units a product had before its first level on a level of their own', async () => {
+    const onHand = async () => {
+      const stock = await mainStock(215);
+      return (stock?.quantity ?? 0) + (stock?.reserve_qty ?? 0);
+    };
+    const before = await onHand();
+    expect(before).toBeGreaterThan(0);
+    await receive({
+      id: 101,
+      purchaseOrderItems: [
+        {
+          id: 5005,
+          itemId: 215,
+          qtyReceived: 20,
+          warehouse_location: [{ location: 'A-01-01', batch: null, cost: '2.5', quantity: 20 }],
+        },
+      ],
+    });
+    const found = await levels(215);
+    const received = found.find((l) => l.location === 'A-01-01');
+    const earlier = found.find((l) => l !== received);
+    expect(found).toHaveLength(2);
+    expect(received).toMatchObject({ cost: 2.5, quantity: 20, is_default: false });
+    expect(earlier).toMatchObject({ quantity: before, is_default: true });
+    expect(earlier).not.toHaveProperty('location');
+    expect(earlier).not.toHaveProperty('batch');
+    expect(earlier).not.toHaveProperty('cost');
+    expect(await onHand()).toBe(before + 20);
+
+    // An adjustment of the received level alone keeps the earlier units.
+    const adjusted = await client.put('/live/product/stock/215', {
+      warehouses: [
+        {
+          warehouse_id: 1,
+          remark: { source: 'WMS App Adjustment' },
+          on_hand_quantity: before + 25,
+          inventory_levels: [{ ...received, quantity: 25, onhand_original: 20 }],
+        },
+      ],
+    });
+    expect(adjusted.status).toBe(200);
+    expect(await onHand()).toBe(before + 25);
+  });
+
   it('creates a level, location and batch that did not exist, and reads "No Location" as none', async () => {
     await receive({
       id: 101,

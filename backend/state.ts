@@ -253,17 +253,6 @@ export function ensureBatch(state: BackendState, batchNumber: string): void {
   });
 }
 
-/** Keeps the on-hand figure equal to the levels' sum while the product has levels there. */
-export function syncOnHandWithLevels(
-  state: BackendState,
-  productId: number,
-  warehouseId: number,
-): void {
-  const levels = levelsOf(state, productId, warehouseId);
-  if (levels.length === 0) return;
-  stockFor(state, productId, warehouseId).onHand = levels.reduce((sum, l) => sum + l.quantity, 0);
-}
-
 /** Units still due on open purchase orders of a product in a warehouse. */
 export function incomingUnits(state: BackendState, productId: number, warehouseId: number): number {
   let units = 0;
