@@ -1,7 +1,8 @@
 import { navigate } from '../../shell/navigation/navigationService';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
 import { clearData, getData, getRawData, setData } from '../storage';
-import type { LoginRecord, RefreshTokenRequest } from './contract';
+import type { HttpMethod, LoginRecord, RefreshTokenRequest } from './contract';
+import { readRoleAccess } from './roleAccess';
 import { signRequest, toWirePath } from './signer';
 
 // The one way to call the back end after sign-in. Every call reads the stored
@@ -12,8 +13,6 @@ import { signRequest, toWirePath } from './signer';
 //
 // Nothing here is logged: the record, its tokens and the request headers are
 // secrets.
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
 const SERVICE = 'execute-api';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -127,29 +126,6 @@ function asError(failure: unknown): Error {
 /** Decodes a reply body; a body that is not JSON fails with the decoding error. */
 function decode(text: string): unknown {
   return JSON.parse(text) as unknown;
-}
-
-const UNREADABLE_ACCESS = 'The renewed sign-in carries unreadable access rights.';
-
-/**
- * The role access held as JSON text in `role_access`: null when the field is
- * missing, empty or JSON null. Text that is not a JSON object is refused
- * rather than read as "no limits".
- */
-function readRoleAccess(userDetails: unknown): JsonObject | null {
-  if (!isObject(userDetails)) return null;
-  const raw = userDetails.role_access;
-  if (raw === undefined || raw === null || raw === '') return null;
-  if (typeof raw !== 'string') throw new Error(UNREADABLE_ACCESS);
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch (_notJson) {
-    throw new Error(UNREADABLE_ACCESS);
-  }
-  if (parsed === null) return null;
-  if (!isObject(parsed)) throw new Error(UNREADABLE_ACCESS);
-  return parsed;
 }
 
 const listOrNull = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);

@@ -1,6 +1,7 @@
 import { getCheckedInstance, getInstance } from '../api/client';
 import type { AttributeType, EndpointShapes, Id, StockAdjustmentRequest } from '../api/contract';
 import { API_PREFIX } from '../config';
+import { describeFailure } from '../storage/diagnostics';
 
 // Products, their inventory levels, the location and batch attributes, and
 // stock adjustments. Each operation makes one signed call and yields the
@@ -19,26 +20,11 @@ export function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
-/**
- * What the log may say about a failure: its kind and code only. Messages are
- * left out because they can quote what was being handled (a decoding error
- * quotes the reply it could not read, and a reply can carry credentials).
- */
-function failureKind(failure: unknown): string {
-  if (failure instanceof Error) {
-    const code = (failure as { code?: unknown }).code;
-    return typeof code === 'string' || typeof code === 'number'
-      ? `${failure.name} (${code})`
-      : failure.name;
-  }
-  return typeof failure;
-}
-
 async function logged<T>(operation: string, call: Promise<T>): Promise<T> {
   try {
     return await call;
   } catch (failure) {
-    console.warn(`[product] ${operation} failed: ${failureKind(failure)}`);
+    console.warn(`[product] ${operation} failed: ${describeFailure(failure)}`);
     throw failure;
   }
 }

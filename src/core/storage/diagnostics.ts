@@ -1,5 +1,5 @@
 /**
- * Short, value-free description of a storage failure for the diagnostic log.
+ * Short, value-free description of a failure for the diagnostic log.
  * Only the error's name and code are used: messages can quote the data being
  * handled (JSON.parse quotes the text it rejects), and stored values, the
  * sign-in record above all, must never reach the log.

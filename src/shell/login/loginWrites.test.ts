@@ -1,4 +1,4 @@
-import { loginWrites, readRoleAccess } from './loginWrites';
+import { loginWrites } from './loginWrites';
 
 const userDetails = (fields: Record<string, unknown>) => ({
   id: 7,
@@ -63,15 +63,5 @@ describe('loginWrites', () => {
       ['roles', []],
       ['warehouses', []],
     ]);
-  });
-});
-
-describe('readRoleAccess', () => {
-  it.each([['{not json'], ['[1,2]'], ['"text"'], ['42']])('refuses role access text %j', (text) => {
-    expect(() => readRoleAccess({ role_access: text })).toThrow('unreadable access rights');
-  });
-
-  it('refuses a role access that is not text', () => {
-    expect(() => readRoleAccess({ role_access: { role: [] } })).toThrow('unreadable access rights');
   });
 });

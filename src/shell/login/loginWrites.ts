@@ -2,6 +2,7 @@
 // fresh default settings, and the roles and permitted warehouses carried in
 // the reply's role access.
 
+import { readRoleAccess } from '../../core/api/roleAccess';
 import { DEFAULT_DATE_FORMAT } from '../../core/dates';
 
 export type LoginWriteKey =
@@ -22,28 +23,6 @@ type JsonObject = Record<string, unknown>;
 
 const isObject = (value: unknown): value is JsonObject =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The role access held as JSON text in `role_access`; null when the field is
- * missing, empty or JSON null. Other text that is not a JSON object throws, so that a reply
- * with unreadable access rights is refused rather than read as "no limits".
- */
-export function readRoleAccess(userDetails: unknown): JsonObject | null {
-  if (!isObject(userDetails)) return null;
-  const raw = userDetails.role_access;
-  if (raw === undefined || raw === null || raw === '') return null;
-  if (typeof raw !== 'string')
-    throw new Error('The sign-in reply carries unreadable access rights.');
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch (_error) {
-    throw new Error('The sign-in reply carries unreadable access rights.');
-  }
-  if (parsed === null) return null;
-  if (!isObject(parsed)) throw new Error('The sign-in reply carries unreadable access rights.');
-  return parsed;
-}
 
 function readDateFormat(userDetails: unknown): string {
   if (!isObject(userDetails)) return DEFAULT_DATE_FORMAT;

@@ -1,0 +1,31 @@
+// The user's role access: a JSON object held as text in `role_access` of a
+// sign-in record's `user_details`, with `role` (role keys) and `warehouse`
+// (permitted warehouse ids). Both the sign-in and the credential renewal read it.
+
+type JsonObject = Record<string, unknown>;
+
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const UNREADABLE_ACCESS = 'The sign-in reply carries unreadable access rights.';
+
+/**
+ * The role access of `userDetails`: null when the field is missing, empty or
+ * JSON null. Any other text that is not a JSON object throws, so that a reply
+ * with unreadable access rights is refused rather than read as "no limits".
+ */
+export function readRoleAccess(userDetails: unknown): JsonObject | null {
+  if (!isObject(userDetails)) return null;
+  const raw = userDetails.role_access;
+  if (raw === undefined || raw === null || raw === '') return null;
+  if (typeof raw !== 'string') throw new Error(UNREADABLE_ACCESS);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch (_notJson) {
+    throw new Error(UNREADABLE_ACCESS);
+  }
+  if (parsed === null) return null;
+  if (!isObject(parsed)) throw new Error(UNREADABLE_ACCESS);
+  return parsed;
+}
