@@ -537,10 +537,8 @@ describe('purchase order lookups', () => {
     expect(indexPurchaseOrder(order)).toBe(indexPurchaseOrder(order));
   });
 
-  it('gives aliases and the next item', () => {
+  it('gives the next item in list order', () => {
     const index = indexPurchaseOrder(order);
-    expect(index.aliasesOf(5)).toEqual([{ Barcode: 'CASE', Qty: 6 }]);
-    expect(index.aliasesOf(1)).toEqual([]);
     expect(index.nextItem(2)?.id).toBe(3);
     expect(index.nextItem(5)).toBeNull();
     expect(index.nextItem(99)).toBeNull();

@@ -1,5 +1,4 @@
 import type {
-  BarcodeAlias,
   Id,
   PurchaseOrder,
   PurchaseOrderItem,
@@ -7,7 +6,6 @@ import type {
   ReceiveLocation,
   ReceiveRequest,
 } from '../core/api/contract';
-import { getBarcodeAlias } from '../core/barcodeAlias';
 import { readDecimal } from '../core/money';
 import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
 import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } from './types';
@@ -390,8 +388,6 @@ export interface PurchaseOrderIndex {
   readonly byId: ReadonlyMap<Id, PurchaseOrderItem>;
   /** The first item, in list order, with each barcode. */
   readonly byBarcode: ReadonlyMap<string, PurchaseOrderItem>;
-  /** The barcode aliases of an item (decoded once). */
-  aliasesOf(itemId: Id): BarcodeAlias[];
   /** The item after this one in list order, or null for the last or an unknown one. */
   nextItem(itemId: Id): PurchaseOrderItem | null;
 }
@@ -429,20 +425,11 @@ function buildIndex(order: PurchaseOrder): PurchaseOrderIndex & { search: Search
       .map((field) => field.toLowerCase());
     search.push({ item, open: isOpen(item), fields });
   });
-  const aliases = new Map<Id, BarcodeAlias[]>();
   return {
     order,
     byId,
     byBarcode,
     search,
-    aliasesOf(itemId) {
-      let known = aliases.get(itemId);
-      if (known === undefined) {
-        known = getBarcodeAlias(byId.get(itemId)?.meta_datas);
-        aliases.set(itemId, known);
-      }
-      return known;
-    },
     nextItem(itemId) {
       const at = position.get(itemId);
       if (at === undefined || at + 1 >= items.length) return null;

@@ -116,10 +116,6 @@ export function showToast(
   });
 }
 
-export function hideToast(): void {
-  Toast.hide();
-}
-
 /** The toast host, configured with the app's toast types and shown at the bottom edge. */
 export function ToastHost() {
   return <Toast config={toastConfig} position="bottom" />;

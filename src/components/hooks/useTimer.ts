@@ -5,8 +5,6 @@ export interface Timer {
   start(ms: number, onTimeout: () => void): void;
   /** Stops the running timer, if any. */
   clear(): void;
-  /** True while a started timer has not fired yet. */
-  isRunning(): boolean;
 }
 
 /**
@@ -34,9 +32,7 @@ export function useTimer(): Timer {
     [clear],
   );
 
-  const isRunning = useCallback(() => handle.current !== null, []);
-
   useEffect(() => clear, [clear]);
 
-  return useMemo(() => ({ start, clear, isRunning }), [start, clear, isRunning]);
+  return useMemo(() => ({ start, clear }), [start, clear]);
 }
