@@ -1,4 +1,5 @@
 import type { BarcodeAlias } from './api/contract';
+import { isRecord } from './isRecord';
 
 // Barcode aliases: other codes under which a product is packed, each counting
 // for `Qty` units when scanned. Purchase order items carry them as JSON text in
@@ -9,9 +10,6 @@ import type { BarcodeAlias } from './api/contract';
 // without a text `Barcode` and a numeric `Qty` are left out.
 
 export const BARCODE_ALIAS = 'BARCODE_ALIAS';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function readQty(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

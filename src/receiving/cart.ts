@@ -9,6 +9,7 @@ import type {
 import { readDecimal } from '../core/money';
 import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
 import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } from './types';
+import { isRecord } from '../core/isRecord';
 
 // Rules of the receiving cart. The cart holds the lines of one purchase order
 // until they are sent as one receipt. Everything here is a function of data:
@@ -53,9 +54,6 @@ export function priceText(buyPrice: unknown): string {
 // ---------------------------------------------------------------------------
 // Reading the stored cart and the counters
 // ---------------------------------------------------------------------------
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The stored `cartInfo` value as a cart, or null when there is none: nothing

@@ -17,6 +17,7 @@ import type {
   StockFigures,
   StockLevel,
 } from './types';
+import { isRecord } from '../core/isRecord';
 
 // Rules of a stock adjustment. A product either has inventory levels in the
 // warehouse, each with its own quantity, or has none and is adjusted as one
@@ -84,9 +85,6 @@ export const EMPTY_STOCK_SUMMARY: ProductStockSummary = {
   barcode: '',
   image: '',
 };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -4,6 +4,7 @@ import { clearData, getData, getRawData, setData } from '../storage';
 import type { HttpMethod, LoginRecord, RefreshTokenRequest } from './contract';
 import { readRoleAccess } from './roleAccess';
 import { signRequest, toWirePath } from './signer';
+import { isRecord } from '../isRecord';
 
 // The one way to call the back end after sign-in. Every call reads the stored
 // sign-in record afresh, signs with its temporary credentials and hands back
@@ -22,14 +23,11 @@ export const NOT_SIGNED_IN = 'Not signed in';
 
 type JsonObject = Record<string, unknown>;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** A decoded record that carries what signing needs; anything else is unusable. */
 function asLoginRecord(value: unknown): LoginRecord | null {
-  if (!isObject(value) || !isObject(value.user_details)) return null;
+  if (!isRecord(value) || !isRecord(value.user_details)) return null;
   if (!isText(value.access_key_id) || !isText(value.secret_key) || !isText(value.region))
     return null;
   return value as unknown as LoginRecord;
@@ -119,7 +117,7 @@ function sendSigned(url: string, request: SignedRequest): Promise<Reply> {
 /** The failure as an Error carrying its message text. */
 function asError(failure: unknown): Error {
   if (failure instanceof Error) return failure;
-  if (isObject(failure) && typeof failure.message === 'string') return new Error(failure.message);
+  if (isRecord(failure) && typeof failure.message === 'string') return new Error(failure.message);
   return new Error(String(failure));
 }
 
@@ -144,7 +142,7 @@ function signOut(): Promise<void> {
  */
 function checkChosenWarehouse(permitted: unknown[]): void {
   getData('warehouse', (chosen) => {
-    if (!isObject(chosen) || chosen.value === undefined || chosen.value === null) return;
+    if (!isRecord(chosen) || chosen.value === undefined || chosen.value === null) return;
     if (!permitted.includes(chosen.value)) {
       void signOut();
     }
@@ -275,12 +273,12 @@ export async function getCheckedInstance<T = unknown>(
   if (reply === undefined) return undefined;
   const { status, value } = reply;
   if (!isErrorStatus(status)) return value as T | [];
-  if (isObject(value) && Array.isArray(value.errors) && value.errors.length > 0) {
+  if (isRecord(value) && Array.isArray(value.errors) && value.errors.length > 0) {
     return value as T;
   }
   const message =
-    isObject(value) && typeof value.message === 'string' && value.message.trim() !== ''
+    isRecord(value) && typeof value.message === 'string' && value.message.trim() !== ''
       ? value.message
       : `The server could not take the request (HTTP ${status}).`;
-  return { ...(isObject(value) ? value : {}), errors: [message] } as T;
+  return { ...(isRecord(value) ? value : {}), errors: [message] } as T;
 }

@@ -1,11 +1,9 @@
+import { isRecord } from '../isRecord';
 // The user's role access: a JSON object held as text in `role_access` of a
 // sign-in record's `user_details`, with `role` (role keys) and `warehouse`
 // (permitted warehouse ids). Both the sign-in and the credential renewal read it.
 
 type JsonObject = Record<string, unknown>;
-
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export const UNREADABLE_ACCESS = 'The sign-in reply carries unreadable access rights.';
 
@@ -15,7 +13,7 @@ export const UNREADABLE_ACCESS = 'The sign-in reply carries unreadable access ri
  * with unreadable access rights is refused rather than read as "no limits".
  */
 export function readRoleAccess(userDetails: unknown): JsonObject | null {
-  if (!isObject(userDetails)) return null;
+  if (!isRecord(userDetails)) return null;
   const raw = userDetails.role_access;
   if (raw === undefined || raw === null || raw === '') return null;
   if (typeof raw !== 'string') throw new Error(UNREADABLE_ACCESS);
@@ -26,6 +24,6 @@ export function readRoleAccess(userDetails: unknown): JsonObject | null {
     throw new Error(UNREADABLE_ACCESS);
   }
   if (parsed === null) return null;
-  if (!isObject(parsed)) throw new Error(UNREADABLE_ACCESS);
+  if (!isRecord(parsed)) throw new Error(UNREADABLE_ACCESS);
   return parsed;
 }

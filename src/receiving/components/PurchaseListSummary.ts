@@ -1,5 +1,6 @@
 import type { PurchaseOrder } from '../../core/api/contract';
 import { readDecimal } from '../../core/money';
+import { isRecord } from '../../core/isRecord';
 
 /** What one purchase order card shows. */
 export interface PurchaseOrderSummary {
@@ -19,9 +20,6 @@ export interface PurchaseOrderSummary {
 
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The supplier's first and last name joined by one blank; empty without a first name. */
 export function supplierName(supplier: unknown): string {

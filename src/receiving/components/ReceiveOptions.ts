@@ -1,4 +1,5 @@
 import { formatExpiry } from '../../core/dates';
+import { isRecord } from '../../core/isRecord';
 
 // The location and batch choices of the receive screen, made from the back
 // end's replies. Replies are read defensively: a field that is missing or of
@@ -14,9 +15,6 @@ export interface ReceiveOption {
 export const NO_LOCATION = 'No Location';
 /** A chosen batch without a number. */
 export const NO_BATCH = 'No Batch';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const filledText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 

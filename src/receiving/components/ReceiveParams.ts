@@ -1,11 +1,9 @@
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import { isRecord } from '../../core/isRecord';
 
 // Records handed between the receiving screens as route parameters. They come
 // from the back end's replies, so a missing part is tolerated: a purchase
 // order without items has none to show, and a missing record reads as empty.
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const EMPTY_ORDER = Object.freeze({ purchaseOrderItems: [] }) as unknown as PurchaseOrder;
 const EMPTY_ITEM = Object.freeze({}) as unknown as PurchaseOrderItem;

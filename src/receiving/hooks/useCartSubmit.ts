@@ -7,6 +7,7 @@ import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
 import { buildReceiveRequest } from '../cart';
 import { receivePurchaseOrder } from '../service';
 import type { CartHeader, CartLine } from '../types';
+import { isRecord } from '../../core/isRecord';
 
 // Submitting the whole cart as one receipt. The cart is cleared only once the
 // back end has accepted it; a refusal or a failed call leaves every line in
@@ -35,9 +36,6 @@ export interface CartSubmit {
   isModalVisible: boolean;
   receivePo(): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The first error text of a refusal. */
 function refusalText(errors: unknown): string {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { PurchaseOrder } from '../../core/api/contract';
 import { showToast } from '../../components/feedback/toast';
 import { buildPurchaseListRequest, getPurchaseLists, PURCHASE_PAGE_SIZE } from '../service';
+import { isRecord } from '../../core/isRecord';
 
 // Paging of the purchase order list: the first page (first show, pull to
 // refresh, search, coming back), then one page per drag at the end of the list.
@@ -30,9 +31,6 @@ export interface PurchaseOrderPagesOptions {
   /** A first page has been applied; `query` is the trimmed text it was loaded for. */
   onFirstPage?(records: PurchaseOrder[], query: string): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The records of a reply, or null when it carries no `data` list. */
 function pageRecords(reply: unknown): PurchaseOrder[] | null {

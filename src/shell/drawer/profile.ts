@@ -1,3 +1,4 @@
+import { isRecord } from '../../core/isRecord';
 // Who is signed in, as the drawer shows it, taken from the stored sign-in record.
 
 export interface DrawerProfile {
@@ -9,9 +10,6 @@ export interface DrawerProfile {
 }
 
 export const INITIAL_PROFILE: DrawerProfile = { name: '—', userName: '—', image: '' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const filled = (value: unknown): value is string =>
   typeof value === 'string' && value.trim() !== '';

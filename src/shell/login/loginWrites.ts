@@ -4,6 +4,7 @@
 
 import { readRoleAccess } from '../../core/api/roleAccess';
 import { DEFAULT_DATE_FORMAT } from '../../core/dates';
+import { isRecord } from '../../core/isRecord';
 
 export type LoginWriteKey =
   | 'kelvaraToken'
@@ -21,13 +22,10 @@ export type LoginWrite = readonly [LoginWriteKey, unknown];
 
 type JsonObject = Record<string, unknown>;
 
-const isObject = (value: unknown): value is JsonObject =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 function readDateFormat(userDetails: unknown): string {
-  if (!isObject(userDetails)) return DEFAULT_DATE_FORMAT;
+  if (!isRecord(userDetails)) return DEFAULT_DATE_FORMAT;
   const preferences = userDetails.user_details;
-  if (!isObject(preferences)) return DEFAULT_DATE_FORMAT;
+  if (!isRecord(preferences)) return DEFAULT_DATE_FORMAT;
   const format = preferences.date_format;
   return typeof format === 'string' && format !== '' ? format : DEFAULT_DATE_FORMAT;
 }

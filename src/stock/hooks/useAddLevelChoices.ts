@@ -4,6 +4,7 @@ import type { Id } from '../../core/api/contract';
 import { datePattern, formatExpiry } from '../../core/dates';
 import { getInventoryAttribute } from '../../core/services/productService';
 import { getData, STORAGE_KEYS } from '../../core/storage';
+import { isRecord } from '../../core/isRecord';
 
 // The location and batch lists of the add-level form. Both are read once per
 // visit of the stock detail screen; entries the user creates from a search box
@@ -16,9 +17,6 @@ export interface LevelChoice {
 
 /** The first entry of a list that is not empty: it chooses nothing. */
 export const SELECT_CHOICE: LevelChoice = { label: 'Select', value: '' };
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const dataOf = (entry: unknown): Record<string, unknown> | undefined =>
   isRecord(entry) && isRecord(entry.data) ? entry.data : undefined;
