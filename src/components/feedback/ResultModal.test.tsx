@@ -3,17 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
 
 import { boldLead, ResultModal } from './ResultModal';
+import { advance } from '../../testing/timers';
 import { useResultModal, type ShowResultOptions } from './useResultModal';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-// Async so that the animation callbacks the timers release settle inside act as well.
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
 
 describe('ResultModal looks', () => {
   it.each([

@@ -15,6 +15,7 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
+import { settle } from '../../testing/timers';
 import type { CartLine, CartRecord } from '../types';
 import { PurchaseCartScreen } from './PurchaseCartScreen';
 
@@ -100,14 +101,6 @@ const GROUPED_NAMES = [
   'Label Roll 100x150 (500 pcs)',
 ];
 
-async function settle() {
-  await act(async () => {
-    await api.settled();
-    await whenIdle();
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function renderCart(cart: CartRecord | null, params: object = { scanned: true }) {
   if (cart !== null) setData('cartInfo', cart);
   await whenIdle();
@@ -121,7 +114,7 @@ async function renderCart(cart: CartRecord | null, params: object = { scanned: t
     routes: ['PurchaseList'],
     preloadedState: { purchases: { ...initialPurchases, isBarcodeRead: true, ...counters } },
   });
-  await settle();
+  await settle({ api });
   return rendered;
 }
 
@@ -162,7 +155,7 @@ async function swipeOpen(itemKey: number) {
 async function removeLine(itemKey: number) {
   await swipeOpen(itemKey);
   fireEvent.press(within(screen.getByTestId(`cart-line-${itemKey}`)).getByLabelText('Remove line'));
-  await settle();
+  await settle({ api });
 }
 
 beforeEach(async () => {
@@ -233,7 +226,7 @@ describe('PurchaseCartScreen: the lines', () => {
     setData('cartInfo', CART);
     renderWithNavigation(PurchaseCartScreen, { name: 'PurchaseCart', params: { scanned: true } });
     expect(screen.getByLabelText('Loading cart')).toBeOnTheScreen();
-    await settle();
+    await settle({ api });
     expect(screen.queryByLabelText('Loading cart')).toBeNull();
     expect(shownNames()).toEqual(GROUPED_NAMES);
   });
@@ -321,7 +314,7 @@ describe('PurchaseCartScreen: removing lines', () => {
       card = card.parent;
     expect(card.props.accessibilityActions).toEqual([{ name: 'remove', label: 'Remove line' }]);
     fireEvent(card, 'accessibilityAction', { nativeEvent: { actionName: 'remove' } });
-    await settle();
+    await settle({ api });
 
     expect(shownNames()).toEqual(GROUPED_NAMES.slice(0, 3));
     expect(store.getState().purchases.cartCounter).toBe(3);
@@ -335,7 +328,7 @@ describe('PurchaseCartScreen: removing lines', () => {
       fireEvent.press(trash);
       fireEvent.press(trash);
     });
-    await settle();
+    await settle({ api });
 
     expect(screen.getByText('Item does not exist in the cart.')).toBeOnTheScreen();
     expect(((await storedCart()) as CartRecord).items).toHaveLength(3);
@@ -374,7 +367,7 @@ describe('PurchaseCartScreen: submitting', () => {
     // The search narrows what is shown, never what is received.
     await user.type(screen.getByPlaceholderText('Search'), 'tea');
     await user.press(screen.getByText('Receive PO'));
-    await settle();
+    await settle({ api });
 
     expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
     expect(api.lastRequest('PUT', RECEIVE)?.json()).toEqual(EXPECTED_RECEIPT);
@@ -403,7 +396,7 @@ describe('PurchaseCartScreen: submitting', () => {
     expect(screen.queryByText('Receive PO')).toBeNull();
     expect(screen.getByLabelText('Receiving')).toBeOnTheScreen();
     answer({ status: 409, body: { errors: ['This purchase order is not open for receiving.'] } });
-    await settle();
+    await settle({ api });
     expect(screen.getByText('Receive PO')).toBeOnTheScreen();
   });
 
@@ -431,7 +424,7 @@ describe('PurchaseCartScreen: submitting', () => {
     api.on('PUT', RECEIVE, reply);
     const { user, store } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle();
+    await settle({ api });
 
     expect(screen.getByText(toastText)).toBeOnTheScreen();
     expect(await storedCart()).toEqual(CART);
@@ -442,7 +435,7 @@ describe('PurchaseCartScreen: submitting', () => {
     // The user may try again; this time the back end takes it.
     api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
     await user.press(screen.getByText('Receive PO'));
-    await settle();
+    await settle({ api });
     expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(2);
     expect(await getRawData('cartInfo')).toBe('null');
   });
@@ -456,7 +449,7 @@ describe('PurchaseCartScreen: submitting', () => {
       navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
     });
     answer({ status: 200, body: { message: 'ok', data: {} } });
-    await settle();
+    await settle({ api });
 
     expect(await getRawData('cartInfo')).toBe('null');
     expect(store.getState().purchases).toMatchObject({ cartCounter: 0, cartPoId: '' });
@@ -474,7 +467,7 @@ describe('PurchaseCartScreen: going back', () => {
         }),
       );
     });
-    await settle();
+    await settle({ api });
     return rendered;
   }
 
@@ -497,7 +490,7 @@ describe('PurchaseCartScreen: going back', () => {
       act(() => {
         handled = back.pressBack();
       });
-      await settle();
+      await settle({ api });
 
       expect(handled).toBe(true);
       expect(screen.getByText('route:PurchaseList')).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
 import type { PurchaseListRequest, PurchaseOrder } from '../../core/api/contract';
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { initialPurchases, initialSetup } from '../../core/store/reducers';
 import {
@@ -12,6 +12,7 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
+import { advance, settle, type AdvanceOptions } from '../../testing/timers';
 import { PO_RECEIVING } from '../messages';
 import { PurchaseListScreen } from './PurchaseListScreen';
 
@@ -89,21 +90,7 @@ const sentBodies = () =>
  * Lets storage, signing, the fetch double and the reply handling run their
  * course. Requests the test holds stay pending.
  */
-async function flush() {
-  for (let step = 0; step < 10; step += 1) {
-    await act(async () => {
-      await whenIdle();
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
-}
+const SETTLE: AdvanceOptions = { rounds: 10, settleAfter: true };
 
 // The probe stack knows no route parameters of its own.
 
@@ -120,7 +107,7 @@ async function renderList(
       purchases: { ...initialPurchases, ...options.purchases },
     },
   });
-  await flush();
+  await settle(SETTLE);
   return rendered;
 }
 
@@ -186,19 +173,19 @@ describe('PurchaseList paging', () => {
 
     // Reaching the end without a drag (the list filling the screen) asks for nothing.
     fireEvent(list(), 'onEndReached');
-    await flush();
+    await settle(SETTLE);
     expect(sentBodies()).toHaveLength(1);
 
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     expect(sentBodies().map((body) => body.page.pageId)).toEqual([0, 1, 2]);
     expect(shownCards()).toHaveLength(45);
     expect(shownCards()[44].purchase_order_id).toBe('po-10145');
 
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     expect(sentBodies()).toHaveLength(3);
   });
 
@@ -206,16 +193,16 @@ describe('PurchaseList paging', () => {
     const held = holdRequests();
     await renderList();
     held[0].resolve(page(ordersFrom(1, 20)));
-    await flush();
+    await settle(SETTLE);
 
     dragToEnd();
     dragToEnd();
     fireEvent(list(), 'onEndReached');
-    await flush();
+    await settle(SETTLE);
     expect(held).toHaveLength(2);
 
     held[1].resolve(page(ordersFrom(21, 20)));
-    await flush();
+    await settle(SETTLE);
     expect(shownCards()).toHaveLength(40);
     expect(held).toHaveLength(2);
   });
@@ -225,9 +212,9 @@ describe('PurchaseList paging', () => {
     await renderList();
 
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     expect(sentBodies().map((body) => body.page.pageId)).toEqual([0, 1]);
     expect(shownCards()).toHaveLength(20);
   });
@@ -247,12 +234,12 @@ describe('PurchaseList paging', () => {
       api.once('POST', LIST, () => (reply === 'offline' ? networkFailure() : reply));
 
       dragToEnd();
-      await flush();
+      await settle(SETTLE);
       expect(screen.getByText(toast as string)).toBeOnTheScreen();
       expect(shownCards()).toHaveLength(20);
 
       dragToEnd();
-      await flush();
+      await settle(SETTLE);
       expect(sentBodies().map((body) => body.page.pageId)).toEqual([0, 1, 1]);
       expect(shownCards()).toHaveLength(23);
     },
@@ -264,19 +251,19 @@ describe('PurchaseList refresh', () => {
     answerPages([ordersFrom(1, 5)]);
     await renderList();
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     expect(sentBodies()).toHaveLength(1);
 
     answerPages([ordersFrom(60, 20), ordersFrom(80, 2)]);
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
-    await flush();
+    await settle(SETTLE);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     expect(shownCards()[0].purchase_order_id).toBe('po-10160');
 
     // The fresh first page was full, so the next one can be asked for again.
     dragToEnd();
-    await flush();
+    await settle(SETTLE);
     expect(sentBodies().map((body) => body.page.pageId)).toEqual([0, 0, 1]);
     expect(shownCards()).toHaveLength(22);
   });
@@ -296,7 +283,7 @@ describe('PurchaseList refresh', () => {
     api.once('POST', LIST, () => (reply === 'offline' ? networkFailure() : reply));
 
     act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await flush();
+    await settle(SETTLE);
 
     expect(shownCards()).toHaveLength(4);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
@@ -309,7 +296,7 @@ describe('PurchaseList refresh', () => {
     expect(screen.getByLabelText('Loading purchase orders')).toBeOnTheScreen();
 
     held[0].resolve(page([]));
-    await flush();
+    await settle(SETTLE);
     expect(screen.queryByLabelText('Loading purchase orders')).toBeNull();
     expect(screen.getByText('Oops!')).toBeOnTheScreen();
     expect(screen.getByText('No records found')).toBeOnTheScreen();
@@ -336,18 +323,18 @@ describe('PurchaseList search', () => {
     const field = screen.getByPlaceholderText('Search PO');
 
     fireEvent.changeText(field, 'po-1');
-    await advance(200);
+    await advance(200, SETTLE);
     fireEvent.changeText(field, ' po-10102 ');
-    await advance(299);
+    await advance(299, SETTLE);
     expect(sentBodies()).toHaveLength(1);
 
-    await advance(1);
+    await advance(1, SETTLE);
     expect(sentBodies().map((body) => body.query)).toEqual(['', 'po-10102']);
     expect(shownCards()).toHaveLength(1);
 
-    await advance(499);
+    await advance(499, SETTLE);
     expect(screen.queryByText('route:PurchaseScan')).toBeNull();
-    await advance(1);
+    await advance(1, SETTLE);
     expect(screen.getByText('route:PurchaseScan')).toBeOnTheScreen();
     expect(routeParams('PurchaseScan').poDetails).toMatchObject({ purchase_order_id: 'po-10102' });
   });
@@ -356,17 +343,17 @@ describe('PurchaseList search', () => {
     const held = holdRequests();
     await renderList();
     held[0].resolve(page(ordersFrom(1, 3)));
-    await flush();
+    await settle(SETTLE);
     const field = screen.getByPlaceholderText('Search PO');
 
     fireEvent.changeText(field, 'po-1');
-    await advance(300);
+    await advance(300, SETTLE);
     fireEvent.changeText(field, 'po-10102');
-    await advance(300);
+    await advance(300, SETTLE);
     held[2].resolve(page([purchaseOrder(2)]));
-    await flush();
+    await settle(SETTLE);
     held[1].resolve(page([purchaseOrder(1), purchaseOrder(3)]));
-    await flush();
+    await settle(SETTLE);
 
     expect(shownCards().map((record) => record.purchase_order_id)).toEqual(['po-10102']);
   });
@@ -381,15 +368,15 @@ describe('PurchaseList search', () => {
     const field = screen.getByPlaceholderText('Search PO');
 
     fireEvent.changeText(field, 'po-10102');
-    await advance(300);
-    await advance(500);
+    await advance(300, SETTLE);
+    await advance(500, SETTLE);
     expect(screen.getByText(PO_RECEIVING)).toBeOnTheScreen();
     expect(screen.queryByText('route:PurchaseScan')).toBeNull();
 
     fireEvent.changeText(field, 'po-10109');
-    await advance(300);
+    await advance(300, SETTLE);
     expect(screen.getByText('Receiving')).toBeOnTheScreen();
-    await advance(500);
+    await advance(500, SETTLE);
     expect(screen.getByText('route:PurchaseScan')).toBeOnTheScreen();
   });
 
@@ -404,10 +391,10 @@ describe('PurchaseList search', () => {
     // A scanner types the code one character at a time.
     for (const text of ['p', 'po', 'po-10103']) {
       fireEvent.changeText(field, text);
-      await advance(20);
+      await advance(20, SETTLE);
     }
-    await advance(300);
-    await advance(500);
+    await advance(300, SETTLE);
+    await advance(500, SETTLE);
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
     expect(routeParams('SearchPurchaseItems').poDetails).toMatchObject({
       purchase_order_id: 'po-10103',
@@ -420,10 +407,10 @@ describe('PurchaseList search', () => {
     answerPages([ordersFrom(1, 3)]);
     await renderList();
     fireEvent.changeText(screen.getByPlaceholderText('Scan PO'), 'po-101');
-    await advance(300);
+    await advance(300, SETTLE);
 
     fireEvent.press(screen.getByLabelText('Switch keyboard'));
-    await advance(300);
+    await advance(300, SETTLE);
     expect(screen.getByPlaceholderText('Search PO').props.value).toBe('');
     expect(sentBodies().map((body) => body.query)).toEqual(['', 'po-101', '']);
   });
@@ -432,13 +419,13 @@ describe('PurchaseList search', () => {
     answerPages([ordersFrom(1, 3)]);
     const { navigation } = await renderList();
     fireEvent.changeText(screen.getByPlaceholderText('Search PO'), 'nordic');
-    await advance(300);
+    await advance(300, SETTLE);
 
     fireEvent.press(screen.getByText('PO-10101'));
-    await flush();
+    await settle(SETTLE);
     expect(screen.getByText('route:PurchaseScan')).toBeOnTheScreen();
     act(() => navigation.goBack());
-    await flush();
+    await settle(SETTLE);
 
     expect(screen.getByPlaceholderText('Search PO').props.value).toBe('');
     expect(sentBodies().map((body) => body.query)).toEqual(['', 'nordic', '']);
@@ -453,12 +440,12 @@ describe('PurchaseList opening a purchase order', () => {
     expect(screen.getAllByText('Receiving')).toHaveLength(1);
 
     fireEvent.press(screen.getByText('PO-10101'));
-    await flush();
+    await settle(SETTLE);
     expect(screen.getByText(PO_RECEIVING)).toBeOnTheScreen();
     expect(screen.queryByText('route:PurchaseScan')).toBeNull();
 
     fireEvent.press(screen.getByText('PO-10102'));
-    await flush();
+    await settle(SETTLE);
     expect(screen.getByText('route:PurchaseScan')).toBeOnTheScreen();
     expect(routeParams('PurchaseScan').poDetails).toEqual(purchaseOrder(2));
   });
@@ -467,7 +454,7 @@ describe('PurchaseList opening a purchase order', () => {
     answerPages([ordersFrom(1, 3)]);
     await renderList();
     fireEvent.press(screen.getByText('PO-10103'));
-    await flush();
+    await settle(SETTLE);
     expect(routeParams('PurchaseScan').poDetails).toMatchObject({ id: 103 });
   });
 

@@ -20,6 +20,7 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { advance, settle, type AdvanceOptions, type SettleOptions } from '../../testing/timers';
 import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
 import type { CartLine, CartRecord } from '../types';
 
@@ -219,7 +220,7 @@ async function openReceive({
   isScan = false,
   below = 'SearchPurchaseItems',
   isBarcodeRead = false,
-  settle = true,
+  settle: waitForReplies = true,
 }: Opened = {}) {
   const navigation = createNavigationContainerRef<ParamListBase>();
   const rendered = renderWithProviders(
@@ -238,44 +239,21 @@ async function openReceive({
   act(() => {
     navigation.navigate('PurchaseReceive', { poDetails: order, item, scanned, isScan });
   });
-  if (settle) await flush();
-  else await tick();
+  await settle(waitForReplies ? SETTLE : WITHOUT_REPLIES);
   return { ...rendered, navigation };
 }
 
 /** Lets storage, signing, the fetch double and the reply handling run their course. */
-async function flush() {
-  for (let step = 0; step < 4; step += 1) {
-    await act(async () => {
-      await whenIdle();
-      await api.settled();
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
+const SETTLE: AdvanceOptions = { api, rounds: 4, settleAfter: true };
 
 /** Lets storage and the calls run without waiting for replies that are held back. */
-async function tick() {
-  for (let step = 0; step < 10; step += 1) {
-    await act(async () => {
-      await whenIdle();
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
+const WITHOUT_REPLIES: SettleOptions = { rounds: 10 };
 
 /** Holds the replies to one route until the test gives them. */
 function hold(method: string, pattern: string): ((reply: FetchReply) => void)[] {
   const waiting: ((reply: FetchReply) => void)[] = [];
   api.on(method, pattern, () => new Promise<FetchReply>((resolve) => waiting.push(resolve)));
   return waiting;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await flush();
 }
 
 async function storedCart(): Promise<CartRecord | null> {
@@ -289,12 +267,12 @@ const addButton = () => screen.getByRole('button', { name: 'Add' });
 
 async function pressAdd() {
   fireEvent.press(addButton());
-  await flush();
+  await settle(SETTLE);
 }
 
 async function scan(code: string) {
   fireEvent.changeText(screen.getByLabelText('Scanner input'), code);
-  await advance(1050);
+  await advance(1050, SETTLE);
 }
 
 beforeEach(async () => {
@@ -392,13 +370,13 @@ type Noun = 'location' | 'batch';
 
 async function openDropdown(noun: Noun) {
   fireEvent.press(screen.getByTestId(`${noun}-dropdown`));
-  await flush();
+  await settle(SETTLE);
 }
 
 async function choose(noun: Noun, label: string) {
   await openDropdown(noun);
   fireEvent.press(screen.getByTestId(label));
-  await flush();
+  await settle(SETTLE);
 }
 
 /** What the closed drop-down shows. */
@@ -440,7 +418,7 @@ describe('PurchaseReceive choices', () => {
     expect(api.lastRequest('POST', LOCATIONS)?.json()).toEqual({ product_ids: [501] });
 
     fireEvent.changeText(screen.getByPlaceholderText('Search Location'), 'zz-9');
-    await flush();
+    await settle(SETTLE);
     expect(screen.getByText('No Location Found')).toBeOnTheScreen();
   });
 
@@ -548,7 +526,7 @@ describe('PurchaseReceive prefill', () => {
       for (const name of order) {
         expect(held[name]).toHaveLength(1);
         held[name][0](replies[name]);
-        await tick();
+        await settle(WITHOUT_REPLIES);
         if (name === 'locations') locationsIn = true;
         if (name === 'batches') batchesIn = true;
         // The placeholder stands until the locations are in; a chosen batch waits for its list.
@@ -612,7 +590,7 @@ describe('PurchaseReceive quantity', () => {
       answer();
       await openReceive();
       fireEvent.changeText(quantityField(), typed);
-      await flush();
+      await settle(SETTLE);
 
       expect(quantityField()).toHaveDisplayValue(shown);
       expect(screen.queryByText(MANUAL_RECEIVING_WARN) !== null).toBe(warned);
@@ -668,7 +646,7 @@ describe('PurchaseReceive quantity', () => {
 
     expect(screen.getByText('5')).toBeOnTheScreen(); // "of" the ordered quantity
     fireEvent.changeText(quantityField(), '1');
-    await flush();
+    await settle(SETTLE);
     expect(quantityField()).toHaveDisplayValue('0');
     expect(screen.getByText(MANUAL_RECEIVING_WARN)).toBeOnTheScreen();
     expect(plusButton()).toBeDisabled();
@@ -778,11 +756,11 @@ describe('PurchaseReceive scans', () => {
     await openReceive({ isScan: true });
 
     fireEvent.changeText(screen.getByLabelText('Scanner input'), '400638');
-    await advance(1000);
+    await advance(1000, SETTLE);
     fireEvent.changeText(screen.getByLabelText('Scanner input'), '4006381333931');
-    await advance(1049);
+    await advance(1049, SETTLE);
     expect(quantityField()).toHaveDisplayValue('0');
-    await advance(1);
+    await advance(1, SETTLE);
 
     expect(quantityField()).toHaveDisplayValue('1');
     expect(tones.playSuccess).toHaveBeenCalledTimes(1);
@@ -801,7 +779,7 @@ describe('PurchaseReceive scans', () => {
 
     expect(quantityField()).toHaveDisplayValue(shown);
     expect(tones.playSuccess).toHaveBeenCalledTimes(codes.length);
-    await advance(800);
+    await advance(800, SETTLE);
     expect(await storedCart()).toBeNull();
   });
 
@@ -822,9 +800,9 @@ describe('PurchaseReceive scans', () => {
     expect(screen.getByLabelText('Failure')).toBeOnTheScreen();
     expect(quantityField()).toHaveDisplayValue('0');
 
-    await advance(2999);
+    await advance(2999, SETTLE);
     expect(screen.queryByText('X-99')).toBeOnTheScreen();
-    await advance(1);
+    await advance(1, SETTLE);
     expect(screen.queryByText('X-99')).toBeNull();
   });
 
@@ -847,9 +825,9 @@ describe('PurchaseReceive scans', () => {
     await scan('PACK6');
     expect(quantityField()).toHaveDisplayValue('4');
 
-    await advance(799);
+    await advance(799, SETTLE);
     expect(await storedCart()).toBeNull();
-    await advance(1);
+    await advance(1, SETTLE);
 
     expect((await storedCart())?.items).toEqual([
       expect.objectContaining({
@@ -870,7 +848,7 @@ describe('PurchaseReceive scans', () => {
     answer();
     await openReceive({ isScan: true });
     await scan('PACK6');
-    await advance(800);
+    await advance(800, SETTLE);
 
     expect(quantityField()).toHaveDisplayValue('6');
     expect(await storedCart()).toBeNull();
@@ -882,7 +860,7 @@ describe('PurchaseReceive scans', () => {
     await openReceive({ isScan: true });
     await scan('PACK6');
     fireEvent.press(screen.getByLabelText('Back'));
-    await advance(2000);
+    await advance(2000, SETTLE);
 
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
     expect(await storedCart()).toBeNull();
@@ -914,7 +892,7 @@ describe('PurchaseReceive moving on', () => {
 
     expect(appStore.getState().purchases.isBarcodeRead).toBe(false);
     expect(screen.queryByText('Red Plate')).toBeNull();
-    await advance(500);
+    await advance(500, SETTLE);
 
     expect(screen.getByText('Red Plate')).toBeOnTheScreen();
     expect(screen.getByText('"5012345678900"')).toBeOnTheScreen();
@@ -953,7 +931,7 @@ describe('PurchaseReceive moving on', () => {
     await act(async () => {
       goBack();
     });
-    await flush();
+    await settle(SETTLE);
 
     expect(screen.getByText('route:PurchaseList')).toBeOnTheScreen();
     expect(appStore.getState().purchases.isBarcodeRead).toBe(false);
@@ -964,7 +942,7 @@ describe('PurchaseReceive moving on', () => {
     answer();
     const { store: appStore } = await openReceive({ isBarcodeRead: true });
     fireEvent.press(screen.getByLabelText('Back'));
-    await flush();
+    await settle(SETTLE);
 
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
     expect(appStore.getState().purchases.isBarcodeRead).toBe(true);

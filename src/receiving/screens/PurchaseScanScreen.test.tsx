@@ -4,9 +4,10 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as nativeTones from '../../../modules/kelvara-tones';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { initialPurchases } from '../../core/store/reducers';
 import { renderWithNavigation } from '../../testing/render';
+import { advance, settle } from '../../testing/timers';
 import { PurchaseScanScreen } from './PurchaseScanScreen';
 
 function item(id: number, barcode: string | null): PurchaseOrderItem {
@@ -48,21 +49,6 @@ const ORDER: PurchaseOrder = {
 
 let tones: jest.SpyInstance;
 
-async function flush() {
-  for (let step = 0; step < 5; step += 1) {
-    await act(async () => {
-      await whenIdle();
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 async function renderScan(purchases: Partial<typeof initialPurchases> = {}) {
   const rendered = renderWithNavigation(PurchaseScanScreen, {
     name: 'PurchaseScan',
@@ -70,7 +56,7 @@ async function renderScan(purchases: Partial<typeof initialPurchases> = {}) {
     routes: ['PurchaseReceive', 'SearchPurchaseItems', 'PurchaseCart'],
     preloadedState: { purchases: { ...initialPurchases, ...purchases } },
   });
-  await flush();
+  await settle({ rounds: 5 });
   return rendered;
 }
 
@@ -107,7 +93,7 @@ describe('PurchaseScan', () => {
     expect(screen.getByText('Scan an item to receive')).toBeOnTheScreen();
 
     read(['ean13', '4006381333931'], ['ean13', '4006381333931'], ['ean13', '4006381333931']);
-    await flush();
+    await settle({ rounds: 5 });
 
     expect(tonesPlayed()).toEqual(['success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
@@ -134,7 +120,7 @@ describe('PurchaseScan', () => {
   ])('%s', async (_case, type, data, itemId) => {
     await renderScan();
     read([type, data]);
-    await flush();
+    await settle({ rounds: 5 });
 
     if (itemId === null) {
       expect(tonesPlayed()).toEqual(['failure']);
@@ -150,13 +136,13 @@ describe('PurchaseScan', () => {
     const { store } = await renderScan();
 
     read(['ean13', '1111111111116'], ['ean13', '1111111111116'], ['ean13', '4006381333931']);
-    await flush();
+    await settle({ rounds: 5 });
     expect(tonesPlayed()).toEqual(['failure']);
     expect(screen.getByText('Invalid barcode')).toBeOnTheScreen();
 
     await advance(2999);
     read(['ean13', '4006381333931']);
-    await flush();
+    await settle({ rounds: 5 });
     expect(tonesPlayed()).toEqual(['failure']);
     expect(store.getState().purchases.isBarcodeRead).toBe(true);
 
@@ -166,7 +152,7 @@ describe('PurchaseScan', () => {
     expect(screen.queryByText('Invalid barcode')).toBeNull();
 
     read(['ean13', '4006381333931']);
-    await flush();
+    await settle({ rounds: 5 });
     expect(tonesPlayed()).toEqual(['failure', 'success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
   });
@@ -175,14 +161,14 @@ describe('PurchaseScan', () => {
     const { store } = await renderScan({ isBarcodeRead: true });
     expect(store.getState().purchases.isBarcodeRead).toBe(false);
     read(['ean13', '5901234123457']);
-    await flush();
+    await settle({ rounds: 5 });
     expect(routeParams('PurchaseReceive').item.id).toBe(5);
   });
 
   it('"Search Item" holds the camera and opens the item search in its place', async () => {
     const { store } = await renderScan();
     fireEvent.press(screen.getByText('Search Item'));
-    await flush();
+    await settle({ rounds: 5 });
 
     expect(store.getState().purchases.isBarcodeRead).toBe(true);
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
@@ -192,7 +178,7 @@ describe('PurchaseScan', () => {
   it('stops reading while another screen covers it', async () => {
     await renderScan();
     fireEvent.press(screen.getByLabelText('Cart'));
-    await flush();
+    await settle({ rounds: 5 });
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned).toBeUndefined();
   });

@@ -12,6 +12,7 @@ import type { PurchaseStackParamList } from '../../shell/navigation/types';
 import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
 import { initialPurchases } from '../../core/store/reducers';
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { advance, settle } from '../../testing/timers';
 import { SearchPurchaseItemsScreen } from './SearchPurchaseItemsScreen';
 
 // ---------------------------------------------------------------------------
@@ -102,23 +103,8 @@ async function openSearch({
   act(() => {
     navigation.navigate('SearchPurchaseItems', { poDetails: order });
   });
-  await settle();
+  await settle({ rounds: 3 });
   return { ...rendered, navigation };
-}
-
-async function settle() {
-  for (let step = 0; step < 3; step += 1) {
-    await act(async () => {
-      await whenIdle();
-      await jest.advanceTimersByTimeAsync(0);
-    });
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 }
 
 const NAMES = /^(Blue Mug|Blue Mug Large|Red Plate|Green Bowl|—)$/;
@@ -186,7 +172,7 @@ describe('SearchPurchaseItems list', () => {
   it('opens the receive screen for a tapped row', async () => {
     await openSearch();
     fireEvent.press(screen.getByText('Red Plate'));
-    await settle();
+    await settle({ rounds: 3 });
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toEqual({
@@ -270,7 +256,7 @@ describe('SearchPurchaseItems search', () => {
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
 
     act(() => navigation.goBack());
-    await settle();
+    await settle({ rounds: 3 });
     expect(searchField()).toHaveDisplayValue('');
     await advance(300);
     expect(shownNames()).toEqual(['Blue Mug', 'Blue Mug Large', 'Red Plate', '—']);
@@ -296,7 +282,7 @@ describe('SearchPurchaseItems leaving', () => {
   ])('%s clears the camera lock and goes back', async (_case, goBack) => {
     const { store } = await openSearch({ isBarcodeRead: true });
     act(() => goBack());
-    await settle();
+    await settle({ rounds: 3 });
 
     expect(screen.getByText('route:PurchaseList')).toBeOnTheScreen();
     expect(store.getState().purchases.isBarcodeRead).toBe(false);
@@ -305,7 +291,7 @@ describe('SearchPurchaseItems leaving', () => {
   it('opens the cart from the header', async () => {
     await openSearch();
     fireEvent.press(screen.getByLabelText('Cart'));
-    await settle();
+    await settle({ rounds: 3 });
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
   });
 });

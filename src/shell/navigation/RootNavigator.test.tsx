@@ -8,6 +8,7 @@ import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { setPicklistData } from '../../core/store';
 import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
 import { renderApp } from '../../testing/render';
+import { settle } from '../../testing/timers';
 import * as navigationService from './navigationService';
 import { getDrawerWidth } from './RootNavigator';
 import { routeAction, type RouteName } from './routeTree';
@@ -46,14 +47,6 @@ function navigatorHolding(state: AnyState | undefined, name: string): AnyState |
   return undefined;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await whenIdle();
-    });
-  }
-}
-
 /** Starts the app with a signed-in user and a chosen warehouse, past the splash. */
 async function startSignedIn() {
   await storeLoginRecord();
@@ -63,7 +56,7 @@ async function startSignedIn() {
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
-  await settle();
+  await settle({ rounds: 5, clock: false });
   return app;
 }
 
@@ -75,7 +68,7 @@ async function open(
   await act(async () => {
     navigation.dispatch(routeAction(name, params));
   });
-  await settle();
+  await settle({ rounds: 5, clock: false });
 }
 
 const SWITCH_PATH = ['App', 'Drawer', 'Switch'];
@@ -196,7 +189,7 @@ describe('the navigation service', () => {
   it('carries out a navigation asked for before the route tree was ready', async () => {
     navigationService.navigate('Auth');
     const { navigation } = renderApp();
-    await settle();
+    await settle({ rounds: 5, clock: false });
     expect(navigationService.pendingNavigation()).toBeNull();
     expect(focusedPath(navigation.getRootState())).toEqual(['Auth', 'Login']);
   });

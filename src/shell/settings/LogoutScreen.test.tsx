@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { getRawData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
@@ -7,6 +7,7 @@ import type { RootState } from '../../core/store';
 import { initialSetup } from '../../core/store/reducers';
 import { makeLoginRecord } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
+import { settle } from '../../testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { LogoutScreen } from './LogoutScreen';
 
@@ -43,14 +44,6 @@ function storeEverything() {
   setData('cartInfo', { poId: 'PO-7', lines: [{ itemId: 5, qtyReceived: 2 }] });
 }
 
-async function settle() {
-  for (let i = 0; i < 3; i += 1) {
-    await act(async () => {
-      await whenIdle();
-    });
-  }
-}
-
 async function rawEntries(): Promise<Record<string, string | null>> {
   const entries: Record<string, string | null> = {};
   for (const key of Object.values(STORAGE_KEYS)) entries[key] = await getRawData(key);
@@ -81,7 +74,7 @@ describe('logout', () => {
       preloadedState: SIGNED_IN_STATE,
     });
     const { purchases, picking } = store.getState();
-    await settle();
+    await settle({ rounds: 3, clock: false });
 
     expect(navigation.getCurrentRoute()?.name).toBe('Auth');
     expect(screen.getByText('route:Auth')).toBeTruthy();
@@ -100,7 +93,7 @@ describe('logout', () => {
     // Issued before the clear has been applied; the store applies them after it.
     setData('kelvaraToken', makeLoginRecord({ user_details: { name: 'Next User' } }));
     setData('includeCostLBC', true);
-    await settle();
+    await settle({ rounds: 3, clock: false });
     expect(JSON.parse((await getRawData('kelvaraToken')) ?? 'null').user_details.name).toBe(
       'Next User',
     );

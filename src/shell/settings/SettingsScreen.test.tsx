@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { getRawData, setData, whenIdle } from '../../core/storage';
 import { makeLoginRecord } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
+import { settle } from '../../testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { SettingsScreen } from './SettingsScreen';
 
@@ -18,17 +19,9 @@ const TITLES = {
 type Key = keyof typeof TITLES;
 const KEYS = Object.keys(TITLES) as Key[];
 
-async function settle() {
-  for (let i = 0; i < 3; i += 1) {
-    await act(async () => {
-      await whenIdle();
-    });
-  }
-}
-
 async function renderSettings() {
   const rendered = renderWithNavigation(SettingsScreen, { name: 'Setting', withDrawer: true });
-  await settle();
+  await settle({ rounds: 3, clock: false });
   return rendered;
 }
 
@@ -44,7 +37,7 @@ const shown = (): Record<Key, boolean> =>
 async function operate(key: Key) {
   const control = switchFor(key);
   fireEvent(control, 'valueChange', control.props.value !== true);
-  await settle();
+  await settle({ rounds: 3, clock: false });
 }
 
 beforeEach(async () => {
@@ -135,7 +128,7 @@ describe('settings screen', () => {
     renderWithNavigation(SettingsScreen, { name: 'Setting', withDrawer: true });
     // Operated at once, while the stored values are still being read.
     fireEvent(switchFor('moreReceive'), 'valueChange', true);
-    await settle();
+    await settle({ rounds: 3, clock: false });
     expect(switchFor('moreReceive').props.value).toBe(true);
     expect(switchFor('includeCostLBC').props.value).toBe(true);
     await expect(getRawData('moreReceive')).resolves.toBe('true');

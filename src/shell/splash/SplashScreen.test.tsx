@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { setData, whenIdle } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
 import { renderApp } from '../../testing/render';
+import { advance, type AdvanceOptions } from '../../testing/timers';
 import { decodeWarehouse, startRoute } from './startRoute';
 
 jest.mock('expo-secure-store', () =>
@@ -34,20 +35,8 @@ function focusedPath(state: AnyState | undefined): string[] {
   return path;
 }
 
-async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await whenIdle();
-    });
-  }
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await settle();
-}
+/** After the clock moves, the stored sign-in and warehouse are read a few hops deep. */
+const SETTLE: AdvanceOptions = { rounds: 5, clock: false, settleAfter: true };
 
 beforeEach(async () => {
   secureStoreFake.reset();
@@ -66,7 +55,7 @@ describe('splash screen', () => {
   it('shows sign-in after 2000 ms when nothing is stored', async () => {
     const { navigation, store } = renderApp();
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    await advance(2000);
+    await advance(2000, SETTLE);
     expect(screen.getByPlaceholderText('Email Address')).toBeTruthy();
     expect(screen.queryByTestId('splash-screen')).toBeNull();
     expect(focusedPath(navigation.getRootState())).toEqual(['Auth', 'Login']);
@@ -79,7 +68,7 @@ describe('splash screen', () => {
     setData('warehouse', WAREHOUSE);
     await whenIdle();
     const { navigation, store } = renderApp();
-    await advance(2000);
+    await advance(2000, SETTLE);
     expect(focusedPath(navigation.getRootState())).toEqual([
       'App',
       'Drawer',
@@ -99,7 +88,7 @@ describe('splash screen', () => {
     await storeLoginRecord();
     if (warehouseText !== null) await AsyncStorage.setItem('warehouse', warehouseText);
     const { navigation, store, user } = renderApp();
-    await advance(2000);
+    await advance(2000, SETTLE);
     expect(focusedPath(navigation.getRootState())).toEqual([
       'App',
       'Drawer',
@@ -121,12 +110,12 @@ describe('splash screen', () => {
     const getItem = jest.mocked(AsyncStorage.getItem);
     getItem.mockClear();
     renderApp();
-    await advance(1999);
+    await advance(1999, SETTLE);
     expect(secureStoreFake.calls).toBe(readsBefore);
     expect(getItem).not.toHaveBeenCalledWith('warehouse');
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
-    await advance(1);
+    await advance(1, SETTLE);
     expect(secureStoreFake.calls).toBeGreaterThan(readsBefore);
     expect(getItem).toHaveBeenCalledWith('warehouse');
     expect(screen.queryByTestId('splash-screen')).toBeNull();
@@ -138,7 +127,7 @@ describe('splash screen', () => {
     getItem.mockClear();
     const { unmount, store } = renderApp();
     unmount();
-    await advance(2000);
+    await advance(2000, SETTLE);
     expect(secureStoreFake.calls).toBe(readsBefore);
     expect(getItem).not.toHaveBeenCalled();
     expect(store.getState().setup.versionStatus).toBe(false);
@@ -146,7 +135,7 @@ describe('splash screen', () => {
 
   it('cannot be returned to by going back', async () => {
     const { navigation } = renderApp();
-    await advance(2000);
+    await advance(2000, SETTLE);
     expect(navigation.canGoBack()).toBe(false);
     expect(screen.queryByTestId('splash-screen')).toBeNull();
   });

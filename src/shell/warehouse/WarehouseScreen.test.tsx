@@ -13,6 +13,7 @@ import {
   type FetchDouble,
 } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
+import { settle } from '../../testing/timers';
 import { WarehouseScreen } from './WarehouseScreen';
 
 jest.mock('expo-secure-store', () =>
@@ -47,14 +48,6 @@ function renderWarehouse(setup: Partial<SetupState> = {}) {
   });
 }
 
-async function settle() {
-  await act(async () => {
-    await api.settled();
-    await whenIdle();
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function permit(ids: unknown) {
   if (ids !== undefined) setData('warehouses', ids);
   await whenIdle();
@@ -81,7 +74,7 @@ describe('WarehouseScreen', () => {
     expect(screen.getByText('Select Warehouse')).toBeOnTheScreen();
     expect(screen.getByLabelText('Open menu')).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading warehouses')).toBeOnTheScreen();
-    await settle();
+    await settle({ api });
 
     expect(screen.queryByLabelText('Loading warehouses')).toBeNull();
     expect(checkSignature(api.lastRequest('GET', WAREHOUSES)!, RECORD)).toBeNull();
@@ -97,7 +90,7 @@ describe('WarehouseScreen', () => {
       await permit(permitted);
       api.on('GET', WAREHOUSES, { status: 200, body: LIST });
       renderWarehouse();
-      await settle();
+      await settle({ api });
 
       const shown = screen.getAllByText(/^(Main Street|Dropship Partner|Amazon FBA|Harbour)$/);
       expect(shown.map((row) => row.props.children)).toEqual(names);
@@ -181,7 +174,7 @@ describe('WarehouseScreen', () => {
     await permit(permitted);
     answer(api);
     renderWarehouse();
-    await settle();
+    await settle({ api });
 
     expect(screen.getByText(text)).toBeOnTheScreen();
     for (const row of LIST.warehouses) expect(screen.queryByText(row.name)).toBeNull();
@@ -196,7 +189,7 @@ describe('WarehouseScreen', () => {
       warehouse: { label: 'Dropship Partner', value: 2 },
       routeName: 'Pick',
     });
-    await settle();
+    await settle({ api });
 
     expect(
       screen.getByRole('button', { name: /Dropship Partner/, selected: true }),
@@ -204,7 +197,7 @@ describe('WarehouseScreen', () => {
     expect(screen.getByRole('button', { name: /Harbour/, selected: false })).toBeOnTheScreen();
 
     await user.press(screen.getByText('Harbour'));
-    await settle();
+    await settle({ api });
 
     expect(store.getState().setup.warehouse).toEqual({ label: 'Harbour', value: 4 });
     expect(await getRawData('warehouse')).toBe(JSON.stringify({ label: 'Harbour', value: 4 }));
@@ -218,10 +211,10 @@ describe('WarehouseScreen', () => {
     });
     await permit(['wh-7']);
     const { store, user } = renderWarehouse();
-    await settle();
+    await settle({ api });
 
     await user.press(screen.getByText('Texted'));
-    await settle();
+    await settle({ api });
 
     expect(store.getState().setup.warehouse).toEqual({ label: 'Texted', value: 'wh-7' });
     expect(screen.getByText('route:Purchase')).toBeOnTheScreen();

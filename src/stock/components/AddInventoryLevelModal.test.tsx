@@ -2,7 +2,7 @@ import { renderWithProviders } from '../../testing/render';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import {
   installFetchDouble,
@@ -10,6 +10,7 @@ import {
   storeLoginRecord,
   type FetchReply,
 } from '../../testing/fetchDouble';
+import { settle } from '../../testing/timers';
 import type { StockLevel } from '../types';
 import { AddInventoryLevelModal } from './AddInventoryLevelModal';
 
@@ -55,16 +56,6 @@ function answer(locations: FetchReply | 'network failure' = { status: 200, body:
   });
 }
 
-async function settle() {
-  await act(async () => {
-    await api.settled();
-    await whenIdle();
-    await jest.advanceTimersByTimeAsync(0);
-    await api.settled();
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
-
 async function openForm() {
   const addLevel = jest.fn<void, [StockLevel]>();
   const onClose = jest.fn<void, []>();
@@ -77,24 +68,24 @@ async function openForm() {
       levels={EXISTING}
     />,
   );
-  await settle();
+  await settle({ api, rounds: 2 });
   return { ...rendered, addLevel, onClose };
 }
 
 async function choose(noun: 'Location' | 'Batch', label: string) {
   fireEvent.press(screen.getByLabelText(noun));
-  await settle();
+  await settle({ api, rounds: 2 });
   fireEvent.press(screen.getByLabelText(label));
-  await settle();
+  await settle({ api, rounds: 2 });
 }
 
 async function create(noun: 'Location' | 'Batch', text: string) {
   fireEvent.press(screen.getByLabelText(noun));
-  await settle();
+  await settle({ api, rounds: 2 });
   fireEvent.changeText(screen.getByPlaceholderText(`Search ${noun}`), text);
-  await settle();
+  await settle({ api, rounds: 2 });
   fireEvent.press(screen.getByText(` + Create ${noun} `, { exact: false }));
-  await settle();
+  await settle({ api, rounds: 2 });
 }
 
 beforeEach(async () => {
@@ -127,15 +118,15 @@ describe('AddInventoryLevelModal', () => {
     expect(screen.getByText('Add Location')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle();
+    await settle({ api, rounds: 2 });
     expect(
       screen.getAllByLabelText(/^(Select|A-01|C-9)$/).map((item) => item.props.accessibilityLabel),
     ).toEqual(['Select', 'A-01', 'C-9']);
     fireEvent.press(screen.getByLabelText('A-01'));
-    await settle();
+    await settle({ api, rounds: 2 });
 
     fireEvent.press(screen.getByLabelText('Batch'));
-    await settle();
+    await settle({ api, rounds: 2 });
     expect(screen.getByLabelText('BT-1(31-03-2026)')).toBeOnTheScreen();
     expect(screen.getByLabelText('LOT-9')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/BT-OLD/)).toBeNull();
@@ -154,7 +145,7 @@ describe('AddInventoryLevelModal', () => {
     const { addLevel } = await openForm();
     await fill();
     fireEvent.press(screen.getByText('Add'));
-    await settle();
+    await settle({ api, rounds: 2 });
 
     expect(screen.getByText('Enter valid combination.')).toBeOnTheScreen();
     expect(addLevel).not.toHaveBeenCalled();
@@ -186,7 +177,7 @@ describe('AddInventoryLevelModal', () => {
     expect(screen.queryByPlaceholderText('Search Location')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle();
+    await settle({ api, rounds: 2 });
     expect(screen.getByPlaceholderText('Search Location').props.value).toBe('');
     expect(
       screen
@@ -194,7 +185,7 @@ describe('AddInventoryLevelModal', () => {
         .map((item) => item.props.accessibilityLabel),
     ).toEqual(['Select', 'A-01', 'C-9', 'NEW-9']);
     fireEvent.press(screen.getByLabelText('Select'));
-    await settle();
+    await settle({ api, rounds: 2 });
     expect(screen.getByText('Add Location')).toBeOnTheScreen();
   });
 
@@ -202,9 +193,9 @@ describe('AddInventoryLevelModal', () => {
     api.on('GET', ATTRIBUTES, { status: 204 });
     await openForm();
     fireEvent.press(screen.getByLabelText('Batch'));
-    await settle();
+    await settle({ api, rounds: 2 });
     fireEvent.press(screen.getByText(' + Create Batch ', { exact: false }));
-    await settle();
+    await settle({ api, rounds: 2 });
 
     expect(screen.getByText('Add Batch')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Search Batch')).toBeOnTheScreen();
@@ -218,10 +209,10 @@ describe('AddInventoryLevelModal', () => {
     answer(locations);
     const { addLevel } = await openForm();
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle();
+    await settle({ api, rounds: 2 });
     expect(screen.queryByLabelText('Select')).toBeNull();
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle();
+    await settle({ api, rounds: 2 });
 
     await create('Location', 'DOCK-2');
     fireEvent.changeText(screen.getByLabelText('Level quantity'), '3');
@@ -249,7 +240,7 @@ describe('AddInventoryLevelModal', () => {
         levels={taken}
       />,
     );
-    await settle();
+    await settle({ api, rounds: 2 });
     fireEvent.changeText(screen.getByLabelText('Level cost'), '1');
     fireEvent.changeText(screen.getByLabelText('Level quantity'), '1');
     fireEvent.press(screen.getByText('Add'));

@@ -5,7 +5,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 import ReactNativeModal from 'react-native-modal';
 
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { initialSetup } from '../../core/store/reducers';
 import type { StockStackParamList } from '../../shell/navigation/types';
@@ -16,6 +16,7 @@ import {
   type FetchHandler,
   type FetchReply,
 } from '../../testing/fetchDouble';
+import { advance, settle, type SettleOptions } from '../../testing/timers';
 import {
   INVALID_STOCK_INPUT,
   STOCK_ADJUSTMENT_ERROR,
@@ -139,26 +140,13 @@ async function openDetail(params: StockStackParamList['StockDetail'] = { product
   await act(async () => {
     navigation.navigate('StockDetail', params);
   });
-  await flush();
+  await settle(SETTLE);
   const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { ...rendered, navigation, routeNames };
 }
 
 /** Lets replies, storage and zero-delay timers run, without waiting for replies that are held. */
-async function flush() {
-  await act(async () => {
-    for (let turn = 0; turn < 8; turn += 1) {
-      await whenIdle();
-      await jest.advanceTimersByTimeAsync(0);
-    }
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const SETTLE: SettleOptions = { rounds: 8 };
 
 // The drop-downs place their lists under the field they measure; Jest has no layout.
 function measureFields() {
@@ -172,9 +160,9 @@ function measureFields() {
 
 async function chooseMode(label: 'Update' | 'Add') {
   fireEvent.press(screen.getByLabelText('Stock change'));
-  await flush();
+  await settle(SETTLE);
   fireEvent.press(screen.getByLabelText(label));
-  await flush();
+  await settle(SETTLE);
 }
 
 const figure = (label: string) => within(screen.getByLabelText(label));
@@ -195,7 +183,7 @@ const adjustments = () => api.requestsTo('PUT', ADJUST);
 
 async function pressDone() {
   fireEvent.press(screen.getByLabelText('Done'));
-  await flush();
+  await settle(SETTLE);
 }
 
 // Jest loads gesture-handler's CommonJS build, in which the swipeable row's
@@ -232,7 +220,7 @@ describe('StockDetailScreen layouts', () => {
     expect(screen.getByText('Product Details')).toBeOnTheScreen();
 
     product.release({ status: 200, body: productDetail() });
-    await flush();
+    await settle(SETTLE);
 
     expect(screen.queryByTestId('stock-detail-loader')).toBeNull();
     expect(screen.getByText('Main Warehouse')).toBeOnTheScreen();
@@ -290,7 +278,7 @@ describe('StockDetailScreen layouts', () => {
     expect(screen.getByText('"zz("')).toBeOnTheScreen();
     expect(formShown()).toBe(false);
     fireEvent.press(screen.getByText(' + Create Location ', { exact: false }));
-    await flush();
+    await settle(SETTLE);
     expect(formShown()).toBe(true);
     expect(screen.getByText('Add Inventory Level')).toBeOnTheScreen();
   });
@@ -305,7 +293,7 @@ describe('StockDetailScreen layouts', () => {
     fireEvent.changeText(search, 'zz');
     expect(screen.queryAllByTestId(/^level-/)).toHaveLength(0);
     fireEvent.press(screen.getByLabelText('Switch keyboard'));
-    await flush();
+    await settle(SETTLE);
 
     expect(search.props.value).toBe('');
     expect(search).toHaveProp('showSoftInputOnFocus', true);
@@ -336,7 +324,7 @@ describe('StockDetailScreen layouts', () => {
     expect(figures()).toEqual(['1', '2', '18', '8']);
 
     levels.release({ status: 200, body: [LEVEL_A, LEVEL_B] });
-    await flush();
+    await settle(SETTLE);
 
     expect(screen.queryByLabelText('New On Hand')).toBeNull();
     expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
@@ -377,18 +365,18 @@ describe('StockDetailScreen layouts', () => {
 describe('StockDetailScreen adding a level', () => {
   async function addLevelAt(location: string, quantity: string, isDefault: boolean) {
     fireEvent.press(screen.getByLabelText('Add inventory level'));
-    await flush();
+    await settle(SETTLE);
     expect(formShown()).toBe(true);
     fireEvent.press(screen.getByLabelText('Location'));
-    await flush();
+    await settle(SETTLE);
     fireEvent.changeText(screen.getByPlaceholderText('Search Location'), location);
-    await flush();
+    await settle(SETTLE);
     fireEvent.press(screen.getByText(' + Create Location ', { exact: false }));
-    await flush();
+    await settle(SETTLE);
     fireEvent.changeText(screen.getByLabelText('Level quantity'), quantity);
     if (isDefault) fireEvent(screen.getByLabelText('Is Default?'), 'valueChange', true);
     fireEvent.press(screen.getByText('Add'));
-    await flush();
+    await settle(SETTLE);
   }
 
   it('puts a new default level first as the only default, and sends it without an id', async () => {
@@ -553,7 +541,7 @@ describe('StockDetailScreen "Done"', () => {
     expect(adjustments()).toHaveLength(1);
 
     adjust.release({ status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS } });
-    await flush();
+    await settle(SETTLE);
     expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
   });
 
@@ -619,7 +607,7 @@ describe('StockDetailScreen back', () => {
     await act(async () => {
       navigation.navigate('StockDetail', { productId: PRODUCT_ID });
     });
-    await flush();
+    await settle(SETTLE);
     fireEvent.press(screen.getByLabelText('Back'));
     expect(routeNames()).toEqual(['StockSearch']);
     backButton.restore();

@@ -5,6 +5,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
 import { installFetchDouble } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
+import { settle } from '../../testing/timers';
 import { StockScanScreen } from './StockScanScreen';
 
 installFetchDouble();
@@ -28,13 +29,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function settle() {
-  await act(async () => {
-    await whenIdle();
-    await jest.advanceTimersByTimeAsync(0);
-  });
-}
 
 async function openScan(bluetoothScanner?: boolean) {
   if (bluetoothScanner !== undefined) setData(STORAGE_KEYS.bluetoothScanner, bluetoothScanner);

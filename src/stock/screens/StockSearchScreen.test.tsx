@@ -10,6 +10,7 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
+import { advance, settle, type AdvanceOptions } from '../../testing/timers';
 import { StockSearchScreen } from './StockSearchScreen';
 
 const api = installFetchDouble();
@@ -87,23 +88,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** Lets storage, signing and answered requests run; answers a test holds back are not waited for. */
-async function settle(waitForAnswers = true) {
-  await act(async () => {
-    for (let turn = 0; turn < 5; turn += 1) {
-      await whenIdle();
-      if (waitForAnswers) await api.settled();
-      await jest.advanceTimersByTimeAsync(0);
-    }
-  });
-}
+/** Lets storage, signing and answered requests run their course. */
+const ANSWERED: AdvanceOptions = { api, rounds: 5, settleAfter: true };
 
-async function advance(ms: number, waitForAnswers = true) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-  await settle(waitForAnswers);
-}
+/** The same, without waiting for answers the test holds back. */
+const UNANSWERED: AdvanceOptions = { rounds: 5, settleAfter: true };
 
 /** A route whose answer waits until the test releases it. */
 function heldAnswer() {
@@ -126,7 +115,7 @@ async function openSearch(
     params,
     routes: ['StockDetail', 'StockScan'],
   });
-  await settle();
+  await settle(ANSWERED);
   return rendered;
 }
 
@@ -135,7 +124,7 @@ const searchedTexts = () => api.requestsTo('GET', SEARCH).map((request) => reque
 
 async function typeText(text: string, waitForAnswers = true) {
   fireEvent.changeText(field(), text);
-  await settle(waitForAnswers);
+  await settle(waitForAnswers ? ANSWERED : UNANSWERED);
 }
 
 describe('StockSearchScreen search', () => {
@@ -144,13 +133,13 @@ describe('StockSearchScreen search', () => {
     await openSearch();
 
     await typeText('W');
-    await advance(1000);
+    await advance(1000, ANSWERED);
     expect(searchedTexts()).toEqual([]);
 
     await typeText('WB');
-    await advance(299);
+    await advance(299, ANSWERED);
     expect(searchedTexts()).toEqual([]);
-    await advance(1);
+    await advance(1, ANSWERED);
     expect(searchedTexts()).toEqual(['WB']);
     expect(screen.getByText('Stainless Steel Water Bottle 750ml')).toBeOnTheScreen();
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
@@ -162,10 +151,10 @@ describe('StockSearchScreen search', () => {
 
     for (const text of [' T', ' TS', ' TS-', ' TS-N ']) {
       await typeText(text);
-      await advance(200);
+      await advance(200, ANSWERED);
     }
     expect(searchedTexts()).toEqual([]);
-    await advance(100);
+    await advance(100, ANSWERED);
     expect(searchedTexts()).toEqual(['TS-N']);
   });
 
@@ -174,7 +163,7 @@ describe('StockSearchScreen search', () => {
     await openSearch();
 
     await typeText('ki');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     const names = screen
       .getAllByText(/^(Coffee|Kraft|Gift|Stainless|E-Gift|T-Shirt)/)
@@ -192,13 +181,13 @@ describe('StockSearchScreen search', () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
     const { navigation } = await openSearch();
     await typeText('WB');
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
 
     // A bundle with the same text is not a product to adjust.
     api.on('GET', SEARCH, answer(KIT, TAPE));
     await typeText('TAPE');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'StockDetail',
@@ -212,7 +201,7 @@ describe('StockSearchScreen search', () => {
     const { navigation } = await openSearch({ isBack: true, scannedText: '36982451660' });
 
     expect(field()).toHaveDisplayValue('36982451660');
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(searchedTexts()).toEqual(['36982451660']);
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'StockDetail',
@@ -224,7 +213,7 @@ describe('StockSearchScreen search', () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
     const { navigation, user } = await openSearch();
     await typeText('navy');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     await user.press(screen.getByText('T-Shirt Navy M'));
     expect(navigation.getCurrentRoute()).toMatchObject({
@@ -239,7 +228,7 @@ describe('StockSearchScreen search', () => {
   ])('with %s the empty list says what to do', async (_case, text, message) => {
     await openSearch();
     await typeText(text);
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(searchedTexts()).toEqual([]);
   });
@@ -248,14 +237,14 @@ describe('StockSearchScreen search', () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
     await openSearch();
     await typeText('ss');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     await typeText('s');
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
 
     await typeText('');
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(screen.queryByText('T-Shirt Navy M')).toBeNull();
     expect(screen.getByText('Minimum 2 characters for search.')).toBeOnTheScreen();
     expect(searchedTexts()).toEqual(['ss']);
@@ -266,11 +255,11 @@ describe('StockSearchScreen search', () => {
     api.on('GET', SEARCH, held.handler);
     await openSearch();
     await typeText('mug');
-    await advance(300, false);
+    await advance(300, UNANSWERED);
     expect(screen.getByLabelText('Searching')).toBeOnTheScreen();
 
     await act(async () => held.release(answer(BOTTLE, SHIRT)));
-    await settle();
+    await settle(ANSWERED);
     expect(screen.queryByLabelText('Searching')).toBeNull();
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
   });
@@ -281,14 +270,14 @@ describe('StockSearchScreen search', () => {
     api.on('GET', SEARCH, answer(TAPE, SHIRT));
     await openSearch();
     await typeText('ab');
-    await advance(300, false);
+    await advance(300, UNANSWERED);
     await typeText('abc', false);
-    await advance(300, false);
+    await advance(300, UNANSWERED);
     expect(screen.getByText('Kraft Packing Tape 48mm')).toBeOnTheScreen();
 
     const shirtL = { ...SHIRT, id: 214, name: 'T-Shirt Navy L' };
     await act(async () => first.release(answer(BOTTLE, KIT, WRAP, CARD, shirtL)));
-    await settle();
+    await settle(ANSWERED);
     expect(screen.queryByText('Kraft Packing Tape 48mm')).toBeNull();
     expect(screen.getByText('T-Shirt Navy L')).toBeOnTheScreen();
   });
@@ -300,16 +289,16 @@ describe('StockSearchScreen search', () => {
     api.once('GET', SEARCH, second.handler);
     const { navigation, user } = await openSearch();
     await typeText('ts', false);
-    await advance(300, false);
+    await advance(300, UNANSWERED);
     await typeText('ts-', false);
-    await advance(300, false);
+    await advance(300, UNANSWERED);
 
     await act(async () => first.release(answer(BOTTLE, SHIRT)));
-    await settle(false);
+    await settle(UNANSWERED);
     await user.press(screen.getByText('T-Shirt Navy M'));
 
     await act(async () => second.release(answer(TAPE)));
-    await settle();
+    await settle(ANSWERED);
     expect(navigation.getRootState()?.routes.map(({ name, params }) => ({ name, params }))).toEqual(
       [
         { name: 'StockSearch', params: {} },
@@ -330,11 +319,11 @@ describe('StockSearchScreen search', () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
     await openSearch();
     await typeText('bo');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     api.on('GET', SEARCH, reply);
     await typeText('bot');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     expect(screen.queryByLabelText('Searching')).toBeNull();
     expect(screen.getByText('Stainless Steel Water Bottle 750ml')).toBeOnTheScreen();
@@ -355,7 +344,7 @@ describe('StockSearchScreen search', () => {
     );
     await openSearch();
     await typeText('zz');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.getAllByText('SKU: —')).toHaveLength(2);
@@ -369,7 +358,7 @@ describe('ProductSearchRow pictures', () => {
     api.on('GET', SEARCH, answer(BOTTLE, TAPE, SHIRT));
     await openSearch();
     await typeText('all');
-    await advance(300);
+    await advance(300, ANSWERED);
 
     const pictures = screen.UNSAFE_getAllByType(Image);
     expect(pictures.map((picture) => (picture.props.source as { uri: string }).uri)).toEqual([
@@ -459,7 +448,7 @@ describe('StockSearchScreen focus and keyboard', () => {
     expect(field().props.placeholder).toBe('Search item');
     expect(field().props.showSoftInputOnFocus).toBe(true);
     expect(screen.queryByLabelText('Switch keyboard')).toBeNull();
-    await advance(100);
+    await advance(100, ANSWERED);
     expect(focus).toHaveBeenCalledTimes(1);
     expect(dismiss).not.toHaveBeenCalled();
   });
@@ -471,9 +460,9 @@ describe('StockSearchScreen focus and keyboard', () => {
     expect(field().props.showSoftInputOnFocus).toBe(false);
     expect(dismiss).toHaveBeenCalled();
     focus.mockClear();
-    await advance(99);
+    await advance(99, ANSWERED);
     expect(focus).not.toHaveBeenCalled();
-    await advance(1);
+    await advance(1, ANSWERED);
     expect(focus).toHaveBeenCalledTimes(1);
   });
 
@@ -481,7 +470,7 @@ describe('StockSearchScreen focus and keyboard', () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
     await openSearch({ isBack: false }, true);
     await typeText('5901234123457x');
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Switch keyboard'));
@@ -495,7 +484,7 @@ describe('StockSearchScreen focus and keyboard', () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
     const { navigation, user } = await openSearch({ isBack: true });
     await typeText('navy');
-    await advance(300);
+    await advance(300, ANSWERED);
     await user.press(screen.getByText('T-Shirt Navy M'));
     expect(navigation.getCurrentRoute()?.name).toBe('StockDetail');
 
@@ -505,7 +494,7 @@ describe('StockSearchScreen focus and keyboard', () => {
     expect(focus).toHaveBeenCalledTimes(1);
     expect(field()).toHaveDisplayValue('');
     expect(screen.queryByText('T-Shirt Navy M')).toBeNull();
-    await advance(300);
+    await advance(300, ANSWERED);
     expect(searchedTexts()).toEqual(['navy']);
   });
 });
