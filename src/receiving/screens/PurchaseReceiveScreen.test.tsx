@@ -23,6 +23,7 @@ import { installBackHandlerDouble, renderWithProviders } from '../../testing/ren
 import { advance, settle, type AdvanceOptions, type SettleOptions } from '../../testing/timers';
 import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
 import type { CartLine, CartRecord } from '../types';
+import { stubDropdownLayout } from '../../testing/dropdown';
 
 // The tone module is looked up when it is first loaded: the device's tones stand ready before the
 // screen is required.
@@ -356,13 +357,7 @@ describe('PurchaseReceive scanned banner and item card', () => {
 // Drop-downs
 // ---------------------------------------------------------------------------
 
-// The drop-down measures where it stands before it opens its list.
-beforeEach(() => {
-  const viewPrototype = (
-    View as unknown as { prototype: { measureInWindow(done: (...box: number[]) => void): void } }
-  ).prototype;
-  jest.spyOn(viewPrototype, 'measureInWindow').mockImplementation((done) => done(0, 200, 320, 46));
-});
+beforeEach(stubDropdownLayout);
 
 afterEach(() => jest.restoreAllMocks());
 

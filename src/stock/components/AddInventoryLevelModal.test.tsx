@@ -1,6 +1,5 @@
 import { renderWithProviders } from '../../testing/render';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
@@ -13,6 +12,7 @@ import {
 import { settle } from '../../testing/timers';
 import type { StockLevel } from '../types';
 import { AddInventoryLevelModal } from './AddInventoryLevelModal';
+import { stubDropdownLayout } from '../../testing/dropdown';
 
 const api = installFetchDouble();
 const ATTRIBUTES = '/live/product/inventorylevel/attributes';
@@ -38,16 +38,6 @@ const BATCHES = [
 const EXISTING: StockLevel[] = [
   { _id: '7', location: 'A-01', quantity: 5, is_default: true, new_quantity: '', reason: '' },
 ];
-
-// The drop-down places its list under the field it measures; Jest has no layout.
-function measureFields() {
-  const prototype = View.prototype as unknown as {
-    measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
-  };
-  jest
-    .spyOn(prototype, 'measureInWindow')
-    .mockImplementation((callback) => callback(0, 100, 300, 40));
-}
 
 function answer(locations: FetchReply | 'network failure' = { status: 200, body: LOCATIONS }) {
   api.on('GET', ATTRIBUTES, (call) => {
@@ -93,7 +83,7 @@ beforeEach(async () => {
   secureStoreFake.reset();
   await clearData();
   await storeLoginRecord();
-  measureFields();
+  stubDropdownLayout();
 });
 
 afterEach(() => {

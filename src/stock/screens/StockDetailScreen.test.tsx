@@ -24,6 +24,7 @@ import {
   STOCK_ADJUSTMENT_WARN,
 } from '../messages';
 import { StockDetailScreen } from './StockDetailScreen';
+import { stubDropdownLayout } from '../../testing/dropdown';
 
 const api = installFetchDouble();
 
@@ -148,16 +149,6 @@ async function openDetail(params: StockStackParamList['StockDetail'] = { product
 /** Lets replies, storage and zero-delay timers run, without waiting for replies that are held. */
 const SETTLE: SettleOptions = { rounds: 8 };
 
-// The drop-downs place their lists under the field they measure; Jest has no layout.
-function measureFields() {
-  const prototype = View.prototype as unknown as {
-    measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
-  };
-  jest
-    .spyOn(prototype, 'measureInWindow')
-    .mockImplementation((callback) => callback(0, 100, 300, 40));
-}
-
 async function chooseMode(label: 'Update' | 'Add') {
   fireEvent.press(screen.getByLabelText('Stock change'));
   await settle(SETTLE);
@@ -202,7 +193,7 @@ beforeEach(async () => {
   secureStoreFake.reset();
   await clearData();
   await storeLoginRecord();
-  measureFields();
+  stubDropdownLayout();
 });
 
 afterEach(() => {
