@@ -1,4 +1,5 @@
-// Faults for tests: added latency, failure and dropped-connection rates per endpoint.
+// Faults for tests: added latency, failure and dropped-connection rates per endpoint; a
+// connection is dropped either before the call is handled or after it (the reply is lost).
 // Rates are drawn from a seeded generator, so a run with the same seed fails the same calls.
 
 import { seededRandom } from './seed';
@@ -62,8 +63,12 @@ export interface FaultSettings {
   latencyMs: number;
   failRules: FaultRule[];
   dropRules: FaultRule[];
+  /** Calls that are handled and then lose their connection instead of the answer. */
+  dropAfterRules: FaultRule[];
   seed: number;
 }
+
+export type FaultOutcome = 'pass' | 'fail' | 'drop' | 'dropAfter';
 
 export class FaultInjector {
   private random: () => number;
@@ -86,12 +91,18 @@ export class FaultInjector {
     this.random = seededRandom(this.settings.seed);
   }
 
-  /** What happens to a call: it goes through, fails with a server error, or loses its connection. */
-  decide(method: string, path: string, template: string | null): 'pass' | 'fail' | 'drop' {
-    const drop = rateFor(this.settings.dropRules, method, path, template);
-    if (drop > 0 && this.random() < drop) return 'drop';
-    const fail = rateFor(this.settings.failRules, method, path, template);
-    if (fail > 0 && this.random() < fail) return 'fail';
+  /**
+   * What happens to a call: it goes through, fails with a server error, loses its connection
+   * before it is handled, or is handled and loses its connection instead of the answer.
+   */
+  decide(method: string, path: string, template: string | null): FaultOutcome {
+    const drawn = (rules: FaultRule[]): boolean => {
+      const rate = rateFor(rules, method, path, template);
+      return rate > 0 && this.random() < rate;
+    };
+    if (drawn(this.settings.dropRules)) return 'drop';
+    if (drawn(this.settings.failRules)) return 'fail';
+    if (drawn(this.settings.dropAfterRules)) return 'dropAfter';
     return 'pass';
   }
 }

@@ -15,6 +15,7 @@ beforeEach(() => {
     latencyMs: 0,
     failRate: '',
     dropRate: '',
+    dropAfterRate: '',
     versionStatus: null,
     latestBuild: 0,
     minimumBuild: 0,
@@ -159,6 +160,48 @@ describe('faults for tests', () => {
     backend.configure({ dropRate: 'GET /live/setup/warehouse=1' });
     const client = await signedClient(backend);
     await expect(client.get('/live/setup/warehouse')).rejects.toThrow(/socket hang up|ECONNRESET/);
+  });
+
+  it('books a receipt and then drops the connection instead of the answer', async () => {
+    backend.configure({ dropAfterRate: 'PUT /live/purchaseorder/purchase/receive=1' });
+    const client = await signedClient(backend);
+    const item = backend.state().purchaseOrders[0].items[0];
+    const receipt = {
+      id: 101,
+      purchaseOrderItems: [
+        { id: item.id, itemId: item.itemId, qtyReceived: 3, warehouse_location: [] },
+      ],
+    };
+    await expect(client.put('/live/purchaseorder/purchase/receive', receipt)).rejects.toThrow(
+      /socket hang up|ECONNRESET/,
+    );
+    expect(item.qtyReceived).toBe(3);
+    expect((await client.get('/live/setup/warehouse')).status).toBe(200);
+
+    backend.configure({ dropAfterRate: '' });
+    expect((await client.put('/live/purchaseorder/purchase/receive', receipt)).status).toBe(200);
+    expect(item.qtyReceived).toBe(6);
+  });
+
+  it('drops after handling the same calls again for the same seed', async () => {
+    backend.configure({ dropAfterRate: 'GET /live/setup/warehouse=0.5', faultSeed: 3 });
+    const client = await signedClient(backend);
+    const run = async (): Promise<string[]> => {
+      const outcomes: string[] = [];
+      for (let i = 0; i < 12; i += 1) {
+        outcomes.push(
+          await client.get('/live/setup/warehouse').then(
+            (reply) => String(reply.status),
+            () => 'dropped',
+          ),
+        );
+      }
+      return outcomes;
+    };
+    const first = await run();
+    backend.configure({ faultSeed: 3 });
+    expect(await run()).toEqual(first);
+    expect(new Set(first)).toEqual(new Set(['200', 'dropped']));
   });
 
   it('fails the same calls again for the same seed', async () => {

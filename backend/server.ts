@@ -4,12 +4,21 @@
 import { type IncomingMessage, type Server, type ServerResponse, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { checkAccess } from './access';
 import type { HandlerContext, HandlerReply, RuntimeConfig } from './context';
 import { CredentialStore } from './credentials';
 import { HttpError } from './errors';
 import { type FaultRule, FaultInjector, parseFaultRules } from './faults';
+import {
+  IDEMPOTENCY_HEADER,
+  IDEMPOTENCY_MESSAGES,
+  IdempotencyStore,
+  honoursKey,
+  readKey,
+  requestDigest,
+} from './idempotency';
 import { pictureFor } from './images';
-import { matchRoute } from './routes';
+import { type Route, matchRoute } from './routes';
 import { createState } from './seed';
 import { checkSignature } from './signature';
 import { type BackendState, type UserRecord, productById, userById } from './state';
@@ -37,6 +46,8 @@ export interface BackendOptions {
   failRate?: FaultRule[] | string;
   /** Chance per endpoint that the connection is dropped without an answer. */
   dropRate?: FaultRule[] | string;
+  /** Chance per endpoint that the call is handled and then dropped without an answer. */
+  dropAfterRate?: FaultRule[] | string;
   faultSeed?: number;
   /** Answer every version check with this `version_status` (null: decide by build number). */
   versionStatus?: number | null;
@@ -44,7 +55,7 @@ export interface BackendOptions {
   latestBuild?: number;
   /** Builds below this must update (status 2). Default 0. */
   minimumBuild?: number;
-  /** Milliseconds since the epoch; tests move it to expire credentials. */
+  /** Milliseconds since the epoch; tests move it to expire credentials and idempotency keys. */
   clock?: () => number;
   /** One line per request; false for silence. Default: console.log. */
   log?: ((line: string) => void) | false;
@@ -56,6 +67,7 @@ export type LiveSettings = Pick<
   | 'latencyMs'
   | 'failRate'
   | 'dropRate'
+  | 'dropAfterRate'
   | 'faultSeed'
   | 'versionStatus'
   | 'latestBuild'
@@ -67,7 +79,7 @@ export interface RunningBackend {
   port: number;
   /** Stops listening and ends open connections. */
   close(): Promise<void>;
-  /** Back to the seed data; issued credentials and refresh tokens are forgotten. */
+  /** Back to the seed data; issued credentials, refresh tokens and idempotency keys are forgotten. */
   reset(): void;
   configure(change: LiveSettings): void;
   /** The live records (for tests). */
@@ -75,8 +87,24 @@ export interface RunningBackend {
 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
-const ALLOWED_HEADERS =
-  'Accept, Content-Type, Authorization, X-Amz-Date, x-amz-security-token, x-amz-content-sha256, id_token, user_id, tenant_id';
+const ALLOWED_HEADERS = `Accept, Content-Type, Authorization, X-Amz-Date, x-amz-security-token, x-amz-content-sha256, id_token, user_id, tenant_id, ${IDEMPOTENCY_HEADER}`;
+
+/** A call that got through the gateway, ready for its handler. */
+interface AdmittedCall {
+  route: Route;
+  method: string;
+  url: string;
+  user: UserRecord | null;
+  body: unknown;
+  /** The Idempotency-Key the call is handled under, if any. */
+  key: string | null;
+  context: Pick<HandlerContext, 'params' | 'query' | 'asset'>;
+}
+
+type Admission =
+  | { kind: 'answer'; reply: HandlerReply }
+  | { kind: 'drop' }
+  | { kind: 'handle'; call: AdmittedCall; dropAfter: boolean };
 
 const rules = (value: FaultRule[] | string | undefined): FaultRule[] =>
   typeof value === 'string' || value === undefined ? parseFaultRules(value) : value;
@@ -151,8 +179,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     latencyMs: options.latencyMs ?? 0,
     failRules: rules(options.failRate),
     dropRules: rules(options.dropRate),
+    dropAfterRules: rules(options.dropAfterRate),
     seed: options.faultSeed ?? 1,
   });
+  const idempotency = new IdempotencyStore(clock);
 
   let state = createState(clock());
   let credentials = new CredentialStore(state.users, password, {
@@ -171,6 +201,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       }, ms);
       timers.add(timer);
     });
+  /** The added latency, spent once by every /live call that gets past routing. */
+  const delay = (): Promise<void> =>
+    faults.latencyMs > 0 ? wait(faults.latencyMs) : Promise.resolve();
 
   const pictureExists = (kind: 'products' | 'users', id: number): boolean =>
     kind === 'products'
@@ -252,28 +285,72 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       res.on('finish', () => req.socket.destroy());
       return send(413, { errors: ['The request body is too large.'] });
     }
-    if (faults.latencyMs > 0) await wait(faults.latencyMs);
+    const hostHeader = req.headers.host;
+    const assetHost =
+      typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader)
+        ? hostHeader
+        : `127.0.0.1:${port}`;
+    const admission = admit({
+      req,
+      method,
+      url,
+      rawPath,
+      route,
+      bodyText,
+      context: { params, query, asset: (path) => `http://${assetHost}${path}` },
+    });
+    if (admission.kind !== 'handle') {
+      await delay();
+      if (admission.kind === 'drop') {
+        req.socket.destroy();
+        return 'drop';
+      }
+      return send(admission.reply.status, admission.reply.body);
+    }
+    const reply = await dispatch(admission.call);
+    if (admission.dropAfter) {
+      req.socket.destroy();
+      return 'drop';
+    }
+    return send(reply.status, reply.body);
+  }
 
-    const now = clock();
+  /** The gateway's checks in order: signature, faults, body, access, idempotency key. */
+  function admit(request: {
+    req: IncomingMessage;
+    method: string;
+    url: string;
+    rawPath: string;
+    route: Route;
+    bodyText: string;
+    context: AdmittedCall['context'];
+  }): Admission {
+    const { req, method, url, rawPath, route, bodyText, context } = request;
+    const refuse = (status: number, body: unknown): Admission => ({
+      kind: 'answer',
+      reply: { status, body },
+    });
     let user: UserRecord | null = null;
     if (route.signed) {
       const check = checkSignature(
         { method, url, rawHeaders: req.rawHeaders, body: bodyText },
-        { service: 'execute-api', now, maxSkewMs, lookup: (key) => credentials.lookup(key) },
+        {
+          service: 'execute-api',
+          now: clock(),
+          maxSkewMs,
+          lookup: (key) => credentials.lookup(key),
+        },
       );
-      if (!check.ok) return send(403, { message: check.message });
+      if (!check.ok) return refuse(403, { message: check.message });
       user = userById(state, check.credential.userId) ?? null;
       if (!user)
-        return send(403, { message: 'The security token included in the request is invalid.' });
+        return refuse(403, { message: 'The security token included in the request is invalid.' });
     }
 
     const fault = faults.decide(method, rawPath, route.template);
-    if (fault === 'drop') {
-      req.socket.destroy();
-      return 'drop';
-    }
+    if (fault === 'drop') return { kind: 'drop' };
     if (fault === 'fail')
-      return send(500, { errors: ['The service is temporarily unavailable. Please try again.'] });
+      return refuse(500, { errors: ['The service is temporarily unavailable. Please try again.'] });
 
     let body: unknown;
     if (bodyText.trim() !== '') {
@@ -281,34 +358,82 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         body = JSON.parse(bodyText);
       } catch (error) {
         if (!(error instanceof SyntaxError)) throw error;
-        return send(400, { errors: ['The request body is not valid JSON.'] });
+        return refuse(400, { errors: ['The request body is not valid JSON.'] });
       }
     }
 
-    const hostHeader = req.headers.host;
-    const assetHost =
-      typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader)
-        ? hostHeader
-        : `127.0.0.1:${port}`;
+    if (user) {
+      try {
+        checkAccess(route.name, user, { state, body, ...context });
+      } catch (error) {
+        if (error instanceof HttpError) return refuse(error.status, { errors: error.errors });
+        throw error;
+      }
+    }
+
+    const key =
+      user && honoursKey(method) ? readKey(req.headers[IDEMPOTENCY_HEADER.toLowerCase()]) : null;
+    if (key === 'invalid') return refuse(400, { errors: [IDEMPOTENCY_MESSAGES.invalidKey] });
+    return {
+      kind: 'handle',
+      call: { route, method, url, user, body, key, context },
+      dropAfter: fault === 'dropAfter',
+    };
+  }
+
+  /** Runs the handler on the records as they are now. */
+  function run(call: AdmittedCall): HandlerReply {
     const ctx: HandlerContext = {
+      ...call.context,
       state,
       credentials,
       config,
-      now,
-      user,
-      params,
-      query,
-      body,
-      asset: (path) => `http://${assetHost}${path}`,
+      now: clock(),
+      user: call.user,
+      body: call.body,
     };
-    let reply: HandlerReply;
     try {
-      reply = route.handler(ctx);
+      return call.route.handler(ctx);
     } catch (error) {
-      if (error instanceof HttpError) return send(error.status, { errors: error.errors });
+      if (error instanceof HttpError)
+        return { status: error.status, body: { errors: error.errors } };
       throw error;
     }
-    return send(reply.status, reply.body);
+  }
+
+  /**
+   * Handles a call after the added latency. A keyed call claims its key first: a repeat is
+   * answered with the first reply (waiting for it while the first is still being handled),
+   * and the key used with another request is refused.
+   */
+  async function dispatch(call: AdmittedCall): Promise<HandlerReply> {
+    if (call.key === null || call.user === null) {
+      await delay();
+      return run(call);
+    }
+    const digest = requestDigest(call.method, call.url, call.body);
+    for (;;) {
+      const claim = idempotency.claim(call.user.id, call.key, digest);
+      if (claim.kind === 'mismatch') {
+        await delay();
+        return { status: 422, body: { errors: [IDEMPOTENCY_MESSAGES.reused] } };
+      }
+      if (claim.kind === 'copy') {
+        const [first] = await Promise.all([claim.reply, delay()]);
+        if (first) return first;
+        // The first request ended without a reply: this one is handled afresh.
+        continue;
+      }
+      try {
+        await delay();
+        const reply = run(call);
+        claim.finish(reply);
+        return reply;
+      } catch (error) {
+        claim.abandon();
+        throw error;
+      }
+    }
   }
 
   const server: Server = createServer((req, res) => {
@@ -363,12 +488,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         region,
       });
       faults.reseed();
+      idempotency.clear();
     },
     configure: (change) => {
       faults.update({
         ...(change.latencyMs !== undefined ? { latencyMs: change.latencyMs } : {}),
         ...(change.failRate !== undefined ? { failRules: rules(change.failRate) } : {}),
         ...(change.dropRate !== undefined ? { dropRules: rules(change.dropRate) } : {}),
+        ...(change.dropAfterRate !== undefined
+          ? { dropAfterRules: rules(change.dropAfterRate) }
+          : {}),
         ...(change.faultSeed !== undefined ? { seed: change.faultSeed } : {}),
       });
       if (change.versionStatus !== undefined) config.versionStatus = change.versionStatus;

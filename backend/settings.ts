@@ -43,6 +43,8 @@ export function optionsFromEnv(env: Record<string, string | undefined>): Backend
     options.region = env.SIGNING_REGION.trim();
   if (env.FAIL_RATE !== undefined) options.failRate = parseFaultRules(env.FAIL_RATE);
   if (env.DROP_RATE !== undefined) options.dropRate = parseFaultRules(env.DROP_RATE);
+  if (env.DROP_AFTER_RATE !== undefined)
+    options.dropAfterRate = parseFaultRules(env.DROP_AFTER_RATE);
   if (env.REQUEST_LOG === '0' || env.REQUEST_LOG === 'false') options.log = false;
   return options;
 }

@@ -117,6 +117,8 @@ export interface SignOptions {
   service?: string;
   /** Sign at this instant instead of the test clock's. */
   signingDate?: Date;
+  /** Further headers, signed and sent with the fixed ones (an Idempotency-Key, say). */
+  headers?: Record<string, string>;
 }
 
 /**
@@ -170,6 +172,7 @@ export async function signedHeaders(
         id_token: record.id_token,
         user_id: String(record.user_details.id),
         tenant_id: String(record.user_details.tenant_id),
+        ...options.headers,
       },
       body: payload === '' ? undefined : payload,
     },
