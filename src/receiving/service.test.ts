@@ -106,12 +106,12 @@ describe('PurchaseOrderService', () => {
     expect(sent.json()).toEqual({ product_ids: [501] });
   });
 
-  it('passes a network failure on with its message', async () => {
+  it('tells a failed list as a read that changed nothing, though it is a POST', async () => {
     api.on('POST', `${API_PREFIX}/purchaseorder/purchase/v1`, () =>
       networkFailure('Network request failed'),
     );
     await expect(getPurchaseLists(buildPurchaseListRequest(0, '', 3))).rejects.toThrow(
-      'Network request failed',
+      'No connection to the server. Check the connection and try again.',
     );
   });
 });

@@ -42,6 +42,7 @@ export function getPurchaseLists(body: PurchaseListRequest) {
     'POST',
     `${API_PREFIX}/purchaseorder/purchase/v1`,
     body,
+    { readOnly: true },
   );
 }
 

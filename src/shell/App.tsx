@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -6,7 +6,8 @@ import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
 import { toastConfig } from '../components/feedback/toast';
-import { makeStore, type AppStore } from '../core/store';
+import { setSessionEndHandler } from '../core/session';
+import { logoutApp, makeStore, type AppStore } from '../core/store';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { NetworkMonitor } from './NetworkMonitor';
 
@@ -15,6 +16,13 @@ import { NetworkMonitor } from './NetworkMonitor';
  * side by side the navigation root and the toast host.
  */
 export function AppRoot({ store }: { store: AppStore }) {
+  // However the session ends (a refused renewal, a warehouse no longer
+  // permitted), the shared state is reset as a logout resets it.
+  useEffect(() => {
+    setSessionEndHandler(() => store.dispatch(logoutApp()));
+    return () => setSessionEndHandler(null);
+  }, [store]);
+
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>

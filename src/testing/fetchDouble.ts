@@ -261,6 +261,33 @@ function toResponse(reply: FetchReply, url: string): Response {
   return new DoubleResponse(reply.status, text, headers, url) as unknown as Response;
 }
 
+/** The error fetch rejects with when its signal aborts the request. */
+function abortError(): Error {
+  const error = new Error('The operation was aborted.');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** Rejects as fetch does when the caller's signal aborts before the answer. */
+function abortable(answer: Promise<Response>, signal: AbortSignal | undefined): Promise<Response> {
+  if (signal === undefined) return answer;
+  if (signal.aborted) return Promise.reject(abortError());
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(abortError());
+    signal.addEventListener('abort', onAbort, { once: true });
+    answer.then(
+      (response) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(response);
+      },
+      (failure: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(failure instanceof Error ? failure : new Error(String(failure)));
+      },
+    );
+  });
+}
+
 /**
  * Installs the double as globalThis.fetch. Called at the top of a test file or
  * describe block, it also resets itself after each test and restores the
@@ -309,7 +336,7 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
   const fetchDouble = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = recordRequest(input, init);
     requests.push(request);
-    const pending = answer(request);
+    const pending = abortable(answer(request), init?.signal ?? undefined);
     inFlight.push(pending.catch(() => undefined));
     return pending;
   };

@@ -18,7 +18,9 @@ import {
   type RecordedRequest,
 } from '../../testing/fetchDouble';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
-import { getCheckedInstance, getInstance, NOT_SIGNED_IN } from './client';
+import { setSessionEndHandler } from '../session';
+import { getCheckedInstance, getInstance, NOT_SIGNED_IN, REQUEST_TIME_LIMIT_MS } from './client';
+import { FAILURE_TEXTS, failureMessage, isOutcomeUnknown, RequestFailure } from './failures';
 import type { LoginRecord } from './contract';
 
 jest.mock(
@@ -43,6 +45,7 @@ const renewedRecord = (roleAccess?: string): LoginRecord =>
 const ACCESS = JSON.stringify({ role: ['purchase', 'order'], warehouse: [1, 2] });
 
 const WAREHOUSES = `${API_PREFIX}/setup/warehouse`;
+const RECEIPT_PATH = `${API_PREFIX}/purchaseorder/purchase/receive`;
 const REFRESH = `${API_PREFIX}/setup/refreshtoken`;
 const EXPIRED: FetchReply = {
   status: 403,
@@ -51,6 +54,12 @@ const EXPIRED: FetchReply = {
 const MAIN_WAREHOUSE = { label: 'Main', value: 1 };
 
 const dispatch = jest.fn();
+const sessionEnded = jest.fn();
+beforeEach(() => {
+  sessionEnded.mockReset();
+  setSessionEndHandler(sessionEnded);
+});
+afterAll(() => setSessionEndHandler(null));
 
 /** Raw text of every key, to show what a call wrote or cleared. */
 async function storedTexts(): Promise<Record<string, string | null>> {
@@ -224,18 +233,76 @@ describe('getInstance: replies', () => {
     expect(paths()).toEqual([`GET ${WAREHOUSES}`]);
   });
 
-  it.each<[string, FetchReply | (() => FetchReply), string | RegExp]>([
-    ['a network failure', () => networkFailure('Network request failed'), 'Network request failed'],
+  it.each<[string, FetchReply | (() => FetchReply), string]>([
+    [
+      'a network failure',
+      () => networkFailure('Network request failed'),
+      FAILURE_TEXTS.NETWORK_READ,
+    ],
     [
       'a body that is not JSON',
       { status: 200, body: '<html>Bad gateway</html>' },
-      /JSON|Unexpected/,
+      FAILURE_TEXTS.UNREADABLE,
     ],
-    ['an error status with an empty body', { status: 502, body: '' }, /JSON|Unexpected/],
-  ])('fails with the message of %s', async (_case, reply, message) => {
+    ['an error status with an empty body', { status: 502, body: '' }, FAILURE_TEXTS.UNREADABLE],
+  ])('fails with a plain message on %s', async (_case, reply, message) => {
     api.on('GET', WAREHOUSES, typeof reply === 'function' ? reply : () => reply);
 
-    await expect(getInstance('GET', WAREHOUSES)).rejects.toThrow(message);
+    const failure = await getInstance('GET', WAREHOUSES).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failureMessage(failure)).toBe(message);
+    // Nothing a read does can have changed anything on the server.
+    expect(isOutcomeUnknown(failure)).toBe(false);
+  });
+
+  it.each<[string, FetchReply | (() => FetchReply), string]>([
+    ['a dropped connection', () => networkFailure('Failed to fetch'), FAILURE_TEXTS.NETWORK_WRITE],
+    ['an answer that is not JSON', { status: 502, body: '<html/>' }, FAILURE_TEXTS.UNREADABLE],
+  ])('marks a write that fails on %s as of unknown outcome', async (_case, reply, message) => {
+    api.on('PUT', '/live/product/stock/:id', typeof reply === 'function' ? reply : () => reply);
+
+    const failure = await getInstance('PUT', '/live/product/stock/5', { a: 1 }).catch(
+      (error: unknown) => error,
+    );
+    expect(failureMessage(failure)).toBe(message);
+    expect(isOutcomeUnknown(failure)).toBe(true);
+  });
+
+  it('gives up on an answer that does not come within the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      api.on('PUT', '/live/product/stock/:id', () => new Promise<FetchReply>(() => undefined));
+      const call = getInstance('PUT', '/live/product/stock/5', { a: 1 }).catch(
+        (error: unknown) => error,
+      );
+      // Let the stored record be read and the request go out first.
+      await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+      expect(api.requests).toHaveLength(1);
+      let settled = false;
+      void call.then(() => {
+        settled = true;
+      });
+      await Promise.resolve();
+      expect(settled).toBe(false);
+
+      await jest.advanceTimersByTimeAsync(1);
+      const failure = await call;
+      expect(failureMessage(failure)).toBe(FAILURE_TEXTS.TIMEOUT_WRITE);
+      expect(isOutcomeUnknown(failure)).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('signs and sends the extra headers of a call', async () => {
+    api.on('PUT', RECEIPT_PATH, { status: 200, body: { ok: true } });
+
+    await getInstance('PUT', RECEIPT_PATH, { id: 1 }, { headers: { 'Idempotency-Key': 'k-1' } });
+
+    const request = api.lastRequest('PUT', RECEIPT_PATH);
+    expect(request?.header('Idempotency-Key')).toBe('k-1');
+    expect(request?.header('Authorization')).toMatch(/SignedHeaders=[^,]*idempotency-key/);
+    expect(checkSignature(request!, RECORD)).toBeNull();
   });
 
   it.each([
@@ -372,23 +439,37 @@ describe('getInstance: credential renewal on 403', () => {
     const texts = await storedTexts();
     expect(Object.values(texts).every((text) => text === null)).toBe(true);
     expect(authShown()).toBe(true);
+    // The shared state is reset as a logout resets it, not only the device store.
+    expect(sessionEnded).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, FetchReply | (() => FetchReply), string | RegExp]>([
-    ['a 200 body that is not JSON', { status: 200, body: '<html>oops</html>' }, /JSON|Unexpected/],
-    ['a 401 body that is not JSON', { status: 401, body: 'Unauthorized' }, /JSON|Unexpected/],
-    ['an empty body', { status: 502, body: '' }, /JSON|Unexpected/],
+  it.each<[string, FetchReply | (() => FetchReply), string]>([
+    [
+      'a 200 body that is not JSON',
+      { status: 200, body: '<html>oops</html>' },
+      FAILURE_TEXTS.UNREADABLE,
+    ],
+    [
+      'a 401 body that is not JSON',
+      { status: 401, body: 'Unauthorized' },
+      FAILURE_TEXTS.UNREADABLE,
+    ],
+    ['an empty body', { status: 502, body: '' }, FAILURE_TEXTS.UNREADABLE],
     [
       'a network failure',
       () => networkFailure('The Internet connection appears to be offline.'),
-      'offline',
+      FAILURE_TEXTS.NETWORK_READ,
     ],
     [
       'a record with unreadable role access',
       { status: 200, body: renewedRecord('{role: [') },
-      /access rights/,
+      FAILURE_TEXTS.UNREADABLE,
     ],
-    ['a 200 that is not a record', { status: 200, body: { errors: ['Try again'] } }, /incomplete/],
+    [
+      'a 200 that is not a record',
+      { status: 200, body: { errors: ['Try again'] } },
+      FAILURE_TEXTS.UNREADABLE,
+    ],
   ])(
     'fails, writes nothing and stays signed in when the refresh gives %s',
     async (_case, refresh, message) => {
@@ -408,7 +489,7 @@ describe('getInstance: credential renewal on 403', () => {
     expireOnce({ status: 200, body: renewedRecord(ACCESS) });
     api.on('GET', WAREHOUSES, () => networkFailure('Network request failed'));
 
-    await expect(getInstance('GET', WAREHOUSES)).rejects.toThrow('Network request failed');
+    await expect(getInstance('GET', WAREHOUSES)).rejects.toThrow(FAILURE_TEXTS.NETWORK_READ);
     await whenIdle();
     expect(await stored('kelvaraToken')).toEqual(renewedRecord(ACCESS));
   });
@@ -459,6 +540,7 @@ describe('getInstance: credential renewal on 403', () => {
 
       await whenIdle();
       expect(authShown()).toBe(signedOut);
+      expect(sessionEnded).toHaveBeenCalledTimes(signedOut ? 1 : 0);
       expect(await stored('kelvaraToken')).toEqual(signedOut ? null : renewed);
     },
   );

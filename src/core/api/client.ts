@@ -1,10 +1,18 @@
 import { navigate } from '../../shell/navigation/navigationService';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
-import { clearData, getData, getRawData, setData } from '../storage';
+import { isRecord } from '../isRecord';
+import { endSession } from '../session';
+import { getData, getRawData, setData } from '../storage';
 import type { HttpMethod, LoginRecord, RefreshTokenRequest } from './contract';
+import {
+  FAILURE_TEXTS,
+  networkFailure,
+  signedOutFailure,
+  timeoutFailure,
+  unreadableFailure,
+} from './failures';
 import { readRoleAccess } from './roleAccess';
 import { signRequest, toWirePath } from './signer';
-import { isRecord } from '../isRecord';
 
 // The one way to call the back end after sign-in. Every call reads the stored
 // sign-in record afresh, signs with its temporary credentials and hands back
@@ -12,14 +20,35 @@ import { isRecord } from '../isRecord';
 // expired: they are renewed with the refresh token and the call is sent once
 // more. A refused renewal signs the user out.
 //
+// Every request has a time limit: on warehouse Wi-Fi an answer can be lost
+// for good, and a screen must not wait for it forever. Failures without a
+// readable answer fail the call with a RequestFailure (failures.ts) that says
+// whether the server may have acted on it.
+//
 // Nothing here is logged: the record, its tokens and the request headers are
 // secrets.
 
 const SERVICE = 'execute-api';
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
+/** How long one request may take, from sending to the end of its answer. */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
 /** Failure of a call made while nobody is signed in (the store was cleared under it). */
-export const NOT_SIGNED_IN = 'Not signed in';
+export const NOT_SIGNED_IN = FAILURE_TEXTS.SIGNED_OUT;
+
+/** Per-call additions: headers to send and sign with the call, and its time limit. */
+export interface CallOptions {
+  /** Extra request headers; they are signed with the others. */
+  headers?: Readonly<Record<string, string>>;
+  /** Time limit of each request of the call, in milliseconds. */
+  timeLimitMs?: number;
+  /**
+   * The call only reads, whatever its method (a list asked for with POST): a
+   * failure then says plainly that nothing changed.
+   */
+  readOnly?: boolean;
+}
 
 type JsonObject = Record<string, unknown>;
 
@@ -62,6 +91,7 @@ async function buildSignedRequest(
   method: HttpMethod,
   wirePath: string,
   payload: string,
+  extraHeaders: Readonly<Record<string, string>> = {},
 ): Promise<SignedRequest> {
   const user = record.user_details as unknown as JsonObject;
   // X-Amz-Date is not set here: the signer adds it with the instant it signs,
@@ -72,6 +102,7 @@ async function buildSignedRequest(
     // Browsers do not let a page set Host and send the real one, which is
     // this same value, so the signature holds there too.
     host: HOST_URL,
+    ...extraHeaders,
   };
   const extra: [string, unknown][] = [
     ['id_token', record.id_token],
@@ -97,40 +128,80 @@ interface Reply {
   text: string;
 }
 
-async function send(url: string, init: RequestInit): Promise<Reply> {
+/**
+ * Sends one request and reads its whole answer within the time limit. A
+ * connection that fails, or an answer that does not arrive in time, fails
+ * with a RequestFailure that tells whether the server may have acted on it.
+ */
+async function send(
+  url: string,
+  init: RequestInit & { method: string },
+  timeLimitMs: number,
+  /** The method whose failure is told: a refresh fails as a read, since it changes nothing. */
+  failAs: string = init.method,
+): Promise<Reply> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeLimitMs);
   try {
-    const response = await fetch(url, init);
+    const response = await fetch(url, { ...init, signal: controller.signal });
     // A 204 carries no body to read.
     const text = response.status === 204 ? '' : await response.text();
     return { status: response.status, text };
-  } catch (failure) {
-    throw asError(failure);
+  } catch (_failure) {
+    // The transport's own words ("Failed to fetch") mean nothing to the user.
+    throw timedOut ? timeoutFailure(failAs) : networkFailure(failAs);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
-function sendSigned(url: string, request: SignedRequest): Promise<Reply> {
-  const init: RequestInit = { method: request.method, headers: request.headers };
+/**
+ * One unsigned request with the time limit (the sign-in): its status and
+ * body text, or a RequestFailure told as a read's, since it changes nothing.
+ */
+export function sendUnsigned(
+  url: string,
+  init: RequestInit & { method: string },
+  timeLimitMs: number = REQUEST_TIME_LIMIT_MS,
+): Promise<Reply> {
+  return send(url, init, timeLimitMs, 'GET');
+}
+
+function sendSigned(
+  url: string,
+  request: SignedRequest,
+  timeLimitMs: number,
+  failAs: string,
+): Promise<Reply> {
+  const init: RequestInit & { method: string } = {
+    method: request.method,
+    headers: request.headers,
+  };
   if (request.payload !== '') init.body = request.payload;
-  return send(url, init);
+  return send(url, init, timeLimitMs, failAs);
 }
 
-/** The failure as an Error carrying its message text. */
-function asError(failure: unknown): Error {
-  if (failure instanceof Error) return failure;
-  if (isRecord(failure) && typeof failure.message === 'string') return new Error(failure.message);
-  return new Error(String(failure));
-}
-
-/** Decodes a reply body; a body that is not JSON fails with the decoding error. */
-function decode(text: string): unknown {
-  return JSON.parse(text) as unknown;
+/** Decodes a reply body; a body that is not JSON fails as unreadable. */
+function decode(text: string, method: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (_notJson) {
+    throw unreadableFailure(method);
+  }
 }
 
 const listOrNull = (value: unknown): unknown[] | null => (Array.isArray(value) ? value : null);
 
-/** Clears the persistent store and shows sign-in; resolves once the store is empty. */
+/**
+ * Ends the session as a logout does (store emptied, shared state reset) and
+ * shows sign-in; resolves once the store is empty.
+ */
 function signOut(): Promise<void> {
-  const cleared = clearData();
+  const cleared = endSession();
   navigate('Auth');
   return cleared;
 }
@@ -155,29 +226,41 @@ interface DecodedReply {
   value: unknown;
 }
 
-const decodeReply = ({ status, text }: Reply): DecodedReply => ({
+const decodeReply = ({ status, text }: Reply, method: string): DecodedReply => ({
   status,
-  value: status === 204 ? [] : decode(text),
+  value: status === 204 ? [] : decode(text, method),
 });
 
-async function renewAndRepeat(
-  record: LoginRecord,
-  method: HttpMethod,
-  url: string,
-  wirePath: string,
-  payload: string,
-): Promise<DecodedReply | undefined> {
+interface Call {
+  method: HttpMethod;
+  /** The method whose failure is told: GET for a call that only reads. */
+  failAs: string;
+  url: string;
+  wirePath: string;
+  payload: string;
+  headers: Readonly<Record<string, string>>;
+  timeLimitMs: number;
+}
+
+async function renewAndRepeat(record: LoginRecord, call: Call): Promise<DecodedReply | undefined> {
   const request: RefreshTokenRequest = {
     username: record.user_details.username,
     refresh_token: record.refresh_token,
   };
-  const refresh = await send(`${SCHEME}${HOST_URL}${API_PREFIX}/setup/refreshtoken`, {
-    method: 'POST',
-    headers: { Accept: 'application/json', 'Content-Type': JSON_CONTENT_TYPE },
-    body: JSON.stringify(request),
-  });
-  // A reply that cannot be decoded fails the call and changes nothing.
-  const reply = decode(refresh.text);
+  const refresh = await send(
+    `${SCHEME}${HOST_URL}${API_PREFIX}/setup/refreshtoken`,
+    {
+      method: 'POST',
+      headers: { Accept: 'application/json', 'Content-Type': JSON_CONTENT_TYPE },
+      body: JSON.stringify(request),
+    },
+    call.timeLimitMs,
+    'GET',
+  );
+  // A reply that cannot be decoded fails the call and changes nothing. The
+  // call itself was refused (403) before any of this, so the server has not
+  // acted on it: the failure is told as a read's.
+  const reply = decode(refresh.text, 'GET');
 
   if (refresh.status !== 200) {
     await signOut();
@@ -185,10 +268,14 @@ async function renewAndRepeat(
   }
 
   const renewed = asLoginRecord(reply);
-  if (renewed === null) {
-    throw new Error('The renewed sign-in is incomplete.');
+  if (renewed === null) throw unreadableFailure('GET');
+  let roleAccess: Record<string, unknown> | null;
+  try {
+    roleAccess = readRoleAccess(renewed.user_details);
+  } catch (_unreadableAccess) {
+    // Unreadable access rights are refused rather than read as "no limits".
+    throw unreadableFailure('GET');
   }
-  const roleAccess = readRoleAccess(renewed.user_details);
   const permitted = listOrNull(roleAccess?.warehouse);
 
   setData('roles', listOrNull(roleAccess?.role));
@@ -199,23 +286,25 @@ async function renewAndRepeat(
   }
 
   const repeat = await sendSigned(
-    url,
-    await buildSignedRequest(renewed, method, wirePath, payload),
+    call.url,
+    await buildSignedRequest(renewed, call.method, call.wirePath, call.payload, call.headers),
+    call.timeLimitMs,
+    call.failAs,
   );
-  return decodeReply(repeat);
+  return decodeReply(repeat, call.failAs);
 }
 
 async function readStoredRecord(): Promise<LoginRecord> {
   const text = await getRawData('kelvaraToken');
-  if (text === null) throw new Error(NOT_SIGNED_IN);
+  if (text === null) throw signedOutFailure();
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (_unreadable) {
-    throw new Error(NOT_SIGNED_IN);
+    throw signedOutFailure();
   }
   const record = asLoginRecord(value);
-  if (record === null) throw new Error(NOT_SIGNED_IN);
+  if (record === null) throw signedOutFailure();
   return record;
 }
 
@@ -223,17 +312,30 @@ async function signedCall(
   method: HttpMethod,
   path: string,
   body: unknown,
+  options: CallOptions,
 ): Promise<DecodedReply | undefined> {
   const record = await readStoredRecord();
-  const payload = payloadOf(body);
   const wirePath = toWirePath(path);
-  const url = `${SCHEME}${HOST_URL}${wirePath}`;
+  const call: Call = {
+    method,
+    failAs: options.readOnly === true ? 'GET' : method,
+    url: `${SCHEME}${HOST_URL}${wirePath}`,
+    wirePath,
+    payload: payloadOf(body),
+    headers: options.headers ?? {},
+    timeLimitMs: options.timeLimitMs ?? REQUEST_TIME_LIMIT_MS,
+  };
 
-  const first = await sendSigned(url, await buildSignedRequest(record, method, wirePath, payload));
+  const first = await sendSigned(
+    call.url,
+    await buildSignedRequest(record, method, wirePath, call.payload, call.headers),
+    call.timeLimitMs,
+    call.failAs,
+  );
   if (first.status === 403) {
-    return renewAndRepeat(record, method, url, wirePath, payload);
+    return renewAndRepeat(record, call);
   }
-  return decodeReply(first);
+  return decodeReply(first, call.failAs);
 }
 
 /**
@@ -241,8 +343,8 @@ async function signedCall(
  * status (callers look for `errors`, `data` and the like), with an empty list
  * for 204, or with undefined when the credentials could not be renewed (the
  * user has then been signed out). Fails with the network failure, with the
- * decoding error of a body that is not JSON, or with NOT_SIGNED_IN when no
- * sign-in record is stored.
+ * failure of a body that is not JSON, or with NOT_SIGNED_IN when no sign-in
+ * record is stored: always a RequestFailure with a plain message.
  *
  * `path` starts with API_PREFIX and may carry a query string; `body` is any
  * JSON value (see payloadOf for when no body is sent).
@@ -251,8 +353,9 @@ export async function getInstance<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: unknown,
+  options: CallOptions = {},
 ): Promise<T | [] | undefined> {
-  const reply = await signedCall(method, path, body);
+  const reply = await signedCall(method, path, body, options);
   return reply?.value as T | [] | undefined;
 }
 
@@ -268,8 +371,9 @@ export async function getCheckedInstance<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: unknown,
+  options: CallOptions = {},
 ): Promise<T | [] | undefined> {
-  const reply = await signedCall(method, path, body);
+  const reply = await signedCall(method, path, body, options);
   if (reply === undefined) return undefined;
   const { status, value } = reply;
   if (!isErrorStatus(status)) return value as T | [];

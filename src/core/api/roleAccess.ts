@@ -1,4 +1,6 @@
 import { isRecord } from '../isRecord';
+import { RequestFailure } from './failures';
+
 // The user's role access: a JSON object held as text in `role_access` of a
 // sign-in record's `user_details`, with `role` (role keys) and `warehouse`
 // (permitted warehouse ids). Both the sign-in and the credential renewal read it.
@@ -6,6 +8,9 @@ import { isRecord } from '../isRecord';
 type JsonObject = Record<string, unknown>;
 
 export const UNREADABLE_ACCESS = 'The sign-in reply carries unreadable access rights.';
+
+const unreadableAccess = (): RequestFailure =>
+  new RequestFailure('unreadable', false, UNREADABLE_ACCESS);
 
 /**
  * The role access of `userDetails`: null when the field is missing, empty or
@@ -16,14 +21,14 @@ export function readRoleAccess(userDetails: unknown): JsonObject | null {
   if (!isRecord(userDetails)) return null;
   const raw = userDetails.role_access;
   if (raw === undefined || raw === null || raw === '') return null;
-  if (typeof raw !== 'string') throw new Error(UNREADABLE_ACCESS);
+  if (typeof raw !== 'string') throw unreadableAccess();
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
   } catch (_notJson) {
-    throw new Error(UNREADABLE_ACCESS);
+    throw unreadableAccess();
   }
   if (parsed === null) return null;
-  if (!isRecord(parsed)) throw new Error(UNREADABLE_ACCESS);
+  if (!isRecord(parsed)) throw unreadableAccess();
   return parsed;
 }

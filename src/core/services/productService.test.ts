@@ -13,6 +13,7 @@ import {
   searchItems,
   stockAdjustment,
 } from './productService';
+import { FAILURE_TEXTS } from '../api/failures';
 
 jest.mock(
   'expo-secure-store',
@@ -102,17 +103,18 @@ describe('product service', () => {
       networkFailure(`Network request failed for ${RECORD.secret_key}`),
     );
     const failure = stockAdjustment(501, { warehouses: [] });
-    await expect(failure).rejects.toThrow(`Network request failed for ${RECORD.secret_key}`);
-    expect(logText()).toBe('[product] stockAdjustment failed: TypeError');
+    await expect(failure).rejects.toThrow(FAILURE_TEXTS.NETWORK_WRITE);
+    expect(logText()).toBe('[product] stockAdjustment failed: RequestFailure (network)');
+    expect(logText()).not.toContain(RECORD.secret_key);
   });
 
   it('never logs what an undecodable reply held', async () => {
     // The parser's message quotes the first characters of a body like this one.
     api.on('GET', `${API_PREFIX}/product/501`, { status: 200, body: RECORD.secret_key });
     const failure = getProductDetail(501);
-    await expect(failure).rejects.toThrow(SyntaxError);
-    await expect(failure).rejects.toThrow(RECORD.secret_key.slice(0, 8));
-    expect(logText()).toBe('[product] getProductDetail failed: SyntaxError');
+    await expect(failure).rejects.toThrow(FAILURE_TEXTS.UNREADABLE);
+    expect(logText()).toBe('[product] getProductDetail failed: RequestFailure (unreadable)');
+    expect(logText()).not.toContain(RECORD.secret_key.slice(0, 8));
   });
 
   it('logs nothing when the call succeeds', async () => {

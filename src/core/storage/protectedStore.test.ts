@@ -1,4 +1,4 @@
-import { MAX_CHUNK_BYTES, protectedStore, splitUtf8 } from './protectedStore';
+import { MAX_CHUNK_BYTES, MAX_CHUNKS, protectedStore, splitUtf8 } from './protectedStore';
 import { secureStoreFake } from './secureStoreFake';
 import { makeSignInRecord, utf8Bytes } from './signInRecordFixture';
 
@@ -83,6 +83,22 @@ describe('chunked secure-store entries', () => {
     await protectedStore.clear([NAME]);
     expect(secureStoreFake.items.size).toBe(0);
     await expect(protectedStore.read(NAME)).resolves.toBeNull();
+  });
+
+  it('a clear after an interrupted clean-up leaves no piece behind, whatever the gaps', async () => {
+    await protectedStore.write(NAME, large);
+    const pieces = [...secureStoreFake.items.keys()].filter((key) => key !== `${NAME}.head`);
+    expect(pieces.length).toBeGreaterThan(2);
+    // An earlier clean-up removed the head and the first piece, then the app was killed.
+    secureStoreFake.items.delete(`${NAME}.head`);
+    secureStoreFake.items.delete(pieces[0]);
+    // Leftovers of an older generation, with a gap of their own.
+    secureStoreFake.items.set(`${NAME}.b.3`, 'old refresh token');
+    secureStoreFake.items.set(`${NAME}.b.${MAX_CHUNKS - 1}`, 'older still');
+
+    await protectedStore.clear([NAME]);
+
+    expect([...secureStoreFake.items.keys()]).toEqual([]);
   });
 
   it.each<[string, (items: Map<string, string>) => void]>([

@@ -20,8 +20,8 @@ import type { ProtectedStore } from './protectedStoreTypes';
 /** Largest chunk in UTF-8 bytes, safely under the iOS limit. */
 export const MAX_CHUNK_BYTES = 1800;
 
-/** Upper bound on chunks per entry (about 450 KB), far above any real record. */
-const MAX_CHUNKS = 256;
+/** Upper bound on chunks per entry (about 115 KB), far above any real record. */
+export const MAX_CHUNKS = 64;
 
 type Generation = 'a' | 'b';
 
@@ -133,14 +133,29 @@ async function write(name: string, text: string): Promise<void> {
   await sweep(name, generation, chunks.length);
 }
 
+/**
+ * Removes every chunk key an entry can have, in both generations, whether or
+ * not it is there: a clean-up cut short earlier (the app killed, a keychain
+ * error) can leave gaps, and a sweep that stopped at the first gap would leave
+ * the rest of the record, refresh token and all, behind.
+ */
+async function removeAllChunks(name: string): Promise<void> {
+  const keys: string[] = [];
+  for (const generation of ['a', 'b'] as const) {
+    for (let index = 0; index < MAX_CHUNKS; index += 1) {
+      keys.push(chunkKey(name, generation, index));
+    }
+  }
+  await Promise.all(keys.map((key) => SecureStore.deleteItemAsync(key)));
+}
+
 async function clear(names: readonly string[]): Promise<void> {
   for (const name of names) {
     checkName(name);
     // The head goes first: from then on the entry reads as absent even if
-    // removing its chunks is cut short.
+    // removing its chunks is cut short; the next clear removes what is left.
     await SecureStore.deleteItemAsync(headKey(name));
-    await sweep(name, 'a', 0);
-    await sweep(name, 'b', 0);
+    await removeAllChunks(name);
   }
 }
 

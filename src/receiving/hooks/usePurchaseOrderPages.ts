@@ -4,6 +4,7 @@ import type { PurchaseOrder } from '../../core/api/contract';
 import { showToast } from '../../components/feedback/toast';
 import { buildPurchaseListRequest, getPurchaseLists, PURCHASE_PAGE_SIZE } from '../service';
 import { isRecord } from '../../core/isRecord';
+import { failureMessage, refusalText } from '../../core/api/failures';
 
 // Paging of the purchase order list: the first page (first show, pull to
 // refresh, search, coming back), then one page per drag at the end of the list.
@@ -37,16 +38,6 @@ function pageRecords(reply: unknown): PurchaseOrder[] | null {
   if (!isRecord(reply) || !Array.isArray(reply.data)) return null;
   return reply.data.filter(isRecord) as unknown as PurchaseOrder[];
 }
-
-/** The first error text of a refused call, or null. */
-function refusalText(reply: unknown): string | null {
-  if (!isRecord(reply) || !Array.isArray(reply.errors)) return null;
-  const first: unknown = reply.errors[0];
-  return typeof first === 'string' && first !== '' ? first : null;
-}
-
-const failureText = (error: unknown): string =>
-  error instanceof Error ? error.message : String(error);
 
 interface PagingState {
   /** Index of the next page to request. */
@@ -139,7 +130,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
         (error: unknown) => {
           if (!isCurrent()) return;
           settle();
-          showToast('error', failureText(error));
+          showToast('error', failureMessage(error));
         },
       );
     },
@@ -179,7 +170,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
       (error: unknown) => {
         if (!isCurrent()) return;
         setBusy(false);
-        showToast('error', failureText(error));
+        showToast('error', failureMessage(error));
       },
     );
   }, [setBusy, setLimitEnd]);

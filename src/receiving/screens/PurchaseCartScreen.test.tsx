@@ -419,7 +419,11 @@ describe('PurchaseCartScreen: submitting', () => {
       () => ({ status: 502, body: { message: 'Bad gateway' } }),
       'Bad gateway',
     ],
-    ['a failed call shows its message', () => networkFailure(), 'Network request failed'],
+    [
+      'a failed call shows a plain message',
+      () => networkFailure(),
+      'The connection to the server was lost. It is not known whether the server took the request.',
+    ],
   ])('%s and keeps every line', async (_case, reply, toastText) => {
     api.on('PUT', RECEIVE, reply);
     const { user, store } = await renderCart(CART);

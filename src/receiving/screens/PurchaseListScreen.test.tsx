@@ -220,7 +220,11 @@ describe('PurchaseList paging', () => {
   });
 
   it.each<[string, FetchReply | 'offline', string | null]>([
-    ['a network failure', 'offline', 'Network request failed'],
+    [
+      'a network failure',
+      'offline',
+      'No connection to the server. Check the connection and try again.',
+    ],
     [
       'a refusal with errors',
       { status: 500, body: { errors: ['Listing is down'] } },
@@ -276,7 +280,11 @@ describe('PurchaseList refresh', () => {
       { status: 500, body: { errors: ['Listing is down', 'other'] } },
       'Listing is down',
     ],
-    ['a network failure', 'offline', 'Network request failed'],
+    [
+      'a network failure',
+      'offline',
+      'No connection to the server. Check the connection and try again.',
+    ],
   ])('%s leaves the cards on screen', async (_case, reply, toast) => {
     answerPages([ordersFrom(1, 4)]);
     await renderList();

@@ -1,4 +1,10 @@
-import { DRAWER_ENTRIES, decideAccess, type AccessDecision } from './access';
+import {
+  DRAWER_ENTRIES,
+  decideAccess,
+  landingRoute,
+  returnRoute,
+  type AccessDecision,
+} from './access';
 
 const WAREHOUSE = { label: 'Main Warehouse', value: 7 };
 
@@ -98,5 +104,33 @@ describe('decideAccess', () => {
 
   it.each([null, undefined, ''] as const)('treats a warehouse of %p as not chosen', (warehouse) => {
     expect(decideAccess('order', warehouse, null)).toEqual(NO_WAREHOUSE);
+  });
+});
+
+describe('landingRoute', () => {
+  it.each<[string, unknown, string]>([
+    ['no role limits', null, 'Purchase'],
+    ['a receiver', ['purchase'], 'Purchase'],
+    ['a picker', ['order'], 'Pick'],
+    ['a stock keeper', ['product'], 'Stock'],
+    ['picking and stock', ['product', 'order'], 'Pick'],
+    ['only stock transfer', ['stocktransfer'], 'Setting'],
+    ['no roles at all', [], 'Setting'],
+  ])('lands %s in %s', (_case, roles, route) => {
+    expect(landingRoute(roles)).toBe(route);
+  });
+});
+
+describe('returnRoute', () => {
+  it.each<[string, string, unknown, string]>([
+    ['the entry opened last, when allowed', 'Stock', ['product', 'purchase'], 'Stock'],
+    ["another user's module, not allowed", 'Stock', ['purchase'], 'Purchase'],
+    ["another user's module, for a picker", 'Purchase', ['order'], 'Pick'],
+    ['the settings, always open', 'Setting', [], 'Setting'],
+    ['nothing opened yet', '', ['order'], 'Pick'],
+    ['a route that is no drawer entry', 'Warehouse', null, 'Purchase'],
+    ['the logout entry is never returned to', 'Logout', null, 'Purchase'],
+  ])('goes to %s', (_case, routeName, roles, route) => {
+    expect(returnRoute(routeName, roles)).toBe(route);
   });
 });

@@ -80,3 +80,40 @@ export function decideAccess(
   }
   return { kind: 'open' };
 }
+
+/** The working modules a user may land in, in the order they are tried. */
+const LANDING_ORDER: readonly DrawerRoute[] = ['Purchase', 'Pick', 'Stock'];
+
+const entryFor = (route: string): DrawerEntry | undefined =>
+  DRAWER_ENTRIES.find((entry) => entry.route === route);
+
+/** True when the user's stored roles let them open the drawer entry of `route`. */
+export function mayOpen(route: string, storedRoles: unknown): boolean {
+  const entry = entryFor(route);
+  if (entry === undefined) return false;
+  if (ALWAYS_OPEN_ROLES.includes(entry.role)) return true;
+  return !Array.isArray(storedRoles) || storedRoles.includes(entry.role);
+}
+
+/**
+ * Where a user lands once a warehouse is chosen: "Receive PO" for those who
+ * may receive, else the first module of the drawer they may use (Picklists,
+ * then Stock Adjustment), else the settings.
+ */
+export function landingRoute(storedRoles: unknown): DrawerRoute {
+  return LANDING_ORDER.find((route) => mayOpen(route, storedRoles)) ?? 'Setting';
+}
+
+/**
+ * Where warehouse selection leads: back to the drawer entry opened last when
+ * the user's roles still allow it, otherwise to the user's landing module. A
+ * route left by another user, or one the roles no longer allow, is never
+ * returned to.
+ */
+export function returnRoute(routeName: string, storedRoles: unknown): DrawerRoute {
+  const entry = entryFor(routeName);
+  if (entry !== undefined && entry.route !== 'Logout' && mayOpen(entry.route, storedRoles)) {
+    return entry.route;
+  }
+  return landingRoute(storedRoles);
+}

@@ -202,8 +202,16 @@ describe('LoginScreen', () => {
       { status: 401, body: { errors: ['Incorrect username or password.', 'second'] } },
       'Incorrect username or password.',
     ],
-    ['a network failure', () => networkFailure('Network request failed'), 'Network request failed'],
-    ['a reply that is not JSON', { status: 200, body: '<html>Bad gateway</html>' }, /JSON/],
+    [
+      'a network failure',
+      () => networkFailure('Network request failed'),
+      'No connection to the server. Check the connection and try again.',
+    ],
+    [
+      'a reply that is not JSON',
+      { status: 200, body: '<html>Bad gateway</html>' },
+      "The server's answer was unreadable. Try again.",
+    ],
     [
       'an error status without errors',
       { status: 503, body: { message: 'Service Unavailable' } },
@@ -245,5 +253,24 @@ describe('LoginScreen', () => {
     await user.press(screen.getByText('Sign up now.'));
 
     expect(open).toHaveBeenCalledWith(SIGNUP_LINK);
+  });
+
+  it('sends one sign-in at a time, however often the password field is submitted', async () => {
+    let answer: (reply: FetchReply) => void = () => undefined;
+    api.on('POST', LOGIN, () => new Promise<FetchReply>((resolve) => (answer = resolve)));
+    const { user } = renderLogin();
+    await user.type(screen.getByPlaceholderText('Email Address'), 'manager@example.com');
+    const password = screen.getByPlaceholderText('Password');
+    await user.type(password, 'kelvara-demo');
+
+    await act(async () => {
+      for (let press = 0; press < 3; press += 1) password.props.onSubmitEditing();
+    });
+    expect(api.requestsTo('POST', LOGIN)).toHaveLength(1);
+
+    await act(async () => answer({ status: 200, body: RECORD }));
+    await api.settled();
+    expect(api.requestsTo('POST', LOGIN)).toHaveLength(1);
+    expect(await screen.findByText('route:Warehouse')).toBeOnTheScreen();
   });
 });

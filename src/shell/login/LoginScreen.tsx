@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -13,6 +13,8 @@ import {
 } from 'react-native';
 
 import { showToast } from '../../components/feedback/toast';
+import { useMounted } from '../../components/hooks/useMounted';
+import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
 import { SIGNUP_LINK } from '../../core/config';
 import { setData } from '../../core/storage';
 import { ScreenFrame } from '../frame/ScreenFrame';
@@ -38,14 +40,6 @@ const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
 
 type Focused = 'email' | 'password' | '';
 
-const messageOf = (error: unknown): string =>
-  error instanceof Error && error.message !== '' ? error.message : String(error);
-
-function firstError(errors: unknown): string {
-  const first: unknown = Array.isArray(errors) ? errors[0] : errors;
-  return typeof first === 'string' && first !== '' ? first : GENERIC_FAILURE;
-}
-
 export function LoginScreen() {
   const navigation = useNavigation();
   const [email, setEmail] = useState('');
@@ -53,16 +47,13 @@ export function LoginScreen() {
   const [loader, setLoader] = useState(false);
   const [focused, setFocused] = useState<Focused>('');
   const passwordRef = useRef<TextInput>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
+  // One sign-in at a time, however it is started (the button, the password
+  // field's Enter pressed again while the first is on its way).
+  const pending = useRef(false);
 
   const validateForm = useCallback(async () => {
+    if (pending.current) return;
     const message = validateLoginDetail(email, password);
     if (message !== null) {
       setLoader(false);
@@ -70,11 +61,12 @@ export function LoginScreen() {
       return;
     }
     Keyboard.dismiss();
+    pending.current = true;
     setLoader(true);
     try {
       const reply = await authenticate(email, password);
-      if (reply.errors !== undefined && reply.errors !== null) {
-        showToast('error', firstError(reply.errors));
+      if (isRefusal(reply)) {
+        showToast('error', refusalText(reply) ?? GENERIC_FAILURE);
         return;
       }
       // Every write is issued before leaving; none is waited for, and the
@@ -82,18 +74,21 @@ export function LoginScreen() {
       for (const [key, value] of loginWrites(reply)) setData(key, value);
       navigation.dispatch(routeAction('Warehouse'));
     } catch (error) {
-      showToast('error', messageOf(error));
+      showToast('error', failureMessage(error));
     } finally {
-      if (mounted.current) setLoader(false);
+      pending.current = false;
+      if (isMounted()) setLoader(false);
     }
-  }, [email, password, navigation]);
+  }, [email, isMounted, password, navigation]);
 
   const _onPressButton = useCallback(() => {
     void validateForm();
   }, [validateForm]);
 
   const openSignUp = useCallback(() => {
-    Linking.openURL(SIGNUP_LINK).catch((error: unknown) => showToast('error', messageOf(error)));
+    Linking.openURL(SIGNUP_LINK).catch(() =>
+      showToast('error', 'The sign-up page could not be opened.'),
+    );
   }, []);
 
   return (

@@ -29,9 +29,17 @@ describe('authenticate', () => {
   });
 
   it.each([
-    ['a network failure', () => networkFailure('Network request failed'), 'Network request failed'],
-    ['a body that is not JSON', () => ({ status: 200, body: '<html>gateway</html>' }), /JSON/],
-    ['an empty body', () => ({ status: 200, body: '' }), /JSON/],
+    [
+      'a network failure',
+      () => networkFailure('Network request failed'),
+      'No connection to the server. Check the connection and try again.',
+    ],
+    [
+      'a body that is not JSON',
+      () => ({ status: 200, body: '<html>gateway</html>' }),
+      "The server's answer was unreadable. Try again.",
+    ],
+    ['an empty body', () => ({ status: 200, body: '' }), "The server's answer was unreadable."],
     [
       'a JSON value that is not an object',
       () => ({ status: 200, body: 'null' }),

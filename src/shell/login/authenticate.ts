@@ -1,3 +1,5 @@
+import { sendUnsigned } from '../../core/api/client';
+import { RequestFailure, unreadableFailure } from '../../core/api/failures';
 import { BASE_URL } from '../../core/config';
 import { normalizeUserName } from './validateLoginDetail';
 
@@ -11,26 +13,34 @@ const isObject = (value: unknown): value is LoginReply =>
  * Signs in. This is the one unsigned call: it sends the user name trimmed and
  * lower-cased and the password exactly as typed, and completes with the
  * decoded reply whatever its status, so that a refusal's `errors` reach the
- * screen. It fails with the network failure's message, with the decoding
- * error, or when the reply cannot be a sign-in record (not a JSON object, or
- * an error status without `errors`).
+ * screen. It fails with a RequestFailure in plain words: no connection, no
+ * answer in time, an answer that is not JSON, or one that cannot be a sign-in
+ * record (not a JSON object, or an error status without `errors`).
  */
 export async function authenticate(userName: string, password: string): Promise<LoginReply> {
-  const response = await fetch(`${BASE_URL}/setup/login`, {
+  const response = await sendUnsigned(`${BASE_URL}/setup/login`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: normalizeUserName(userName), password }),
   });
-  const text = await response.text();
-  const reply: unknown = JSON.parse(text);
+  let reply: unknown;
+  try {
+    reply = JSON.parse(response.text);
+  } catch (_notJson) {
+    throw unreadableFailure('GET');
+  }
   if (!isObject(reply)) {
-    throw new Error('Unexpected reply from the server.');
+    throw new RequestFailure('unreadable', false, 'Unexpected reply from the server.');
   }
   const failed = response.status < 200 || response.status > 299;
   if (failed && reply.errors === undefined) {
     const message =
       typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
-    throw new Error(message ?? `Sign-in failed (HTTP ${response.status}).`);
+    throw new RequestFailure(
+      'unreadable',
+      false,
+      message ?? `Sign-in failed (HTTP ${response.status}).`,
+    );
   }
   return reply;
 }

@@ -310,3 +310,25 @@ describe('drawer width', () => {
     get.mockRestore();
   });
 });
+
+describe('a session that ends on its own', () => {
+  it('leaves the shared state as a logout does when a renewal is refused', async () => {
+    api.on('POST', '/live/purchaseorder/purchase/v1', {
+      status: 403,
+      body: { message: 'expired' },
+    });
+    api.on('POST', '/live/setup/refreshtoken', { status: 401, body: { errors: ['expired'] } });
+    const { navigation, store } = await startSignedIn();
+    await settle({ api, rounds: 5, clock: false });
+
+    expect(focusedPath(navigation.getRootState())).toEqual(['Auth', 'Login']);
+    // The next person to sign in on this device sees neither the warehouse nor
+    // the module of the one before.
+    expect(store.getState().setup).toEqual({
+      versionStatus: false,
+      warehouse: '',
+      users: [],
+      routeName: '',
+    });
+  });
+});

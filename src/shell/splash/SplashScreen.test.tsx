@@ -80,6 +80,26 @@ describe('splash screen', () => {
     expect(store.getState().setup.warehouse).toEqual(WAREHOUSE);
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['a picker', ['order'], ['Pick', 'PickList']],
+    ['a stock keeper', ['product'], ['Stock', 'StockScan']],
+    ['a user who may open no module', ['stocktransfer'], ['Setting']],
+  ])('opens the working area where %s may work, never in receiving', async (_case, roles, path) => {
+    await storeLoginRecord();
+    setData('warehouse', WAREHOUSE);
+    setData('roles', roles);
+    await whenIdle();
+    const { navigation } = renderApp();
+    await advance(2000, SETTLE);
+    expect(focusedPath(navigation.getRootState()).slice(0, 3 + path.length)).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      ...path,
+    ]);
+    expect(screen.queryByText('PO Lists')).toBeNull();
+  });
+
   it.each([
     ['no warehouse is stored', null],
     ['the stored warehouse is not JSON', '{"label": "Oslo'],

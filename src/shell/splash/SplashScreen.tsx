@@ -11,6 +11,7 @@ import {
   type AppDispatch,
   useAppDispatch,
 } from '../../core/store';
+import { landingRoute, type DrawerRoute } from '../drawer/access';
 import { routeAction } from '../navigation/routeTree';
 import { APP_LOGO } from './logo';
 import { decodeWarehouse, startRoute, type StartRoute } from './startRoute';
@@ -27,16 +28,30 @@ export const BETA_TEXT = 'Beta version';
  */
 export async function _bootstrapAsync(
   dispatch: AppDispatch,
-  open: (route: StartRoute) => void,
+  open: (route: StartRoute | DrawerRoute) => void,
   isShown: () => boolean,
 ): Promise<void> {
   const token = await getRawData('kelvaraToken');
   const warehouseText = await getRawData('warehouse');
+  const rolesText = await getRawData('roles');
   if (!isShown()) return;
   dispatch(setAppVersionStatus(true));
   const warehouse = decodeWarehouse(warehouseText);
   if (warehouse !== null) dispatch(setWarehouseName(warehouse));
-  open(startRoute(token, warehouse));
+  const route = startRoute(token, warehouse);
+  // The working area opens at the user's own landing module, not at receiving
+  // for everyone.
+  open(route === 'App' ? landingRoute(decodeRoles(rolesText)) : route);
+}
+
+/** The stored roles; a text that does not decode allows nothing but the settings. */
+function decodeRoles(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (_damaged) {
+    return [];
+  }
 }
 
 /** The start-up screen: the logo on white while the stored session is looked up. */

@@ -43,7 +43,7 @@ const LIST = {
 function renderWarehouse(setup: Partial<SetupState> = {}) {
   return renderWithNavigation(WarehouseScreen, {
     name: 'Warehouse',
-    routes: ['Purchase', 'Pick', 'Setting'],
+    routes: ['Purchase', 'Pick', 'Stock', 'Setting'],
     preloadedState: { setup: { ...initialSetup, ...setup } },
   });
 }
@@ -218,5 +218,22 @@ describe('WarehouseScreen', () => {
 
     expect(store.getState().setup.warehouse).toEqual({ label: 'Texted', value: 'wh-7' });
     expect(screen.getByText('route:Purchase')).toBeOnTheScreen();
+  });
+
+  it.each<[string, string, string[], string]>([
+    ["a receiver after a manager's Stock Adjustment", 'Stock', ['purchase'], 'route:Purchase'],
+    ['a picker whose last entry is not allowed', 'Purchase', ['order'], 'route:Pick'],
+    ['a user without any module', '', ['stocktransfer'], 'route:Setting'],
+  ])('returns %s only where the roles allow', async (_case, routeName, roles, shown) => {
+    api.on('GET', WAREHOUSES, { status: 200, body: LIST });
+    setData('roles', roles);
+    await whenIdle();
+    const { user } = renderWarehouse({ routeName });
+    await settle({ api });
+
+    await user.press(screen.getByText('Harbour'));
+    await settle({ api });
+
+    expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 });

@@ -3,11 +3,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useMounted } from '../../components/hooks/useMounted';
 import type { SelectedWarehouse } from '../../core/store';
 import { setWarehouseName, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
 import { getData, setData } from '../../core/storage';
 import { ScreenFrame } from '../frame/ScreenFrame';
-import { routeAction, routePath, type RouteName } from '../navigation/routeTree';
+import { returnRoute } from '../drawer/access';
+import { routeAction } from '../navigation/routeTree';
 import { filterWarehouses, type WarehouseRow } from './filterWarehouses';
 import { getWarehouseList } from './service';
 
@@ -20,16 +22,6 @@ export const WAREHOUSE_TEXTS = {
   NONE_FOUND: 'No warehouses found!!',
   FETCH_FAILED: 'Something went wrong!! Error while fetching warehouses.',
 } as const;
-
-/** Route opened after choosing when no drawer entry has been opened yet. */
-export const DEFAULT_WORKING_ROUTE: RouteName = 'Purchase';
-
-/** The drawer entry opened last, when it names a route of the tree. */
-function returnRoute(routeName: string): RouteName {
-  return routeName !== '' && routePath(routeName) !== undefined
-    ? (routeName as RouteName)
-    : DEFAULT_WORKING_ROUTE;
-}
 
 const EMPTY_SELECTION: SelectedWarehouse = { label: '', value: '' };
 
@@ -45,6 +37,7 @@ export function WarehouseScreen() {
     useState<SelectedWarehouse>(EMPTY_SELECTION);
   const [loader, setLoader] = useState(true);
   const [emptyMsg, setEmptyMsg] = useState<string>(WAREHOUSE_TEXTS.NOT_ALLOWED);
+  const isMounted = useMounted();
 
   useEffect(() => {
     let shown = true;
@@ -83,9 +76,14 @@ export function WarehouseScreen() {
       setData('warehouse', record);
       dispatch(setWarehouseName(record));
       setSelectedWarehouseState(record);
-      navigation.dispatch(routeAction(returnRoute(routeName)));
+      // The entry opened last is returned to only when the roles allow it
+      // (read now, as the drawer reads them at every tap).
+      getData('roles', (roles) => {
+        if (!isMounted()) return;
+        navigation.dispatch(routeAction(returnRoute(routeName, roles)));
+      });
     },
-    [dispatch, navigation, routeName],
+    [dispatch, isMounted, navigation, routeName],
   );
 
   return (

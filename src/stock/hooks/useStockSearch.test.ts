@@ -1,4 +1,4 @@
-import { readSearchProducts, refusalText } from './useStockSearch';
+import { readSearchProducts } from './useStockSearch';
 
 const product = (fields: Record<string, unknown>) => ({
   id: 201,
@@ -47,17 +47,5 @@ describe('readSearchProducts', () => {
     ['a product list that is not a list', { products: {} }],
   ])('finds no product list in %s', (_case, answer) => {
     expect(readSearchProducts(answer)).toBeNull();
-  });
-});
-
-describe('refusalText', () => {
-  it.each<[unknown, string | null]>([
-    [{ errors: ['Search is not available.', 'second'] }, 'Search is not available.'],
-    [{ errors: [] }, null],
-    [{ errors: [42] }, null],
-    [{ message: 'Forbidden' }, null],
-    [undefined, null],
-  ])('of %j is %j', (answer, expected) => {
-    expect(refusalText(answer)).toBe(expected);
   });
 });

@@ -4,6 +4,7 @@ import { showToast } from '../../components/feedback/toast';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
 import type { Id } from '../../core/api/contract';
 import { searchItems } from '../../core/services/productService';
+import { failureMessage, refusalText } from '../../core/api/failures';
 
 // Finding a product to adjust: the text is searched on the back end once it
 // has been still for 300 ms, and only products that hold stock of their own
@@ -60,18 +61,6 @@ export function readSearchProducts(answer: unknown): ProductSearchItem[] | null 
     });
   }
   return rows;
-}
-
-/** The first text of a refusal's `errors` list, if the answer is a refusal. */
-export function refusalText(answer: unknown): string | null {
-  if (!isEntry(answer) || !Array.isArray(answer.errors)) return null;
-  const first: unknown = answer.errors[0];
-  return typeof first === 'string' && first !== '' ? first : null;
-}
-
-function failureText(failure: unknown): string {
-  if (failure instanceof Error && failure.message !== '') return failure.message;
-  return typeof failure === 'string' && failure !== '' ? failure : 'Search failed.';
 }
 
 export interface StockSearchOptions {
@@ -140,7 +129,7 @@ export function useStockSearch({
         setProducts(found);
       }
     } catch (failure) {
-      if (live.current) showToast('error', failureText(failure));
+      if (live.current) showToast('error', failureMessage(failure));
     } finally {
       if (live.current) setLoader(false);
     }

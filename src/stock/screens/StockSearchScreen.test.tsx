@@ -308,7 +308,16 @@ describe('StockSearchScreen search', () => {
   });
 
   it.each<[string, FetchReply | (() => FetchReply), string | null]>([
-    ['a network failure', () => networkFailure('Network request failed'), 'Network request failed'],
+    [
+      'a network failure',
+      () => networkFailure('Network request failed'),
+      'No connection to the server. Check the connection and try again.',
+    ],
+    [
+      'an HTML page instead of JSON',
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+      "The server's answer was unreadable. Try again.",
+    ],
     [
       'a refusal',
       { status: 500, body: { errors: ['Search is not available.'] } },

@@ -1,0 +1,101 @@
+import { isRecord } from '../isRecord';
+
+// What a failed call tells the user. The back end's own refusal texts (the
+// first of `errors`) are shown as they come; every other failure (no
+// connection, no answer in time, an answer that is not JSON) is told in one
+// plain sentence that says what happened and what to do, never in the
+// transport's own words ("Failed to fetch", "Unexpected token '<'").
+
+export type FailureKind = 'network' | 'timeout' | 'unreadable' | 'signedOut';
+
+export const FAILURE_TEXTS = {
+  /** A read that could not reach the server: nothing changed there. */
+  NETWORK_READ: 'No connection to the server. Check the connection and try again.',
+  /** A write whose request may have gone out before the connection failed. */
+  NETWORK_WRITE:
+    'The connection to the server was lost. It is not known whether the server took the request.',
+  TIMEOUT_READ: 'The server did not answer in time. Try again.',
+  TIMEOUT_WRITE:
+    'The server did not answer in time. It is not known whether the server took the request.',
+  UNREADABLE: "The server's answer was unreadable. Try again.",
+  SIGNED_OUT: 'You are signed out. Sign in again.',
+  UNEXPECTED: 'Something went wrong. Try again.',
+} as const;
+
+/** A call that failed without an answer the app can read. */
+export class RequestFailure extends Error {
+  readonly kind: FailureKind;
+  /**
+   * True when the request may have reached the server and been acted on (a
+   * write that lost its answer): the caller must find out before sending again.
+   */
+  readonly outcomeUnknown: boolean;
+
+  constructor(kind: FailureKind, outcomeUnknown: boolean, message: string) {
+    super(message);
+    this.name = 'RequestFailure';
+    this.kind = kind;
+    this.outcomeUnknown = outcomeUnknown;
+  }
+
+  /** The kind, as diagnostics name an error's code; it carries no data. */
+  get code(): FailureKind {
+    return this.kind;
+  }
+}
+
+const isWrite = (method: string): boolean => method.toUpperCase() !== 'GET';
+
+/** The connection failed (offline, refused, dropped before an answer). */
+export function networkFailure(method: string): RequestFailure {
+  const write = isWrite(method);
+  return new RequestFailure(
+    'network',
+    write,
+    write ? FAILURE_TEXTS.NETWORK_WRITE : FAILURE_TEXTS.NETWORK_READ,
+  );
+}
+
+/** No answer within the time limit; the request was abandoned. */
+export function timeoutFailure(method: string): RequestFailure {
+  const write = isWrite(method);
+  return new RequestFailure(
+    'timeout',
+    write,
+    write ? FAILURE_TEXTS.TIMEOUT_WRITE : FAILURE_TEXTS.TIMEOUT_READ,
+  );
+}
+
+/** An answer arrived but is not JSON: a write may still have been acted on. */
+export function unreadableFailure(method: string): RequestFailure {
+  return new RequestFailure('unreadable', isWrite(method), FAILURE_TEXTS.UNREADABLE);
+}
+
+export function signedOutFailure(): RequestFailure {
+  return new RequestFailure('signedOut', false, FAILURE_TEXTS.SIGNED_OUT);
+}
+
+/** The text to show for a failed call: plain words, never the transport's. */
+export function failureMessage(failure: unknown): string {
+  return failure instanceof RequestFailure ? failure.message : FAILURE_TEXTS.UNEXPECTED;
+}
+
+/** True when a failed write may have been acted on by the server. */
+export function isOutcomeUnknown(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.outcomeUnknown;
+}
+
+/**
+ * The first text of a reply's `errors` list, as the back end wrote it; null
+ * when the reply carries no readable refusal text.
+ */
+export function refusalText(reply: unknown): string | null {
+  if (!isRecord(reply) || !Array.isArray(reply.errors)) return null;
+  const first: unknown = reply.errors[0];
+  return typeof first === 'string' && first.trim() !== '' ? first : null;
+}
+
+/** True when a reply is a refusal: it carries an `errors` member. */
+export function isRefusal(reply: unknown): boolean {
+  return isRecord(reply) && reply.errors !== undefined && reply.errors !== null;
+}
