@@ -139,3 +139,57 @@ describe('HiddenScannerField quiet timer', () => {
     expect(onCode).not.toHaveBeenCalled();
   });
 });
+
+describe('HiddenScannerField with a scanner that ends each code with Enter or Tab', () => {
+  const keyPress = (key: string, preventDefault = jest.fn()) => {
+    fireEvent(scannerInput(), 'keyPress', { nativeEvent: { key }, preventDefault });
+    return preventDefault;
+  };
+
+  it.each([
+    ['a newline', '4006381333931\n'],
+    ['a carriage return and newline', '4006381333931\r\n'],
+    ['a tab', '4006381333931\t'],
+  ])('takes the code at once when it ends with %s', (_case, typed) => {
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
+    type(typed);
+    expect(onCode.mock.calls).toEqual([['4006381333931']]);
+    expect(scannerInput().props.value).toBe('');
+    expect(focus).toHaveBeenCalled();
+    // The quiet time that was not needed does not hand the code over twice.
+    advance(1050);
+    expect(onCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps codes apart that come faster than the quiet time, and keeps the focus', () => {
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
+    expect(scannerInput().props.blurOnSubmit).toBe(false);
+    for (const code of ['111', '222', '333']) {
+      type(code);
+      fireEvent(scannerInput(), 'submitEditing', { nativeEvent: { text: code } });
+      advance(40);
+    }
+    expect(onCode.mock.calls).toEqual([['111'], ['222'], ['333']]);
+    advance(1050);
+    expect(onCode).toHaveBeenCalledTimes(3);
+  });
+
+  it('ends a code at Tab without letting Tab move the focus away', () => {
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={300} onCode={onCode} />);
+    type('ABC-9');
+    const prevented = keyPress('Tab');
+    expect(prevented).toHaveBeenCalled();
+    expect(onCode.mock.calls).toEqual([['ABC-9']]);
+  });
+
+  it('leaves Tab alone on an empty field, for keyboard users', () => {
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={300} onCode={onCode} />);
+    expect(keyPress('Tab')).not.toHaveBeenCalled();
+    fireEvent(scannerInput(), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(onCode).not.toHaveBeenCalled();
+  });
+});

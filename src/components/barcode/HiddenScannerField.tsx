@@ -1,8 +1,15 @@
 import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { Platform, StyleSheet, TextInput } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  TextInput,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+  type TextInputSubmitEditingEventData,
+} from 'react-native';
 
 import { useQuietTimer } from '../hooks/useQuietTimer';
-import type { ScannerFieldHandle } from './scannerField';
+import { holdFocusOnTab, splitCodeEnd, type ScannerFieldHandle } from './scannerField';
 
 export interface HiddenScannerFieldProps {
   /** Scanner mode of the screen (the `isScan` route parameter of the item screens). */
@@ -24,7 +31,9 @@ export function hiddenScannerSupported(): boolean {
 /**
  * A field of no size that holds the focus in scanner mode and never brings up the on-screen
  * keyboard. A Bluetooth scanner types into it (on Android and in a browser); once its text has
- * stopped changing for the quiet time the whole text is handed over as one code.
+ * stopped changing for the quiet time the whole text is handed over as one code. A scanner that
+ * ends each code with Enter or Tab hands it over at that key instead, so codes scanned closer
+ * together than the quiet time stay apart, and the field keeps the focus for the next one.
  */
 export function HiddenScannerField({
   active,
@@ -35,20 +44,54 @@ export function HiddenScannerField({
 }: HiddenScannerFieldProps) {
   const input = useRef<TextInput>(null);
   const [scanValue, setScanValue] = useState('');
+  // The text as typed so far, ahead of the next render.
+  const typed = useRef('');
 
   const updateValue = useCallback(
     (text: string) => {
+      typed.current = text;
       setScanValue(text);
       onScanValueChange?.(text);
     },
     [onScanValueChange],
   );
 
-  const quiet = useQuietTimer<string>(quietMs, (code) => {
+  const handOver = (code: string) => {
     updateValue('');
     if (code !== '') onCode(code);
     input.current?.focus();
-  });
+  };
+
+  const quiet = useQuietTimer<string>(quietMs, handOver);
+
+  /** Enter or Tab after the code: it is handed over now rather than after the quiet time. */
+  const endCode = (code: string) => {
+    quiet.cancel();
+    handOver(code);
+  };
+
+  const onChangeText = (text: string) => {
+    const { code, ended } = splitCodeEnd(text);
+    if (ended) {
+      endCode(code);
+      return;
+    }
+    updateValue(text);
+    quiet.restart(text);
+  };
+
+  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+    const text: unknown = event?.nativeEvent?.text;
+    endCode(splitCodeEnd(typeof text === 'string' ? text : typed.current).code);
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    // Tab ends a code only while one is being typed; on an empty field it
+    // moves the focus on, as a keyboard user expects.
+    if (event?.nativeEvent?.key !== 'Tab' || typed.current === '') return;
+    holdFocusOnTab(event);
+    endCode(typed.current);
+  };
 
   useImperativeHandle(
     ref,
@@ -69,17 +112,19 @@ export function HiddenScannerField({
     <TextInput
       ref={input}
       value={scanValue}
-      onChangeText={(text) => {
-        updateValue(text);
-        quiet.restart(text);
-      }}
+      onChangeText={onChangeText}
+      onSubmitEditing={onSubmitEditing}
+      onKeyPress={onKeyPress}
       autoFocus
       showSoftInputOnFocus={false}
       caretHidden
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}
+      // Enter hands the code over and keeps the focus: submitBehavior on
+      // Android and iOS, blurOnSubmit in the browser.
       submitBehavior="submit"
+      blurOnSubmit={false}
       accessibilityLabel="Scanner input"
       style={styles.hidden}
     />

@@ -154,3 +154,48 @@ describe('ScannerSearchField in scanner mode', () => {
     expect(focus).not.toHaveBeenCalled();
   });
 });
+
+describe('ScannerSearchField with a scanner that ends each code with Enter or Tab', () => {
+  it('hands a code ended by Enter over at once, shows it, and lets the next scan replace it', async () => {
+    const onSubmitCode = jest.fn();
+    await openWithSetting(true, { onSubmitCode });
+    expect(field().props.blurOnSubmit).toBe(false);
+
+    // A scanner whose Enter reaches the text, and one whose Enter is a submit.
+    fireEvent.changeText(field(), 'PO-1001\n');
+    expect(onSubmitCode.mock.calls).toEqual([['PO-1001']]);
+    expect(field().props.value).toBe('PO-1001');
+
+    // The next scan's first character lands after the shown code and replaces it.
+    fireEvent.changeText(field(), 'PO-1001P');
+    expect(field().props.value).toBe('P');
+    fireEvent.changeText(field(), 'PO-1002');
+    expect(field().props.value).toBe('PO-1002');
+    fireEvent(field(), 'submitEditing', { nativeEvent: { text: 'PO-1002' } });
+    expect(onSubmitCode.mock.calls).toEqual([['PO-1001'], ['PO-1002']]);
+  });
+
+  it('ends a code at Tab in scanner mode, but lets Tab move on from an empty field', async () => {
+    const onSubmitCode = jest.fn();
+    await openWithSetting(true, { onSubmitCode });
+    const emptyTab = jest.fn();
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault: emptyTab });
+    expect(emptyTab).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field(), 'SKU-7');
+    const tab = jest.fn();
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault: tab });
+    expect(tab).toHaveBeenCalled();
+    expect(onSubmitCode.mock.calls).toEqual([['SKU-7']]);
+  });
+
+  it('leaves Tab to the keyboard in camera mode', async () => {
+    const onSubmitCode = jest.fn();
+    await openWithSetting(false, { onSubmitCode });
+    fireEvent.changeText(field(), 'bottle');
+    const tab = jest.fn();
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault: tab });
+    expect(tab).not.toHaveBeenCalled();
+    expect(onSubmitCode).not.toHaveBeenCalled();
+  });
+});

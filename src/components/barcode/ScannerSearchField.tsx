@@ -6,15 +6,20 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type NativeSyntheticEvent,
   type StyleProp,
+  type TextInputKeyPressEventData,
   type TextInputProps,
+  type TextInputSubmitEditingEventData,
   type ViewStyle,
 } from 'react-native';
 
 import { useTimer } from '../hooks/useTimer';
 import {
+  holdFocusOnTab,
   REFOCUS_AFTER_TOGGLE_MS,
   scannerPlaceholder,
+  splitCodeEnd,
   type ScannerFieldHandle,
 } from './scannerField';
 
@@ -38,6 +43,13 @@ export interface ScannerSearchFieldProps extends Omit<
   focusDelayMs?: number;
   /** The keyboard toggle emptied the field: screens reset what they found from its text. */
   onCleared?: () => void;
+  /**
+   * A scanner ended a code with Enter or Tab: act on it at once instead of
+   * after the screen's quiet time. The field keeps the code on show and the
+   * focus, and the next character typed starts a new text, so the next scan
+   * replaces this one rather than running on from it.
+   */
+  onSubmitCode?: (code: string) => void;
   style?: StyleProp<ViewStyle>;
   ref?: Ref<ScannerFieldHandle>;
 }
@@ -57,12 +69,49 @@ export function ScannerSearchField({
   focusOnShow = true,
   focusDelayMs = 0,
   onCleared,
+  onSubmitCode,
   style,
   ref,
   ...inputProps
 }: ScannerSearchFieldProps) {
   const input = useRef<TextInput>(null);
   const refocus = useTimer();
+  // The code ended by Enter or Tab; the next typed character replaces it.
+  const ended = useRef<string | null>(null);
+
+  const takeText = (text: string) => {
+    const { code, ended: endsCode } = splitCodeEnd(text);
+    const previous = ended.current;
+    ended.current = null;
+    // What was typed after an ended code is the start of a new one.
+    const next =
+      previous !== null && code.length > previous.length && code.startsWith(previous)
+        ? code.slice(previous.length)
+        : code;
+    onChangeText(next);
+    if (endsCode) submitCode(next);
+  };
+
+  const submitCode = (code: string) => {
+    ended.current = code;
+    if (code.trim() !== '') onSubmitCode?.(code);
+  };
+
+  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+    const text: unknown = event?.nativeEvent?.text;
+    submitCode(splitCodeEnd(typeof text === 'string' ? text : value).code);
+    inputProps.onSubmitEditing?.(event);
+  };
+
+  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    inputProps.onKeyPress?.(event);
+    // Tab ends a code only while a scanner is typing one; otherwise it moves
+    // the focus on, as a keyboard user expects.
+    if (event?.nativeEvent?.key !== 'Tab' || !isScan || onSubmitCode === undefined) return;
+    if (value === '' || ended.current !== null) return;
+    holdFocusOnTab(event);
+    submitCode(value);
+  };
 
   useImperativeHandle(
     ref,
@@ -106,7 +155,13 @@ export function ScannerSearchField({
         {...inputProps}
         ref={input}
         value={value}
-        onChangeText={onChangeText}
+        onChangeText={takeText}
+        onSubmitEditing={onSubmitEditing}
+        onKeyPress={onKeyPress}
+        // Enter ends a scanned code and keeps the focus for the next one:
+        // submitBehavior on Android and iOS, blurOnSubmit in the browser.
+        submitBehavior="submit"
+        blurOnSubmit={false}
         placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
         placeholderTextColor="#999"
         showSoftInputOnFocus={showSoftInput}

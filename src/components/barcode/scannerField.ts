@@ -13,3 +13,26 @@ export const REFOCUS_AFTER_TOGGLE_MS = 100;
 export function scannerPlaceholder(showSoftInput: boolean, noun: string): string {
   return `${showSoftInput ? 'Search' : 'Scan'} ${noun}`;
 }
+
+/**
+ * Keyboard-mode scanners end every code with Enter (or Tab). Such a key at the
+ * end of the typed text ends the code at once; without it, the screen's quiet
+ * time decides as before.
+ */
+const CODE_END = /[\r\n\t]+$/;
+
+/** The typed text without a trailing Enter or Tab, and whether one was there. */
+export function splitCodeEnd(text: string): { code: string; ended: boolean } {
+  const match = CODE_END.exec(text);
+  return match === null
+    ? { code: text, ended: false }
+    : { code: text.slice(0, match.index), ended: true };
+}
+
+/**
+ * Web only: Tab would move the focus away from the field (and the next scan
+ * with it), so its default is stopped. Elsewhere the call does nothing.
+ */
+export function holdFocusOnTab(event: { preventDefault?: () => void }): void {
+  event.preventDefault?.();
+}
