@@ -1,0 +1,93 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { COLORS } from '../theme';
+
+export interface ConfirmChoice {
+  label: string;
+  /** Red text, for the choice that throws work away. */
+  destructive?: boolean;
+  onPress(): void;
+}
+
+export interface ConfirmDialogProps {
+  isVisible: boolean;
+  title: string;
+  message: string;
+  /** The buttons, left to right. */
+  choices: readonly ConfirmChoice[];
+  /** A tap outside the dialog, Escape or the back button: closes it with no choice made. */
+  onDismiss(): void;
+}
+
+/**
+ * A small confirmation dialog that shows on every platform: React Native's
+ * Alert shows nothing in a browser. A choice closes the dialog and runs.
+ */
+export function ConfirmDialog({
+  isVisible,
+  title,
+  message,
+  choices,
+  onDismiss,
+}: ConfirmDialogProps) {
+  return (
+    <Modal
+      isVisible={isVisible}
+      onBackdropPress={onDismiss}
+      onBackButtonPress={onDismiss}
+      animationIn="fadeIn"
+      animationOut="fadeOut"
+      backdropOpacity={0.4}
+      useNativeDriverForBackdrop
+    >
+      <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        <View style={styles.choices}>
+          {choices.map((choice) => (
+            <Pressable
+              key={choice.label}
+              accessibilityRole="button"
+              onPress={() => {
+                onDismiss();
+                choice.onPress();
+              }}
+              style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
+            >
+              <Text style={[styles.choiceText, choice.destructive ? styles.destructive : null]}>
+                {choice.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.surface,
+    borderRadius: 10,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 8,
+    marginHorizontal: 16,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text },
+  message: { fontSize: 15, color: COLORS.text, marginTop: 8, lineHeight: 21 },
+  choices: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  choice: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.7 },
+  choiceText: { fontSize: 16, fontWeight: 'bold', color: COLORS.primary },
+  destructive: { color: COLORS.danger },
+});

@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { stubDropdownLayout } from '../testing/dropdown';
+import { ConfirmDialog } from './feedback/ConfirmDialog';
+import { PrimaryButton } from './PrimaryButton';
+import { SearchableDropdown } from './SearchableDropdown';
+
+jest.useFakeTimers();
+
+async function settleModal() {
+  // react-native-modal's animations only finish when the clock moves in steps.
+  for (let step = 0; step < 4; step += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(500);
+    });
+  }
+}
+
+describe('PrimaryButton', () => {
+  it.each<[string, { busy?: boolean; disabled?: boolean }, number]>([
+    ['ready', {}, 1],
+    ['busy: one tap sends one request', { busy: true }, 0],
+    ['disabled', { disabled: true }, 0],
+  ])('%s', (_case, state, presses) => {
+    const onPress = jest.fn();
+    render(
+      <PrimaryButton label="Start Picking" busyLabel="Starting" onPress={onPress} {...state} />,
+    );
+    const button = screen.getByRole('button');
+    fireEvent.press(button);
+    expect(onPress).toHaveBeenCalledTimes(presses);
+    expect(screen.queryByText('Start Picking') === null).toBe(state.busy === true);
+    expect(button.props.accessibilityLabel).toBe(state.busy ? 'Starting' : 'Start Picking');
+  });
+});
+
+describe('SearchableDropdown', () => {
+  beforeEach(stubDropdownLayout);
+  afterEach(() => jest.restoreAllMocks());
+
+  const OPTIONS = [
+    { label: 'LOT (A)', value: 'LOT (A)' },
+    { label: 'LOT-B', value: 'LOT-B' },
+  ];
+
+  it('offers the leading choice first and hands back the chosen value', async () => {
+    const onChange = jest.fn();
+    render(
+      <SearchableDropdown
+        options={OPTIONS}
+        value=""
+        onChange={onChange}
+        placeholder="Batch"
+        searchPlaceholder="Search Batch"
+        emptyText="No Batch Found"
+        leadingOption={{ label: 'Batch', value: '' }}
+        testID="batch-dropdown"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('batch-dropdown'));
+    await settleModal();
+    fireEvent.press(screen.getByTestId('LOT-B'));
+    expect(onChange).toHaveBeenCalledWith('LOT-B');
+  });
+
+  it('searches the labels literally and says when nothing matches', async () => {
+    render(
+      <SearchableDropdown
+        options={OPTIONS}
+        value=""
+        onChange={jest.fn()}
+        placeholder="Batch"
+        searchPlaceholder="Search Batch"
+        emptyText="No Batch Found"
+        testID="batch-dropdown"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('batch-dropdown'));
+    await settleModal();
+    fireEvent.changeText(screen.getByPlaceholderText('Search Batch'), '(a');
+    await settleModal();
+    expect(screen.getByTestId('LOT (A)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('LOT-B')).toBeNull();
+
+    fireEvent.changeText(screen.getByPlaceholderText('Search Batch'), 'zz');
+    await settleModal();
+    expect(screen.getByText('No Batch Found')).toBeOnTheScreen();
+  });
+});
+
+describe('ConfirmDialog', () => {
+  it('runs the chosen button once and closes', async () => {
+    const no = jest.fn();
+    const yes = jest.fn();
+    const onDismiss = jest.fn();
+    render(
+      <ConfirmDialog
+        isVisible
+        title="Stop Picking"
+        message="Do you want to update picked items on server?"
+        choices={[
+          { label: 'No', destructive: true, onPress: no },
+          { label: 'Yes', onPress: yes },
+        ]}
+        onDismiss={onDismiss}
+      />,
+    );
+    await settleModal();
+    expect(screen.getByText('Do you want to update picked items on server?')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByText('Yes'));
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(no).not.toHaveBeenCalled();
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
