@@ -561,3 +561,59 @@ for (const { name, refreshTtl, refreshStatus } of EXPIRY_CASES) {
     { timeoutMs: 90000 },
   );
 }
+
+test(
+  'after a refused renewal the next user on the same browser starts clean, in their own module',
+  async ({ page, context, stack }) => {
+    const port = await freePort();
+    const backend = await startBackend({
+      port,
+      env: {
+        CREDENTIAL_TTL_SECONDS: String(CREDENTIAL_TTL),
+        REFRESH_TOKEN_TTL_SECONDS: String(CREDENTIAL_TTL),
+      },
+    });
+    try {
+      await answerFrom(context, stack, backend.url);
+
+      // The manager works in the Overflow Store, in stock adjustment.
+      await openSignInScreen(page);
+      await signIn(page, DEMO_ACCOUNTS.manager, DEMO_PASSWORD);
+      const expiresBy = Date.now() + CREDENTIAL_TTL * 1000;
+      await warehouseRows(page, 'Main Warehouse');
+      await chooseWarehouse(page, 'Overflow Store');
+      await openDrawerEntry(page, 'Stock Adjustment');
+      await expectScreen(page, 'Stock Adjustment', 'PO Lists');
+
+      // Credentials and refresh token run out; the next signed call signs out.
+      await sleep(expiresBy - Date.now() + 1000);
+      await changeWarehouse(page);
+      await expectSignInScreen(page);
+
+      // A picker signs in on the same browser: no warehouse is chosen for them,
+      // and after choosing one they land in picking, not in the manager's module.
+      await signIn(page, DEMO_ACCOUNTS.picker, DEMO_PASSWORD);
+      await warehouseRows(page, 'Main Warehouse');
+      await openDrawer(page);
+      await visible(page.getByText('Selected Warehouse', { exact: true }));
+      assert.equal(
+        await onScreen(page, page.getByText('Overflow Store', { exact: true })),
+        null,
+        "the previous user's warehouse is still shown in the drawer",
+      );
+      await pressButton(page, 'Change warehouse');
+      await waitUntil('the drawer has closed', async () => !(await drawerIsOpen(page)));
+      await press(
+        page,
+        'the row "Main Warehouse"',
+        page.getByText('Main Warehouse', { exact: true }),
+      );
+      await expectScreen(page, 'Picklists', 'Warehouse');
+      assert.deepEqual(await shownTitles(page), ['Picklists'], 'the picker landed elsewhere');
+    } finally {
+      await context.unrouteAll({ behavior: 'ignoreErrors' });
+      await backend.stop();
+    }
+  },
+  { timeoutMs: 90000 },
+);
