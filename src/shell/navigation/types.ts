@@ -21,18 +21,22 @@ export type PurchaseStackParamList = {
   };
 };
 
+/** Ids keep the JSON type in which the back end sends them. */
+type PickId = string | number;
+
 export type PickStackParamList = {
   PickList: undefined;
-  PickListDetail:
-    | { itemIndex?: number | null; userId?: string | number; orderId?: string | number | null }
-    | undefined;
-  PicklistOrderDetail: { itemIndex?: number | null; userId?: string | number } | undefined;
-  ScanLocation: { locations?: (string | number)[] } | undefined;
+  /** A picklist by its position in the store's picklists; in by-order mode, one sales order. */
+  PickListDetail: { itemIndex: number | null; userId: PickId | ''; orderId: PickId | null };
+  PicklistOrderDetail: { itemIndex: number | null; userId: PickId | '' };
+  /** The distinct locations of the open picklist's items. */
+  ScanLocation: { locations: string[] };
+  /** A pick item by its position in the store's pick items, and the shown items' positions. */
   ScanItem: {
     pickIndex: number;
-    isScan?: boolean;
-    orderId?: string | number | null;
-    pickIndexes?: number[];
+    isScan: boolean;
+    orderId: PickId | null;
+    pickIndexes: number[];
   };
 };
 
