@@ -18,6 +18,8 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { endGroup, spawnGroup } from './process-groups.mjs';
+
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const WEB_DIST = join(ROOT, 'dist');
 const STAMP = join(ROOT, '.expo', 'web-build-stamp.json');
@@ -118,41 +120,94 @@ export function webBuildIsCurrent(env = process.env) {
 }
 
 /**
- * Runs the web export. Resolves with the time it took in seconds.
- * @param {{ env?: NodeJS.ProcessEnv, quiet?: boolean }} [options]
+ * Runs the web export into `outDir` (dist/ unless given). Resolves with the
+ * time it took in seconds. With `signal`, the export runs in a process group
+ * of its own that is ended when the signal aborts.
+ * @param {{
+ *   env?: NodeJS.ProcessEnv,
+ *   quiet?: boolean,
+ *   outDir?: string,
+ *   stamp?: boolean,
+ *   signal?: AbortSignal,
+ * }} [options]
+ *   stamp: record the build in .expo/ for webBuildIsCurrent (dist/ only, by default).
  * @returns {Promise<number>}
  */
-export async function buildWeb({ env = process.env, quiet = false } = {}) {
+export async function buildWeb({
+  env = process.env,
+  quiet = false,
+  outDir = WEB_DIST,
+  stamp = outDir === WEB_DIST,
+  signal,
+} = {}) {
   const wasm = zxingWasmPath();
   if (!existsSync(wasm)) throw new Error(`${wasm} is missing; run npm ci first.`);
+  signal?.throwIfAborted();
 
   const started = Date.now();
   /** @type {string[]} */
   const output = [];
   const code = await new Promise((resolveRun, rejectRun) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+    /** @type {import('node:child_process').SpawnOptions} */
+    const options = {
       cwd: ROOT,
       env: { ...env, EXPO_OFFLINE: '1', CI: '1' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
+    };
+    const child =
+      signal === undefined ? spawn('npx', args, options) : spawnGroup('npx', args, options);
     child.stdout?.on('data', (chunk) => output.push(String(chunk)));
     child.stderr?.on('data', (chunk) => output.push(String(chunk)));
+    const abort = () => {
+      if (child.pid !== undefined) void endGroup(child.pid, { graceMs: 2000 });
+    };
+    signal?.addEventListener('abort', abort, { once: true });
     child.on('error', rejectRun);
-    child.on('close', (status) => resolveRun(status));
+    child.on('close', (status) => {
+      signal?.removeEventListener('abort', abort);
+      if (signal?.aborted) rejectRun(new Error('the web build was stopped'));
+      else resolveRun(status);
+    });
   });
   if (code !== 0) {
     if (quiet) process.stderr.write(output.join(''));
     throw new Error(`expo export --platform web exited with ${code}`);
   }
-  if (!existsSync(join(WEB_DIST, 'index.html'))) {
-    throw new Error('expo export finished but dist/index.html is missing');
+  if (!existsSync(join(outDir, 'index.html'))) {
+    throw new Error(`expo export finished but ${join(outDir, 'index.html')} is missing`);
   }
 
-  copyFileSync(wasm, join(WEB_DIST, 'zxing_reader.wasm'));
-  mkdirSync(dirname(STAMP), { recursive: true });
-  const stamp = { env: publicEnv(env), startedAt: started };
-  writeFileSync(STAMP, `${JSON.stringify(stamp, null, 2)}\n`);
+  copyFileSync(wasm, join(outDir, 'zxing_reader.wasm'));
+  if (stamp) {
+    mkdirSync(dirname(STAMP), { recursive: true });
+    const record = { env: publicEnv(env), startedAt: started };
+    writeFileSync(STAMP, `${JSON.stringify(record, null, 2)}\n`);
+  }
   return (Date.now() - started) / 1000;
+}
+
+/**
+ * The JavaScript bundles of a web build.
+ * @param {string} outDir
+ * @returns {string[]}
+ */
+export function bundleFiles(outDir) {
+  const folder = join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(folder)) return [];
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => join(folder, name));
+}
+
+/**
+ * True when one of the build's bundles holds `text`.
+ * @param {string} outDir
+ * @param {string} text
+ * @returns {boolean}
+ */
+export function bundleHolds(outDir, text) {
+  return bundleFiles(outDir).some((file) => readFileSync(file, 'utf8').includes(text));
 }
 
 /**
