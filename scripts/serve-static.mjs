@@ -2,11 +2,19 @@
 // file behind them fall back to index.html so that the app's own routes load
 // the single-page app; missing files with an extension answer 404.
 //
-// As a command: node scripts/serve-static.mjs [directory]   (PORT, HOST)
+// Files whose names carry a content hash (the bundles, the pictures) may be
+// cached for good; every other file (index.html, metadata.json, the barcode
+// reader's zxing_reader.wasm, favicon.ico) is revalidated on every load, so a
+// new build is never mixed with parts of an old one. Every answer carries a
+// Content-Security-Policy that lets the app talk to its back end (`apiOrigin`)
+// and nothing else, and forbids framing the app.
+//
+// As a command: node scripts/serve-static.mjs [directory]
+//   PORT (8081), HOST (127.0.0.1), API_ORIGIN (http://127.0.0.1:4010)
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { basename, extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 /** Content types by file extension. */
@@ -33,6 +41,76 @@ export const MIME_TYPES = {
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
 };
+
+export const DEFAULT_API_ORIGIN = 'http://127.0.0.1:4010';
+
+/** A name with a content hash before its extension: index-<32 hex>.js, logo.<32 hex>.png */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * The Cache-Control value for a served file.
+ * @param {string} file
+ * @returns {string}
+ */
+export function cacheControlFor(file) {
+  return HASHED_NAME.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * The origin part of an address, e.g. "http://127.0.0.1:4010".
+ * @param {string} address
+ * @returns {string}
+ */
+export function originOf(address) {
+  let origin;
+  try {
+    origin = new URL(address).origin;
+  } catch (_error) {
+    origin = 'null';
+  }
+  if (origin === 'null') throw new Error(`"${address}" is not an http(s) origin`);
+  return origin;
+}
+
+/**
+ * The page's Content-Security-Policy. The app needs: its own scripts; the
+ * WebAssembly barcode reader ('wasm-unsafe-eval'); the inline styles that
+ * react-native-web writes; pictures from the back end, from https addresses
+ * and as blob:/data:; the camera stream in a video element; and calls to the
+ * back end at `apiOrigin`.
+ * @param {string} apiOrigin
+ * @returns {string}
+ */
+export function contentSecurityPolicy(apiOrigin) {
+  const api = originOf(apiOrigin);
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${api}`,
+    "font-src 'self' data:",
+    "media-src 'self' blob: mediastream: data:",
+    `connect-src 'self' ${api}`,
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * Headers sent with every answer.
+ * @param {string} apiOrigin
+ * @returns {Record<string, string>}
+ */
+export function securityHeaders(apiOrigin) {
+  return {
+    'Content-Security-Policy': contentSecurityPolicy(apiOrigin),
+    'X-Frame-Options': 'DENY',
+    'X-Content-Type-Options': 'nosniff',
+  };
+}
 
 /**
  * Content type for a file name.
@@ -85,6 +163,7 @@ async function fileStats(file) {
  */
 function sendText(req, res, status, text) {
   res.writeHead(status, {
+    'Cache-Control': 'no-cache',
     'Content-Type': 'text/plain; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
   });
@@ -93,15 +172,29 @@ function sendText(req, res, status, text) {
 
 /**
  * Starts serving `root`.
- * @param {{ root: string, port?: number, host?: string, log?: (line: string) => void }} options
- *   port 0 picks a free port.
+ * @param {{
+ *   root: string,
+ *   port?: number,
+ *   host?: string,
+ *   apiOrigin?: string,
+ *   log?: (line: string) => void,
+ * }} options
+ *   port 0 picks a free port; apiOrigin: the back end the app talks to.
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void> }>}
  */
-export async function startStaticServer({ root, port = 8081, host = '127.0.0.1', log }) {
+export async function startStaticServer({
+  root,
+  port = 8081,
+  host = '127.0.0.1',
+  apiOrigin = DEFAULT_API_ORIGIN,
+  log,
+}) {
   const base = resolve(root);
   const indexFile = join(base, 'index.html');
+  const headers = securityHeaders(apiOrigin);
 
   const server = createServer((req, res) => {
+    for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.setHeader('Allow', 'GET, HEAD');
@@ -132,14 +225,10 @@ export async function startStaticServer({ root, port = 8081, host = '127.0.0.1',
         return;
       }
 
-      const isHtml = extname(file) === '.html';
       res.writeHead(200, {
         'Content-Type': contentTypeFor(file),
         'Content-Length': stats.size,
-        // The bundles carry a content hash in their names; the page itself
-        // must be fetched afresh so that a new build is picked up.
-        'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
-        'X-Content-Type-Options': 'nosniff',
+        'Cache-Control': cacheControlFor(file),
       });
       if (req.method === 'HEAD') {
         res.end();
@@ -187,8 +276,15 @@ async function main() {
   );
   const port = Number(process.env.PORT ?? 8081);
   const host = process.env.HOST ?? '127.0.0.1';
-  const served = await startStaticServer({ root, port, host, log: (line) => console.log(line) });
-  console.log(`Serving ${root} at ${served.url}`);
+  const apiOrigin = process.env.API_ORIGIN ?? DEFAULT_API_ORIGIN;
+  const served = await startStaticServer({
+    root,
+    port,
+    host,
+    apiOrigin,
+    log: (line) => console.log(line),
+  });
+  console.log(`Serving ${root} at ${served.url} (the app may call ${originOf(apiOrigin)})`);
   const stop = () => {
     void served.close().then(() => process.exit(0));
   };

@@ -27,6 +27,20 @@ function portFrom(text, fallback, name) {
   return port;
 }
 
+/**
+ * The back end the served app talks to: the local one unless the build was
+ * pointed elsewhere with EXPO_PUBLIC_HOST_URL (over https then, like the app).
+ * @param {NodeJS.ProcessEnv} buildEnv
+ * @param {string} localUrl
+ * @returns {string}
+ */
+function apiOrigin(buildEnv, localUrl) {
+  const host = buildEnv.EXPO_PUBLIC_HOST_URL;
+  if (host === undefined || host.trim() === '') return localUrl;
+  const loopback = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host.trim());
+  return `${loopback ? 'http' : 'https'}://${host.trim()}`;
+}
+
 async function main() {
   const args = new Set(process.argv.slice(2));
   const webPort = portFrom(process.env.PORT, 8081, 'PORT');
@@ -71,7 +85,11 @@ async function main() {
   process.once('SIGTERM', () => void shutdown(0));
 
   try {
-    web = await startStaticServer({ root: WEB_DIST, port: webPort });
+    web = await startStaticServer({
+      root: WEB_DIST,
+      port: webPort,
+      apiOrigin: apiOrigin(buildEnv, backend.url),
+    });
   } catch (error) {
     await backend.stop();
     throw error;
