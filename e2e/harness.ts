@@ -4,17 +4,47 @@
 // A test file registers its tests with `test(name, fn)`; running the file
 // (`npx tsx e2e/smoke.e2e.ts`, or all files through `npm run test:e2e`) starts
 // one stack for the file, gives every test a fresh browser context, saves a
-// screenshot to e2e/.artifacts/ when a test fails, and tears everything down.
-import { existsSync, mkdirSync } from 'node:fs';
+// screenshot to the run's artifacts folder when a test fails, and tears
+// everything down on every way out: the end of the file, a failure, an
+// uncaught error, a time-out, Ctrl-C or SIGTERM. The back end runs in a process
+// group of its own (ended with the file, see scripts/lib/process-groups.mjs),
+// the static server inside this process, and Chromium in the group that
+// Playwright gives it, which closes with its pipe to this process.
+//
+// Settings (e2e/run.mjs sets them for every file of a run):
+//   E2E_BACKEND_PORT, E2E_WEB_PORT  ports of the back end and the static server
+//   E2E_WEB_DIR          a web build made for 127.0.0.1:<E2E_BACKEND_PORT>
+//   E2E_ARTIFACTS_DIR    where screenshots and other files of the run go
+//   E2E_TEST_TIMEOUT_MS  a test's time limit unless it gives its own (60000)
+//   E2E_FILE_TIMEOUT_MS  the whole file's time limit (900000)
+//   E2E_GREP             only tests whose name contains the text
+// Without E2E_WEB_DIR the file builds the web app for itself, for a free port,
+// into a temp folder of its own.
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { DEFAULT_BACKEND_PORT, startBackend } from '../scripts/lib/backend-process.mjs';
-import { ensureWebBuild, ROOT, WEB_DIST, webBuildEnv } from '../scripts/lib/web-build.mjs';
+import { startBackend } from '../scripts/lib/backend-process.mjs';
+import { givenPort, reservePort, type ReservedPort } from '../scripts/lib/ports.mjs';
+import {
+  assertBundleTalksTo,
+  buildForTests,
+  createRunFolders,
+  localBackendHost,
+  type RunFolders,
+} from '../scripts/lib/test-build.mjs';
+import { ROOT } from '../scripts/lib/web-build.mjs';
 import { startStaticServer } from '../scripts/serve-static.mjs';
 
-export const ARTIFACTS_DIR = join(ROOT, 'e2e', '.artifacts');
+function runId(): string {
+  const stamp = new Date().toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+  return `${stamp}-${process.pid}`;
+}
+
+const OWN_ARTIFACTS = process.env.E2E_ARTIFACTS_DIR === undefined;
+export const ARTIFACTS_DIR =
+  process.env.E2E_ARTIFACTS_DIR ?? join(ROOT, 'e2e', '.artifacts', runId());
 
 /** Demo accounts of the local back end. */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'kelvara-demo';
@@ -51,48 +81,102 @@ export interface Stack {
 export interface StackOptions {
   /** Extra back-end settings (CREDENTIAL_TTL_SECONDS, latency, failure rates, ...). */
   backendEnv?: Record<string, string>;
-  /** "auto" builds when dist/ is missing or stale (the default), "always", or "never". */
+  /**
+   * "auto" (the default) serves the build named by E2E_WEB_DIR and otherwise
+   * builds one for this file; "always" builds one for this file even so;
+   * "never" requires E2E_WEB_DIR.
+   */
   build?: 'auto' | 'always' | 'never';
-  /** Port of the static server; 0 (the default) picks a free one. */
+  /** Port of the static server; E2E_WEB_PORT, or a free one, unless given. */
   webPort?: number;
 }
 
-function backendPort(): number {
-  const text = process.env.BACKEND_PORT;
-  return text !== undefined && text.trim() !== '' ? Number(text) : DEFAULT_BACKEND_PORT;
+function buildMode(requested: StackOptions['build']): 'auto' | 'always' | 'never' {
+  return requested ?? 'auto';
 }
 
-function buildMode(requested: StackOptions['build']): 'auto' | 'always' | 'never' {
-  if (requested !== undefined) return requested;
-  const fromEnv = process.env.E2E_BUILD;
-  return fromEnv === 'always' || fromEnv === 'never' ? fromEnv : 'auto';
+function setting(name: string): string | undefined {
+  const value = process.env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function millisecondsSetting(name: string, fallback: number): number {
+  const text = setting(name);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new Error(`${name} must be a number of milliseconds, not "${text}"`);
+  }
+  return value;
+}
+
+/** What this process made for itself when no run gave it a build. */
+interface OwnBuild {
+  folders: RunFolders;
+  backendPort: ReservedPort;
+}
+let ownBuild: Promise<OwnBuild> | undefined;
+let ownBuildMade: OwnBuild | undefined;
+
+process.on('exit', () => {
+  ownBuildMade?.folders.remove();
+});
+
+async function makeOwnBuild(): Promise<OwnBuild> {
+  const backendPort = await reservePort();
+  const folders = createRunFolders('e2e-file');
+  ownBuildMade = { folders, backendPort };
+  console.log(`  building the web app for ${localBackendHost(backendPort.port)} ...`);
+  const seconds = await buildForTests({ folders, backendPort: backendPort.port });
+  console.log(`  web build ready in ${seconds.toFixed(1)} s`);
+  return ownBuildMade;
+}
+
+function releaseOwnBuild(): void {
+  ownBuildMade?.folders.remove();
+  ownBuildMade?.backendPort.release();
+  ownBuildMade = undefined;
+  ownBuild = undefined;
+}
+
+/** The web build to serve and the back-end port it was made for. */
+async function webBuildFor(
+  mode: 'auto' | 'always' | 'never',
+): Promise<{ webDir: string; port: number }> {
+  const givenDir = setting('E2E_WEB_DIR');
+  if (givenDir !== undefined && mode !== 'always') {
+    const text = setting('E2E_BACKEND_PORT');
+    if (text === undefined) throw new Error('E2E_WEB_DIR is set but E2E_BACKEND_PORT is not');
+    const port = await givenPort('E2E_BACKEND_PORT', text);
+    if (!existsSync(join(givenDir, 'index.html'))) {
+      throw new Error(`E2E_WEB_DIR=${givenDir} holds no web build (index.html is missing)`);
+    }
+    assertBundleTalksTo(givenDir, localBackendHost(port));
+    return { webDir: givenDir, port };
+  }
+  if (mode === 'never') {
+    throw new Error('no web build given: set E2E_WEB_DIR, or run the file through e2e/run.mjs');
+  }
+  ownBuild ??= makeOwnBuild();
+  const made = await ownBuild;
+  return { webDir: made.folders.webDir, port: made.backendPort.port };
 }
 
 /**
- * Makes sure dist/ holds a current web build, then starts the local back end
- * and a static server for dist/. The web build has the back end's address
- * built in (127.0.0.1:4010 by default), so the back end must use that port.
+ * Starts the local back end and a static server for the web build. The web
+ * build has the back end's address built in, so the back end takes the port
+ * the build was made for.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
-  const port = backendPort();
-  const mode = buildMode(options.build);
-  if (mode === 'never') {
-    if (!existsSync(join(WEB_DIST, 'index.html'))) {
-      throw new Error('dist/ holds no web build; run npm run build:web first');
-    }
-  } else {
-    await ensureWebBuild({
-      force: mode === 'always',
-      env: webBuildEnv(port),
-      quiet: true,
-      log: (line) => console.log(`  ${line}`),
-    });
-  }
-
+  const { webDir, port } = await webBuildFor(buildMode(options.build));
   const backend = await startBackend({ port, env: options.backendEnv ?? {} });
   let web;
   try {
-    web = await startStaticServer({ root: WEB_DIST, port: options.webPort ?? 0 });
+    const webPortText = setting('E2E_WEB_PORT');
+    const webPort =
+      options.webPort ??
+      (webPortText === undefined ? 0 : await givenPort('E2E_WEB_PORT', webPortText));
+    web = await startStaticServer({ root: webDir, port: webPort, apiOrigin: backend.url });
   } catch (error) {
     await backend.stop();
     throw error;
@@ -145,7 +229,17 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
       `--use-file-for-fake-video-capture=${options.fakeCameraVideo}`,
     );
   }
-  return chromium.launch({ executablePath, headless: process.env.E2E_HEADED !== '1', args });
+  // The harness ends the browser itself on signals, after the test's page
+  // has been dealt with; Playwright's own handlers would exit the process
+  // before the back end is stopped.
+  return chromium.launch({
+    executablePath,
+    headless: process.env.E2E_HEADED !== '1',
+    args,
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+  });
 }
 
 export interface PageOptions {
@@ -264,7 +358,7 @@ export interface TestContext extends OpenedPage {
 }
 
 export interface TestOptions extends BrowserOptions, PageOptions {
-  /** Milliseconds before the test is failed; 60000 unless given. */
+  /** Milliseconds before the test is failed; E2E_TEST_TIMEOUT_MS (60000) unless given. */
   timeoutMs?: number;
 }
 
@@ -314,11 +408,11 @@ function describeError(error: unknown): string {
   return String(error);
 }
 
-function withTimeout<T>(work: Promise<T>, timeoutMs: number, name: string): Promise<T> {
+function withTimeout<T>(work: Promise<T>, timeoutMs: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
     timer = setTimeout(
-      () => reject(new Error(`"${name}" took longer than ${timeoutMs} ms`)),
+      () => reject(new Error(`${what} took longer than ${timeoutMs} ms`)),
       timeoutMs,
     );
   });
@@ -331,6 +425,9 @@ function testFileName(): string {
     .replace(/\.e2e\.ts$/, '')
     .replace(/\.ts$/, '');
 }
+
+/** Time allowed for closing the browsers and the stack at the end. */
+const TEARDOWN_LIMIT_MS = 20000;
 
 async function runFile(): Promise<void> {
   const fileName = testFileName();
@@ -346,30 +443,81 @@ async function runFile(): Promise<void> {
     tearingDown ??= (async () => {
       await Promise.allSettled([...browsers.values()].map((browser) => browser.close()));
       await stack?.stop();
+      releaseOwnBuild();
     })();
     return tearingDown;
   };
-  const onSignal = (signal: NodeJS.Signals) => {
-    void tearDown().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+
+  let reported = false;
+  const report = (counts: { passed: number; failed: number }) => {
+    if (reported) return;
+    reported = true;
+    process.stdout.write(`${RESULT_MARKER}${JSON.stringify(counts)}\n`);
   };
-  // Kept for repeated signals too: Ctrl-C reaches this process both from the
-  // terminal and through e2e/run.mjs, and the teardown must not be cut short.
+
+  /**
+   * Ends the file early: everything is torn down (within a limit), the tests
+   * not yet finished count as failed, and the process exits.
+   */
+  let ending = false;
+  const endEarly = (why: string, code: number, reportCounts: boolean) => {
+    if (ending) return;
+    ending = true;
+    console.log(`  ✗ ${fileName}: ${why}`);
+    const cut = setTimeout(() => {
+      console.log(`  ${fileName}: teardown took longer than ${TEARDOWN_LIMIT_MS} ms`);
+      process.exit(code);
+    }, TEARDOWN_LIMIT_MS);
+    void tearDown().finally(() => {
+      clearTimeout(cut);
+      if (reportCounts) report({ passed, failed: Math.max(1, selected.length - passed) });
+      process.exit(code);
+    });
+  };
+
+  // Kept for repeated signals too: the teardown must not be cut short.
+  const onSignal = (signal: NodeJS.Signals) => {
+    endEarly(`stopped by ${signal}`, signal === 'SIGINT' ? 130 : 143, false);
+  };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+  process.on('SIGHUP', onSignal);
+  process.on('uncaughtException', (error) => {
+    endEarly(`uncaught error\n${indent(describeError(error))}`, 1, true);
+  });
+  process.on('unhandledRejection', (reason) => {
+    endEarly(`unhandled rejection\n${indent(describeError(reason))}`, 1, true);
+  });
+
+  let fileLimit: number;
+  let testLimit: number;
+  try {
+    fileLimit = millisecondsSetting('E2E_FILE_TIMEOUT_MS', 900000);
+    testLimit = millisecondsSetting('E2E_TEST_TIMEOUT_MS', 60000);
+  } catch (error) {
+    console.log(`  ✗ ${fileName}: ${error instanceof Error ? error.message : String(error)}`);
+    report({ passed: 0, failed: selected.length || 1 });
+    process.exitCode = 1;
+    return;
+  }
+  const fileTimer = setTimeout(
+    () => endEarly(`the file took longer than ${fileLimit} ms`, 1, true),
+    fileLimit,
+  );
 
   try {
     stack = await startStack(fileOptions);
   } catch (error) {
-    console.log(`  ✗ ${fileName}: the stack did not start\n${describeError(error)}`);
+    clearTimeout(fileTimer);
+    console.log(`  ✗ ${fileName}: the stack did not start\n${indent(describeError(error))}`);
     await tearDown();
-    process.stdout.write(
-      `${RESULT_MARKER}${JSON.stringify({ passed: 0, failed: selected.length || 1 })}\n`,
-    );
+    report({ passed: 0, failed: selected.length || 1 });
     process.exitCode = 1;
     return;
   }
 
   for (const entry of selected) {
+    if (ending) break;
     const started = Date.now();
     const key = entry.options.fakeCameraVideo ?? '';
     let opened: OpenedPage | undefined;
@@ -381,7 +529,14 @@ async function runFile(): Promise<void> {
       }
       opened = await newPage(browser, stack, entry.options);
       const context: TestContext = { ...opened, browser, stack };
-      await withTimeout(entry.fn(context), entry.options.timeoutMs ?? 60000, entry.name);
+      await withTimeout(entry.fn(context), entry.options.timeoutMs ?? testLimit, `"${entry.name}"`);
+      // The served policy must let the app do everything the test made it do.
+      const refused = opened.problems.filter((line) => line.includes('Content Security Policy'));
+      if (refused.length > 0) {
+        throw new Error(
+          `the page was refused by its Content-Security-Policy:\n${refused.join('\n')}`,
+        );
+      }
       passed += 1;
       console.log(`  ✓ ${entry.name} (${Date.now() - started} ms)`);
     } catch (error) {
@@ -417,9 +572,13 @@ async function runFile(): Promise<void> {
       }
     }
   }
+  if (ending) return;
 
+  clearTimeout(fileTimer);
   await tearDown();
-  process.stdout.write(`${RESULT_MARKER}${JSON.stringify({ passed, failed })}\n`);
+  // A file run on its own keeps its artifacts only when something failed.
+  if (OWN_ARTIFACTS && failed === 0) rmSync(ARTIFACTS_DIR, { recursive: true, force: true });
+  report({ passed, failed });
   process.exitCode = failed > 0 ? 1 : 0;
 }
 

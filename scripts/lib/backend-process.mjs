@@ -1,14 +1,22 @@
-// Starts the local back end (backend/main.ts under tsx) as a child process
-// and waits until it answers HTTP on its port.
-import { spawn } from 'node:child_process';
+// Starts the local back end (backend/main.ts under tsx) as a child process in
+// a process group of its own and waits until it answers HTTP on its port.
+// Stopping it ends the whole group; so does the exit of this process.
 import { createRequire } from 'node:module';
 import { request } from 'node:http';
 import { createConnection } from 'node:net';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
+import { endGroup, spawnGroup } from './process-groups.mjs';
 import { ROOT } from './web-build.mjs';
 
 export const DEFAULT_BACKEND_PORT = 4010;
+
+/** The `--import` argument that lets Node run TypeScript (tsx's loader). */
+export function tsxLoaderUrl() {
+  const require = createRequire(join(ROOT, 'package.json'));
+  return pathToFileURL(require.resolve('tsx')).href;
+}
 
 /**
  * True when something accepts connections on host:port.
@@ -55,7 +63,7 @@ function answers(url) {
  * @property {number} port
  * @property {import('node:child_process').ChildProcess} child
  * @property {() => string} output  everything the back end printed so far
- * @property {() => Promise<void>} stop  ends the process (SIGTERM, then SIGKILL)
+ * @property {() => Promise<void>} stop  ends its process group (SIGTERM, then SIGKILL)
  */
 
 /**
@@ -82,13 +90,17 @@ export async function startBackend({
     );
   }
 
-  const require = createRequire(join(ROOT, 'package.json'));
-  const tsxCli = require.resolve('tsx/cli');
-  const child = spawn(process.execPath, [tsxCli, join(ROOT, 'backend', 'main.ts')], {
-    cwd: ROOT,
-    env: { ...process.env, ...env, BACKEND_PORT: String(port) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const child = spawnGroup(
+    process.execPath,
+    ['--import', tsxLoaderUrl(), join(ROOT, 'backend', 'main.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, BACKEND_PORT: String(port) },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const pgid = child.pid;
+  if (pgid === undefined) throw new Error('the back end could not be started');
 
   /** @type {string[]} */
   const printed = [];
@@ -103,8 +115,8 @@ export async function startBackend({
       echo?.(line);
     }
   };
-  child.stdout.on('data', collect);
-  child.stderr.on('data', collect);
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
 
   /** @type {number | null | undefined} */
   let exitCode;
@@ -120,18 +132,18 @@ export async function startBackend({
     });
   });
 
+  // The back end answers SIGTERM by closing its server; the group is gone
+  // once it has, and SIGKILL follows if it takes too long.
   const stop = async () => {
-    if (exitCode !== undefined) return;
-    child.kill('SIGTERM');
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    await endGroup(pgid);
     await exited;
-    clearTimeout(timer);
   };
 
   const url = `http://${host}:${port}`;
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     if (exitCode !== undefined) {
+      await stop();
       throw new Error(
         `the back end exited (code ${exitCode}) before it answered:\n${printed.join('\n')}`,
       );
