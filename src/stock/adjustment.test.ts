@@ -15,13 +15,19 @@ import {
   isValidEntry,
   levelFigures,
   levelTotal,
+  missingProductReason,
   newLevelId,
   readLevelList,
   removeLevel,
   setLocationDetail,
   shownFigure,
 } from './adjustment';
-import { INVALID_LEVEL_COMBINATION, INVALID_STOCK_INPUT, STOCK_ADJUSTMENT_WARN } from './messages';
+import {
+  INVALID_LEVEL_COMBINATION,
+  INVALID_STOCK_INPUT,
+  NO_PRODUCT_IN_ANSWER,
+  STOCK_ADJUSTMENT_WARN,
+} from './messages';
 import type { NewLevelForm, ProductStockSummary, StockChangeType, StockLevel } from './types';
 
 const WAREHOUSE = 7;
@@ -430,9 +436,18 @@ describe('missing stock figures', () => {
     custom_fields: [],
   };
 
+  const { product_warehouses: _warehouses, ...withoutWarehouseList } = detail;
+
   it.each<[string, ProductStockSummary]>([
     ['the product call failed', buildStockSummary(undefined, WAREHOUSE)],
-    ['the product has no entry for the warehouse', buildStockSummary(detail, WAREHOUSE)],
+    ['the reply does not list the warehouses', buildStockSummary(withoutWarehouseList, WAREHOUSE)],
+    [
+      'the warehouse list holds the warehouse without figures',
+      buildStockSummary(
+        { ...detail, product_warehouses: [{ warehouse_id: WAREHOUSE, quantity: 'n/a' }] },
+        WAREHOUSE,
+      ),
+    ],
   ])('refuses "Done" when %s', (_case, missing) => {
     const levels = withEntries(twoLevels, { 'lv-5': { new_quantity: '8' } });
     expect(buildLevelAdjustment(levels, 'update', missing, WAREHOUSE)).toEqual({
@@ -443,6 +458,29 @@ describe('missing stock figures', () => {
       ok: false,
       message: INVALID_STOCK_INPUT,
     });
+  });
+
+  it('gives a product listed without the warehouse 0 of everything there, so it can be given stock', () => {
+    const none = buildStockSummary(detail, WAREHOUSE);
+    expect(none).toMatchObject({
+      availableQty: 0,
+      outgoingQty: 0,
+      incomingQty: 0,
+      onHandQty: 0,
+      newOnHandQty: 0,
+      newAvailableQty: 0,
+    });
+    expect(
+      adjusted(buildOnHandAdjustment({ onHand: '12', reason: '' }, 'add', none, WAREHOUSE)),
+    ).toEqual({
+      warehouse_id: WAREHOUSE,
+      remark: { source: 'WMS App Adjustment' },
+      on_hand_quantity: 12,
+    });
+    const firstLevel = level({ _id: '7', quantity: 0, new_location: true, new_quantity: '4' });
+    expect(
+      adjusted(buildLevelAdjustment([firstLevel], 'add', none, WAREHOUSE)).on_hand_quantity,
+    ).toBe(4);
   });
 
   it('still asks for a quantity first when nothing was entered', () => {
@@ -503,6 +541,18 @@ describe('stock summary', () => {
     ['nothing', undefined],
   ])('is empty for %s', (_case, reply) => {
     expect(buildStockSummary(reply, 7)).toEqual(EMPTY_STOCK_SUMMARY);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a product', detail, null],
+    ['a product whose id is text', { ...detail, id: 'p-11' }, null],
+    ['a refusal', { errors: ['Product not found'] }, 'Product not found'],
+    ['a refusal without a text', { errors: [] }, NO_PRODUCT_IN_ANSWER],
+    ['an empty answer (204)', [], NO_PRODUCT_IN_ANSWER],
+    ['nothing (renewal refused)', undefined, NO_PRODUCT_IN_ANSWER],
+    ["a gateway's message", { message: 'Internal server error' }, NO_PRODUCT_IN_ANSWER],
+  ])('finds in %s the reason it holds no product, if any', (_case, reply, reason) => {
+    expect(missingProductReason(reply)).toBe(reason);
   });
 
   it('reads the level list, starting every entry empty', () => {

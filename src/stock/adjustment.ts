@@ -5,7 +5,13 @@ import type {
   StockAdjustmentRequest,
   WarehouseAdjustment,
 } from '../core/api/contract';
-import { INVALID_LEVEL_COMBINATION, INVALID_STOCK_INPUT, STOCK_ADJUSTMENT_WARN } from './messages';
+import { isRefusal, refusalText } from '../core/api/failures';
+import {
+  INVALID_LEVEL_COMBINATION,
+  INVALID_STOCK_INPUT,
+  NO_PRODUCT_IN_ANSWER,
+  STOCK_ADJUSTMENT_WARN,
+} from './messages';
 import type {
   AdjustmentResult,
   LevelField,
@@ -103,10 +109,48 @@ function defaultImage(images: unknown): string {
 }
 
 /**
+ * Why a product detail reply holds no product: the back end's own refusal
+ * text, or a plain sentence for an answer that is not a product (an empty
+ * answer, a record without an id). Null when it holds one.
+ */
+export function missingProductReason(detail: unknown): string | null {
+  if (isRefusal(detail)) return refusalText(detail) ?? NO_PRODUCT_IN_ANSWER;
+  if (!isRecord(detail)) return NO_PRODUCT_IN_ANSWER;
+  return typeof detail.id === 'number' || typeof detail.id === 'string'
+    ? null
+    : NO_PRODUCT_IN_ANSWER;
+}
+
+const hasWarehouse = (warehouseId: Id | null | undefined): warehouseId is Id =>
+  warehouseId !== null && warehouseId !== undefined && warehouseId !== '';
+
+/** Figures of a warehouse the product has no stock in yet. */
+const NO_STOCK: Required<
+  Pick<
+    ProductStockSummary,
+    | 'availableQty'
+    | 'outgoingQty'
+    | 'incomingQty'
+    | 'onHandQty'
+    | 'newOnHandQty'
+    | 'newAvailableQty'
+  >
+> = {
+  availableQty: 0,
+  outgoingQty: 0,
+  incomingQty: 0,
+  onHandQty: 0,
+  newOnHandQty: 0,
+  newAvailableQty: 0,
+};
+
+/**
  * The product's stock in the chosen warehouse, from the product detail reply.
  * A reply that is not a product (a refusal, an empty answer) gives the empty
- * summary; a product without an entry for the warehouse has no figures.
- * Warehouse ids are compared as received.
+ * summary. A product whose warehouse list leaves out the chosen warehouse has
+ * no stock there yet: its figures are 0, so it can be given some. Only a
+ * reply without a warehouse list leaves the figures unknown. Warehouse ids are
+ * compared as received.
  */
 export function buildStockSummary(
   detail: unknown,
@@ -121,13 +165,14 @@ export function buildStockSummary(
   };
   if (typeof detail.id === 'number') summary.id = detail.id;
 
-  const warehouses = Array.isArray(detail.product_warehouses) ? detail.product_warehouses : [];
-  const entry: unknown =
-    warehouseId === null || warehouseId === undefined
-      ? undefined
-      : warehouses.find(
-          (candidate) => isRecord(candidate) && candidate.warehouse_id === warehouseId,
-        );
+  const warehouses: unknown[] | null = Array.isArray(detail.product_warehouses)
+    ? detail.product_warehouses
+    : null;
+  if (warehouses === null || !hasWarehouse(warehouseId)) return summary;
+  const entry: unknown = warehouses.find(
+    (candidate) => isRecord(candidate) && candidate.warehouse_id === warehouseId,
+  );
+  if (entry === undefined) return { ...summary, ...NO_STOCK };
   if (!isRecord(entry)) return summary;
 
   const available = figure(entry.quantity);
@@ -324,6 +369,13 @@ export function addLevel(
 // ---------------------------------------------------------------------------
 // The adjustment sent by "Done"
 // ---------------------------------------------------------------------------
+//
+// An adjustment states where the stock ends up, never by how much it moves:
+// the product's new on-hand total and each level's new quantity (or its
+// removal), in add mode too, where the amount is added here. A copy of the
+// request that the transport sends again on its own (a browser re-sends a PUT
+// whose connection dropped), or the user's own retry after a lost reply,
+// therefore sets the same figures and changes nothing further.
 
 /** The levels "Done" sends: those with an entry and those removed, in list order. */
 export function selectedLevels(levels: StockLevel[]): StockLevel[] {
@@ -336,9 +388,6 @@ const refuse = (
   ok: false,
   message,
 });
-
-const hasWarehouse = (warehouseId: Id | null | undefined): warehouseId is Id =>
-  warehouseId !== null && warehouseId !== undefined && warehouseId !== '';
 
 function adjustmentLevel(
   level: StockLevel,

@@ -13,6 +13,19 @@ export const STOCK_ADJUSTMENT_WARN = 'Enter quantity to adjust the stock.';
 export const INVALID_STOCK_INPUT = 'Enter valid input to adjust the stock.';
 /** "Add" on the new level form without a quantity above 0 or without location, batch and cost. */
 export const INVALID_LEVEL_COMBINATION = 'Enter valid combination.';
+/** The product's own read failed; shown over the reason and a way to read it again. */
+export const PRODUCT_NOT_LOADED = 'The product could not be loaded.';
+/** The level list's read failed; shown over the reason and a way to read it again. */
+export const LEVELS_NOT_LOADED = 'The inventory levels could not be loaded.';
+/** The product read answered, but with something that is not a product. */
+export const NO_PRODUCT_IN_ANSWER = "The server's answer held no product. Try again.";
+/**
+ * The reply to an adjustment was lost, and the product read again does not
+ * show the figures that were sent.
+ */
+export const ADJUSTMENT_NOT_SHOWN = 'The server does not show the new stock figures. Try again.';
+/** Reads the product (or its levels) again after a failed read. */
+export const TRY_AGAIN = 'Try again';
 
 export const STOCK_MESSAGES = {
   STOCK_ADJUSTMENT_SUCCESS,

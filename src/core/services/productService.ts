@@ -61,7 +61,15 @@ export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '')
   return logged('getInventoryAttribute', getInstance<Reply<'attributes'>>('GET', path));
 }
 
-/** Writes a product's new stock in one warehouse; completion means done. */
+/**
+ * Writes a product's new stock in one warehouse. The body states absolute
+ * figures (the new on-hand total, each level's new quantity or its removal),
+ * so a copy of the request sent again, by the transport on its own or by the
+ * user after a lost reply, changes nothing further. A reply without `errors`
+ * means done. A failure whose outcome is unknown (the reply lost, no answer in
+ * time) may still have been booked: the caller reads the product again to
+ * find out.
+ */
 export function stockAdjustment(productId: Id, body: StockAdjustmentRequest) {
   return logged(
     'stockAdjustment',
