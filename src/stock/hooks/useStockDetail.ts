@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
+import { useMounted } from '../../components/hooks/useMounted';
 import type { Id } from '../../core/api/contract';
+import { failureMessage } from '../../core/api/failures';
 import { getInventoryLevel, getProductDetail } from '../../core/services/productService';
 import {
   addLevel as addLevelRule,
@@ -8,6 +10,7 @@ import {
   buildStockSummary,
   EMPTY_STOCK_SUMMARY,
   levelFigures,
+  missingProductReason,
   readLevelList,
   removeLevel as removeLevelRule,
   setLocationDetail as setLocationDetailRule,
@@ -144,9 +147,28 @@ export function stockDetailReducer(
   }
 }
 
+/** Where one of the screen's two reads stands. */
+export type ReadState =
+  { status: 'loading' } | { status: 'loaded' } | { status: 'failed'; reason: string };
+
+const LOADING: ReadState = { status: 'loading' };
+const LOADED: ReadState = { status: 'loaded' };
+const failed = (reason: string): ReadState => ({ status: 'failed', reason });
+
 export interface StockDetail extends StockDetailState {
-  /** True until the product answer (or its failure) has arrived. */
+  /** True until the product answer (or its failure) has arrived, and while it is read again. */
   loader: boolean;
+  /** The product's own read: a product that has not been read cannot be adjusted. */
+  product: ReadState;
+  /**
+   * The level list's read. Until it has arrived a product cannot be adjusted,
+   * since one that has levels must never be adjusted without them. A list
+   * that cannot be read (no connection, no answer in time) is a failure; an
+   * answer that is no list (a refusal) means no levels.
+   */
+  levelList: ReadState;
+  /** Reads again whatever failed: the product, the level list, or both. */
+  reload(): void;
   setLocationDetail(id: string, value: string, field: LevelField): void;
   removeLevel(id: string): void;
   addLevel(level: StockLevel): void;
@@ -160,46 +182,82 @@ const hasId = (id: Id | null | undefined): id is Id => id !== null && id !== und
 /**
  * Loads the product and its levels in the warehouse (the two calls run side by
  * side; the loader follows the product call only) and keeps the pending
- * changes. Without a product id nothing is loaded and the loader stays.
+ * changes. Without a product id nothing is loaded and the loader stays. A
+ * failed read is told with its reason and can be made again.
  */
 export function useStockDetail(
   productId: Id | undefined,
   warehouseId: Id | undefined,
 ): StockDetail {
   const [state, dispatch] = useReducer(stockDetailReducer, INITIAL_STOCK_DETAIL);
-  const [loader, setLoader] = useState(true);
+  const [product, setProduct] = useState<ReadState>(LOADING);
+  const [levelList, setLevelList] = useState<ReadState>(LOADING);
+  const mounted = useMounted();
+  // Only the latest read of each kind is applied.
+  const productTurn = useRef(0);
+  const levelsTurn = useRef(0);
 
-  useEffect(() => {
-    if (!hasId(productId)) return undefined;
-    let live = true;
-    if (hasId(warehouseId)) {
-      getInventoryLevel(productId, warehouseId).then(
-        (reply) => {
-          if (live) dispatch({ type: 'levels', reply });
+  const readProduct = useCallback(
+    (id: Id) => {
+      const turn = ++productTurn.current;
+      const current = () => mounted() && turn === productTurn.current;
+      getProductDetail(id).then(
+        (detail) => {
+          if (!current()) return;
+          const missing = missingProductReason(detail);
+          if (missing !== null) {
+            setProduct(failed(missing));
+            return;
+          }
+          dispatch({ type: 'product', detail, warehouseId });
+          setProduct(LOADED);
         },
-        // The service has logged the failure; the product is adjusted without levels.
-        () => {
-          if (live) dispatch({ type: 'levels', reply: [] });
+        (failure: unknown) => {
+          if (current()) setProduct(failed(failureMessage(failure)));
         },
       );
+    },
+    [mounted, warehouseId],
+  );
+
+  const readLevels = useCallback(
+    (id: Id, warehouse: Id) => {
+      const turn = ++levelsTurn.current;
+      const current = () => mounted() && turn === levelsTurn.current;
+      getInventoryLevel(id, warehouse).then(
+        (reply) => {
+          if (!current()) return;
+          dispatch({ type: 'levels', reply });
+          setLevelList(LOADED);
+        },
+        (failure: unknown) => {
+          if (current()) setLevelList(failed(failureMessage(failure)));
+        },
+      );
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    if (!hasId(productId)) return;
+    if (hasId(warehouseId)) readLevels(productId, warehouseId);
+    readProduct(productId);
+  }, [productId, warehouseId, readLevels, readProduct]);
+
+  // Without a chosen warehouse there are no levels to read.
+  const levelState = hasId(warehouseId) ? levelList : LOADED;
+
+  const reload = useCallback(() => {
+    if (!hasId(productId)) return;
+    if (levelState.status === 'failed' && hasId(warehouseId)) {
+      setLevelList(LOADING);
+      readLevels(productId, warehouseId);
     }
-    getProductDetail(productId).then(
-      (detail) => {
-        if (!live) return;
-        dispatch({ type: 'product', detail, warehouseId });
-        setLoader(false);
-      },
-      // The service has logged the failure; the card shows no figures.
-      () => {
-        if (!live) return;
-        dispatch({ type: 'product', detail: undefined, warehouseId });
-        setLoader(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [productId, warehouseId]);
+    if (product.status === 'failed') {
+      setProduct(LOADING);
+      readProduct(productId);
+    }
+  }, [productId, warehouseId, product.status, levelState.status, readLevels, readProduct]);
 
   const setLocationDetail = useCallback(
     (id: string, value: string, field: LevelField) =>
@@ -215,10 +273,14 @@ export function useStockDetail(
   const setOnHand = useCallback((text: string) => dispatch({ type: 'onHand', text }), []);
   const setReason = useCallback((text: string) => dispatch({ type: 'reason', text }), []);
 
+  const loader = product.status === 'loading';
   return useMemo(
     () => ({
       ...state,
       loader,
+      product,
+      levelList: levelState,
+      reload,
       setLocationDetail,
       removeLevel,
       addLevel,
@@ -229,6 +291,9 @@ export function useStockDetail(
     [
       state,
       loader,
+      product,
+      levelState,
+      reload,
       setLocationDetail,
       removeLevel,
       addLevel,

@@ -17,8 +17,13 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { advance, settle, type SettleOptions } from '../../testing/timers';
+import { FAILURE_TEXTS } from '../../core/api/failures';
 import {
+  ADJUSTMENT_NOT_SHOWN,
   INVALID_STOCK_INPUT,
+  LEVELS_NOT_LOADED,
+  NO_PRODUCT_IN_ANSWER,
+  PRODUCT_NOT_LOADED,
   STOCK_ADJUSTMENT_ERROR,
   STOCK_ADJUSTMENT_SUCCESS,
   STOCK_ADJUSTMENT_WARN,
@@ -291,10 +296,25 @@ describe('StockDetailScreen layouts', () => {
     expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
   });
 
+  it("in scanner mode filters by a scanned code and keeps the focus at the scanner's Tab", async () => {
+    setData(STORAGE_KEYS.bluetoothScanner, true);
+    answer();
+    await openDetail();
+    const search = screen.getByPlaceholderText('Search Location/Batch');
+
+    fireEvent.changeText(search, 'b-100');
+    const tab = jest.fn();
+    fireEvent(search, 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault: tab });
+
+    expect(tab).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByTestId(/^level-/).map((row) => row.props.testID)).toEqual([
+      'level-lvl-1',
+    ]);
+  });
+
   it.each<[string, Reply]>([
     ['an empty level list (204)', { status: 204 }],
     ['a refused level call', { status: 404, body: { errors: ['Product not found.'] } }],
-    ['a failed level call', () => networkFailure()],
   ])('adjusts the product without levels after %s', async (_case, levels) => {
     answer({ levels, product: { status: 200, body: productDetail(TEN_ON_HAND) } });
     await openDetail();
@@ -306,37 +326,40 @@ describe('StockDetailScreen layouts', () => {
     expect(figures()).toEqual(['0', '4', '6', '10']);
   });
 
-  it('switches to the levels when the level list arrives after the product, dropping the no-level entry', async () => {
+  it('waits for the level list: the level placeholder shows and "Done" sends nothing until it arrives', async () => {
     const levels = heldReply();
     answer({ levels: levels.handler });
     await openDetail();
 
-    fireEvent.changeText(screen.getByLabelText('New On Hand'), '20');
-    expect(figures()).toEqual(['1', '2', '18', '8']);
+    expect(screen.getByText('Blue mug')).toBeOnTheScreen();
+    expect(screen.getByTestId('level-list-loader')).toBeOnTheScreen();
+    // Neither the no-level form nor the levels: nothing can be entered yet.
+    expect(screen.queryByLabelText('New On Hand')).toBeNull();
+    expect(screen.queryAllByTestId(/^level-lvl/)).toHaveLength(0);
+    expect(screen.getByLabelText('Done')).toBeDisabled();
+    await pressDone();
+    expect(adjustments()).toHaveLength(0);
+    expect(screen.queryByText(STOCK_ADJUSTMENT_WARN)).toBeNull();
 
     levels.release({ status: 200, body: [LEVEL_A, LEVEL_B] });
     await settle(SETTLE);
 
-    expect(screen.queryByLabelText('New On Hand')).toBeNull();
+    expect(screen.queryByTestId('level-list-loader')).toBeNull();
     expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
-    expect(figures()).toEqual(['1', '2', '6', '8']);
+    expect(screen.getByLabelText('Done')).not.toBeDisabled();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
     await pressDone();
-    expect(screen.getByText(STOCK_ADJUSTMENT_WARN)).toBeOnTheScreen();
-    expect(adjustments()).toHaveLength(0);
+    expect(adjustments()[0].json()).toMatchObject({
+      warehouses: [{ on_hand_quantity: 11, inventory_levels: [{ _id: 'lvl-1', quantity: 8 }] }],
+    });
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['the product call fails', () => networkFailure(), ['—', 'SKU: —', 'Barcode: —']],
-    [
-      'the product has no entry for the warehouse',
-      { status: 200, body: productDetail(null) },
-      ['Blue mug', 'SKU: MUG-B', 'Barcode: 4006381333931'],
-    ],
-  ])('refuses to adjust when %s, since the totals are unknown', async (_case, product, texts) => {
-    answer({ product, levels: { status: 204 } });
+  it('refuses to adjust when the product reply does not list its warehouses, since the totals are unknown', async () => {
+    const { product_warehouses: _warehouses, ...unlisted } = productDetail();
+    answer({ product: { status: 200, body: unlisted }, levels: { status: 204 } });
     await openDetail();
 
-    for (const text of texts) expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByText('Blue mug')).toBeOnTheScreen();
     expect(figures()).toEqual(['0', '0', '0', '0']);
     fireEvent.changeText(screen.getByLabelText('New On Hand'), '15');
     await pressDone();
@@ -344,6 +367,33 @@ describe('StockDetailScreen layouts', () => {
     expect(screen.getByText(INVALID_STOCK_INPUT)).toBeOnTheScreen();
     expect(adjustments()).toHaveLength(0);
   });
+
+  it.each<['update' | 'add', string]>([
+    ['update', '12'],
+    ['add', '12'],
+  ])(
+    'gives stock (%s mode) to a product listed without the chosen warehouse, counting from 0',
+    async (mode, entry) => {
+      answer({ product: { status: 200, body: productDetail(null) }, levels: { status: 204 } });
+      await openDetail();
+      if (mode === 'add') await chooseMode('Add');
+
+      expect(figures()).toEqual(['0', '0', '0', '0']);
+      fireEvent.changeText(
+        screen.getByLabelText(mode === 'add' ? 'Add to OnHand' : 'New On Hand'),
+        entry,
+      );
+      await pressDone();
+
+      expect(screen.queryByText(INVALID_STOCK_INPUT)).toBeNull();
+      expect(adjustments()[0].json()).toEqual({
+        warehouses: [
+          { warehouse_id: 1, remark: { source: 'WMS App Adjustment' }, on_hand_quantity: 12 },
+        ],
+      });
+      expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    },
+  );
 
   it('keeps the loading placeholder without a product id', async () => {
     answer();
@@ -445,7 +495,8 @@ describe('StockDetailScreen "Done"', () => {
 
   it.each<[string, boolean, string[]]>([
     ['back to the search in scanner mode', true, ['StockSearch']],
-    ['to a fresh scan screen in camera mode', false, ['StockSearch', 'StockScan']],
+    // The search below is left behind too: the scan screen is all the stack holds.
+    ['to a fresh scan screen in camera mode', false, ['StockScan']],
   ])(
     'sends the levels changed, shows the success for 2000 ms and goes %s',
     async (_case, scanner, routes) => {
@@ -536,18 +587,19 @@ describe('StockDetailScreen "Done"', () => {
     expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
   });
 
-  it.each<[string, Reply]>([
-    ['the call fails', () => networkFailure()],
+  it.each<[string, Reply, string]>([
+    ['the call fails', () => networkFailure(), ADJUSTMENT_NOT_SHOWN],
     [
       'the back end refuses the adjustment',
       {
         status: 400,
         body: { errors: ['The new on-hand quantity does not match the inventory levels.'] },
       },
+      'The new on-hand quantity does not match the inventory levels.',
     ],
   ])(
-    'shows the failure for 2000 ms when %s, stays, and sends the same again',
-    async (_case, adjust) => {
+    'shows the failure for 2000 ms when %s, says why, stays, and sends the same again',
+    async (_case, adjust, reason) => {
       answer({ adjust });
       const { routeNames } = await openDetail();
       fireEvent.changeText(levelInput('A-01 / B-100'), '8');
@@ -555,6 +607,7 @@ describe('StockDetailScreen "Done"', () => {
       await pressDone();
 
       expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
       expect(screen.getByLabelText('Failure')).toBeOnTheScreen();
       expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
       await advance(1999);
@@ -580,6 +633,157 @@ describe('StockDetailScreen "Done"', () => {
       });
     },
   );
+});
+
+describe('StockDetailScreen reads that fail', () => {
+  it.each<[string, Reply, string]>([
+    ['no connection', () => networkFailure(), FAILURE_TEXTS.NETWORK_READ],
+    ['a refusal', { status: 404, body: { errors: ['Product not found.'] } }, 'Product not found.'],
+    ['an answer without the product', { status: 200, body: {} }, NO_PRODUCT_IN_ANSWER],
+    [
+      'an answer that is not JSON',
+      { status: 502, body: '<html><body>Bad gateway</body></html>' },
+      FAILURE_TEXTS.UNREADABLE,
+    ],
+  ])(
+    'after %s says the product could not be loaded, offers no "Done", and reads it again',
+    async (_case, reply, reason) => {
+      api.once('GET', PRODUCT, reply);
+      answer();
+      await openDetail();
+
+      expect(screen.getByText(PRODUCT_NOT_LOADED)).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Done')).toBeNull();
+      expect(screen.queryByLabelText('New On Hand')).toBeNull();
+      expect(screen.queryAllByTestId(/^level-lvl/)).toHaveLength(0);
+
+      fireEvent.press(screen.getByText('Try again'));
+      await settle(SETTLE);
+
+      expect(screen.queryByText(PRODUCT_NOT_LOADED)).toBeNull();
+      expect(screen.getByText('Blue mug')).toBeOnTheScreen();
+      expect(figures()).toEqual(['1', '2', '6', '8']);
+      expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
+      expect(screen.getByLabelText('Done')).toBeOnTheScreen();
+      expect(api.requestsTo('GET', PRODUCT)).toHaveLength(2);
+      expect(api.requestsTo('GET', LEVELS)).toHaveLength(1);
+    },
+  );
+
+  it('says the levels could not be loaded when their read fails, offers no "Done", and reads them again', async () => {
+    api.once('GET', LEVELS, () => networkFailure());
+    answer();
+    await openDetail();
+
+    expect(screen.getByText('Blue mug')).toBeOnTheScreen();
+    expect(screen.getByText(LEVELS_NOT_LOADED)).toBeOnTheScreen();
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
+    // Never the no-level form: the product may well have levels.
+    expect(screen.queryByLabelText('New On Hand')).toBeNull();
+    expect(screen.queryByLabelText('Done')).toBeNull();
+
+    fireEvent.press(screen.getByText('Try again'));
+    await settle(SETTLE);
+
+    expect(screen.queryByText(LEVELS_NOT_LOADED)).toBeNull();
+    expect(screen.getAllByTestId(/^level-/)).toHaveLength(2);
+    expect(screen.getByLabelText('Done')).toBeOnTheScreen();
+    expect(api.requestsTo('GET', LEVELS)).toHaveLength(2);
+    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(1);
+  });
+});
+
+describe('StockDetailScreen after a reply that was lost', () => {
+  // What the back end holds once the first level went from 5 to 8: 11 on hand.
+  const bookAdjustment = () => {
+    api.on('GET', PRODUCT, {
+      status: 200,
+      body: productDetail({ quantity: 9, reserve_qty: 2, purchase_qty: 1 }),
+    });
+    api.on('GET', LEVELS, { status: 200, body: [{ ...LEVEL_A, quantity: 8 }, LEVEL_B] });
+  };
+
+  async function adjustFirstLevel(adjust: Reply) {
+    answer({ adjust });
+    const opened = await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    await pressDone();
+    return opened;
+  }
+
+  it.each<[string, Reply, number]>([
+    [
+      'the connection dropped after booking',
+      () => {
+        bookAdjustment();
+        return networkFailure();
+      },
+      0,
+    ],
+    [
+      'no answer came within 30 s after booking',
+      () => {
+        bookAdjustment();
+        return new Promise<FetchReply>(() => undefined);
+      },
+      30000,
+    ],
+    [
+      'the answer after booking was unreadable',
+      () => {
+        bookAdjustment();
+        return { status: 200, body: '<html><body>Bad gateway</body></html>' };
+      },
+      0,
+    ],
+  ])('reads the product again and shows the success when %s', async (_case, adjust, waitMs) => {
+    const { routeNames } = await adjustFirstLevel(adjust);
+    if (waitMs > 0) {
+      expect(screen.getByLabelText('Adjusting stock')).toBeOnTheScreen();
+      await advance(waitMs, { ...SETTLE, settleAfter: true });
+    }
+
+    expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(adjustments()).toHaveLength(1);
+    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(2);
+    expect(api.requestsTo('GET', LEVELS)).toHaveLength(2);
+    await advance(2000);
+    expect(routeNames()).toEqual(['StockScan']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the back end shows the figures as they were', () => undefined, ADJUSTMENT_NOT_SHOWN],
+    [
+      'the product cannot be read again either',
+      () => api.on('GET', PRODUCT, () => networkFailure()),
+      FAILURE_TEXTS.NETWORK_WRITE,
+    ],
+  ])('shows the failure and keeps the entries when %s', async (_case, afterDrop, reason) => {
+    const { routeNames } = await adjustFirstLevel(() => {
+      afterDrop();
+      return networkFailure();
+    });
+
+    expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+    await advance(2000);
+    expect(routeNames()).toEqual(['StockSearch', 'StockDetail']);
+    expect(levelInput('A-01 / B-100').props.value).toBe('8');
+  });
+
+  it('never reads a refusal again as a success, even when the figures match', async () => {
+    await adjustFirstLevel(() => {
+      bookAdjustment();
+      return { status: 409, body: { errors: ['The product is being adjusted elsewhere.'] } };
+    });
+
+    expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+    expect(screen.getByText('The product is being adjusted elsewhere.')).toBeOnTheScreen();
+    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(1);
+  });
 });
 
 describe('StockDetailScreen back', () => {

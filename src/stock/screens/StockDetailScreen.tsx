@@ -27,11 +27,14 @@ import type { StockScreenProps } from '../../shell/navigation/types';
 import { buildAdjustment, filterLevels } from '../adjustment';
 import { AddInventoryLevelModal } from '../components/AddInventoryLevelModal';
 import { InventoryLevelRow } from '../components/InventoryLevelRow';
+import { LevelListLoader } from '../components/LevelListLoader';
 import { ProductStockCard } from '../components/ProductStockCard';
 import { StockDetailChangeType } from '../components/StockDetailChangeType';
 import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
+import { StockReadFailure } from '../components/StockReadFailure';
 import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
+import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED } from '../messages';
 import type { StockLevel } from '../types';
 
 /** Wait between the product showing and the level search taking the focus. */
@@ -42,6 +45,8 @@ const keyOfLevel = (level: StockLevel) => level._id;
 /**
  * One product's stock in the chosen warehouse, and its adjustment: by level
  * when the product has inventory levels there, else by one on-hand figure.
+ * Nothing can be adjusted until both the product and its level list have been
+ * read; a read that fails says why and can be made again.
  */
 export function StockDetailScreen({ navigation, route }: StockScreenProps<'StockDetail'>) {
   const productId = route.params?.productId;
@@ -49,7 +54,9 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const warehouseId = warehouse === '' ? undefined : warehouse.value;
 
   const detail = useStockDetail(productId, warehouseId);
-  const { loader, summary, levels, stockChangeType, entry } = detail;
+  const { loader, summary, levels, stockChangeType, entry, product, levelList } = detail;
+  const levelsPending = levelList.status === 'loading';
+  const ready = product.status === 'loaded' && levelList.status === 'loaded';
   const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
 
   const [searchVal, setSearchVal] = useState('');
@@ -60,10 +67,13 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
 
-  // After a success: back to the search in scanner mode, a fresh scan screen in camera mode.
+  // After a success: back to the search in scanner mode, a fresh scan screen in
+  // camera mode. The scan screen becomes the only screen of the stack: the
+  // search that opened this screen lies below it and would otherwise stay, one
+  // more with every adjustment.
   const leave = useCallback(() => {
     if (isScan) navigation.goBack();
-    else navigation.replace('StockScan');
+    else navigation.reset({ index: 0, routes: [{ name: 'StockScan' }] });
   }, [isScan, navigation]);
   const adjustment = useStockDetailAdjustment(productId, leave);
 
@@ -82,10 +92,14 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   }, [navigation]);
 
   useEffect(() => {
-    if (loader) return;
+    if (!ready) return;
     if (!showSoftInput) Keyboard.dismiss();
     focusTimer.start(FOCUS_DELAY_MS, () => searchField.current?.focus());
-  }, [loader, showSoftInput, focusTimer]);
+  }, [ready, showSoftInput, focusTimer]);
+
+  // A scanner's Enter or Tab ends a code: the filter has already taken it, and
+  // the field keeps the focus for the next one.
+  const keepFocus = useCallback(() => searchField.current?.focus(), []);
 
   const { addLevel: putLevelFirst, setLocationDetail, removeLevel } = detail;
   const addLevel = useCallback(
@@ -100,13 +114,13 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const closeForm = useCallback(() => setIsModal(false), []);
 
   const onDone = () => {
-    if (adjustment.updateLoader) return;
+    if (adjustment.updateLoader || !ready) return;
     const result = buildAdjustment(levels, entry, stockChangeType, summary, warehouseId);
     if (!result.ok) {
       showToast('error', result.message, undefined, { bottomOffset: toastBottomOffset(true) });
       return;
     }
-    adjustment.send(result.adjustment);
+    adjustment.send(result.adjustment, levels);
   };
 
   const shownLevels = useMemo(() => filterLevels(levels, searchVal), [levels, searchVal]);
@@ -135,6 +149,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         onShowSoftInputChange={setShowSoftInput}
         placeholder="Search Location/Batch"
         focusOnShow={false}
+        onSubmitCode={keepFocus}
         style={styles.search}
       />
       <FlatList
@@ -178,6 +193,12 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
     >
       {loader ? (
         stockDetailLoader()
+      ) : product.status === 'failed' ? (
+        <StockReadFailure
+          title={PRODUCT_NOT_LOADED}
+          reason={product.reason}
+          onRetry={detail.reload}
+        />
       ) : (
         <View style={styles.fill}>
           <View style={styles.warehouseBar}>
@@ -193,21 +214,44 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
               <Ionicons name="add-circle" size={28} color={HEADER_COLOR} />
             </Pressable>
           </View>
-          {levels.length > 0 ? levelsLayout : noLevelLayout}
-          <Pressable
-            onPress={onDone}
-            disabled={adjustment.updateLoader}
-            accessibilityRole="button"
-            accessibilityLabel="Done"
-            accessibilityState={{ busy: adjustment.updateLoader }}
-            style={styles.done}
-          >
-            {adjustment.updateLoader ? (
-              <ActivityIndicator size="small" color="#FFF" accessibilityLabel="Adjusting stock" />
-            ) : (
-              <Text style={styles.doneText}>Done</Text>
-            )}
-          </Pressable>
+          {levelList.status === 'failed' ? (
+            <ScrollView style={styles.fill}>
+              <ProductStockCard itemDetails={summary} />
+              <StockReadFailure
+                title={LEVELS_NOT_LOADED}
+                reason={levelList.reason}
+                onRetry={detail.reload}
+              />
+            </ScrollView>
+          ) : levelsPending ? (
+            <View style={styles.fill}>
+              <ProductStockCard itemDetails={summary} />
+              <LevelListLoader />
+            </View>
+          ) : levels.length > 0 ? (
+            levelsLayout
+          ) : (
+            noLevelLayout
+          )}
+          {levelList.status === 'failed' ? null : (
+            <Pressable
+              onPress={onDone}
+              disabled={adjustment.updateLoader || levelsPending}
+              accessibilityRole="button"
+              accessibilityLabel="Done"
+              accessibilityState={{
+                busy: adjustment.updateLoader || levelsPending,
+                disabled: adjustment.updateLoader || levelsPending,
+              }}
+              style={[styles.done, levelsPending && styles.waiting]}
+            >
+              {adjustment.updateLoader ? (
+                <ActivityIndicator size="small" color="#FFF" accessibilityLabel="Adjusting stock" />
+              ) : (
+                <Text style={styles.doneText}>Done</Text>
+              )}
+            </Pressable>
+          )}
         </View>
       )}
       <AddInventoryLevelModal
@@ -249,5 +293,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  waiting: { opacity: 0.5 },
   doneText: { fontSize: 16, fontWeight: 'bold', color: '#FFF' },
 });

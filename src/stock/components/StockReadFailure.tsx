@@ -1,0 +1,51 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { HEADER_COLOR } from '../../shell/frame/theme';
+import { TRY_AGAIN } from '../messages';
+
+export interface StockReadFailureProps {
+  /** What could not be read ("The product could not be loaded."). */
+  title: string;
+  /** Why, in plain words or as the back end wrote it. */
+  reason: string;
+  onRetry(): void;
+}
+
+/** A read of the stock detail screen failed: what, why, and a way to read it again. */
+export function StockReadFailure({ title, reason, onRetry }: StockReadFailureProps) {
+  return (
+    <View style={styles.box}>
+      <Ionicons
+        name="cloud-offline-outline"
+        size={48}
+        color="#9AA3AE"
+        importantForAccessibility="no"
+      />
+      <Text style={styles.title}>{title}</Text>
+      <Text style={styles.reason}>{reason}</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>{TRY_AGAIN}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
+  title: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: '#0D2C54', textAlign: 'center' },
+  reason: { marginTop: 8, fontSize: 15, color: '#555', textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: HEADER_COLOR,
+  },
+  pressed: { opacity: 0.7 },
+  retryText: { fontSize: 16, fontWeight: 'bold', color: '#FFF' },
+});
