@@ -74,6 +74,8 @@ export interface StockSearch {
   searchVal: string;
   /** Every change starts the quiet time again. */
   setSearchVal(next: string): void;
+  /** Searches the text at once, without waiting for the quiet time (a scanner ended its code). */
+  searchNow(text: string): void;
   products: ProductSearchItem[];
   /** A search is on its way. */
   loader: boolean;
@@ -152,10 +154,18 @@ export function useStockSearch({
     quiet.restart(initialText);
   }, [quiet, initialText]);
 
+  const searchNow = useCallback(
+    (text: string) => {
+      quiet.cancel();
+      void search(text);
+    },
+    [quiet, search],
+  );
+
   const reset = useCallback(() => {
     setProducts([]);
     setSearchVal('');
   }, [setSearchVal]);
 
-  return { searchVal, setSearchVal, products, loader, reset };
+  return { searchVal, setSearchVal, searchNow, products, loader, reset };
 }

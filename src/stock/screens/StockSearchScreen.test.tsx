@@ -158,6 +158,24 @@ describe('StockSearchScreen search', () => {
     expect(searchedTexts()).toEqual(['TS-N']);
   });
 
+  it("searches a scanner's code ended by Enter at once, and the next code replaces it", async () => {
+    api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
+    await openSearch({ isBack: false }, true);
+
+    await typeText('5901234123457\n');
+    expect(searchedTexts()).toEqual(['5901234123457']);
+    expect(field()).toHaveDisplayValue('5901234123457');
+    expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
+    // The quiet time of that code does not search it a second time.
+    await advance(300, ANSWERED);
+    expect(searchedTexts()).toEqual(['5901234123457']);
+
+    // The scanner types the next code after the first one.
+    await typeText('5901234123457WB-750-SS\n');
+    expect(searchedTexts()).toEqual(['5901234123457', 'WB-750-SS']);
+    expect(field()).toHaveDisplayValue('WB-750-SS');
+  });
+
   it('lists only simple, variant and raw-material products, in the order of the answer', async () => {
     api.on('GET', SEARCH, answer(KIT, TAPE, WRAP, BOTTLE, CARD, SHIRT));
     await openSearch();

@@ -35,7 +35,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     [navigation],
   );
 
-  const { searchVal, setSearchVal, products, loader, reset } = useStockSearch({
+  const { searchVal, setSearchVal, searchNow, products, loader, reset } = useStockSearch({
     initialText: scannedText,
     // An answer that arrives after the user moved on opens nothing.
     onSingleResult: (productId) => {
@@ -110,6 +110,8 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           noun="item"
           focusOnShow={false}
           onCleared={reset}
+          // A scanner that ends its code with Enter or Tab: searched at once.
+          onSubmitCode={searchNow}
         />
       </View>
       {loader ? (
