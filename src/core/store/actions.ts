@@ -1,3 +1,5 @@
+import type { PickItem, PicklistSummary } from '../api/contract';
+
 // Action types and makers of the shared store. Action records carry their
 // payload in fields named per type ({ type, versionStatus }, { type, data }).
 
@@ -32,9 +34,6 @@ export interface TenantUser {
   [field: string]: unknown;
 }
 
-/** Records of the picking lists are owned by the picking module. */
-export type PickingRecord = Record<string, unknown>;
-
 export type SetupAction =
   | { type: typeof SET_VERSION_UPDATE_STATUS; versionStatus: boolean }
   | { type: typeof SET_WAREHOUSE_NAME; warehouse: SelectedWarehouse | '' }
@@ -47,11 +46,24 @@ export type PurchasesAction =
   | { type: typeof SET_CART_COUNTER; cartCounter: number }
   | { type: typeof SET_CART_POID; cartPoId: string | number };
 
-export type PickingAction<T extends PickingRecord = PickingRecord> =
-  | { type: typeof SET_PICKLIST_DATA; data: T[] }
+/** The record that each update of one element of a picking list puts in place. */
+export interface PickingUpdateRecords {
+  [UPDATE_PICKLIST_DATA]: PicklistSummary;
+  [UPDATE_PICK_ITEMS]: PickItem;
+}
+
+export type PickingUpdateType = keyof PickingUpdateRecords;
+
+/** Replaces the element at `index` of the list that the type names by `data`. */
+export type PickingUpdateAction<T extends PickingUpdateType = PickingUpdateType> = {
+  [K in T]: { type: K; index: number; data: PickingUpdateRecords[K] };
+}[T];
+
+export type PickingAction =
+  | { type: typeof SET_PICKLIST_DATA; data: PicklistSummary[] }
   | { type: typeof SET_SCAN_LOCATION; data: string }
-  | { type: typeof SET_PICK_ITEMS; data: T[] }
-  | { type: typeof UPDATE_PICKLIST_DATA | typeof UPDATE_PICK_ITEMS; index: number; data: T };
+  | { type: typeof SET_PICK_ITEMS; data: PickItem[] }
+  | PickingUpdateAction;
 
 export type NetworkAction = { type: typeof NETWORK_STATUS_CHANGED; isConnected: boolean };
 
@@ -88,23 +100,27 @@ export const setCartPOId = (cartPoId: string | number): PurchasesAction => ({
   cartPoId,
 });
 
-export const setPicklistData = <T extends PickingRecord>(data: T[]): PickingAction<T> => ({
+export const setPicklistData = (data: PicklistSummary[]): PickingAction => ({
   type: SET_PICKLIST_DATA,
   data,
 });
 
-export const setPickItems = <T extends PickingRecord>(data: T[]): PickingAction<T> => ({
-  type: SET_PICK_ITEMS,
-  data,
-});
+export const setPickItems = (data: PickItem[]): PickingAction => ({ type: SET_PICK_ITEMS, data });
 
 export const setScanLocation = (data: string): PickingAction => ({ type: SET_SCAN_LOCATION, data });
 
-export const setPickingParams = <T extends PickingRecord>(
+/**
+ * The update of one element: UPDATE_PICKLIST_DATA takes a PicklistSummary,
+ * UPDATE_PICK_ITEMS a PickItem.
+ */
+export const setPickingParams = <T extends PickingUpdateType>(
   index: number,
-  data: T,
-  type: typeof UPDATE_PICKLIST_DATA | typeof UPDATE_PICK_ITEMS,
-): PickingAction<T> => ({ type, index, data });
+  data: PickingUpdateRecords[T],
+  type: T,
+): PickingUpdateAction<T> =>
+  // The record's type follows `type` by the signature; the compiler cannot
+  // relate the two inside a generic body.
+  ({ type, index, data }) as PickingUpdateAction<T>;
 
 export const setNetworkStatus = (isConnected: boolean): NetworkAction => ({
   type: NETWORK_STATUS_CHANGED,

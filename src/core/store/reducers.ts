@@ -1,5 +1,7 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import type { PickItem, PicklistSummary } from '../api/contract';
+
 import {
   LOGOUT,
   NETWORK_STATUS_CHANGED,
@@ -17,7 +19,6 @@ import {
   UPDATE_PICKLIST_DATA,
   type NetworkAction,
   type PickingAction,
-  type PickingRecord,
   type PurchasesAction,
   type SelectedWarehouse,
   type SetupAction,
@@ -39,9 +40,12 @@ export interface PurchasesState {
 }
 
 export interface PickingState {
-  picklists: PickingRecord[];
+  /** The picklists of the picklist list. */
+  picklists: PicklistSummary[];
+  /** The location scanned last; the empty text when none is waiting. */
   scanLocation: string;
-  pickItems: PickingRecord[];
+  /** The pick items of the open picklist, with their counts on this device. */
+  pickItems: PickItem[];
 }
 
 export interface NetworkState {

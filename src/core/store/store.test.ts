@@ -1,3 +1,4 @@
+import { makePickItem, makePicklistSummary } from '../../picking/testing/fixtures';
 import {
   logoutApp,
   makeStore,
@@ -17,7 +18,8 @@ import {
   UPDATE_PICKLIST_DATA,
 } from './index';
 
-const items = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }, { id: 5 }];
+const items = [0, 1, 2, 3, 4].map((position) => makePickItem({ id: `simple_${position}` }));
+const summaries = [1, 2, 3, 4, 5].map((id) => makePicklistSummary({ id }));
 
 describe('store', () => {
   it('spells the action records with their payload fields', () => {
@@ -31,11 +33,15 @@ describe('store', () => {
     });
     expect(logoutApp()).toEqual({ type: 'LOGOUT', data: '' });
     expect(setCartPOId('PO-1')).toEqual({ type: 'SET_CART_POID', cartPoId: 'PO-1' });
-    expect(setPickingParams(2, { id: 9 }, UPDATE_PICK_ITEMS)).toEqual({
+    const item = makePickItem({ id: 'simple_9' });
+    expect(setPickingParams(2, item, UPDATE_PICK_ITEMS)).toEqual({
       type: 'UPDATE_PICK_ITEMS',
       index: 2,
-      data: { id: 9 },
+      data: item,
     });
+    // The record must be the kind of element that the update type replaces.
+    // @ts-expect-error a pick item is not a picklist summary
+    setPickingParams(2, item, UPDATE_PICKLIST_DATA);
   });
 
   it('LOGOUT resets setup only', () => {
@@ -56,19 +62,32 @@ describe('store', () => {
   });
 
   it.each([
-    ['UPDATE_PICK_ITEMS', UPDATE_PICK_ITEMS, 'pickItems', setPickItems],
-    ['UPDATE_PICKLIST_DATA', UPDATE_PICKLIST_DATA, 'picklists', setPicklistData],
-  ] as const)('%s replaces one element in a new list', (_name, type, field, load) => {
+    {
+      name: 'UPDATE_PICK_ITEMS',
+      field: 'pickItems',
+      load: () => setPickItems(items),
+      update: () => setPickingParams(2, makePickItem({ id: 'simple_30' }), UPDATE_PICK_ITEMS),
+      ids: ['simple_0', 'simple_1', 'simple_30', 'simple_3', 'simple_4'],
+    },
+    {
+      name: 'UPDATE_PICKLIST_DATA',
+      field: 'picklists',
+      load: () => setPicklistData(summaries),
+      update: () => setPickingParams(2, makePicklistSummary({ id: 30 }), UPDATE_PICKLIST_DATA),
+      ids: [1, 2, 30, 4, 5],
+    },
+  ] as const)('$name replaces one element in a new list', ({ field, load, update, ids }) => {
     const store = makeStore();
-    store.dispatch(load(items));
-    const before = store.getState().picking[field];
+    store.dispatch(load());
+    const before: readonly { id: unknown }[] = store.getState().picking[field];
+    const copy = [...before];
 
-    store.dispatch(setPickingParams(2, { id: 30 }, type));
+    store.dispatch(update());
 
-    const after = store.getState().picking[field];
+    const after: readonly { id: unknown }[] = store.getState().picking[field];
     expect(after).not.toBe(before);
-    expect(after).toEqual([{ id: 1 }, { id: 2 }, { id: 30 }, { id: 4 }, { id: 5 }]);
-    expect(before).toEqual(items);
+    expect(after.map((entry) => entry.id)).toEqual(ids);
+    expect(before).toEqual(copy);
     expect(after[0]).toBe(before[0]);
   });
 

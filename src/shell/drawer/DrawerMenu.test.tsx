@@ -5,6 +5,7 @@ import { getRawData, setData } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { setWarehouseName } from '../../core/store';
 import { initialSetup } from '../../core/store/reducers';
+import { makePickItem } from '../../picking/testing/fixtures';
 import { installFetchDouble, makeLoginRecord } from '../../testing/fetchDouble';
 import {
   drawerIsOpen,
@@ -159,7 +160,7 @@ describe('drawer entries', () => {
   });
 
   it('with an empty role list "Logout" signs out to the sign-in screen, keeping the module slices', async () => {
-    const pickItems = [{ id: 'simple_0', picked: 1 }];
+    const pickItems = [makePickItem({ id: 'simple_0', picked: 1 })];
     const app = await startSignedIn({
       roles: [],
       preloadedState: {

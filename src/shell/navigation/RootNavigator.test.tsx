@@ -6,6 +6,7 @@ import { Animated, Dimensions } from 'react-native';
 import { setData, whenIdle } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { setPicklistData } from '../../core/store';
+import { makePicklistSummary } from '../../picking/testing/fixtures';
 import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
 import { renderApp } from '../../testing/render';
 import { settle } from '../../testing/timers';
@@ -130,7 +131,7 @@ describe('the switch of the working area', () => {
   it('reaches a nested route by its name alone', async () => {
     const { navigation, store } = await startSignedIn();
     act(() => {
-      store.dispatch(setPicklistData([{ id: 5, name: 'PL-0005' }]));
+      store.dispatch(setPicklistData([makePicklistSummary({ id: 5, name: 'PL-0005' })]));
     });
     await open(navigation, 'PickListDetail', { itemIndex: 0 });
     expect(focusedPath(navigation.getRootState())).toEqual([

@@ -5,6 +5,7 @@ import { getRawData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage'
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import type { RootState } from '../../core/store';
 import { initialSetup } from '../../core/store/reducers';
+import { makePickItem, makePicklistSummary } from '../../picking/testing/fixtures';
 import { makeLoginRecord } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
 import { settle } from '../../testing/timers';
@@ -26,9 +27,9 @@ const SIGNED_IN_STATE: Partial<RootState> = {
   },
   purchases: { isBarcodeRead: false, cartCounter: 3, cartPoId: 'PO-7' },
   picking: {
-    picklists: [{ id: 41, name: 'PL-41' }],
+    picklists: [makePicklistSummary({ id: 41, name: 'PL-41' })],
     scanLocation: 'A-01',
-    pickItems: [{ id: 'simple_0', picked: 2 }],
+    pickItems: [makePickItem({ id: 'simple_0', picked: 2 })],
   },
 };
 
@@ -84,7 +85,9 @@ describe('logout', () => {
     expect(store.getState().purchases).toBe(purchases);
     expect(store.getState().picking).toBe(picking);
     expect(store.getState().purchases.cartCounter).toBe(3);
-    expect(store.getState().picking.pickItems).toEqual([{ id: 'simple_0', picked: 2 }]);
+    expect(store.getState().picking.pickItems).toEqual([
+      makePickItem({ id: 'simple_0', picked: 2 }),
+    ]);
   });
 
   it('keeps what the next sign-in writes right after the logout', async () => {
