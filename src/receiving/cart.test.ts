@@ -22,7 +22,7 @@ import {
   type CartEntry,
   type ReceiveSettings,
 } from './cart';
-import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
+import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING, WHOLE_NUMBER_WARN } from './messages';
 import type { CartLine, CartRecord } from './types';
 
 function makeItem(overrides: Partial<PurchaseOrderItem> = {}): PurchaseOrderItem {
@@ -306,15 +306,25 @@ describe('prefillEntry', () => {
 });
 
 describe('quantity rules', () => {
-  it.each<[string, number, boolean, number | null]>([
+  it.each<[string, number, boolean, number | string]>([
     ['', 5, false, 0],
     ['5', 5, false, 5],
-    ['6', 5, false, null],
+    ['007', 9, false, 7],
+    ['6', 5, false, MANUAL_RECEIVING_WARN],
     ['6', 5, true, 6],
-    ['1', 0, false, null],
-    ['12a', 5, true, null],
+    ['1', 0, false, MANUAL_RECEIVING_WARN],
+    ['12a', 5, true, WHOLE_NUMBER_WARN],
+    ['2.7', 5, false, WHOLE_NUMBER_WARN],
+    ['2,7', 5, true, WHOLE_NUMBER_WARN],
+    ['1e3', 5, true, WHOLE_NUMBER_WARN],
+    ['-1', 5, true, WHOLE_NUMBER_WARN],
+    [' 3', 5, true, WHOLE_NUMBER_WARN],
   ])('typing %p with %p remaining (extra %p) gives %p', (text, remaining, more, expected) => {
-    expect(acceptTypedQuantity(text, remaining, more)).toBe(expected);
+    expect(acceptTypedQuantity(text, remaining, more)).toEqual(
+      typeof expected === 'number'
+        ? { status: 'accepted', quantity: expected }
+        : { status: 'refused', message: expected },
+    );
   });
 
   it.each<[unknown, number, number, boolean, number]>([

@@ -7,9 +7,10 @@ import type {
   ReceiveRequest,
 } from '../core/api/contract';
 import { readDecimal } from '../core/money';
-import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
+import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING, WHOLE_NUMBER_WARN } from './messages';
 import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } from './types';
 import { isRecord } from '../core/isRecord';
+import { readReceiptMark, withReceiptMark } from './receipt';
 
 // Rules of the receiving cart. The cart holds the lines of one purchase order
 // until they are sent as one receipt. Everything here is a function of data:
@@ -63,7 +64,9 @@ export function readCart(value: unknown): CartRecord | null {
   if (!isRecord(value) || !Array.isArray(value.items)) return null;
   const items = value.items.filter(isRecord);
   if (items.length === 0) return null;
-  return { ...(value as unknown as CartRecord), items: items as unknown as CartLine[] };
+  const { receipt, ...rest } = value;
+  const cart = { ...(rest as unknown as CartRecord), items: items as unknown as CartLine[] };
+  return withReceiptMark(cart, readReceiptMark(receipt));
 }
 
 /** The store's figures for a cart: its number of lines and its purchase order number. */
@@ -203,6 +206,8 @@ export function addCartLine(
 
   const next: CartRecord = { poId: order.id, purchase_order_id: order.purchase_order_id, items };
   if (order.currency !== undefined && order.currency !== null) next.currency = order.currency;
+  // A receipt of the lines may be on its way: its mark stays with them.
+  if (cart?.receipt !== undefined) next.receipt = cart.receipt;
   return { status: replaces ? 'replaced' : 'appended', cart: next, counters: cartCounters(next) };
 }
 
@@ -210,19 +215,27 @@ export function addCartLine(
 // Quantity rules of the receive screen
 // ---------------------------------------------------------------------------
 
+export type TypedQuantity =
+  | { status: 'accepted'; quantity: number }
+  | { status: 'refused'; message: typeof WHOLE_NUMBER_WARN | typeof MANUAL_RECEIVING_WARN };
+
 /**
- * A typed quantity: its number, or null when it is refused (more than remains
- * while extra receiving is off, or not a number). An empty field is 0.
+ * A typed quantity. Units are counted in whole numbers, so only digits are
+ * taken (2.7, 2,7, 1e3 or -1 are refused rather than cut to another figure
+ * than the one shown); an empty field is 0. With extra receiving off, more
+ * than remains is refused.
  */
 export function acceptTypedQuantity(
   text: string,
   remaining: number,
   moreReceive: boolean,
-): number | null {
-  const number = readDecimal(text);
-  if (!Number.isFinite(number)) return null;
-  if (!moreReceive && number > remaining) return null;
-  return number;
+): TypedQuantity {
+  if (!/^\d*$/.test(text)) return { status: 'refused', message: WHOLE_NUMBER_WARN };
+  const quantity = text === '' ? 0 : Number(text);
+  if (!moreReceive && quantity > remaining) {
+    return { status: 'refused', message: MANUAL_RECEIVING_WARN };
+  }
+  return { status: 'accepted', quantity };
 }
 
 /** True when a scan may not count further: extra receiving off and nothing left to receive. */
@@ -315,13 +328,14 @@ export type RemoveOutcome =
 
 /**
  * Takes the line with that key out of the cart. `header` is the stored cart's
- * purchase order; removing the last line leaves no cart.
+ * purchase order (with the mark of a receipt, which stays); removing the last
+ * line leaves no cart.
  */
 export function removeCartLine(
   poItems: readonly CartLine[],
   shown: readonly CartLine[],
   itemKey: number,
-  header: CartHeader,
+  header: CartHeader & Pick<CartRecord, 'receipt'>,
 ): RemoveOutcome {
   if (!shown.some((line) => line.item_key === itemKey)) {
     return { status: 'missing', message: PO_EMPTY_CART };
@@ -332,6 +346,7 @@ export function removeCartLine(
   if (remaining.length > 0) {
     cart = { poId: header.poId, purchase_order_id: header.purchase_order_id, items: remaining };
     if (header.currency !== undefined) cart.currency = header.currency;
+    if (header.receipt !== undefined) cart.receipt = header.receipt;
   }
   return { status: 'removed', poItems: remaining, items, cart, counters: cartCounters(cart) };
 }

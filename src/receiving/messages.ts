@@ -10,6 +10,8 @@ export const INVALID_BARCODE = 'Invalid barcode';
 export const ITEM_ERROR_SCAN = 'Wrong Item Scanned, Please try again.';
 /** A quantity would exceed what remains to be received while extra receiving is off. */
 export const MANUAL_RECEIVING_WARN = "you can't receive more items than quantity raised.";
+/** A typed quantity that is not a whole number of units. */
+export const WHOLE_NUMBER_WARN = 'Enter a whole number of units.';
 
 export const RECEIVING_MESSAGES = {
   PO_RECEIVING,
@@ -17,6 +19,7 @@ export const RECEIVING_MESSAGES = {
   INVALID_BARCODE,
   ITEM_ERROR_SCAN,
   MANUAL_RECEIVING_WARN,
+  WHOLE_NUMBER_WARN,
 } as const;
 
 export type ReceivingMessageName = keyof typeof RECEIVING_MESSAGES;

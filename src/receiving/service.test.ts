@@ -83,6 +83,17 @@ describe('PurchaseOrderService', () => {
     expect(api.lastRequest()!.json()).toEqual(request);
   });
 
+  it('sends the receipt with its Idempotency-Key among the signed headers', async () => {
+    const request = { id: 900, purchaseOrderItems: [] };
+    api.on('PUT', `${API_PREFIX}/purchaseorder/purchase/receive`, { status: 200, body: {} });
+    await receivePurchaseOrder(request, '5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11');
+    const sent = api.lastRequest()!;
+    expect(sent.header('Idempotency-Key')).toBe('5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11');
+    expect(sent.header('authorization')).toMatch(/SignedHeaders=[^,]*idempotency-key/);
+    expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+    expect(sent.json()).toEqual(request);
+  });
+
   it('reads the batches of every warehouse', async () => {
     api.on('GET', `${API_PREFIX}/product/inventorylevel/attributes`, { status: 204 });
     await expect(getAllBatches()).resolves.toEqual([]);

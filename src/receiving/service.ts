@@ -46,12 +46,21 @@ export function getPurchaseLists(body: PurchaseListRequest) {
   );
 }
 
-/** Submits the cart as one receipt; a reply with `errors` means it was refused. */
-export function receivePurchaseOrder(body: ReceiveRequest) {
+/**
+ * Submits the cart as one receipt; a reply with `errors` means it was refused.
+ * A receipt adds its quantities, so each copy of it would book again: the
+ * `Idempotency-Key` (signed with the other headers) lets the back end answer a
+ * copy with the first reply instead. The transport may send copies by itself
+ * (a browser re-sends a PUT whose connection failed, OkHttp retries on
+ * connection failures), and a resubmission after a lost answer sends the
+ * same key again.
+ */
+export function receivePurchaseOrder(body: ReceiveRequest, idempotencyKey?: string) {
   return getCheckedInstance<Reply<'receivePurchaseOrder'>>(
     'PUT',
     `${API_PREFIX}/purchaseorder/purchase/receive`,
     body,
+    idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } },
   );
 }
 

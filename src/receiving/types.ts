@@ -36,9 +36,50 @@ export interface CartHeader {
   currency?: string;
 }
 
+/**
+ * A purchase order's figures as the back end listed them just before a
+ * receipt was sent: what each item had received, and what it was ordered.
+ */
+export interface ReceiptFigures {
+  items: { id: number; qtyOrdered: number; qtyReceived: number }[];
+}
+
+/**
+ * Where the last receipt of a cart stands:
+ * - "sending": the request is on its way (or was, when the app stopped
+ *   while it was: see receiptStatus);
+ * - "unknown": it failed without an answer that says whether it was booked;
+ *   the purchase order is read again before anything else is sent;
+ * - "notBooked": that read showed it was not booked; sending the same lines
+ *   again reuses the key, so a late copy of the first cannot book twice.
+ */
+export type ReceiptState = 'sending' | 'unknown' | 'notBooked';
+
+/**
+ * The "receipt in flight" mark, kept with the cart under `receipt`:
+ *
+ *   { key: "0f8f…-…", state: "sending", startedAt: 1766500000000,
+ *     lines: [CartLine, …], before: { items: [{ id, qtyOrdered, qtyReceived }] } | null }
+ *
+ * `key` is the receipt's Idempotency-Key, `startedAt` when it was sent (ms
+ * since 1970), `lines` the lines it sent, and `before` the purchase order's
+ * figures just before (null when the purchase order was not listed then).
+ * Carts stored before the mark existed have no `receipt` and read as carts
+ * without one; a mark that does not read is dropped.
+ */
+export interface ReceiptMark {
+  key: string;
+  state: ReceiptState;
+  startedAt: number;
+  lines: CartLine[];
+  before: ReceiptFigures | null;
+}
+
 /** The receiving cart: lines of one purchase order, in the order they were added. */
 export interface CartRecord extends CartHeader {
   items: CartLine[];
+  /** The last receipt of these lines, while its outcome matters. */
+  receipt?: ReceiptMark;
 }
 
 /** The store's cart figures: the number of lines and the cart's purchase order number. */

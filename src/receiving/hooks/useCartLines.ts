@@ -4,7 +4,7 @@ import { toastBottomOffset, showToast } from '../../components/feedback/toast';
 import { getData, setData } from '../../core/storage';
 import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
 import { filterCartLines, groupCartLines, readCart, removeCartLine } from '../cart';
-import type { CartHeader, CartLine } from '../types';
+import type { CartHeader, CartLine, ReceiptMark } from '../types';
 
 // The lines of the stored receiving cart as the cart screen shows them:
 // read once when the screen first shows, grouped by item and numbered, then
@@ -26,12 +26,16 @@ export interface CartLinesState {
   currency: string | undefined;
   /** The search text as typed. */
   searchVal: string;
+  /** The mark of the stored cart's last receipt, if any. */
+  receipt: ReceiptMark | undefined;
 }
 
 export interface CartLines extends CartLinesState {
   search(text: string): void;
   remove(itemKey: number): void;
-  /** Forgets the lines once the cart has been received. */
+  /** Reads the stored cart again (after a receipt changed it), keeping the search. */
+  reload(): void;
+  /** Empties the stored cart and the counters. */
   clear(): void;
 }
 
@@ -42,6 +46,7 @@ const START: CartLinesState = {
   header: null,
   currency: DEFAULT_CART_CURRENCY,
   searchVal: '',
+  receipt: undefined,
 };
 
 function headerOf(cart: CartHeader): CartHeader {
@@ -62,13 +67,18 @@ export function useCartLines(): CartLines {
     if (mounted.current) setState(next);
   }, []);
 
-  useEffect(() => {
-    mounted.current = true;
+  const reload = useCallback(() => {
     getData('cartInfo', (stored) => {
       if (!mounted.current) return;
       const cart = readCart(stored);
       if (cart === null) {
-        update({ ...latest.current, cartLoader: false });
+        update({
+          ...latest.current,
+          cartLoader: false,
+          poItems: [],
+          items: [],
+          receipt: undefined,
+        });
         return;
       }
       const lines = groupCartLines(cart.items);
@@ -79,12 +89,18 @@ export function useCartLines(): CartLines {
         items: filterCartLines(lines, latest.current.searchVal),
         header: headerOf(cart),
         currency: cart.currency,
+        receipt: cart.receipt,
       });
     });
+  }, [update]);
+
+  useEffect(() => {
+    mounted.current = true;
+    reload();
     return () => {
       mounted.current = false;
     };
-  }, [update]);
+  }, [reload]);
 
   const search = useCallback(
     (text: string) => {
@@ -105,10 +121,14 @@ export function useCartLines(): CartLines {
       }
       update({ ...before, poItems: outcome.poItems, items: outcome.items });
 
-      // The remaining lines are written under the stored cart's purchase order.
+      // The remaining lines are written under the stored cart's purchase order,
+      // with the mark of its receipt.
       getData('cartInfo', (stored) => {
         const storedCart = readCart(stored);
-        const header = storedCart === null ? screenHeader : headerOf(storedCart);
+        const header =
+          storedCart === null
+            ? screenHeader
+            : { ...headerOf(storedCart), receipt: storedCart.receipt };
         const written = removeCartLine(before.poItems, before.items, itemKey, header);
         if (written.status !== 'removed') return;
         setData('cartInfo', written.cart);
@@ -120,8 +140,14 @@ export function useCartLines(): CartLines {
   );
 
   const clear = useCallback(() => {
-    update({ ...latest.current, poItems: [], items: [] });
-  }, [update]);
+    setData('cartInfo', null);
+    dispatch(setCartCounter(0));
+    dispatch(setCartPOId(''));
+    update({ ...latest.current, poItems: [], items: [], receipt: undefined });
+  }, [dispatch, update]);
 
-  return useMemo(() => ({ ...state, search, remove, clear }), [state, search, remove, clear]);
+  return useMemo(
+    () => ({ ...state, search, remove, reload, clear }),
+    [state, search, remove, reload, clear],
+  );
 }

@@ -1,111 +1,126 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { showToast, toastBottomOffset } from '../../components/feedback/toast';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
 import { useTimer } from '../../components/hooks/useTimer';
-import { setData } from '../../core/storage';
-import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
-import { buildReceiveRequest } from '../cart';
-import { receivePurchaseOrder } from '../service';
-import type { CartHeader, CartLine } from '../types';
-import { isRecord } from '../../core/isRecord';
+import { useAppDispatch, useAppStore } from '../../core/store';
+import {
+  isSubmitting,
+  RECEIPT_MARK_LIMIT_MS,
+  RECEIPT_TEXTS,
+  receiptStatusNow,
+  subscribeReceipt,
+  submitReceipt,
+  type ReceiptEvent,
+} from '../receiptSubmission';
+import type { CartLines } from './useCartLines';
 
-// Submitting the whole cart as one receipt. The cart is cleared only once the
-// back end has accepted it; a refusal or a failed call leaves every line in
-// place so that the user can submit again.
+// The cart screen's side of a receipt: the button, the spinner while a
+// receipt is on its way (sent from this screen or from one before it), and
+// what the user is told when it ends. The receipt itself runs in
+// receiptSubmission.ts, so it ends well even when the screen has been left.
 
 /** How long the confirmation shows before the receiving stack restarts. */
 export const RECEIVED_RESTART_MS = 1500;
 
-/** Shown when a refusal carries no readable text. */
-export const RECEIPT_REFUSED_TEXT = 'Something went wrong!! Try after sometime.';
-
 export interface CartSubmitOptions {
-  header: CartHeader | null;
-  /** Every line of the cart, whatever the search shows. */
-  lines: readonly CartLine[];
-  /** Runs once the back end has accepted the receipt and the cart is cleared. */
-  onAccepted(): void;
+  /** The cart screen's lines; read again whenever a receipt changes the stored cart. */
+  cart: Pick<CartLines, 'poItems' | 'receipt' | 'reload'>;
   /** Runs when the confirmation has shown for its time. */
   onRestart(): void;
 }
 
 export interface CartSubmit {
-  /** A submission is in flight. */
+  /** A receipt is on its way, or being checked: no second one can start. */
   loading: boolean;
   /** The confirmation pop-up shows. */
   isModalVisible: boolean;
+  /** The last receipt may have been booked; the next press checks first. */
+  inDoubt: boolean;
+  /** The back end refused the receipt on this visit: the screen offers to clear the cart. */
+  refused: boolean;
   receivePo(): void;
 }
 
-/** The first error text of a refusal. */
-function refusalText(errors: unknown): string {
-  const first: unknown = Array.isArray(errors) ? errors[0] : errors;
-  return typeof first === 'string' && first !== '' ? first : RECEIPT_REFUSED_TEXT;
-}
+const errorToast = (text: string, detail?: string) =>
+  showToast('error', text, detail, { bottomOffset: toastBottomOffset(true) });
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+const warnToast = (text: string) =>
+  showToast('warn', text, undefined, { bottomOffset: toastBottomOffset(true) });
 
-const errorToast = (text: string) =>
-  showToast('error', text, undefined, { bottomOffset: toastBottomOffset(true) });
-
-export function useCartSubmit({
-  header,
-  lines,
-  onAccepted,
-  onRestart,
-}: CartSubmitOptions): CartSubmit {
+export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmit {
   const dispatch = useAppDispatch();
-  const [loading, setLoading] = useState(false);
+  const store = useAppStore();
+  const [running, setRunning] = useState(isSubmitting);
   const [isModalVisible, setModalVisible] = useState(false);
-  const timer = useTimer();
-  const mounted = useRef(true);
-  const inFlight = useRef(false);
+  const [refused, setRefused] = useState(false);
+  const restart = useTimer();
+  const markExpiry = useTimer();
+  const isMounted = useMounted();
+  const latest = useLatest({ cart, onRestart });
 
   useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+    const onEvent = (event: ReceiptEvent) => {
+      if (!isMounted()) return;
+      const { cart: lines } = latest.current;
+      switch (event.type) {
+        case 'busy':
+          setRunning(true);
+          setRefused(false);
+          break;
+        case 'pending':
+          warnToast(RECEIPT_TEXTS.PENDING);
+          break;
+        case 'accepted':
+          setModalVisible(true);
+          restart.start(RECEIVED_RESTART_MS, () => latest.current.onRestart());
+          break;
+        case 'refused':
+          setRefused(true);
+          errorToast(event.text);
+          break;
+        case 'failed':
+          errorToast(event.text);
+          break;
+        case 'notBooked':
+          errorToast(RECEIPT_TEXTS.NOT_BOOKED);
+          break;
+        case 'idle':
+          setRunning(false);
+          break;
+      }
+      lines.reload();
     };
-  }, []);
+    return subscribeReceipt(onEvent);
+  }, [isMounted, latest, restart]);
+
+  const status = receiptStatusNow(cart.receipt);
+
+  // A receipt sent from elsewhere (another tab, an app that stopped while
+  // sending) holds the cart only as long as it can still be on its way.
+  const startedAt = cart.receipt?.state === 'sending' ? cart.receipt.startedAt : null;
+  useEffect(() => {
+    if (startedAt === null || running) return;
+    const left = startedAt + RECEIPT_MARK_LIMIT_MS - Date.now();
+    if (left > 0) markExpiry.start(left + 1, () => latest.current.cart.reload());
+  }, [startedAt, running, markExpiry, latest]);
 
   const receivePo = useCallback(() => {
-    if (header === null || lines.length === 0 || inFlight.current) return;
-    inFlight.current = true;
-    setLoading(true);
-    const finish = () => {
-      inFlight.current = false;
-      if (mounted.current) setLoading(false);
-    };
-
-    receivePurchaseOrder(buildReceiveRequest(header.poId, lines)).then(
-      (reply) => {
-        finish();
-        // No reply: the credentials could not be renewed and sign-in has taken over.
-        if (reply === undefined) return;
-        if (isRecord(reply) && 'errors' in reply) {
-          errorToast(refusalText(reply.errors));
-          return;
-        }
-        // The goods are booked: the cart goes, even if the screen has been left meanwhile.
-        setData('cartInfo', null);
-        dispatch(setCartCounter(0));
-        dispatch(setCartPOId(''));
-        if (!mounted.current) return;
-        onAccepted();
-        setModalVisible(true);
-        timer.start(RECEIVED_RESTART_MS, onRestart);
+    if (latest.current.cart.poItems.length === 0) return;
+    submitReceipt({
+      dispatch,
+      warehouseValue: () => {
+        const chosen = store.getState().setup.warehouse;
+        return chosen === '' ? '' : chosen.value;
       },
-      (error: unknown) => {
-        finish();
-        errorToast(failureText(error));
-      },
-    );
-  }, [dispatch, header, lines, onAccepted, onRestart, timer]);
+    });
+  }, [dispatch, store, latest]);
 
+  const loading = running || status === 'pending';
+  const inDoubt = !loading && status === 'unknown';
   return useMemo(
-    () => ({ loading, isModalVisible, receivePo }),
-    [loading, isModalVisible, receivePo],
+    () => ({ loading, isModalVisible, inDoubt, refused, receivePo }),
+    [loading, isModalVisible, inDoubt, refused, receivePo],
   );
 }

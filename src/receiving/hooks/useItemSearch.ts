@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import { useLatest } from '../../components/hooks/useLatest';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
 import { openItems, searchOpenItems } from '../cart';
 
@@ -14,6 +15,8 @@ export interface ItemSearch {
   items: PurchaseOrderItem[];
   /** Every change of the field's text; the list follows once the text rests. */
   search(text: string): void;
+  /** A whole code (a scanner ended it with Enter or Tab): the list follows at once. */
+  searchNow(text: string): void;
 }
 
 /**
@@ -29,12 +32,14 @@ export function useItemSearch(
   const [items, setItems] = useState<PurchaseOrderItem[]>(() => openItems(order));
   const currentText = useRef('');
 
-  const quiet = useQuietTimer<string>(ITEM_SEARCH_QUIET_MS, (text) => {
+  const narrow = (text: string) => {
     // An empty text lists every open item, also one without any text to match.
     const kept = text === '' ? openItems(order) : searchOpenItems(order, text);
     setItems(kept);
     if (currentText.current.trim() !== '' && kept.length === 1) onSingleResult(kept[0]);
-  });
+  };
+  const quiet = useQuietTimer<string>(ITEM_SEARCH_QUIET_MS, narrow);
+  const latestNarrow = useLatest(narrow);
 
   const search = useCallback(
     (text: string) => {
@@ -45,5 +50,18 @@ export function useItemSearch(
     [quiet],
   );
 
-  return useMemo(() => ({ searchVal, items, search }), [searchVal, items, search]);
+  const searchNow = useCallback(
+    (text: string) => {
+      quiet.cancel();
+      currentText.current = text;
+      setSearchVal(text);
+      latestNarrow.current(text);
+    },
+    [quiet, latestNarrow],
+  );
+
+  return useMemo(
+    () => ({ searchVal, items, search, searchNow }),
+    [searchVal, items, search, searchNow],
+  );
 }

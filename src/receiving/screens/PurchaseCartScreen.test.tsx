@@ -7,15 +7,21 @@ import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { clearData, getRawData, setData, whenIdle } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { setCartCounter } from '../../core/store';
 import { initialPurchases } from '../../core/store/reducers';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
+  type FetchHandler,
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
-import { settle } from '../../testing/timers';
+import { advance, settle } from '../../testing/timers';
+import { REQUEST_TIME_LIMIT_MS } from '../../core/api/client';
+import { FAILURE_TEXTS } from '../../core/api/failures';
+import { buildReceiveRequest } from '../cart';
+import { RECEIPT_MARK_LIMIT_MS, RECEIPT_TEXTS } from '../receiptSubmission';
 import type { CartLine, CartRecord } from '../types';
 import { PurchaseCartScreen } from './PurchaseCartScreen';
 
@@ -27,8 +33,15 @@ jest.mock('expo-secure-store', () =>
   require('../../core/storage/secureStoreFake').secureStoreModule(),
 );
 
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => require('node:crypto').randomUUID(),
+  getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
+}));
+
 const api = installFetchDouble();
 const RECEIVE = '/live/purchaseorder/purchase/receive';
+const LIST = '/live/purchaseorder/purchase/v1';
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 // Lines of PO-10101 as the receive screen writes them: a mug received in two
 // lines (one placed, one not, its quantity kept as text by an older cart),
@@ -335,7 +348,48 @@ describe('PurchaseCartScreen: removing lines', () => {
   });
 });
 
+/**
+ * PO-10101 on the back end: its figures rise when a receipt is booked, and the
+ * list shows it while it is open (a receipt that completes it closes it).
+ */
+function backEndOrder(ordered: Record<number, number> = { 5003: 36, 5007: 12, 5012: 20 }) {
+  const received = new Map(Object.keys(ordered).map((id) => [Number(id), 0]));
+  const record = () => ({
+    id: 101,
+    objectId: 'po-101',
+    purchase_order_id: 'PO-10101',
+    purchaseOrderItems: [...received].map(([id, qtyReceived]) => ({
+      id,
+      itemId: id,
+      qtyOrdered: ordered[id],
+      qtyReceived,
+    })),
+  });
+  const open = () => [...received].some(([id, qty]) => qty < ordered[id]);
+  api.on('POST', LIST, ({ json }) => {
+    const query = (json() as { query: string }).query;
+    return {
+      status: 200,
+      body: { data: open() && 'PO-10101'.includes(query) ? [record()] : [] },
+    };
+  });
+  return {
+    /** Books a receipt as the back end would. */
+    book(body: unknown) {
+      const receipt = body as { purchaseOrderItems: { id: number; qtyReceived: number }[] };
+      for (const entry of receipt.purchaseOrderItems) {
+        received.set(entry.id, (received.get(entry.id) ?? 0) + entry.qtyReceived);
+      }
+    },
+    received: () => Object.fromEntries(received),
+  };
+}
+
 describe('PurchaseCartScreen: submitting', () => {
+  beforeEach(() => {
+    backEndOrder();
+  });
+
   const EXPECTED_RECEIPT = {
     id: 101,
     purchaseOrderItems: [
@@ -419,12 +473,7 @@ describe('PurchaseCartScreen: submitting', () => {
       () => ({ status: 502, body: { message: 'Bad gateway' } }),
       'Bad gateway',
     ],
-    [
-      'a failed call shows a plain message',
-      () => networkFailure(),
-      'The connection to the server was lost. It is not known whether the server took the request.',
-    ],
-  ])('%s and keeps every line', async (_case, reply, toastText) => {
+  ])('%s, keeps every line and offers to clear the cart', async (_case, reply, toastText) => {
     api.on('PUT', RECEIVE, reply);
     const { user, store } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
@@ -435,6 +484,7 @@ describe('PurchaseCartScreen: submitting', () => {
     expect(store.getState().purchases).toMatchObject({ cartCounter: 4, cartPoId: 'PO-10101' });
     expect(shownNames()).toEqual(GROUPED_NAMES);
     expect(screen.queryByText(/received sucessfully!/)).toBeNull();
+    expect(screen.getByText('Clear cart')).toBeOnTheScreen();
 
     // The user may try again; this time the back end takes it.
     api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
@@ -442,6 +492,30 @@ describe('PurchaseCartScreen: submitting', () => {
     await settle({ api });
     expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(2);
     expect(await getRawData('cartInfo')).toBe('null');
+  });
+
+  it.each([
+    ['cancelled', 'Cancel', 4],
+    ['confirmed', 'Clear', 0],
+  ])('a refused cart can be cleared once the clearing is %s', async (_case, choice, lines) => {
+    api.on('PUT', RECEIVE, { status: 409, body: { errors: ['Already received in full.'] } });
+    const { user, store } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ api });
+    await user.press(screen.getByText('Clear cart'));
+    expect(screen.getByText('Clear the cart?')).toBeOnTheScreen();
+    await user.press(screen.getByText(choice));
+    await settle({ api });
+
+    expect(shownNames()).toHaveLength(lines);
+    expect(store.getState().purchases.cartCounter).toBe(lines);
+    if (lines === 0) {
+      expect(await getRawData('cartInfo')).toBe('null');
+      expect(screen.getByText('Cart is empty')).toBeOnTheScreen();
+    } else {
+      expect(await storedCart()).toEqual(CART);
+    }
+    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
   });
 
   it('still clears the cart when the screen was left before the acceptance arrived', async () => {
@@ -457,6 +531,248 @@ describe('PurchaseCartScreen: submitting', () => {
 
     expect(await getRawData('cartInfo')).toBe('null');
     expect(store.getState().purchases).toMatchObject({ cartCounter: 0, cartPoId: '' });
+  });
+});
+
+describe('PurchaseCartScreen: one receipt at a time, booked at most once', () => {
+  const LOST = FAILURE_TEXTS.NETWORK_WRITE;
+
+  /** Holds the answers to receipts until the test gives them. */
+  function holdReceipts(): ((reply: FetchReply) => void)[] {
+    const waiting: ((reply: FetchReply) => void)[] = [];
+    api.on('PUT', RECEIVE, () => new Promise<FetchReply>((resolve) => waiting.push(resolve)));
+    return waiting;
+  }
+
+  const sentKeys = () =>
+    api.requestsTo('PUT', RECEIVE).map((sent) => sent.header('Idempotency-Key'));
+
+  async function press(user: { press(element: unknown): Promise<void> }) {
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ api, rounds: 3 });
+  }
+
+  /** Leaves the cart for the list, as the back button does, while the receipt is on its way. */
+  function leaveCart(navigation: ReturnType<typeof renderWithNavigation>['navigation']) {
+    act(() => {
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
+    });
+  }
+
+  it('marks the stored cart with the key, the sent lines and the figures before sending', async () => {
+    backEndOrder();
+    const answers = holdReceipts();
+    const { user } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ rounds: 6 });
+
+    const mark = ((await storedCart()) as CartRecord).receipt;
+    expect(mark).toEqual({
+      key: expect.stringMatching(UUID),
+      state: 'sending',
+      startedAt: Date.now(),
+      lines: CART.items,
+      before: {
+        items: [
+          { id: 5003, qtyOrdered: 36, qtyReceived: 0 },
+          { id: 5007, qtyOrdered: 12, qtyReceived: 0 },
+          { id: 5012, qtyOrdered: 20, qtyReceived: 0 },
+        ],
+      },
+    });
+    expect(sentKeys()).toEqual([mark?.key]);
+
+    answers[0]({ status: 200, body: { message: 'ok', data: {} } });
+    await settle({ api });
+    expect(await getRawData('cartInfo')).toBe('null');
+  });
+
+  it('lets no newly opened cart screen send while the receipt is on its way', async () => {
+    backEndOrder();
+    const answers = holdReceipts();
+    const { user, navigation } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ rounds: 6 });
+    act(() => {
+      navigation.dispatch(
+        CommonActions.reset({
+          index: 1,
+          routes: [{ name: 'PurchaseList' }, { name: 'PurchaseCart', params: { scanned: true } }],
+        }),
+      );
+    });
+    await settle({ rounds: 3 });
+
+    expect(shownNames()).toEqual(GROUPED_NAMES);
+    expect(screen.getByLabelText('Receiving')).toBeOnTheScreen();
+    expect(screen.queryByText('Receive PO')).toBeNull();
+
+    // The answer reaches the screen on show.
+    answers[0]({ status: 200, body: { message: 'ok', data: {} } });
+    await settle({ api });
+    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
+    expect(await getRawData('cartInfo')).toBe('null');
+  });
+
+  const KETTLE = cartLine({ id: 5020, itemId: 240, name: 'Kettle', qtyReceived: 1 });
+
+  it.each<[string, (stored: CartRecord) => CartRecord, (stored: CartRecord) => CartRecord | null]>([
+    [
+      'a line added since stays',
+      (stored) => ({ ...stored, items: [...stored.items, KETTLE] }),
+      (stored) => ({ ...stored, items: [KETTLE], receipt: undefined }),
+    ],
+    [
+      'a line changed since stays, the unchanged ones go',
+      (stored) => ({ ...stored, items: [{ ...TEA, qtyReceived: 6 }, ...stored.items.slice(1)] }),
+      (stored) => ({ ...stored, items: [{ ...TEA, qtyReceived: 6 }], receipt: undefined }),
+    ],
+    [
+      'a cart of another purchase order is left alone',
+      () => ({ poId: 102, purchase_order_id: 'PO-10102', items: [KETTLE] }),
+      (stored) => stored,
+    ],
+  ])('a late acceptance takes only the sent lines out: %s', async (_case, change, expected) => {
+    backEndOrder();
+    const answers = holdReceipts();
+    const { user, store, navigation } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ rounds: 6 });
+    leaveCart(navigation);
+    const changed = change((await storedCart()) as CartRecord);
+    setData('cartInfo', changed);
+    store.dispatch(setCartCounter(changed.items.length));
+
+    answers[0]({ status: 200, body: { message: 'ok', data: {} } });
+    await settle({ api });
+
+    const after = expected(changed);
+    expect(await storedCart()).toEqual(after === null ? null : JSON.parse(JSON.stringify(after)));
+    expect(store.getState().purchases.cartCounter).toBe(after?.items.length ?? 0);
+  });
+
+  it('after a reply lost once booked, the resubmission finds the receipt booked and sends nothing', async () => {
+    const order = backEndOrder();
+    api.on('PUT', RECEIVE, ({ json }) => {
+      order.book(json());
+      return networkFailure('Failed to fetch');
+    });
+    const { user, store } = await renderCart(CART);
+    await press(user);
+
+    expect(screen.getByText(LOST)).toBeOnTheScreen();
+    expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
+    expect(((await storedCart()) as CartRecord).receipt?.state).toBe('unknown');
+    expect(shownNames()).toEqual(GROUPED_NAMES);
+
+    await press(user);
+    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+    expect(order.received()).toEqual({ 5003: 8, 5007: 4, 5012: 2 });
+    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
+    expect(await getRawData('cartInfo')).toBe('null');
+    expect(store.getState().purchases).toMatchObject({ cartCounter: 0, cartPoId: '' });
+  });
+
+  it('takes a lost reply as booked when the receipt completed the order, which is then no longer listed', async () => {
+    const order = backEndOrder({ 5003: 8, 5007: 4, 5012: 2 });
+    api.on('PUT', RECEIVE, ({ json }) => {
+      order.book(json());
+      return networkFailure();
+    });
+    const { user } = await renderCart(CART);
+    await press(user);
+    await press(user);
+
+    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FetchHandler, string, number]>([
+    ['a dropped connection', () => networkFailure(), LOST, 0],
+    [
+      'no answer within the time limit',
+      () => new Promise<FetchReply>(() => undefined),
+      FAILURE_TEXTS.TIMEOUT_WRITE,
+      REQUEST_TIME_LIMIT_MS,
+    ],
+  ])(
+    'after %s that booked nothing, says so and sends the same lines again with the same key',
+    async (_case, lost, text, waitMs) => {
+      backEndOrder();
+      api.on('PUT', RECEIVE, lost);
+      const { user } = await renderCart(CART);
+      await user.press(screen.getByText('Receive PO'));
+      await advance(waitMs, { settleAfter: true, rounds: 6 });
+      expect(screen.getByText(text)).toBeOnTheScreen();
+
+      await press(user);
+      expect(screen.getByText(RECEIPT_TEXTS.NOT_BOOKED)).toBeOnTheScreen();
+      expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+      expect(await storedCart()).toMatchObject({
+        items: CART.items,
+        receipt: { state: 'notBooked' },
+      });
+
+      api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
+      await press(user);
+      const [first, second] = sentKeys();
+      expect(second).toBe(first);
+      expect(await getRawData('cartInfo')).toBe('null');
+    },
+  );
+
+  it('sends a changed cart under a new key', async () => {
+    backEndOrder();
+    api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
+    const earlier = { key: 'b2b0c7a4-1f0e-4c51-9d3e-6a1f2e3d4c5b', startedAt: 0, before: null };
+    await renderCart({
+      ...CART,
+      receipt: { ...earlier, state: 'notBooked', lines: CART.items.slice(1) },
+    }).then(({ user }) => press(user));
+
+    expect(sentKeys()).toEqual([expect.stringMatching(UUID)]);
+    expect(sentKeys()[0]).not.toBe(earlier.key);
+  });
+
+  it('keeps the doubt when the purchase order cannot be read, and sends nothing', async () => {
+    const { user } = await renderCart({
+      ...CART,
+      receipt: { key: 'k-1', state: 'unknown', startedAt: 0, lines: CART.items, before: null },
+    });
+    expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
+    api.on('POST', LIST, () => networkFailure());
+    await press(user);
+
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
+    expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
+    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(0);
+  });
+
+  it('after a restart, holds the cart while a receipt may still be on its way, then checks first', async () => {
+    const order = backEndOrder();
+    order.book(buildReceiveRequest(101, CART.items));
+    const before = {
+      items: [5003, 5007, 5012].map((id) => ({ id, qtyOrdered: 36, qtyReceived: 0 })),
+    };
+    const { user } = await renderCart({
+      ...CART,
+      receipt: {
+        key: 'k-2',
+        state: 'sending',
+        startedAt: Date.now() - 1000,
+        lines: CART.items,
+        before,
+      },
+    });
+    expect(screen.getByLabelText('Receiving')).toBeOnTheScreen();
+    expect(screen.queryByText('Receive PO')).toBeNull();
+
+    await advance(RECEIPT_MARK_LIMIT_MS - 999, { settleAfter: true });
+    expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
+    await press(user);
+    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(0);
+    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
   });
 });
 

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { CommonActions, useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -13,6 +13,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -21,7 +22,17 @@ import { CartLineRow } from '../components/CartLineRow';
 import { ReceivedModal } from '../components/ReceivedModal';
 import { useCartLines } from '../hooks/useCartLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
+import { RECEIPT_TEXTS } from '../receiptSubmission';
 import type { CartLine } from '../types';
+
+export const CART_TEXTS = {
+  CLEAR: 'Clear cart',
+  CLEAR_TITLE: 'Clear the cart?',
+  CLEAR_MESSAGE:
+    'Every line of this cart is removed from this device. Nothing is sent to the server.',
+  CLEAR_CONFIRM: 'Clear',
+  CANCEL: 'Cancel',
+} as const;
 
 const keyOf = (line: CartLine): string => String(line.item_key);
 
@@ -38,12 +49,11 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
   }, [navigation]);
 
-  const { loading, isModalVisible, receivePo } = useCartSubmit({
-    header: cart.header,
-    lines: cart.poItems,
-    onAccepted: cart.clear,
+  const { loading, isModalVisible, inDoubt, refused, receivePo } = useCartSubmit({
+    cart,
     onRestart: restart,
   });
+  const [confirmClear, setConfirmClear] = useState(false);
 
   const onGoBack = useCallback(() => {
     if (scanned) dispatch(setBarcodeStatus(false));
@@ -128,6 +138,16 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       <View style={styles.body}>{body}</View>
       {hasLines ? (
         <View style={styles.footer}>
+          {inDoubt ? <Text style={styles.note}>{RECEIPT_TEXTS.IN_DOUBT}</Text> : null}
+          {refused && !loading ? (
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => setConfirmClear(true)}
+              style={({ pressed }) => [styles.clearButton, pressed ? styles.pressed : null]}
+            >
+              <Text style={styles.clearText}>{CART_TEXTS.CLEAR}</Text>
+            </Pressable>
+          ) : null}
           {loading ? (
             <View style={styles.button}>
               <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Receiving" />
@@ -146,6 +166,16 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       <ReceivedModal
         isVisible={isModalVisible}
         purchaseOrderId={cart.header?.purchase_order_id ?? ''}
+      />
+      <ConfirmDialog
+        isVisible={confirmClear}
+        title={CART_TEXTS.CLEAR_TITLE}
+        message={CART_TEXTS.CLEAR_MESSAGE}
+        choices={[
+          { label: CART_TEXTS.CANCEL, onPress: () => undefined },
+          { label: CART_TEXTS.CLEAR_CONFIRM, destructive: true, onPress: cart.clear },
+        ]}
+        onDismiss={() => setConfirmClear(false)}
       />
     </ScreenFrame>
   );
@@ -176,5 +206,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.8 },
+  note: { fontSize: 14, color: '#52606D', marginBottom: 8, textAlign: 'center' },
+  clearButton: {
+    height: 44,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#CC0000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  clearText: { color: '#CC0000', fontSize: 16, fontWeight: '600' },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

@@ -13,6 +13,7 @@ import {
 } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
 import { advance, settle, type AdvanceOptions } from '../../testing/timers';
+import { otherCartLine } from '../components/otherCartToast';
 import { PO_RECEIVING } from '../messages';
 import { PurchaseListScreen } from './PurchaseListScreen';
 
@@ -410,6 +411,21 @@ describe('PurchaseList search', () => {
     expect(sentBodies().map((body) => body.query)).toEqual(['', 'po-10103']);
   });
 
+  it('in scanner mode a code ended by Enter is searched at once, without the quiet time', async () => {
+    setData(STORAGE_KEYS.bluetoothScanner, true);
+    answerPages([ordersFrom(1, 3)]);
+    await renderList();
+    api.on('POST', LIST, page([purchaseOrder(3)]));
+    fireEvent.changeText(screen.getByPlaceholderText('Scan PO'), 'po-10103\n');
+    await settle(SETTLE);
+
+    expect(sentBodies().map((body) => body.query)).toEqual(['', 'po-10103']);
+    await advance(300, SETTLE);
+    expect(sentBodies()).toHaveLength(2);
+    await advance(500, SETTLE);
+    expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
+  });
+
   it('the keyboard toggle clears the search and loads the whole list again', async () => {
     setData(STORAGE_KEYS.bluetoothScanner, true);
     answerPages([ordersFrom(1, 3)]);
@@ -456,6 +472,19 @@ describe('PurchaseList opening a purchase order', () => {
     await settle(SETTLE);
     expect(screen.getByText('route:PurchaseScan')).toBeOnTheScreen();
     expect(routeParams('PurchaseScan').poDetails).toEqual(purchaseOrder(2));
+  });
+
+  it('names the purchase order the cart holds, and opens the cart when the warning is tapped', async () => {
+    storeCart('po-10102', 1);
+    answerPages([ordersFrom(1, 3)]);
+    await renderList();
+    fireEvent.press(screen.getByText('PO-10101'));
+    await settle(SETTLE);
+
+    fireEvent.press(screen.getByText(otherCartLine('po-10102')));
+    await settle(SETTLE);
+    expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
+    expect(routeParams('PurchaseCart')).toEqual({ scanned: true });
   });
 
   it('with an empty cart any purchase order opens', async () => {

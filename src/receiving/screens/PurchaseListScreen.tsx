@@ -14,7 +14,6 @@ import {
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
-import { showToast } from '../../components/feedback/toast';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
 import { useTimer } from '../../components/hooks/useTimer';
 import { listItemLoader } from '../../components/placeholders/loaders';
@@ -35,7 +34,7 @@ import { cartCounters, isOtherPurchaseOrder, readCart } from '../cart';
 import { PurchaseOrderCard } from '../components/PurchaseOrderCard';
 import { prepareListData, type PurchaseOrderSummary } from '../components/PurchaseListSummary';
 import { usePurchaseOrderPages } from '../hooks/usePurchaseOrderPages';
-import { PO_RECEIVING } from '../messages';
+import { warnOtherCart } from '../components/otherCartToast';
 
 export const PURCHASE_LIST_TEXTS = {
   TITLE: 'PO Lists',
@@ -89,7 +88,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
           : String(record.purchase_order_id ?? '');
       const cartPo = store.getState().purchases.cartPoId ?? '';
       if (isOtherPurchaseOrder(cartPo, number)) {
-        showToast('warn', PO_RECEIVING);
+        warnOtherCart(String(cartPo), () => navigation.navigate('PurchaseCart', { scanned: true }));
         return;
       }
       const poDetails = record as unknown as RouteRecord;
@@ -135,6 +134,16 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
       quietSearch.restart(text);
     },
     [setSearchText, openTimer, quietSearch],
+  );
+
+  // A scanner ended the code with Enter or Tab: no need to wait for it to rest.
+  const searchCodeNow = useCallback(
+    (code: string) => {
+      quietSearch.cancel();
+      openTimer.clear();
+      fetchPurchaseLists(code);
+    },
+    [quietSearch, openTimer, fetchPurchaseLists],
   );
 
   // The keyboard toggle has emptied the field.
@@ -224,6 +233,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
           showSoftInput={showSoftInput}
           onShowSoftInputChange={setShowSoftInput}
           onCleared={handleSoftInput}
+          onSubmitCode={searchCodeNow}
           noun="PO"
         />
       </View>

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Platform, Text, View } from 'react-native';
+import { Platform, Text, TextInput, View } from 'react-native';
 
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import type { PurchaseStackParamList } from '../../shell/navigation/types';
@@ -21,7 +21,13 @@ import {
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
 import { advance, settle, type AdvanceOptions, type SettleOptions } from '../../testing/timers';
-import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
+import { otherCartLine } from '../components/otherCartToast';
+import {
+  ITEM_ERROR_SCAN,
+  MANUAL_RECEIVING_WARN,
+  PO_RECEIVING,
+  WHOLE_NUMBER_WARN,
+} from '../messages';
 import type { CartLine, CartRecord } from '../types';
 import { stubDropdownLayout } from '../../testing/dropdown';
 
@@ -31,7 +37,7 @@ const tones = { playSuccess: jest.fn(), playFailure: jest.fn() };
 (
   globalThis as unknown as { expo: { modules: Record<string, unknown> } }
 ).expo.modules.KelvaraTones = tones;
-const { PurchaseReceiveScreen } =
+const { PurchaseReceiveScreen, REFOCUS_AFTER_OVERLAY_MS } =
   require('./PurchaseReceiveScreen') as typeof import('./PurchaseReceiveScreen');
 
 const api = installFetchDouble();
@@ -623,6 +629,26 @@ describe('PurchaseReceive quantity', () => {
     expect(minusButton()).toBeEnabled();
   });
 
+  it.each(['2.7', '2,7', '1e3', '-1', '3 '])(
+    'refuses "%s" as no whole number and keeps the quantity shown and stored',
+    async (typed) => {
+      await store({ moreReceive: true });
+      answer();
+      await openReceive();
+      fireEvent.changeText(quantityField(), '3');
+      fireEvent.changeText(quantityField(), typed);
+      await settle(SETTLE);
+
+      expect(screen.getByText(WHOLE_NUMBER_WARN)).toBeOnTheScreen();
+      expect(quantityField()).toHaveDisplayValue('3');
+      await pressAdd();
+      expect((await storedCart())?.items[0]).toMatchObject({
+        qtyReceived: 3,
+        warehouse_location: { quantity: 3 },
+      });
+    },
+  );
+
   it('leaves "Add" inactive at 99999999', async () => {
     await store({ moreReceive: true });
     answer();
@@ -706,6 +732,12 @@ describe('PurchaseReceive adding to the cart', () => {
     expect(await storedCart()).toEqual(foreign);
     expect(appStore.getState().purchases).toMatchObject({ cartCounter: 1, cartPoId: 'po-other' });
     expect(screen.getByText('Blue Mug')).toBeOnTheScreen();
+
+    // The warning names the purchase order in the cart, and a tap on it leads there.
+    const line = screen.getByText(otherCartLine('po-other'));
+    fireEvent.press(line);
+    await settle(SETTLE);
+    expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
   });
 
   it('creates the cart with the first line and sets the counters', async () => {
@@ -859,6 +891,60 @@ describe('PurchaseReceive scans', () => {
 
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
     expect(await storedCart()).toBeNull();
+  });
+
+  describe('gives the focus back to the scanner field', () => {
+    const inputPrototype = TextInput.prototype as unknown as { focus(): void; blur(): void };
+    let focus: jest.SpyInstance;
+    let blur: jest.SpyInstance;
+    beforeEach(() => {
+      focus = jest.spyOn(inputPrototype, 'focus');
+      blur = jest.spyOn(inputPrototype, 'blur');
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['after plus', async () => fireEvent.press(plusButton())],
+      ['after minus', async () => fireEvent.press(minusButton())],
+      ['after a location is chosen', () => choose('location', 'B-02-01')],
+      ['after a batch is chosen', () => choose('batch', 'BT-2025-021')],
+    ])('%s, and once more when the list or pop-up has gone', async (_case, act) => {
+      await store();
+      answer();
+      await openReceive({ isScan: true });
+      fireEvent.changeText(quantityField(), '2');
+      focus.mockClear();
+      await act();
+      expect(focus).toHaveBeenCalled();
+      const asked = focus.mock.calls.length;
+      await advance(REFOCUS_AFTER_OVERLAY_MS, SETTLE);
+      expect(focus.mock.calls.length).toBeGreaterThan(asked);
+    });
+
+    it('after a wrong scan only when the failure pop-up hides, and takes no scan before', async () => {
+      await store();
+      answer();
+      await openReceive({ isScan: true });
+      // The field takes the focus back after every code, and lets go of it
+      // again while the pop-up shows.
+      const last = (spy: jest.SpyInstance) => Math.max(0, ...spy.mock.invocationCallOrder);
+      const holdsFocus = () => last(focus) > last(blur);
+      await scan('X-99');
+      await advance(1, SETTLE);
+      expect(holdsFocus()).toBe(false);
+
+      // A code that arrives while the pop-up shows counts nothing.
+      await scan('4006381333931');
+      await advance(1, SETTLE);
+      expect(quantityField()).toHaveDisplayValue('0');
+      expect(tones.playSuccess).not.toHaveBeenCalled();
+      await advance(2999 - 1052, SETTLE);
+      expect(holdsFocus()).toBe(false);
+
+      await advance(1, SETTLE);
+      expect(holdsFocus()).toBe(true);
+      await scan('4006381333931');
+      expect(quantityField()).toHaveDisplayValue('1');
+    });
   });
 
   it('has no hidden field outside scanner mode', async () => {

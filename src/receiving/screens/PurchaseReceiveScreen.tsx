@@ -44,7 +44,8 @@ import { readPurchaseOrder, readPurchaseOrderItem } from '../components/ReceiveP
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
 import { useReceiveScreenFocus } from '../hooks/useReceiveScreenFocus';
-import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN } from '../messages';
+import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
+import { warnOtherCart } from '../components/otherCartToast';
 import type { CartRecord } from '../types';
 import { poTitle } from './poTitle';
 
@@ -54,6 +55,8 @@ export const RECEIVE_SCAN_QUIET_MS = 1050;
 export const AUTO_ADD_DELAY_MS = 800;
 /** The placeholder stays this long after moving on to the next item. */
 export const NEXT_ITEM_LOADING_MS = 500;
+/** A closing drop-down or pop-up has let go of the focus by then (see refocusScanner). */
+export const REFOCUS_AFTER_OVERLAY_MS = 600;
 /** Height limit of the open location list. */
 const LOCATION_LIST_HEIGHT = 200;
 
@@ -145,10 +148,23 @@ export function PurchaseReceiveScreen({
     if (isScan) scannerField.current?.focus();
   }, [closeDropdowns, isScan]);
 
+  // In a browser a closing list or pop-up gives the focus back to what had it
+  // when it opened, after the screen has asked for it: the scanner field asks
+  // again once the overlay is gone, or the next scan would be lost.
+  const refocusLater = useTimer();
+  const refocusScanner = useCallback(() => {
+    setFocus();
+    refocusLater.start(REFOCUS_AFTER_OVERLAY_MS, setFocus);
+  }, [setFocus, refocusLater]);
+
   const onGoBack = useCallback(() => {
     if (scanned) dispatch(setBarcodeStatus(false));
     navigation.goBack();
   }, [dispatch, navigation, scanned]);
+
+  const openCart = useCallback(() => {
+    navigation.navigate('PurchaseCart', { scanned: true });
+  }, [navigation]);
 
   useReceiveScreenFocus({
     onBack: onGoBack,
@@ -198,7 +214,12 @@ export function PurchaseReceiveScreen({
       if (outcome.status === 'refused') {
         if (!live.current) return;
         setLoader(false);
-        warn(outcome.message);
+        const other = readCart(stored);
+        if (outcome.message === PO_RECEIVING && other !== null) {
+          warnOtherCart(String(other.purchase_order_id ?? ''), openCart, toastBottomOffset(true));
+        } else {
+          warn(outcome.message);
+        }
         return;
       }
       // The entry is kept even when the screen has been left meanwhile.
@@ -212,14 +233,19 @@ export function PurchaseReceiveScreen({
     });
   };
 
+  // A refused text leaves the quantity as it was, and the field shows it again.
   const onChangeQuantity = (text: string) => {
-    if (!Number.isFinite(readDecimal(text))) return;
-    const accepted = acceptTypedQuantity(text, remaining, settings.moreReceive);
-    if (accepted === null) {
-      warn(MANUAL_RECEIVING_WARN);
+    const typed = acceptTypedQuantity(text, remaining, settings.moreReceive);
+    if (typed.status === 'refused') {
+      warn(typed.message);
       return;
     }
-    setQtyReceived(accepted);
+    setQtyReceived(typed.quantity);
+  };
+
+  const stepBy = (step: 1 | -1) => {
+    setQtyReceived(stepQuantity(latest.current.qtyReceived, step));
+    refocusScanner();
   };
 
   const countScannedUnits = (units: number) => {
@@ -247,13 +273,35 @@ export function PurchaseReceiveScreen({
     });
   };
 
+  // Scans are taken again once the failure pop-up has hidden: until then the
+  // scanner field gives up the focus it takes back after every code.
+  const failureShowing = useRef(false);
+  const releaseFocus = useTimer();
   const reportWrongScan = (code: string) => {
     playFailureTone();
-    modal.show(RESULT_ERROR, boldLead(code, ITEM_ERROR_SCAN), { onHidden: setFocus });
+    failureShowing.current = true;
+    modal.show(RESULT_ERROR, boldLead(code, ITEM_ERROR_SCAN), {
+      onHidden: () => {
+        failureShowing.current = false;
+        refocusScanner();
+      },
+    });
     scannerField.current?.clear();
+    holdFocusBack();
+  };
+
+  /** The field takes the focus back after each code; while the pop-up shows it lets go again. */
+  const holdFocusBack = () => {
+    releaseFocus.start(0, () => {
+      if (failureShowing.current) scannerField.current?.blur();
+    });
   };
 
   const scanBarcode = (code: string) => {
+    if (failureShowing.current) {
+      holdFocusBack();
+      return;
+    }
     const current = latest.current.item;
     if (code === current.barcode) {
       countScannedUnits(1);
@@ -292,7 +340,10 @@ export function PurchaseReceiveScreen({
                 noun="Location"
                 options={locations}
                 value={selectedLocation}
-                onChange={setSelectedLocation}
+                onChange={(value) => {
+                  setSelectedLocation(value);
+                  refocusScanner();
+                }}
                 maxHeight={LOCATION_LIST_HEIGHT}
                 onOpen={() => {
                   open.current.location = true;
@@ -304,7 +355,7 @@ export function PurchaseReceiveScreen({
                 onClose={() => {
                   if (!open.current.location) return;
                   open.current.location = false;
-                  setFocus();
+                  refocusScanner();
                 }}
               />
             ) : null}
@@ -314,7 +365,10 @@ export function PurchaseReceiveScreen({
                 noun="Batch"
                 options={batches}
                 value={selectedBatch}
-                onChange={setSelectedBatch}
+                onChange={(value) => {
+                  setSelectedBatch(value);
+                  refocusScanner();
+                }}
                 maxHeight={Dimensions.get('window').height}
                 onOpen={() => {
                   open.current.batch = true;
@@ -326,7 +380,7 @@ export function PurchaseReceiveScreen({
                 onClose={() => {
                   if (!open.current.batch) return;
                   open.current.batch = false;
-                  setFocus();
+                  refocusScanner();
                 }}
               />
             ) : null}
@@ -341,8 +395,8 @@ export function PurchaseReceiveScreen({
               ofFigure={String(Number.isFinite(ofFigure) ? ofFigure : 0)}
               minusEnabled={quantity !== 0}
               plusEnabled={plusEnabled}
-              onMinus={() => setQtyReceived(stepQuantity(qtyReceived, -1))}
-              onPlus={() => setQtyReceived(stepQuantity(qtyReceived, 1))}
+              onMinus={() => stepBy(-1)}
+              onPlus={() => stepBy(1)}
               onChangeText={onChangeQuantity}
             />
           </ScrollView>

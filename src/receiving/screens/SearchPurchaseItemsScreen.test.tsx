@@ -250,6 +250,15 @@ describe('SearchPurchaseItems search', () => {
     });
   });
 
+  it('opens the item of a scanned code ended by Enter at once', async () => {
+    await openSearch({ bluetoothScanner: true });
+    fireEvent.changeText(searchField(), '5012345678900\r\n');
+    await settle({ rounds: 3 });
+
+    expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
+    expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
+  });
+
   it('clears the search and lists every open item again on coming back', async () => {
     const { navigation } = await openSearch();
     await typeSearch('4006381333931');

@@ -48,7 +48,7 @@ export function SearchPurchaseItemsScreen({
     [navigation, poDetails, isScan],
   );
 
-  const { searchVal, items, search } = useItemSearch(poDetails, openItem);
+  const { searchVal, items, search, searchNow } = useItemSearch(poDetails, openItem);
   const rows = useMemo(() => prepareItemsList(items), [items]);
 
   const onItemSelected = useCallback(
@@ -95,6 +95,7 @@ export function SearchPurchaseItemsScreen({
           isScan={isScan}
           showSoftInput={showSoftInput}
           onShowSoftInputChange={setShowSoftInput}
+          onSubmitCode={searchNow}
           noun="item"
         />
       </View>

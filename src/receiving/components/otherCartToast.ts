@@ -1,0 +1,31 @@
+import Toast from 'react-native-toast-message';
+
+import { PO_RECEIVING } from '../messages';
+
+/** The second line of the warning: which purchase order the cart holds, and the way to it. */
+export function otherCartLine(cartPoNumber: string): string {
+  return `${cartPoNumber} is in the cart. Tap here to open the cart.`;
+}
+
+/**
+ * The warning that the cart holds another purchase order, naming it, as a
+ * toast that opens the cart when tapped: that purchase order may be closed
+ * by now, and only the cart can release it.
+ */
+export function warnOtherCart(
+  cartPoNumber: string,
+  openCart: () => void,
+  bottomOffset?: number,
+): void {
+  Toast.show({
+    type: 'warn',
+    text1: PO_RECEIVING,
+    text2: otherCartLine(cartPoNumber),
+    position: 'bottom',
+    ...(bottomOffset !== undefined ? { bottomOffset } : {}),
+    onPress: () => {
+      Toast.hide();
+      openCart();
+    },
+  });
+}
