@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { warnStorage } from './diagnostics';
 import { protectedStore } from './protectedStore';
 
-// The app's persistent store: thirteen fixed keys, every value kept as its
+// The app's persistent store: fourteen fixed keys, every value kept as its
 // JSON text. The sign-in record (`kelvaraToken`) carries signing credentials
 // and lives in protected storage; the other keys are ordinary AsyncStorage
 // entries.
@@ -28,6 +28,11 @@ export const STORAGE_KEYS = {
   pickSortOption: 'pickSortOption',
   pickFilterOption: 'pickFilterOption',
   cartInfo: 'cartInfo',
+  /**
+   * Units counted on this device and not yet processed, per picklist and
+   * user, so that a restart of the app does not lose them.
+   */
+  pickCounts: 'pickCounts',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -43,6 +43,14 @@ function storeEverything() {
   setData('warehouse', WAREHOUSE);
   setData('pickFilterOption', { assigned_filter: 'unassigned_pickList' });
   setData('cartInfo', { poId: 'PO-7', lines: [{ itemId: 5, qtyReceived: 2 }] });
+  setData('pickCounts', [
+    {
+      picklist_id: 41,
+      user_id: 1,
+      saved_at: '2024-03-05T10:00:00.000Z',
+      items: [{ id: 'simple_0', item_id: 101, qty_pickable: 5, picked: 2 }],
+    },
+  ]);
 }
 
 async function rawEntries(): Promise<Record<string, string | null>> {

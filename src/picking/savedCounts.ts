@@ -1,0 +1,168 @@
+import type { Id, PickItem } from '../core/api/contract';
+import { isRecord } from '../core/isRecord';
+
+// Counts kept on the device between commits and processing. The store keeps
+// the pick items only in memory, so the counts of every picklist that a user
+// is picking are also written to the persistent store (key `pickCounts`), one
+// entry per picklist and user. These are the rules over that stored list; the
+// storage round trips are in savedCountsStore.ts.
+//
+// A count is put back only onto the same item: same id (its position in the
+// picklist), same product and the same quantity still to pick. A line that
+// has moved, changed product or been picked elsewhere in the meantime starts
+// at 0, so a stale count can never be sent for the wrong units.
+
+export interface SavedPickCount {
+  id: string;
+  item_id: Id;
+  qty_pickable: number;
+  picked: number;
+}
+
+export interface SavedPicklistCounts {
+  picklist_id: Id;
+  user_id: Id;
+  /** When the counts were saved (ISO 8601). */
+  saved_at: string;
+  /** The items with a count above 0. */
+  items: SavedPickCount[];
+}
+
+const isId = (value: unknown): value is Id =>
+  (typeof value === 'number' && Number.isFinite(value)) ||
+  (typeof value === 'string' && value !== '');
+
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= 0;
+
+function readSavedCount(value: unknown): SavedPickCount | null {
+  if (!isRecord(value)) return null;
+  const { id, item_id, qty_pickable, picked } = value;
+  if (typeof id !== 'string' || !isId(item_id) || !isCount(qty_pickable) || !isCount(picked)) {
+    return null;
+  }
+  if (picked === 0 || picked > qty_pickable) return null;
+  return { id, item_id, qty_pickable, picked };
+}
+
+function readEntry(value: unknown): SavedPicklistCounts | null {
+  if (!isRecord(value) || !isId(value.picklist_id) || !isId(value.user_id)) return null;
+  if (!Array.isArray(value.items)) return null;
+  const items: SavedPickCount[] = [];
+  for (const item of value.items) {
+    const count = readSavedCount(item);
+    if (count !== null) items.push(count);
+  }
+  return {
+    picklist_id: value.picklist_id,
+    user_id: value.user_id,
+    saved_at: typeof value.saved_at === 'string' ? value.saved_at : '',
+    items,
+  };
+}
+
+/** The stored list as decoded; whatever cannot be read as saved counts is left out. */
+export function readSavedCounts(stored: unknown): SavedPicklistCounts[] {
+  if (!Array.isArray(stored)) return [];
+  const entries: SavedPicklistCounts[] = [];
+  for (const value of stored) {
+    const entry = readEntry(value);
+    if (entry !== null) entries.push(entry);
+  }
+  return entries;
+}
+
+const isEntryOf =
+  (picklistId: Id, userId: Id) =>
+  (entry: SavedPicklistCounts): boolean =>
+    entry.picklist_id === picklistId && entry.user_id === userId;
+
+/** The saved counts of one picklist and user, or null when none are saved. */
+export function findSavedCounts(
+  stored: unknown,
+  picklistId: Id,
+  userId: Id,
+): SavedPicklistCounts | null {
+  return readSavedCounts(stored).find(isEntryOf(picklistId, userId)) ?? null;
+}
+
+/**
+ * The stored list with the counts of one picklist and user replaced by those
+ * of `items` (each item with a count above 0). With no such item the entry is
+ * removed.
+ */
+export function withCounts(
+  stored: unknown,
+  picklistId: Id,
+  userId: Id,
+  items: readonly PickItem[],
+  savedAt: Date,
+): SavedPicklistCounts[] {
+  const others = readSavedCounts(stored).filter((entry) => !isEntryOf(picklistId, userId)(entry));
+  const counted: SavedPickCount[] = [];
+  for (const item of items) {
+    if (item.picked > 0) {
+      counted.push({
+        id: item.id,
+        item_id: item.item_id,
+        qty_pickable: item.qty_pickable,
+        picked: item.picked,
+      });
+    }
+  }
+  if (counted.length === 0) return others;
+  return [
+    ...others,
+    { picklist_id: picklistId, user_id: userId, saved_at: savedAt.toISOString(), items: counted },
+  ];
+}
+
+/** The stored list without the counts of one picklist and user. */
+export function withoutCounts(stored: unknown, picklistId: Id, userId: Id): SavedPicklistCounts[] {
+  return readSavedCounts(stored).filter((entry) => !isEntryOf(picklistId, userId)(entry));
+}
+
+/**
+ * The freshly built pick items with the saved counts of this picklist and
+ * user put back. Counts apply only while the back end still shows this user
+ * picking the picklist, and only to items whose id, `item_id` and
+ * `qty_pickable` all match what was saved; every other item starts at 0.
+ * Without saved counts, or when the user is no longer picking, the items are
+ * handed back as built.
+ */
+export function restoreCounts(
+  stored: unknown,
+  items: PickItem[],
+  picklistId: Id,
+  userId: Id,
+  stillPicking: boolean,
+): PickItem[] {
+  if (!stillPicking) return items;
+  const entry = findSavedCounts(stored, picklistId, userId);
+  if (entry === null) return items;
+  const saved = new Map(entry.items.map((count) => [count.id, count]));
+  let changed = false;
+  const restored = items.map((item) => {
+    const count = saved.get(item.id);
+    const matches =
+      count !== undefined &&
+      count.item_id === item.item_id &&
+      count.qty_pickable === item.qty_pickable;
+    const picked = matches ? count.picked : 0;
+    if (picked === item.picked) return item;
+    changed = true;
+    return { ...item, picked };
+  });
+  return changed ? restored : items;
+}
+
+/**
+ * True when the user named in a picklist's detail (`picklist_user_id`) is
+ * this user: ids compared as received; absent, null or empty means nobody.
+ */
+export function isPickedBy(picklistUserId: unknown, userId: Id | ''): boolean {
+  if (picklistUserId === undefined || picklistUserId === null || picklistUserId === '') {
+    return false;
+  }
+  return picklistUserId === userId;
+}
