@@ -1,0 +1,45 @@
+// The fixed texts of picking.
+
+/** A tapped pick item is no longer among the pick items. */
+export const INVALID_PICK_ITEM = 'Item already picked or Invalid Item';
+/** The two lines shown when an item or order is tapped before picking has started. */
+export const START_PICK_WARN_LINES = [
+  "You can't pick items as picking isn't started.",
+  "Tap on 'Start Picking' to pick items",
+] as const;
+/** An item or order is tapped before picking has started (a toast's title and message). */
+export const START_PICK_WARN = START_PICK_WARN_LINES.join('\n');
+/** A count would pass the quantity pickable. */
+export const MANUAL_PICKING_WARN = "You can't pick more items than quantity pickable.";
+/** Another user is picking the picklist; followed by " by " and that user's name when known. */
+export const INVALID_USER_PICKING = "Oops! You can't pick as picking has already started";
+/** The detail reply holds no picklist. */
+export const INVALID_PICKLIST = 'Picklist is invalid or not exist.';
+/** A scanned code matches neither the item's barcode nor an alias; shown after the code in bold. */
+export const ITEM_ERROR_SCAN = 'Wrong Item Scanned, Please try again.';
+
+export const PICKING_MESSAGES = {
+  INVALID_PICK_ITEM,
+  START_PICK_WARN,
+  MANUAL_PICKING_WARN,
+  INVALID_USER_PICKING,
+  INVALID_PICKLIST,
+  ITEM_ERROR_SCAN,
+} as const;
+
+export type PickingMessageName = keyof typeof PICKING_MESSAGES;
+
+// Further texts of the picking screens.
+
+/** The success pop-up after processing. */
+export const processedText = (name: string): string => `${name} updated successfully.`;
+/** Processing failed; the counts stay. */
+export const PROCESSING_FAILED = 'Something went wrong!! Try after sometime.';
+/** A swipe past the first or last shown item. */
+export const NO_MORE_ITEMS = 'Oops!! No more items are left to be swipe.';
+/** The information toast of a bundle component. */
+export const bundleInfoText = (bundleName: string | undefined): string =>
+  `Item is part of Bundle: ${bundleName === undefined || bundleName === '' ? '—' : bundleName}.`;
+/** The dialog shown when leaving while picking. */
+export const STOP_PICKING_TITLE = 'Stop Picking';
+export const STOP_PICKING_MESSAGE = 'Do you want to update picked items on server?';

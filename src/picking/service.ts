@@ -1,0 +1,166 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+
+import { getCheckedInstance, getInstance } from '../core/api/client';
+import type {
+  CreateTagRequest,
+  EndpointShapes,
+  Id,
+  LinkTagRequest,
+  OrderTag,
+  PickingRequest,
+  PicklistListRequest,
+  ProcessPicklistRequest,
+  TagSearchRequest,
+} from '../core/api/contract';
+import { API_PREFIX } from '../core/config';
+import { isRecord } from '../core/isRecord';
+import { describeFailure } from '../core/storage/diagnostics';
+import { setUsersData, type TenantUser } from '../core/store';
+
+// The back-end calls of picking. Each makes one signed call and yields the
+// decoded reply (callers look for `errors` or the fields they need) or fails
+// with the failure, unchanged. Only the users list is stored here, and the
+// two tag reads hand over their `data` list.
+
+type Reply<Name extends keyof EndpointShapes> = EndpointShapes[Name]['reply'];
+
+/** One page of picklists for the list filter; `next_token` is empty on the last page. */
+export function getPicklistData(filter: PicklistListRequest) {
+  return getInstance<Reply<'picklistList'>>('POST', `${API_PREFIX}/orders/picklist/v1`, filter, {
+    readOnly: true,
+  });
+}
+
+/**
+ * One picklist with its lines and the barcodes and pictures of their products.
+ * The back end takes the read as a PUT with an empty object; it changes
+ * nothing, so a failure says so.
+ */
+export function getPicklistDetail(picklistId: Id) {
+  return getInstance<Reply<'picklistDetail'>>(
+    'PUT',
+    `${API_PREFIX}/orders/picklist/detail/${picklistId}`,
+    {},
+    { readOnly: true },
+  );
+}
+
+/**
+ * Starts or stops picking for the user. A START while someone else is picking
+ * is refused with an `errors` text whose first run of digits is that user's id.
+ */
+export function handlePicking(picklistId: Id, body: PickingRequest) {
+  return getInstance<Reply<'picking'>>(
+    'PUT',
+    `${API_PREFIX}/orders/picklist/picking/${picklistId}`,
+    body,
+  );
+}
+
+/**
+ * Sends the counts of a picking. Any reply with an error status comes back
+ * as a refusal with `errors` (a gateway's `{ message }` included), so the
+ * caller never takes a failed processing for success.
+ */
+export function processPicklist(picklistId: Id, body: ProcessPicklistRequest) {
+  return getCheckedInstance<Reply<'processPicklist'>>(
+    'PUT',
+    `${API_PREFIX}/orders/picklist/processed/${picklistId}`,
+    body,
+  );
+}
+
+function usersOf(reply: unknown): TenantUser[] {
+  if (!isRecord(reply) || !Array.isArray(reply.users)) return [];
+  return reply.users.filter(
+    (user): user is TenantUser =>
+      isRecord(user) && (typeof user.id === 'number' || typeof user.id === 'string'),
+  );
+}
+
+/**
+ * Reads the tenant's users into the store (SET_USERS_DATA with the reply's
+ * `users`, or an empty list when it has none). The list only names who is
+ * picking a picklist, so a failure is logged and otherwise leaves it as it was.
+ */
+export function getUsers() {
+  return async (dispatch: Dispatch): Promise<void> => {
+    let reply: Reply<'users'> | undefined;
+    try {
+      reply = await getInstance<Reply<'users'>>('GET', `${API_PREFIX}/setup/user`);
+    } catch (failure) {
+      console.warn(`[picking] getUsers failed: ${describeFailure(failure)}`);
+      return;
+    }
+    dispatch(setUsersData(usersOf(reply)));
+  };
+}
+
+/** The account's default currency; `currency_iso` is an ISO 4217 code. */
+export function getDefaultCurrency() {
+  return getInstance<Reply<'defaultCurrency'>>('GET', `${API_PREFIX}/setup/currency/default`);
+}
+
+function tagsOf(reply: unknown): OrderTag[] {
+  return isRecord(reply) && Array.isArray(reply.data) ? (reply.data as OrderTag[]) : [];
+}
+
+/** The tags of one sales order (an empty list when the reply has none). */
+export async function getOrderTags(orderId: Id): Promise<OrderTag[]> {
+  return tagsOf(
+    await getInstance<Reply<'orderTags'>>(
+      'GET',
+      `${API_PREFIX}/orders/tags/sales_order/${orderId}`,
+    ),
+  );
+}
+
+/** A page of the account's sales-order tags, searched when `query` is given. */
+export async function getTag(body: TagSearchRequest): Promise<OrderTag[]> {
+  return tagsOf(
+    await getInstance<Reply<'searchTags'>>(
+      'POST',
+      `${API_PREFIX}/orders/tags/search/sales_order`,
+      body,
+      { readOnly: true },
+    ),
+  );
+}
+
+/**
+ * Creates a tag: the new tag, or a refusal with `errors`. An error status
+ * without `errors` also comes back as a refusal, never as a tag.
+ */
+export function createTag(body: CreateTagRequest) {
+  return getCheckedInstance<Reply<'createTag'>>('POST', `${API_PREFIX}/orders/tags`, body);
+}
+
+/**
+ * Links tags to sales orders; a refusal carries `errors`, an error status
+ * without them included.
+ */
+export function linkTag(body: LinkTagRequest) {
+  return getCheckedInstance<Reply<'linkTag'>>('PUT', `${API_PREFIX}/orders/tags/sales_order`, body);
+}
+
+/** Unlinks a tag from a sales order; the reply is the text "OK" on success. */
+export function removeTag(orderId: Id, tagId: Id) {
+  return getInstance<Reply<'removeTag'>>(
+    'DELETE',
+    `${API_PREFIX}/orders/tags/sales_order/${orderId}/${tagId}`,
+  );
+}
+
+export const PicklistService = {
+  getPicklistData,
+  getPicklistDetail,
+  handlePicking,
+  processPicklist,
+  getUsers,
+  getDefaultCurrency,
+  getOrderTags,
+  getTag,
+  createTag,
+  linkTag,
+  removeTag,
+};
