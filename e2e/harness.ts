@@ -117,6 +117,8 @@ interface OwnBuild {
 }
 let ownBuild: Promise<OwnBuild> | undefined;
 let ownBuildMade: OwnBuild | undefined;
+/** Stops a build of this process's own that is still running at teardown. */
+const ownBuildStop = new AbortController();
 
 process.on('exit', () => {
   ownBuildMade?.folders.remove();
@@ -127,12 +129,17 @@ async function makeOwnBuild(): Promise<OwnBuild> {
   const folders = createRunFolders('e2e-file');
   ownBuildMade = { folders, backendPort };
   console.log(`  building the web app for ${localBackendHost(backendPort.port)} ...`);
-  const seconds = await buildForTests({ folders, backendPort: backendPort.port });
+  const seconds = await buildForTests({
+    folders,
+    backendPort: backendPort.port,
+    signal: ownBuildStop.signal,
+  });
   console.log(`  web build ready in ${seconds.toFixed(1)} s`);
   return ownBuildMade;
 }
 
 function releaseOwnBuild(): void {
+  ownBuildStop.abort();
   ownBuildMade?.folders.remove();
   ownBuildMade?.backendPort.release();
   ownBuildMade = undefined;

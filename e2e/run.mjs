@@ -161,6 +161,10 @@ async function runTestFile(file, env, { groupsFile, ports, limitMs }) {
   /** @type {{ passed: number, failed: number } | undefined} */
   let result;
   let partial = '';
+  const outputEnded = new Promise((resolveEnd) => {
+    if (child.stdout === null) resolveEnd(undefined);
+    else child.stdout.once('close', () => resolveEnd(undefined));
+  });
   child.stdout?.on('data', (chunk) => {
     const lines = (partial + String(chunk)).split('\n');
     partial = lines.pop() ?? '';
@@ -193,6 +197,11 @@ async function runTestFile(file, env, { groupsFile, ports, limitMs }) {
   await endGroup(group, { graceMs: 2000 });
   await Promise.all(recordedGroups(groupsFile).map((pgid) => endGroup(pgid, { graceMs: 2000 })));
   rmSync(groupsFile, { force: true });
+  // The result line may still be on its way through the pipe.
+  await Promise.race([
+    outputEnded,
+    new Promise((resolveWait) => setTimeout(resolveWait, 5000).unref()),
+  ]);
   if (partial !== '') console.log(partial);
 
   let failed = 0;

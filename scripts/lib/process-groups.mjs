@@ -27,7 +27,9 @@ export function signalGroup(pgid, signal) {
     process.kill(-pgid, signal);
     return true;
   } catch (error) {
-    if (error instanceof Error && 'code' in error && error.code === 'ESRCH') return false;
+    // ESRCH: no such group any more; EPERM: the id now belongs to someone else's.
+    const code = error instanceof Error && 'code' in error ? error.code : undefined;
+    if (code === 'ESRCH' || code === 'EPERM') return false;
     throw error;
   }
 }
