@@ -1,0 +1,49 @@
+import { INVALID_USER_PICKING } from './messages';
+import {
+  invalidUserPickingText,
+  userIdFromRefusal,
+  userNameByDigits,
+  userNameById,
+} from './pickingUser';
+
+const users = [{ id: 12, name: 'Pat' }, { id: '007', name: 'Sam' }, { id: 3 }];
+
+describe('userIdFromRefusal', () => {
+  it.each<[string, string | null]>([
+    ['Picking has already been started by user 12.', '12'],
+    ['User 12 started picklist 41', '12'],
+    ['user12abc', '12'],
+    ['Picking has already been started.', null],
+    ['', null],
+  ])('%p: %p', (text, digits) => {
+    expect(userIdFromRefusal(text)).toBe(digits);
+  });
+});
+
+describe('naming the picking user', () => {
+  it.each<[string, string | null]>([
+    ['12', 'Pat'],
+    ['007', 'Sam'],
+    ['7', null],
+    ['3', null],
+    ['99', null],
+  ])('by the digits %p: %p', (digits, name) => {
+    expect(userNameByDigits(users, digits)).toBe(name);
+  });
+
+  it.each<[number | string, string | null]>([
+    [12, 'Pat'],
+    ['12', null],
+    ['007', 'Sam'],
+    ['', null],
+  ])('by the id %p, compared as received: %p', (id, name) => {
+    expect(userNameById(users, id)).toBe(name);
+  });
+
+  it.each<[string | null, string]>([
+    ['Pat', `${INVALID_USER_PICKING} by Pat`],
+    [null, INVALID_USER_PICKING],
+  ])('the refusal text for %p', (name, text) => {
+    expect(invalidUserPickingText(name)).toBe(text);
+  });
+});

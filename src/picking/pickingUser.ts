@@ -1,0 +1,28 @@
+import type { Id } from '../core/api/contract';
+import type { TenantUser } from '../core/store';
+import { INVALID_USER_PICKING } from './messages';
+
+// Naming the user who is picking a picklist.
+
+/** The first run of decimal digits in a refusal text (the picking user's id), or null. */
+export function userIdFromRefusal(text: string): string | null {
+  return /\d+/.exec(text)?.[0] ?? null;
+}
+
+/** The name of the user whose id equals `userId` (compared as received), or null. */
+export function userNameById(users: readonly TenantUser[], userId: Id | ''): string | null {
+  if (userId === '') return null;
+  const name = users.find((user) => user.id === userId)?.name;
+  return typeof name === 'string' ? name : null;
+}
+
+/** The name of the user whose id, written in decimal, is `digits`, or null. */
+export function userNameByDigits(users: readonly TenantUser[], digits: string): string | null {
+  const name = users.find((user) => String(user.id) === digits)?.name;
+  return typeof name === 'string' ? name : null;
+}
+
+/** INVALID_USER_PICKING, followed by " by " and the name when the user is known. */
+export function invalidUserPickingText(name: string | null): string {
+  return name === null ? INVALID_USER_PICKING : `${INVALID_USER_PICKING} by ${name}`;
+}
