@@ -6,7 +6,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { buildSeed, printedEan13 } from '../backend/seed';
 import { writeBarcodeVideo } from './barcodeVideo';
@@ -78,6 +78,11 @@ const OTHER_PO = seededOrder('PO-10111');
 /** Received in full by a second device while the first still holds it in its cart. */
 const CONTESTED_PO = seededOrder('PO-10113');
 const CONTESTED_ITEM = itemNamed(CONTESTED_PO, 'Phone Stand');
+
+/** Accepted late, while the receiver adds another line. */
+const LATE_PO = seededOrder('PO-10118');
+const LATE_SENT = itemNamed(LATE_PO, 'Organic Green Tea');
+const LATE_ADDED = itemNamed(LATE_PO, 'Phone Stand');
 
 const CAMERA_CODE = printedEan13(CAMERA_ITEM.barcode);
 assert.equal(CAMERA_CODE.length, 13, 'the camera test needs an EAN-13 label');
@@ -490,4 +495,50 @@ test(
     );
   },
   { timeoutMs: 120000 },
+);
+
+test(
+  'a late acceptance takes out only the lines it received: a line added meanwhile stays',
+  async ({ page }) => {
+    await startReceiving(page);
+    await useBluetoothScanner(page);
+    await scanPurchaseOrder(page, LATE_PO.number);
+    await scanItem(page, LATE_PO, LATE_SENT);
+    await addUnits(page, 2);
+    await expectBadge(page, 1);
+
+    // The connection is slow: the receipt waits in the browser until released.
+    const receipt = '**/purchaseorder/purchase/receive';
+    let release: Route | undefined;
+    await page.route(receipt, async (route) => {
+      if (route.request().method() === 'PUT') release = route;
+      else await route.continue();
+    });
+    await openCart(page);
+    await pressButton(page, 'Receive PO');
+    await waitUntil('the receipt is on its way', async () => release !== undefined);
+
+    // The receiver goes on meanwhile and adds another item.
+    await headerButton(page, 'Back').click();
+    await scanItem(page, LATE_PO, LATE_ADDED);
+    await addUnits(page, 3);
+    await expectBadge(page, 2);
+
+    // The receipt is accepted now: the line it sent leaves the cart, the new one stays.
+    await release?.continue();
+    await page.unroute(receipt);
+    await expectBadge(page, 1);
+    await openCart(page);
+    assert.deepEqual(await cartNames(page), [LATE_ADDED.name]);
+
+    // Receiving the rest counts every unit once.
+    await pressButton(page, 'Receive PO');
+    await visible(page.getByText(`${LATE_PO.number}${RECEIVED_SUFFIX}`));
+    await visible(header(page, 'PO Lists'));
+    const figures = `${LATE_PO.received + 5}/${LATE_PO.ordered}`;
+    await waitUntil(`${LATE_PO.number} shows ${figures}`, async () =>
+      (await cardText(page, LATE_PO.number)).includes(figures),
+    );
+  },
+  { timeoutMs: 150000 },
 );
