@@ -14,6 +14,7 @@ import {
   type ReceiveSettings,
 } from '../src/receiving/cart';
 import type { CartRecord } from '../src/receiving/types';
+import { runAndReport } from './report';
 
 const ITEM_COUNT = 2000;
 const CART_LINES = 500;
@@ -106,19 +107,4 @@ bench
     indexPurchaseOrder({ ...order });
   });
 
-async function main(): Promise<void> {
-  await bench.run();
-  const width = Math.max(...bench.tasks.map((task) => task.name.length));
-  console.log(`${'task'.padEnd(width)}  median (ms)   samples`);
-  for (const task of bench.tasks) {
-    const result = task.result;
-    if (result.state !== 'completed') {
-      console.log(`${task.name.padEnd(width)}  ${result.state}`);
-      continue;
-    }
-    const median = result.latency.p50.toFixed(4).padStart(11);
-    console.log(`${task.name.padEnd(width)}  ${median}   ${result.latency.samplesCount}`);
-  }
-}
-
-void main();
+void runAndReport(bench);
