@@ -1,5 +1,11 @@
 import type { PicklistLine, PicklistProductEntry } from '../core/api/contract';
-import { collectPickFilters, getItemExtraDetail, hasCost, preparePickItems } from './pickItems';
+import {
+  collectPickFilters,
+  getItemExtraDetail,
+  hasCost,
+  indexPickItems,
+  preparePickItems,
+} from './pickItems';
 import { makeComponent, makeLine, makePickItem, makeProduct } from './testing/fixtures';
 
 const bundleLine = (overrides: Partial<PicklistLine> = {}) =>
@@ -183,6 +189,20 @@ describe('collectPickFilters', () => {
         { label: '2.5', value: '2.5' },
       ],
     });
+  });
+});
+
+describe('indexPickItems', () => {
+  it('finds each item’s store position by id', () => {
+    const items = [
+      makePickItem({ id: 'simple_0' }),
+      makePickItem({ id: 'component_1_0' }),
+      makePickItem({ id: 'simple_3' }),
+    ];
+    const positions = indexPickItems(items);
+    expect(positions.get('component_1_0')).toBe(1);
+    expect(positions.get('simple_3')).toBe(2);
+    expect(positions.get('simple_1')).toBeUndefined();
   });
 });
 

@@ -142,6 +142,15 @@ export function preparePickItems(
   return result;
 }
 
+/** Each pick item's position in the list, by id: opening an item by id needs no search. */
+export function indexPickItems(items: readonly PickItem[]): ReadonlyMap<string, number> {
+  const positions = new Map<string, number>();
+  items.forEach((item, position) => {
+    if (!positions.has(item.id)) positions.set(item.id, position);
+  });
+  return positions;
+}
+
 /** A cost of 0, or none at all, counts as no cost. */
 export function hasCost(cost: unknown): boolean {
   if (cost === undefined || cost === null || cost === '') return false;
