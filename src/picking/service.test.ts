@@ -158,6 +158,12 @@ describe('picking calls', () => {
     ],
     ['createTag', () => createTag({ tag_name: 'x', type: 'sales_order' }), 'POST', '/orders/tags'],
     ['linkTag', () => linkTag({ source_id: [1], tags: [2] }), 'PUT', '/orders/tags/sales_order'],
+    [
+      'handlePicking',
+      () => handlePicking(41, { picklist_user_id: 7, action: 'START' }),
+      'PUT',
+      '/orders/picklist/picking/41',
+    ],
   ])(
     '%s yields an error status without `errors` as a refusal',
     async (_name, call, method, path) => {
@@ -165,6 +171,12 @@ describe('picking calls', () => {
       await expect(call()).resolves.toEqual({ message: 'Bad gateway', errors: ['Bad gateway'] });
     },
   );
+
+  it('a START refused without any text carries no digits that could be read as a user id', async () => {
+    api.on('PUT', `${API_PREFIX}/orders/picklist/picking/41`, { status: 502, body: '{}' });
+    const reply = await handlePicking(41, { picklist_user_id: 7, action: 'START' });
+    expect(reply).toEqual({ errors: [expect.not.stringMatching(/\d/)] });
+  });
 
   it('processPicklist passes a refusal with `errors` on as it came', async () => {
     api.on('PUT', `${API_PREFIX}/orders/picklist/processed/41`, {

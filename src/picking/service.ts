@@ -50,7 +50,9 @@ export function getPicklistDetail(picklistId: Id) {
  * is refused with an `errors` text whose first run of digits is that user's id.
  */
 export function handlePicking(picklistId: Id, body: PickingRequest) {
-  return getInstance<Reply<'picking'>>(
+  // An error status without `errors` (a gateway's) comes back as a refusal
+  // too, so a failed START or STOP is never taken as done.
+  return getCheckedInstance<Reply<'picking'>>(
     'PUT',
     `${API_PREFIX}/orders/picklist/picking/${picklistId}`,
     body,

@@ -19,7 +19,13 @@ import {
 } from '../../testing/fetchDouble';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
 import { setSessionEndHandler } from '../session';
-import { getCheckedInstance, getInstance, NOT_SIGNED_IN, REQUEST_TIME_LIMIT_MS } from './client';
+import {
+  getCheckedInstance,
+  getInstance,
+  NOT_SIGNED_IN,
+  REQUEST_TIME_LIMIT_MS,
+  SERVER_REFUSED,
+} from './client';
 import { FAILURE_TEXTS, failureMessage, isOutcomeUnknown, RequestFailure } from './failures';
 import type { LoginRecord } from './contract';
 
@@ -338,20 +344,16 @@ describe('getCheckedInstance: writes never take a failure for success', () => {
       { status: 502, body: { message: 'Bad gateway' } },
       { message: 'Bad gateway', errors: ['Bad gateway'] },
     ],
-    [
-      'an error status without a message',
-      { status: 500, body: {} },
-      { errors: ['The server could not take the request (HTTP 500).'] },
-    ],
+    ['an error status without a message', { status: 500, body: {} }, { errors: [SERVER_REFUSED] }],
     [
       'an error status whose body is no object',
       { status: 503, body: '"down"' },
-      { errors: ['The server could not take the request (HTTP 503).'] },
+      { errors: [SERVER_REFUSED] },
     ],
     [
       'an empty errors list as a failure',
       { status: 400, body: { errors: [] } },
-      { errors: ['The server could not take the request (HTTP 400).'] },
+      { errors: [SERVER_REFUSED] },
     ],
   ])('completes with %s', async (_case, reply, expected) => {
     api.on('PUT', RECEIPT, reply);

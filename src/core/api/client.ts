@@ -34,6 +34,13 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 /** How long one request may take, from sending to the end of its answer. */
 export const REQUEST_TIME_LIMIT_MS = 30_000;
 
+/**
+ * The refusal text of an error status that carries no text of its own. It
+ * holds no digits: picking reads the first digits of a refusal as the id of
+ * the user who holds the picklist.
+ */
+export const SERVER_REFUSED = 'The server could not take the request. Try again.';
+
 /** Failure of a call made while nobody is signed in (the store was cleared under it). */
 export const NOT_SIGNED_IN = FAILURE_TEXTS.SIGNED_OUT;
 
@@ -383,6 +390,6 @@ export async function getCheckedInstance<T = unknown>(
   const message =
     isRecord(value) && typeof value.message === 'string' && value.message.trim() !== ''
       ? value.message
-      : `The server could not take the request (HTTP ${status}).`;
+      : SERVER_REFUSED;
   return { ...(isRecord(value) ? value : {}), errors: [message] } as T;
 }
