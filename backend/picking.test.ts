@@ -1,13 +1,16 @@
 import type {
+  DefaultCurrencyReply,
   PicklistDetailReply,
   PicklistLine,
   PicklistListReply,
   PicklistListRequest,
   ProcessEntry,
+  UserListReply,
 } from '../src/core/api/contract';
 
-import { pickingByOther } from './routes/picking';
-import { DEMO_USERS } from './seed';
+import { DEMO_PICKLIST_IDS } from './demoPicklists';
+import { PICKING_MESSAGES, pickingByOther } from './routes/picking';
+import { DEMO_USERS, isValidEan13, printedEan13 } from './seed';
 import { type TestBackend, signedClient, startTestBackend } from './testSupport';
 
 type Client = Awaited<ReturnType<typeof signedClient>>;
@@ -66,7 +69,7 @@ describe('picklist list', () => {
     expect(first.picklists).toHaveLength(20);
     expect(first.next_token).not.toBe('');
     const second = await list(picker, myFilter(picker, { next_token: first.next_token }));
-    expect(second.picklists).toHaveLength(1);
+    expect(second.picklists).toHaveLength(4);
     expect(second.next_token).toBe('');
 
     const all = [...first.picklists, ...second.picklists];
@@ -108,6 +111,66 @@ describe('picklist list', () => {
       myFilter(picker, { next_token: 'bm90LWEtdG9rZW4' }),
     );
     expect(reply.status).toBe(400);
+  });
+});
+
+describe('demo picklists', () => {
+  const { quick, sorting, shared } = DEMO_PICKLIST_IDS;
+  const pickItems = (reply: PicklistDetailReply) =>
+    reply.picklist.picklist_items.flatMap((l) => l.components ?? [l]);
+
+  it("head the picker's list with the quick one: four lines, two orders, one bundle", async () => {
+    const { picklists } = await list(picker, myFilter(picker));
+    expect(picklists.slice(0, 3).map((p) => p.id)).toEqual([quick, sorting, shared]);
+    expect(picklists[0]).toMatchObject({ picklist_user_id: null, sub_users: [{ id: 1003 }] });
+    // Another picker's run shows on the first page too.
+    expect(picklists.some((p) => p.picklist_user_id === DEMO_USERS.picker2.id)).toBe(true);
+
+    const { picklist } = await detail(picker, quick);
+    expect(picklist.picklist_items).toHaveLength(4);
+    expect(new Set(picklist.picklist_items.map((l) => l.sales_order_id)).size).toBe(2);
+    expect(picklist.picklist_items.filter((l) => l.components)).toHaveLength(1);
+  });
+
+  it('give the detail number and mixed-case locations, batches, costs of 10 and lines without a level', async () => {
+    const reply = await detail(picker, sorting);
+    const items = pickItems(reply);
+    expect(items.map((i) => i.location_id)).toEqual(
+      expect.arrayContaining(['9', '10', 'A-2', 'a-1']),
+    );
+    expect(items.filter((i) => i.cost === 10).length).toBeGreaterThanOrEqual(2);
+    expect(items.some((i) => i.cost !== undefined && i.cost !== 10)).toBe(true);
+    expect(new Set(items.map((i) => i.batch_id).filter(Boolean)).size).toBeGreaterThanOrEqual(2);
+    expect(reply.picklist.picklist_items.filter((l) => !l.components && !l.level_id)).not.toEqual(
+      [],
+    );
+    // One bundle of three components in two sales orders.
+    const kits = reply.picklist.picklist_items.filter((l) => (l.components?.length ?? 0) >= 3);
+    expect(new Set(kits.map((l) => l.item_id)).size).toBe(1);
+    expect(new Set(kits.map((l) => l.sales_order_id)).size).toBe(2);
+  });
+
+  // UPC-A codes are kept as 12 digits and printed as an EAN-13 with a leading 0; the quick
+  // picklist holds 13-digit codes only, so a browser test can type them as stored.
+  it('carry EAN-13 barcodes and locations that are labelled in the warehouse', async () => {
+    const labels = backend
+      .state()
+      .locations.filter((l) => l.warehouseId === 1)
+      .map((l) => l.address);
+    for (const id of [quick, sorting, shared]) {
+      const reply = await detail(picker, id);
+      const locations = pickItems(reply).flatMap((i) => i.location_id ?? []);
+      expect(locations).not.toEqual([]);
+      expect(locations.filter((address) => !labels.includes(address))).toEqual([]);
+      const codes = reply.orders.flatMap((o) => [
+        o.item_barcode,
+        ...(o.components ?? []).map((c) => c.barcode),
+      ]);
+      expect(codes.filter((code) => code === null || !isValidEan13(printedEan13(code)))).toEqual(
+        [],
+      );
+      if (id === quick) expect(codes.filter((code) => code?.length !== 13)).toEqual([]);
+    }
   });
 });
 
@@ -301,7 +364,24 @@ describe('processing after STOP', () => {
       'a line the picklist does not have',
       (l: PicklistLine) => ({ ...remaining(l, 1), order_item_id: 1 }),
       1,
-      404,
+      422,
+    ],
+    [
+      "a level that is not the line's",
+      (l: PicklistLine) => ({ ...remaining(l, 1), level_id: 'lvl-99999' }),
+      1,
+      422,
+    ],
+    [
+      'a bundle entry for a simple line',
+      (l: PicklistLine) => ({
+        sales_order_id: l.sales_order_id,
+        order_item_id: l.order_item_id,
+        item_id: l.item_id,
+        components: [],
+      }),
+      1,
+      422,
     ],
     ['another warehouse', (l: PicklistLine) => remaining(l, 1), 2, 400],
   ])('refuses %s and changes nothing', async (_, entry, warehouseId, status) => {
@@ -314,6 +394,7 @@ describe('processing after STOP', () => {
       warehouse_id: warehouseId,
     });
     expect(reply.status).toBe(status);
+    expect(reply.json).toEqual({ errors: [expect.any(String)] });
     expect((await detail(picker, 801)).picklist.total_pickable_qty).toBe(
       before.picklist.total_pickable_qty,
     );
@@ -327,5 +408,104 @@ describe('processing after STOP', () => {
     });
     expect(reply.status).toBe(409);
     expect(firstDigits(reply.json)).toBe(String(DEMO_USERS.picker2.id));
+  });
+});
+
+describe('what a picking run sends', () => {
+  const QUICK = DEMO_PICKLIST_IDS.quick;
+
+  /** The app's processing body: for each line and component, what is left after `picked` units. */
+  function leftAfter(lines: PicklistLine[], picked: number, withLevels = true): ProcessEntry[] {
+    const level = (id: string | undefined) => (withLevels && id ? { level_id: id } : {});
+    return lines.map((line) => {
+      const ids = {
+        sales_order_id: line.sales_order_id,
+        order_item_id: line.order_item_id,
+        item_id: line.item_id,
+      };
+      return line.components
+        ? {
+            ...ids,
+            components: line.components.map((c) => ({
+              item_id: c.item_id,
+              qty_pickable: c.qty_pickable - picked,
+              ...level(c.level_id),
+            })),
+          }
+        : { ...ids, qty_pickable: line.qty_pickable - picked, ...level(line.level_id) };
+    });
+  }
+
+  const process = (id: number, picklist_items: ProcessEntry[]) =>
+    picker.put(`/live/orders/picklist/processed/${id}`, { picklist_items, warehouse_id: 1 });
+
+  const quantities = (reply: PicklistDetailReply) =>
+    reply.picklist.picklist_items.map((l) => [
+      l.qty_pickable,
+      ...(l.components ?? []).map((c) => c.qty_pickable),
+    ]);
+
+  it('sets what is left, so the same request twice lowers the quantities once', async () => {
+    const before = await detail(picker, QUICK);
+    await pick(picker, QUICK, 'START');
+    await pick(picker, QUICK, 'STOP');
+    const entries = leftAfter(before.picklist.picklist_items, 1);
+
+    expect((await process(QUICK, entries)).status).toBe(200);
+    const once = await detail(picker, QUICK);
+    expect((await process(QUICK, entries)).status).toBe(200);
+    const twice = await detail(picker, QUICK);
+
+    // Four lines, one a bundle of two components: five pick items, one unit each.
+    expect(once.picklist.total_pickable_qty).toBe(before.picklist.total_pickable_qty - 5);
+    expect(quantities(twice)).toEqual(quantities(once));
+    expect(twice.picklist.total_pickable_qty).toBe(once.picklist.total_pickable_qty);
+  });
+
+  it('matches lines and components by their ids when no level is sent', async () => {
+    const before = await detail(picker, QUICK);
+    expect(before.picklist.picklist_items.every((l) => l.level_id || l.components)).toBe(true);
+    const reply = await process(QUICK, leftAfter(before.picklist.picklist_items, 1, false));
+    expect(reply.status).toBe(200);
+    expect((await detail(picker, QUICK)).picklist.total_pickable_qty).toBe(
+      before.picklist.total_pickable_qty - 5,
+    );
+  });
+
+  it('answers a picklist that does not exist with 404 and errors', async () => {
+    const reply = await process(99999, []);
+    expect(reply).toMatchObject({ status: 404, json: { errors: ['Picklist not found.'] } });
+  });
+
+  it('refuses to start a picklist with nothing left, without a user id in the text', async () => {
+    const done = backend.state().picklists.find((p) => p.status === 'PICKED');
+    if (!done) throw new Error('The seed lacks a fully picked picklist');
+    expect((await detail(picker, done.id)).picklist.total_pickable_qty).toBe(0);
+    const refused = await pick(picker, done.id, 'START');
+    expect(refused).toMatchObject({
+      status: 409,
+      json: { errors: [PICKING_MESSAGES.nothingLeft] },
+    });
+    expect(firstDigits(refused.json)).toBeUndefined();
+  });
+});
+
+describe('users and currency', () => {
+  it('lists the tenant users by id and name, the picking supervisor included', async () => {
+    const reply = await picker.get('/live/setup/user');
+    const { count, users } = reply.json as Exclude<UserListReply, []>;
+    expect(count).toBe(users.length);
+    expect(users.map((u) => [u.id, u.name])).toEqual(
+      expect.arrayContaining([
+        [DEMO_USERS.picker.id, 'Pia Picker'],
+        [DEMO_USERS.picker2.id, 'Paul Packer'],
+        [DEMO_USERS.supervisor.id, 'Sam Supervisor'],
+      ]),
+    );
+  });
+
+  it('names the default currency by its ISO code', async () => {
+    const reply = await picker.get('/live/setup/currency/default');
+    expect((reply.json as DefaultCurrencyReply).currency_iso).toBe('USD');
   });
 });

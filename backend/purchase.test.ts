@@ -337,7 +337,7 @@ describe('locations and batches', () => {
         ],
       },
     ]);
-    expect(body.all_locations).toHaveLength(13);
+    expect(body.all_locations).toHaveLength(17);
     expect(body.all_locations[0]).toEqual({
       _id: expect.any(String),
       type: 'location',
@@ -357,7 +357,7 @@ describe('locations and batches', () => {
       '/live/product/inventorylevel/attributes?isFetchAll=true&type=location&warehouse_id=2',
       3,
     ],
-    ['every location', '/live/product/inventorylevel/attributes?isFetchAll=true&type=location', 19],
+    ['every location', '/live/product/inventorylevel/attributes?isFetchAll=true&type=location', 23],
   ])('lists %s', async (_, path, count) => {
     const reply = await client.get(path);
     expect(reply.status).toBe(200);

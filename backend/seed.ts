@@ -2,6 +2,9 @@
 // relative to the moment the data is built (so "Today" and "Yesterday" stay true).
 
 import type { BarcodeAlias } from '../src/core/api/contract';
+
+import { ean13, objectIdFor, seededRandom } from './codes';
+import { DEMO_SALES_ORDERS, DEMO_TAG_LINKS, buildDemoPicklists } from './demoPicklists';
 import type {
   BackendState,
   BatchRecord,
@@ -21,6 +24,9 @@ import type {
   UserRecord,
   WarehouseRecord,
 } from './state';
+import { defaultLevel } from './state';
+
+export { ean13, gtinCheckDigit, isValidEan13, printedEan13, seededRandom } from './codes';
 
 export const TENANT_ID = 501;
 
@@ -37,46 +43,6 @@ export const WAREHOUSE_IDS = { main: 1, dropship: 2, fba: 3, overflow: 4 } as co
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
-
-/** Small seeded generator (mulberry32): the same sequence for the same seed. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-/** Check digit of a GTIN whose other digits are given (EAN-13: 12 digits, EAN-8: 7). */
-export function gtinCheckDigit(digits: string): number {
-  let sum = 0;
-  for (let i = 0; i < digits.length; i += 1) {
-    const fromRight = digits.length - i;
-    sum += Number(digits[i]) * (fromRight % 2 === 1 ? 3 : 1);
-  }
-  return (10 - (sum % 10)) % 10;
-}
-
-export function ean13(first12: string): string {
-  if (!/^\d{12}$/.test(first12)) throw new Error(`EAN-13 needs 12 digits, got "${first12}"`);
-  return first12 + String(gtinCheckDigit(first12));
-}
-
-export function isValidEan13(code: string): boolean {
-  return /^\d{13}$/.test(code) && gtinCheckDigit(code.slice(0, 12)) === Number(code[12]);
-}
-
-/**
- * The code printed on the label of a stored barcode. A product with a 12-digit UPC-A
- * barcode carries it as an EAN-13 starting with "0"; camera readers report that EAN-13,
- * which the app turns back into the 12 stored digits.
- */
-export function printedEan13(barcode: string): string {
-  return barcode.length === 12 ? `0${barcode}` : barcode;
-}
 
 function productBarcode(index: number): string {
   const serial = String(((index + 1) * 982_451_653 + 7919) % 1_000_000_000).padStart(9, '0');
@@ -111,6 +77,8 @@ interface ProductSpec {
   aliasQty?: number[];
   bundle?: { index: number; qty: number }[];
   noBarcode?: boolean;
+  /** A barcode of its own instead of the generated one. */
+  barcode?: string;
 }
 
 const PRODUCT_SPECS: ProductSpec[] = [
@@ -370,6 +338,44 @@ const PRODUCT_SPECS: ProductSpec[] = [
     price: 6.9,
     picture: false,
   },
+  // Stocked at the locations that show how the picklist detail sorts and filters.
+  {
+    type: 1,
+    name: 'Storage Bin Small Blue',
+    sku: 'BIN-S-BLU',
+    supplierSku: 'SB-S1',
+    price: 10,
+    picture: true,
+    aliasQty: [4],
+    barcode: ean13('401234500001'),
+  },
+  {
+    type: 1,
+    name: 'Storage Bin Large Blue',
+    sku: 'BIN-L-BLU',
+    supplierSku: 'SB-L1',
+    price: 4.25,
+    picture: true,
+    barcode: ean13('401234500002'),
+  },
+  {
+    type: 1,
+    name: 'Shelf Divider Clear',
+    sku: 'DIV-CLR',
+    supplierSku: 'SD-C',
+    price: 2.5,
+    picture: false,
+    barcode: ean13('401234500003'),
+  },
+  {
+    type: 6,
+    name: 'Cable Ties 200mm (100 pcs)',
+    sku: 'TIES-200',
+    supplierSku: 'CT-200',
+    price: 10,
+    picture: false,
+    barcode: ean13('401234500004'),
+  },
 ];
 
 /** Id of the product at a place of the product table. */
@@ -386,7 +392,7 @@ function buildProducts(): ProductRecord[] {
       type: spec.type,
       name: spec.name,
       sku: spec.sku,
-      barcode: spec.noBarcode ? '' : productBarcode(index),
+      barcode: spec.noBarcode ? '' : (spec.barcode ?? productBarcode(index)),
       supplierSku: spec.supplierSku,
       buyPrice: spec.price,
       hasPicture: spec.picture,
@@ -511,6 +517,9 @@ const LOCATION_ADDRESSES: Record<number, string[]> = {
   [WAREHOUSE_IDS.overflow]: ['OV-1', 'OV-2'],
 };
 
+/** Main-warehouse locations added for picking (after the others, so earlier ids stay). */
+const PICKING_ADDRESSES = ['9', '10', 'A-2', 'a-1'];
+
 const BATCHES: BatchRecord[] = [
   { _id: 'bat-0001', batchNumber: 'BT-2024-001', expiry: '2026-03-31', status: 'Open' },
   { _id: 'bat-0002', batchNumber: 'BT-2024-017', expiry: '2025-11-30', status: 'Open' },
@@ -632,6 +641,36 @@ const LEVEL_SPECS: LevelSpec[] = [
   { product: 1, warehouse: 2, location: 'DS-02', quantity: 8, isDefault: true },
   { product: 4, warehouse: 4, location: 'OV-1', quantity: 5, isDefault: true },
   { product: 5, warehouse: 4, location: 'OV-2', quantity: 12, isDefault: true },
+  // Picking: locations that sort as numbers (9, 10) and as mixed-case texts (A-2, a-1),
+  // batches, and costs of 10 (twice) and others.
+  {
+    product: 30,
+    warehouse: 1,
+    location: '9',
+    batch: 'BT-2025-003',
+    cost: 10,
+    quantity: 40,
+    isDefault: true,
+  },
+  {
+    product: 31,
+    warehouse: 1,
+    location: '10',
+    batch: 'LOT-7790',
+    cost: 4.25,
+    quantity: 25,
+    isDefault: true,
+  },
+  {
+    product: 32,
+    warehouse: 1,
+    location: 'A-2',
+    batch: 'BT-2024-001',
+    cost: 2.5,
+    quantity: 60,
+    isDefault: true,
+  },
+  { product: 33, warehouse: 1, location: 'a-1', cost: 10, quantity: 120, isDefault: true },
 ];
 
 /** Stock without levels: product place, warehouse, on hand. */
@@ -669,10 +708,6 @@ function currencyFor(i: number): string {
   if (i % 9 === 4) return 'EUR';
   if (i % 11 === 6) return 'GBP';
   return 'USD';
-}
-
-function objectIdFor(id: number): string {
-  return `64f0c2a9${id.toString(16).padStart(16, '0')}`;
 }
 
 function roundPrice(value: number): number {
@@ -779,15 +814,6 @@ function buildSalesOrders(): SalesOrderRecord[] {
     });
   }
   return orders;
-}
-
-function defaultLevel(
-  levels: LevelRecord[],
-  productIdValue: number,
-  warehouseId: number,
-): LevelRecord | undefined {
-  const own = levels.filter((l) => l.productId === productIdValue && l.warehouseId === warehouseId);
-  return own.find((l) => l.isDefault) ?? own[0];
 }
 
 /** Sold products that picklist lines are made of. */
@@ -898,7 +924,6 @@ function buildPicklists(
 
   for (let i = 0; i < 32; i += 1) addPicklist(i, WAREHOUSE_IDS.main);
   for (let j = 0; j < 2; j += 1) addPicklist(40 + j, WAREHOUSE_IDS.dropship);
-  for (const picklist of picklists) picklist.status = picklistStatus(picklist);
   return picklists;
 }
 
@@ -975,12 +1000,25 @@ export function buildSeed(now: number): SeedData {
       });
     }
   }
+  for (const address of PICKING_ADDRESSES) {
+    locations.push({
+      _id: `loc-${String(locations.length + 1).padStart(4, '0')}`,
+      warehouseId: WAREHOUSE_IDS.main,
+      address,
+    });
+  }
 
   const salesOrders = buildSalesOrders();
+  const picklists = [
+    ...buildPicklists(now, products, levels, salesOrders),
+    ...buildDemoPicklists(now, products, levels),
+  ];
+  for (const picklist of picklists) picklist.status = picklistStatus(picklist);
   const tagLinks = new Map<number, number[]>([
     [7001, [301, 302]],
     [7002, [304]],
     [7005, [303, 307, 305]],
+    ...DEMO_TAG_LINKS.map(([order, tags]): [number, number[]] => [order, [...tags]]),
   ]);
 
   return {
@@ -998,8 +1036,8 @@ export function buildSeed(now: number): SeedData {
     batches: BATCHES.map((b) => ({ ...b })),
     suppliers: SUPPLIERS.map((s) => ({ ...s })),
     purchaseOrders: buildPurchaseOrders(now, products, random),
-    salesOrders,
-    picklists: buildPicklists(now, products, levels, salesOrders),
+    salesOrders: [...salesOrders, ...DEMO_SALES_ORDERS.map((o) => ({ ...o }))],
+    picklists,
     tags: TAGS.map((t) => ({ ...t })),
     tagLinks,
   };

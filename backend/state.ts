@@ -218,6 +218,16 @@ export function levelsOf(
   return state.levels.filter((l) => l.productId === productId && l.warehouseId === warehouseId);
 }
 
+/** The level a product's units are taken from in a warehouse: its default, else its first. */
+export function defaultLevel(
+  levels: LevelRecord[],
+  productId: number,
+  warehouseId: number,
+): LevelRecord | undefined {
+  const own = levels.filter((l) => l.productId === productId && l.warehouseId === warehouseId);
+  return own.find((l) => l.isDefault) ?? own[0];
+}
+
 export function productById(state: BackendState, id: number): ProductRecord | undefined {
   return state.products.find((p) => p.id === id);
 }

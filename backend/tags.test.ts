@@ -48,6 +48,26 @@ describe('order tags', () => {
     expect(await searchTags(query)).toHaveLength(count);
   });
 
+  it.each([
+    [0, 3, undefined, ['Backorder', 'Check address', 'Express shipping']],
+    [1, 3, undefined, ['Fragile', 'Gift wrap', 'On hold']],
+    [2, 3, undefined, ['Urgent', 'VIP customer']],
+    [3, 3, undefined, []],
+    [1, 1, 'e', ['Check address']],
+  ])('pages the search: page %i of %i for %j', async (pageId, limit, query, names) => {
+    const reply = await client.post('/live/orders/tags/search/sales_order', {
+      page: { pageId, limit },
+      ...(query === undefined ? {} : { query }),
+    });
+    if (names.length === 0) {
+      expect(reply.status).toBe(204);
+      return;
+    }
+    const { data, total } = reply.json as { data: OrderTag[]; total: number };
+    expect(data.map((t) => t.tag_name.trim())).toEqual(names);
+    expect(total).toBe(query === undefined ? 8 : 6);
+  });
+
   it('creates a tag, links it first on the order, and removes it', async () => {
     const created = await client.post('/live/orders/tags', {
       tag_name: '  Late pickup ',

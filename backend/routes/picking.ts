@@ -11,6 +11,7 @@ import type {
 } from '../../src/core/api/contract';
 import { type HandlerContext, type HandlerReply, caller, numericParam, ok } from '../context';
 import {
+  HttpError,
   badRequest,
   conflict,
   idText,
@@ -40,6 +41,11 @@ export const PICKING_MESSAGES = {
   notYours: 'You can only start or stop picking for yourself.',
   nothingLeft: 'This picklist has nothing left to pick.',
   unknownAction: 'The action must be START or STOP.',
+  otherWarehouse: 'The picklist belongs to another warehouse.',
+  notAList: '"picklist_items" must be a list.',
+  tooMany: 'A remaining quantity is more than the quantity still to pick.',
+  noLine: 'A picklist line of the request does not exist.',
+  noComponent: 'A bundle component of the request does not exist.',
 } as const;
 
 /** The refusal when another user is picking; the app reads that user's id as the first digits. */
@@ -264,26 +270,30 @@ export function picking(ctx: HandlerContext): HandlerReply {
 
 const sameId = (a: unknown, b: number): boolean => idText(a) === String(b);
 
-function sameLevel(sent: unknown, levelId: string | undefined): boolean {
-  return sent === undefined || sent === null ? levelId === undefined : sent === levelId;
-}
+/** A level sent must be the line's; none sent leaves the line to its ids. */
+const sameLevel = (sent: unknown, levelId: string | undefined): boolean =>
+  sent === undefined || sent === null || sent === levelId;
+
+/** A well-formed request that names what the picklist does not have. */
+const unprocessable = (text: string): HttpError => new HttpError(422, text);
 
 export function processPicklist(ctx: HandlerContext): HandlerReply {
   const picklist = picklistParam(ctx);
   const user = caller(ctx);
   const body = objectBody(ctx.body);
   if (idText(body.warehouse_id) !== String(picklist.warehouseId))
-    throw badRequest('The picklist belongs to another warehouse.');
+    throw badRequest(PICKING_MESSAGES.otherWarehouse);
   if (picklist.pickerId !== null && picklist.pickerId !== user.id)
     throw conflict(pickingByOther(picklist.pickerId));
-  if (!Array.isArray(body.picklist_items)) throw badRequest('"picklist_items" must be a list.');
+  if (!Array.isArray(body.picklist_items)) throw badRequest(PICKING_MESSAGES.notAList);
 
-  // Checked in full first: a refused request leaves every line as it was.
+  // Checked in full first: a refused request leaves every line as it was. Each entry sets
+  // what is left to pick (it does not subtract), so the same request twice changes nothing
+  // the second time.
   const changes: { target: { qtyPickable: number }; remaining: number }[] = [];
   const remainingOf = (value: unknown, current: number): number => {
     const remaining = wholeNumber(value, 'qty_pickable', 0);
-    if (remaining > current)
-      throw badRequest('A remaining quantity is more than the quantity still to pick.');
+    if (remaining > current) throw badRequest(PICKING_MESSAGES.tooMany);
     return remaining;
   };
   for (const entry of body.picklist_items) {
@@ -297,14 +307,14 @@ export function processPicklist(ctx: HandlerContext): HandlerReply {
           ? l.components !== undefined
           : l.components === undefined && sameLevel(entry.level_id, l.levelId)),
     );
-    if (!line) throw notFound('A picklist line of the request does not exist.');
+    if (!line) throw unprocessable(PICKING_MESSAGES.noLine);
     if (Array.isArray(entry.components)) {
       for (const raw of entry.components) {
         if (!isObject(raw)) throw badRequest('Each bundle component must be an object.');
         const component = line.components?.find(
           (c) => sameId(raw.item_id, c.itemId) && sameLevel(raw.level_id, c.levelId),
         );
-        if (!component) throw notFound('A bundle component of the request does not exist.');
+        if (!component) throw unprocessable(PICKING_MESSAGES.noComponent);
         changes.push({
           target: component,
           remaining: remainingOf(raw.qty_pickable, component.qtyPickable),
