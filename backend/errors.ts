@@ -58,3 +58,28 @@ export function idText(value: unknown): string | null {
   if (typeof value === 'string' && value.trim() !== '') return value.trim();
   return null;
 }
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `limit`. Read as text, before
+ * anything walks the parsed value: code that walks it level by level would run out of stack.
+ */
+export function nestedDeeperThan(text: string, limit: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the character after it; a quote ends the text.
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > limit) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
+}

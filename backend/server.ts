@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { checkAccess } from './access';
 import type { HandlerContext, HandlerReply, RuntimeConfig } from './context';
 import { CredentialStore } from './credentials';
-import { HttpError } from './errors';
+import { HttpError, nestedDeeperThan } from './errors';
 import { type FaultRule, FaultInjector, parseFaultRules } from './faults';
 import {
   IDEMPOTENCY_HEADER,
@@ -26,6 +26,8 @@ import { type BackendState, type UserRecord, productById, userById } from './sta
 export const DEFAULT_PORT = 4010;
 export const DEFAULT_DEMO_PASSWORD = 'kelvara-demo';
 export const MAX_BODY_BYTES = 1_000_000;
+/** Deepest nesting of arrays and objects a body may have; the app's bodies stay below 8. */
+export const MAX_BODY_DEPTH = 64;
 
 export interface BackendOptions {
   /** 0 picks a free port. Default 4010. */
@@ -360,6 +362,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         if (!(error instanceof SyntaxError)) throw error;
         return refuse(400, { errors: ['The request body is not valid JSON.'] });
       }
+      if (nestedDeeperThan(bodyText, MAX_BODY_DEPTH))
+        return refuse(400, { errors: ['The request body is nested too deeply.'] });
     }
 
     if (user) {
