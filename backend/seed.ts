@@ -5,6 +5,7 @@ import type { BarcodeAlias } from '../src/core/api/contract';
 
 import { ean13, objectIdFor, seededRandom } from './codes';
 import { DEMO_SALES_ORDERS, DEMO_TAG_LINKS, buildDemoPicklists } from './demoPicklists';
+import { addLargeData } from './largeSeed';
 import type {
   BackendState,
   BatchRecord,
@@ -1043,9 +1044,15 @@ export function buildSeed(now: number): SeedData {
   };
 }
 
+/** Which demo data to start from: the default set, or that set with a large one added. */
+export type SeedKind = 'default' | 'large';
+
+export const SEED_KINDS: readonly SeedKind[] = ['default', 'large'];
+
 /** A fresh state: the seed plus the back end's own counters. */
-export function createState(now: number): BackendState {
+export function createState(now: number, kind: SeedKind = 'default'): BackendState {
   const seed = buildSeed(now);
+  if (kind === 'large') addLargeData(seed, now);
   return {
     ...seed,
     adjustments: [],

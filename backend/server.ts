@@ -19,7 +19,7 @@ import {
 } from './idempotency';
 import { pictureFor } from './images';
 import { type Route, matchRoute } from './routes';
-import { createState } from './seed';
+import { SEED_KINDS, type SeedKind, createState } from './seed';
 import { checkSignature } from './signature';
 import { type BackendState, type UserRecord, productById, userById } from './state';
 
@@ -57,6 +57,8 @@ export interface BackendOptions {
   latestBuild?: number;
   /** Builds below this must update (status 2). Default 0. */
   minimumBuild?: number;
+  /** The demo data: "default", or "large" for the default data plus a large set. */
+  seed?: SeedKind;
   /** Milliseconds since the epoch; tests move it to expire credentials and idempotency keys. */
   clock?: () => number;
   /** One line per request; false for silence. Default: console.log. */
@@ -120,6 +122,8 @@ function checkOptions(options: BackendOptions): void {
   const ttl = options.credentialTtlSeconds;
   if (ttl !== undefined && (!Number.isFinite(ttl) || ttl <= 0))
     throw new Error('The credential lifetime must be above 0 seconds.');
+  if (options.seed !== undefined && !SEED_KINDS.includes(options.seed))
+    throw new Error(`The seed must be one of ${SEED_KINDS.join(', ')}.`);
   const status = options.versionStatus;
   if (status !== undefined && status !== null && !Number.isInteger(status))
     throw new Error('The version status must be a whole number.');
@@ -186,7 +190,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
   });
   const idempotency = new IdempotencyStore(clock);
 
-  let state = createState(clock());
+  const seedKind = options.seed ?? 'default';
+  let state = createState(clock(), seedKind);
   let credentials = new CredentialStore(state.users, password, {
     credentialTtlMs,
     refreshTtlMs,
@@ -485,7 +490,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
         server.closeAllConnections();
       }),
     reset: () => {
-      state = createState(clock());
+      state = createState(clock(), seedKind);
       credentials = new CredentialStore(state.users, password, {
         credentialTtlMs,
         refreshTtlMs,

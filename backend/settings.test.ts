@@ -19,6 +19,7 @@ describe('settings from the environment', () => {
         FAULT_SEED: '3',
         VERSION_STATUS: '2',
         REQUEST_LOG: '0',
+        SEED: 'large',
       }),
     ).toEqual({
       port: 4011,
@@ -31,6 +32,7 @@ describe('settings from the environment', () => {
       faultSeed: 3,
       versionStatus: 2,
       log: false,
+      seed: 'large',
     });
   });
 
@@ -38,6 +40,7 @@ describe('settings from the environment', () => {
     ['BACKEND_PORT', '70000'],
     ['CREDENTIAL_TTL_SECONDS', '0'],
     ['LATENCY_MS', 'slow'],
+    ['SEED', 'huge'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => optionsFromEnv({ [name]: value })).toThrow(name);
   });

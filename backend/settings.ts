@@ -1,6 +1,7 @@
 // Back-end settings read from the environment (see backend/README.md).
 
 import { parseFaultRules } from './faults';
+import { SEED_KINDS } from './seed';
 import { type BackendOptions, DEFAULT_PORT } from './server';
 
 function number(
@@ -45,6 +46,12 @@ export function optionsFromEnv(env: Record<string, string | undefined>): Backend
   if (env.DROP_RATE !== undefined) options.dropRate = parseFaultRules(env.DROP_RATE);
   if (env.DROP_AFTER_RATE !== undefined)
     options.dropAfterRate = parseFaultRules(env.DROP_AFTER_RATE);
+  const seed = env.SEED?.trim();
+  if (seed !== undefined && seed !== '') {
+    const kind = SEED_KINDS.find((k) => k === seed);
+    if (kind === undefined) throw new Error(`SEED must be one of ${SEED_KINDS.join(', ')}`);
+    options.seed = kind;
+  }
   if (env.REQUEST_LOG === '0' || env.REQUEST_LOG === 'false') options.log = false;
   return options;
 }
