@@ -6,6 +6,7 @@ import { getData, getRawData, setData } from '../storage';
 import type { HttpMethod, LoginRecord, RefreshTokenRequest } from './contract';
 import {
   FAILURE_TEXTS,
+  gatewayMessage,
   networkFailure,
   signedOutFailure,
   timeoutFailure,
@@ -387,9 +388,6 @@ export async function getCheckedInstance<T = unknown>(
   if (isRecord(value) && Array.isArray(value.errors) && value.errors.length > 0) {
     return value as T;
   }
-  const message =
-    isRecord(value) && typeof value.message === 'string' && value.message.trim() !== ''
-      ? value.message
-      : SERVER_REFUSED;
+  const message = gatewayMessage(value) ?? SERVER_REFUSED;
   return { ...(isRecord(value) ? value : {}), errors: [message] } as T;
 }

@@ -1,6 +1,7 @@
 import {
   FAILURE_TEXTS,
   failureMessage,
+  gatewayMessage,
   isOutcomeUnknown,
   networkFailure,
   refusalText,
@@ -20,6 +21,19 @@ describe('refusalText', () => {
     [undefined, null],
   ])('of %j is %j', (reply, expected) => {
     expect(refusalText(reply)).toBe(expected);
+  });
+});
+
+describe('gatewayMessage', () => {
+  it.each<[unknown, string | null]>([
+    [{ message: 'Service Unavailable' }, 'Service Unavailable'],
+    [{ message: '   ' }, null],
+    [{ message: 503 }, null],
+    [{ errors: ['Refused'] }, null],
+    ['Bad gateway', null],
+    [null, null],
+  ])('of %j is %j', (reply, expected) => {
+    expect(gatewayMessage(reply)).toBe(expected);
   });
 });
 

@@ -95,6 +95,16 @@ export function refusalText(reply: unknown): string | null {
   return typeof first === 'string' && first.trim() !== '' ? first : null;
 }
 
+/**
+ * The text of an answer that carries `message` instead of `errors` (an API
+ * gateway's own answer, such as `{ "message": "Forbidden" }`); null when it
+ * carries none that is not blank.
+ */
+export function gatewayMessage(reply: unknown): string | null {
+  if (!isRecord(reply) || typeof reply.message !== 'string') return null;
+  return reply.message.trim() === '' ? null : reply.message;
+}
+
 /** True when a reply is a refusal: it carries an `errors` member. */
 export function isRefusal(reply: unknown): boolean {
   return isRecord(reply) && reply.errors !== undefined && reply.errors !== null;

@@ -1,5 +1,5 @@
 import { sendUnsigned } from '../../core/api/client';
-import { RequestFailure, unreadableFailure } from '../../core/api/failures';
+import { gatewayMessage, RequestFailure, unreadableFailure } from '../../core/api/failures';
 import { BASE_URL } from '../../core/config';
 import { normalizeUserName } from './validateLoginDetail';
 
@@ -34,12 +34,10 @@ export async function authenticate(userName: string, password: string): Promise<
   }
   const failed = response.status < 200 || response.status > 299;
   if (failed && reply.errors === undefined) {
-    const message =
-      typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
     throw new RequestFailure(
       'unreadable',
       false,
-      message ?? `Sign-in failed (HTTP ${response.status}).`,
+      gatewayMessage(reply) ?? `Sign-in failed (HTTP ${response.status}).`,
     );
   }
   return reply;
