@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { toastBottomOffset, showToast } from '../../components/feedback/toast';
+import { useMounted } from '../../components/hooks/useMounted';
 import { getData, setData } from '../../core/storage';
 import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
 import { filterCartLines, groupCartLines, readCart, removeCartLine } from '../cart';
@@ -60,16 +61,19 @@ export function useCartLines(): CartLines {
   const [state, setState] = useState<CartLinesState>(START);
   // The latest lines, so that removals in quick succession each see the one before.
   const latest = useRef<CartLinesState>(START);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
-  const update = useCallback((next: CartLinesState) => {
-    latest.current = next;
-    if (mounted.current) setState(next);
-  }, []);
+  const update = useCallback(
+    (next: CartLinesState) => {
+      latest.current = next;
+      if (isMounted()) setState(next);
+    },
+    [isMounted],
+  );
 
   const reload = useCallback(() => {
     getData('cartInfo', (stored) => {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       const cart = readCart(stored);
       if (cart === null) {
         update({
@@ -92,14 +96,10 @@ export function useCartLines(): CartLines {
         receipt: cart.receipt,
       });
     });
-  }, [update]);
+  }, [update, isMounted]);
 
   useEffect(() => {
-    mounted.current = true;
     reload();
-    return () => {
-      mounted.current = false;
-    };
   }, [reload]);
 
   const search = useCallback(

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { PurchaseOrder } from '../../core/api/contract';
 import { showToast } from '../../components/feedback/toast';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
 import { buildPurchaseListRequest, getPurchaseLists, PURCHASE_PAGE_SIZE } from '../service';
 import { isRecord } from '../../core/isRecord';
 import { failureMessage, refusalText } from '../../core/api/failures';
@@ -51,7 +53,6 @@ interface PagingState {
   records: PurchaseOrder[];
   /** Number of the latest first-page load; replies to earlier loads are dropped. */
   generation: number;
-  live: boolean;
 }
 
 export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): PurchaseOrderPages {
@@ -70,21 +71,10 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
     query: '',
     records: [],
     generation: 0,
-    live: true,
   });
 
-  const latest = useRef(options);
-  useLayoutEffect(() => {
-    latest.current = options;
-  });
-
-  useEffect(() => {
-    const state = paging.current;
-    state.live = true;
-    return () => {
-      state.live = false;
-    };
-  }, []);
+  const latest = useLatest(options);
+  const isMounted = useMounted();
 
   const setBusy = useCallback((busy: boolean) => {
     paging.current.loading = busy;
@@ -104,7 +94,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
       const query = searchText.trim();
       setBusy(true);
       setRefreshing(true);
-      const isCurrent = () => state.live && state.generation === generation;
+      const isCurrent = () => isMounted() && state.generation === generation;
       const settle = () => {
         setBusy(false);
         setRefreshing(false);
@@ -134,7 +124,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
         },
       );
     },
-    [setBusy, setLimitEnd],
+    [setBusy, setLimitEnd, isMounted, latest],
   );
 
   const loadMoreData = useCallback(() => {
@@ -144,7 +134,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
     setBusy(true);
     const generation = state.generation;
     const pageId = state.page;
-    const isCurrent = () => state.live && state.generation === generation;
+    const isCurrent = () => isMounted() && state.generation === generation;
     getPurchaseLists(
       buildPurchaseListRequest(pageId, state.query, latest.current.warehouseValue()),
     ).then(
@@ -173,7 +163,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
         showToast('error', failureMessage(error));
       },
     );
-  }, [setBusy, setLimitEnd]);
+  }, [setBusy, setLimitEnd, isMounted, latest]);
 
   const openGate = useCallback(() => {
     paging.current.gateOpen = true;

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import { getInventoryLevel } from '../../core/services/productService';
 import { getData, multiGetData, STORAGE_KEYS } from '../../core/storage';
@@ -92,19 +94,16 @@ export function useReceiveLookups(
   const [batches, setBatches] = useState<ReceiveOption[]>([]);
   const [locations, setLocations] = useState<ReceiveOption[]>([]);
 
-  const live = useRef(true);
+  const isMounted = useMounted();
   // Each item the screen shows gets a new generation; older replies are dropped.
   const generation = useRef(0);
-  const latestEvents = useRef(events);
-  useEffect(() => {
-    latestEvents.current = events;
-  });
+  const latestEvents = useLatest(events);
 
   const loadItem = useCallback(
     (item: PurchaseOrderItem, onSettled?: () => void) => {
       generation.current += 1;
       const mine = generation.current;
-      const current = () => live.current && generation.current === mine;
+      const current = () => isMounted() && generation.current === mine;
       const warehouseId = receivingWarehouseId(order);
 
       if (warehouseId !== null) {
@@ -131,37 +130,32 @@ export function useReceiveLookups(
         () => settle([]),
       );
     },
-    [order],
+    [order, isMounted],
   );
 
   useEffect(() => {
-    live.current = true;
     loadItem(firstItem, () => latestEvents.current.onLocationsSettled());
 
     getData(STORAGE_KEYS.cartInfo, (stored) => {
-      if (live.current) latestEvents.current.onCart(readCart(stored));
+      if (isMounted()) latestEvents.current.onCart(readCart(stored));
     });
 
     multiGetData(SETTING_KEYS, (pairs) => {
-      if (live.current) setSettings(readReceiveSettings(pairs));
+      if (isMounted()) setSettings(readReceiveSettings(pairs));
     });
 
     getData(STORAGE_KEYS.dateFormat, (pattern) => {
-      if (!live.current) return;
+      if (!isMounted()) return;
       getAllBatches().then(
         (reply) => {
           const options = prepareBatchesData(reply, pattern);
-          if (live.current && options !== null) setBatches(options);
+          if (isMounted() && options !== null) setBatches(options);
         },
         () => {
-          if (live.current) setBatches([]);
+          if (isMounted()) setBatches([]);
         },
       );
     });
-
-    return () => {
-      live.current = false;
-    };
     // The reads belong to the screen's first show only.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

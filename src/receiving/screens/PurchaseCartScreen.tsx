@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { CommonActions, useFocusEffect } from '@react-navigation/native';
+import { CommonActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   FlatList,
   Pressable,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -61,15 +61,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   }, [dispatch, navigation, scanned]);
 
   // The hardware back button does what the header's back button does.
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        onGoBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [onGoBack]),
-  );
+  useBackHandler(onGoBack);
 
   const { currency, remove } = cart;
   const renderItem = useCallback<ListRenderItem<CartLine>>(

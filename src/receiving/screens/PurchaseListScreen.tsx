@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,10 @@ import {
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
+import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { listItemLoader } from '../../components/placeholders/loaders';
 import type { PurchaseOrder } from '../../core/api/contract';
@@ -70,14 +73,12 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   const [searchVal, setSearchVal] = useState('');
   const field = useRef<ScannerFieldHandle>(null);
   const openTimer = useTimer();
+  const isMounted = useMounted();
 
   // The text now in the field and the text before its last change, for the
   // callbacks that run outside a render.
   const search = useRef({ current: '', previous: '' });
-  const scanMode = useRef(isScan);
-  useLayoutEffect(() => {
-    scanMode.current = isScan;
-  }, [isScan]);
+  const scanModeRef = useLatest(isScan);
 
   /** Opens a purchase order, unless the cart holds lines of another one. */
   const onItemSelected = useCallback(
@@ -92,13 +93,13 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         return;
       }
       const poDetails = record as unknown as RouteRecord;
-      if (scanMode.current) {
+      if (scanModeRef.current) {
         navigation.navigate('SearchPurchaseItems', { poDetails });
       } else {
         navigation.navigate('PurchaseScan', { poDetails });
       }
     },
-    [navigation, store],
+    [navigation, store, scanModeRef],
   );
 
   const onFirstPage = useCallback(
@@ -160,39 +161,26 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
 
   // First show.
   useEffect(() => {
-    let shown = true;
     if (store.getState().setup.warehouse === '') navigation.dispatch(routeAction('Warehouse'));
     getData(STORAGE_KEYS.cartInfo, (value) => {
-      if (!shown) return;
+      if (!isMounted()) return;
       const counters = cartCounters(readCart(value));
       dispatch(setCartCounter(counters.cartCounter));
       dispatch(setCartPOId(counters.cartPoId));
     });
     fetchPurchaseLists('');
-    return () => {
-      shown = false;
-    };
-  }, [store, dispatch, navigation, fetchPurchaseLists]);
+  }, [store, dispatch, navigation, fetchPurchaseLists, isMounted]);
+
+  // A purchase order left for another screen is not opened behind it.
+  useEffect(() => navigation.addListener('blur', openTimer.clear), [navigation, openTimer]);
 
   // Coming back from another screen of the stack: an empty search and a fresh first page.
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-      openTimer.clear();
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      if (scanMode.current) field.current?.focus();
-      quietSearch.cancel();
-      setSearchText('');
-      fetchPurchaseLists('');
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, openTimer, quietSearch, setSearchText, fetchPurchaseLists]);
+  useRefocus(() => {
+    if (scanModeRef.current) field.current?.focus();
+    quietSearch.cancel();
+    setSearchText('');
+    fetchPurchaseLists('');
+  });
 
   const openCard = useCallback(
     (summary: PurchaseOrderSummary) => {

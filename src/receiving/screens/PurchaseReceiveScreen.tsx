@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -16,6 +16,10 @@ import { boldLead, RESULT_ERROR, ResultModal } from '../../components/feedback/R
 import { showToast, toastBottomOffset } from '../../components/feedback/toast';
 import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
 import { useResultModal } from '../../components/feedback/useResultModal';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
+import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { scanItemLoader } from '../../components/placeholders/loaders';
 import type { PurchaseOrderItem } from '../../core/api/contract';
@@ -43,7 +47,6 @@ import { ReceiveItemCard } from '../components/ReceiveItemCard';
 import { readPurchaseOrder, readPurchaseOrderItem } from '../components/ReceiveParams';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
-import { useReceiveScreenFocus } from '../hooks/useReceiveScreenFocus';
 import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
 import { warnOtherCart } from '../components/otherCartToast';
 import type { CartRecord } from '../types';
@@ -97,7 +100,7 @@ export function PurchaseReceiveScreen({
   const batchDropdown = useRef<IDropdownRef>(null);
   const open = useRef({ location: false, batch: false });
   const adding = useRef(false);
-  const live = useRef(true);
+  const isMounted = useMounted();
 
   const applyPrefill = useCallback((cart: CartRecord | null, itemId: PurchaseOrderItem['id']) => {
     const prefill = prefillEntry(cart, itemId);
@@ -121,16 +124,7 @@ export function PurchaseReceiveScreen({
   const quantity = wholeNumber(qtyReceived);
 
   // What timers and storage callbacks act on: the screen as it is when they fire.
-  const latest = useRef({ item, qtyReceived, selectedLocation, selectedBatch, settings, isLBC });
-  useLayoutEffect(() => {
-    latest.current = { item, qtyReceived, selectedLocation, selectedBatch, settings, isLBC };
-  });
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const latest = useLatest({ item, qtyReceived, selectedLocation, selectedBatch, settings, isLBC });
 
   const closeDropdowns = useCallback(() => {
     if (open.current.location) {
@@ -166,11 +160,9 @@ export function PurchaseReceiveScreen({
     navigation.navigate('PurchaseCart', { scanned: true });
   }, [navigation]);
 
-  useReceiveScreenFocus({
-    onBack: onGoBack,
-    onRegainFocus: () => {
-      if (isScan) scannerField.current?.focus();
-    },
+  useBackHandler(onGoBack);
+  useRefocus(() => {
+    if (isScan) scannerField.current?.focus();
   });
 
   const moveToItem = (cart: CartRecord) => {
@@ -212,7 +204,7 @@ export function PurchaseReceiveScreen({
         isLBC: hasLevels,
       });
       if (outcome.status === 'refused') {
-        if (!live.current) return;
+        if (!isMounted()) return;
         setLoader(false);
         const other = readCart(stored);
         if (outcome.message === PO_RECEIVING && other !== null) {
@@ -226,7 +218,7 @@ export function PurchaseReceiveScreen({
       dispatch(setCartCounter(outcome.counters.cartCounter));
       dispatch(setCartPOId(outcome.counters.cartPoId));
       setData(STORAGE_KEYS.cartInfo, outcome.cart);
-      if (!live.current) return;
+      if (!isMounted()) return;
       setLoader(false);
       if (chosen.moveToNextItem) moveToItem(outcome.cart);
       else onGoBack();

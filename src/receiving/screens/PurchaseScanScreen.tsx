@@ -8,6 +8,7 @@ import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
 import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
 import { useResultModal } from '../../components/feedback/useResultModal';
+import { useMounted } from '../../components/hooks/useMounted';
 import type { PurchaseOrder } from '../../core/api/contract';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
@@ -36,23 +37,20 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
   const poDetails = route.params?.poDetails ?? NO_ORDER;
   const guard = useBarcodeReadFlag();
   const { modalProps, show } = useResultModal();
+  const isMounted = useMounted();
 
   // A new visit starts with camera reads accepted; an existing cart restores the counters.
   useEffect(() => {
-    let shown = true;
     dispatch(setBarcodeStatus(false));
     getData(STORAGE_KEYS.cartInfo, (value) => {
-      if (!shown) return;
+      if (!isMounted()) return;
       const cart = readCart(value);
       if (cart === null) return;
       const counters = cartCounters(cart);
       dispatch(setCartCounter(counters.cartCounter));
       dispatch(setCartPOId(counters.cartPoId));
     });
-    return () => {
-      shown = false;
-    };
-  }, [dispatch]);
+  }, [dispatch, isMounted]);
 
   const onBarCodeRead = useCallback(
     (code: string) => {

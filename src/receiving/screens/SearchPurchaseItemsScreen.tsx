@@ -5,6 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { useRefocus } from '../../components/hooks/useRefocus';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -17,7 +19,6 @@ import {
 } from '../components/PurchaseItemRow';
 import { readPurchaseOrder } from '../components/ReceiveParams';
 import { useItemSearch } from '../hooks/useItemSearch';
-import { useReceiveScreenFocus } from '../hooks/useReceiveScreenFocus';
 import { poTitle } from './poTitle';
 
 const keyExtractor = (row: PurchaseItemRowData) => row.key;
@@ -64,12 +65,11 @@ export function SearchPurchaseItemsScreen({
     navigation.goBack();
   }, [dispatch, navigation]);
 
-  useReceiveScreenFocus({
-    onBack: onGoBack,
-    onRegainFocus: () => {
-      if (isScan) field.current?.focus();
-      search('');
-    },
+  useBackHandler(onGoBack);
+  // Back from the receive screen: the field empty (and focused for a scanner), every open item.
+  useRefocus(() => {
+    if (isScan) field.current?.focus();
+    search('');
   });
 
   const renderItem = useCallback<ListRenderItem<PurchaseItemRowData>>(

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '../../core/store';
 import { showToast } from '../../components/feedback/toast';
+import { useMounted } from '../../components/hooks/useMounted';
 import { HEADER_COLOR, HEADER_TEXT_COLOR } from '../frame/theme';
 
 import { DRAWER_ENTRIES, decideAccess, isWarehouseChosen, type DrawerEntry } from './access';
@@ -26,22 +27,18 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const warehouse = useAppSelector((state) => state.setup.warehouse);
   const [profile, setProfile] = useState<DrawerProfile>(INITIAL_PROFILE);
   const [imageFailed, setImageFailed] = useState(false);
-  const mounted = useRef(true);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     getData(STORAGE_KEYS.kelvaraToken, (record) => {
-      if (mounted.current) setProfile(profileFromRecord(record));
+      if (isMounted()) setProfile(profileFromRecord(record));
     });
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const goTo = useCallback(
     (entry: DrawerEntry, params?: object) => {
       getData(STORAGE_KEYS.roles, (roles) => {
-        if (!mounted.current) return;
+        if (!isMounted()) return;
         // The warehouse as it is when the roles arrive, not as it was at the tap.
         const decision = decideAccess(entry.role, store.getState().setup.warehouse, roles);
         if (decision.kind !== 'open') {
@@ -53,7 +50,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         navigation.closeDrawer();
       });
     },
-    [dispatch, navigation, store],
+    [dispatch, navigation, store, isMounted],
   );
 
   const editWarehouse = useCallback(() => {

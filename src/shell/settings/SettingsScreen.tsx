@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useMounted } from '../../components/hooks/useMounted';
 import { multiGetData, setData } from '../../core/storage';
 import { HEADER_COLOR } from '../frame/theme';
 import { ScreenFrame } from '../frame/ScreenFrame';
@@ -26,20 +27,17 @@ export function SettingsScreen() {
   const latest = useRef<SettingValues>(INITIAL_SETTINGS);
   // Switches operated before the stored values arrived keep what the user chose.
   const operated = useRef(new Set<SettingKey>());
+  const isMounted = useMounted();
 
   useEffect(() => {
-    let active = true;
     multiGetData(SETTING_KEYS, (pairs) => {
-      if (!active) return;
+      if (!isMounted()) return;
       const stored = storedSettings(pairs);
       for (const key of operated.current) delete stored[key];
       latest.current = { ...latest.current, ...stored };
       setValues(latest.current);
     });
-    return () => {
-      active = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const onChangeStatus = (key: SettingKey) => {
     const next = !latest.current[key];

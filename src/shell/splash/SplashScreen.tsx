@@ -3,6 +3,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useMounted } from '../../components/hooks/useMounted';
+import { useTimer } from '../../components/hooks/useTimer';
 import { isBetaStage } from '../../core/config';
 import { getRawData } from '../../core/storage';
 import {
@@ -58,21 +60,14 @@ function decodeRoles(text: string | null): unknown {
 export function SplashScreen() {
   const dispatch = useAppDispatch();
   const navigation = useNavigation();
+  const isMounted = useMounted();
+  const timer = useTimer();
 
   useEffect(() => {
-    let shown = true;
-    const timer = setTimeout(() => {
-      void _bootstrapAsync(
-        dispatch,
-        (route) => navigation.dispatch(routeAction(route)),
-        () => shown,
-      );
-    }, SPLASH_WAIT_MS);
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [dispatch, navigation]);
+    timer.start(SPLASH_WAIT_MS, () => {
+      void _bootstrapAsync(dispatch, (route) => navigation.dispatch(routeAction(route)), isMounted);
+    });
+  }, [dispatch, navigation, isMounted, timer]);
 
   return (
     <View style={styles.screen} testID="splash-screen">

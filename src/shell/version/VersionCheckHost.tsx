@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useMounted } from '../../components/hooks/useMounted';
 import { setAppVersionStatus, useAppDispatch, useAppStore } from '../../core/store';
 import { UpdatePrompt } from './UpdatePrompt';
 import { checkVerionUpdate, handleUpdateApp } from './versionCheck';
@@ -13,17 +14,16 @@ import { checkVerionUpdate, handleUpdateApp } from './versionCheck';
 export function VersionCheckHost() {
   const store = useAppStore();
   const dispatch = useAppDispatch();
-  const mounted = useRef(false);
+  const isMounted = useMounted();
   const [isModalVisible, setModalVisible] = useState(false);
   const [forceUpdate, setForceUpdate] = useState(false);
 
   const toggleModal = useCallback(() => setModalVisible((visible) => !visible), []);
 
   useEffect(() => {
-    mounted.current = true;
     if (store.getState().setup.versionStatus) {
       void checkVerionUpdate({
-        isMounted: () => mounted.current,
+        isMounted,
         onUpdate: (force) => {
           setForceUpdate(force);
           toggleModal();
@@ -31,16 +31,13 @@ export function VersionCheckHost() {
       });
       dispatch(setAppVersionStatus(false));
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, [store, dispatch, toggleModal]);
+  }, [store, dispatch, toggleModal, isMounted]);
 
   const updateApp = useCallback(() => {
     void handleUpdateApp(() => {
-      if (mounted.current) toggleModal();
+      if (isMounted()) toggleModal();
     });
-  }, [toggleModal]);
+  }, [toggleModal, isMounted]);
 
   return (
     <UpdatePrompt

@@ -40,10 +40,9 @@ export function WarehouseScreen() {
   const isMounted = useMounted();
 
   useEffect(() => {
-    let shown = true;
     getWarehouseList().then(
       (reply) => {
-        if (!shown) return;
+        if (!isMounted()) return;
         if (!reply || Array.isArray(reply) || !hasWarehouses(reply.count)) {
           setLoader(false);
           setEmptyMsg(WAREHOUSE_TEXTS.NONE_FOUND);
@@ -52,7 +51,7 @@ export function WarehouseScreen() {
         const chosen = store.getState().setup.warehouse;
         const marked = chosen === '' ? EMPTY_SELECTION : chosen;
         getData('warehouses', (permitted) => {
-          if (!shown) return;
+          if (!isMounted()) return;
           setSelectedWarehouseState(marked);
           setWarehouseList(filterWarehouses(reply.warehouses, permitted));
           setLoader(false);
@@ -60,15 +59,12 @@ export function WarehouseScreen() {
       },
       () => {
         // The list stays empty with its own text; the drawer is still usable.
-        if (!shown) return;
+        if (!isMounted()) return;
         setLoader(false);
         setEmptyMsg(WAREHOUSE_TEXTS.FETCH_FAILED);
       },
     );
-    return () => {
-      shown = false;
-    };
-  }, [store]);
+  }, [store, isMounted]);
 
   const setSelectedWarehouse = useCallback(
     (row: WarehouseRow) => {

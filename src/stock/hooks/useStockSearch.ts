@@ -1,6 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { showToast } from '../../components/feedback/toast';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
 import type { Id } from '../../core/api/contract';
 import { searchItems } from '../../core/services/productService';
@@ -96,46 +98,39 @@ export function useStockSearch({
   const [products, setProducts] = useState<ProductSearchItem[]>([]);
   const [loader, setLoader] = useState(false);
 
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const isMounted = useMounted();
+  const onSingle = useLatest(onSingleResult);
 
-  const onSingle = useRef(onSingleResult);
-  useEffect(() => {
-    onSingle.current = onSingleResult;
-  });
-
-  const search = useCallback(async (value: string) => {
-    const q = value.trim();
-    if (q === '') {
-      setProducts([]);
-      return;
-    }
-    if (Array.from(q).length < STOCK_SEARCH_MIN_LENGTH) return;
-
-    setLoader(true);
-    try {
-      const answer = await searchItems(q);
-      if (!live.current) return;
-      const found = readSearchProducts(answer);
-      if (found === null) {
-        const refusal = refusalText(answer);
-        if (refusal !== null) showToast('error', refusal);
-      } else if (found.length === 1) {
-        onSingle.current(found[0].id);
-      } else {
-        setProducts(found);
+  const search = useCallback(
+    async (value: string) => {
+      const q = value.trim();
+      if (q === '') {
+        setProducts([]);
+        return;
       }
-    } catch (failure) {
-      if (live.current) showToast('error', failureMessage(failure));
-    } finally {
-      if (live.current) setLoader(false);
-    }
-  }, []);
+      if (Array.from(q).length < STOCK_SEARCH_MIN_LENGTH) return;
+
+      setLoader(true);
+      try {
+        const answer = await searchItems(q);
+        if (!isMounted()) return;
+        const found = readSearchProducts(answer);
+        if (found === null) {
+          const refusal = refusalText(answer);
+          if (refusal !== null) showToast('error', refusal);
+        } else if (found.length === 1) {
+          onSingle.current(found[0].id);
+        } else {
+          setProducts(found);
+        }
+      } catch (failure) {
+        if (isMounted()) showToast('error', failureMessage(failure));
+      } finally {
+        if (isMounted()) setLoader(false);
+      }
+    },
+    [isMounted, onSingle],
+  );
 
   const quiet = useQuietTimer<string>(STOCK_SEARCH_QUIET_MS, (value) => {
     void search(value);

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useMounted } from '../../components/hooks/useMounted';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { SCREEN_COLOR } from '../../shell/frame/theme';
 import type { StockScreenProps } from '../../shell/navigation/types';
@@ -11,17 +12,14 @@ import type { StockScreenProps } from '../../shell/navigation/types';
  * It replaces itself, so nothing is left under the screen it opens.
  */
 export function StockAdjustmentScreen({ navigation }: StockScreenProps<'StockAdjustment'>) {
+  const isMounted = useMounted();
   useEffect(() => {
-    let shown = true;
     getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
-      if (!shown) return;
+      if (!isMounted()) return;
       if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
       else navigation.replace('StockScan');
     });
-    return () => {
-      shown = false;
-    };
-  }, [navigation]);
+  }, [navigation, isMounted]);
 
   return <View style={styles.screen} testID="screen-StockAdjustment" />;
 }

@@ -2,7 +2,6 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  BackHandler,
   FlatList,
   Keyboard,
   Pressable,
@@ -18,6 +17,7 @@ import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { ResultModal } from '../../components/feedback/ResultModal';
 import { showToast, toastBottomOffset } from '../../components/feedback/toast';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { useTimer } from '../../components/hooks/useTimer';
 import { stockDetailLoader } from '../../components/placeholders/loaders';
 import { useAppSelector } from '../../core/store';
@@ -77,19 +77,15 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   }, [isScan, navigation]);
   const adjustment = useStockDetailAdjustment(productId, leave);
 
+  useBackHandler(goBack);
   useEffect(() => {
-    const back = BackHandler.addEventListener('hardwareBackPress', () => {
-      navigation.goBack();
-      return true;
-    });
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardOpen(true));
     const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardOpen(false));
     return () => {
-      back.remove();
       shown.remove();
       hidden.remove();
     };
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
     if (!ready) return;

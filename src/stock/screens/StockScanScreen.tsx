@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
 import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -27,20 +28,14 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
     navigation.replace('StockSearch', { isBack: true, scannedText: '' });
   }, [navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        // The setting as it is now: it may have changed since the screen opened.
-        getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
-          if (!navigation.isFocused()) return;
-          if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
-          else backAgainToExit(() => BackHandler.exitApp());
-        });
-        return true;
-      });
-      return () => subscription.remove();
-    }, [navigation]),
-  );
+  useBackHandler(() => {
+    // The setting as it is now: it may have changed since the screen opened.
+    getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
+      if (!navigation.isFocused()) return;
+      if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
+      else backAgainToExit(() => BackHandler.exitApp());
+    });
+  });
 
   return (
     <ScreenFrame

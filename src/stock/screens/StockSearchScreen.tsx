@@ -1,10 +1,11 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import type { Id } from '../../core/api/contract';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -48,15 +49,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     else backAgainToExit(() => BackHandler.exitApp());
   }, [isBack, navigation]);
 
-  useFocusEffect(
-    useCallback(() => {
-      const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        goBack();
-        return true;
-      });
-      return () => subscription.remove();
-    }, [goBack]),
-  );
+  useBackHandler(goBack);
 
   // Each keyboard mode (the first one included) ends with the field focused.
   const focusTimer = useTimer();
@@ -66,22 +59,10 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
   }, [showSoftInput, focusTimer]);
 
   // Coming back from the product: an empty field, focused, and no list.
-  useEffect(() => {
-    let left = false;
-    const offBlur = navigation.addListener('blur', () => {
-      left = true;
-    });
-    const offFocus = navigation.addListener('focus', () => {
-      if (!left) return;
-      left = false;
-      reset();
-      field.current?.focus();
-    });
-    return () => {
-      offBlur();
-      offFocus();
-    };
-  }, [navigation, reset]);
+  useRefocus(() => {
+    reset();
+    field.current?.focus();
+  });
 
   const renderItem = useCallback(
     ({ item }: { item: ProductSearchItem }) => (
