@@ -1,0 +1,357 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
+import { ResultModal } from '../../components/feedback/ResultModal';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { SERVER_REFUSED } from '../../core/api/client';
+import { FAILURE_TEXTS } from '../../core/api/failures';
+import { clearData, getData, STORAGE_KEYS } from '../../core/storage';
+import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import type { PickItem } from '../../core/api/contract';
+import { initialPicking, initialSetup } from '../../core/store/reducers';
+import type { PickScreenProps, PickStackParamList } from '../../shell/navigation/types';
+import {
+  installFetchDouble,
+  networkFailure,
+  storeLoginRecord,
+  type FetchReply,
+} from '../../testing/fetchDouble';
+import { renderWithProviders } from '../../testing/render';
+import { advance, settle } from '../../testing/timers';
+import { INVALID_USER_PICKING, PROCESSING_FAILED } from '../messages';
+import { savePickCounts } from '../savedCountsStore';
+import { makePickItem, makePicklistSummary } from '../testing/fixtures';
+import { usePicking } from './usePicking';
+
+const api = installFetchDouble();
+
+const USER = 1003;
+const PICKLIST_ID = 901;
+const PICKING = `/live/orders/picklist/picking/${PICKLIST_ID}`;
+const PROCESSED = `/live/orders/picklist/processed/${PICKLIST_ID}`;
+const WAREHOUSE = { label: 'Main Warehouse', value: 1 };
+const USERS = [
+  { id: USER, name: 'Pia Picker' },
+  { id: 1004, name: 'Paul Packer' },
+];
+const SETTLE = { api, rounds: 6 };
+
+const MUG = makePickItem({ id: 'simple_0', item_id: 101, qty_pickable: 5, level_id: 'lvl-1' });
+const TEA = makePickItem({ id: 'simple_1', item_id: 102, qty_pickable: 2, sales_order_id: 9002 });
+
+/** A host of the shared picking part, drawn as plainly as a test can read it. */
+function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
+  const [loading, setLoading] = useState(false);
+  const picking = usePicking({
+    navigation,
+    itemIndex: route.params.itemIndex,
+    userId: route.params.userId,
+    setLoading,
+  });
+  return (
+    <View>
+      <Text>{loading ? 'spinner' : 'content'}</Text>
+      <PrimaryButton {...picking.buttonProps} />
+      <Pressable accessibilityRole="button" onPress={picking.leave}>
+        <Text>Leave</Text>
+      </Pressable>
+      <ResultModal {...picking.resultModalProps} />
+      <ConfirmDialog {...picking.stopDialogProps} />
+    </View>
+  );
+}
+
+function Probe({ route }: StackScreenProps<PickStackParamList>) {
+  return <Text>{`route:${route.name}`}</Text>;
+}
+
+async function openHost({ picker = '' as number | '', items = [MUG, TEA] as PickItem[] } = {}) {
+  const Stack = createStackNavigator<PickStackParamList>();
+  const navigation = createNavigationContainerRef<PickStackParamList>();
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="PickList" component={Probe} />
+        <Stack.Screen name="PickListDetail" component={Host} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      preloadedState: {
+        setup: { ...initialSetup, warehouse: WAREHOUSE, users: USERS },
+        picking: {
+          ...initialPicking,
+          picklists: [makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901' })].map((summary) => ({
+            ...summary,
+            picklistUserId: picker,
+          })),
+          pickItems: items,
+        },
+      },
+    },
+  );
+  await act(async () => {
+    navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId: null });
+  });
+  await settle(SETTLE);
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
+  return { ...rendered, navigation, routeNames };
+}
+
+const press = async (label: string) => {
+  fireEvent.press(screen.getByText(label));
+  await settle(SETTLE);
+};
+
+const pickingBodies = () => api.requestsTo('PUT', PICKING).map((request) => request.json());
+const savedCounts = () =>
+  new Promise<unknown>((resolve) => getData(STORAGE_KEYS.pickCounts, resolve));
+
+function answerPicking(
+  reply: FetchReply | (() => never) = { status: 200, body: { message: 'ok' } },
+) {
+  api.on('PUT', PICKING, typeof reply === 'function' ? reply : () => reply);
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  secureStoreFake.reset();
+  await clearData();
+  await storeLoginRecord();
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('usePicking: start', () => {
+  it('starts picking for the user and turns the button into a red "Stop Picking"', async () => {
+    answerPicking();
+    const { store } = await openHost();
+    expect(screen.getByRole('button', { name: 'Start Picking' })).toBeOnTheScreen();
+
+    await press('Start Picking');
+
+    expect(pickingBodies()).toEqual([{ picklist_user_id: USER, action: 'START' }]);
+    expect(store.getState().picking.picklists[0].picklistUserId).toBe(USER);
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Stop Picking' })).toHaveStyle({
+      backgroundColor: '#C62828',
+    });
+  });
+
+  it('shows a spinner in place of the label while the request is pending, and takes one press', async () => {
+    let release: (reply: FetchReply) => void = () => undefined;
+    api.on('PUT', PICKING, () => new Promise<FetchReply>((resolve) => (release = resolve)));
+    await openHost();
+
+    fireEvent.press(screen.getByText('Start Picking'));
+    await settle({ rounds: 3 });
+    expect(screen.queryByText('Start Picking')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Starting picking' }));
+    await settle({ rounds: 3 });
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(1);
+
+    release({ status: 200, body: { message: 'ok' } });
+    await settle(SETTLE);
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [
+      'a known user',
+      'Picklist is being picked by user 1004',
+      `${INVALID_USER_PICKING} by Paul Packer`,
+    ],
+    ['an unknown user', 'Picklist is being picked by user 55', INVALID_USER_PICKING],
+  ])(
+    'a start refused naming %s says who, and a fresh list follows 3000 ms later',
+    async (_case, refusal, shown) => {
+      const show = jest.spyOn(Toast, 'show');
+      answerPicking({ status: 409, body: { errors: [refusal] } });
+      const { store, routeNames } = await openHost();
+      await savePickCounts(PICKLIST_ID, USER, [{ ...MUG, picked: 2 }]);
+
+      await press('Start Picking');
+
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(show).toHaveBeenLastCalledWith(
+        expect.objectContaining({
+          type: 'error',
+          text1: shown,
+          position: 'bottom',
+          bottomOffset: 85,
+        }),
+      );
+      expect(store.getState().picking.picklists[0].picklistUserId).toBe('');
+      // The picklist is someone else's: what this device counted for it is of no use.
+      expect(await savedCounts()).toEqual([]);
+
+      await advance(2999, { settleAfter: true, ...SETTLE });
+      expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+      await advance(1, { settleAfter: true, ...SETTLE });
+      expect(routeNames()).toEqual(['PickList']);
+      expect(store.getState().picking.pickItems).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a refusal text without digits',
+      { status: 409, body: { errors: ['Picklist is closed'] } },
+      'Picklist is closed',
+    ],
+    ['an error status without a text', { status: 500, body: {} }, SERVER_REFUSED],
+  ])(
+    '%s is shown as it is and the user stays with picking not started',
+    async (_case, reply, shown) => {
+      answerPicking(reply);
+      const { routeNames } = await openHost();
+
+      await press('Start Picking');
+      await advance(3000, { settleAfter: true, ...SETTLE });
+
+      expect(screen.getByText(shown)).toBeOnTheScreen();
+      expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+    },
+  );
+
+  it('a network failure is told in plain words and the button can be pressed again', async () => {
+    answerPicking(() => networkFailure());
+    await openHost();
+
+    await press('Start Picking');
+
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeOnTheScreen();
+    expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+    answerPicking();
+    await press('Start Picking');
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+  });
+});
+
+describe('usePicking: stop and processing', () => {
+  it('sends STOP, then the remaining quantities; shows the success pop-up and a fresh list 3000 ms later', async () => {
+    answerPicking();
+    api.on('PUT', PROCESSED, { status: 200, body: { message: 'ok', picklist: {} } });
+    const { store, routeNames } = await openHost({
+      picker: USER,
+      items: [
+        { ...MUG, picked: 5 },
+        { ...TEA, picked: 0 },
+      ],
+    });
+    await savePickCounts(PICKLIST_ID, USER, [{ ...MUG, picked: 5 }]);
+
+    await press('Stop Picking');
+
+    expect(pickingBodies()).toEqual([{ picklist_user_id: USER, action: 'STOP' }]);
+    expect(api.lastRequest('PUT', PROCESSED)?.json()).toEqual({
+      picklist_items: [
+        {
+          sales_order_id: 9001,
+          order_item_id: 7001,
+          item_id: 101,
+          qty_pickable: 0,
+          level_id: 'lvl-1',
+        },
+      ],
+      warehouse_id: 1,
+    });
+    expect(store.getState().picking.picklists[0].picklistUserId).toBe('');
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Success')).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([]);
+
+    await advance(3000, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList']);
+    expect(store.getState().picking.pickItems).toEqual([]);
+  });
+
+  it('with nothing picked sends STOP alone and goes back', async () => {
+    answerPicking();
+    const { routeNames } = await openHost({ picker: USER });
+
+    await press('Stop Picking');
+
+    expect(pickingBodies()).toEqual([{ picklist_user_id: USER, action: 'STOP' }]);
+    expect(api.requestsTo('PUT', PROCESSED)).toHaveLength(0);
+    expect(routeNames()).toEqual(['PickList']);
+  });
+
+  it.each<[string, FetchReply | (() => never)]>([
+    ['a refusal with `errors`', { status: 400, body: { errors: ['Quantity is not pickable'] } }],
+    ['a gateway error status', { status: 502, body: { message: 'Bad gateway' } }],
+    ['a lost connection', () => networkFailure()],
+  ])('processing answered by %s is a failure: the counts stay', async (_case, reply) => {
+    answerPicking();
+    api.on('PUT', PROCESSED, typeof reply === 'function' ? reply : () => reply);
+    const items = [{ ...MUG, picked: 3 }, TEA];
+    const { store, routeNames } = await openHost({ picker: USER, items });
+    await savePickCounts(PICKLIST_ID, USER, items);
+
+    await press('Stop Picking');
+    await advance(3000, { settleAfter: true, ...SETTLE });
+
+    expect(screen.getByText(PROCESSING_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('PL-0901 updated successfully.')).toBeNull();
+    expect(screen.getByText('content')).toBeOnTheScreen();
+    expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+    expect(store.getState().picking.pickItems).toEqual(items);
+    expect(await savedCounts()).toEqual([
+      expect.objectContaining({ picklist_id: PICKLIST_ID, user_id: USER }),
+    ]);
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+  });
+});
+
+describe('usePicking: leaving', () => {
+  it('before picking has started goes back with the pick items emptied', async () => {
+    const { store, routeNames } = await openHost();
+    await press('Leave');
+    expect(routeNames()).toEqual(['PickList']);
+    expect(store.getState().picking.pickItems).toEqual([]);
+  });
+
+  it('while picking asks "Stop Picking"; "No" drops the counts and goes back, picking still started', async () => {
+    const items = [{ ...MUG, picked: 2 }];
+    const { store, routeNames } = await openHost({ picker: USER, items });
+    await savePickCounts(PICKLIST_ID, USER, items);
+
+    await press('Leave');
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    expect(screen.getByText('Do you want to update picked items on server?')).toBeOnTheScreen();
+    expect(screen.getByText('No')).toHaveStyle({ color: '#C62828' });
+
+    await press('No');
+
+    expect(api.requests).toHaveLength(0);
+    expect(routeNames()).toEqual(['PickList']);
+    expect(store.getState().picking.pickItems).toEqual([]);
+    expect(store.getState().picking.picklists[0].picklistUserId).toBe(USER);
+    expect(await savedCounts()).toEqual([]);
+  });
+
+  it('"Yes" stops picking and sends the counts', async () => {
+    answerPicking();
+    api.on('PUT', PROCESSED, { status: 200, body: { message: 'ok', picklist: {} } });
+    await openHost({ picker: USER, items: [{ ...MUG, picked: 2 }] });
+
+    await press('Leave');
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    await press('Yes');
+
+    expect(pickingBodies()).toEqual([{ picklist_user_id: USER, action: 'STOP' }]);
+    expect(api.lastRequest('PUT', PROCESSED)?.json()).toMatchObject({
+      picklist_items: [{ item_id: 101, qty_pickable: 3 }],
+    });
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,295 @@
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useMemo, useRef, useState } from 'react';
+
+import type { ConfirmDialogProps } from '../../components/feedback/ConfirmDialog';
+import { RESULT_SUCCESS, type ResultModalProps } from '../../components/feedback/ResultModal';
+import { showToast, toastBottomOffset, type ToastType } from '../../components/feedback/toast';
+import { useMounted } from '../../components/hooks/useMounted';
+import { useTimer } from '../../components/hooks/useTimer';
+import type { PrimaryButtonProps } from '../../components/PrimaryButton';
+import { SERVER_REFUSED } from '../../core/api/client';
+import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
+import {
+  setPickingParams,
+  setPickItems,
+  UPDATE_PICKLIST_DATA,
+  useAppDispatch,
+  useAppSelector,
+  useAppStore,
+  type RootState,
+} from '../../core/store';
+import type { PickStackParamList } from '../../shell/navigation/types';
+import {
+  processedText,
+  PROCESSING_FAILED,
+  STOP_PICKING_MESSAGE,
+  STOP_PICKING_TITLE,
+} from '../messages';
+import { invalidUserPickingText, userIdFromRefusal, userNameByDigits } from '../pickingUser';
+import { buildProcessBody, isProcessingAccepted } from '../processing';
+import { forgetPickCounts } from '../savedCountsStore';
+import { handlePicking, processPicklist as sendProcessing } from '../service';
+import type { Id, PicklistSummary, PickState } from '../types';
+
+// Starting, stopping and processing a picklist, shared by the two screens
+// that open one (the picklist detail and the by-order screen): the picking
+// state and its Start/Stop button, the success pop-up, the return to a fresh
+// picklist list, and the "Stop Picking" dialog shown when leaving while
+// picking. The hosting screen keeps its own whole-screen spinner and hands
+// this hook the way to set it.
+
+/** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
+export const GO_TO_LIST_MS = 3000;
+
+export const START_PICKING_LABEL = 'Start Picking';
+export const STOP_PICKING_LABEL = 'Stop Picking';
+
+/** The navigation a hosting screen hands over: back, and a reset of the picking stack. */
+export type PickingNavigation = Pick<StackNavigationProp<PickStackParamList>, 'goBack' | 'reset'>;
+
+export interface PickingHost {
+  navigation: PickingNavigation;
+  /** Position of the picklist's summary in the store's picklists. */
+  itemIndex: number | null;
+  /** The signed-in user. */
+  userId: Id | '';
+  /** Shows or hides the host's whole-screen spinner. */
+  setLoading(loading: boolean): void;
+}
+
+export interface Picking {
+  /** The picklist's summary; undefined when `itemIndex` names none. */
+  picklist: PicklistSummary | undefined;
+  /** The action the Start/Stop button performs next: "START" until the user is picking. */
+  pick: PickState;
+  /** A start or stop is under way. */
+  pickLoading: boolean;
+  /** Starts or stops picking by `pick`; a stop goes on to processing. */
+  handlePick(): void;
+  /** Sends the counts of every pick item in the store. */
+  processPicklist(): Promise<void>;
+  /** A fresh picklist list, 3000 ms from now. */
+  goToList(): void;
+  /** Leaving the screen: the "Stop Picking" dialog while picking, else back with no items. */
+  leave(): void;
+  /** Spread onto PrimaryButton: "Start Picking", or "Stop Picking" on red. */
+  buttonProps: PrimaryButtonProps;
+  /** Spread onto ResultModal: the success pop-up after processing. */
+  resultModalProps: ResultModalProps;
+  /** Spread onto ConfirmDialog: "Stop Picking", with "No" and "Yes". */
+  stopDialogProps: ConfirmDialogProps;
+}
+
+const summaryAt = (state: RootState, itemIndex: number | null): PicklistSummary | undefined =>
+  itemIndex === null ? undefined : state.picking.picklists[itemIndex];
+
+/** Toasts of the picking screens stand clear of their bottom button. */
+export function pickingToast(type: ToastType, text1: string, text2?: string): void {
+  showToast(type, text1, text2, { bottomOffset: toastBottomOffset(true) });
+}
+
+export function usePicking({ navigation, itemIndex, userId, setLoading }: PickingHost): Picking {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const isMounted = useMounted();
+  const listTimer = useTimer();
+
+  const picklist = useAppSelector((state) => summaryAt(state, itemIndex));
+  // The summary's picker is kept current on every start and stop, so the
+  // state follows it; a screen opened later (the by-order detail) reads the
+  // same state.
+  const pick: PickState =
+    picklist !== undefined && picklist.picklistUserId !== '' ? 'STOP' : 'START';
+
+  const [pickLoading, setPickLoading] = useState(false);
+  const [isVisible, setIsVisible] = useState(false);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  // One start, stop or processing at a time, also between a double tap's two
+  // presses that come before the button has redrawn.
+  const busy = useRef(false);
+
+  const forgetCounts = useCallback(
+    (picklistId: Id) => {
+      if (userId === '') return Promise.resolve();
+      return forgetPickCounts(picklistId, userId);
+    },
+    [userId],
+  );
+
+  const goToList = useCallback(() => {
+    listTimer.start(GO_TO_LIST_MS, () => {
+      setLoading(true);
+      dispatch(setPickItems([]));
+      navigation.reset({ index: 0, routes: [{ name: 'PickList' }] });
+    });
+  }, [dispatch, listTimer, navigation, setLoading]);
+
+  const setPicker = useCallback(
+    (picker: Id | '') => {
+      const current = summaryAt(store.getState(), itemIndex);
+      if (itemIndex === null || current === undefined) return;
+      dispatch(
+        setPickingParams(itemIndex, { ...current, picklistUserId: picker }, UPDATE_PICKLIST_DATA),
+      );
+    },
+    [dispatch, itemIndex, store],
+  );
+
+  const processPicklist = useCallback(async () => {
+    const current = summaryAt(store.getState(), itemIndex);
+    if (current === undefined) return;
+    setLoading(true);
+    const { setup, picking } = store.getState();
+    const warehouseId = setup.warehouse === '' ? '' : setup.warehouse.value;
+    const body = buildProcessBody(picking.pickItems, warehouseId);
+
+    if (body.picklist_items.length === 0) {
+      // Nothing counted: picking has been stopped and there is nothing to send.
+      void forgetCounts(current.id);
+      setLoading(false);
+      navigation.goBack();
+      return;
+    }
+
+    let accepted = false;
+    try {
+      accepted = isProcessingAccepted(await sendProcessing(current.id, body));
+    } catch (failure) {
+      console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
+    }
+    // The counts were taken: they are no longer needed on the device, also
+    // when the screen has gone meanwhile.
+    if (accepted) void forgetCounts(current.id);
+    if (!isMounted()) return;
+    setLoading(false);
+    if (accepted) {
+      setIsVisible(true);
+      goToList();
+    } else {
+      // A refusal or an error status is a failure like a lost connection:
+      // the counts stay on the device, to be sent again.
+      pickingToast('error', PROCESSING_FAILED);
+    }
+  }, [forgetCounts, goToList, isMounted, itemIndex, navigation, setLoading, store]);
+
+  const handlePick = useCallback(() => {
+    const current = summaryAt(store.getState(), itemIndex);
+    if (busy.current || current === undefined || userId === '') return;
+    const action: PickState = current.picklistUserId !== '' ? 'STOP' : 'START';
+    busy.current = true;
+    setPickLoading(true);
+
+    const run = async () => {
+      let reply: unknown;
+      try {
+        reply = await handlePicking(current.id, { picklist_user_id: userId, action });
+      } catch (failure) {
+        if (isMounted()) {
+          pickingToast('error', failureMessage(failure));
+          setPickLoading(false);
+        }
+        return;
+      }
+      if (!isMounted()) return;
+      // A refused renewal has signed the user out; the app is on its way to
+      // the sign-in screen.
+      if (reply === undefined) {
+        setPickLoading(false);
+        return;
+      }
+
+      if (isRefusal(reply)) {
+        const text = refusalText(reply) ?? SERVER_REFUSED;
+        const digits = userIdFromRefusal(text);
+        setPickLoading(false);
+        if (digits === null) {
+          pickingToast('error', text);
+          return;
+        }
+        // Someone else is picking it: the counts kept for it are of no use.
+        if (digits !== String(userId)) void forgetCounts(current.id);
+        const { users } = store.getState().setup;
+        pickingToast('error', invalidUserPickingText(userNameByDigits(users, digits)));
+        goToList();
+        return;
+      }
+
+      if (action === 'START') {
+        setPicker(userId);
+        setPickLoading(false);
+        return;
+      }
+      setPicker('');
+      setPickLoading(false);
+      await processPicklist();
+    };
+
+    void run().finally(() => {
+      busy.current = false;
+    });
+  }, [forgetCounts, goToList, isMounted, itemIndex, processPicklist, setPicker, store, userId]);
+
+  const leave = useCallback(() => {
+    if (pick === 'STOP') {
+      setDialogVisible(true);
+      return;
+    }
+    setLoading(true);
+    dispatch(setPickItems([]));
+    navigation.goBack();
+  }, [dispatch, navigation, pick, setLoading]);
+
+  const dropAndLeave = useCallback(() => {
+    const current = summaryAt(store.getState(), itemIndex);
+    if (current !== undefined) void forgetCounts(current.id);
+    setLoading(true);
+    dispatch(setPickItems([]));
+    navigation.goBack();
+  }, [dispatch, forgetCounts, itemIndex, navigation, setLoading, store]);
+
+  const closeDialog = useCallback(() => setDialogVisible(false), []);
+
+  const stopDialogProps = useMemo<ConfirmDialogProps>(
+    () => ({
+      isVisible: dialogVisible,
+      title: STOP_PICKING_TITLE,
+      message: STOP_PICKING_MESSAGE,
+      choices: [
+        { label: 'No', destructive: true, onPress: dropAndLeave },
+        { label: 'Yes', onPress: handlePick },
+      ],
+      onDismiss: closeDialog,
+    }),
+    [closeDialog, dialogVisible, dropAndLeave, handlePick],
+  );
+
+  const buttonProps = useMemo<PrimaryButtonProps>(
+    () => ({
+      label: pick === 'START' ? START_PICKING_LABEL : STOP_PICKING_LABEL,
+      danger: pick === 'STOP',
+      busy: pickLoading,
+      busyLabel: pick === 'START' ? 'Starting picking' : 'Stopping picking',
+      onPress: handlePick,
+    }),
+    [handlePick, pick, pickLoading],
+  );
+
+  const name = picklist?.name ?? '';
+  const resultModalProps = useMemo<ResultModalProps>(
+    () => ({ isVisible, type: RESULT_SUCCESS, data: processedText(name) }),
+    [isVisible, name],
+  );
+
+  return {
+    picklist,
+    pick,
+    pickLoading,
+    handlePick,
+    processPicklist,
+    goToList,
+    leave,
+    buttonProps,
+    resultModalProps,
+    stopDialogProps,
+  };
+}
