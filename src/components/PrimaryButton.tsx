@@ -21,14 +21,20 @@ export interface PrimaryButtonProps {
   danger?: boolean;
   /** Read by screen readers while busy (e.g. "Adding to cart"). */
   busyLabel?: string;
+  /**
+   * How busy shows: "inline", a small spinner inside the button in place of
+   * its label; "large", a large spinner standing alone where the button is
+   * (sign-in, where the whole button gives way to the spinner).
+   */
+  busyIndicator?: 'inline' | 'large';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /**
  * The full-width action button along the bottom of a screen. While busy it
- * shows a small spinner in place of its label and ignores presses, so one tap
- * sends one request.
+ * shows a spinner in place of its label (or of the whole button) and ignores
+ * presses, so one tap sends one request.
  */
 export const PrimaryButton = memo(function PrimaryButton({
   label,
@@ -37,9 +43,21 @@ export const PrimaryButton = memo(function PrimaryButton({
   disabled = false,
   danger = false,
   busyLabel,
+  busyIndicator = 'inline',
   style,
   testID,
 }: PrimaryButtonProps) {
+  if (busy && busyIndicator === 'large') {
+    return (
+      <ActivityIndicator
+        size="large"
+        color={COLORS.primary}
+        accessibilityLabel={busyLabel ?? label}
+        testID={testID}
+        style={style}
+      />
+    );
+  }
   const inactive = disabled || busy;
   return (
     <Pressable

@@ -32,6 +32,34 @@ describe('PrimaryButton', () => {
     expect(screen.queryByText('Start Picking') === null).toBe(state.busy === true);
     expect(button.props.accessibilityLabel).toBe(state.busy ? 'Starting' : 'Start Picking');
   });
+
+  it('gives way to a large spinner while busy when asked, and comes back when done', () => {
+    const onPress = jest.fn();
+    const { rerender } = render(
+      <PrimaryButton
+        label="Login"
+        busyLabel="Signing in"
+        busyIndicator="large"
+        onPress={onPress}
+        busy
+      />,
+    );
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Login')).toBeNull();
+    expect(screen.getByLabelText('Signing in').props.size).toBe('large');
+
+    rerender(
+      <PrimaryButton
+        label="Login"
+        busyLabel="Signing in"
+        busyIndicator="large"
+        onPress={onPress}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText('Signing in')).toBeNull();
+  });
 });
 
 describe('SearchableDropdown', () => {

@@ -14,6 +14,7 @@ import {
 
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -140,19 +141,12 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
               <Text style={styles.clearText}>{CART_TEXTS.CLEAR}</Text>
             </Pressable>
           ) : null}
-          {loading ? (
-            <View style={styles.button}>
-              <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Receiving" />
-            </View>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              onPress={receivePo}
-              style={({ pressed }) => [styles.button, pressed ? styles.pressed : null]}
-            >
-              <Text style={styles.buttonText}>Receive PO</Text>
-            </Pressable>
-          )}
+          <PrimaryButton
+            label="Receive PO"
+            busyLabel="Receiving"
+            onPress={receivePo}
+            busy={loading}
+          />
         </View>
       ) : null}
       <ReceivedModal
@@ -190,13 +184,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 17, color: '#52606D' },
   footer: { padding: 10 },
-  button: {
-    height: 48,
-    borderRadius: 8,
-    backgroundColor: HEADER_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { opacity: 0.8 },
   note: { fontSize: 14, color: '#52606D', marginBottom: 8, textAlign: 'center' },
   clearButton: {
@@ -209,5 +196,4 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   clearText: { color: '#CC0000', fontSize: 16, fontWeight: '600' },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

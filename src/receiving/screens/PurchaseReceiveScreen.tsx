@@ -1,13 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 
 import { HiddenScannerField } from '../../components/barcode/HiddenScannerField';
@@ -22,6 +14,7 @@ import { useMounted } from '../../components/hooks/useMounted';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { scanItemLoader } from '../../components/placeholders/loaders';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import type { PurchaseOrderItem } from '../../core/api/contract';
 import { findAlias, getBarcodeAlias } from '../../core/barcodeAlias';
 import { readDecimal } from '../../core/money';
@@ -393,21 +386,13 @@ export function PurchaseReceiveScreen({
             />
           </ScrollView>
           <View style={styles.bottom}>
-            {loader ? (
-              <View style={[styles.addButton, styles.addBusy]}>
-                <ActivityIndicator color="#FFF" accessibilityLabel="Adding to cart" />
-              </View>
-            ) : (
-              <Pressable
-                onPress={addToCart}
-                disabled={!addEnabled}
-                accessibilityRole="button"
-                accessibilityState={{ disabled: !addEnabled }}
-                style={[styles.addButton, addEnabled ? null : styles.addDisabled]}
-              >
-                <Text style={styles.addText}>Add</Text>
-              </Pressable>
-            )}
+            <PrimaryButton
+              label="Add"
+              busyLabel="Adding to cart"
+              onPress={addToCart}
+              busy={loader}
+              disabled={!addEnabled}
+            />
           </View>
         </View>
       )}
@@ -420,13 +405,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { paddingBottom: 20 },
   bottom: { paddingHorizontal: 10, paddingBottom: 10 },
-  addButton: {
-    backgroundColor: '#0D2C54',
-    borderRadius: 8,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  addBusy: { paddingVertical: 12 },
-  addDisabled: { backgroundColor: '#BFC2C7' },
-  addText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal
 import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
 import { useResultModal } from '../../components/feedback/useResultModal';
 import { useMounted } from '../../components/hooks/useMounted';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import type { PurchaseOrder } from '../../core/api/contract';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
@@ -109,9 +110,7 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
         <Text style={styles.searchText}>{PURCHASE_SCAN_TEXTS.SEARCH_ITEM}</Text>
       </Pressable>
       <View style={styles.bottom}>
-        <Pressable onPress={goBack} accessibilityRole="button" style={styles.stopButton}>
-          <Text style={styles.stopText}>{PURCHASE_SCAN_TEXTS.STOP}</Text>
-        </Pressable>
+        <PrimaryButton label={PURCHASE_SCAN_TEXTS.STOP} onPress={goBack} />
       </View>
       <ResultModal {...modalProps} />
     </ScreenFrame>
@@ -141,12 +140,4 @@ const styles = StyleSheet.create({
   },
   searchText: { marginLeft: 8, fontSize: 15, color: '#999' },
   bottom: { paddingHorizontal: 16, paddingBottom: 12 },
-  stopButton: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    borderRadius: 6,
-    backgroundColor: '#1c2b4a',
-  },
-  stopText: { color: '#FFF', fontSize: 16, fontWeight: '600' },
 });

@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
@@ -119,9 +120,7 @@ export function SearchPurchaseItemsScreen({
           </View>
         }
       />
-      <Pressable onPress={onGoBack} accessibilityRole="button" style={styles.closeButton}>
-        <Text style={styles.closeText}>Close</Text>
-      </Pressable>
+      <PrimaryButton label="Close" onPress={onGoBack} style={styles.closeButton} />
     </ScreenFrame>
   );
 }
@@ -132,13 +131,5 @@ const styles = StyleSheet.create({
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { marginTop: 12, fontSize: 16, color: '#666' },
-  closeButton: {
-    backgroundColor: '#0D2C54',
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginHorizontal: 10,
-    marginBottom: 10,
-    borderRadius: 8,
-  },
-  closeText: { color: '#FFF', fontSize: 16, fontWeight: 'bold' },
+  closeButton: { marginHorizontal: 10, marginBottom: 10 },
 });

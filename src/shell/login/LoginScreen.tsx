@@ -1,19 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Keyboard, Linking, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
 import { SIGNUP_LINK } from '../../core/config';
 import { setData } from '../../core/storage';
@@ -143,13 +134,13 @@ export function LoginScreen() {
         />
 
         <View style={styles.action}>
-          {loader ? (
-            <ActivityIndicator size="large" color="#1c2b4a" accessibilityLabel="Signing in" />
-          ) : (
-            <Pressable accessibilityRole="button" onPress={_onPressButton} style={styles.button}>
-              <Text style={styles.buttonText}>{LOGIN_TEXTS.LOGIN}</Text>
-            </Pressable>
-          )}
+          <PrimaryButton
+            label={LOGIN_TEXTS.LOGIN}
+            busyLabel="Signing in"
+            busyIndicator="large"
+            busy={loader}
+            onPress={_onPressButton}
+          />
         </View>
 
         <View style={styles.footer}>
@@ -185,14 +176,6 @@ const styles = StyleSheet.create({
   },
   inputFocused: { borderColor: '#1f6feb', borderWidth: 2 },
   action: { height: 56, justifyContent: 'center', marginTop: 8 },
-  button: {
-    height: 50,
-    borderRadius: 8,
-    backgroundColor: '#1c2b4a',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
   footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center' },
   footerText: { fontSize: 14, color: '#555b66', textAlign: 'center', marginTop: 4 },
   link: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#1c2b4a' },

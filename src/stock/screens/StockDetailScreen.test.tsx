@@ -579,7 +579,9 @@ describe('StockDetailScreen "Done"', () => {
     await pressDone();
     expect(screen.getByLabelText('Adjusting stock')).toBeOnTheScreen();
     expect(screen.queryByText('Done')).toBeNull();
-    await pressDone();
+    // While busy the button is named for what it is doing.
+    fireEvent.press(screen.getByLabelText('Adjusting stock'));
+    await settle(SETTLE);
     expect(adjustments()).toHaveLength(1);
 
     adjust.release({ status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS } });

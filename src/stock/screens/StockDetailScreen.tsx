@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Keyboard,
   Pressable,
@@ -20,6 +19,7 @@ import { showToast, toastBottomOffset } from '../../components/feedback/toast';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { useTimer } from '../../components/hooks/useTimer';
 import { stockDetailLoader } from '../../components/placeholders/loaders';
+import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { HEADER_COLOR } from '../../shell/frame/theme';
@@ -230,23 +230,14 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
             noLevelLayout
           )}
           {levelList.status === 'failed' ? null : (
-            <Pressable
+            <PrimaryButton
+              label="Done"
+              busyLabel="Adjusting stock"
               onPress={onDone}
-              disabled={adjustment.updateLoader || levelsPending}
-              accessibilityRole="button"
-              accessibilityLabel="Done"
-              accessibilityState={{
-                busy: adjustment.updateLoader || levelsPending,
-                disabled: adjustment.updateLoader || levelsPending,
-              }}
-              style={[styles.done, levelsPending && styles.waiting]}
-            >
-              {adjustment.updateLoader ? (
-                <ActivityIndicator size="small" color="#FFF" accessibilityLabel="Adjusting stock" />
-              ) : (
-                <Text style={styles.doneText}>Done</Text>
-              )}
-            </Pressable>
+              busy={adjustment.updateLoader}
+              disabled={levelsPending}
+              style={styles.done}
+            />
           )}
         </View>
       )}
@@ -281,14 +272,5 @@ const styles = StyleSheet.create({
   createText: { fontSize: 15, color: '#0D2C54' },
   bold: { fontWeight: 'bold' },
   onHandForm: { marginHorizontal: 10, marginTop: 4 },
-  done: {
-    height: 48,
-    margin: 10,
-    borderRadius: 8,
-    backgroundColor: HEADER_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  waiting: { opacity: 0.5 },
-  doneText: { fontSize: 16, fontWeight: 'bold', color: '#FFF' },
+  done: { margin: 10 },
 });
