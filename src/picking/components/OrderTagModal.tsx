@@ -1,0 +1,281 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import Modal from 'react-native-modal';
+
+import { slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
+import type { ShimmerRect } from '../../components/placeholders/shimmer';
+import { COLORS } from '../../components/theme';
+import { useOrderTags } from '../hooks/useOrderTags';
+import type { Id, OrderTag } from '../types';
+
+export const ORDER_TAG_TEXTS = {
+  TITLE: 'Apply Tag',
+  PLACEHOLDER: 'Search or Create Tag',
+  CREATE: 'Create Tag',
+  OR: 'OR',
+  NONE: 'No Tags found',
+} as const;
+
+// Three bars where the offered tags will stand.
+const SKELETON_WIDTH = 300;
+const SKELETON_HEIGHT = 100;
+const SKELETON_BARS: readonly ShimmerRect[] = [15, 50, 85].map((y) => ({
+  x: 25,
+  y,
+  width: 200,
+  height: 10,
+}));
+
+const TAG_ROW_HEIGHT = 44;
+
+export interface OrderTagModalProps {
+  /** The sales order whose tags are shown and changed. */
+  orderId: Id | null | undefined;
+  /** The close button; the opener stops showing the modal. */
+  handleClose(): void;
+}
+
+const tagKey = (tag: OrderTag): string => String(tag.tag_id);
+const shownName = (tag: OrderTag): string =>
+  typeof tag.tag_name === 'string' ? tag.tag_name.trim() : '';
+
+const TagChip = memo(function TagChip({
+  tag,
+  onRemove,
+}: {
+  tag: OrderTag;
+  onRemove(tagId: Id): void;
+}) {
+  const name = shownName(tag);
+  return (
+    <View style={[styles.chip, { backgroundColor: tag.tag_color }]} testID="order-tag-chip">
+      <Text style={styles.chipText} numberOfLines={1} testID="order-tag-chip-name">
+        {name}
+      </Text>
+      <Pressable
+        onPress={() => onRemove(tag.tag_id)}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove tag ${name}`}
+        hitSlop={8}
+        style={styles.chipRemove}
+      >
+        <Ionicons name="close" size={16} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+});
+
+const TagRow = memo(function TagRow({
+  tag,
+  onLink,
+}: {
+  tag: OrderTag;
+  onLink(tag: OrderTag): void;
+}) {
+  return (
+    <Pressable
+      onPress={() => onLink(tag)}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.tagRow, pressed ? styles.pressed : null]}
+      testID="order-tag-offer"
+    >
+      <View style={[styles.swatch, { backgroundColor: tag.tag_color }]} />
+      <Text style={styles.tagName} numberOfLines={1} testID="order-tag-offer-name">
+        {shownName(tag)}
+      </Text>
+    </Pressable>
+  );
+});
+
+const tagRowLayout = (_data: ArrayLike<OrderTag> | null | undefined, index: number) => ({
+  length: TAG_ROW_HEIGHT,
+  offset: TAG_ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * Tags one sales order: its tags as chips that can be removed, a search over
+ * the account's sales-order tags whose rows link a tag to the order, and a
+ * "Create Tag" row that creates the typed tag and links it at once. The
+ * opener shows it only while it is open; it reads afresh each time.
+ */
+export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
+  const tagState = useOrderTags(orderId);
+  const { linkTag, removeTag } = tagState;
+
+  const renderTag = useCallback<ListRenderItem<OrderTag>>(
+    ({ item }) => <TagRow tag={item} onLink={linkTag} />,
+    [linkTag],
+  );
+
+  let offer;
+  if (tagState.apiLoading) {
+    offer = (
+      <ActivityIndicator
+        size="large"
+        color={COLORS.primary}
+        style={styles.spinner}
+        accessibilityLabel="Saving tag"
+      />
+    );
+  } else {
+    offer = (
+      <>
+        {tagState.value !== '' ? (
+          <>
+            <Pressable
+              onPress={tagState.addTag}
+              accessibilityRole="button"
+              style={({ pressed }) => [styles.createRow, pressed ? styles.pressed : null]}
+            >
+              <Ionicons name="add" size={22} color={COLORS.primary} />
+              <Text style={styles.createText}>{ORDER_TAG_TEXTS.CREATE}</Text>
+            </Pressable>
+            <Text style={styles.or}>{ORDER_TAG_TEXTS.OR}</Text>
+          </>
+        ) : null}
+        {tagState.loading ? (
+          <ShimmerBox width={SKELETON_WIDTH} height={SKELETON_HEIGHT} rects={SKELETON_BARS} />
+        ) : (
+          <FlatList
+            data={tagState.tags}
+            keyExtractor={tagKey}
+            renderItem={renderTag}
+            getItemLayout={tagRowLayout}
+            initialNumToRender={10}
+            windowSize={5}
+            keyboardShouldPersistTaps="handled"
+            style={styles.offer}
+            ListEmptyComponent={<Text style={styles.none}>{ORDER_TAG_TEXTS.NONE}</Text>}
+          />
+        )}
+        {tagState.error !== '' ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {tagState.error}
+          </Text>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <Modal
+      isVisible
+      {...slideUpModalProps(1500)}
+      onBackButtonPress={handleClose}
+      avoidKeyboard
+      testID="order-tag-modal"
+    >
+      <View style={styles.sheet}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            {ORDER_TAG_TEXTS.TITLE}
+          </Text>
+          <Pressable
+            onPress={handleClose}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            hitSlop={8}
+          >
+            <Ionicons name="close" size={26} color={COLORS.text} />
+          </Pressable>
+        </View>
+
+        {tagState.deleteLoading ? (
+          <ActivityIndicator
+            size="large"
+            color={COLORS.primary}
+            style={styles.chipSpinner}
+            accessibilityLabel="Removing tag"
+          />
+        ) : (
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.chips}
+            accessibilityLabel="Order tags"
+          >
+            {tagState.orderTags.map((tag, index) => (
+              // A tag linked twice shows twice, so its id alone is no key.
+              <TagChip key={`${tagKey(tag)}-${index}`} tag={tag} onRemove={removeTag} />
+            ))}
+          </ScrollView>
+        )}
+
+        <TextInput
+          value={tagState.value}
+          onChangeText={tagState.handleSearch}
+          placeholder={ORDER_TAG_TEXTS.PLACEHOLDER}
+          placeholderTextColor={COLORS.placeholder}
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
+
+        <View style={styles.body}>{offer}</View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 20,
+    maxHeight: '85%',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
+  chips: { paddingVertical: 10, alignItems: 'center', minHeight: 52 },
+  chipSpinner: { minHeight: 52 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 16,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 6,
+    marginRight: 8,
+    maxWidth: 220,
+  },
+  chipText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  chipRemove: { marginLeft: 6 },
+  field: {
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
+    fontSize: 15,
+    color: COLORS.text,
+  },
+  body: { marginTop: 10, minHeight: 120 },
+  spinner: { marginTop: 30 },
+  createRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  createText: { marginLeft: 8, fontSize: 16, fontWeight: '600', color: COLORS.primary },
+  or: { textAlign: 'center', color: COLORS.textMuted, marginVertical: 4 },
+  offer: { maxHeight: 300 },
+  tagRow: { flexDirection: 'row', alignItems: 'center', height: TAG_ROW_HEIGHT },
+  pressed: { opacity: 0.7 },
+  swatch: { width: 18, height: 18, borderRadius: 4, marginRight: 12 },
+  tagName: { flex: 1, fontSize: 15, color: COLORS.text },
+  none: { textAlign: 'center', color: COLORS.textMuted, marginTop: 20 },
+  error: { color: COLORS.danger, marginTop: 8, fontSize: 14 },
+});
