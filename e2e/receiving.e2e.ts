@@ -8,64 +8,35 @@ import { join } from 'node:path';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
-import { buildSeed, printedEan13 } from '../backend/seed';
+import { printedEan13 } from '../backend/seed';
 import { writeBarcodeVideo } from './barcodeVideo';
-import { newPage, signInAs, test, type DemoAccount } from './harness';
+import { newPage, test } from './harness';
+import {
+  addUnits,
+  cardText,
+  cartNames,
+  choose,
+  expectBadge,
+  expectButton,
+  expectQuantity,
+  header,
+  headerButton,
+  itemNamed,
+  openCart,
+  orderCard,
+  PO_RECEIVING,
+  pressButton,
+  RECEIVED_SUFFIX,
+  scanItem,
+  scanPurchaseOrder,
+  SEED,
+  seededOrder,
+  startReceiving,
+  switchOnScanner,
+  visible,
+  waitUntil,
+} from './receivingSteps';
 
-const PO_RECEIVING = "You can't receive this PO as you are already receiving another.";
-const RECEIVED_SUFFIX = ' received sucessfully!';
-
-// ---------------------------------------------------------------------------
-// Seeded purchase orders of the Main Warehouse. Each test works on its own
-// orders, since the tests of this file share one back end.
-
-const SEED = buildSeed(Date.now());
-
-interface SeededItem {
-  name: string;
-  barcode: string;
-  ordered: number;
-  received: number;
-}
-
-interface SeededOrder {
-  number: string;
-  items: SeededItem[];
-  received: number;
-  ordered: number;
-}
-
-function seededOrder(number: string): SeededOrder {
-  const po = SEED.purchaseOrders.find((order) => order.number === number);
-  assert.ok(po !== undefined, `${number} is not in the seed`);
-  assert.equal(po.warehouseId, 1, `${number} is not in the Main Warehouse`);
-  assert.ok(po.status === 2 || po.status === 3, `${number} is not open for receiving`);
-  const items = po.items.map((item) => {
-    const product = SEED.products.find((candidate) => candidate.id === item.itemId);
-    assert.ok(product !== undefined, `product ${item.itemId} is not in the seed`);
-    return {
-      name: product.name,
-      barcode: product.barcode,
-      ordered: item.qtyOrdered,
-      received: item.qtyReceived,
-    };
-  });
-  return {
-    number,
-    items,
-    received: items.reduce((sum, item) => sum + item.received, 0),
-    ordered: items.reduce((sum, item) => sum + item.ordered, 0),
-  };
-}
-
-function itemNamed(order: SeededOrder, start: string): SeededItem {
-  const item = order.items.find((candidate) => candidate.name.startsWith(start));
-  assert.ok(item !== undefined, `${order.number} holds no "${start}"`);
-  assert.ok(item.received < item.ordered, `${item.name} of ${order.number} is received in full`);
-  return item;
-}
-
-/** Received by scanner, then submitted. */
 const SCANNER_PO = seededOrder('PO-10104');
 const SCANNER_ITEM = itemNamed(SCANNER_PO, 'Yoga Mat');
 /** Read by the camera: the desk lamp's UPC-A code, printed as an EAN-13 with a leading 0. */
@@ -93,173 +64,6 @@ const CAMERA_VIDEO = writeBarcodeVideo({
 });
 
 // ---------------------------------------------------------------------------
-// Steps of a receiver.
-
-const STEP_TIMEOUT = 20000;
-
-/** Polls `find` until it yields something other than null. */
-async function waitFor<T>(
-  what: string,
-  find: () => Promise<T | null>,
-  timeoutMs = STEP_TIMEOUT,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const found = await find();
-    if (found !== null) return found;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  return assert.fail(`timed out waiting until ${what}`);
-}
-
-async function waitUntil(what: string, check: () => Promise<boolean>, timeoutMs = STEP_TIMEOUT) {
-  await waitFor(what, async () => ((await check()) ? true : null), timeoutMs);
-}
-
-/**
- * What is on show. Screens covered by a newer one stay in the page, hidden;
- * their headers and buttons must not be taken for those of the screen on top.
- */
-const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
-const visible = (locator: Locator, timeout = STEP_TIMEOUT) =>
-  shown(locator).first().waitFor({ state: 'visible', timeout });
-
-/**
- * The button of that name on screen, or null. The closed drawer keeps its
- * entries ("Receive PO" among them) in the page beside the screen, out of view.
- */
-async function buttonOnScreen(page: Page, name: string): Promise<Locator | null> {
-  const viewport = page.viewportSize() ?? { width: 412, height: 892 };
-  for (const candidate of await shown(page.getByRole('button', { name, exact: true })).all()) {
-    const box = await candidate.boundingBox();
-    if (box !== null && box.x >= 0 && box.x + box.width <= viewport.width + 1) return candidate;
-  }
-  return null;
-}
-
-async function pressButton(page: Page, name: string) {
-  const button = await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
-  await button.click();
-}
-
-async function expectButton(page: Page, name: string) {
-  await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
-}
-
-/** The title of the header on show. */
-function header(page: Page, title: string): Locator {
-  return shown(page.getByRole('heading', { name: title, exact: true }));
-}
-
-/** A header control of the screen on show. */
-function headerButton(page: Page, label: 'Cart' | 'Back' | 'Open menu'): Locator {
-  return shown(page.getByRole('button', { name: label, exact: true })).first();
-}
-
-async function badge(page: Page): Promise<string> {
-  return ((await shown(page.getByTestId('cart-badge')).first().textContent()) ?? '').trim();
-}
-
-async function expectBadge(page: Page, count: number) {
-  await waitUntil(
-    `the cart badge shows ${count}`,
-    async () => (await badge(page)) === String(count),
-  );
-}
-
-/** Signs in, chooses the Main Warehouse and waits for the purchase order list. */
-async function startReceiving(page: Page, account: DemoAccount = 'receiver') {
-  await signInAs(page, account);
-  await page.getByText('Main Warehouse', { exact: true }).click();
-  await visible(header(page, 'PO Lists'));
-  await visible(page.getByText('Tap on PO list to start receive'));
-}
-
-async function openDrawerEntry(page: Page, entry: string) {
-  await headerButton(page, 'Open menu').click();
-  await pressButton(page, entry);
-}
-
-/** Settings: "Use bluetooth barcode scanner" on; then back to receiving. */
-async function useBluetoothScanner(page: Page) {
-  await openDrawerEntry(page, 'Settings');
-  await visible(header(page, 'Settings'));
-  const toggle = page.getByRole('switch', { name: 'Use bluetooth barcode scanner' });
-  await visible(toggle);
-  await toggle.click();
-  await waitUntil('the scanner setting is on', () => toggle.isChecked());
-  await openDrawerEntry(page, 'Receive PO');
-  await visible(header(page, 'PO Lists'));
-}
-
-/** The card of a purchase order on the list. */
-function orderCard(page: Page, number: string): Locator {
-  return shown(page.getByRole('button').filter({ hasText: number }));
-}
-
-async function cardText(page: Page, number: string): Promise<string> {
-  return ((await orderCard(page, number).first().textContent()) ?? '').replace(/\s+/g, ' ');
-}
-
-/** Scans (types) a purchase order number into the list's field, which opens it. */
-async function scanPurchaseOrder(page: Page, number: string) {
-  const field = page.getByPlaceholder('Scan PO');
-  await visible(field);
-  await field.pressSequentially(number, { delay: 15 });
-}
-
-/** Scans an item's barcode into the item search; exactly one open item opens. */
-async function scanItem(page: Page, order: SeededOrder, item: SeededItem) {
-  await visible(header(page, order.number));
-  const field = page.getByPlaceholder('Scan item');
-  await visible(field);
-  await field.pressSequentially(item.barcode, { delay: 15 });
-  await visible(page.getByText(item.name, { exact: true }));
-  await expectButton(page, 'Add');
-}
-
-async function quantity(page: Page): Promise<string> {
-  return shown(page.getByLabel('Quantity', { exact: true }))
-    .first()
-    .inputValue();
-}
-
-async function expectQuantity(page: Page, value: string) {
-  await waitUntil(`the quantity reads ${value}`, async () => (await quantity(page)) === value);
-}
-
-/** Opens a drop-down of the receive screen and chooses the option shown as `option`. */
-async function choose(page: Page, noun: 'Location' | 'Batch', option: string) {
-  await shown(page.getByText(`Select ${noun}`, { exact: true }))
-    .first()
-    .click();
-  const search = page.getByPlaceholder(`Search ${noun}`);
-  await visible(search);
-  await search.fill(option.split(' ')[0]);
-  await page.getByText(option, { exact: true }).last().click();
-  await visible(page.getByText(option, { exact: true }));
-}
-
-/** Raises the quantity with the plus button and adds the line; the screen goes back. */
-async function addUnits(page: Page, units: number) {
-  for (let n = 0; n < units; n += 1) await page.getByLabel('Increase quantity').click();
-  await expectQuantity(page, String(units));
-  await pressButton(page, 'Add');
-  await page
-    .getByText('Add', { exact: true })
-    .waitFor({ state: 'detached', timeout: STEP_TIMEOUT });
-}
-
-async function openCart(page: Page) {
-  await headerButton(page, 'Cart').click();
-  await visible(header(page, 'Received PO Lists'));
-}
-
-/** Names of the items on the cart's rows. */
-async function cartNames(page: Page): Promise<string[]> {
-  return shown(page.getByTestId('cart-line-name')).allTextContents();
-}
 
 /** Drags a cart row to the left with the mouse, as a finger would. */
 async function swipeLeft(page: Page, row: Locator) {
@@ -279,7 +83,7 @@ test(
   'scanner mode: scan the PO, the item and its units, add, submit, and the PO counts the units',
   async ({ page }) => {
     await startReceiving(page);
-    await useBluetoothScanner(page);
+    await switchOnScanner(page);
     await expectBadge(page, 0);
     assert.ok(
       (await cardText(page, SCANNER_PO.number)).includes(
@@ -353,7 +157,7 @@ test(
   'the cart survives a reload, holds one purchase order only, and empties by swiping its line away',
   async ({ page }) => {
     await startReceiving(page);
-    await useBluetoothScanner(page);
+    await switchOnScanner(page);
     await scanPurchaseOrder(page, KEPT_PO.number);
     await scanItem(page, KEPT_PO, KEPT_ITEM);
     await addUnits(page, 2);
@@ -407,7 +211,7 @@ test(
   async ({ page, browser, stack }) => {
     // This device enters two phone stands.
     await startReceiving(page);
-    await useBluetoothScanner(page);
+    await switchOnScanner(page);
     await scanPurchaseOrder(page, CONTESTED_PO.number);
     await scanItem(page, CONTESTED_PO, CONTESTED_ITEM);
     await addUnits(page, 2);
@@ -417,7 +221,7 @@ test(
     const other = await newPage(browser, stack);
     try {
       await startReceiving(other.page, 'manager');
-      await useBluetoothScanner(other.page);
+      await switchOnScanner(other.page);
       await scanPurchaseOrder(other.page, CONTESTED_PO.number);
       await scanItem(other.page, CONTESTED_PO, CONTESTED_ITEM);
       const remaining = CONTESTED_ITEM.ordered - CONTESTED_ITEM.received;
@@ -501,7 +305,7 @@ test(
   'a late acceptance takes out only the lines it received: a line added meanwhile stays',
   async ({ page }) => {
     await startReceiving(page);
-    await useBluetoothScanner(page);
+    await switchOnScanner(page);
     await scanPurchaseOrder(page, LATE_PO.number);
     await scanItem(page, LATE_PO, LATE_SENT);
     await addUnits(page, 2);

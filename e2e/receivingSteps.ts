@@ -8,6 +8,31 @@ import type { Locator, Page } from 'playwright-core';
 
 import { buildSeed } from '../backend/seed';
 import { signInAs, type DemoAccount } from './harness';
+import {
+  expectButton,
+  header,
+  headerButton,
+  pressButton,
+  shown,
+  STEP_TIMEOUT,
+  switchOnBluetoothScanner,
+  visible,
+  waitUntil,
+} from './ui';
+
+export {
+  buttonOnScreen,
+  expectButton,
+  header,
+  headerButton,
+  openDrawerEntry,
+  pressButton,
+  shown,
+  STEP_TIMEOUT,
+  visible,
+  waitFor,
+  waitUntil,
+} from './ui';
 
 export const PO_RECEIVING = "You can't receive this PO as you are already receiving another.";
 export const RECEIVED_SUFFIX = ' received sucessfully!';
@@ -71,72 +96,6 @@ export function scannableItems(order: SeededOrder, minimumOpen = 1): SeededItem[
   );
 }
 
-export const STEP_TIMEOUT = 20000;
-
-/** Polls `find` until it yields something other than null. */
-export async function waitFor<T>(
-  what: string,
-  find: () => Promise<T | null>,
-  timeoutMs = STEP_TIMEOUT,
-): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const found = await find();
-    if (found !== null) return found;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  return assert.fail(`timed out waiting until ${what}`);
-}
-
-export async function waitUntil(
-  what: string,
-  check: () => Promise<boolean>,
-  timeoutMs = STEP_TIMEOUT,
-) {
-  await waitFor(what, async () => ((await check()) ? true : null), timeoutMs);
-}
-
-/**
- * What is on show. Screens covered by a newer one stay in the page, hidden;
- * their headers and buttons must not be taken for those of the screen on top.
- */
-export const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
-export const visible = (locator: Locator, timeout = STEP_TIMEOUT) =>
-  shown(locator).first().waitFor({ state: 'visible', timeout });
-
-/**
- * The button of that name on screen, or null. The closed drawer keeps its
- * entries ("Receive PO" among them) in the page beside the screen, out of view.
- */
-export async function buttonOnScreen(page: Page, name: string): Promise<Locator | null> {
-  const viewport = page.viewportSize() ?? { width: 412, height: 892 };
-  for (const candidate of await shown(page.getByRole('button', { name, exact: true })).all()) {
-    const box = await candidate.boundingBox();
-    if (box !== null && box.x >= 0 && box.x + box.width <= viewport.width + 1) return candidate;
-  }
-  return null;
-}
-
-export async function pressButton(page: Page, name: string) {
-  const button = await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
-  await button.click();
-}
-
-export async function expectButton(page: Page, name: string) {
-  await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
-}
-
-/** The title of the header on show. */
-export function header(page: Page, title: string): Locator {
-  return shown(page.getByRole('heading', { name: title, exact: true }));
-}
-
-/** A header control of the screen on show. */
-export function headerButton(page: Page, label: 'Cart' | 'Back' | 'Open menu'): Locator {
-  return shown(page.getByRole('button', { name: label, exact: true })).first();
-}
-
 export async function badge(page: Page): Promise<string> {
   return ((await shown(page.getByTestId('cart-badge')).first().textContent()) ?? '').trim();
 }
@@ -156,20 +115,9 @@ export async function startReceiving(page: Page, account: DemoAccount = 'receive
   await visible(page.getByText('Tap on PO list to start receive'));
 }
 
-export async function openDrawerEntry(page: Page, entry: string) {
-  await headerButton(page, 'Open menu').click();
-  await pressButton(page, entry);
-}
-
 /** Settings: "Use bluetooth barcode scanner" on; then back to receiving. */
 export async function switchOnScanner(page: Page) {
-  await openDrawerEntry(page, 'Settings');
-  await visible(header(page, 'Settings'));
-  const toggle = page.getByRole('switch', { name: 'Use bluetooth barcode scanner' });
-  await visible(toggle);
-  await toggle.click();
-  await waitUntil('the scanner setting is on', () => toggle.isChecked());
-  await openDrawerEntry(page, 'Receive PO');
+  await switchOnBluetoothScanner(page, 'Receive PO');
   await visible(header(page, 'PO Lists'));
 }
 

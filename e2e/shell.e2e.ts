@@ -20,32 +20,13 @@ import {
   test,
   type Stack,
 } from './harness';
-
-const STEP_TIMEOUT = 20000;
+import { buttonOnScreen, onScreen, shown, STEP_TIMEOUT, visible, waitUntil } from './ui';
 
 /** Seeded warehouses (backend/seed.ts); Amazon FBA is of a type the app does not offer. */
 const ALL_WAREHOUSES = ['Main Warehouse', 'Dropship Partner', 'Amazon FBA', 'Overflow Store'];
 
 // ---------------------------------------------------------------------------
 // What the user sees.
-
-async function waitUntil(
-  what: string,
-  check: () => Promise<boolean>,
-  timeoutMs = STEP_TIMEOUT,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-  assert.fail(`timed out waiting until ${what}`);
-}
-
-const shown = (locator: Locator): Locator => locator.filter({ visible: true });
-
-const visible = (locator: Locator, timeout = STEP_TIMEOUT): Promise<void> =>
-  shown(locator).first().waitFor({ state: 'visible', timeout });
 
 /**
  * Titles of the header bars on show (a screen without a title shows none).
@@ -74,23 +55,6 @@ async function expectSignInScreen(page: Page): Promise<void> {
   await visible(page.getByPlaceholder(SIGN_IN.emailPlaceholder));
   await visible(page.getByPlaceholder(SIGN_IN.passwordPlaceholder, { exact: true }));
   await visible(page.getByText(SIGN_IN.title, { exact: true }));
-}
-
-/**
- * The first of the matches that lies inside the window, or null. The closed
- * drawer keeps its entries and labels in the page, out of view beside the screen.
- */
-async function onScreen(page: Page, locator: Locator): Promise<Locator | null> {
-  const viewport = page.viewportSize() ?? { width: 412, height: 892 };
-  for (const candidate of await shown(locator).all()) {
-    const box = await candidate.boundingBox();
-    if (box !== null && box.x >= 0 && box.x + box.width <= viewport.width + 1) return candidate;
-  }
-  return null;
-}
-
-function buttonOnScreen(page: Page, name: string): Promise<Locator | null> {
-  return onScreen(page, page.getByRole('button', { name, exact: true }));
 }
 
 /** Waits until `locator` has a match inside the window and presses it. */
@@ -471,6 +435,38 @@ const isCall = (stack: Stack, path: string) => (response: Response) =>
 /** Lifetime, in seconds, of the credentials issued at sign-in in these tests. */
 const CREDENTIAL_TTL = 10;
 
+/**
+ * Runs `work` with the page's back-end calls answered by a back end of its own
+ * whose credentials live CREDENTIAL_TTL seconds and whose refresh tokens live
+ * `refreshTtl` seconds; it is stopped afterwards, whatever happens.
+ */
+async function withShortLivedSessions(
+  context: BrowserContext,
+  stack: Stack,
+  refreshTtl: number,
+  work: () => Promise<void>,
+): Promise<void> {
+  const port = await freePort();
+  const backend = await startBackend({
+    port,
+    env: {
+      CREDENTIAL_TTL_SECONDS: String(CREDENTIAL_TTL),
+      REFRESH_TOKEN_TTL_SECONDS: String(refreshTtl),
+    },
+  });
+  try {
+    await answerFrom(context, stack, backend.url);
+    await work();
+  } catch (error) {
+    const lines = backend.output().split('\n').slice(-15).join('\n    ');
+    console.log(`    the test back end, last lines:\n    ${lines}`);
+    throw error;
+  } finally {
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await backend.stop();
+  }
+}
+
 const EXPIRY_CASES: {
   name: string;
   refreshTtl: number;
@@ -492,17 +488,7 @@ for (const { name, refreshTtl, refreshStatus } of EXPIRY_CASES) {
   test(
     name,
     async ({ page, context, stack }) => {
-      const port = await freePort();
-      const backend = await startBackend({
-        port,
-        env: {
-          CREDENTIAL_TTL_SECONDS: String(CREDENTIAL_TTL),
-          REFRESH_TOKEN_TTL_SECONDS: String(refreshTtl),
-        },
-      });
-      try {
-        await answerFrom(context, stack, backend.url);
-
+      await withShortLivedSessions(context, stack, refreshTtl, async () => {
         await openSignInScreen(page);
         const login = page.waitForResponse(isCall(stack, '/setup/login'), {
           timeout: STEP_TIMEOUT,
@@ -549,14 +535,7 @@ for (const { name, refreshTtl, refreshStatus } of EXPIRY_CASES) {
           await page.reload();
           await expectSignInScreen(page);
         }
-      } catch (error) {
-        const lines = backend.output().split('\n').slice(-15).join('\n    ');
-        console.log(`    the test back end, last lines:\n    ${lines}`);
-        throw error;
-      } finally {
-        await context.unrouteAll({ behavior: 'ignoreErrors' });
-        await backend.stop();
-      }
+      });
     },
     { timeoutMs: 90000 },
   );
@@ -565,17 +544,7 @@ for (const { name, refreshTtl, refreshStatus } of EXPIRY_CASES) {
 test(
   'after a refused renewal the next user on the same browser starts clean, in their own module',
   async ({ page, context, stack }) => {
-    const port = await freePort();
-    const backend = await startBackend({
-      port,
-      env: {
-        CREDENTIAL_TTL_SECONDS: String(CREDENTIAL_TTL),
-        REFRESH_TOKEN_TTL_SECONDS: String(CREDENTIAL_TTL),
-      },
-    });
-    try {
-      await answerFrom(context, stack, backend.url);
-
+    await withShortLivedSessions(context, stack, CREDENTIAL_TTL, async () => {
       // The manager works in the Overflow Store, in stock adjustment.
       await openSignInScreen(page);
       await signIn(page, DEMO_ACCOUNTS.manager, DEMO_PASSWORD);
@@ -610,10 +579,7 @@ test(
       );
       await expectScreen(page, 'Picklists', 'Warehouse');
       assert.deepEqual(await shownTitles(page), ['Picklists'], 'the picker landed elsewhere');
-    } finally {
-      await context.unrouteAll({ behavior: 'ignoreErrors' });
-      await backend.stop();
-    }
+    });
   },
   { timeoutMs: 90000 },
 );

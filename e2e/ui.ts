@@ -59,6 +59,10 @@ export async function pressButton(page: Page, name: string): Promise<void> {
   await button.click();
 }
 
+export async function expectButton(page: Page, name: string): Promise<void> {
+  await waitFor(`"${name}" is on screen`, () => buttonOnScreen(page, name));
+}
+
 /** The title of the header on show. */
 export function header(page: Page, title: string): Locator {
   return shown(page.getByRole('heading', { name: title, exact: true }));
@@ -75,7 +79,7 @@ export async function openDrawerEntry(page: Page, entry: string): Promise<void> 
 }
 
 /** Settings: "Use bluetooth barcode scanner" on; then the given drawer entry. */
-export async function useBluetoothScanner(page: Page, thenOpen: string): Promise<void> {
+export async function switchOnBluetoothScanner(page: Page, thenOpen: string): Promise<void> {
   await openDrawerEntry(page, 'Settings');
   await visible(header(page, 'Settings'));
   const toggle = page.getByRole('switch', { name: 'Use bluetooth barcode scanner' });
@@ -84,3 +88,6 @@ export async function useBluetoothScanner(page: Page, thenOpen: string): Promise
   await waitUntil('the scanner setting is on', () => toggle.isChecked());
   await openDrawerEntry(page, thenOpen);
 }
+
+/** The same step under the name the first test files used. */
+export const useBluetoothScanner = switchOnBluetoothScanner;
