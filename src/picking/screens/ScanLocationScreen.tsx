@@ -1,16 +1,72 @@
-import { ModulePlaceholder } from '../../shell/frame/ModulePlaceholder';
-import type { PickScreenProps } from '../../shell/navigation/types';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function ScanLocationScreen({ navigation }: PickScreenProps<'ScanLocation'>) {
+import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { useGuardedRead } from '../../components/barcode/useReadGuard';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { setScanLocation, useAppDispatch } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PickScreenProps } from '../../shell/navigation/types';
+import { ScannedLocationBox } from '../components/ScannedLocationBox';
+
+/** After a location of the picklist is read, the detail comes back this much later. */
+export const LOCATION_FOUND_MS = 1000;
+/** After any other code, the camera reads again this much later. */
+export const LOCATION_REJECTED_MS = 3000;
+
+const NO_LOCATIONS: readonly string[] = [];
+
+/**
+ * Reads a location label with the camera and hands a location of the open picklist back to the
+ * picklist detail, which then shows only the items kept there. Any other code is marked as not
+ * in the picklist and the camera reads again. Locations compare exactly, letter case included.
+ */
+export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanLocation'>) {
+  const dispatch = useAppDispatch();
+  const isFocused = useIsFocused();
+  const locations = route.params?.locations ?? NO_LOCATIONS;
+  const [scanLocation, setCode] = useState('');
+  const [isValid, setIsValid] = useState(true);
+
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  useBackHandler(goBack);
+
+  const { onRead, guard } = useGuardedRead((code) => {
+    const valid = locations.includes(code);
+    setCode(code);
+    setIsValid(valid);
+    if (valid) {
+      dispatch(setScanLocation(code));
+      guard.releaseAfter(LOCATION_FOUND_MS, goBack);
+    } else {
+      guard.releaseAfter(LOCATION_REJECTED_MS, () => {
+        setCode('');
+        setIsValid(true);
+      });
+    }
+  });
+
   return (
-    <ModulePlaceholder
-      routeName="ScanLocation"
+    <ScreenFrame
       navigation={navigation}
-      headerProps={{
-        title: 'Scan Location',
-        leftComponent: 'back',
-        onGoBack: () => navigation.goBack(),
-      }}
-    />
+      headerProps={{ title: 'Scan Location', leftComponent: 'back', onGoBack: goBack }}
+    >
+      <View style={styles.body}>
+        <BarcodeCameraView
+          onRead={onRead}
+          frameWidth={0.9}
+          frameHeight={0.5}
+          active={isFocused}
+          style={styles.camera}
+        />
+        {scanLocation !== '' ? <ScannedLocationBox code={scanLocation} isValid={isValid} /> : null}
+      </View>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  camera: { flex: 1 },
+});
