@@ -1,6 +1,7 @@
 import {
   createNavigationContainerRef,
   NavigationContainer,
+  type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -51,7 +52,7 @@ function read(...codes: [type: string, data: string | null][]) {
   });
 }
 
-const currentRoute = (navigation: ReturnType<typeof createNavigationContainerRef>) =>
+const currentRoute = (navigation: NavigationContainerRefWithCurrent<ParamListBase>) =>
   navigation.getCurrentRoute()?.name;
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
-import { useGuardedRead } from '../../components/barcode/useReadGuard';
+import { useGuardedRead, useReadGuard } from '../../components/barcode/useReadGuard';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { setScanLocation, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -32,20 +32,24 @@ export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanL
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   useBackHandler(goBack);
 
-  const { onRead, guard } = useGuardedRead((code) => {
-    const valid = locations.includes(code);
-    setCode(code);
-    setIsValid(valid);
-    if (valid) {
-      dispatch(setScanLocation(code));
-      guard.releaseAfter(LOCATION_FOUND_MS, goBack);
-    } else {
-      guard.releaseAfter(LOCATION_REJECTED_MS, () => {
-        setCode('');
-        setIsValid(true);
-      });
-    }
-  });
+  const guard = useReadGuard();
+  const { onRead } = useGuardedRead(
+    (code) => {
+      const valid = locations.includes(code);
+      setCode(code);
+      setIsValid(valid);
+      if (valid) {
+        dispatch(setScanLocation(code));
+        guard.releaseAfter(LOCATION_FOUND_MS, goBack);
+      } else {
+        guard.releaseAfter(LOCATION_REJECTED_MS, () => {
+          setCode('');
+          setIsValid(true);
+        });
+      }
+    },
+    { guard },
+  );
 
   return (
     <ScreenFrame
