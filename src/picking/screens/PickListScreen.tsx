@@ -1,12 +1,374 @@
-import { ModulePlaceholder } from '../../shell/frame/ModulePlaceholder';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { showToast } from '../../components/feedback/toast';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
+import { useQuietTimer } from '../../components/hooks/useQuietTimer';
+import { useRefocus } from '../../components/hooks/useRefocus';
+import { useTimer } from '../../components/hooks/useTimer';
+import { listItemLoader } from '../../components/placeholders/loaders';
+import { COLORS } from '../../components/theme';
+import { isRecord } from '../../core/isRecord';
+import { readSetting, readSettings, SETTING_DEFAULTS, writeSetting } from '../../core/settings';
+import { getData, STORAGE_KEYS } from '../../core/storage';
+import { setPicklistData, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { routeAction } from '../../shell/navigation/routeTree';
 import type { PickScreenProps } from '../../shell/navigation/types';
+import { PicklistCard } from '../components/PicklistCard';
+import { PicklistEmptyView } from '../components/PicklistEmptyView';
+import { PicklistFilterModal } from '../components/PicklistFilterModal';
+import { usePicklistPages, type FirstPageInput } from '../hooks/usePicklistPages';
+import { swappedFilter } from '../listFilter';
+import { invalidUserPickingText, userNameById } from '../pickingUser';
+import { getUsers } from '../service';
+import type { Id, PicklistFilterOption, PicklistSummary } from '../types';
+
+export const PICKLIST_TEXTS = {
+  TITLE: 'Picklists',
+  CAPTION: 'Tap on pick list to start picking',
+} as const;
+
+/** Typing (or a scanner) must pause this long before the list is searched. */
+export const SEARCH_QUIET_MS = 300;
+/** A search that leaves exactly one picklist opens it after this long. */
+export const SINGLE_RESULT_OPEN_MS = 500;
+/** The list asks for the next page this close to its end (fraction of its visible length). */
+const END_REACHED_THRESHOLD = 0.7;
+
+/** The signed-in user as the list needs it: who asks, and in which time zone dates are written. */
+interface ListUser {
+  id: Id | '';
+  name: string;
+  timezone: string;
+}
+
+const NO_USER: ListUser = { id: '', name: '', timezone: '' };
+
+/** `id`, `name` and `timezone` of the sign-in record's `user_details`; empty where unreadable. */
+function listUserOf(record: unknown): ListUser {
+  const details = isRecord(record) ? record.user_details : undefined;
+  if (!isRecord(details)) return NO_USER;
+  const { id, name, timezone } = details;
+  return {
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    name: typeof name === 'string' ? name : '',
+    timezone: typeof timezone === 'string' ? timezone : '',
+  };
+}
+
+const keyOf = (summary: PicklistSummary) => String(summary.id);
 
 export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
+  const store = useAppStore();
+  const dispatch = useAppDispatch();
+  const picklists = useAppSelector((state) => state.picking.picklists);
+  const users = useAppSelector((state) => state.setup.users);
+  const [searchVal, setSearchVal] = useState('');
+  const [isScan, setIsScan] = useState(false);
+  const [showSoftInput, setShowSoftInput] = useState(true);
+  const [filterModalVisible, setFilterModalVisible] = useState(false);
+  const [pickFilterOption, setPickFilterOption] = useState<PicklistFilterOption>(
+    SETTING_DEFAULTS.pickFilterOption,
+  );
+  const field = useRef<ScannerFieldHandle>(null);
+  const openTimer = useTimer();
+  const isMounted = useMounted();
+
+  // Read by callbacks that run outside a render (storage reads, timers, the focus handler).
+  const user = useRef<ListUser>(NO_USER);
+  const orderWise = useRef(false);
+  const applied = useRef<PicklistFilterOption>(SETTING_DEFAULTS.pickFilterOption);
+  // The text now in the field and the text before its last change.
+  const search = useRef({ current: '', previous: '' });
+  const scanMode = useLatest(isScan);
+
+  /** Opens the picklist at `position`, unless another user is picking it. */
+  const handlePress = useCallback(
+    (position: number) => {
+      const summary = store.getState().picking.picklists[position];
+      if (summary === undefined) return;
+      const userId = user.current.id;
+      if (summary.picklistUserId !== '' && summary.picklistUserId !== userId) {
+        const name = userNameById(store.getState().setup.users, summary.picklistUserId);
+        showToast('error', invalidUserPickingText(name));
+        return;
+      }
+      if (orderWise.current) {
+        navigation.navigate('PicklistOrderDetail', { itemIndex: position, userId });
+      } else {
+        navigation.navigate('PickListDetail', { itemIndex: position, userId, orderId: null });
+      }
+    },
+    [navigation, store],
+  );
+
+  const onFirstPage = useCallback(
+    (summaries: PicklistSummary[], query: string) => {
+      if (query === '' || summaries.length !== 1) return;
+      openTimer.start(SINGLE_RESULT_OPEN_MS, () => handlePress(0));
+    },
+    [openTimer, handlePress],
+  );
+
+  const pages = usePicklistPages({ onFirstPage });
+  const { getPicklists, refresh, handleUpdate, openGate } = pages;
+
+  /** The first page's request for this search text and filter, as things stand now. */
+  const firstPage = useCallback(
+    (searchText: string, option: PicklistFilterOption = applied.current): FirstPageInput => ({
+      filter: {
+        warehouse: store.getState().setup.warehouse,
+        option,
+        user: { id: user.current.id, name: user.current.name },
+        searchText,
+      },
+      timeZone: user.current.timezone,
+    }),
+    [store],
+  );
+
+  const requestFirstPage = useCallback(
+    (searchText: string, option?: PicklistFilterOption) => {
+      openTimer.clear();
+      getPicklists(firstPage(searchText, option));
+    },
+    [openTimer, getPicklists, firstPage],
+  );
+
+  const quietSearch = useQuietTimer<string>(SEARCH_QUIET_MS, requestFirstPage);
+
+  const setSearchText = useCallback((text: string) => {
+    search.current.previous = search.current.current;
+    search.current.current = text;
+    setSearchVal(text);
+  }, []);
+
+  const handleSearch = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      openTimer.clear();
+      quietSearch.restart(text);
+    },
+    [setSearchText, openTimer, quietSearch],
+  );
+
+  // A scanner ended the code with Enter or Tab: no need to wait for it to rest.
+  const searchCodeNow = useCallback(
+    (code: string) => {
+      quietSearch.cancel();
+      requestFirstPage(code);
+    },
+    [quietSearch, requestFirstPage],
+  );
+
+  // The keyboard toggle has emptied the field: the whole list again, when it was searched.
+  const handleSoftInput = useCallback(() => {
+    quietSearch.cancel();
+    if (search.current.previous.trim() !== '') requestFirstPage('');
+  }, [quietSearch, requestFirstPage]);
+
+  const onRefresh = useCallback(() => {
+    quietSearch.cancel();
+    openTimer.clear();
+    refresh(firstPage(search.current.current));
+  }, [quietSearch, openTimer, refresh, firstPage]);
+
+  const onFilter = useCallback(() => setFilterModalVisible((open) => !open), []);
+  const closeFilter = useCallback(() => setFilterModalVisible(false), []);
+
+  const applyFilter = useCallback(
+    (option: PicklistFilterOption) => {
+      writeSetting('pickFilterOption', option);
+      applied.current = option;
+      setPickFilterOption(option);
+      setFilterModalVisible(false);
+      dispatch(setPicklistData([]));
+      requestFirstPage(search.current.current, option);
+    },
+    [dispatch, requestFirstPage],
+  );
+
+  const switchFilterScreen = useCallback(
+    () => applyFilter(swappedFilter(applied.current)),
+    [applyFilter],
+  );
+
+  // First show.
+  useEffect(() => {
+    if (store.getState().setup.warehouse === '') {
+      navigation.dispatch(routeAction('Warehouse'));
+      return;
+    }
+    dispatch(setPicklistData([]));
+    void dispatch(getUsers());
+    // The first page needs the user and their zone, and the stored filter.
+    getData(STORAGE_KEYS.kelvaraToken, (record) => {
+      if (!isMounted()) return;
+      user.current = listUserOf(record);
+      readSetting('pickFilterOption', (option) => {
+        if (!isMounted()) return;
+        applied.current = option;
+        setPickFilterOption(option);
+        requestFirstPage(search.current.current, option);
+      });
+    });
+    readSettings(['picklistByOrder', 'bluetoothScanner'], (values) => {
+      if (!isMounted()) return;
+      orderWise.current = values.picklistByOrder;
+      setIsScan(values.bluetoothScanner);
+      setShowSoftInput(!values.bluetoothScanner);
+    });
+  }, [store, navigation, dispatch, isMounted, requestFirstPage]);
+
+  // A picklist left for another screen is not opened behind it.
+  useEffect(() => navigation.addListener('blur', openTimer.clear), [navigation, openTimer]);
+
+  // Coming back: the field takes the focus in scanner mode, and a searched list
+  // shows whole again. An unsearched list stays: the detail screens keep its
+  // entries current.
+  useRefocus(() => {
+    if (scanMode.current) field.current?.focus();
+    if (search.current.current.trim() === '') return;
+    quietSearch.cancel();
+    setSearchText('');
+    requestFirstPage('');
+  });
+
+  const userNames = useMemo(() => {
+    const names = new Map<Id, string>();
+    for (const entry of users) {
+      if (typeof entry.name === 'string') names.set(entry.id, entry.name);
+    }
+    return names;
+  }, [users]);
+
+  const renderItem: ListRenderItem<PicklistSummary> = useCallback(
+    ({ item, index }) => (
+      <PicklistCard
+        summary={item}
+        index={index}
+        pickerName={
+          item.picklistUserId === '' ? null : (userNames.get(item.picklistUserId) ?? null)
+        }
+        onPress={handlePress}
+      />
+    ),
+    [userNames, handlePress],
+  );
+
+  const emptyView = useMemo(
+    () => (
+      <PicklistEmptyView filter={pickFilterOption.assigned_filter} onSwitch={switchFilterScreen} />
+    ),
+    [pickFilterOption.assigned_filter, switchFilterScreen],
+  );
+
+  const showSpinner = pages.loading && picklists.length === 0;
+
   return (
-    <ModulePlaceholder
-      routeName="PickList"
+    <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Picklists', leftComponent: 'drawer' }}
-    />
+      headerProps={{ title: PICKLIST_TEXTS.TITLE, leftComponent: 'drawer' }}
+    >
+      <View style={styles.searchRow}>
+        <ScannerSearchField
+          ref={field}
+          value={searchVal}
+          onChangeText={handleSearch}
+          isScan={isScan}
+          showSoftInput={showSoftInput}
+          onShowSoftInputChange={setShowSoftInput}
+          onCleared={handleSoftInput}
+          onSubmitCode={searchCodeNow}
+          noun="picklist"
+          style={styles.searchField}
+        />
+        <Pressable
+          onPress={onFilter}
+          accessibilityRole="button"
+          accessibilityLabel="Filter picklists"
+          hitSlop={8}
+          style={styles.filterButton}
+        >
+          <Ionicons name="filter" size={24} color={COLORS.primary} />
+        </Pressable>
+      </View>
+      {picklists.length > 0 ? <Text style={styles.caption}>{PICKLIST_TEXTS.CAPTION}</Text> : null}
+      {showSpinner ? (
+        <ActivityIndicator
+          size="large"
+          color={COLORS.primary}
+          style={styles.spinner}
+          accessibilityLabel="Loading picklists"
+        />
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={picklists}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          initialNumToRender={10}
+          windowSize={5}
+          onEndReached={handleUpdate}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          onScrollBeginDrag={openGate}
+          // A browser reports no drags; any scroll by the user opens the gate there.
+          onScroll={Platform.OS === 'web' ? openGate : undefined}
+          scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
+          refreshControl={<RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />}
+          ListFooterComponent={pages.loading ? listItemLoader() : null}
+          ListEmptyComponent={emptyView}
+          contentContainerStyle={
+            picklists.length === 0 ? styles.emptyContainer : styles.listContent
+          }
+          keyboardShouldPersistTaps="handled"
+          testID="picklist-list"
+        />
+      )}
+      <PicklistFilterModal
+        isVisible={filterModalVisible}
+        applied={pickFilterOption}
+        onApply={applyFilter}
+        onClose={closeFilter}
+      />
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  searchField: { flex: 1 },
+  filterButton: {
+    marginLeft: 10,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  caption: { fontSize: 13, color: COLORS.textMuted, paddingHorizontal: 16, paddingVertical: 6 },
+  spinner: { marginTop: 48 },
+  list: { flex: 1 },
+  listContent: { paddingBottom: 16 },
+  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+});
