@@ -10,9 +10,13 @@ export interface SearchableDropdownProps {
   /** The chosen value; the empty text when nothing is chosen. */
   value: string;
   onChange(value: string): void;
-  /** Shown while nothing is chosen, and the control's accessible name. */
+  /** Shown while nothing is chosen; the control's accessible name unless one is given. */
   placeholder: string;
-  searchPlaceholder: string;
+  /** The control's accessible name when it is not the placeholder (a field label). */
+  accessibilityLabel?: string;
+  /** False for a short fixed list that offers no search box ("Update" / "Add"). */
+  searchable?: boolean;
+  searchPlaceholder?: string;
   /** Shown in the open list when the search matches nothing. */
   emptyText?: string;
   /** Shown instead of emptyText, for lists that offer to create what was typed. */
@@ -40,13 +44,16 @@ export const matchesLabel = (keyword: string, label: string): boolean =>
 /**
  * The searchable drop-down of every screen that chooses from a list: location
  * and batch on the receive screen, batch and cost filters of a picklist, the
- * level form of stock. Taps on the open list work while the keyboard is up.
+ * level form and the update/add choice of stock. Taps on the open list work
+ * while the keyboard is up.
  */
 export const SearchableDropdown = memo(function SearchableDropdown({
   options,
   value,
   onChange,
   placeholder,
+  accessibilityLabel,
+  searchable = true,
   searchPlaceholder,
   emptyText,
   emptyContent,
@@ -79,7 +86,7 @@ export const SearchableDropdown = memo(function SearchableDropdown({
       valueField="value"
       value={value === '' && leadingOption === undefined ? null : value}
       placeholder={placeholder}
-      search
+      search={searchable}
       searchQuery={matchesLabel}
       searchPlaceholder={searchPlaceholder}
       onChangeText={onSearchChange}
@@ -88,7 +95,7 @@ export const SearchableDropdown = memo(function SearchableDropdown({
       onFocus={onOpen}
       onBlur={onClose}
       flatListProps={flatListProps}
-      accessibilityLabel={placeholder}
+      accessibilityLabel={accessibilityLabel ?? placeholder}
       testID={testID}
       style={[styles.dropdown, style]}
       containerStyle={styles.list}

@@ -114,6 +114,28 @@ describe('SearchableDropdown', () => {
     await settleModal();
     expect(screen.getByText('No Batch Found')).toBeOnTheScreen();
   });
+  it('offers a short fixed list without a search box, named by its own label', async () => {
+    const onChange = jest.fn();
+    render(
+      <SearchableDropdown
+        options={[
+          { label: 'Update', value: 'update' },
+          { label: 'Add', value: 'add' },
+        ]}
+        value="update"
+        onChange={onChange}
+        placeholder="Update"
+        accessibilityLabel="Stock change"
+        searchPlaceholder="Search"
+        searchable={false}
+      />,
+    );
+    fireEvent.press(screen.getByLabelText('Stock change'));
+    await settleModal();
+    expect(screen.queryByPlaceholderText('Search')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Add'));
+    expect(onChange).toHaveBeenCalledWith('add');
+  });
 });
 
 describe('ConfirmDialog', () => {

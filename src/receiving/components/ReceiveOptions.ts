@@ -1,15 +1,10 @@
+import type { Option } from '../../components/options';
 import { formatExpiry } from '../../core/dates';
 import { isRecord } from '../../core/isRecord';
 
 // The location and batch choices of the receive screen, made from the back
 // end's replies. Replies are read defensively: a field that is missing or of
 // the wrong kind is skipped, never a crash.
-
-/** One choice of a drop-down. */
-export interface ReceiveOption {
-  value: string;
-  label: string;
-}
 
 /** A chosen location entry without an address. */
 export const NO_LOCATION = 'No Location';
@@ -25,9 +20,9 @@ const listOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : []
  * number (or "No Batch") with its expiry written in the user's pattern.
  * Null means the reply changes nothing (an empty list, or not a list).
  */
-export function prepareBatchesData(reply: unknown, datePattern: unknown): ReceiveOption[] | null {
+export function prepareBatchesData(reply: unknown, datePattern: unknown): Option[] | null {
   if (!Array.isArray(reply) || reply.length === 0) return null;
-  const options: ReceiveOption[] = [];
+  const options: Option[] = [];
   for (const entry of reply) {
     const data = isRecord(entry) ? entry.data : undefined;
     if (!isRecord(data) || data.status !== 'Open') continue;
@@ -51,9 +46,9 @@ function stockFigure(quantity: unknown): string {
  * with its stock figure, in reply order; then every other address of the
  * warehouse once. An unreadable reply gives no locations.
  */
-export function prepareLocationsData(reply: unknown): ReceiveOption[] {
+export function prepareLocationsData(reply: unknown): Option[] {
   if (!isRecord(reply)) return [];
-  const options: ReceiveOption[] = [];
+  const options: Option[] = [];
   const seen = new Set<string>();
   for (const sorted of listOf(reply.sorted_locations)) {
     if (!isRecord(sorted)) continue;

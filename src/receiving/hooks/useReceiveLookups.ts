@@ -2,15 +2,12 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
+import type { Option } from '../../components/options';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import { getInventoryLevel } from '../../core/services/productService';
 import { getData, multiGetData, STORAGE_KEYS } from '../../core/storage';
 import { readCart } from '../cart';
-import {
-  prepareBatchesData,
-  prepareLocationsData,
-  type ReceiveOption,
-} from '../components/ReceiveOptions';
+import { prepareBatchesData, prepareLocationsData } from '../components/ReceiveOptions';
 import { receivingWarehouseId } from '../components/ReceiveParams';
 import { getAllBatches, getAllLocations } from '../service';
 import type { CartRecord } from '../types';
@@ -63,8 +60,8 @@ export interface ReceiveLookups {
   settings: ReceiveScreenSettings;
   /** The product has inventory levels in the purchase order's warehouse. */
   isLBC: boolean;
-  batches: ReceiveOption[];
-  locations: ReceiveOption[];
+  batches: Option[];
+  locations: Option[];
   /** Reads the locations (with the product's stock figures) and levels of another item. */
   reloadFor(item: PurchaseOrderItem): void;
 }
@@ -91,8 +88,8 @@ export function useReceiveLookups(
 ): ReceiveLookups {
   const [settings, setSettings] = useState(DEFAULT_RECEIVE_SETTINGS);
   const [isLBC, setIsLBC] = useState(true);
-  const [batches, setBatches] = useState<ReceiveOption[]>([]);
-  const [locations, setLocations] = useState<ReceiveOption[]>([]);
+  const [batches, setBatches] = useState<Option[]>([]);
+  const [locations, setLocations] = useState<Option[]>([]);
 
   const isMounted = useMounted();
   // Each item the screen shows gets a new generation; older replies are dropped.
@@ -116,7 +113,7 @@ export function useReceiveLookups(
         );
       }
 
-      const settle = (options: ReceiveOption[]) => {
+      const settle = (options: Option[]) => {
         if (!current()) return;
         setLocations(options);
         onSettled?.();

@@ -1,14 +1,11 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
+import type { IDropdownRef } from 'react-native-element-dropdown';
 
-import type { LevelChoice } from '../hooks/useAddLevelChoices';
+import type { Option } from '../../components/options';
+import { SearchableDropdown } from '../../components/SearchableDropdown';
 
 const LIST_MAX_HEIGHT = 200;
-
-/** Plain, case-insensitive substring search over the entry labels. */
-export const matchesChoice = (keyword: string, label: string): boolean =>
-  label.toLowerCase().includes(keyword.toLowerCase());
 
 export interface AddLevelDropdownHandle {
   close(): void;
@@ -17,7 +14,7 @@ export interface AddLevelDropdownHandle {
 export interface AddInventoryLevelModalDropdownProps {
   /** "Location" or "Batch": the field label and the noun of the create line. */
   noun: string;
-  choices: LevelChoice[];
+  choices: Option[];
   /** The chosen value; empty when nothing is chosen. */
   value: string;
   onChange(value: string): void;
@@ -74,33 +71,24 @@ export function AddInventoryLevelModalDropdown({
   return (
     <View>
       <Text style={styles.label}>{noun}</Text>
-      <Dropdown
+      <SearchableDropdown
         key={generation}
         ref={dropdown}
-        data={choices}
-        labelField="label"
-        valueField="value"
-        value={value === '' ? null : value}
-        onChange={(choice: LevelChoice) => onChange(choice.value)}
-        search
-        searchQuery={matchesChoice}
-        onChangeText={setSearchText}
+        options={choices}
+        value={value}
+        onChange={onChange}
+        onSearchChange={setSearchText}
         placeholder={`Add ${noun}`}
         searchPlaceholder={`Search ${noun}`}
         accessibilityLabel={noun}
         testID={`${noun.toLowerCase()}-dropdown`}
         maxHeight={LIST_MAX_HEIGHT}
-        onFocus={onOpen}
-        onBlur={() => {
+        onOpen={onOpen}
+        onClose={() => {
           setSearchText('');
           onClose();
         }}
-        flatListProps={{ ListEmptyComponent: createLine }}
-        style={styles.dropdown}
-        placeholderStyle={styles.placeholder}
-        selectedTextStyle={styles.selected}
-        inputSearchStyle={styles.search}
-        itemTextStyle={styles.item}
+        emptyContent={createLine}
       />
     </View>
   );
@@ -108,18 +96,6 @@ export function AddInventoryLevelModalDropdown({
 
 const styles = StyleSheet.create({
   label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
-  dropdown: {
-    height: 42,
-    borderWidth: 1,
-    borderColor: '#CCD2DA',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    backgroundColor: '#FFF',
-  },
-  placeholder: { fontSize: 15, color: '#999' },
-  selected: { fontSize: 15, color: '#222' },
-  search: { fontSize: 15, height: 40 },
-  item: { fontSize: 15, color: '#222' },
   create: { paddingHorizontal: 12, paddingVertical: 12 },
   createText: { fontSize: 15, color: '#0D2C54' },
   bold: { fontWeight: 'bold' },

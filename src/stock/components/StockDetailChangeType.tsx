@@ -1,17 +1,16 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
+import type { Option } from '../../components/options';
+import { SearchableDropdown } from '../../components/SearchableDropdown';
 import type { StockChangeType } from '../types';
 
-interface ChangeTypeChoice {
-  label: string;
-  value: StockChangeType;
-}
-
-export const CHANGE_TYPE_CHOICES: ChangeTypeChoice[] = [
+export const CHANGE_TYPE_CHOICES: readonly Option[] = [
   { label: 'Update', value: 'update' },
   { label: 'Add', value: 'add' },
 ];
+
+const isStockChangeType = (value: string): value is StockChangeType =>
+  value === 'update' || value === 'add';
 
 export interface StockDetailChangeTypeProps {
   value: StockChangeType;
@@ -23,17 +22,17 @@ export function StockDetailChangeType({ value, onChange }: StockDetailChangeType
   return (
     <View style={styles.line}>
       <Text style={styles.text}>Want to </Text>
-      <Dropdown
-        data={CHANGE_TYPE_CHOICES}
-        labelField="label"
-        valueField="value"
+      <SearchableDropdown
+        options={CHANGE_TYPE_CHOICES}
         value={value}
-        onChange={(choice: ChangeTypeChoice) => onChange(choice.value)}
+        onChange={(choice) => {
+          if (isStockChangeType(choice)) onChange(choice);
+        }}
+        searchable={false}
+        placeholder="Update"
         accessibilityLabel="Stock change"
         testID="stock-change"
         style={styles.dropdown}
-        selectedTextStyle={styles.selected}
-        itemTextStyle={styles.item}
         maxHeight={120}
       />
       <Text style={styles.text}> stock</Text>
@@ -49,15 +48,5 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   text: { fontSize: 15, color: '#333' },
-  dropdown: {
-    width: 110,
-    height: 36,
-    borderWidth: 1,
-    borderColor: '#CCD2DA',
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    backgroundColor: '#FFF',
-  },
-  selected: { fontSize: 15, color: '#0D2C54', fontWeight: '600' },
-  item: { fontSize: 15, color: '#222' },
+  dropdown: { width: 110, minHeight: 36 },
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
+import type { Option } from '../../components/options';
 import type { Id } from '../../core/api/contract';
 import { datePattern, formatExpiry } from '../../core/dates';
 import { getInventoryAttribute } from '../../core/services/productService';
@@ -10,13 +11,8 @@ import { isRecord } from '../../core/isRecord';
 // visit of the stock detail screen; entries the user creates from a search box
 // are added to the list for the rest of the visit and never sent on their own.
 
-export interface LevelChoice {
-  label: string;
-  value: string;
-}
-
 /** The first entry of a list that is not empty: it chooses nothing. */
-export const SELECT_CHOICE: LevelChoice = { label: 'Select', value: '' };
+export const SELECT_CHOICE: Option = { label: 'Select', value: '' };
 
 const dataOf = (entry: unknown): Record<string, unknown> | undefined =>
   isRecord(entry) && isRecord(entry.data) ? entry.data : undefined;
@@ -24,9 +20,9 @@ const dataOf = (entry: unknown): Record<string, unknown> | undefined =>
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 /** "Select" and one entry per location address, in the order sent; no entries for an empty answer. */
-export function locationChoices(reply: unknown): LevelChoice[] {
+export function locationChoices(reply: unknown): Option[] {
   if (!Array.isArray(reply) || reply.length === 0) return [];
-  const choices = reply.flatMap((entry): LevelChoice[] => {
+  const choices = reply.flatMap((entry): Option[] => {
     const address = dataOf(entry)?.address;
     return filled(address) ? [{ label: address, value: address }] : [];
   });
@@ -37,9 +33,9 @@ export function locationChoices(reply: unknown): LevelChoice[] {
  * "Select" and one entry per open batch, in the order sent: the batch number,
  * followed by its expiry date in parentheses when it has one.
  */
-export function batchChoices(reply: unknown, dateFormat: string): LevelChoice[] {
+export function batchChoices(reply: unknown, dateFormat: string): Option[] {
   if (!Array.isArray(reply) || reply.length === 0) return [];
-  const choices = reply.flatMap((entry): LevelChoice[] => {
+  const choices = reply.flatMap((entry): Option[] => {
     const data = dataOf(entry);
     if (data === undefined || data.status !== 'Open' || !filled(data.batch_number)) return [];
     const number = data.batch_number;
@@ -52,13 +48,13 @@ export function batchChoices(reply: unknown, dateFormat: string): LevelChoice[] 
 }
 
 /** The list with an entry for a text typed into its search box. */
-export function withCreatedChoice(choices: LevelChoice[], text: string): LevelChoice[] {
+export function withCreatedChoice(choices: Option[], text: string): Option[] {
   return [...choices, { label: text, value: text }];
 }
 
 export interface AddLevelChoices {
-  locations: LevelChoice[];
-  batches: LevelChoice[];
+  locations: Option[];
+  batches: Option[];
   addLocation(text: string): void;
   addBatch(text: string): void;
 }
@@ -68,8 +64,8 @@ export interface AddLevelChoices {
  * side by side. A failure has been logged by the service and leaves its list empty.
  */
 export function useAddLevelChoices(warehouseId: Id | undefined): AddLevelChoices {
-  const [locations, setLocations] = useState<LevelChoice[]>([]);
-  const [batches, setBatches] = useState<LevelChoice[]>([]);
+  const [locations, setLocations] = useState<Option[]>([]);
+  const [batches, setBatches] = useState<Option[]>([]);
 
   useEffect(() => {
     let live = true;
