@@ -1,0 +1,187 @@
+import { Ionicons } from '@expo/vector-icons';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import Swipeable from 'react-native-gesture-handler/Swipeable';
+
+import { COLORS } from '../../components/theme';
+import { getProgress, isFullyPicked } from '../progress';
+import type { Id, OrderProgress } from '../types';
+
+// One sales order of the by-order screen with its picking progress. Swiping
+// it to the left uncovers a tag action; the same action stands on the row as
+// a small tag button, for users who cannot swipe. While the row is closed the
+// uncovered action is hidden from screen readers, which reach the visible
+// button instead.
+//
+// Built on the Animated-based Swipeable of gesture-handler, as the cart rows
+// are: it runs alike on Android, iOS and the web build, and its pan handler
+// can be driven in component tests.
+
+const EMPTY_TEXT = '—';
+const ACTION_WIDTH = 72;
+const CARD_HEIGHT = 70;
+const ROW_MARGIN = 5;
+/** Height of one row with its margins, for the list's fixed layout. */
+export const ORDER_ROW_HEIGHT = CARD_HEIGHT + 2 * ROW_MARGIN;
+const TAG_COLOR = '#00897B';
+
+export const orderUnitsText = ({ picked, qty_pickable }: OrderProgress): string =>
+  `${picked}/${qty_pickable} Units`;
+
+export function orderItemsText(totalItems: number): string {
+  if (totalItems > 1) return `${totalItems} Items`;
+  if (totalItems === 1) return '1 Item';
+  return EMPTY_TEXT;
+}
+
+/** What the screen needs of an open row: a way to close it again. */
+export interface OpenRow {
+  close(): void;
+}
+
+export interface OrderProgressRowProps {
+  order: OrderProgress;
+  onPress(salesOrderId: Id): void;
+  /** The tag action, swiped open or pressed on the row. */
+  onTag(salesOrderId: Id): void;
+  /** The row was swiped open; the screen closes the one open before. */
+  onOpen(salesOrderId: Id, row: OpenRow): void;
+  /** The row closed again. */
+  onClose(salesOrderId: Id): void;
+}
+
+export const OrderProgressRow = memo(function OrderProgressRow({
+  order,
+  onPress,
+  onTag,
+  onOpen,
+  onClose,
+}: OrderProgressRowProps) {
+  const id = order.sales_order_id;
+  const swipeable = useRef<Swipeable>(null);
+  const [open, setOpen] = useState(false);
+  const press = useCallback(() => onPress(id), [onPress, id]);
+  const tag = useCallback(() => onTag(id), [onTag, id]);
+  const displayNumber = order.display_number === '' ? EMPTY_TEXT : order.display_number;
+
+  const renderRightActions = useCallback(
+    () => (
+      <View
+        style={styles.actions}
+        accessibilityElementsHidden={!open}
+        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+      >
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Tag ${displayNumber}`}
+          onPress={tag}
+          style={styles.tagAction}
+          testID="order-tag-action"
+        >
+          <Ionicons name="pricetag" size={26} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    ),
+    [displayNumber, open, tag],
+  );
+
+  return (
+    <Swipeable
+      ref={swipeable}
+      testID={`order-row-${String(id)}`}
+      renderRightActions={renderRightActions}
+      rightThreshold={ACTION_WIDTH / 2}
+      friction={1.5}
+      overshootRight={false}
+      useNativeAnimations={Platform.OS !== 'web'}
+      containerStyle={styles.swipe}
+      onSwipeableOpen={() => {
+        setOpen(true);
+        onOpen(id, { close: () => swipeable.current?.close() });
+      }}
+      onSwipeableClose={() => {
+        setOpen(false);
+        onClose(id);
+      }}
+    >
+      <View style={styles.card}>
+        {order.picked > 0 ? (
+          <View
+            testID="order-progress"
+            style={[
+              styles.progress,
+              { width: getProgress(order) as `${number}%` },
+              isFullyPicked(order) ? styles.progressFull : null,
+            ]}
+          />
+        ) : null}
+        <View style={styles.content}>
+          <Pressable
+            onPress={press}
+            accessibilityRole="button"
+            style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
+          >
+            <View style={styles.line}>
+              <Text style={styles.number} numberOfLines={1}>
+                {displayNumber}
+              </Text>
+              <Text style={styles.units}>{orderUnitsText(order)}</Text>
+            </View>
+            <Text style={styles.items}>{orderItemsText(order.total_items)}</Text>
+          </Pressable>
+          <Pressable
+            onPress={tag}
+            accessibilityRole="button"
+            accessibilityLabel={`Tags of ${displayNumber}`}
+            hitSlop={6}
+            style={styles.tagButton}
+          >
+            <Ionicons name="pricetag-outline" size={20} color={TAG_COLOR} />
+          </Pressable>
+        </View>
+      </View>
+    </Swipeable>
+  );
+});
+
+const styles = StyleSheet.create({
+  swipe: { marginHorizontal: 10, marginVertical: ROW_MARGIN, borderRadius: 8 },
+  card: {
+    height: CARD_HEIGHT,
+    backgroundColor: COLORS.surface,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    height: 4,
+    backgroundColor: COLORS.success,
+    borderTopLeftRadius: 8,
+  },
+  progressFull: { borderTopRightRadius: 8 },
+  content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  main: { flex: 1, height: '100%', justifyContent: 'center', paddingLeft: 12 },
+  pressed: { opacity: 0.7 },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  number: { flex: 1, fontSize: 16, fontWeight: 'bold', color: COLORS.text, marginRight: 12 },
+  units: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
+  items: { fontSize: 13, color: COLORS.textMuted, marginTop: 6 },
+  tagButton: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 2,
+  },
+  actions: { flexDirection: 'row' },
+  tagAction: {
+    width: ACTION_WIDTH,
+    backgroundColor: TAG_COLOR,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderTopRightRadius: 8,
+    borderBottomRightRadius: 8,
+  },
+});
