@@ -7,11 +7,11 @@ import {
   isRefusal,
   refusalText,
 } from '../core/api/failures';
-import { isRecord } from '../core/isRecord';
 import { getData, setData, STORAGE_KEYS } from '../core/storage';
 import { setCartCounter, setCartPOId, type AppDispatch } from '../core/store';
 import { buildReceiveRequest, cartCounters, readCart } from './cart';
 import { newIdempotencyKey } from './idempotencyKey';
+import { listedPurchaseOrders } from './purchaseOrderRecords';
 import {
   figuresOf,
   isBooked,
@@ -136,11 +136,11 @@ async function lookUpPurchaseOrder(
   for (let pageId = 0; pageId < LOOKUP_PAGES; pageId += 1) {
     const reply = await getPurchaseLists(buildPurchaseListRequest(pageId, number, warehouseValue));
     if (reply === undefined) return { status: 'signedOut' };
-    if (!isRecord(reply) || !Array.isArray(reply.data)) {
+    const records = listedPurchaseOrders(reply);
+    if (records === null) {
       const text = isRefusal(reply) ? refusalText(reply) : null;
       return { status: 'refused', text: text ?? FAILURE_TEXTS.UNREADABLE };
     }
-    const records = reply.data.filter(isRecord) as unknown as PurchaseOrder[];
     const order = records.find((record) => record.id === id);
     if (order !== undefined) return { status: 'found', order };
     if (records.length < PURCHASE_PAGE_SIZE) break;

@@ -4,8 +4,8 @@ import type { PurchaseOrder } from '../../core/api/contract';
 import { showToast } from '../../components/feedback/toast';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
+import { listedPurchaseOrders } from '../purchaseOrderRecords';
 import { buildPurchaseListRequest, getPurchaseLists, PURCHASE_PAGE_SIZE } from '../service';
-import { isRecord } from '../../core/isRecord';
 import { failureMessage, refusalText } from '../../core/api/failures';
 
 // Paging of the purchase order list: the first page (first show, pull to
@@ -33,12 +33,6 @@ export interface PurchaseOrderPagesOptions {
   warehouseValue(): unknown;
   /** A first page has been applied; `query` is the trimmed text it was loaded for. */
   onFirstPage?(records: PurchaseOrder[], query: string): void;
-}
-
-/** The records of a reply, or null when it carries no `data` list. */
-function pageRecords(reply: unknown): PurchaseOrder[] | null {
-  if (!isRecord(reply) || !Array.isArray(reply.data)) return null;
-  return reply.data.filter(isRecord) as unknown as PurchaseOrder[];
 }
 
 interface PagingState {
@@ -103,7 +97,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
         (reply) => {
           if (!isCurrent()) return;
           settle();
-          const records = pageRecords(reply);
+          const records = listedPurchaseOrders(reply);
           if (records === null) {
             // Nothing to show: the cards on screen stay.
             const refusal = refusalText(reply);
@@ -141,7 +135,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
       (reply) => {
         if (!isCurrent()) return;
         setBusy(false);
-        const records = pageRecords(reply);
+        const records = listedPurchaseOrders(reply);
         if (records === null || records.length === 0) {
           const refusal = refusalText(reply);
           if (refusal !== null) {

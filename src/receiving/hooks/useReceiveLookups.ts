@@ -8,7 +8,7 @@ import { getInventoryLevel } from '../../core/services/productService';
 import { getData, multiGetData, STORAGE_KEYS } from '../../core/storage';
 import { readCart } from '../cart';
 import { prepareBatchesData, prepareLocationsData } from '../components/ReceiveOptions';
-import { receivingWarehouseId } from '../components/ReceiveParams';
+import { receivingWarehouseId } from '../purchaseOrderRecords';
 import { getAllBatches, getAllLocations } from '../service';
 import type { CartRecord } from '../types';
 

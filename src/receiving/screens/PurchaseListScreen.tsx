@@ -31,7 +31,7 @@ import {
 } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { routeAction } from '../../shell/navigation/routeTree';
-import type { PurchaseScreenProps, RouteRecord } from '../../shell/navigation/types';
+import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { VersionCheckHost } from '../../shell/version/VersionCheckHost';
 import { cartCounters, isOtherPurchaseOrder, readCart } from '../cart';
 import { PurchaseOrderCard } from '../components/PurchaseOrderCard';
@@ -92,11 +92,10 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         warnOtherCart(String(cartPo), () => navigation.navigate('PurchaseCart', { scanned: true }));
         return;
       }
-      const poDetails = record as unknown as RouteRecord;
       if (scanModeRef.current) {
-        navigation.navigate('SearchPurchaseItems', { poDetails });
+        navigation.navigate('SearchPurchaseItems', { poDetails: record });
       } else {
-        navigation.navigate('PurchaseScan', { poDetails });
+        navigation.navigate('PurchaseScan', { poDetails: record });
       }
     },
     [navigation, store, scanModeRef],

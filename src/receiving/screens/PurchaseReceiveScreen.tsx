@@ -37,10 +37,10 @@ import {
 } from '../cart';
 import { ReceiveDropdown } from '../components/ReceiveDropdown';
 import { ReceiveItemCard } from '../components/ReceiveItemCard';
-import { readPurchaseOrder, readPurchaseOrderItem } from '../components/ReceiveParams';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
 import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
+import { readPurchaseOrder, readPurchaseOrderItem } from '../purchaseOrderRecords';
 import { warnOtherCart } from '../components/otherCartToast';
 import type { CartRecord } from '../types';
 import { poTitle } from './poTitle';

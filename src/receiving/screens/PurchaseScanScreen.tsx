@@ -10,14 +10,14 @@ import { playFailureTone, playSuccessTone } from '../../components/feedback/tone
 import { useResultModal } from '../../components/feedback/useResultModal';
 import { useMounted } from '../../components/hooks/useMounted';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import type { PurchaseOrder } from '../../core/api/contract';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { PurchaseScreenProps, RouteRecord } from '../../shell/navigation/types';
+import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { cartCounters, findItemByBarcode, readCart } from '../cart';
 import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
 import { INVALID_BARCODE } from '../messages';
+import { readPurchaseOrder } from '../purchaseOrderRecords';
 
 export const PURCHASE_SCAN_TEXTS = {
   TITLE: 'Scan Item',
@@ -30,12 +30,10 @@ export const PURCHASE_SCAN_TEXTS = {
 /** How long a failed read shows its pop-up; reads are ignored meanwhile. */
 export const SCAN_FAILURE_MS = 3000;
 
-const NO_ORDER: RouteRecord = {};
-
 export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'PurchaseScan'>) {
   const dispatch = useAppDispatch();
   const isFocused = useIsFocused();
-  const poDetails = route.params?.poDetails ?? NO_ORDER;
+  const poDetails = readPurchaseOrder(route.params?.poDetails);
   const guard = useBarcodeReadFlag();
   const { modalProps, show } = useResultModal();
   const isMounted = useMounted();
@@ -55,14 +53,13 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
 
   const onBarCodeRead = useCallback(
     (code: string) => {
-      const item =
-        code === '' ? undefined : findItemByBarcode(poDetails as unknown as PurchaseOrder, code);
+      const item = code === '' ? undefined : findItemByBarcode(poDetails, code);
       if (item !== undefined) {
         // The flag stays set: the receive screen releases it when it is left.
         playSuccessTone();
         navigation.replace('PurchaseReceive', {
           poDetails,
-          item: item as unknown as RouteRecord,
+          item,
           scanned: true,
           isScan: false,
         });

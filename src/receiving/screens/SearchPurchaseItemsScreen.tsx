@@ -11,15 +11,15 @@ import { useRefocus } from '../../components/hooks/useRefocus';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { PurchaseScreenProps, RouteRecord } from '../../shell/navigation/types';
+import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { indexPurchaseOrder } from '../cart';
 import {
   PurchaseItemRow,
   prepareItemsList,
   type PurchaseItemRowData,
 } from '../components/PurchaseItemRow';
-import { readPurchaseOrder } from '../components/ReceiveParams';
 import { useItemSearch } from '../hooks/useItemSearch';
+import { readPurchaseOrder } from '../purchaseOrderRecords';
 import { poTitle } from './poTitle';
 
 const keyExtractor = (row: PurchaseItemRowData) => row.key;
@@ -41,8 +41,8 @@ export function SearchPurchaseItemsScreen({
   const openItem = useCallback(
     (item: PurchaseOrderItem) => {
       navigation.navigate('PurchaseReceive', {
-        poDetails: poDetails as unknown as RouteRecord,
-        item: item as unknown as RouteRecord,
+        poDetails,
+        item,
         scanned: false,
         isScan,
       });

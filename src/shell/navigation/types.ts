@@ -1,22 +1,24 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-// Route names and their parameters, from the root down to the screens of
-// each module. Records handed between receiving screens travel whole as
-// route parameters; their shapes belong to the receiving module, which reads
-// them through its own types.
+import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 
-export type RouteRecord = Record<string, unknown>;
+// Route names and their parameters, from the root down to the screens of
+// each module. The purchase order records of receiving travel whole as route
+// parameters, as the list reply gave them.
 
 export type PurchaseStackParamList = {
   PurchaseList: undefined;
-  PurchaseScan: { poDetails: RouteRecord };
-  SearchPurchaseItems: { poDetails: RouteRecord };
+  PurchaseScan: { poDetails: PurchaseOrder };
+  SearchPurchaseItems: { poDetails: PurchaseOrder };
+  /** `scanned`: opened over a camera scan, whose read lock is released on the way back. */
   PurchaseCart: { scanned?: boolean } | undefined;
   PurchaseReceive: {
-    poDetails: RouteRecord;
-    item: RouteRecord;
+    poDetails: PurchaseOrder;
+    item: PurchaseOrderItem;
+    /** The item was found by a camera scan. */
     scanned?: boolean;
+    /** Codes come from a Bluetooth scanner typing into the hidden field. */
     isScan?: boolean;
   };
 };
