@@ -1,17 +1,373 @@
-import { ModulePlaceholder } from '../../shell/frame/ModulePlaceholder';
-import type { PickScreenProps } from '../../shell/navigation/types';
+import { StackActions, useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
 
-export function ScanItemScreen({ navigation }: PickScreenProps<'ScanItem'>) {
+import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { HiddenScannerField } from '../../components/barcode/HiddenScannerField';
+import { scanCount } from '../../components/barcode/scanCount';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useGuardedRead, useReadGuard } from '../../components/barcode/useReadGuard';
+import { boldLead, RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
+import { showToast, toastBottomOffset } from '../../components/feedback/toast';
+import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
+import { useResultModal } from '../../components/feedback/useResultModal';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useMounted } from '../../components/hooks/useMounted';
+import { useTimer } from '../../components/hooks/useTimer';
+import { scanItemLoader } from '../../components/placeholders/loaders';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { COLORS } from '../../components/theme';
+import { readSetting } from '../../core/settings';
+import { useAppSelector, useAppStore } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PickScreenProps } from '../../shell/navigation/types';
+import { OrderTagModal } from '../components/OrderTagModal';
+import { PickItemDetails } from '../components/PickItemDetails';
+import { PickItemPicture } from '../components/PickItemPicture';
+import { PickQuantityRow } from '../components/PickQuantityRow';
+import { usePickCommit } from '../hooks/usePickCommit';
+import { usePickItemAliases } from '../hooks/usePickItemAliases';
+import { usePickItemSwipe, type SwipeDirection } from '../hooks/usePickItemSwipe';
+import {
+  INVALID_PICK_ITEM,
+  ITEM_ERROR_SCAN,
+  MANUAL_PICKING_WARN,
+  NO_MORE_ITEMS,
+} from '../messages';
+import type { PickItem } from '../types';
+
+/** Quiet time of the hidden scanner field: a scanner's characters form one code. */
+export const PICK_SCAN_QUIET_MS = 300;
+/** The camera reads again this long after a read that counted units without completing the item. */
+export const PARTIAL_COUNT_RELEASE_MS = 1500;
+/** ...after a read refused because the item is counted in full already. */
+export const FULL_COUNT_RELEASE_MS = 2500;
+/** After a commit, the screen below comes back this much later. */
+export const GO_TO_PAGE_MS = 1000;
+/** Moving to another item: the skeleton shows at least this long. */
+export const MOVE_DELAY_MS = 500;
+/**
+ * In a browser a closing pop-up gives the focus back to what had it when it opened, after the
+ * screen has asked for it: the scanner field asks again once the overlay is gone.
+ */
+export const REFOCUS_AFTER_OVERLAY_MS = 600;
+
+const NO_INDEXES: readonly number[] = [];
+
+type PickRoute = 'PickListDetail' | 'PicklistOrderDetail';
+
+function warn(message: string): void {
+  showToast('warn', message, undefined, { bottomOffset: toastBottomOffset(true) });
+}
+
+/** A typed count: whole digits only, the empty text reading as 0; null for anything else. */
+function typedCount(text: string): number | null {
+  if (!/^\d*$/.test(text)) return null;
+  return text === '' ? 0 : Number(text);
+}
+
+/**
+ * Counts the units of one pick item: by scanning its barcode or an alias (camera, or a Bluetooth
+ * scanner typing into a hidden field), or by hand. A scan commits the count to the item's
+ * `picked` when it completes the item; "Done Picking" commits whatever count is shown. After a
+ * commit the screen returns to the detail, moves to the next shown item, or, picking by order,
+ * returns to the orders once the order is complete. Swipes (or the previous/next controls) move
+ * between the shown items, discarding a count not committed.
+ */
+export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'>) {
+  const params = route.params;
+  const isScan = params?.isScan === true;
+  const orderId = params?.orderId ?? null;
+  const pickIndexes = params?.pickIndexes ?? NO_INDEXES;
+
+  const store = useAppStore();
+  const isFocused = useIsFocused();
+  const isMounted = useMounted();
+  const [pickIndex, setPickIndex] = useState(() => params?.pickIndex ?? -1);
+  const item: PickItem | undefined = useAppSelector((state) => state.picking.pickItems[pickIndex]);
+  const [qty, setQty] = useState(() => item?.picked ?? 0);
+  // The count as last set, for reads that come in before the next render.
+  const countRef = useRef(qty);
+  const setCount = useCallback((count: number) => {
+    countRef.current = count;
+    setQty(count);
+  }, []);
+  const [loading, setLoading] = useState(item !== undefined);
+  const [isOpen, setIsOpen] = useState(false);
+  const [leaving, setLeaving] = useState(false);
+  const [moveTo, setMoveTo] = useState(false);
+
+  const { aliases, load: loadAliases } = usePickItemAliases();
+  const modal = useResultModal();
+  const guard = useReadGuard();
+  const scannerField = useRef<ScannerFieldHandle>(null);
+  const pageTimer = useTimer();
+  const moveTimer = useTimer();
+  const refocusLater = useTimer();
+  const commit = usePickCommit(navigation);
+
+  // What timers and callbacks act on: the screen as it is when they run.
+  const latest = useLatest({ item, pickIndex, moveTo, aliases, isOpen });
+
+  const handleBarcodeAlias = useCallback(
+    (next: PickItem) => loadAliases(next.item_id, () => setLoading(false)),
+    [loadAliases],
+  );
+
+  // First show: the item's aliases and the "Move to next item" setting.
+  const firstItem = useRef(item);
+  useEffect(() => {
+    if (firstItem.current !== undefined) handleBarcodeAlias(firstItem.current);
+    readSetting('moveToNextItem', (value) => {
+      if (isMounted()) setMoveTo(value);
+    });
+  }, [handleBarcodeAlias, isMounted]);
+
+  const setFocus = useCallback(() => {
+    if (isScan) scannerField.current?.focus();
+  }, [isScan]);
+
+  const refocusScanner = useCallback(() => {
+    setFocus();
+    refocusLater.start(REFOCUS_AFTER_OVERLAY_MS, setFocus);
+  }, [setFocus, refocusLater]);
+
+  const onGoBack = useCallback(() => navigation.goBack(), [navigation]);
+  useBackHandler(onGoBack);
+
+  /** Back to the screen of `name` below this one, a moment after the commit. */
+  const goToPage = (name: PickRoute) => {
+    setLeaving(true);
+    pageTimer.start(GO_TO_PAGE_MS, () => {
+      // The screen keeps the parameters it was opened with.
+      navigation.dispatch(StackActions.popTo(name, undefined, { merge: true }));
+    });
+  };
+
+  /** Shows the item at store position `next`, once its aliases have been read. */
+  const moveToIndex = (next: number) => {
+    setLoading(true);
+    setIsOpen(false);
+    setPickIndex(next);
+    pageTimer.clear();
+    setLeaving(false);
+    moveTimer.start(MOVE_DELAY_MS, () => {
+      const nextItem = store.getState().picking.pickItems[next];
+      if (nextItem === undefined) {
+        setLoading(false);
+        return;
+      }
+      handleBarcodeAlias(nextItem);
+      setCount(nextItem.picked);
+      scannerField.current?.clear();
+      setIsOpen(false);
+      setFocus();
+    });
+  };
+
+  const positionNow = () => pickIndexes.indexOf(latest.current.pickIndex);
+
+  const moveToItem = () => {
+    const position = positionNow();
+    if (position !== -1 && position < pickIndexes.length - 1)
+      moveToIndex(pickIndexes[position + 1]);
+    else goToPage('PickListDetail');
+  };
+
+  const handleOnSwipe = (direction: SwipeDirection) => {
+    const position = positionNow();
+    if (direction === 'next' && position !== -1 && position < pickIndexes.length - 1) {
+      moveToIndex(pickIndexes[position + 1]);
+    } else if (direction === 'previous' && position > 0) {
+      moveToIndex(pickIndexes[position - 1]);
+    } else {
+      warn(NO_MORE_ITEMS);
+    }
+  };
+  const swipe = usePickItemSwipe(handleOnSwipe);
+
+  /** After a commit: the orders when picking by order and the order is done, else on. */
+  const handleGoToDetail = () => {
+    if (orderId !== null) {
+      const open = store
+        .getState()
+        .picking.pickItems.some(
+          (pickItem) =>
+            pickItem.sales_order_id === orderId && pickItem.picked !== pickItem.qty_pickable,
+        );
+      if (!open) {
+        goToPage('PicklistOrderDetail');
+        return;
+      }
+    }
+    if (latest.current.moveTo) moveToItem();
+    else goToPage('PickListDetail');
+  };
+
+  const commitCount = (count: number) => {
+    const { item: current, pickIndex: index } = latest.current;
+    if (current === undefined) return;
+    commit(index, current, count);
+  };
+
+  const handleBarcodeError = (code: string) => {
+    playFailureTone();
+    modal.show(RESULT_ERROR, boldLead(code, ITEM_ERROR_SCAN), {
+      onHidden: () => {
+        guard.release();
+        refocusScanner();
+      },
+    });
+    scannerField.current?.clear();
+    setIsOpen(false);
+  };
+
+  const handleBarcode = (code: string) => {
+    const { item: current, aliases: itemAliases } = latest.current;
+    const count = countRef.current;
+    if (current === undefined) {
+      guard.release();
+      return;
+    }
+    const result = scanCount(
+      code,
+      { barcode: current.barcode, aliases: itemAliases },
+      count,
+      current.qty_pickable,
+    );
+    if (result.status === 'unknown') {
+      handleBarcodeError(code);
+      return;
+    }
+    playSuccessTone();
+    scannerField.current?.clear();
+    setIsOpen(false);
+    if (result.status === 'full') {
+      warn(MANUAL_PICKING_WARN);
+      guard.releaseAfter(FULL_COUNT_RELEASE_MS, setFocus);
+      return;
+    }
+    setCount(result.count);
+    if (result.count === current.qty_pickable) {
+      commitCount(result.count);
+      guard.release();
+      handleGoToDetail();
+    } else {
+      guard.releaseAfter(PARTIAL_COUNT_RELEASE_MS, setFocus);
+    }
+  };
+
+  const { onRead } = useGuardedRead(handleBarcode, { guard });
+
+  const updateQuantity = (step: 'remove' | 'add') => {
+    const current = latest.current.item;
+    const count = countRef.current;
+    if (current === undefined) return;
+    if (step === 'remove' && count > 0) setCount(count - 1);
+    if (step === 'add' && count < current.qty_pickable) setCount(count + 1);
+    refocusScanner();
+  };
+
+  const onChangeQuantity = (text: string) => {
+    const current = latest.current.item;
+    if (current === undefined) return;
+    const typed = typedCount(text);
+    if (typed === null || typed > current.qty_pickable) {
+      warn(MANUAL_PICKING_WARN);
+      return;
+    }
+    setCount(typed);
+  };
+
+  const handleManual = () => {
+    commitCount(countRef.current);
+    handleGoToDetail();
+  };
+
+  const handleTag = () => {
+    const open = latest.current.isOpen;
+    setIsOpen(!open);
+    if (open) refocusScanner();
+  };
+
+  let body;
+  if (item === undefined) {
+    body = <Text style={styles.missing}>{INVALID_PICK_ITEM}</Text>;
+  } else if (loading) {
+    body = scanItemLoader();
+  } else {
+    body = (
+      <GestureDetector gesture={swipe}>
+        <View style={styles.body} collapsable={false}>
+          {isScan ? (
+            <PickItemPicture image={item.image} style={styles.scannerPicture} />
+          ) : (
+            <BarcodeCameraView
+              onRead={onRead}
+              frameWidth={0.9}
+              frameHeight={0.65}
+              active={isFocused && !leaving}
+              style={styles.camera}
+            />
+          )}
+          <PickItemDetails
+            item={item}
+            onPrevious={() => handleOnSwipe('previous')}
+            onNext={() => handleOnSwipe('next')}
+          />
+          {isScan ? null : <PickItemPicture image={item.image} style={styles.cameraPicture} />}
+          <HiddenScannerField
+            ref={scannerField}
+            active={isScan}
+            quietMs={PICK_SCAN_QUIET_MS}
+            onCode={handleBarcode}
+          />
+          <PickQuantityRow
+            qty={qty}
+            qtyPickable={item.qty_pickable}
+            onMinus={() => updateQuantity('remove')}
+            onPlus={() => updateQuantity('add')}
+            onChangeText={onChangeQuantity}
+          />
+          <View style={styles.bottom}>
+            <PrimaryButton
+              label="Done Picking"
+              onPress={handleManual}
+              disabled={qty === item.picked}
+            />
+          </View>
+        </View>
+      </GestureDetector>
+    );
+  }
+
   return (
-    <ModulePlaceholder
-      routeName="ScanItem"
+    <ScreenFrame
       navigation={navigation}
       headerProps={{
         title: 'Pick Item',
         leftComponent: 'back',
         rightComponent: 'tag',
-        onGoBack: () => navigation.goBack(),
+        onGoBack,
+        handleTag,
       }}
-    />
+    >
+      {body}
+      <ResultModal {...modal.modalProps} />
+      {isOpen && item !== undefined ? (
+        <OrderTagModal orderId={item.sales_order_id} handleClose={handleTag} />
+      ) : null}
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  camera: { flex: 1 },
+  scannerPicture: { height: '60%' },
+  cameraPicture: { height: '40%', marginTop: 8 },
+  bottom: { marginTop: 'auto', paddingHorizontal: 10, paddingBottom: 10 },
+  missing: { margin: 24, textAlign: 'center', fontSize: 16, color: COLORS.text },
+});

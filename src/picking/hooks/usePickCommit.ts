@@ -1,0 +1,76 @@
+import type { NavigationState } from '@react-navigation/native';
+import { useCallback } from 'react';
+
+import { isRecord } from '../../core/isRecord';
+import {
+  setPickingParams,
+  UPDATE_PICK_ITEMS,
+  useAppDispatch,
+  useAppStore,
+  type RootState,
+} from '../../core/store';
+import type { PickStackParamList } from '../../shell/navigation/types';
+import { savePickCounts } from '../savedCountsStore';
+import type { Id, PickItem } from '../types';
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'number' || (typeof value === 'string' && value !== '');
+
+/** The picklist being picked and the user picking it, as the screen that opened it knows them. */
+export interface OpenPicklist {
+  picklistId: Id;
+  userId: Id;
+}
+
+/**
+ * The picklist and user of the picking stack: those of the nearest picklist screen (the detail,
+ * or the by-order screen) below the current one. Null when there is none, or it names no
+ * picklist of the store or no user.
+ */
+export function openPicklistOf(
+  routes: NavigationState<PickStackParamList>['routes'],
+  picklists: RootState['picking']['picklists'],
+): OpenPicklist | null {
+  for (let position = routes.length - 1; position >= 0; position -= 1) {
+    const route = routes[position];
+    if (route.name !== 'PickListDetail' && route.name !== 'PicklistOrderDetail') continue;
+    const params: unknown = route.params;
+    if (!isRecord(params)) return null;
+    const { itemIndex, userId } = params;
+    if (typeof itemIndex !== 'number' || !isId(userId)) return null;
+    const picklist = picklists[itemIndex];
+    return picklist === undefined ? null : { picklistId: picklist.id, userId };
+  }
+  return null;
+}
+
+export interface PickCommitNavigation {
+  getState(): NavigationState<PickStackParamList>;
+}
+
+/**
+ * Commits a count to a pick item: the item at `index` of the store's pick items gets `picked`
+ * set to the count, and the counts of the picklist are saved on the device, so that a restart
+ * keeps them.
+ */
+export function usePickCommit(
+  navigation: PickCommitNavigation,
+): (index: number, item: PickItem, count: number) => void {
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+
+  return useCallback(
+    (index, item, count) => {
+      dispatch(setPickingParams(index, { ...item, picked: count }, UPDATE_PICK_ITEMS));
+      const { picklists, pickItems } = store.getState().picking;
+      const open = openPicklistOf(navigation.getState().routes, picklists);
+      if (open === null) return;
+      savePickCounts(open.picklistId, open.userId, pickItems).catch((error: unknown) => {
+        console.warn(
+          `Pick counts could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      });
+    },
+    [dispatch, navigation, store],
+  );
+}
