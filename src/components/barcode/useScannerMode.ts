@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { getData, STORAGE_KEYS } from '../../core/storage';
+import { readSetting } from '../../core/settings';
+import { useMounted } from '../hooks/useMounted';
 
 export interface ScannerMode {
   /** Codes come from a Bluetooth scanner typing into the focused field. */
@@ -20,20 +21,16 @@ export function useScannerMode(): ScannerMode {
   const [isScan, setIsScan] = useState(false);
   const [showSoftInput, setShowSoftInput] = useState(true);
   const [settingRead, setSettingRead] = useState(false);
+  const isMounted = useMounted();
 
   useEffect(() => {
-    let live = true;
-    getData(STORAGE_KEYS.bluetoothScanner, (value) => {
-      if (!live) return;
-      const scannerOn = value === true;
+    readSetting('bluetoothScanner', (scannerOn) => {
+      if (!isMounted()) return;
       setIsScan(scannerOn);
       setShowSoftInput(!scannerOn);
       setSettingRead(true);
     });
-    return () => {
-      live = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   return useMemo(
     () => ({ isScan, showSoftInput, setShowSoftInput, settingRead }),

@@ -5,53 +5,25 @@ import { useMounted } from '../../components/hooks/useMounted';
 import type { Option } from '../../components/options';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import { getInventoryLevel } from '../../core/services/productService';
-import { getData, multiGetData, STORAGE_KEYS } from '../../core/storage';
+import { readSettings, type Settings } from '../../core/settings';
+import { getData, STORAGE_KEYS } from '../../core/storage';
 import { readCart } from '../cart';
 import { prepareBatchesData, prepareLocationsData } from '../components/ReceiveOptions';
 import { receivingWarehouseId } from '../purchaseOrderRecords';
 import { getAllBatches, getAllLocations } from '../service';
 import type { CartRecord } from '../types';
 
-/** The user's receiving settings, as the receive screen copies them when it first shows. */
-export interface ReceiveScreenSettings {
-  moveToNextItem: boolean;
-  moreReceive: boolean;
-  includeCostLBC: boolean;
-}
+const RECEIVE_SETTINGS = ['moveToNextItem', 'moreReceive', 'includeCostLBC'] as const;
 
-/** Until the stored values arrive. */
+/** The user's receiving settings, as the receive screen copies them when it first shows. */
+export type ReceiveScreenSettings = Pick<Settings, (typeof RECEIVE_SETTINGS)[number]>;
+
+/** Until the stored values arrive; once read, a setting that is not stored is off. */
 export const DEFAULT_RECEIVE_SETTINGS: ReceiveScreenSettings = {
   moveToNextItem: false,
   moreReceive: false,
   includeCostLBC: true,
 };
-
-const SETTING_KEYS = [
-  STORAGE_KEYS.moveToNextItem,
-  STORAGE_KEYS.moreReceive,
-  STORAGE_KEYS.includeCostLBC,
-] as const;
-
-/** A stored switch: on only when it holds JSON true; absent or unreadable counts as off. */
-function storedSwitch(text: string | null): boolean {
-  if (text === null) return false;
-  try {
-    return JSON.parse(text) === true;
-  } catch (_notJson) {
-    return false;
-  }
-}
-
-export function readReceiveSettings(
-  pairs: readonly [string, string | null][],
-): ReceiveScreenSettings {
-  const stored = new Map(pairs);
-  return {
-    moveToNextItem: storedSwitch(stored.get(STORAGE_KEYS.moveToNextItem) ?? null),
-    moreReceive: storedSwitch(stored.get(STORAGE_KEYS.moreReceive) ?? null),
-    includeCostLBC: storedSwitch(stored.get(STORAGE_KEYS.includeCostLBC) ?? null),
-  };
-}
 
 /** Only a non-empty list of levels says the product has inventory levels there. */
 const hasLevels = (reply: unknown): boolean => Array.isArray(reply) && reply.length > 0;
@@ -137,8 +109,8 @@ export function useReceiveLookups(
       if (isMounted()) latestEvents.current.onCart(readCart(stored));
     });
 
-    multiGetData(SETTING_KEYS, (pairs) => {
-      if (isMounted()) setSettings(readReceiveSettings(pairs));
+    readSettings(RECEIVE_SETTINGS, (values) => {
+      if (isMounted()) setSettings(values);
     });
 
     getData(STORAGE_KEYS.dateFormat, (pattern) => {

@@ -137,7 +137,16 @@ describe('settings screen', () => {
   it('leaves a switch off when its stored text is not a flag', async () => {
     await AsyncStorage.setItem('bluetoothScanner', '{broken');
     await AsyncStorage.setItem('picklistByOrder', '"yes"');
+    await AsyncStorage.setItem('includeCostLBC', 'null');
+    await AsyncStorage.setItem('moreReceive', '1');
+    await AsyncStorage.setItem('moveToNextItem', 'true');
     await renderSettings();
-    expect(shown()).toMatchObject({ bluetoothScanner: false, picklistByOrder: false });
+    expect(shown()).toEqual({
+      bluetoothScanner: false,
+      picklistByOrder: false,
+      includeCostLBC: false,
+      moreReceive: false,
+      moveToNextItem: true,
+    });
   });
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useMounted } from '../../components/hooks/useMounted';
-import { multiGetData, setData } from '../../core/storage';
+import { readSettings, writeSetting } from '../../core/settings';
 import { HEADER_COLOR } from '../frame/theme';
 import { ScreenFrame } from '../frame/ScreenFrame';
 
@@ -11,7 +11,6 @@ import {
   INITIAL_SETTINGS,
   SETTING_KEYS,
   SettingList,
-  storedSettings,
   type SettingItem,
   type SettingKey,
   type SettingValues,
@@ -30,9 +29,9 @@ export function SettingsScreen() {
   const isMounted = useMounted();
 
   useEffect(() => {
-    multiGetData(SETTING_KEYS, (pairs) => {
+    readSettings(SETTING_KEYS, (values) => {
       if (!isMounted()) return;
-      const stored = storedSettings(pairs);
+      const stored: Partial<SettingValues> = { ...values };
       for (const key of operated.current) delete stored[key];
       latest.current = { ...latest.current, ...stored };
       setValues(latest.current);
@@ -44,7 +43,7 @@ export function SettingsScreen() {
     operated.current.add(key);
     latest.current = { ...latest.current, [key]: next };
     setValues(latest.current);
-    setData(key, next);
+    writeSetting(key, next);
   };
 
   return (

@@ -66,7 +66,10 @@ export const SETTING_KEYS: readonly SettingKey[] = [
   'includeCostLBC',
 ];
 
-/** Every switch shows off until the stored values have been read. */
+/**
+ * Every switch shows off until the stored values have been read; a switch
+ * whose value is not stored, or not stored as a flag, stays off.
+ */
 export const INITIAL_SETTINGS: SettingValues = {
   bluetoothScanner: false,
   moveToNextItem: false,
@@ -74,26 +77,3 @@ export const INITIAL_SETTINGS: SettingValues = {
   includeCostLBC: false,
   picklistByOrder: false,
 };
-
-const isSettingKey = (key: string): key is SettingKey =>
-  (SETTING_KEYS as readonly string[]).includes(key);
-
-/**
- * The stored flags among `pairs` ([key, raw JSON text or null]). A key without a
- * stored text, or whose text is not a JSON true or false, is left out so that its
- * switch keeps what it shows.
- */
-export function storedSettings(pairs: readonly [string, string | null][]): Partial<SettingValues> {
-  const found: Partial<SettingValues> = {};
-  for (const [key, text] of pairs) {
-    if (!isSettingKey(key) || text === null) continue;
-    let value: unknown;
-    try {
-      value = JSON.parse(text);
-    } catch (_notJson) {
-      continue;
-    }
-    if (typeof value === 'boolean') found[key] = value;
-  }
-  return found;
-}

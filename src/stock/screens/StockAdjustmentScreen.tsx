@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useMounted } from '../../components/hooks/useMounted';
-import { getData, STORAGE_KEYS } from '../../core/storage';
+import { readSetting } from '../../core/settings';
 import { SCREEN_COLOR } from '../../shell/frame/theme';
 import type { StockScreenProps } from '../../shell/navigation/types';
 
@@ -14,9 +14,9 @@ import type { StockScreenProps } from '../../shell/navigation/types';
 export function StockAdjustmentScreen({ navigation }: StockScreenProps<'StockAdjustment'>) {
   const isMounted = useMounted();
   useEffect(() => {
-    getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
+    readSetting('bluetoothScanner', (bluetoothScanner) => {
       if (!isMounted()) return;
-      if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
+      if (bluetoothScanner) navigation.replace('StockSearch', { isBack: false });
       else navigation.replace('StockScan');
     });
   }, [navigation, isMounted]);

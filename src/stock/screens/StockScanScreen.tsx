@@ -6,7 +6,7 @@ import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { getData, STORAGE_KEYS } from '../../core/storage';
+import { readSetting } from '../../core/settings';
 import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
@@ -30,9 +30,9 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
 
   useBackHandler(() => {
     // The setting as it is now: it may have changed since the screen opened.
-    getData(STORAGE_KEYS.bluetoothScanner, (bluetoothScanner) => {
+    readSetting('bluetoothScanner', (bluetoothScanner) => {
       if (!navigation.isFocused()) return;
-      if (bluetoothScanner === true) navigation.replace('StockSearch', { isBack: false });
+      if (bluetoothScanner) navigation.replace('StockSearch', { isBack: false });
       else backAgainToExit(() => BackHandler.exitApp());
     });
   });
