@@ -1,20 +1,287 @@
-import { useAppSelector } from '../../core/store';
-import { ModulePlaceholder } from '../../shell/frame/ModulePlaceholder';
-import type { PickScreenProps } from '../../shell/navigation/types';
-import { picklistName } from './picklistName';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
+import { ResultModal } from '../../components/feedback/ResultModal';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useRefocus } from '../../components/hooks/useRefocus';
+import { useTimer } from '../../components/hooks/useTimer';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { COLORS } from '../../components/theme';
+import { readSetting, writeSetting } from '../../core/settings';
+import { setScanLocation, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PickScreenProps } from '../../shell/navigation/types';
+import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
+import { PickItemCard } from '../components/PickItemCard';
+import { PickSortModal } from '../components/PickSortModal';
+import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
+import { usePicking, pickingToast } from '../hooks/usePicking';
+import { usePicklistDetail } from '../hooks/usePicklistDetail';
+import { useShownPickItems } from '../hooks/useShownPickItems';
+import { bundleInfoText, INVALID_PICK_ITEM, START_PICK_WARN_LINES } from '../messages';
+import { indexPickItems } from '../pickItems';
+import type { PickItem, PickSortOption } from '../types';
+
+/** A search, scan or filter that leaves one item opens it after this long. */
+export const SINGLE_RESULT_OPEN_MS = 500;
+
+const keyOfItem = (item: PickItem) => item.id;
+
+/**
+ * The items of one picklist, or in by-order mode of one of its sales orders:
+ * sorted, searched and filtered by batch and cost, opened one by one to pick
+ * them, with picking started and stopped from the button along the bottom.
+ */
 export function PickListDetailScreen({ navigation, route }: PickScreenProps<'PickListDetail'>) {
-  const title = useAppSelector((state) => picklistName(state, route.params?.itemIndex));
+  const itemIndex = route.params?.itemIndex ?? null;
+  const userId = route.params?.userId ?? '';
+  const orderId = route.params?.orderId ?? null;
+  const byOrder = orderId !== null;
+
+  const dispatch = useAppDispatch();
+  const store = useAppStore();
+  const [loading, setLoading] = useState(true);
+  const picking = usePicking({ navigation, itemIndex, userId, setLoading });
+  const { locations, batches, cost } = usePicklistDetail({
+    itemIndex,
+    userId,
+    setLoading,
+    goToList: picking.goToList,
+  });
+  const currency = useDefaultCurrency();
+  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+
+  const [searchVal, setSearchVal] = useState('');
+  const [selectedBatch, setSelectedBatch] = useState('');
+  const [selectedCost, setSelectedCost] = useState('');
+  const [sortOption, setSortOption] = useState<PickSortOption | null>(null);
+  const [sortModalVisible, setSortModalVisible] = useState(false);
+  const searchField = useRef<ScannerFieldHandle>(null);
+
+  const pickItems = useAppSelector((state) => state.picking.pickItems);
+  const shown = useShownPickItems(pickItems, {
+    sortOption,
+    orderId,
+    searchText: searchVal,
+    batch: selectedBatch,
+    cost: selectedCost,
+  });
+  const positions = useMemo(() => indexPickItems(pickItems), [pickItems]);
+
+  useEffect(() => {
+    dispatch(setScanLocation(''));
+    readSetting('pickSortOption', (option) => {
+      if (option !== null) setSortOption(option);
+    });
+  }, [dispatch]);
+
+  // Rows keep one callback for the whole visit; it acts on what shows now.
+  const shownRef = useLatest({
+    positions,
+    pickItems,
+    pick: picking.pick,
+    pickIndexes: shown.pickIndexes,
+    isScan,
+  });
+
+  const handleItemClick = useCallback(
+    (id: string) => {
+      const { positions: byId, pick, pickIndexes, isScan: scanner } = shownRef.current;
+      const pickIndex = byId.get(id);
+      if (pickIndex === undefined) {
+        pickingToast('error', INVALID_PICK_ITEM);
+        return;
+      }
+      if (pick === 'START') {
+        pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
+        return;
+      }
+      navigation.navigate('ScanItem', { pickIndex, isScan: scanner, orderId, pickIndexes });
+    },
+    [navigation, orderId, shownRef],
+  );
+
+  const onInfoClick = useCallback(
+    (id: string) => {
+      const { positions: byId, pickItems: items } = shownRef.current;
+      const position = byId.get(id);
+      if (position === undefined) {
+        pickingToast('error', INVALID_PICK_ITEM);
+        return;
+      }
+      pickingToast('info', bundleInfoText(items[position].bundle_name));
+    },
+    [shownRef],
+  );
+
+  // A search, scan or filter that leaves one item opens it, once per change
+  // of what is searched or shown, and only while this screen is in front (a
+  // count committed on the pick item screen changes the items too).
+  const openTimer = useTimer();
+  const { singleResultId } = shown;
+  useEffect(() => {
+    if (singleResultId === null) {
+      openTimer.clear();
+      return;
+    }
+    openTimer.start(SINGLE_RESULT_OPEN_MS, () => {
+      if (navigation.isFocused()) handleItemClick(singleResultId);
+    });
+  }, [
+    singleResultId,
+    pickItems,
+    searchVal,
+    selectedBatch,
+    selectedCost,
+    openTimer,
+    navigation,
+    handleItemClick,
+  ]);
+
+  // Back from an item or the location scan: the whole list again, or only
+  // the scanned location's items.
+  useRefocus(() => {
+    if (isScan) searchField.current?.focus();
+    setSelectedBatch('');
+    setSelectedCost('');
+    const scanned = store.getState().picking.scanLocation;
+    setSearchVal(scanned);
+    if (scanned !== '') dispatch(setScanLocation(''));
+  });
+
+  const { leave } = picking;
+  const onGoBack = useCallback(() => {
+    if (byOrder) navigation.goBack();
+    else leave();
+  }, [byOrder, leave, navigation]);
+  useBackHandler(onGoBack);
+
+  const onSort = useCallback(() => setSortModalVisible((open) => !open), []);
+  const closeSort = useCallback(() => setSortModalVisible(false), []);
+  const applySort = useCallback((option: PickSortOption) => {
+    writeSetting('pickSortOption', option);
+    setSortOption(option);
+    setSortModalVisible(false);
+  }, []);
+  const onScan = useCallback(
+    () => navigation.navigate('ScanLocation', { locations }),
+    [locations, navigation],
+  );
+
+  const handleChangeLBC = useCallback((value: string, kind: FilterKind) => {
+    if (kind === 'batch') setSelectedBatch(value);
+    else setSelectedCost(value);
+  }, []);
+
+  const keepFocus = useCallback(() => searchField.current?.focus(), []);
+
+  const renderItem: ListRenderItem<PickItem> = useCallback(
+    ({ item }) => (
+      <PickItemCard
+        item={item}
+        currency={currency}
+        onPress={handleItemClick}
+        onInfo={onInfoClick}
+      />
+    ),
+    [currency, handleItemClick, onInfoClick],
+  );
+
   return (
-    <ModulePlaceholder
-      routeName="PickListDetail"
+    <ScreenFrame
       navigation={navigation}
       headerProps={{
-        title,
+        title: picking.picklist?.name ?? '',
         leftComponent: 'back',
-        rightComponent: 'sort',
-        onGoBack: () => navigation.goBack(),
+        rightComponent: locations.length > 0 && !isScan ? 'sort scan' : 'sort',
+        onGoBack,
+        onSort,
+        onScan,
       }}
-    />
+    >
+      {loading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <View style={styles.fill}>
+          <ScannerSearchField
+            ref={searchField}
+            value={searchVal}
+            onChangeText={setSearchVal}
+            isScan={isScan}
+            showSoftInput={showSoftInput}
+            onShowSoftInputChange={setShowSoftInput}
+            noun="items & locations"
+            onSubmitCode={keepFocus}
+            style={styles.search}
+          />
+          <PickFilterRow
+            batches={batches}
+            cost={cost}
+            selectedBatch={selectedBatch}
+            selectedCost={selectedCost}
+            onChange={handleChangeLBC}
+          />
+          <FlatList
+            data={shown.items}
+            keyExtractor={keyOfItem}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={10}
+            maxToRenderPerBatch={10}
+            windowSize={7}
+            contentContainerStyle={shown.items.length === 0 ? styles.emptyList : styles.list}
+            ListEmptyComponent={
+              <View style={styles.centre}>
+                <Ionicons
+                  name="file-tray-outline"
+                  size={96}
+                  color="#B0B6BE"
+                  importantForAccessibility="no"
+                />
+                <Text style={styles.emptyText}>No Items found</Text>
+              </View>
+            }
+          />
+          {byOrder ? null : (
+            <View style={styles.bottom}>
+              <PrimaryButton {...picking.buttonProps} />
+            </View>
+          )}
+        </View>
+      )}
+      <ResultModal {...picking.resultModalProps} />
+      <ConfirmDialog {...picking.stopDialogProps} />
+      <PickSortModal
+        isVisible={sortModalVisible}
+        applied={sortOption}
+        onApply={applySort}
+        onClose={closeSort}
+      />
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  search: { marginHorizontal: 10, marginTop: 10, marginBottom: 8 },
+  list: { paddingBottom: 12 },
+  emptyList: { flexGrow: 1 },
+  emptyText: { marginTop: 12, fontSize: 17, color: COLORS.textMuted },
+  bottom: { paddingHorizontal: 10, paddingVertical: 8 },
+});

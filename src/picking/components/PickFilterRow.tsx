@@ -1,0 +1,71 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Option } from '../../components/options';
+import { SearchableDropdown } from '../../components/SearchableDropdown';
+
+// The batch and cost filters of the picklist detail. Each drop-down shows
+// only when the picklist has such values; its first choice has the empty
+// value and takes the filter away.
+
+/** Which filter a choice is for. */
+export type FilterKind = 'batch' | 'cost';
+
+const BATCH_NONE: Option = { label: 'Batch', value: '' };
+const COST_NONE: Option = { label: 'Cost', value: '' };
+const LIST_HEIGHT = 200;
+
+export interface PickFilterRowProps {
+  batches: readonly Option[];
+  cost: readonly Option[];
+  selectedBatch: string;
+  selectedCost: string;
+  onChange(value: string, kind: FilterKind): void;
+}
+
+export const PickFilterRow = memo(function PickFilterRow({
+  batches,
+  cost,
+  selectedBatch,
+  selectedCost,
+  onChange,
+}: PickFilterRowProps) {
+  if (batches.length === 0 && cost.length === 0) return null;
+  return (
+    <View style={styles.row}>
+      {batches.length > 0 ? (
+        <SearchableDropdown
+          options={batches}
+          leadingOption={BATCH_NONE}
+          value={selectedBatch}
+          onChange={(value) => onChange(value, 'batch')}
+          placeholder="Batch"
+          searchPlaceholder="Search Batch"
+          emptyText="No Batch Found"
+          maxHeight={LIST_HEIGHT}
+          testID="batch-filter"
+          style={styles.dropdown}
+        />
+      ) : null}
+      {cost.length > 0 ? (
+        <SearchableDropdown
+          options={cost}
+          leadingOption={COST_NONE}
+          value={selectedCost}
+          onChange={(value) => onChange(value, 'cost')}
+          placeholder="Cost"
+          searchPlaceholder="Search Cost"
+          emptyText="No Cost Found"
+          maxHeight={LIST_HEIGHT}
+          testID="cost-filter"
+          style={styles.dropdown}
+        />
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', paddingHorizontal: 10, paddingBottom: 6, gap: 10 },
+  dropdown: { flex: 1 },
+});

@@ -1,0 +1,694 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+import Toast from 'react-native-toast-message';
+
+import type { PicklistDetailReply, PicklistLine, PickItem } from '../../core/api/contract';
+import { FAILURE_TEXTS } from '../../core/api/failures';
+import { clearData, getData, setData, STORAGE_KEYS } from '../../core/storage';
+import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
+import { initialPicking, initialSetup } from '../../core/store/reducers';
+import type { PickStackParamList } from '../../shell/navigation/types';
+import { stubDropdownLayout } from '../../testing/dropdown';
+import {
+  installFetchDouble,
+  networkFailure,
+  storeLoginRecord,
+  type FetchReply,
+} from '../../testing/fetchDouble';
+import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { advance, settle } from '../../testing/timers';
+import {
+  INVALID_PICKLIST,
+  INVALID_USER_PICKING,
+  PROCESSING_FAILED,
+  START_PICK_WARN_LINES,
+} from '../messages';
+import { savePickCounts } from '../savedCountsStore';
+import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
+import { PickListDetailScreen } from './PickListDetailScreen';
+
+const api = installFetchDouble();
+
+const USER = 1003;
+const OTHER = 1004;
+const PICKLIST_ID = 901;
+const DETAIL = `/live/orders/picklist/detail/${PICKLIST_ID}`;
+const PICKING = `/live/orders/picklist/picking/${PICKLIST_ID}`;
+const PROCESSED = `/live/orders/picklist/processed/${PICKLIST_ID}`;
+const CURRENCY = '/live/setup/currency/default';
+const WAREHOUSE = { label: 'Main Warehouse', value: 1 };
+const USERS = [
+  { id: USER, name: 'Pia Picker' },
+  { id: OTHER, name: 'Paul Packer' },
+];
+const SETTLE = { api, rounds: 8 };
+
+// Four pick items over two sales orders: a mug at a level with cost 10, tea
+// without a level, and a gift set's two components (the box's cost is 0).
+const LINES: PicklistLine[] = [
+  makeLine({
+    item_id: 101,
+    item_name: 'Blue mug',
+    item_sku: 'MUG-BLUE',
+    qty_pickable: 5,
+    location_id: '10',
+    batch_id: 'LOT-1',
+    cost: 10,
+    level_id: 'lvl-1',
+    sales_order_id: 9001,
+    display_number: 'SO-1',
+  }),
+  makeLine({
+    item_id: 102,
+    item_name: 'Green tea (loose)',
+    item_sku: 'TEA-GRN',
+    qty_pickable: 2,
+    location_id: 'A-2',
+    sales_order_id: 9002,
+    order_item_id: 7002,
+    display_number: 'SO-2',
+  }),
+  makeLine({
+    item_id: 300,
+    item_name: 'Gift set',
+    item_sku: 'GIFT',
+    qty_pickable: 1,
+    sales_order_id: 9002,
+    order_item_id: 7003,
+    display_number: 'SO-2',
+    components: [
+      makeComponent({
+        item_id: 301,
+        item_name: 'Gift mug',
+        item_sku: 'G-MUG',
+        qty_pickable: 2,
+        location_id: '9',
+        batch_id: 'LOT-2',
+        cost: 10,
+        level_id: 'lvl-3',
+      }),
+      makeComponent({
+        item_id: 302,
+        item_name: 'Gift box',
+        item_sku: 'G-BOX',
+        qty_pickable: 1,
+        location_id: 'a-1',
+        batch_id: 'LOT-1',
+        cost: 0,
+        level_id: 'lvl-4',
+      }),
+    ],
+  }),
+];
+
+function detailReply(picker: number | null = null): PicklistDetailReply {
+  return {
+    picklist: {
+      id: PICKLIST_ID,
+      display_name: 'PL-0901',
+      status: 'PROCESSED',
+      warehouse_id: 1,
+      picklist_user_id: picker,
+      created: '2024-03-05T10:00:00.000Z',
+      total_pickable_qty: 10,
+      picklist_items: LINES,
+    },
+    orders: [
+      { item_id: 101, item_barcode: '4006381333931' },
+      { item_id: 102, item_barcode: '5012345678900' },
+      {
+        item_id: 300,
+        item_barcode: null,
+        components: [
+          { item_id: 301, barcode: '4006381333948' },
+          { item_id: 302, barcode: '4006381333955' },
+        ],
+      },
+    ],
+  };
+}
+
+interface Backend {
+  detail?: FetchReply | (() => never);
+  picker?: number | null;
+  currency?: FetchReply;
+}
+
+function answer({ detail, picker = null, currency }: Backend = {}) {
+  const reply = detail ?? { status: 200, body: detailReply(picker) };
+  api.on('PUT', DETAIL, typeof reply === 'function' ? reply : () => reply);
+  api.on('GET', CURRENCY, currency ?? { status: 200, body: { currency_iso: 'USD' } });
+  api.on('PUT', PICKING, { status: 200, body: { message: 'ok' } });
+  api.on('PUT', PROCESSED, { status: 200, body: { message: 'ok', picklist: {} } });
+}
+
+function Probe({ route }: StackScreenProps<PickStackParamList>) {
+  return (
+    <View>
+      <Text>{`route:${route.name}`}</Text>
+      <Text testID={`params:${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
+    </View>
+  );
+}
+
+interface OpenOptions {
+  /** Who the list says is picking. */
+  summaryPicker?: number | '';
+  orderId?: number | null;
+  scanLocation?: string;
+  carried?: PickItem[];
+  /** A reply is held back: settle without waiting for the replies. */
+  held?: boolean;
+}
+
+/** The picking stack as the list leaves it: the list with this picklist's detail over it. */
+async function openDetail({
+  summaryPicker = '',
+  orderId = null,
+  scanLocation = 'B-01',
+  carried = [],
+  held = false,
+}: OpenOptions = {}) {
+  const Stack = createStackNavigator<PickStackParamList>();
+  const navigation = createNavigationContainerRef<PickStackParamList>();
+  const rendered = renderWithProviders(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="PickList" component={Probe} />
+        <Stack.Screen name="PicklistOrderDetail" component={Probe} />
+        <Stack.Screen name="PickListDetail" component={PickListDetailScreen} />
+        <Stack.Screen name="ScanItem" component={Probe} />
+        <Stack.Screen name="ScanLocation" component={Probe} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    {
+      preloadedState: {
+        setup: { ...initialSetup, warehouse: WAREHOUSE, users: USERS },
+        picking: {
+          ...initialPicking,
+          scanLocation,
+          pickItems: carried,
+          picklists: [
+            makePicklistSummary({
+              id: PICKLIST_ID,
+              name: 'PL-0901',
+              picklistUserId: summaryPicker,
+            }),
+          ],
+        },
+      },
+    },
+  );
+  await act(async () => {
+    if (orderId !== null)
+      navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
+    navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId });
+  });
+  await settle(held ? { rounds: 8 } : SETTLE);
+  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
+  const goBackToDetail = async () => {
+    await act(async () => navigation.goBack());
+    await settle(SETTLE);
+  };
+  return { ...rendered, navigation, routeNames, goBackToDetail };
+}
+
+const cardNames = () =>
+  screen
+    .getAllByTestId(/^pick-item-/)
+    .map((card) => within(card).getAllByText(/./)[0].props.children);
+
+const paramsOf = (route: string): unknown =>
+  JSON.parse(String(screen.getByTestId(`params:${route}`).props.children));
+
+const savedCounts = () =>
+  new Promise<unknown>((resolve) => getData(STORAGE_KEYS.pickCounts, resolve));
+
+const lastToast = (show: jest.SpyInstance) => show.mock.calls[show.mock.calls.length - 1]?.[0];
+
+async function pressText(text: string) {
+  fireEvent.press(screen.getByText(text));
+  await settle(SETTLE);
+}
+
+async function search(text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Search items & locations'), text);
+  await settle(SETTLE);
+}
+
+async function startPicking() {
+  await pressText('Start Picking');
+  expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+}
+
+let show: jest.SpyInstance;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  secureStoreFake.reset();
+  await clearData();
+  await storeLoginRecord();
+  stubDropdownLayout();
+  show = jest.spyOn(Toast, 'show');
+});
+
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('PickListDetailScreen: reading the picklist', () => {
+  it('shows a spinner, then the pick items with their counts, orders and levels', async () => {
+    let release: (reply: FetchReply) => void = () => undefined;
+    answer();
+    api.on('PUT', DETAIL, () => new Promise<FetchReply>((resolve) => (release = resolve)));
+    const { store } = await openDetail({ held: true });
+
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Start Picking')).toBeNull();
+    expect(screen.getByText('PL-0901')).toBeOnTheScreen();
+    // The location scanned on an earlier visit does not filter this one.
+    expect(store.getState().picking.scanLocation).toBe('');
+
+    release({ status: 200, body: detailReply() });
+    await settle(SETTLE);
+
+    expect(cardNames()).toEqual(['Blue mug', 'Green tea (loose)', 'Gift mug', 'Gift box']);
+    const mug = within(screen.getByTestId('pick-item-simple_0'));
+    expect(mug.getByText('0/5 Units')).toBeOnTheScreen();
+    expect(mug.getByText('MUG-BLUE')).toBeOnTheScreen();
+    expect(mug.getByText('SO-1')).toBeOnTheScreen();
+    expect(mug.getByText('LOT-1')).toBeOnTheScreen();
+    expect(mug.getByText('$10.00')).toBeOnTheScreen();
+    expect(screen.queryByTestId('level-simple_1')).toBeNull();
+    expect(within(screen.getByTestId('level-component_2_1')).getByText('—')).toBeOnTheScreen();
+    expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sort')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Scan location')).toBeOnTheScreen();
+    expect(store.getState().picking.pickItems.map((item) => item.id)).toEqual([
+      'simple_0',
+      'simple_1',
+      'component_2_0',
+      'component_2_1',
+    ]);
+  });
+
+  it('says whose bundle a component belongs to', async () => {
+    answer();
+    await openDetail();
+    fireEvent.press(screen.getByLabelText('Bundle of Gift mug'));
+    expect(lastToast(show)).toMatchObject({
+      type: 'info',
+      text1: 'Item is part of Bundle: Gift set.',
+      bottomOffset: 85,
+    });
+  });
+
+  it('shows costs without a symbol when the currency cannot be read', async () => {
+    answer({ currency: { status: 500, body: { errors: ['down'] } } });
+    await openDetail();
+    expect(within(screen.getByTestId('pick-item-simple_0')).getByText('10.00')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Backend, string]>([
+    ['another user picking it', { picker: OTHER }, `${INVALID_USER_PICKING} by Paul Packer`],
+    ['an unknown user picking it', { picker: 77 }, INVALID_USER_PICKING],
+    [
+      'no picklist in the reply',
+      { detail: { status: 404, body: { errors: ['Not found'] } } },
+      INVALID_PICKLIST,
+    ],
+  ])('%s: an error toast, then a fresh list after 3000 ms', async (_case, backend, text) => {
+    answer(backend);
+    const { routeNames } = await openDetail();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(lastToast(show)).toMatchObject({ type: 'error', text1: text, position: 'bottom' });
+
+    await advance(2999, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+    await advance(1, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList']);
+  });
+
+  it('a failed read clears the spinner and says why', async () => {
+    answer({ detail: () => networkFailure() });
+    const { routeNames } = await openDetail();
+    // The read changes nothing on the server, so the text says nothing was taken.
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('No Items found')).toBeOnTheScreen();
+    await advance(3000, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+  });
+});
+
+describe('PickListDetailScreen: counts kept on the device', () => {
+  const savedMug = (picked: number): PickItem[] => [
+    {
+      ...makeLine({ item_id: 101, qty_pickable: 5 }),
+      id: 'simple_0',
+      isBundle: false,
+      barcode: null,
+      image: null,
+      picked,
+    },
+  ];
+
+  it('restores what this user counted while the back end still shows them picking', async () => {
+    await savePickCounts(PICKLIST_ID, USER, savedMug(3));
+    answer({ picker: USER });
+    const { store } = await openDetail({ summaryPicker: USER });
+
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('3/5 Units'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('progress-simple_0')).toHaveStyle({ width: '60%' });
+    expect(store.getState().picking.pickItems[0].picked).toBe(3);
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+  });
+
+  it('forgets them when the back end no longer shows this user picking', async () => {
+    await savePickCounts(PICKLIST_ID, USER, savedMug(3));
+    answer({ picker: null });
+    await openDetail();
+
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('0/5 Units'),
+    ).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([]);
+  });
+
+  it('forgets them when someone else has taken the picklist over', async () => {
+    await savePickCounts(PICKLIST_ID, USER, savedMug(3));
+    answer({ picker: OTHER });
+    await openDetail({ summaryPicker: USER });
+    expect(await savedCounts()).toEqual([]);
+  });
+
+  it('keeps the counts of the items still in the store when the detail is read again', async () => {
+    answer({ picker: USER });
+    const carried = savedMug(4);
+    await openDetail({ summaryPicker: USER, carried });
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('4/5 Units'),
+    ).toBeOnTheScreen();
+  });
+});
+
+describe('PickListDetailScreen: opening items', () => {
+  it('before picking has started warns and opens nothing; once started opens the item', async () => {
+    answer();
+    const { routeNames } = await openDetail();
+
+    await pressText('Green tea (loose)');
+    expect(lastToast(show)).toMatchObject({
+      type: 'warn',
+      text1: START_PICK_WARN_LINES[0],
+      text2: START_PICK_WARN_LINES[1],
+      bottomOffset: 85,
+    });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+
+    await startPicking();
+    await pressText('Green tea (loose)');
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail', 'ScanItem']);
+    expect(paramsOf('ScanItem')).toEqual({
+      pickIndex: 1,
+      isScan: false,
+      orderId: null,
+      pickIndexes: [0, 1, 2, 3],
+    });
+  });
+
+  it('opens the one item a search leaves after 500 ms, once', async () => {
+    answer({ picker: USER });
+    const { routeNames, goBackToDetail } = await openDetail({ summaryPicker: USER });
+
+    await search('4006381333948');
+    expect(cardNames()).toEqual(['Gift mug']);
+    await advance(499, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+    await advance(1, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail', 'ScanItem']);
+    expect(paramsOf('ScanItem')).toMatchObject({ pickIndex: 2, pickIndexes: [2] });
+
+    // Coming back shows the whole list again, and opens nothing by itself.
+    await goBackToDetail();
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+    expect(screen.getByPlaceholderText('Search items & locations')).toHaveDisplayValue('');
+    expect(cardNames()).toHaveLength(4);
+  });
+
+  it('a change of the items while another screen is in front opens nothing behind it', async () => {
+    answer();
+    const { store, routeNames } = await openDetail();
+    await search('tea');
+    await advance(500, { settleAfter: true, ...SETTLE });
+    const warnings = () => show.mock.calls.filter(([toast]) => toast.type === 'warn').length;
+    expect(warnings()).toBe(1);
+
+    fireEvent.press(screen.getByLabelText('Scan location'));
+    await settle(SETTLE);
+    const tea = store.getState().picking.pickItems[1];
+    await act(async () => {
+      store.dispatch(setPickingParams(1, { ...tea, picked: 1 }, UPDATE_PICK_ITEMS));
+    });
+    await advance(1000, { settleAfter: true, ...SETTLE });
+
+    expect(warnings()).toBe(1);
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail', 'ScanLocation']);
+  });
+
+  it('before picking has started, a search that leaves one item warns instead', async () => {
+    answer();
+    const { routeNames } = await openDetail();
+    await search('so-1');
+    await advance(500, { settleAfter: true, ...SETTLE });
+    expect(lastToast(show)).toMatchObject({ type: 'warn', text1: START_PICK_WARN_LINES[0] });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+  });
+
+  it.each([
+    ['(', ['Green tea (loose)']],
+    ['+', []],
+    ['  MUG ', ['Blue mug', 'Gift mug']],
+  ])('takes the search %j literally', async (text, names) => {
+    answer();
+    await openDetail();
+    await search(text);
+    if (names.length === 0) expect(screen.getByText('No Items found')).toBeOnTheScreen();
+    else expect(cardNames()).toEqual(names);
+  });
+});
+
+describe('PickListDetailScreen: sort and filters', () => {
+  async function sortBy(label: string) {
+    fireEvent.press(screen.getByLabelText('Sort'));
+    await settle(SETTLE);
+    expect(screen.getByText('SORT BY')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: label }));
+    await pressText('Apply');
+  }
+
+  it('sorts by location (numbers as numbers, texts without case, none last) and keeps the choice', async () => {
+    answer({ picker: USER });
+    await openDetail({ summaryPicker: USER });
+
+    await sortBy('Location');
+
+    expect(cardNames()).toEqual(['Gift mug', 'Blue mug', 'Gift box', 'Green tea (loose)']);
+    expect(await new Promise((resolve) => getData(STORAGE_KEYS.pickSortOption, resolve))).toBe(
+      'location_id',
+    );
+    // The shown order is what the pick item screen moves through.
+    await pressText('Blue mug');
+    expect(paramsOf('ScanItem')).toMatchObject({ pickIndex: 0, pickIndexes: [2, 0, 3, 1] });
+  });
+
+  it('applies the stored sort on first show; Cancel closes without applying', async () => {
+    setData(STORAGE_KEYS.pickSortOption, 'item_sku');
+    answer();
+    await openDetail();
+    expect(cardNames()).toEqual(['Gift box', 'Gift mug', 'Blue mug', 'Green tea (loose)']);
+
+    fireEvent.press(screen.getByLabelText('Sort'));
+    await settle(SETTLE);
+    expect(screen.getByRole('radio', { name: 'SKU' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Batch' }));
+    await pressText('Cancel');
+    expect(cardNames()).toEqual(['Gift box', 'Gift mug', 'Blue mug', 'Green tea (loose)']);
+  });
+
+  it('filters by batch and by cost; the first choice of each takes its filter away', async () => {
+    answer();
+    await openDetail();
+
+    fireEvent.press(screen.getByTestId('batch-filter'));
+    await settle(SETTLE);
+    expect(screen.getByTestId('LOT-2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('LOT-1'));
+    await settle(SETTLE);
+    expect(cardNames()).toEqual(['Blue mug', 'Gift box']);
+
+    // The cost 0 of the box counts as none; the option "10" matches the number 10.
+    fireEvent.press(screen.getByTestId('cost-filter'));
+    await settle(SETTLE);
+    expect(screen.queryByTestId('0')).toBeNull();
+    fireEvent.press(screen.getByTestId('10'));
+    await settle(SETTLE);
+    expect(cardNames()).toEqual(['Blue mug']);
+
+    fireEvent.press(screen.getByTestId('batch-filter'));
+    await settle(SETTLE);
+    fireEvent.press(screen.getByTestId('Batch'));
+    await settle(SETTLE);
+    expect(cardNames()).toEqual(['Blue mug', 'Gift mug']);
+  });
+
+  it('coming back clears the search and filters, or takes the scanned location as the search', async () => {
+    answer({ picker: USER });
+    const { store, goBackToDetail } = await openDetail({ summaryPicker: USER });
+
+    fireEvent.press(screen.getByTestId('batch-filter'));
+    await settle(SETTLE);
+    fireEvent.press(screen.getByTestId('LOT-1'));
+    await settle(SETTLE);
+    await search('mug');
+    expect(cardNames()).toEqual(['Blue mug']);
+
+    fireEvent.press(screen.getByLabelText('Scan location'));
+    await settle(SETTLE);
+    expect(paramsOf('ScanLocation')).toEqual({ locations: ['10', 'A-2', '9', 'a-1'] });
+    await act(async () => {
+      store.dispatch({ type: 'SET_SCAN_LOCATION', data: 'A-2' });
+    });
+    await goBackToDetail();
+
+    expect(screen.getByPlaceholderText('Search items & locations')).toHaveDisplayValue('A-2');
+    expect(cardNames()).toEqual(['Green tea (loose)']);
+    expect(store.getState().picking.scanLocation).toBe('');
+  });
+});
+
+describe('PickListDetailScreen: picking', () => {
+  it('starts, counts restored, stops with the remaining quantities sent, and a fresh list follows', async () => {
+    answer();
+    const { store, routeNames } = await openDetail();
+    await startPicking();
+    expect(api.lastRequest('PUT', PICKING)?.json()).toEqual({
+      picklist_user_id: USER,
+      action: 'START',
+    });
+
+    const mug = store.getState().picking.pickItems[0];
+    await act(async () => {
+      store.dispatch(setPickingParams(0, { ...mug, picked: 2 }, UPDATE_PICK_ITEMS));
+    });
+    await pressText('Stop Picking');
+
+    expect(api.lastRequest('PUT', PICKING)?.json()).toEqual({
+      picklist_user_id: USER,
+      action: 'STOP',
+    });
+    expect(api.lastRequest('PUT', PROCESSED)?.json()).toEqual({
+      picklist_items: [
+        {
+          sales_order_id: 9001,
+          order_item_id: 7001,
+          item_id: 101,
+          qty_pickable: 3,
+          level_id: 'lvl-1',
+        },
+      ],
+      warehouse_id: 1,
+    });
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+    await advance(3000, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList']);
+  });
+
+  it('a processing reply with an error status is a failure: the toast, the counts kept', async () => {
+    answer({ picker: USER });
+    api.on('PUT', PROCESSED, { status: 503, body: { message: 'Service Unavailable' } });
+    const { store } = await openDetail({ summaryPicker: USER });
+    const mug = store.getState().picking.pickItems[0];
+    await act(async () => {
+      store.dispatch(setPickingParams(0, { ...mug, picked: 5 }, UPDATE_PICK_ITEMS));
+    });
+
+    await pressText('Stop Picking');
+
+    expect(lastToast(show)).toMatchObject({
+      type: 'error',
+      text1: PROCESSING_FAILED,
+      bottomOffset: 85,
+    });
+    expect(screen.queryByText('PL-0901 updated successfully.')).toBeNull();
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('5/5 Units'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+  });
+
+  it('the back button while picking asks first; "No" leaves with the counts dropped', async () => {
+    const back = installBackHandlerDouble();
+    answer({ picker: USER });
+    const { store, routeNames } = await openDetail({ summaryPicker: USER });
+
+    act(() => {
+      back.pressBack();
+    });
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    expect(screen.getByText('Do you want to update picked items on server?')).toBeOnTheScreen();
+    await pressText('No');
+
+    expect(routeNames()).toEqual(['PickList']);
+    expect(store.getState().picking.pickItems).toEqual([]);
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(0);
+  });
+
+  it('in by-order mode shows only the order, no Start/Stop button, and goes back without asking', async () => {
+    answer({ picker: USER });
+    const { store, routeNames, goBackToDetail } = await openDetail({
+      summaryPicker: USER,
+      orderId: 9002,
+    });
+
+    expect(cardNames()).toEqual(['Green tea (loose)', 'Gift mug', 'Gift box']);
+    expect(screen.queryByText('Stop Picking')).toBeNull();
+    await pressText('Gift box');
+    expect(paramsOf('ScanItem')).toMatchObject({
+      pickIndex: 3,
+      orderId: 9002,
+      pickIndexes: [1, 2, 3],
+    });
+    await goBackToDetail();
+
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    expect(screen.queryByText('Do you want to update picked items on server?')).toBeNull();
+    expect(routeNames()).toEqual(['PickList', 'PicklistOrderDetail']);
+    // The by-order screen goes on with the same items.
+    expect(store.getState().picking.pickItems).toHaveLength(4);
+  });
+});
+
+describe('PickListDetailScreen: scanner mode', () => {
+  it('offers no location scan and asks for scans in the search field', async () => {
+    setData(STORAGE_KEYS.bluetoothScanner, true);
+    answer({ picker: USER });
+    await openDetail({ summaryPicker: USER });
+
+    expect(screen.getByPlaceholderText('Scan items & locations')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Scan location')).toBeNull();
+    expect(screen.getByLabelText('Sort')).toBeOnTheScreen();
+
+    await pressText('Blue mug');
+    expect(paramsOf('ScanItem')).toMatchObject({ isScan: true });
+  });
+});
