@@ -138,6 +138,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             <Pressable
               onPress={tagState.addTag}
               accessibilityRole="button"
+              accessibilityLabel={ORDER_TAG_TEXTS.CREATE}
               style={({ pressed }) => [styles.createRow, pressed ? styles.pressed : null]}
             >
               <Ionicons name="add" size={22} color={COLORS.primary} />
@@ -171,14 +172,8 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
   }
 
   return (
-    <Modal
-      isVisible
-      {...slideUpModalProps(1500)}
-      onBackButtonPress={handleClose}
-      avoidKeyboard
-      testID="order-tag-modal"
-    >
-      <View style={styles.sheet}>
+    <Modal isVisible {...slideUpModalProps(1500)} onBackButtonPress={handleClose} avoidKeyboard>
+      <View style={styles.sheet} testID="order-tag-modal">
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
             {ORDER_TAG_TEXTS.TITLE}
