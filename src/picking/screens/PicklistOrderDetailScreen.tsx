@@ -1,18 +1,236 @@
-import { useAppSelector } from '../../core/store';
-import { ModulePlaceholder } from '../../shell/frame/ModulePlaceholder';
-import type { PickScreenProps } from '../../shell/navigation/types';
-import { picklistName } from './picklistName';
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
+import { ResultModal } from '../../components/feedback/ResultModal';
+import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { useLatest } from '../../components/hooks/useLatest';
+import { useRefocus } from '../../components/hooks/useRefocus';
+import { useTimer } from '../../components/hooks/useTimer';
+import { PrimaryButton } from '../../components/PrimaryButton';
+import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { COLORS } from '../../components/theme';
+import { useAppStore } from '../../core/store';
+import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import type { PickScreenProps } from '../../shell/navigation/types';
+import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
+import { OrderTagModal } from '../components/OrderTagModal';
+import { pickingToast, usePicking } from '../hooks/usePicking';
+import { usePicklistDetail } from '../hooks/usePicklistDetail';
+import { START_PICK_WARN_LINES } from '../messages';
+import { getOrdersList, getPicklistOrder } from '../orders';
+import type { Id, OrderProgress } from '../types';
+
+/** How long a search that leaves one order waits before opening it. */
+export const SINGLE_ORDER_OPEN_MS = 500;
+
+export const NO_ORDERS_TEXT = 'No Items found';
+
+const orderKey = (order: OrderProgress): string => String(order.sales_order_id);
+
+const orderRowLayout = (_data: ArrayLike<OrderProgress> | null | undefined, index: number) => ({
+  length: ORDER_ROW_HEIGHT,
+  offset: ORDER_ROW_HEIGHT * index,
+  index,
+});
+
+/**
+ * A picklist order by order: one row per sales order with its picking
+ * progress. Picking starts and stops here; an order opens the picklist
+ * detail limited to its items, and a row's tag action tags its sales order.
+ */
 export function PicklistOrderDetailScreen({
   navigation,
   route,
 }: PickScreenProps<'PicklistOrderDetail'>) {
-  const title = useAppSelector((state) => picklistName(state, route.params?.itemIndex));
+  const itemIndex = route.params?.itemIndex ?? null;
+  const userId = route.params?.userId ?? '';
+  const store = useAppStore();
+
+  const [loading, setLoadingState] = useState(true);
+  const [orders, setOrders] = useState<OrderProgress[]>([]);
+  const [searchVal, setSearchVal] = useState('');
+  const [isOpen, setIsOpen] = useState(false);
+  const [orderId, setOrderId] = useState<Id | ''>('');
+  const scanner = useScannerMode();
+  const field = useRef<ScannerFieldHandle>(null);
+  const openRow = useRef<{ id: Id; row: OpenRow } | null>(null);
+
+  /** The order records, from the pick items in the store as they are now. */
+  const buildOrders = useCallback(() => {
+    setOrders(getPicklistOrder(store.getState().picking.pickItems));
+  }, [store]);
+
+  // The shared parts clear the spinner once the pick items are in the store;
+  // the order records are built from them at that moment.
+  const setLoading = useCallback(
+    (next: boolean) => {
+      if (!next) buildOrders();
+      setLoadingState(next);
+    },
+    [buildOrders],
+  );
+
+  const picking = usePicking({ navigation, itemIndex, userId, setLoading });
+  const { pick, goToList, leave } = picking;
+  usePicklistDetail({ itemIndex, userId, setLoading, goToList, collectFilters: false });
+
+  const onGoBack = leave;
+  useBackHandler(onGoBack);
+
+  /** Back from an order: its committed counts show in the totals. */
+  const handleUpdate = () => {
+    if (!loading) buildOrders();
+  };
+
+  useRefocus(() => {
+    handleUpdate();
+    if (scanner.isScan) field.current?.focus();
+    setSearchVal('');
+  });
+
+  const handleItemClick = useCallback(
+    (salesOrderId: Id) => {
+      if (pick === 'START') {
+        pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
+        return;
+      }
+      navigation.navigate('PickListDetail', { itemIndex, userId, orderId: salesOrderId });
+    },
+    [itemIndex, navigation, pick, userId],
+  );
+
+  const shown = useMemo(() => getOrdersList(orders, searchVal), [orders, searchVal]);
+
+  // A search that leaves one order opens it, once per change that has that result.
+  const singleOpen = useTimer();
+  const openOrder = useLatest(handleItemClick);
+  useEffect(() => {
+    const single = shown.singleResultId;
+    if (single === null) {
+      singleOpen.clear();
+      return;
+    }
+    singleOpen.start(SINGLE_ORDER_OPEN_MS, () => openOrder.current(single));
+  }, [openOrder, shown, singleOpen]);
+
+  const closeRow = useCallback(() => {
+    openRow.current?.row.close();
+    openRow.current = null;
+  }, []);
+
+  const onRowOpen = useCallback((id: Id, row: OpenRow) => {
+    const before = openRow.current;
+    if (before !== null && before.id !== id) before.row.close();
+    openRow.current = { id, row };
+  }, []);
+
+  const onRowClose = useCallback((id: Id) => {
+    if (openRow.current?.id === id) openRow.current = null;
+  }, []);
+
+  const addTag = useCallback((salesOrderId: Id) => {
+    setOrderId(salesOrderId);
+    setIsOpen(true);
+  }, []);
+
+  const handleClose = useCallback(() => {
+    setIsOpen(false);
+    setOrderId('');
+    closeRow();
+  }, [closeRow]);
+
+  const renderItem = useCallback<ListRenderItem<OrderProgress>>(
+    ({ item }) => (
+      <OrderProgressRow
+        order={item}
+        onPress={handleItemClick}
+        onTag={addTag}
+        onOpen={onRowOpen}
+        onClose={onRowClose}
+      />
+    ),
+    [addTag, handleItemClick, onRowClose, onRowOpen],
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <View style={styles.searchRow}>
+          <ScannerSearchField
+            ref={field}
+            value={searchVal}
+            onChangeText={setSearchVal}
+            isScan={scanner.isScan}
+            showSoftInput={scanner.showSoftInput}
+            onShowSoftInputChange={scanner.setShowSoftInput}
+            noun="order"
+            focusOnShow={false}
+          />
+        </View>
+        <FlatList
+          data={shown.orders}
+          keyExtractor={orderKey}
+          renderItem={renderItem}
+          getItemLayout={orderRowLayout}
+          initialNumToRender={10}
+          windowSize={5}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={shown.orders.length === 0 ? styles.emptyList : styles.list}
+          ListEmptyComponent={
+            <View style={styles.centre}>
+              <Ionicons
+                name="file-tray-outline"
+                size={72}
+                color={COLORS.textMuted}
+                importantForAccessibility="no"
+              />
+              <Text style={styles.emptyText}>{NO_ORDERS_TEXT}</Text>
+            </View>
+          }
+        />
+        <View style={styles.footer}>
+          <PrimaryButton {...picking.buttonProps} />
+        </View>
+      </>
+    );
+  }
+
   return (
-    <ModulePlaceholder
-      routeName="PicklistOrderDetail"
+    <ScreenFrame
       navigation={navigation}
-      headerProps={{ title, leftComponent: 'back', onGoBack: () => navigation.goBack() }}
-    />
+      headerProps={{ title: picking.picklist?.name ?? '', leftComponent: 'back', onGoBack }}
+    >
+      {body}
+      <ResultModal {...picking.resultModalProps} />
+      <ConfirmDialog {...picking.stopDialogProps} />
+      {isOpen ? <OrderTagModal orderId={orderId} handleClose={handleClose} /> : null}
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  searchRow: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4 },
+  list: { paddingVertical: 5 },
+  emptyList: { flexGrow: 1 },
+  emptyText: { marginTop: 12, fontSize: 17, color: COLORS.textMuted },
+  footer: { padding: 10 },
+});
