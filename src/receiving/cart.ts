@@ -1,56 +1,17 @@
-import type {
-  Id,
-  PurchaseOrder,
-  PurchaseOrderItem,
-  ReceiveItem,
-  ReceiveLocation,
-  ReceiveRequest,
-} from '../core/api/contract';
-import { readDecimal } from '../core/money';
-import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING, WHOLE_NUMBER_WARN } from './messages';
-import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } from './types';
+import type { Id, PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
 import { isRecord } from '../core/isRecord';
+import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
+import { lineQuantity, priceText, remainingQuantity, wholeNumber } from './quantity';
 import { readReceiptMark, withReceiptMark } from './receipt';
+import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } from './types';
 
 // Rules of the receiving cart. The cart holds the lines of one purchase order
 // until they are sent as one receipt. Everything here is a function of data:
 // screens read `cartInfo`, pass it through readCart, apply a rule and write the
-// result back together with the counters.
-
-// ---------------------------------------------------------------------------
-// Numbers
-// ---------------------------------------------------------------------------
-
-/** The largest quantity the entry field takes (eight digits). */
-export const MAX_QUANTITY = 99999999;
-
-/**
- * The whole-number value of a quantity held as a number or as decimal text;
- * anything that is not a number counts as 0.
- */
-export function wholeNumber(value: unknown): number {
-  const number = readDecimal(value);
-  return Number.isFinite(number) ? Math.trunc(number) : 0;
-}
-
-/** What is still to be received: ordered minus received, as the back end lists them. */
-export function remainingQuantity(
-  item: Pick<PurchaseOrderItem, 'qtyOrdered' | 'qtyReceived'>,
-): number {
-  const ordered = readDecimal(item.qtyOrdered);
-  const received = readDecimal(item.qtyReceived);
-  return (Number.isFinite(ordered) ? ordered : 0) - (Number.isFinite(received) ? received : 0);
-}
-
-/**
- * A buy price as the cart keeps it: the number's shortest decimal text
- * ("12.5"). An item without a usable price (null, absent, not a number) is
- * kept at "0" rather than the text "null".
- */
-export function priceText(buyPrice: unknown): string {
-  const number = readDecimal(buyPrice);
-  return buyPrice !== null && Number.isFinite(number) ? String(number) : '0';
-}
+// result back together with the counters. The quantity rules, the cart
+// screen's grouping and search, the receipt request and the purchase order
+// look-ups have files of their own (quantity.ts, cartLines.ts,
+// receiveRequest.ts, purchaseOrderIndex.ts).
 
 // ---------------------------------------------------------------------------
 // Reading the stored cart and the counters
@@ -114,10 +75,6 @@ export interface Prefill {
 /** The first line of the item in the cart, or undefined. */
 function firstLineOf(lines: readonly CartLine[], itemId: Id): CartLine | undefined {
   return lines.find((line) => line.id === itemId);
-}
-
-function lineQuantity(line: CartLine): number {
-  return wholeNumber(line.qtyReceived);
 }
 
 /** The entry shown when an item is opened: its first cart line's quantity, location and batch. */
@@ -212,106 +169,8 @@ export function addCartLine(
 }
 
 // ---------------------------------------------------------------------------
-// Quantity rules of the receive screen
+// Removing a line (the cart screen)
 // ---------------------------------------------------------------------------
-
-export type TypedQuantity =
-  | { status: 'accepted'; quantity: number }
-  | { status: 'refused'; message: typeof WHOLE_NUMBER_WARN | typeof MANUAL_RECEIVING_WARN };
-
-/**
- * A typed quantity. Units are counted in whole numbers, so only digits are
- * taken (2.7, 2,7, 1e3 or -1 are refused rather than cut to another figure
- * than the one shown); an empty field is 0. With extra receiving off, more
- * than remains is refused.
- */
-export function acceptTypedQuantity(
-  text: string,
-  remaining: number,
-  moreReceive: boolean,
-): TypedQuantity {
-  if (!/^\d*$/.test(text)) return { status: 'refused', message: WHOLE_NUMBER_WARN };
-  const quantity = text === '' ? 0 : Number(text);
-  if (!moreReceive && quantity > remaining) {
-    return { status: 'refused', message: MANUAL_RECEIVING_WARN };
-  }
-  return { status: 'accepted', quantity };
-}
-
-/** True when a scan may not count further: extra receiving off and nothing left to receive. */
-export function isAtLimit(quantity: unknown, remaining: number, moreReceive: boolean): boolean {
-  return !moreReceive && wholeNumber(quantity) >= remaining;
-}
-
-/** The quantity after a scan of n units, capped at what remains while extra receiving is off. */
-export function countUnits(
-  quantity: unknown,
-  units: number,
-  remaining: number,
-  moreReceive: boolean,
-): number {
-  const counted = wholeNumber(quantity) + units;
-  return moreReceive ? counted : Math.min(counted, remaining);
-}
-
-/** The minus and plus buttons: one down while above 0, one up while below the largest quantity. */
-export function stepQuantity(quantity: unknown, step: 1 | -1): number {
-  const current = wholeNumber(quantity);
-  if (step > 0) return current < MAX_QUANTITY ? current + 1 : current;
-  return current > 0 ? current - 1 : current;
-}
-
-// ---------------------------------------------------------------------------
-// The cart screen: grouping, search, removal
-// ---------------------------------------------------------------------------
-
-function compareIds(a: Id, b: Id): number {
-  if (typeof a === 'number' && typeof b === 'number') return a - b;
-  const left = String(a);
-  const right = String(b);
-  if (left === right) return 0;
-  return left < right ? -1 : 1;
-}
-
-/** Lines grouped by item in ascending item id, the lines of a group kept in cart order. */
-function groupsOf(lines: readonly CartLine[]): CartLine[][] {
-  const groups = new Map<Id, CartLine[]>();
-  for (const line of lines) {
-    const group = groups.get(line.id);
-    if (group === undefined) groups.set(line.id, [line]);
-    else group.push(line);
-  }
-  return [...groups.entries()].sort(([a], [b]) => compareIds(a, b)).map(([, group]) => group);
-}
-
-/** The cart's lines grouped by item, numbered 0, 1, 2... in that order into `item_key`. */
-export function groupCartLines(lines: readonly CartLine[]): CartLine[] {
-  return groupsOf(lines)
-    .flat()
-    .map((line, index) => ({ ...line, item_key: index }));
-}
-
-/** Characters left out of a cart search. */
-const SEARCH_REMOVED = /[°"§%()[\]{}=\\?´`'#<>|,;.:+_-]/g;
-
-/** The search key: the text lower-cased, without punctuation and the like. */
-export function cartSearchKey(text: string): string {
-  return text.toLowerCase().replace(SEARCH_REMOVED, '');
-}
-
-const searchable = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function lineMatches(line: CartLine, key: string): boolean {
-  const placement = line.warehouse_location;
-  const fields = [line.name, line.sku, line.barcode, placement?.location, placement?.batch];
-  return fields.some((field) => searchable(field) && field.toLowerCase().includes(key));
-}
-
-/** The lines whose name, SKU, barcode, location or batch hold the search key. */
-export function filterCartLines(lines: readonly CartLine[], text: string): CartLine[] {
-  const key = cartSearchKey(text);
-  return lines.filter((line) => lineMatches(line, key));
-}
 
 export type RemoveOutcome =
   | { status: 'missing'; message: typeof PO_EMPTY_CART }
@@ -351,144 +210,25 @@ export function removeCartLine(
   return { status: 'removed', poItems: remaining, items, cart, counters: cartCounters(cart) };
 }
 
-// ---------------------------------------------------------------------------
-// The receipt
-// ---------------------------------------------------------------------------
-
-const filled = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
-
-function hasPlacement(line: CartLine): boolean {
-  const placement = line.warehouse_location;
-  return filled(placement?.location) || filled(placement?.batch) || filled(placement?.cost);
-}
-
-function receiptItem(group: CartLine[]): ReceiveItem {
-  const first = group[0];
-  const qtyReceived = group.reduce((sum, line) => sum + lineQuantity(line), 0);
-  let warehouse_location: ReceiveLocation[] = [];
-  if (group.some(hasPlacement)) {
-    warehouse_location = group.map((line) => {
-      const placement = line.warehouse_location;
-      const fillIn = filled(line.buy_price) ? String(line.buy_price) : '0';
-      return {
-        location: placement?.location ?? null,
-        batch: placement?.batch ?? null,
-        cost: hasPlacement(line) ? (placement?.cost ?? null) : fillIn,
-        quantity: wholeNumber(placement?.quantity ?? line.qtyReceived),
-      };
-    });
-  }
-  return { id: first.id, itemId: first.itemId, qtyReceived, warehouse_location };
-}
-
-/**
- * The receipt of a whole cart: one entry per item in ascending item id, with
- * the summed quantity and, when any line of the item has a location, batch or
- * cost, every line's placement; a line without one is sent at the buy price.
- */
-export function buildReceiveRequest(poId: number, lines: readonly CartLine[]): ReceiveRequest {
-  return { id: poId, purchaseOrderItems: groupsOf(lines).map(receiptItem) };
-}
-
-// ---------------------------------------------------------------------------
-// Lookups in a purchase order
-// ---------------------------------------------------------------------------
-
-/** Maps of one purchase order, built once and kept while the order record lives. */
-export interface PurchaseOrderIndex {
-  readonly order: PurchaseOrder;
-  /** Items by `id`. */
-  readonly byId: ReadonlyMap<Id, PurchaseOrderItem>;
-  /** The first item, in list order, with each barcode. */
-  readonly byBarcode: ReadonlyMap<string, PurchaseOrderItem>;
-  /** The item after this one in list order, or null for the last or an unknown one. */
-  nextItem(itemId: Id): PurchaseOrderItem | null;
-}
-
-interface SearchEntry {
-  item: PurchaseOrderItem;
-  open: boolean;
-  /** Lower-cased name, barcode, SKU and supplier SKU that are not empty. */
-  fields: string[];
-}
-
-const indexes = new WeakMap<PurchaseOrder, PurchaseOrderIndex & { search: SearchEntry[] }>();
-
-const itemsOf = (order: PurchaseOrder): PurchaseOrderItem[] =>
-  Array.isArray(order.purchaseOrderItems) ? order.purchaseOrderItems : [];
-
-const isOpen = (item: PurchaseOrderItem): boolean =>
-  readDecimal(item.qtyReceived) < readDecimal(item.qtyOrdered);
-
-function buildIndex(order: PurchaseOrder): PurchaseOrderIndex & { search: SearchEntry[] } {
-  const items = itemsOf(order);
-  const byId = new Map<Id, PurchaseOrderItem>();
-  const position = new Map<Id, number>();
-  const byBarcode = new Map<string, PurchaseOrderItem>();
-  const search: SearchEntry[] = [];
-  items.forEach((item, index) => {
-    if (!byId.has(item.id)) {
-      byId.set(item.id, item);
-      position.set(item.id, index);
-    }
-    if (typeof item.barcode === 'string' && !byBarcode.has(item.barcode))
-      byBarcode.set(item.barcode, item);
-    const fields = [item.name, item.barcode, item.sku, item.supplier_sku]
-      .filter(searchable)
-      .map((field) => field.toLowerCase());
-    search.push({ item, open: isOpen(item), fields });
-  });
-  return {
-    order,
-    byId,
-    byBarcode,
-    search,
-    nextItem(itemId) {
-      const at = position.get(itemId);
-      if (at === undefined || at + 1 >= items.length) return null;
-      return items[at + 1];
-    },
-  };
-}
-
-function indexFor(order: PurchaseOrder): PurchaseOrderIndex & { search: SearchEntry[] } {
-  let index = indexes.get(order);
-  if (index === undefined) {
-    index = buildIndex(order);
-    indexes.set(order, index);
-  }
-  return index;
-}
-
-/** The lookup maps of a purchase order; built on first use and reused for the same record. */
-export function indexPurchaseOrder(order: PurchaseOrder): PurchaseOrderIndex {
-  return indexFor(order);
-}
-
-/** The first item, in list order, whose barcode is exactly the code. */
-export function findItemByBarcode(
-  order: PurchaseOrder,
-  code: string,
-): PurchaseOrderItem | undefined {
-  return indexFor(order).byBarcode.get(code);
-}
-
-/** Items that still await goods, in list order. */
-export function openItems(order: PurchaseOrder): PurchaseOrderItem[] {
-  return indexFor(order)
-    .search.filter((entry) => entry.open)
-    .map((entry) => entry.item);
-}
-
-/**
- * Items that still await goods and whose name, barcode, SKU or supplier SKU
- * hold the text, lower-cased and taken as typed (blanks included).
- */
-export function searchOpenItems(order: PurchaseOrder, text: string): PurchaseOrderItem[] {
-  const needle = text.toLowerCase();
-  const kept: PurchaseOrderItem[] = [];
-  for (const entry of indexFor(order).search) {
-    if (entry.open && entry.fields.some((field) => field.includes(needle))) kept.push(entry.item);
-  }
-  return kept;
-}
+// Every receiving rule stays reachable from here for callers that take them
+// from one place (the benchmarks).
+export {
+  acceptTypedQuantity,
+  countUnits,
+  isAtLimit,
+  MAX_QUANTITY,
+  priceText,
+  remainingQuantity,
+  stepQuantity,
+  wholeNumber,
+  type TypedQuantity,
+} from './quantity';
+export { cartSearchKey, filterCartLines, groupCartLines } from './cartLines';
+export { buildReceiveRequest } from './receiveRequest';
+export {
+  findItemByBarcode,
+  indexPurchaseOrder,
+  openItems,
+  searchOpenItems,
+  type PurchaseOrderIndex,
+} from './purchaseOrderIndex';

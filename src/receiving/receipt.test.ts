@@ -1,5 +1,6 @@
 import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
-import { addCartLine, buildCartLine, buildReceiveRequest, readCart } from './cart';
+import { addCartLine, buildCartLine, readCart } from './cart';
+import { buildReceiveRequest } from './receiveRequest';
 import {
   figuresOf,
   isBooked,

@@ -9,9 +9,10 @@ import {
 } from '../core/api/failures';
 import { getData, setData, STORAGE_KEYS } from '../core/storage';
 import { setCartCounter, setCartPOId, type AppDispatch } from '../core/store';
-import { buildReceiveRequest, cartCounters, readCart } from './cart';
+import { cartCounters, readCart } from './cart';
 import { newIdempotencyKey } from './idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
+import { buildReceiveRequest } from './receiveRequest';
 import {
   figuresOf,
   isBooked,

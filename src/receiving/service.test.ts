@@ -6,7 +6,8 @@ import {
   checkSignature,
   makeLoginRecord,
 } from '../testing/fetchDouble';
-import { buildReceiveRequest, buildCartLine } from './cart';
+import { buildCartLine } from './cart';
+import { buildReceiveRequest } from './receiveRequest';
 import {
   buildPurchaseListRequest,
   getAllBatches,

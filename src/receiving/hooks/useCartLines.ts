@@ -4,7 +4,8 @@ import { toastBottomOffset, showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
 import { getData, setData } from '../../core/storage';
 import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
-import { filterCartLines, groupCartLines, readCart, removeCartLine } from '../cart';
+import { readCart, removeCartLine } from '../cart';
+import { filterCartLines, groupCartLines } from '../cartLines';
 import type { CartHeader, CartLine, ReceiptMark } from '../types';
 
 // The lines of the stored receiving cart as the cart screen shows them:

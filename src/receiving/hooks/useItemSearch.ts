@@ -3,7 +3,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
-import { openItems, searchOpenItems } from '../cart';
+import { openItems, searchOpenItems } from '../purchaseOrderIndex';
 
 /** How long the search text must rest before the list is narrowed. */
 export const ITEM_SEARCH_QUIET_MS = 300;

@@ -20,7 +20,7 @@ import { installBackHandlerDouble, renderWithNavigation } from '../../testing/re
 import { advance, settle } from '../../testing/timers';
 import { REQUEST_TIME_LIMIT_MS } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
-import { buildReceiveRequest } from '../cart';
+import { buildReceiveRequest } from '../receiveRequest';
 import { RECEIPT_MARK_LIMIT_MS, RECEIPT_TEXTS } from '../receiptSubmission';
 import type { CartLine, CartRecord } from '../types';
 import { PurchaseCartScreen } from './PurchaseCartScreen';

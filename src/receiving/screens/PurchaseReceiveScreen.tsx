@@ -22,25 +22,23 @@ import { getData, setData, STORAGE_KEYS } from '../../core/storage';
 import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
-import {
-  acceptTypedQuantity,
-  addCartLine,
-  countUnits,
-  indexPurchaseOrder,
-  isAtLimit,
-  MAX_QUANTITY,
-  prefillEntry,
-  readCart,
-  remainingQuantity,
-  stepQuantity,
-  wholeNumber,
-} from '../cart';
+import { addCartLine, prefillEntry, readCart } from '../cart';
 import { ReceiveDropdown } from '../components/ReceiveDropdown';
 import { ReceiveItemCard } from '../components/ReceiveItemCard';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
 import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
+import { indexPurchaseOrder } from '../purchaseOrderIndex';
 import { readPurchaseOrder, readPurchaseOrderItem } from '../purchaseOrderRecords';
+import {
+  acceptTypedQuantity,
+  countUnits,
+  isAtLimit,
+  MAX_QUANTITY,
+  remainingQuantity,
+  stepQuantity,
+  wholeNumber,
+} from '../quantity';
 import { warnOtherCart } from '../components/otherCartToast';
 import type { CartRecord } from '../types';
 import { poTitle } from './poTitle';

@@ -12,7 +12,7 @@ import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
-import { indexPurchaseOrder } from '../cart';
+import { indexPurchaseOrder } from '../purchaseOrderIndex';
 import {
   PurchaseItemRow,
   prepareItemsList,

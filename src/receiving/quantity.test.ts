@@ -1,0 +1,57 @@
+import { MANUAL_RECEIVING_WARN, WHOLE_NUMBER_WARN } from './messages';
+import { acceptTypedQuantity, countUnits, isAtLimit, stepQuantity } from './quantity';
+
+describe('quantity rules', () => {
+  it.each<[string, number, boolean, number | string]>([
+    ['', 5, false, 0],
+    ['5', 5, false, 5],
+    ['007', 9, false, 7],
+    ['6', 5, false, MANUAL_RECEIVING_WARN],
+    ['6', 5, true, 6],
+    ['1', 0, false, MANUAL_RECEIVING_WARN],
+    ['12a', 5, true, WHOLE_NUMBER_WARN],
+    ['2.7', 5, false, WHOLE_NUMBER_WARN],
+    ['2,7', 5, true, WHOLE_NUMBER_WARN],
+    ['1e3', 5, true, WHOLE_NUMBER_WARN],
+    ['-1', 5, true, WHOLE_NUMBER_WARN],
+    [' 3', 5, true, WHOLE_NUMBER_WARN],
+  ])('typing %p with %p remaining (extra %p) gives %p', (text, remaining, more, expected) => {
+    expect(acceptTypedQuantity(text, remaining, more)).toEqual(
+      typeof expected === 'number'
+        ? { status: 'accepted', quantity: expected }
+        : { status: 'refused', message: expected },
+    );
+  });
+
+  it.each<[unknown, number, number, boolean, number]>([
+    [2, 6, 4, false, 4],
+    [2, 6, 4, true, 8],
+    ['1', 1, 4, false, 2],
+  ])(
+    'a scan of %p + %p units with %p remaining (extra %p) counts %p',
+    (quantity, units, remaining, more, expected) => {
+      expect(countUnits(quantity, units, remaining, more)).toBe(expected);
+    },
+  );
+
+  it.each<[unknown, number, boolean, boolean]>([
+    [4, 4, false, true],
+    ['3', 4, false, false],
+    [0, 0, false, true],
+    [4, 4, true, false],
+  ])(
+    'quantity %p with %p remaining (extra %p) is at the limit: %p',
+    (quantity, remaining, more, atLimit) => {
+      expect(isAtLimit(quantity, remaining, more)).toBe(atLimit);
+    },
+  );
+
+  it.each<[unknown, 1 | -1, number]>([
+    [0, -1, 0],
+    ['', 1, 1],
+    [3, -1, 2],
+    [99999999, 1, 99999999],
+  ])('stepping %p by %p gives %p', (quantity, step, expected) => {
+    expect(stepQuantity(quantity, step)).toBe(expected);
+  });
+});
