@@ -1,7 +1,8 @@
-// The camera on the picking screens, as a picker works with it: Chromium's
-// fake camera shows a generated barcode, an item's EAN-13 on the pick item
-// screen counts its units, and a location's Code 128 label on the location
-// scan narrows the picklist to the items kept there.
+// Scanning on the picking screens, as a picker works: Chromium's fake camera
+// shows a generated barcode, an item's EAN-13 on the pick item screen counts
+// its units, and a location's Code 128 label on the location scan narrows the
+// picklist to the items kept there; with a Bluetooth scanner, codes typed into
+// the pick item screen's hidden field count, and a wrong one shows its pop-up.
 import assert from 'node:assert/strict';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import type { Page } from 'playwright-core';
 import { buildSeed } from '../backend/seed';
 import { writeBarcodeVideo } from './barcodeVideo';
 import { signInAs, test } from './harness';
-import { header, pressButton, shown, visible, waitUntil } from './ui';
+import { header, pressButton, shown, switchOnBluetoothScanner, visible, waitUntil } from './ui';
 
 // Seed (backend/README.md, picking section): PL-0901 of Pia Picker holds the
 // Bamboo Cutting Board Large (A-01-02), the Desk Organizer Walnut (B-03-04),
@@ -122,4 +123,61 @@ test(
     });
   },
   { fakeCameraVideo: LOCATION_VIDEO, permissions: ['camera'], timeoutMs: 90000 },
+);
+
+// PL-0903 of Pia Picker and Paul Packer: Wireless Mouse M200 (2 units) and Yoga Mat 6mm Teal.
+const SHARED_PICKLIST = 'PL-0903';
+const MOUSE = { ...product(206), units: 2 };
+const WRONG_CODE = product(210).barcode;
+
+test(
+  'scanner mode: codes typed into the hidden field count, a wrong code shows its pop-up and the field takes the next code',
+  async ({ page }) => {
+    await signInAs(page, 'picker');
+    await page.getByText('Main Warehouse', { exact: true }).click();
+    await visible(header(page, 'Picklists'));
+    await switchOnBluetoothScanner(page, 'Picklists');
+    await visible(header(page, 'Picklists'));
+    await shown(page.getByText(SHARED_PICKLIST, { exact: true }))
+      .first()
+      .click();
+    await visible(header(page, SHARED_PICKLIST), 30000);
+    await pressButton(page, 'Start Picking');
+    await visible(page.getByRole('button', { name: 'Stop Picking', exact: true }));
+
+    await shown(page.getByText(MOUSE.name, { exact: true }))
+      .first()
+      .click();
+    await visible(header(page, 'Pick Item'));
+    await visible(quantityField(page));
+
+    // The scanner types each code and ends it with Enter.
+    const scanCode = async (code: string) => {
+      await page.keyboard.type(code, { delay: 5 });
+      await page.keyboard.press('Enter');
+    };
+    await scanCode(WRONG_CODE);
+    const popUp = page.getByText(`${WRONG_CODE} Wrong Item Scanned, Please try again.`);
+    await visible(popUp);
+    await shown(popUp).first().waitFor({ state: 'hidden', timeout: 10000 });
+    assert.equal(await quantityField(page).inputValue(), '0');
+
+    // Once the pop-up has gone the hidden field has the focus again.
+    await waitUntil('the scanner field has the focus again', () =>
+      page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Scanner input'),
+    );
+    await scanCode(MOUSE.barcode);
+    await waitUntil(
+      'the scanned code counts a unit',
+      async () => (await quantityField(page).inputValue()) === '1',
+    );
+
+    await pressButton(page, 'Done Picking');
+    await visible(header(page, SHARED_PICKLIST));
+    const card = shown(page.getByRole('button').filter({ hasText: MOUSE.name })).first();
+    await waitUntil(`the mouse shows 1/${MOUSE.units} Units`, async () =>
+      ((await card.textContent()) ?? '').includes(`1/${MOUSE.units} Units`),
+    );
+  },
+  { timeoutMs: 90000 },
 );
