@@ -214,10 +214,9 @@ export function removeCartLine(
 // from one place (the benchmarks).
 export {
   acceptTypedQuantity,
-  countUnits,
-  isAtLimit,
   MAX_QUANTITY,
   priceText,
+  receiveScanCount,
   remainingQuantity,
   stepQuantity,
   wholeNumber,

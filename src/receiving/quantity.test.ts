@@ -1,5 +1,6 @@
 import { MANUAL_RECEIVING_WARN, WHOLE_NUMBER_WARN } from './messages';
-import { acceptTypedQuantity, countUnits, isAtLimit, stepQuantity } from './quantity';
+import type { ScanTarget } from '../components/barcode/scanCount';
+import { acceptTypedQuantity, receiveScanCount, stepQuantity } from './quantity';
 
 describe('quantity rules', () => {
   it.each<[string, number, boolean, number | string]>([
@@ -23,6 +24,11 @@ describe('quantity rules', () => {
     );
   });
 
+  // The item's barcode counts 1 unit, its case of six 6.
+  const BARCODE = '4006381333931';
+  const MUG: ScanTarget = { barcode: BARCODE, aliases: [{ Barcode: 'CASE6', Qty: 6 }] };
+  const codeOf = (units: number) => (units === 6 ? 'CASE6' : BARCODE);
+
   it.each<[unknown, number, number, boolean, number]>([
     [2, 6, 4, false, 4],
     [2, 6, 4, true, 8],
@@ -30,7 +36,11 @@ describe('quantity rules', () => {
   ])(
     'a scan of %p + %p units with %p remaining (extra %p) counts %p',
     (quantity, units, remaining, more, expected) => {
-      expect(countUnits(quantity, units, remaining, more)).toBe(expected);
+      expect(receiveScanCount(codeOf(units), MUG, quantity, remaining, more)).toEqual({
+        status: 'counted',
+        units,
+        count: expected,
+      });
     },
   );
 
@@ -42,9 +52,14 @@ describe('quantity rules', () => {
   ])(
     'quantity %p with %p remaining (extra %p) is at the limit: %p',
     (quantity, remaining, more, atLimit) => {
-      expect(isAtLimit(quantity, remaining, more)).toBe(atLimit);
+      const scan = receiveScanCount(BARCODE, MUG, quantity, remaining, more);
+      expect(scan.status).toBe(atLimit ? 'full' : 'counted');
     },
   );
+
+  it('takes a code that is neither the barcode nor an alias as unknown', () => {
+    expect(receiveScanCount('4006381333932', MUG, 0, 4, false)).toEqual({ status: 'unknown' });
+  });
 
   it.each<[unknown, 1 | -1, number]>([
     [0, -1, 0],

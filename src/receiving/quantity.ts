@@ -1,5 +1,6 @@
-import { readDecimal } from '../core/money';
+import { scanCount, type ScanCount, type ScanTarget } from '../components/barcode/scanCount';
 import type { PurchaseOrderItem } from '../core/api/contract';
+import { readDecimal } from '../core/money';
 import { MANUAL_RECEIVING_WARN, WHOLE_NUMBER_WARN } from './messages';
 import type { CartLine } from './types';
 
@@ -65,20 +66,19 @@ export function acceptTypedQuantity(
   return { status: 'accepted', quantity };
 }
 
-/** True when a scan may not count further: extra receiving off and nothing left to receive. */
-export function isAtLimit(quantity: unknown, remaining: number, moreReceive: boolean): boolean {
-  return !moreReceive && wholeNumber(quantity) >= remaining;
-}
-
-/** The quantity after a scan of n units, capped at what remains while extra receiving is off. */
-export function countUnits(
+/**
+ * A code scanned on the receive screen: the item's barcode counts one unit,
+ * an alias its `Qty`. While extra receiving is off the quantity is capped at
+ * what remains, and a scan at that figure counts nothing ("full").
+ */
+export function receiveScanCount(
+  code: string,
+  target: ScanTarget,
   quantity: unknown,
-  units: number,
   remaining: number,
   moreReceive: boolean,
-): number {
-  const counted = wholeNumber(quantity) + units;
-  return moreReceive ? counted : Math.min(counted, remaining);
+): ScanCount {
+  return scanCount(code, target, wholeNumber(quantity), moreReceive ? Infinity : remaining);
 }
 
 /** The minus and plus buttons: one down while above 0, one up while below the largest quantity. */

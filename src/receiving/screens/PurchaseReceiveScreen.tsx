@@ -16,7 +16,7 @@ import { useTimer } from '../../components/hooks/useTimer';
 import { scanItemLoader } from '../../components/placeholders/loaders';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import type { PurchaseOrderItem } from '../../core/api/contract';
-import { findAlias, getBarcodeAlias } from '../../core/barcodeAlias';
+import { getBarcodeAlias } from '../../core/barcodeAlias';
 import { readDecimal } from '../../core/money';
 import { getData, setData, STORAGE_KEYS } from '../../core/storage';
 import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
@@ -32,9 +32,8 @@ import { indexPurchaseOrder } from '../purchaseOrderIndex';
 import { readPurchaseOrder, readPurchaseOrderItem } from '../purchaseOrderRecords';
 import {
   acceptTypedQuantity,
-  countUnits,
-  isAtLimit,
   MAX_QUANTITY,
+  receiveScanCount,
   remainingQuantity,
   stepQuantity,
   wholeNumber,
@@ -231,17 +230,27 @@ export function PurchaseReceiveScreen({
     refocusScanner();
   };
 
-  const countScannedUnits = (units: number) => {
+  const countScannedCode = (code: string) => {
     const { item: current, qtyReceived: entered, settings: chosen } = latest.current;
-    const left = remainingQuantity(current);
-    if (isAtLimit(entered, left, chosen.moreReceive)) {
+    const scan = receiveScanCount(
+      code,
+      { barcode: current.barcode, aliases: barcodeAlias },
+      entered,
+      remainingQuantity(current),
+      chosen.moreReceive,
+    );
+    if (scan.status === 'unknown') {
+      reportWrongScan(code);
+      return;
+    }
+    if (scan.status === 'full') {
       warn(MANUAL_RECEIVING_WARN);
       scannerField.current?.clear();
       setFocus();
       return;
     }
     playSuccessTone();
-    setQtyReceived(countUnits(entered, units, left, chosen.moreReceive));
+    setQtyReceived(scan.count);
     scannerField.current?.clear();
     autoAdd.start(AUTO_ADD_DELAY_MS, () => {
       const now = latest.current;
@@ -285,14 +294,7 @@ export function PurchaseReceiveScreen({
       holdFocusBack();
       return;
     }
-    const current = latest.current.item;
-    if (code === current.barcode) {
-      countScannedUnits(1);
-      return;
-    }
-    const alias = findAlias(barcodeAlias, code);
-    if (alias !== undefined) countScannedUnits(alias.Qty);
-    else reportWrongScan(code);
+    countScannedCode(code);
   };
 
   const showLocations = !(selectedLocation !== '' && locations.length === 0);
