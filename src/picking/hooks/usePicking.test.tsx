@@ -163,6 +163,22 @@ describe('usePicking: start', () => {
     expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
   });
 
+  it('a start answered after the screen was left still marks the picklist as picked by the user', async () => {
+    let release: (reply: FetchReply) => void = () => undefined;
+    api.on('PUT', PICKING, () => new Promise<FetchReply>((resolve) => (release = resolve)));
+    const { store, routeNames } = await openHost();
+
+    fireEvent.press(screen.getByText('Start Picking'));
+    await settle({ rounds: 3 });
+    fireEvent.press(screen.getByText('Leave'));
+    await settle({ rounds: 3 });
+    expect(routeNames()).toEqual(['PickList']);
+
+    release({ status: 200, body: { message: 'ok' } });
+    await settle(SETTLE);
+    expect(store.getState().picking.picklists[0].picklistUserId).toBe(USER);
+  });
+
   it.each([
     [
       'a known user',

@@ -190,38 +190,36 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
         }
         return;
       }
-      if (!isMounted()) return;
       // A refused renewal has signed the user out; the app is on its way to
       // the sign-in screen.
       if (reply === undefined) {
-        setPickLoading(false);
+        if (isMounted()) setPickLoading(false);
         return;
       }
 
       if (isRefusal(reply)) {
         const text = refusalText(reply) ?? SERVER_REFUSED;
         const digits = userIdFromRefusal(text);
+        // Someone else is picking it: the counts kept for it are of no use.
+        if (digits !== null && digits !== String(userId)) void forgetCounts(current.id);
+        if (!isMounted()) return;
         setPickLoading(false);
         if (digits === null) {
           pickingToast('error', text);
           return;
         }
-        // Someone else is picking it: the counts kept for it are of no use.
-        if (digits !== String(userId)) void forgetCounts(current.id);
         const { users } = store.getState().setup;
         pickingToast('error', invalidUserPickingText(userNameByDigits(users, digits)));
         goToList();
         return;
       }
 
-      if (action === 'START') {
-        setPicker(userId);
-        setPickLoading(false);
-        return;
-      }
-      setPicker('');
+      // The list's entry follows the back end also when the screen has been
+      // left while the request was under way.
+      setPicker(action === 'START' ? userId : '');
+      if (!isMounted()) return;
       setPickLoading(false);
-      await processPicklist();
+      if (action === 'STOP') await processPicklist();
     };
 
     void run().finally(() => {
