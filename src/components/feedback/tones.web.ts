@@ -1,3 +1,6 @@
+// This file is the browser's, so it takes the browser's vibration by name.
+import { vibrateFor } from './haptics.web';
+
 interface Tone {
   frequency: number;
   wave: OscillatorType;
@@ -74,12 +77,14 @@ function play(tone: Tone): void {
   running = node;
 }
 
-/** The tone for a scan that matches what the screen expects. Fire and forget. */
+/** The tone, with a short vibration, for a scan that matches what the screen expects. Fire and forget. */
 export function playSuccessTone(): void {
+  vibrateFor('success');
   play(SUCCESS_TONE);
 }
 
-/** The tone for a scan that does not match. Fire and forget. */
+/** The tone, with a short vibration, for a scan that does not match. Fire and forget. */
 export function playFailureTone(): void {
+  vibrateFor('failure');
   play(FAILURE_TONE);
 }
