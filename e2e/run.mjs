@@ -1,9 +1,11 @@
-// npm run test:e2e: runs every e2e/*.e2e.ts file, each in its own process with
+// npm run test:e2e: runs every e2e/*.e2e.ts and e2e/faults/*.e2e.ts file (the
+// fault-storm suite), each in its own process with
 // its own back end (so back-end state never leaks from one file into the
 // next), and ends with the line "N passed, N failed".
 //
 //   node e2e/run.mjs                   every file
 //   node e2e/run.mjs smoke             files whose name contains "smoke"
+//   node e2e/run.mjs faults/           the files of the fault-storm suite
 //   node e2e/run.mjs path/to/x.e2e.ts  that file (any folder)
 //   node e2e/run.mjs --grep "sign-in"  only tests whose name contains the text
 //
@@ -20,7 +22,7 @@
 // that runs past E2E_FILE_TIMEOUT_MS (900000) is stopped. Ctrl-C or SIGTERM
 // stops the running file (a second one kills it) and starts no further file.
 import { existsSync, readdirSync, rmSync } from 'node:fs';
-import { basename, join, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 
 import { tsxLoaderUrl } from '../scripts/lib/backend-process.mjs';
 import { canListen, givenPort, reservePort } from '../scripts/lib/ports.mjs';
@@ -40,6 +42,8 @@ import { ROOT } from '../scripts/lib/web-build.mjs';
 
 const RESULT_MARKER = '@@e2e-result ';
 const E2E_DIR = join(ROOT, 'e2e');
+/** Folders of test files, relative to e2e/ (harness-selfcheck holds files meant to fail). */
+const TEST_FOLDERS = ['', 'faults'];
 
 /** Time a file gets, after its own limit, to tear down before it is stopped. */
 const FILE_OVERRUN_MS = 30000;
@@ -234,11 +238,13 @@ async function main() {
       ? paths
       : [
           ...paths,
-          ...readdirSync(E2E_DIR)
-            .filter((entry) => entry.endsWith('.e2e.ts'))
-            .filter((entry) => filters.length === 0 || filters.some((f) => entry.includes(f)))
-            .sort()
-            .map((entry) => join(E2E_DIR, entry)),
+          ...TEST_FOLDERS.flatMap((folder) =>
+            readdirSync(join(E2E_DIR, folder))
+              .filter((entry) => entry.endsWith('.e2e.ts'))
+              .map((entry) => (folder === '' ? entry : `${folder}/${entry}`))
+              .filter((entry) => filters.length === 0 || filters.some((f) => entry.includes(f)))
+              .sort(),
+          ).map((entry) => join(E2E_DIR, entry)),
         ];
   if (files.length === 0) {
     console.log('No browser test files matched.');
@@ -309,7 +315,7 @@ async function main() {
     const started = Date.now();
     for (const [index, file] of files.entries()) {
       if (interrupted !== undefined) break;
-      console.log(`\n${basename(file)}`);
+      console.log(`\n${relative(E2E_DIR, file)}`);
       const result = await runTestFile(file, childEnv, {
         groupsFile: join(folders.root, `groups-${index}.txt`),
         ports: [backendPort.port, webPort.port],
