@@ -35,6 +35,9 @@ export type PickingMessageName = keyof typeof PICKING_MESSAGES;
 export const processedText = (name: string): string => `${name} updated successfully.`;
 /** Processing failed; the counts stay. */
 export const PROCESSING_FAILED = 'Something went wrong!! Try after sometime.';
+/** A GS1 label of the item from another lot than the pick item's; shown after that lot in bold. */
+export const wrongLotText = (batchId: string | undefined): string =>
+  `Wrong lot picked, please pick lot ${batchId ?? '—'}.`;
 /** A swipe past the first or last shown item. */
 export const NO_MORE_ITEMS = 'Oops!! No more items are left to be swipe.';
 /** The information toast of a bundle component. */

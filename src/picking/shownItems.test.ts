@@ -113,6 +113,13 @@ describe('getPickItems: filters', () => {
     ['a cost option "10" against the number 10', { cost: '10' }, ['simple_0']],
     ['a cost option "10.5"', { cost: '10.5' }, ['simple_1']],
     ['every filter at once', { orderId: 1, batch: 'LOT-1', searchText: 'plate' }, ['simple_2']],
+    // A scanned GS1 label finds the item whose barcode is its GTIN, in any written form.
+    ['a GS1-128 label', { searchText: '010501234567890010LOT-9\u001d3012' }, ['simple_1']],
+    ['a label in the printed form', { searchText: ' (01)05012345678900 ' }, ['simple_1']],
+    ['a label of the first item’s GTIN', { searchText: '(01)04006381333931' }, ['simple_0']],
+    ['a label of another GTIN', { searchText: '(01)05901234123457' }, []],
+    // A GS1 code that cannot be read is searched as the text it is.
+    ['a label cut short', { searchText: '(01)0501234' }, []],
   ])('keeps the items of %s', (_case, criteria, expected) => {
     expect(shownIds(items, criteria)).toEqual(expected);
   });
@@ -136,5 +143,12 @@ describe('getPickItems: filters', () => {
     const item = makePickItem({ item_name: '', item_sku: 'SKU', barcode: null });
     expect(searchItem(item, 'sku')).toBe(true);
     expect(searchItem(item, 'null')).toBe(false);
+  });
+
+  it('matches a GS1 label by its GTIN only', () => {
+    const lamp = makePickItem({ item_name: 'Lamp 0100', barcode: '036000291452' });
+    expect(searchItem(lamp, ']C10100036000291452')).toBe(true);
+    expect(searchItem(lamp, '(01)05012345678900')).toBe(false);
+    expect(searchItem(lamp, '0100')).toBe(true);
   });
 });

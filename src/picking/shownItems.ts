@@ -1,3 +1,5 @@
+import { readGs1 } from '../components/barcode/gs1';
+import { sameGtin } from '../components/barcode/gtin';
 import type { Id, PickItem } from '../core/api/contract';
 import type { PickSortOption } from '../core/settings';
 
@@ -48,12 +50,21 @@ function matchesTerm(item: PickItem, term: string): boolean {
   return false;
 }
 
+/** The GTIN of a search text that is a GS1 label, or null for any other text. */
+function labelGtin(searchText: string): string | null {
+  const label = readGs1(searchText);
+  return label === null || label === 'invalid' ? null : label.gtin;
+}
+
 /**
  * Whether the item's name, SKU, order number, barcode or location contains
  * the search text (trimmed and lower-cased) as a plain piece of text: no
- * character of the search has a special meaning.
+ * character of the search has a special meaning. A scanned GS1 label finds
+ * the items whose barcode is its GTIN.
  */
 export function searchItem(item: PickItem, searchText: string): boolean {
+  const gtin = labelGtin(searchText);
+  if (gtin !== null) return sameGtin(gtin, item.barcode);
   return matchesTerm(item, searchText.trim().toLowerCase());
 }
 
@@ -118,10 +129,13 @@ export function getPickItems(
   criteria: ShownListCriteria,
 ): ShownPickItems {
   const term = criteria.searchText.trim().toLowerCase();
+  const gtin = term === '' ? null : labelGtin(criteria.searchText);
+  const matches = (item: PickItem) =>
+    gtin !== null ? sameGtin(gtin, item.barcode) : matchesTerm(item, term);
   const kept: number[] = [];
   pickItems.forEach((item, position) => {
     if (criteria.orderId !== null && item.sales_order_id !== criteria.orderId) return;
-    if (term !== '' && !matchesTerm(item, term)) return;
+    if (term !== '' && !matches(item)) return;
     if (criteria.batch !== '' && !equalsOption(item.batch_id, criteria.batch)) return;
     if (criteria.cost !== '' && !equalsOption(item.cost, criteria.cost)) return;
     kept.push(position);

@@ -10,6 +10,9 @@ export const INVALID_BARCODE = 'Invalid barcode';
 export const ITEM_ERROR_SCAN = 'Wrong Item Scanned, Please try again.';
 /** A quantity would exceed what remains to be received while extra receiving is off. */
 export const MANUAL_RECEIVING_WARN = "you can't receive more items than quantity raised.";
+/** A GS1 label names a lot that is none of the batches on offer; nothing is counted. */
+export const unknownBatchText = (batch: string): string =>
+  `Batch ${batch} is not one of this item's batches.`;
 /** A typed quantity that is not a whole number of units. */
 export const WHOLE_NUMBER_WARN = 'Enter a whole number of units.';
 

@@ -1,3 +1,4 @@
+import { sameGtin } from '../components/barcode/gtin';
 import type { Id, PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
 import { readDecimal } from '../core/money';
 
@@ -84,6 +85,16 @@ export function findItemByBarcode(
   code: string,
 ): PurchaseOrderItem | undefined {
   return indexFor(order).byBarcode.get(code);
+}
+
+/** The first item, in list order, whose barcode is the GTIN in any of its written forms. */
+export function findItemByGtin(order: PurchaseOrder, gtin: string): PurchaseOrderItem | undefined {
+  return itemsOf(order).find((item) => sameGtin(gtin, item.barcode));
+}
+
+/** Items that still await goods and whose barcode is the GTIN in any written form. */
+export function searchOpenItemsByGtin(order: PurchaseOrder, gtin: string): PurchaseOrderItem[] {
+  return openItems(order).filter((item) => sameGtin(gtin, item.barcode));
 }
 
 /** Items that still await goods, in list order. */

@@ -1,4 +1,9 @@
-import { scanCount, type ScanCount, type ScanTarget } from '../components/barcode/scanCount';
+import {
+  scanCount,
+  type ScanCount,
+  type ScannedCode,
+  type ScanTarget,
+} from '../components/barcode/scanCount';
 import type { PurchaseOrderItem } from '../core/api/contract';
 import { readDecimal } from '../core/money';
 import { MANUAL_RECEIVING_WARN, WHOLE_NUMBER_WARN } from './messages';
@@ -68,11 +73,11 @@ export function acceptTypedQuantity(
 
 /**
  * A code scanned on the receive screen: the item's barcode counts one unit,
- * an alias its `Qty`. While extra receiving is off the quantity is capped at
+ * an alias its `Qty`, a GS1 label of the item its count. While extra receiving is off the quantity is capped at
  * what remains, and a scan at that figure counts nothing ("full").
  */
 export function receiveScanCount(
-  code: string,
+  code: ScannedCode,
   target: ScanTarget,
   quantity: unknown,
   remaining: number,

@@ -19,6 +19,7 @@ import {
 } from 'react-native';
 
 import { ALL_BARCODE_TYPES } from './barcodeTypes';
+import { GROUP_SEPARATOR } from './gs1';
 import { prepareCameraReader } from './cameraReader';
 import { ScanAreaFrame } from './ScanAreaFrame';
 import type { CameraRead } from './useReadGuard';
@@ -37,6 +38,19 @@ const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 
 // The browser's reader must know where its WebAssembly file is before any camera starts.
 prepareCameraReader();
+
+/**
+ * The text of a read. A GS1 label's FNC1 separators come as group separators in the text; on
+ * Android the reader's display value may leave them out where its raw value keeps them, so the
+ * raw value is taken then.
+ */
+export function readData(result: Pick<BarcodeScanningResult, 'data' | 'raw'>): string {
+  const { data, raw } = result;
+  if (typeof raw === 'string' && raw.includes(GROUP_SEPARATOR) && !data.includes(GROUP_SEPARATOR)) {
+    return raw;
+  }
+  return data;
+}
 
 export type CameraAccess = 'pending' | 'granted' | 'denied' | 'blocked';
 
@@ -114,7 +128,7 @@ export function BarcodeCameraView({
 }: BarcodeCameraViewProps) {
   const { access, ask } = useCameraAccess();
   const onScanned = useCallback(
-    (result: BarcodeScanningResult) => onRead({ type: result.type, data: result.data }),
+    (result: BarcodeScanningResult) => onRead({ type: result.type, data: readData(result) }),
     [onRead],
   );
 

@@ -1,4 +1,4 @@
-import { gtin14, hasValidCheckDigit, sameGtin } from './gtin';
+import { gtin14, hasValidCheckDigit, sameGtin, significantDigits } from './gtin';
 
 describe('sameGtin', () => {
   it.each<[unknown, unknown, boolean]>([
@@ -56,5 +56,17 @@ describe('hasValidCheckDigit', () => {
     ['', false],
   ])('%s: %p', (digits, expected) => {
     expect(hasValidCheckDigit(digits)).toBe(expected);
+  });
+});
+
+describe('significantDigits', () => {
+  it.each([
+    ['05012345678900', '5012345678900'],
+    ['00036000291452', '36000291452'],
+    ['00000096385074', '96385074'],
+    ['15012345678907', '15012345678907'],
+    ['00000000000000', '0'],
+  ])('%s keeps %s, found in every written form', (gtin, digits) => {
+    expect(significantDigits(gtin)).toBe(digits);
   });
 });

@@ -39,3 +39,8 @@ export function hasValidCheckDigit(digits: string): boolean {
   }
   return (10 - (sum % 10)) % 10 === Number(digits[body]);
 }
+
+/** A GTIN without its leading zeros: the digits that every written form of it contains. */
+export function significantDigits(gtin: string): string {
+  return gtin.replace(/^0+(?=\d)/, '');
+}

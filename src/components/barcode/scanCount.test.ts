@@ -1,3 +1,4 @@
+import type { Gs1Scan } from './gs1';
 import { scanCount, unitsOfCode, type ScanTarget } from './scanCount';
 
 const MUG: ScanTarget = {
@@ -72,5 +73,124 @@ describe('unitsOfCode', () => {
     ['undefined', { barcode: undefined, aliases: [] }, null],
   ])('%s on %p gives %p', (code, target, expected) => {
     expect(unitsOfCode(code, target)).toBe(expected);
+  });
+});
+
+describe('scanCount with a GS1 label', () => {
+  const label = (fields: Partial<Gs1Scan>): Gs1Scan => ({
+    gtin: '05909473628788',
+    batch: null,
+    expiry: null,
+    bestBefore: null,
+    count: null,
+    text: '',
+    ...fields,
+  });
+  const LOT_MUG: ScanTarget = { ...MUG, batch: 'BT-2024-001' };
+
+  it.each<[string, Gs1Scan, ScanTarget, number, number, ReturnType<typeof scanCount>]>([
+    // The GTIN-14 of the item's EAN-13 counts one unit, its count (AI 30/37) that many.
+    ['its GTIN', label({}), MUG, 0, 5, { status: 'counted', units: 1, count: 1 }],
+    [
+      'its GTIN and a count',
+      label({ count: 3 }),
+      MUG,
+      1,
+      5,
+      { status: 'counted', units: 3, count: 4 },
+    ],
+    [
+      'a count past the limit',
+      label({ count: 24 }),
+      MUG,
+      2,
+      5,
+      { status: 'counted', units: 24, count: 5 },
+    ],
+    ['a count at the full item', label({ count: 3 }), MUG, 5, 5, { status: 'full', units: 3 }],
+    // An alias's GTIN counts the alias's Qty, or the label's count when it gives one.
+    [
+      'an alias GTIN',
+      label({ gtin: '02000201047291' }),
+      MUG,
+      0,
+      50,
+      { status: 'counted', units: 12, count: 12 },
+    ],
+    [
+      'an alias GTIN with a count',
+      label({ gtin: '02000201047291', count: 30 }),
+      MUG,
+      0,
+      50,
+      { status: 'counted', units: 30, count: 30 },
+    ],
+    // The lot: the one asked for, or any when the item names none.
+    [
+      'the lot asked for',
+      label({ batch: 'BT-2024-001' }),
+      LOT_MUG,
+      0,
+      5,
+      { status: 'counted', units: 1, count: 1 },
+    ],
+    [
+      'another lot',
+      label({ batch: 'BT-2025-003' }),
+      LOT_MUG,
+      0,
+      5,
+      { status: 'wrongBatch', batch: 'BT-2025-003' },
+    ],
+    [
+      'another lot at the full item',
+      label({ batch: 'X' }),
+      LOT_MUG,
+      5,
+      5,
+      { status: 'wrongBatch', batch: 'X' },
+    ],
+    ['no lot on the label', label({}), LOT_MUG, 0, 5, { status: 'counted', units: 1, count: 1 }],
+    [
+      'a lot for an item without one',
+      label({ batch: 'LOT42' }),
+      MUG,
+      0,
+      5,
+      { status: 'counted', units: 1, count: 1 },
+    ],
+    [
+      'a lot for an item whose lot is empty',
+      label({ batch: 'LOT42' }),
+      { ...MUG, batch: '' },
+      0,
+      5,
+      { status: 'counted', units: 1, count: 1 },
+    ],
+    // Another item's GTIN, whatever the lot; and a label without a GTIN.
+    [
+      'another GTIN',
+      label({ gtin: '05012345678900', batch: 'BT-2024-001' }),
+      LOT_MUG,
+      0,
+      5,
+      { status: 'unknown' },
+    ],
+    ['no GTIN', label({ gtin: null, batch: 'BT-2024-001' }), LOT_MUG, 0, 5, { status: 'unknown' }],
+  ])('%s', (_case, scan, target, current, limit, expected) => {
+    expect(scanCount(scan, target, current, limit)).toEqual(expected);
+  });
+
+  it('matches a UPC-A barcode by the GTIN-14 with two leading zeros', () => {
+    const lamp: ScanTarget = { barcode: '036000291452', aliases: [] };
+    expect(unitsOfCode(label({ gtin: '00036000291452' }), lamp)).toBe(1);
+    // A plain scan of the printed EAN-13 is still compared as text.
+    expect(unitsOfCode('0036000291452', lamp)).toBeNull();
+  });
+
+  it('compares a lot the back end sent as a number as text', () => {
+    const numbered: ScanTarget = { ...MUG, batch: 4711 };
+    expect(scanCount(label({ batch: '4711' }), numbered, 0, 5).status).toBe('counted');
+    expect(scanCount(label({ batch: '04711' }), numbered, 0, 5).status).toBe('wrongBatch');
   });
 });

@@ -25,7 +25,7 @@ import {
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
 import { advance, settle, type AdvanceOptions } from '../../testing/timers';
 import { PICK_ITEM_SWIPE_TEST_ID } from '../hooks/usePickItemSwipe';
-import { ITEM_ERROR_SCAN, MANUAL_PICKING_WARN, NO_MORE_ITEMS } from '../messages';
+import { ITEM_ERROR_SCAN, MANUAL_PICKING_WARN, NO_MORE_ITEMS, wrongLotText } from '../messages';
 import type { SavedPicklistCounts } from '../savedCounts';
 import { makePickItem, makePicklistSummary } from '../testing/fixtures';
 import type { PickItem } from '../types';
@@ -405,6 +405,69 @@ describe('ScanItem camera reads', () => {
     await advance(1);
     read('4009649112255');
     expect(tonesPlayed()).toEqual(['success', 'success']);
+  });
+});
+
+describe('ScanItem GS1 labels', () => {
+  const GS = '\u001d';
+
+  it('counts a label of the lot asked for by its AI 30 count, without committing short of the full count', async () => {
+    const { store } = await openItem({ pickIndex: 1 });
+
+    await scan(`]C1010590947362878810BT-2024-001${GS}302`);
+    expect(quantity()).toHaveDisplayValue('4');
+    expect(tonesPlayed()).toEqual(['success']);
+    expect(store.getState().picking.pickItems[1].picked).toBe(2);
+  });
+
+  it('refuses a label of another lot with the failure tone and pop-up, and counts nothing', async () => {
+    const { store } = await openItem({ pickIndex: 1 });
+
+    await scan('(01)05909473628788(10)BT-2025-003');
+    const popUp = screen.getByTestId('result-modal');
+    expect(within(popUp).getByText(`BT-2025-003 ${wrongLotText('BT-2024-001')}`)).toBeOnTheScreen();
+    expect(within(popUp).getByText('BT-2025-003')).toHaveStyle({ fontWeight: 'bold' });
+    expect(tonesPlayed()).toEqual(['failure']);
+    expect(quantity()).toHaveDisplayValue('2');
+    expect(store.getState().picking.pickItems[1].picked).toBe(2);
+
+    await advance(3000);
+    expect(screen.queryByText(`BT-2025-003 ${wrongLotText('BT-2024-001')}`)).toBeNull();
+    await scan('(01)05909473628788(10)BT-2024-001');
+    expect(quantity()).toHaveDisplayValue('3');
+  });
+
+  it('takes any lot for an item without one, caps the count and commits', async () => {
+    const { store, navigation } = await openItem();
+
+    await scan(`0104009649112255${GS}10LOT42${GS}3012`);
+    expect(quantity()).toHaveDisplayValue('5');
+    expect(store.getState().picking.pickItems[0].picked).toBe(5);
+    await advance(1000);
+    expect(routeName(navigation)).toBe('PickListDetail');
+  });
+
+  it('counts a GS1-128 label read by the camera, its separators as the reader sends them', async () => {
+    await openItem({ isScan: false });
+    act(() => {
+      screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned({
+        type: 'code128',
+        data: `010400964911225510LOT42${GS}17261231`,
+      });
+    });
+    expect(quantity()).toHaveDisplayValue('1');
+  });
+
+  it.each([
+    ['another item', '(01)05909473628788', '(01)05909473628788'],
+    ['a bad check digit', ']C10104009649112256', ']C10104009649112256'],
+    ['an unknown AI', `]C1010400964911225523${GS}`, ']C1010400964911225523<GS>'],
+  ])('takes a label of %s for a wrong item', async (_case, code, shown) => {
+    await openItem();
+    await scan(code);
+    expect(screen.getByText(`${shown} ${ITEM_ERROR_SCAN}`)).toBeOnTheScreen();
+    expect(tonesPlayed()).toEqual(['failure']);
+    expect(quantity()).toHaveDisplayValue('0');
   });
 });
 

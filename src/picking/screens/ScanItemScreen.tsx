@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { printableCode, readGs1 } from '../../components/barcode/gs1';
 import { HiddenScannerField } from '../../components/barcode/HiddenScannerField';
 import { scanCount } from '../../components/barcode/scanCount';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
@@ -35,6 +36,7 @@ import {
   ITEM_ERROR_SCAN,
   MANUAL_PICKING_WARN,
   NO_MORE_ITEMS,
+  wrongLotText,
 } from '../messages';
 import type { PickItem } from '../types';
 
@@ -212,9 +214,9 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     commit(index, current, count);
   };
 
-  const handleBarcodeError = (code: string) => {
+  const handleBarcodeError = (code: string, message: string = ITEM_ERROR_SCAN) => {
     playFailureTone();
-    modal.show(RESULT_ERROR, boldLead(code, ITEM_ERROR_SCAN), {
+    modal.show(RESULT_ERROR, boldLead(printableCode(code), message), {
       onHidden: () => {
         guard.release();
         refocusScanner();
@@ -231,14 +233,24 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
       guard.release();
       return;
     }
+    // A GS1 label matches by its GTIN and may give a count and a lot; other codes as they are.
+    const label = readGs1(code);
+    if (label === 'invalid') {
+      handleBarcodeError(code);
+      return;
+    }
     const result = scanCount(
-      code,
-      { barcode: current.barcode, aliases: itemAliases },
+      label ?? code,
+      { barcode: current.barcode, aliases: itemAliases, batch: current.batch_id },
       count,
       current.qty_pickable,
     );
     if (result.status === 'unknown') {
-      handleBarcodeError(code);
+      handleBarcodeError(label === null ? code : label.text);
+      return;
+    }
+    if (result.status === 'wrongBatch') {
+      handleBarcodeError(result.batch, wrongLotText(current.batch_id));
       return;
     }
     playSuccessTone();

@@ -1,9 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import { readGs1 } from '../../components/barcode/gs1';
 import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useQuietTimer } from '../../components/hooks/useQuietTimer';
-import { openItems, searchOpenItems } from '../purchaseOrderIndex';
+import { openItems, searchOpenItems, searchOpenItemsByGtin } from '../purchaseOrderIndex';
 
 /** How long the search text must rest before the list is narrowed. */
 export const ITEM_SEARCH_QUIET_MS = 300;
@@ -33,8 +34,14 @@ export function useItemSearch(
   const currentText = useRef('');
 
   const narrow = (text: string) => {
-    // An empty text lists every open item, also one without any text to match.
-    const kept = text === '' ? openItems(order) : searchOpenItems(order, text);
+    // An empty text lists every open item, also one without any text to match; a GS1 label
+    // finds the items with its GTIN.
+    const label = readGs1(text);
+    let kept: PurchaseOrderItem[];
+    if (text === '') kept = openItems(order);
+    else if (label !== null && label !== 'invalid' && label.gtin !== null) {
+      kept = searchOpenItemsByGtin(order, label.gtin);
+    } else kept = searchOpenItems(order, text);
     setItems(kept);
     if (currentText.current.trim() !== '' && kept.length === 1) onSingleResult(kept[0]);
   };

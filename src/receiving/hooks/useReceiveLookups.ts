@@ -34,6 +34,8 @@ export interface ReceiveLookups {
   isLBC: boolean;
   batches: Option[];
   locations: Option[];
+  /** The user's date pattern, once read. */
+  datePattern: unknown;
   /** Reads the locations (with the product's stock figures) and levels of another item. */
   reloadFor(item: PurchaseOrderItem): void;
 }
@@ -62,6 +64,7 @@ export function useReceiveLookups(
   const [isLBC, setIsLBC] = useState(true);
   const [batches, setBatches] = useState<Option[]>([]);
   const [locations, setLocations] = useState<Option[]>([]);
+  const [datePattern, setDatePattern] = useState<unknown>(null);
 
   const isMounted = useMounted();
   // Each item the screen shows gets a new generation; older replies are dropped.
@@ -115,6 +118,7 @@ export function useReceiveLookups(
 
     getData(STORAGE_KEYS.dateFormat, (pattern) => {
       if (!isMounted()) return;
+      setDatePattern(pattern);
       getAllBatches().then(
         (reply) => {
           const options = prepareBatchesData(reply, pattern);
@@ -139,7 +143,7 @@ export function useReceiveLookups(
   );
 
   return useMemo(
-    () => ({ settings, isLBC, batches, locations, reloadFor }),
-    [settings, isLBC, batches, locations, reloadFor],
+    () => ({ settings, isLBC, batches, locations, datePattern, reloadFor }),
+    [settings, isLBC, batches, locations, datePattern, reloadFor],
   );
 }

@@ -955,6 +955,112 @@ describe('PurchaseReceive scans', () => {
   });
 });
 
+describe('PurchaseReceive GS1 labels', () => {
+  // The plate's EAN-13 5012345678900 is the GTIN-14 05012345678900 on its carton labels.
+  const GS = '\u001d';
+  const plateLabel = (rest: string) => `]C10105012345678900${rest}`;
+
+  beforeEach(() => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+  });
+
+  it('chooses the batch of the lot, counts the AI 30 units and shows the expiry', async () => {
+    await store({ dateFormat: 'DD-MM-YYYY' });
+    answer();
+    await openReceive({ isScan: true, item: PLATE });
+    await scan(plateLabel(`1726123110LOT-7781${GS}304`));
+
+    expect(quantityField()).toHaveDisplayValue('4');
+    expect(shownChoice('batch')).toBe('LOT-7781(Expiry Date: 15-08-2026)');
+    expect(tones.playSuccess).toHaveBeenCalledTimes(1);
+    const banner = screen.getByLabelText('Scanned label');
+    expect(banner).toHaveTextContent(
+      'You Scanned "05012345678900" · batch LOT-7781 · expires 31-12-2026',
+    );
+
+    // The lot goes into the cart line with the counted units.
+    fireEvent.changeText(quantityField(), '10');
+    await pressAdd();
+    expect((await storedCart())?.items[0].warehouse_location).toMatchObject({
+      batch: 'LOT-7781',
+      quantity: 10,
+    });
+  });
+
+  it('counts a label without lot or count as one unit and leaves the batch as it was', async () => {
+    await store();
+    answer();
+    await openReceive({ isScan: true, item: PLATE });
+    await choose('batch', 'BT-2025-021');
+    await scan('(01)05012345678900');
+
+    expect(quantityField()).toHaveDisplayValue('1');
+    expect(shownChoice('batch')).toBe('BT-2025-021');
+  });
+
+  it('caps an AI 30 count at what remains and adds the line 800 ms later', async () => {
+    await store();
+    answer();
+    await openReceive({ isScan: true, item: PLATE });
+    await scan(plateLabel('10BT-2024-001' + GS + '3024'));
+    expect(quantityField()).toHaveDisplayValue('10');
+
+    await advance(800, SETTLE);
+    expect((await storedCart())?.items).toEqual([
+      expect.objectContaining({
+        id: 12,
+        qtyReceived: 10,
+        warehouse_location: expect.objectContaining({ batch: 'BT-2024-001', quantity: 10 }),
+      }),
+    ]);
+  });
+
+  it('warns about a lot the item has no batch for and changes nothing', async () => {
+    await store();
+    answer();
+    await openReceive({ isScan: true, item: PLATE });
+    fireEvent.changeText(quantityField(), '2');
+    await choose('batch', 'BT-2025-021');
+    await scan(plateLabel(`10LOT-0000${GS}305`));
+
+    expect(screen.getByText("Batch LOT-0000 is not one of this item's batches.")).toBeOnTheScreen();
+    expect(quantityField()).toHaveDisplayValue('2');
+    expect(shownChoice('batch')).toBe('BT-2025-021');
+    expect(screen.queryByLabelText('Scanned label')).toBeNull();
+    expect(tones.playSuccess).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Scanner input')).toHaveDisplayValue('');
+  });
+
+  it.each([
+    // Shown in its printed form, as under the barcode on the label.
+    ['another item', ']C10104006381333931', '(01)04006381333931'],
+    ['a bad check digit', ']C10105012345678901', ']C10105012345678901'],
+    ['a code cut short', `]C1010501234567${GS}`, ']C1010501234567<GS>'],
+  ])('takes a label of %s for a wrong scan with the failure pop-up', async (_case, code, shown) => {
+    await store();
+    answer();
+    await openReceive({ isScan: true, item: PLATE });
+    await scan(code);
+
+    expect(tones.playFailure).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Failure')).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(quantityField()).toHaveDisplayValue('0');
+  });
+
+  it('still takes the plain EAN-13 as before', async () => {
+    await store();
+    answer();
+    await openReceive({ isScan: true, item: PLATE });
+    await scan('5012345678900');
+    expect(quantityField()).toHaveDisplayValue('1');
+    // The GTIN-14 without any GS1 mark is no code of the plate.
+    await scan('05012345678900');
+    expect(quantityField()).toHaveDisplayValue('1');
+    expect(tones.playFailure).toHaveBeenCalledTimes(1);
+  });
+});
+
 // ---------------------------------------------------------------------------
 // Leaving and moving on
 // ---------------------------------------------------------------------------

@@ -2,6 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 
+import { printableCode, readGs1, type Gs1Scan } from '../../components/barcode/gs1';
+import { Gs1ScanBanner } from '../../components/barcode/Gs1ScanBanner';
 import { HiddenScannerField } from '../../components/barcode/HiddenScannerField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { boldLead, RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
@@ -27,7 +29,12 @@ import { ReceiveDropdown } from '../components/ReceiveDropdown';
 import { ReceiveItemCard } from '../components/ReceiveItemCard';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
-import { ITEM_ERROR_SCAN, MANUAL_RECEIVING_WARN, PO_RECEIVING } from '../messages';
+import {
+  ITEM_ERROR_SCAN,
+  MANUAL_RECEIVING_WARN,
+  PO_RECEIVING,
+  unknownBatchText,
+} from '../messages';
 import { indexPurchaseOrder } from '../purchaseOrderIndex';
 import { readPurchaseOrder, readPurchaseOrderItem } from '../purchaseOrderRecords';
 import {
@@ -81,6 +88,8 @@ export function PurchaseReceiveScreen({
   const [selectedBatch, setSelectedBatch] = useState('');
   const [loader, setLoader] = useState(false);
   const [loading, setLoading] = useState(true);
+  // The last GS1 label counted here, shown with its lot and dates.
+  const [label, setLabel] = useState<Gs1Scan | null>(null);
 
   const modal = useResultModal();
   const autoAdd = useTimer();
@@ -108,13 +117,21 @@ export function PurchaseReceiveScreen({
     },
     onLocationsSettled: () => setLoading(false),
   });
-  const { settings, isLBC, batches, locations } = lookups;
+  const { settings, isLBC, batches, locations, datePattern } = lookups;
 
   const remaining = remainingQuantity(item);
   const quantity = wholeNumber(qtyReceived);
 
   // What timers and storage callbacks act on: the screen as it is when they fire.
-  const latest = useLatest({ item, qtyReceived, selectedLocation, selectedBatch, settings, isLBC });
+  const latest = useLatest({
+    item,
+    qtyReceived,
+    selectedLocation,
+    selectedBatch,
+    settings,
+    isLBC,
+    batches,
+  });
 
   const closeDropdowns = useCallback(() => {
     if (open.current.location) {
@@ -167,6 +184,7 @@ export function PurchaseReceiveScreen({
     autoAdd.clear();
     scannerField.current?.clear();
     setItem(next);
+    setLabel(null);
     applyPrefill(cart, next.id);
     lookups.reloadFor(next);
     nextItemTimer.start(NEXT_ITEM_LOADING_MS, () => setLoading(false));
@@ -232,18 +250,32 @@ export function PurchaseReceiveScreen({
 
   const countScannedCode = (code: string) => {
     const { item: current, qtyReceived: entered, settings: chosen } = latest.current;
+    // A GS1 label matches by its GTIN and may give a count, a lot and dates.
+    const read = readGs1(code);
+    if (read === 'invalid') {
+      reportWrongScan(code);
+      return;
+    }
     const scan = receiveScanCount(
-      code,
+      read ?? code,
       { barcode: current.barcode, aliases: barcodeAlias },
       entered,
       remainingQuantity(current),
       chosen.moreReceive,
     );
     if (scan.status === 'unknown') {
-      reportWrongScan(code);
+      reportWrongScan(read === null ? code : read.text);
       return;
     }
-    if (scan.status === 'full') {
+    const lot = read?.batch ?? null;
+    if (lot !== null && !latest.current.batches.some((option) => option.value === lot)) {
+      // A lot the item has no batch for: said, and nothing counted or chosen.
+      warn(unknownBatchText(lot));
+      scannerField.current?.clear();
+      setFocus();
+      return;
+    }
+    if (scan.status !== 'counted') {
       warn(MANUAL_RECEIVING_WARN);
       scannerField.current?.clear();
       setFocus();
@@ -251,6 +283,8 @@ export function PurchaseReceiveScreen({
     }
     playSuccessTone();
     setQtyReceived(scan.count);
+    setLabel(read);
+    if (lot !== null) setSelectedBatch(lot);
     scannerField.current?.clear();
     autoAdd.start(AUTO_ADD_DELAY_MS, () => {
       const now = latest.current;
@@ -272,7 +306,7 @@ export function PurchaseReceiveScreen({
   const reportWrongScan = (code: string) => {
     playFailureTone();
     failureShowing.current = true;
-    modal.show(RESULT_ERROR, boldLead(code, ITEM_ERROR_SCAN), {
+    modal.show(RESULT_ERROR, boldLead(printableCode(code), ITEM_ERROR_SCAN), {
       onHidden: () => {
         failureShowing.current = false;
         refocusScanner();
@@ -318,6 +352,7 @@ export function PurchaseReceiveScreen({
       ) : (
         <View style={styles.body}>
           <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+            {label !== null ? <Gs1ScanBanner label={label} datePattern={datePattern} /> : null}
             <ReceiveItemCard item={item} scanned={scanned} />
             {showLocations ? (
               <ReceiveDropdown

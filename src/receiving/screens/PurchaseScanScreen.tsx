@@ -4,6 +4,7 @@ import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { readGs1 } from '../../components/barcode/gs1';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
 import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
@@ -11,11 +12,12 @@ import { useResultModal } from '../../components/feedback/useResultModal';
 import { useMounted } from '../../components/hooks/useMounted';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { getData, STORAGE_KEYS } from '../../core/storage';
+import type { PurchaseOrderItem } from '../../core/api/contract';
 import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { cartCounters, readCart } from '../cart';
-import { findItemByBarcode } from '../purchaseOrderIndex';
+import { findItemByBarcode, findItemByGtin } from '../purchaseOrderIndex';
 import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
 import { INVALID_BARCODE } from '../messages';
 import { readPurchaseOrder } from '../purchaseOrderRecords';
@@ -54,7 +56,12 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
 
   const onBarCodeRead = useCallback(
     (code: string) => {
-      const item = code === '' ? undefined : findItemByBarcode(poDetails, code);
+      // A GS1 label is matched by its GTIN; one that cannot be read matches nothing.
+      const label = readGs1(code);
+      let item: PurchaseOrderItem | undefined;
+      if (label === null) item = code === '' ? undefined : findItemByBarcode(poDetails, code);
+      else if (label !== 'invalid' && label.gtin !== null)
+        item = findItemByGtin(poDetails, label.gtin);
       if (item !== undefined) {
         // The flag stays set: the receive screen releases it when it is left.
         playSuccessTone();

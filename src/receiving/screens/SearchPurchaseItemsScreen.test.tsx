@@ -259,6 +259,27 @@ describe('SearchPurchaseItems search', () => {
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
   });
 
+  it('opens the one open item whose barcode is the GTIN of a scanned GS1 label', async () => {
+    await openSearch({ bluetoothScanner: true });
+    fireEvent.changeText(searchField(), '0105012345678900\u001d17261231\u001d10LOT42\n');
+    await settle({ rounds: 3 });
+
+    expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
+    expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
+  });
+
+  it.each([
+    // The bowl is received in full.
+    ['an item received in full', '(01)07310865004703'],
+    ['no item', '(01)05901234123457'],
+  ])('lists nothing for a GS1 label of %s', async (_case, code) => {
+    await openSearch({ bluetoothScanner: true });
+    await typeSearch(code);
+
+    expect(shownNames()).toEqual([]);
+    expect(screen.queryByText('route:PurchaseReceive')).toBeNull();
+  });
+
   it('clears the search and lists every open item again on coming back', async () => {
     const { navigation } = await openSearch();
     await typeSearch('4006381333931');

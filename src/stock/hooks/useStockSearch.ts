@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { readGs1 } from '../../components/barcode/gs1';
+import { sameGtin, significantDigits } from '../../components/barcode/gtin';
 import { showToast } from '../../components/feedback/toast';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
@@ -65,6 +67,16 @@ export function readSearchProducts(answer: unknown): ProductSearchItem[] | null 
   return rows;
 }
 
+/** The products whose barcode is the GTIN, when there are any; else all of them. */
+function onlyGtin(
+  found: ProductSearchItem[] | null,
+  gtin: string | null,
+): ProductSearchItem[] | null {
+  if (found === null || gtin === null) return found;
+  const same = found.filter((product) => sameGtin(gtin, product.barcode));
+  return same.length > 0 ? same : found;
+}
+
 export interface StockSearchOptions {
   /** The text the screen opens with (a code read by the camera), searched at once. */
   initialText?: string;
@@ -110,11 +122,15 @@ export function useStockSearch({
       }
       if (Array.from(q).length < STOCK_SEARCH_MIN_LENGTH) return;
 
+      // A scanned GS1 label is searched by its GTIN, in the digits every written form of it
+      // holds; of the products found, those whose barcode is that GTIN are kept.
+      const label = readGs1(q);
+      const gtin = label === null || label === 'invalid' ? null : label.gtin;
       setLoader(true);
       try {
-        const answer = await searchItems(q);
+        const answer = await searchItems(gtin === null ? q : significantDigits(gtin));
         if (!isMounted()) return;
-        const found = readSearchProducts(answer);
+        const found = onlyGtin(readSearchProducts(answer), gtin);
         if (found === null) {
           const refusal = refusalText(answer);
           if (refusal !== null) showToast('error', refusal);

@@ -380,6 +380,58 @@ describe('StockSearchScreen search', () => {
   });
 });
 
+describe('StockSearchScreen GS1 labels', () => {
+  // The bottle's UPC-A 036982451660 is the GTIN-14 00036982451660 on its carton labels.
+  const GS = '\u001d';
+
+  it('searches a label read by the camera by its GTIN and opens the product whose barcode it is', async () => {
+    // The back end's text search also finds the shirt; only the bottle carries that GTIN.
+    api.on('GET', SEARCH, answer(SHIRT, BOTTLE));
+    const { navigation } = await openSearch({
+      isBack: true,
+      scannedText: `010003698245166010LOT42${GS}17261231`,
+    });
+    await advance(300, ANSWERED);
+
+    expect(searchedTexts()).toEqual(['36982451660']);
+    expect(navigation.getCurrentRoute()).toMatchObject({
+      name: 'StockDetail',
+      params: { productId: 201 },
+    });
+  });
+
+  it("searches a scanner's label in the printed form, ended by Enter, at once", async () => {
+    api.on('GET', SEARCH, answer(SHIRT));
+    const { navigation } = await openSearch({ isBack: false }, true);
+
+    await typeText('(01)05901234123457(10)LOT42\n');
+    expect(searchedTexts()).toEqual(['5901234123457']);
+    expect(navigation.getCurrentRoute()).toMatchObject({ params: { productId: 213 } });
+  });
+
+  it('lists what was found when no product carries the GTIN as its barcode', async () => {
+    // Found through an alias, say: the answer is listed as it came.
+    api.on('GET', SEARCH, answer(TAPE, SHIRT));
+    await openSearch();
+    await typeText(']C10102000201047291');
+    await advance(300, ANSWERED);
+
+    expect(searchedTexts()).toEqual(['2000201047291']);
+    expect(screen.getByText('Kraft Packing Tape 48mm')).toBeOnTheScreen();
+    expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
+  });
+
+  it('searches a GS1 code that cannot be read as the text it is', async () => {
+    api.on('GET', SEARCH, answer());
+    await openSearch();
+    await typeText('(01)05901234123458');
+    await advance(300, ANSWERED);
+
+    expect(searchedTexts()).toEqual(['(01)05901234123458']);
+    expect(screen.getByText('No Products found')).toBeOnTheScreen();
+  });
+});
+
 describe('ProductSearchRow pictures', () => {
   it('shows the thumbnail, else the picture, and the built-in picture when there is none or it fails', async () => {
     api.on('GET', SEARCH, answer(BOTTLE, TAPE, SHIRT));
