@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Keyboard, TextInput } from 'react-native';
 
@@ -136,6 +136,20 @@ describe('ScannerSearchField in scanner mode', () => {
     expect(dismiss).toHaveBeenCalledTimes(1);
     advance(100);
     expect(focus).toHaveBeenCalledTimes(2);
+  });
+
+  it('the toggle pictures the mode it switches to: a keyboard while keys are held back, a barcode while they are allowed', async () => {
+    // The picture is hidden from screen readers; the button's label speaks for it.
+    const PICTURE = { includeHiddenElements: true };
+    await openWithSetting(true);
+    const toggle = screen.getByLabelText('Switch keyboard');
+    expect(within(toggle).queryByTestId('scanner-icon-keyboard')).toBeNull();
+    expect(within(toggle).getByTestId('scanner-icon-keyboard', PICTURE)).toBeTruthy();
+    expect(within(toggle).queryByTestId('scanner-icon-barcode', PICTURE)).toBeNull();
+
+    fireEvent.press(toggle);
+    expect(within(toggle).getByTestId('scanner-icon-barcode', PICTURE)).toBeTruthy();
+    expect(within(toggle).queryByTestId('scanner-icon-keyboard', PICTURE)).toBeNull();
   });
 
   it('a fixed placeholder replaces the Scan/Search rule', async () => {

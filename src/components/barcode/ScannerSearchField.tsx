@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import {
   Keyboard,
@@ -22,6 +22,7 @@ import {
   splitCodeEnd,
   type ScannerFieldHandle,
 } from './scannerField';
+import { ScannerIcon } from './ScannerIcon';
 
 export interface ScannerSearchFieldProps extends Omit<
   TextInputProps,
@@ -177,11 +178,7 @@ export function ScannerSearchField({
           hitSlop={8}
           style={styles.toggle}
         >
-          <MaterialCommunityIcons
-            name={showSoftInput ? 'barcode' : 'keyboard'}
-            size={24}
-            color="#555"
-          />
+          <ScannerIcon name={showSoftInput ? 'barcode' : 'keyboard'} size={24} color="#555" />
         </Pressable>
       ) : null}
     </View>

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ScannerIcon } from '../../components/barcode/ScannerIcon';
 import type { PurchaseOrderItem } from '../../core/api/contract';
 import { shownText } from './PurchaseItemRow';
 import { PurchaseItemImage } from './PurchaseItemImage';
@@ -38,12 +38,7 @@ export const ReceiveItemCard = memo(function ReceiveItemCard({
           <Text style={styles.detail}>{shownText(item.sku)}</Text>
           {filled(item.barcode) ? (
             <View style={styles.barcode}>
-              <MaterialCommunityIcons
-                name="barcode"
-                size={16}
-                color="#555"
-                importantForAccessibility="no"
-              />
+              <ScannerIcon name="barcode" size={16} color="#555" />
               <Text style={styles.detail}>{String(item.barcode)}</Text>
             </View>
           ) : null}
