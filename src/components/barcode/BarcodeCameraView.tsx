@@ -20,7 +20,7 @@ import {
 
 import { ALL_BARCODE_TYPES } from './barcodeTypes';
 import { GROUP_SEPARATOR } from './gs1';
-import { prepareCameraReader } from './cameraReader';
+import { useCameraReader } from './cameraReader';
 import { ScanAreaFrame } from './ScanAreaFrame';
 import type { CameraRead } from './useReadGuard';
 
@@ -35,9 +35,6 @@ export const CAMERA_PERMISSION_PROMPT = {
 export const CAMERA_REFUSED_TEXT = 'Camera access is needed to scan barcodes.';
 
 const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
-
-// The browser's reader must know where its WebAssembly file is before any camera starts.
-prepareCameraReader();
 
 /**
  * The text of a read. A GS1 label's FNC1 separators come as group separators in the text; on
@@ -127,12 +124,15 @@ export function BarcodeCameraView({
   style,
 }: BarcodeCameraViewProps) {
   const { access, ask } = useCameraAccess();
+  // The browser's reader is loaded when the first camera opens, and must know where its
+  // WebAssembly file is before the camera starts.
+  const readerReady = useCameraReader();
   const onScanned = useCallback(
     (result: BarcodeScanningResult) => onRead({ type: result.type, data: readData(result) }),
     [onRead],
   );
 
-  if (access === 'granted') {
+  if (access === 'granted' && readerReady) {
     return (
       <View style={[styles.container, style]}>
         <CameraView
@@ -151,7 +151,7 @@ export function BarcodeCameraView({
 
   return (
     <View style={[styles.container, styles.centred, style]}>
-      {access === 'pending' ? (
+      {access === 'pending' || access === 'granted' ? (
         <ActivityIndicator color="#FFF" accessibilityLabel="Starting camera" />
       ) : (
         <>

@@ -1,4 +1,4 @@
-/** Native camera readers need no set-up before the camera starts; the web build's does. */
-export function prepareCameraReader(): void {
-  // Nothing to prepare on this platform.
+/** Native camera readers need no set-up: the camera can start at once. */
+export function useCameraReader(): boolean {
+  return true;
 }
