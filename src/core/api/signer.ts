@@ -1,8 +1,8 @@
-import { Sha256 } from '@aws-crypto/sha256-js';
-import { SignatureV4 } from '@smithy/signature-v4';
+import { hmacSha256, sha256Hex, toHex } from './sha256';
 
-// AWS Signature Version 4 for the API gateway. Pure JavaScript hashing
-// (@aws-crypto/sha256-js): Hermes has no crypto.subtle.
+// AWS Signature Version 4 for the API gateway, written out here so that the app ships only what
+// signing needs. The hashing comes from ./sha256: pure JavaScript on Hermes (which has no
+// crypto.subtle), the browser's Web Crypto on the web.
 //
 // The signature covers the request exactly as it goes on the wire. The
 // gateway canonicalises the path it receives by percent-encoding it once more
@@ -133,11 +133,102 @@ export function toWirePath(target: string): string {
   return `${encodePart(target.slice(0, mark), PATH_SAFE)}?${encodePart(target.slice(mark + 1), QUERY_SAFE)}`;
 }
 
+const ALGORITHM = 'AWS4-HMAC-SHA256';
+const KEY_TYPE = 'aws4_request';
+/** SHA-256 of the empty payload. */
+const EMPTY_PAYLOAD_HASH = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
+/** Headers that proxies and browsers change or add on the way; never signed. */
+const UNSIGNABLE = new Set([
+  'authorization',
+  'cache-control',
+  'connection',
+  'expect',
+  'from',
+  'keep-alive',
+  'max-forwards',
+  'pragma',
+  'referer',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'user-agent',
+  'x-amzn-trace-id',
+]);
+const UNSIGNABLE_PREFIX = /^(proxy|sec)-/;
+
+/** RFC 3986 percent-encoding of everything but the unreserved characters. */
+function escapeUri(text: string): string {
+  return encodeURIComponent(text).replace(
+    /[!'()*]/g,
+    (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`,
+  );
+}
+
+/**
+ * The canonical path: "." and ".." segments resolved, empty segments dropped (a leading and a
+ * trailing "/" kept), then percent-encoded once more, "/" excepted.
+ */
+function canonicalPath(path: string): string {
+  const segments: string[] = [];
+  for (const segment of path.split('/')) {
+    if (segment === '' || segment === '.') continue;
+    if (segment === '..') segments.pop();
+    else segments.push(segment);
+  }
+  const normalised = `${path.startsWith('/') ? '/' : ''}${segments.join('/')}${
+    segments.length > 0 && path.endsWith('/') ? '/' : ''
+  }`;
+  return escapeUri(normalised).replace(/%2F/g, '/');
+}
+
+/** Sorted name=value pairs, names and values encoded; a repeated name's pairs sorted too. */
+function canonicalQuery(query: QueryParameters): string {
+  const pairs: { key: string; text: string }[] = [];
+  for (const name of Object.keys(query)) {
+    if (name.toLowerCase() === 'x-amz-signature') continue;
+    const key = escapeUri(name);
+    const value = query[name];
+    const values = Array.isArray(value) ? value : [value];
+    const text = values
+      .map((item) => `${key}=${escapeUri(item)}`)
+      .sort()
+      .join('&');
+    if (text !== '') pairs.push({ key, text });
+  }
+  return pairs
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((pair) => pair.text)
+    .join('&');
+}
+
+/** Lower-case names to values with line breaks and runs of blanks made one space, trimmed. */
+function canonicalHeaders(headers: Record<string, string>): Map<string, string> {
+  const canonical = new Map<string, string>();
+  for (const name of Object.keys(headers).sort()) {
+    const lower = name.toLowerCase();
+    if (UNSIGNABLE.has(lower) || UNSIGNABLE_PREFIX.test(lower)) continue;
+    const value = headers[name]
+      .replace(/[\r\n]/g, ' ')
+      .replace(/[ \t]+/g, ' ')
+      .replace(/^ | $/g, '');
+    canonical.set(lower, value);
+  }
+  return new Map([...canonical].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+async function signingKey(secret: string, day: string, region: string, service: string) {
+  let key = await hmacSha256(`AWS4${secret}`, day);
+  for (const part of [region, service, KEY_TYPE]) key = await hmacSha256(key, part);
+  return key;
+}
+
 /**
  * Signs one request and returns the header set to send: the given headers
  * (minus any Authorization, X-Amz-Date or Date of the caller's) plus
  * `X-Amz-Date`, `x-amz-security-token` when a session token is given, and
- * `Authorization`. Every given header is signed.
+ * `Authorization`. Every given header is signed, except the few that proxies
+ * and browsers rewrite (User-Agent, Connection, Sec-*, ...).
  */
 export async function signRequest(
   request: RequestToSign,
@@ -149,49 +240,41 @@ export async function signRequest(
   for (const [name, value] of Object.entries(request.headers)) {
     const lower = name.toLowerCase();
     if (GENERATED.has(lower)) continue;
-    // The signer writes the token under its own lower-case name.
+    // The token is written under its own lower-case name below.
     if (hasToken && lower === TOKEN_HEADER) continue;
     headers[name] = value;
   }
+  const amzDate = toAmzDate(scope.date);
+  headers['X-Amz-Date'] = amzDate;
+  if (hasToken && credentials.sessionToken !== undefined) {
+    headers[TOKEN_HEADER] = credentials.sessionToken;
+  }
 
   const { path, query } = splitPath(request.path);
-  const signer = new SignatureV4({
-    service: scope.service,
-    region: scope.region,
-    credentials: {
-      accessKeyId: credentials.accessKeyId,
-      secretAccessKey: credentials.secretAccessKey,
-      sessionToken: hasToken ? credentials.sessionToken : undefined,
-    },
-    sha256: Sha256,
-    // The payload hash header is an S3 matter; the gateway does not want it.
-    applyChecksum: false,
-  });
-  const signed = await signer.sign(
-    {
-      method: request.method,
-      protocol: 'https:',
-      hostname: hostOf(headers),
-      path,
-      query,
-      headers,
-      body: request.body === '' ? undefined : request.body,
-    },
-    { signingDate: scope.date },
-  );
+  const signed = canonicalHeaders(headers);
+  const signedNames = [...signed.keys()].join(';');
+  const canonicalRequest = [
+    request.method,
+    canonicalPath(path),
+    canonicalQuery(query),
+    [...signed].map(([name, value]) => `${name}:${value}\n`).join(''),
+    signedNames,
+    request.body === '' ? EMPTY_PAYLOAD_HASH : await sha256Hex(request.body),
+  ].join('\n');
 
-  const out: Record<string, string> = {};
-  for (const [name, value] of Object.entries(signed.headers)) {
-    if (name === 'x-amz-date') out['X-Amz-Date'] = value;
-    else if (name === 'authorization') out.Authorization = value;
-    else out[name] = value;
-  }
-  return out;
-}
+  const day = amzDate.slice(0, 8);
+  const credentialScope = `${day}/${scope.region}/${scope.service}/${KEY_TYPE}`;
+  const stringToSign = [
+    ALGORITHM,
+    amzDate,
+    credentialScope,
+    await sha256Hex(canonicalRequest),
+  ].join('\n');
+  const key = await signingKey(credentials.secretAccessKey, day, scope.region, scope.service);
+  const signature = toHex(await hmacSha256(key, stringToSign));
 
-function hostOf(headers: Record<string, string>): string {
-  for (const [name, value] of Object.entries(headers)) {
-    if (name.toLowerCase() === 'host') return value;
-  }
-  return 'localhost';
+  headers.Authorization =
+    `${ALGORITHM} Credential=${credentials.accessKeyId}/${credentialScope}, ` +
+    `SignedHeaders=${signedNames}, Signature=${signature}`;
+  return headers;
 }
