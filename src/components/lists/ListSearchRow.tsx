@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ScannerSearchField, type ScannerSearchFieldProps } from '../barcode/ScannerSearchField';
+
+export interface ListSearchRowProps extends Omit<ScannerSearchFieldProps, 'style'> {
+  /** Drawn at the field's right, such as a filter button. */
+  children?: ReactNode;
+}
+
+/** The search field along the top of a list screen, with room for a button beside it. */
+export function ListSearchRow({ children, ...field }: ListSearchRowProps) {
+  return (
+    <View style={styles.row}>
+      <ScannerSearchField {...field} style={styles.field} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  field: { flex: 1 },
+});

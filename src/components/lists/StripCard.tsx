@@ -1,0 +1,81 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from '../theme';
+import { textRow } from './handheldList';
+
+/** Margin above and below a strip card in its list. */
+export const STRIP_CARD_MARGIN = 6;
+
+/** The strip along the top of the card: its padding and one line of 12-point text. */
+export const STRIP_HEIGHT = textRow(8, 16);
+
+export interface StripCardProps {
+  /** The strip's text, at its left end, and its colour. */
+  strip: string;
+  stripColor: string;
+  /** A second text at the strip's right end. */
+  stripEnd?: string;
+  /** The card's height, strip included (see `useRowHeight`). */
+  height: number;
+  onPress(): void;
+  /** Padding and arrangement of the part under the strip. */
+  bodyStyle?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}
+
+/** A card of a list, topped by a coloured strip that tells the state of what it stands for. */
+export function StripCard({
+  strip,
+  stripColor,
+  stripEnd,
+  height,
+  onPress,
+  bodyStyle,
+  children,
+}: StripCardProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+    >
+      <View style={[styles.strip, { backgroundColor: stripColor }]}>
+        <Text style={styles.stripText} numberOfLines={1}>
+          {strip}
+        </Text>
+        {stripEnd === undefined ? null : <Text style={styles.stripText}>{stripEnd}</Text>}
+      </View>
+      <View style={bodyStyle}>{children}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: STRIP_CARD_MARGIN,
+    borderRadius: 8,
+    backgroundColor: COLORS.surface,
+    overflow: 'hidden',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+  strip: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  stripText: {
+    color: '#FFFFFF',
+    fontSize: 12,
+    lineHeight: 16,
+    fontWeight: '600',
+    flexShrink: 1,
+  },
+});

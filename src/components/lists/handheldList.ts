@@ -1,0 +1,69 @@
+import { useMemo } from 'react';
+import { Platform, useWindowDimensions } from 'react-native';
+
+// What keeps a long list smooth on a slow handheld: a render window of a few
+// screens, rows drawn in small batches, and rows whose height is known up
+// front, so that the list places them without measuring each one.
+
+/**
+ * Render window of the app's long lists: a first screenful, small batches
+ * after it and about two screens kept either side of the visible one. Android
+ * also detaches the rows that are out of sight.
+ */
+export const HANDHELD_LIST_WINDOW = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 8,
+  windowSize: 5,
+  removeClippedSubviews: Platform.OS === 'android',
+} as const;
+
+/**
+ * The height of a fixed-height row at the user's font scale: paddings,
+ * margins and pictures stay as they are, the line heights of its text grow
+ * with the scale.
+ */
+export type RowHeight = (fontScale: number) => number;
+
+/** A row of `fixed` points that do not scale and `lines` points of line heights that do. */
+export const textRow =
+  (fixed: number, lines: number): RowHeight =>
+  (fontScale) =>
+    fixed + lines * fontScale;
+
+/** The same row with a margin above and below it. */
+export const withMargins =
+  (row: RowHeight, margin: number): RowHeight =>
+  (fontScale) =>
+    row(fontScale) + 2 * margin;
+
+/** A row's height at the font size the user has chosen. */
+export function useRowHeight(row: RowHeight): number {
+  const { fontScale } = useWindowDimensions();
+  return row(fontScale);
+}
+
+export interface FixedRows {
+  /** One row's height. */
+  length: number;
+  /** The list's `getItemLayout`: row `index` starts `leading` plus `index` rows down. */
+  getItemLayout(data: unknown, index: number): { length: number; offset: number; index: number };
+}
+
+/**
+ * `getItemLayout` for a list of rows of one height, at the user's font size.
+ * `leading` is the space above the first row (the content's top padding).
+ */
+export function useFixedRows(row: RowHeight, leading = 0): FixedRows {
+  const length = useRowHeight(row);
+  return useMemo(
+    () => ({
+      length,
+      getItemLayout: (_data: unknown, index: number) => ({
+        length,
+        offset: leading + length * index,
+        index,
+      }),
+    }),
+    [length, leading],
+  );
+}
