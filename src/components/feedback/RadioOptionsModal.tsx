@@ -1,0 +1,144 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { COLORS } from '../theme';
+import { slideUpModalProps } from './slideUpModal';
+
+export interface RadioOption<T extends string> {
+  value: T;
+  label: string;
+}
+
+export interface RadioOptionsModalProps<T extends string> {
+  isVisible: boolean;
+  title: string;
+  options: readonly RadioOption<T>[];
+  /** The option marked now; null while none is. */
+  marked: T | null;
+  onMark(value: T): void;
+  onApply(): void;
+  /** "Cancel", the backdrop and the back button. */
+  onCancel(): void;
+  /** Where the two buttons stand: across the whole card, or side by side at its end. */
+  buttons: 'across' | 'end';
+  /** Names the modal itself or its card, for tests. */
+  modalTestID?: string;
+  cardTestID?: string;
+}
+
+/**
+ * A card that slides up with a heading, radio options and "Cancel" and
+ * "Apply". A tap only marks an option; what "Apply" and "Cancel" do with the
+ * mark is the caller's (see `useMarkedOption`).
+ */
+export function RadioOptionsModal<T extends string>({
+  isVisible,
+  title,
+  options,
+  marked,
+  onMark,
+  onApply,
+  onCancel,
+  buttons,
+  modalTestID,
+  cardTestID,
+}: RadioOptionsModalProps<T>) {
+  const across = buttons === 'across';
+  return (
+    <Modal
+      isVisible={isVisible}
+      onBackdropPress={onCancel}
+      onBackButtonPress={onCancel}
+      testID={modalTestID}
+      {...slideUpModalProps(1000)}
+    >
+      <View style={styles.card} testID={cardTestID}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View accessibilityRole="radiogroup">
+          {options.map((option) => {
+            const checked = option.value === marked;
+            return (
+              <Pressable
+                key={option.value}
+                onPress={() => onMark(option.value)}
+                accessibilityRole="radio"
+                accessibilityState={{ checked }}
+                accessibilityLabel={option.label}
+                style={styles.option}
+              >
+                <Ionicons
+                  name={checked ? 'radio-button-on' : 'radio-button-off'}
+                  size={22}
+                  color={checked ? COLORS.primary : COLORS.border}
+                  importantForAccessibility="no"
+                />
+                <Text style={styles.optionText}>{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={[styles.buttons, across ? null : styles.buttonsAtEnd]}>
+          <Pressable
+            onPress={onCancel}
+            accessibilityRole="button"
+            style={[
+              styles.button,
+              across ? styles.buttonAcross : styles.buttonAtEnd,
+              styles.cancel,
+            ]}
+          >
+            <Text style={styles.cancelText}>Cancel</Text>
+          </Pressable>
+          <Pressable
+            onPress={onApply}
+            accessibilityRole="button"
+            style={[styles.button, across ? styles.buttonAcross : styles.buttonAtEnd, styles.apply]}
+          >
+            <Text style={styles.applyText}>Apply</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
+ * The mark of a radio modal: it follows the applied option whenever that
+ * changes, and `reset` puts it back on the applied one.
+ */
+export function useMarkedOption<T extends string>(applied: T | null) {
+  const [marked, setMarked] = useState<T | null>(applied);
+  const [markedFor, setMarkedFor] = useState<T | null>(applied);
+  if (markedFor !== applied) {
+    setMarkedFor(applied);
+    setMarked(applied);
+  }
+  return { marked, setMarked, reset: () => setMarked(applied) };
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 24,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text, marginBottom: 8 },
+  option: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  optionText: { fontSize: 16, color: COLORS.text, marginLeft: 12 },
+  buttons: { flexDirection: 'row', marginTop: 16 },
+  buttonsAtEnd: { justifyContent: 'flex-end' },
+  button: { minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+  buttonAcross: { flex: 1 },
+  buttonAtEnd: { minWidth: 96, paddingHorizontal: 16 },
+  cancel: { borderWidth: 1, borderColor: COLORS.border, marginRight: 12 },
+  cancelText: { fontSize: 16, fontWeight: '600', color: COLORS.text },
+  apply: { backgroundColor: COLORS.primary },
+  applyText: { fontSize: 16, fontWeight: '600', color: COLORS.onPrimary },
+});
