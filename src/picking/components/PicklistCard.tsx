@@ -1,6 +1,13 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import {
+  textRow,
+  useRowHeight,
+  withMargins,
+  type RowHeight,
+} from '../../components/lists/handheldList';
+import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
 import { COLORS } from '../../components/theme';
 import type { PicklistSummary } from '../types';
 
@@ -16,6 +23,18 @@ export const pickingText = (name: string | null): string =>
 export const unitsText = (units: number): string => `${units} Units`;
 
 export const assignedText = (users: string): string => `Assigned To: ${users}`;
+
+const WAITING_COLOR = '#6B7280';
+
+/**
+ * The card: the strip, then a body of 10 padding around three lines (name and
+ * units, date and orders, assignees), 6 apart. The assignees' line keeps its
+ * room when a picklist has none, so that every card has one height.
+ */
+const BODY_HEIGHT = textRow(20 + 6 + 6, 20 + 18 + 18);
+const CARD_HEIGHT: RowHeight = (scale) => STRIP_HEIGHT(scale) + BODY_HEIGHT(scale);
+/** One card of the list with its margins, for the list's fixed layout. */
+export const PICKLIST_ROW = withMargins(CARD_HEIGHT, STRIP_CARD_MARGIN);
 
 export interface PicklistCardProps {
   summary: PicklistSummary;
@@ -34,77 +53,63 @@ export const PicklistCard = memo(function PicklistCard({
   onPress,
 }: PicklistCardProps) {
   const press = useCallback(() => onPress(index), [onPress, index]);
+  const height = useRowHeight(CARD_HEIGHT);
   const picking = summary.picklistUserId !== '';
   const unassigned = summary.assigned_users === '';
   return (
-    <Pressable
+    <StripCard
+      strip={picking ? pickingText(pickerName) : PICKLIST_CARD_TEXTS.NOT_PICKING}
+      stripColor={picking ? COLORS.success : WAITING_COLOR}
+      stripEnd={unassigned ? PICKLIST_CARD_TEXTS.UNASSIGNED : undefined}
+      height={height}
       onPress={press}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      bodyStyle={styles.body}
     >
-      <View style={[styles.strip, picking ? styles.stripPicking : styles.stripWaiting]}>
-        <Text style={styles.stripText} numberOfLines={1}>
-          {picking ? pickingText(pickerName) : PICKLIST_CARD_TEXTS.NOT_PICKING}
+      <View style={styles.row}>
+        <Text style={styles.name} numberOfLines={1}>
+          {summary.name}
         </Text>
-        {unassigned ? <Text style={styles.stripText}>{PICKLIST_CARD_TEXTS.UNASSIGNED}</Text> : null}
+        <Text style={styles.units} numberOfLines={1}>
+          {unitsText(summary.pickableQty)}
+        </Text>
       </View>
-      <View style={styles.body}>
-        <View style={styles.row}>
-          <Text style={styles.name} numberOfLines={1}>
-            {summary.name}
-          </Text>
-          <Text style={styles.units}>{unitsText(summary.pickableQty)}</Text>
-        </View>
-        <View style={styles.row}>
-          <Text style={styles.date}>{summary.date}</Text>
-          <Text style={styles.orders} numberOfLines={1}>
-            {summary.orders}
-          </Text>
-        </View>
-        {unassigned ? null : (
-          <Text style={styles.assigned} numberOfLines={1}>
-            {assignedText(summary.assigned_users)}
-          </Text>
-        )}
+      <View style={styles.row}>
+        <Text style={styles.date} numberOfLines={1}>
+          {summary.date}
+        </Text>
+        <Text style={styles.orders} numberOfLines={1}>
+          {summary.orders}
+        </Text>
       </View>
-    </Pressable>
+      {unassigned ? null : (
+        <Text style={styles.assigned} numberOfLines={1}>
+          {assignedText(summary.assigned_users)}
+        </Text>
+      )}
+    </StripCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: 8,
-    backgroundColor: COLORS.surface,
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  pressed: { opacity: 0.7 },
-  strip: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  stripPicking: { backgroundColor: COLORS.success },
-  stripWaiting: { backgroundColor: '#6B7280' },
-  stripText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600', flexShrink: 1 },
   body: { paddingHorizontal: 12, paddingVertical: 10 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: COLORS.text, marginRight: 12 },
-  units: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
-  date: { fontSize: 13, color: COLORS.textMuted, marginTop: 6, marginRight: 12 },
+  name: {
+    flex: 1,
+    fontSize: 16,
+    lineHeight: 20,
+    fontWeight: 'bold',
+    color: COLORS.text,
+    marginRight: 12,
+  },
+  units: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: COLORS.primary },
+  date: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 6, marginRight: 12 },
   orders: {
     flex: 1,
     fontSize: 13,
+    lineHeight: 18,
     color: COLORS.textMuted,
     marginTop: 6,
     textAlign: 'right',
   },
-  assigned: { fontSize: 13, color: COLORS.text, marginTop: 6 },
+  assigned: { fontSize: 13, lineHeight: 18, color: COLORS.text, marginTop: 6 },
 });

@@ -267,6 +267,27 @@ describe('PickList paging', () => {
     expect(store.getState().picking.picklists).toHaveLength(21);
   });
 
+  it('draws neither the list nor its cards again while a page loads, nor the cards above a new page', async () => {
+    const held = holdRequests();
+    await renderList();
+    held[0].resolve(page(picklistsFrom(1, 20), 'token-2'));
+    await settle(SETTLE);
+    // A drawn element keeps its props object until React draws it again.
+    const listDrawn = list().props;
+    const cardDrawn = screen.getByText('PL-0801').props;
+
+    dragToEnd();
+    await settle(SETTLE);
+    expect(screen.getByTestId('list-item-loader')).toBeOnTheScreen();
+    expect(list().props).toBe(listDrawn);
+    expect(screen.getByText('PL-0801').props).toBe(cardDrawn);
+
+    held[1].resolve(page([picklist(21)]));
+    await settle(SETTLE);
+    expect(screen.queryByTestId('list-item-loader')).toBeNull();
+    expect(screen.getByText('PL-0801').props).toBe(cardDrawn);
+  });
+
   it.each<[string, FetchReply | 'offline', string]>([
     ['a network failure', 'offline', NO_CONNECTION],
     [

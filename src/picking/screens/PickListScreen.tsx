@@ -8,19 +8,19 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  View,
   type ListRenderItem,
 } from 'react-native';
 
-import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { showToast } from '../../components/feedback/toast';
 import { useLatest } from '../../components/hooks/useLatest';
+import { useListSearch } from '../../components/hooks/useListSearch';
 import { useMounted } from '../../components/hooks/useMounted';
-import { useQuietTimer } from '../../components/hooks/useQuietTimer';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
-import { listItemLoader } from '../../components/placeholders/loaders';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
+import { ListBusyFooter, ListBusyProvider } from '../../components/lists/ListBusyFooter';
+import { ListSearchRow } from '../../components/lists/ListSearchRow';
 import { COLORS } from '../../components/theme';
 import { isRecord } from '../../core/isRecord';
 import { readSetting, readSettings, SETTING_DEFAULTS, writeSetting } from '../../core/settings';
@@ -29,7 +29,7 @@ import { setPicklistData, useAppDispatch, useAppSelector, useAppStore } from '..
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { routeAction } from '../../shell/navigation/routeTree';
 import type { PickScreenProps } from '../../shell/navigation/types';
-import { PicklistCard } from '../components/PicklistCard';
+import { PICKLIST_ROW, PicklistCard } from '../components/PicklistCard';
 import { PicklistEmptyView } from '../components/PicklistEmptyView';
 import { PicklistFilterModal } from '../components/PicklistFilterModal';
 import { usePicklistPages, type FirstPageInput } from '../hooks/usePicklistPages';
@@ -78,7 +78,6 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const dispatch = useAppDispatch();
   const picklists = useAppSelector((state) => state.picking.picklists);
   const users = useAppSelector((state) => state.setup.users);
-  const [searchVal, setSearchVal] = useState('');
   const [isScan, setIsScan] = useState(false);
   const [showSoftInput, setShowSoftInput] = useState(true);
   const [filterModalVisible, setFilterModalVisible] = useState(false);
@@ -93,8 +92,6 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const user = useRef<ListUser>(NO_USER);
   const orderWise = useRef(false);
   const applied = useRef<PicklistFilterOption>(SETTING_DEFAULTS.pickFilterOption);
-  // The text now in the field and the text before its last change.
-  const search = useRef({ current: '', previous: '' });
   const scanMode = useLatest(isScan);
 
   /** Opens the picklist at `position`, unless another user is picking it. */
@@ -150,43 +147,18 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     [openTimer, getPicklists, firstPage],
   );
 
-  const quietSearch = useQuietTimer<string>(SEARCH_QUIET_MS, requestFirstPage);
-
-  const setSearchText = useCallback((text: string) => {
-    search.current.previous = search.current.current;
-    search.current.current = text;
-    setSearchVal(text);
-  }, []);
-
-  const handleSearch = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      openTimer.clear();
-      quietSearch.restart(text);
-    },
-    [setSearchText, openTimer, quietSearch],
-  );
-
-  // A scanner ended the code with Enter or Tab: no need to wait for it to rest.
-  const searchCodeNow = useCallback(
-    (code: string) => {
-      quietSearch.cancel();
-      requestFirstPage(code);
-    },
-    [quietSearch, requestFirstPage],
-  );
-
-  // The keyboard toggle has emptied the field: the whole list again, when it was searched.
-  const handleSoftInput = useCallback(() => {
-    quietSearch.cancel();
-    if (search.current.previous.trim() !== '') requestFirstPage('');
-  }, [quietSearch, requestFirstPage]);
+  const search = useListSearch({
+    quietMs: SEARCH_QUIET_MS,
+    search: requestFirstPage,
+    onEdit: openTimer.clear,
+  });
+  const { current: currentSearch, cancel: cancelSearch } = search;
 
   const onRefresh = useCallback(() => {
-    quietSearch.cancel();
+    cancelSearch();
     openTimer.clear();
-    refresh(firstPage(search.current.current));
-  }, [quietSearch, openTimer, refresh, firstPage]);
+    refresh(firstPage(currentSearch()));
+  }, [cancelSearch, currentSearch, openTimer, refresh, firstPage]);
 
   const onFilter = useCallback(() => setFilterModalVisible((open) => !open), []);
   const closeFilter = useCallback(() => setFilterModalVisible(false), []);
@@ -198,9 +170,9 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
       setPickFilterOption(option);
       setFilterModalVisible(false);
       dispatch(setPicklistData([]));
-      requestFirstPage(search.current.current, option);
+      requestFirstPage(currentSearch(), option);
     },
-    [dispatch, requestFirstPage],
+    [dispatch, requestFirstPage, currentSearch],
   );
 
   const switchFilterScreen = useCallback(
@@ -224,7 +196,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         if (!isMounted()) return;
         applied.current = option;
         setPickFilterOption(option);
-        requestFirstPage(search.current.current, option);
+        requestFirstPage(currentSearch(), option);
       });
     });
     readSettings(['picklistByOrder', 'bluetoothScanner'], (values) => {
@@ -233,7 +205,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
       setIsScan(values.bluetoothScanner);
       setShowSoftInput(!values.bluetoothScanner);
     });
-  }, [store, navigation, dispatch, isMounted, requestFirstPage]);
+  }, [store, navigation, dispatch, isMounted, requestFirstPage, currentSearch]);
 
   // A picklist left for another screen is not opened behind it.
   useEffect(() => navigation.addListener('blur', openTimer.clear), [navigation, openTimer]);
@@ -243,9 +215,9 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   // entries current.
   useRefocus(() => {
     if (scanMode.current) field.current?.focus();
-    if (search.current.current.trim() === '') return;
-    quietSearch.cancel();
-    setSearchText('');
+    if (currentSearch().trim() === '') return;
+    cancelSearch();
+    search.setText('');
     requestFirstPage('');
   });
 
@@ -278,6 +250,13 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     [pickFilterOption.assigned_filter, switchFilterScreen],
   );
 
+  // Kept the same while only the busy flags change, so that the list is not drawn again for them.
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />,
+    [pages.refreshing, onRefresh],
+  );
+  const rows = useFixedRows(PICKLIST_ROW);
+
   const showSpinner = pages.loading && picklists.length === 0;
 
   return (
@@ -285,19 +264,17 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
       navigation={navigation}
       headerProps={{ title: PICKLIST_TEXTS.TITLE, leftComponent: 'drawer' }}
     >
-      <View style={styles.searchRow}>
-        <ScannerSearchField
-          ref={field}
-          value={searchVal}
-          onChangeText={handleSearch}
-          isScan={isScan}
-          showSoftInput={showSoftInput}
-          onShowSoftInputChange={setShowSoftInput}
-          onCleared={handleSoftInput}
-          onSubmitCode={searchCodeNow}
-          noun="picklist"
-          style={styles.searchField}
-        />
+      <ListSearchRow
+        ref={field}
+        value={search.searchVal}
+        onChangeText={search.onChangeText}
+        isScan={isScan}
+        showSoftInput={showSoftInput}
+        onShowSoftInputChange={setShowSoftInput}
+        onCleared={search.onCleared}
+        onSubmitCode={search.onSubmitCode}
+        noun="picklist"
+      >
         <Pressable
           onPress={onFilter}
           accessibilityRole="button"
@@ -307,7 +284,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         >
           <Ionicons name="filter" size={24} color={COLORS.primary} />
         </Pressable>
-      </View>
+      </ListSearchRow>
       {picklists.length > 0 ? <Text style={styles.caption}>{PICKLIST_TEXTS.CAPTION}</Text> : null}
       {showSpinner ? (
         <ActivityIndicator
@@ -317,28 +294,30 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
           accessibilityLabel="Loading picklists"
         />
       ) : (
-        <FlatList
-          style={styles.list}
-          data={picklists}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          initialNumToRender={10}
-          windowSize={5}
-          onEndReached={handleUpdate}
-          onEndReachedThreshold={END_REACHED_THRESHOLD}
-          onScrollBeginDrag={openGate}
-          // A browser reports no drags; any scroll by the user opens the gate there.
-          onScroll={Platform.OS === 'web' ? openGate : undefined}
-          scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
-          refreshControl={<RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />}
-          ListFooterComponent={pages.loading ? listItemLoader() : null}
-          ListEmptyComponent={emptyView}
-          contentContainerStyle={
-            picklists.length === 0 ? styles.emptyContainer : styles.listContent
-          }
-          keyboardShouldPersistTaps="handled"
-          testID="picklist-list"
-        />
+        <ListBusyProvider busy={pages.loading}>
+          <FlatList
+            style={styles.list}
+            data={picklists}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={rows.getItemLayout}
+            {...HANDHELD_LIST_WINDOW}
+            onEndReached={handleUpdate}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            onScrollBeginDrag={openGate}
+            // A browser reports no drags; any scroll by the user opens the gate there.
+            onScroll={Platform.OS === 'web' ? openGate : undefined}
+            scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
+            refreshControl={refreshControl}
+            ListFooterComponent={ListBusyFooter}
+            ListEmptyComponent={emptyView}
+            contentContainerStyle={
+              picklists.length === 0 ? styles.emptyContainer : styles.listContent
+            }
+            keyboardShouldPersistTaps="handled"
+            testID="picklist-list"
+          />
+        </ListBusyProvider>
       )}
       <PicklistFilterModal
         isVisible={filterModalVisible}
@@ -351,14 +330,6 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
 }
 
 const styles = StyleSheet.create({
-  searchRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 4,
-  },
-  searchField: { flex: 1 },
   filterButton: {
     marginLeft: 10,
     minWidth: 44,
@@ -370,5 +341,5 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
+  emptyContainer: { flexGrow: 1 },
 });

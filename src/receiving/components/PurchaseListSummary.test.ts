@@ -55,6 +55,23 @@ describe('prepareListData', () => {
     });
   });
 
+  it('hands back the card made before for a record, so a further page leaves the cards above it', () => {
+    const firstPage = [order({ objectId: 'a' }), order({ objectId: 'b' })];
+    const before = prepareListData(firstPage);
+    const after = prepareListData([...firstPage, order({ objectId: 'c' })]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).toBe(before[1]);
+    expect(after[2].key).toBe('c');
+  });
+
+  it('makes a new card for a record that now stands under another key', () => {
+    const record = order({ objectId: 'a' });
+    const [alone] = prepareListData([record]);
+    const [, repeated] = prepareListData([order({ objectId: 'a' }), record]);
+    expect(repeated).not.toBe(alone);
+    expect(repeated.key).toBe('a#1');
+  });
+
   it('keeps keys unique when records repeat or lack an objectId', () => {
     const keys = prepareListData([
       order({ objectId: 'a' }),

@@ -41,10 +41,15 @@ function sumOf(items: unknown, field: 'qtyReceived' | 'qtyOrdered'): number {
   return total;
 }
 
+// Cards already made, by record: a page added at the end of the list leaves
+// the cards above it as they were, so the list does not draw them again.
+const made = new WeakMap<PurchaseOrder, PurchaseOrderSummary>();
+
 /**
  * The cards of the loaded purchase orders, in their order. A record that
  * lacks a field shows it empty (or 0) rather than failing; records without
- * an `objectId` are keyed by their position so keys stay unique.
+ * an `objectId` are keyed by their position so keys stay unique. A record
+ * met before under the same key gets the card made for it then.
  */
 export function prepareListData(records: readonly PurchaseOrder[]): PurchaseOrderSummary[] {
   const seen = new Set<string>();
@@ -52,7 +57,9 @@ export function prepareListData(records: readonly PurchaseOrder[]): PurchaseOrde
     let key = text(record.objectId);
     if (key === '' || seen.has(key)) key = `${key}#${index}`;
     seen.add(key);
-    return {
+    const before = made.get(record);
+    if (before !== undefined && before.key === key) return before;
+    const summary: PurchaseOrderSummary = {
       key,
       po_id: text(record.purchase_order_id),
       supplier_name: supplierName(record.supplier),
@@ -60,5 +67,7 @@ export function prepareListData(records: readonly PurchaseOrder[]): PurchaseOrde
       total_units: sumOf(record.purchaseOrderItems, 'qtyOrdered'),
       record,
     };
+    made.set(record, summary);
+    return summary;
   });
 }

@@ -1,12 +1,27 @@
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import {
+  textRow,
+  useRowHeight,
+  withMargins,
+  type RowHeight,
+} from '../../components/lists/handheldList';
+import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
 import type { PurchaseOrderSummary } from './PurchaseListSummary';
 
 export const RECEIVING_LABEL = 'Receiving';
 export const NOT_RECEIVING_LABEL = 'Yet to be received';
 
 const EMPTY_TEXT = '—';
+const RECEIVING_COLOR = '#2e9e48';
+const WAITING_COLOR = '#9aa0a8';
+
+/** The card: the strip, then a body of 12 padding around the number and the supplier. */
+const BODY_HEIGHT = textRow(24 + 4, 20 + 18);
+const CARD_HEIGHT: RowHeight = (scale) => STRIP_HEIGHT(scale) + BODY_HEIGHT(scale);
+/** One card of the list with its margins, for the list's fixed layout. */
+export const PURCHASE_ORDER_ROW = withMargins(CARD_HEIGHT, STRIP_CARD_MARGIN);
 
 export interface PurchaseOrderCardProps {
   summary: PurchaseOrderSummary;
@@ -22,52 +37,33 @@ export const PurchaseOrderCard = memo(function PurchaseOrderCard({
   onPress,
 }: PurchaseOrderCardProps) {
   const press = useCallback(() => onPress(summary), [onPress, summary]);
+  const height = useRowHeight(CARD_HEIGHT);
   const number = summary.po_id.toUpperCase();
   return (
-    <Pressable
+    <StripCard
+      strip={isReceiving ? RECEIVING_LABEL : NOT_RECEIVING_LABEL}
+      stripColor={isReceiving ? RECEIVING_COLOR : WAITING_COLOR}
+      height={height}
       onPress={press}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      bodyStyle={styles.body}
     >
-      <View style={[styles.strip, isReceiving ? styles.stripReceiving : styles.stripWaiting]}>
-        <Text style={styles.stripText}>{isReceiving ? RECEIVING_LABEL : NOT_RECEIVING_LABEL}</Text>
-      </View>
-      <View style={styles.body}>
-        <View style={styles.left}>
-          <Text style={styles.number} numberOfLines={1}>
-            {number !== '' ? number : EMPTY_TEXT}
-          </Text>
-          <Text style={styles.supplier} numberOfLines={1}>
-            {summary.supplier_name !== '' ? summary.supplier_name : EMPTY_TEXT}
-          </Text>
-        </View>
-        <Text style={styles.units}>
-          {`${summary.received}/`}
-          <Text style={styles.total}>{String(summary.total_units)}</Text>
+      <View style={styles.left}>
+        <Text style={styles.number} numberOfLines={1}>
+          {number !== '' ? number : EMPTY_TEXT}
+        </Text>
+        <Text style={styles.supplier} numberOfLines={1}>
+          {summary.supplier_name !== '' ? summary.supplier_name : EMPTY_TEXT}
         </Text>
       </View>
-    </Pressable>
+      <Text style={styles.units} numberOfLines={1}>
+        {`${summary.received}/`}
+        <Text style={styles.total}>{String(summary.total_units)}</Text>
+      </Text>
+    </StripCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    marginHorizontal: 12,
-    marginVertical: 6,
-    borderRadius: 8,
-    backgroundColor: '#FFFFFF',
-    overflow: 'hidden',
-    shadowColor: '#000',
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  pressed: { opacity: 0.7 },
-  strip: { paddingHorizontal: 12, paddingVertical: 4 },
-  stripReceiving: { backgroundColor: '#2e9e48' },
-  stripWaiting: { backgroundColor: '#9aa0a8' },
-  stripText: { color: '#FFFFFF', fontSize: 12, fontWeight: '600' },
   body: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -76,8 +72,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   left: { flex: 1, marginRight: 12 },
-  number: { fontSize: 16, fontWeight: 'bold', color: '#1f2329' },
-  supplier: { fontSize: 14, color: '#555b66', marginTop: 4 },
-  units: { fontSize: 16, color: '#1f2329' },
+  number: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', color: '#1f2329' },
+  supplier: { fontSize: 14, lineHeight: 18, color: '#555b66', marginTop: 4 },
+  units: { fontSize: 16, lineHeight: 20, color: '#1f2329' },
   total: { color: '#1f6fd1' },
 });

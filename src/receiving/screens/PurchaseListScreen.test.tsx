@@ -208,6 +208,28 @@ describe('PurchaseList paging', () => {
     expect(held).toHaveLength(2);
   });
 
+  it('draws neither the list nor its cards again while a page loads, nor the cards above a new page', async () => {
+    const held = holdRequests();
+    await renderList();
+    held[0].resolve(page(ordersFrom(1, 20)));
+    await settle(SETTLE);
+    // A drawn element keeps its props object until React draws it again.
+    const listDrawn = list().props;
+    const cardDrawn = screen.getByText('PO-10101').props;
+
+    dragToEnd();
+    await settle(SETTLE);
+    expect(screen.getByTestId('list-item-loader')).toBeOnTheScreen();
+    expect(list().props).toBe(listDrawn);
+    expect(screen.getByText('PO-10101').props).toBe(cardDrawn);
+
+    held[1].resolve(page(ordersFrom(21, 20)));
+    await settle(SETTLE);
+    expect(screen.queryByTestId('list-item-loader')).toBeNull();
+    expect(shownCards()).toHaveLength(40);
+    expect(screen.getByText('PO-10101').props).toBe(cardDrawn);
+  });
+
   it('after a last page of exactly 20 asks once more and stops at the empty reply', async () => {
     answerPages([ordersFrom(1, 20)]);
     await renderList();

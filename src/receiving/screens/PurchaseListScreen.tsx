@@ -1,5 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -7,19 +6,20 @@ import {
   RefreshControl,
   StyleSheet,
   Text,
-  View,
   type ListRenderItem,
 } from 'react-native';
 
-import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useLatest } from '../../components/hooks/useLatest';
+import { useListSearch } from '../../components/hooks/useListSearch';
 import { useMounted } from '../../components/hooks/useMounted';
-import { useQuietTimer } from '../../components/hooks/useQuietTimer';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
-import { listItemLoader } from '../../components/placeholders/loaders';
+import { EmptyListView } from '../../components/lists/EmptyListView';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
+import { ListBusyFooter, ListBusyProvider } from '../../components/lists/ListBusyFooter';
+import { ListSearchRow } from '../../components/lists/ListSearchRow';
 import type { PurchaseOrder } from '../../core/api/contract';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import {
@@ -34,7 +34,7 @@ import { routeAction } from '../../shell/navigation/routeTree';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { VersionCheckHost } from '../../shell/version/VersionCheckHost';
 import { cartCounters, isOtherPurchaseOrder, readCart } from '../cart';
-import { PurchaseOrderCard } from '../components/PurchaseOrderCard';
+import { PURCHASE_ORDER_ROW, PurchaseOrderCard } from '../components/PurchaseOrderCard';
 import { prepareListData, type PurchaseOrderSummary } from '../components/PurchaseListSummary';
 import { usePurchaseOrderPages } from '../hooks/usePurchaseOrderPages';
 import { warnOtherCart } from '../components/otherCartToast';
@@ -57,11 +57,11 @@ const keyOf = (summary: PurchaseOrderSummary) => summary.key;
 
 function EmptyList() {
   return (
-    <View style={styles.empty}>
-      <Ionicons name="file-tray-outline" size={72} color="#9aa0a8" importantForAccessibility="no" />
-      <Text style={styles.emptyTitle}>{PURCHASE_LIST_TEXTS.EMPTY_TITLE}</Text>
-      <Text style={styles.emptyText}>{PURCHASE_LIST_TEXTS.EMPTY_TEXT}</Text>
-    </View>
+    <EmptyListView
+      title={PURCHASE_LIST_TEXTS.EMPTY_TITLE}
+      text={PURCHASE_LIST_TEXTS.EMPTY_TEXT}
+      pictureSize={72}
+    />
   );
 }
 
@@ -70,14 +70,10 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   const dispatch = useAppDispatch();
   const cartPoId = useAppSelector((state) => state.purchases.cartPoId ?? '');
   const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
-  const [searchVal, setSearchVal] = useState('');
   const field = useRef<ScannerFieldHandle>(null);
   const openTimer = useTimer();
   const isMounted = useMounted();
 
-  // The text now in the field and the text before its last change, for the
-  // callbacks that run outside a render.
-  const search = useRef({ current: '', previous: '' });
   const scanModeRef = useLatest(isScan);
 
   /** Opens a purchase order, unless the cart holds lines of another one. */
@@ -119,44 +115,18 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   const { fetchPurchaseLists, loadMoreData, openGate } = pages;
   const cards = useMemo(() => prepareListData(pages.poDetails), [pages.poDetails]);
 
-  const quietSearch = useQuietTimer<string>(SEARCH_QUIET_MS, fetchPurchaseLists);
-
-  const setSearchText = useCallback((text: string) => {
-    search.current.previous = search.current.current;
-    search.current.current = text;
-    setSearchVal(text);
-  }, []);
-
-  const searchPurchaseList = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      openTimer.clear();
-      quietSearch.restart(text);
-    },
-    [setSearchText, openTimer, quietSearch],
-  );
-
-  // A scanner ended the code with Enter or Tab: no need to wait for it to rest.
-  const searchCodeNow = useCallback(
-    (code: string) => {
-      quietSearch.cancel();
-      openTimer.clear();
-      fetchPurchaseLists(code);
-    },
-    [quietSearch, openTimer, fetchPurchaseLists],
-  );
-
-  // The keyboard toggle has emptied the field.
-  const handleSoftInput = useCallback(() => {
-    quietSearch.cancel();
-    if (search.current.previous.trim() !== '') fetchPurchaseLists('');
-  }, [quietSearch, fetchPurchaseLists]);
+  const search = useListSearch({
+    quietMs: SEARCH_QUIET_MS,
+    search: fetchPurchaseLists,
+    onEdit: openTimer.clear,
+  });
+  const { current: currentSearch, cancel: cancelSearch } = search;
 
   const onRefresh = useCallback(() => {
-    quietSearch.cancel();
+    cancelSearch();
     openTimer.clear();
-    fetchPurchaseLists(search.current.current);
-  }, [quietSearch, openTimer, fetchPurchaseLists]);
+    fetchPurchaseLists(currentSearch());
+  }, [cancelSearch, currentSearch, openTimer, fetchPurchaseLists]);
 
   // First show.
   useEffect(() => {
@@ -176,8 +146,8 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   // Coming back from another screen of the stack: an empty search and a fresh first page.
   useRefocus(() => {
     if (scanModeRef.current) field.current?.focus();
-    quietSearch.cancel();
-    setSearchText('');
+    cancelSearch();
+    search.setText('');
     fetchPurchaseLists('');
   });
 
@@ -200,6 +170,13 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
     [cartPoId, openCard],
   );
 
+  // Kept the same while only the busy flags change, so that the list is not drawn again for them.
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />,
+    [pages.refreshing, onRefresh],
+  );
+  const rows = useFixedRows(PURCHASE_ORDER_ROW);
+
   const showSpinner = pages.loading && cards.length === 0;
 
   return (
@@ -211,19 +188,17 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         rightComponent: 'cart',
       }}
     >
-      <View style={styles.searchBar}>
-        <ScannerSearchField
-          ref={field}
-          value={searchVal}
-          onChangeText={searchPurchaseList}
-          isScan={isScan}
-          showSoftInput={showSoftInput}
-          onShowSoftInputChange={setShowSoftInput}
-          onCleared={handleSoftInput}
-          onSubmitCode={searchCodeNow}
-          noun="PO"
-        />
-      </View>
+      <ListSearchRow
+        ref={field}
+        value={search.searchVal}
+        onChangeText={search.onChangeText}
+        isScan={isScan}
+        showSoftInput={showSoftInput}
+        onShowSoftInputChange={setShowSoftInput}
+        onCleared={search.onCleared}
+        onSubmitCode={search.onSubmitCode}
+        noun="PO"
+      />
       {cards.length > 0 ? <Text style={styles.caption}>{PURCHASE_LIST_TEXTS.CAPTION}</Text> : null}
       {showSpinner ? (
         <ActivityIndicator
@@ -233,25 +208,29 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
           accessibilityLabel="Loading purchase orders"
         />
       ) : (
-        <FlatList
-          style={styles.list}
-          data={cards}
-          extraData={cartPoId}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          onEndReached={loadMoreData}
-          onEndReachedThreshold={END_REACHED_THRESHOLD}
-          onScrollBeginDrag={openGate}
-          // A browser reports no drags; any scroll by the user opens the gate there.
-          onScroll={Platform.OS === 'web' ? openGate : undefined}
-          scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
-          refreshControl={<RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />}
-          ListFooterComponent={pages.loading ? listItemLoader() : null}
-          ListEmptyComponent={EmptyList}
-          contentContainerStyle={cards.length === 0 ? styles.emptyContainer : styles.listContent}
-          keyboardShouldPersistTaps="handled"
-          testID="purchase-order-list"
-        />
+        <ListBusyProvider busy={pages.loading}>
+          <FlatList
+            style={styles.list}
+            data={cards}
+            extraData={cartPoId}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            getItemLayout={rows.getItemLayout}
+            {...HANDHELD_LIST_WINDOW}
+            onEndReached={loadMoreData}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            onScrollBeginDrag={openGate}
+            // A browser reports no drags; any scroll by the user opens the gate there.
+            onScroll={Platform.OS === 'web' ? openGate : undefined}
+            scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
+            refreshControl={refreshControl}
+            ListFooterComponent={ListBusyFooter}
+            ListEmptyComponent={EmptyList}
+            contentContainerStyle={cards.length === 0 ? styles.emptyContainer : styles.listContent}
+            keyboardShouldPersistTaps="handled"
+            testID="purchase-order-list"
+          />
+        </ListBusyProvider>
       )}
       <VersionCheckHost />
     </ScreenFrame>
@@ -259,13 +238,9 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
 }
 
 const styles = StyleSheet.create({
-  searchBar: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
   caption: { fontSize: 13, color: '#555b66', paddingHorizontal: 16, paddingVertical: 6 },
   spinner: { marginTop: 48 },
   list: { flex: 1 },
   listContent: { paddingBottom: 16 },
-  emptyContainer: { flexGrow: 1, justifyContent: 'center' },
-  empty: { alignItems: 'center', paddingHorizontal: 24 },
-  emptyTitle: { fontSize: 20, fontWeight: 'bold', color: '#1c2b4a', marginTop: 12 },
-  emptyText: { fontSize: 15, color: '#555b66', marginTop: 4 },
+  emptyContainer: { flexGrow: 1 },
 });
