@@ -37,15 +37,28 @@ const SEARCHED_FIELDS = [
   'location_id',
 ] as const;
 
-function matchesTerm(item: PickItem, term: string): boolean {
-  for (const field of SEARCHED_FIELDS) {
-    const value: unknown = item[field];
-    if (
-      (typeof value === 'string' || typeof value === 'number') &&
-      String(value).toLowerCase().includes(term)
-    ) {
-      return true;
+// The searched fields of each pick item, lower-cased once per item rather
+// than on every keystroke; a count committed to an item replaces the item.
+const searchedFields = new WeakMap<PickItem, string[]>();
+
+function fieldsOf(item: PickItem): string[] {
+  let fields = searchedFields.get(item);
+  if (fields === undefined) {
+    fields = [];
+    for (const field of SEARCHED_FIELDS) {
+      const value: unknown = item[field];
+      if (typeof value === 'string' || typeof value === 'number') {
+        fields.push(String(value).toLowerCase());
+      }
     }
+    searchedFields.set(item, fields);
+  }
+  return fields;
+}
+
+function matchesTerm(item: PickItem, term: string): boolean {
+  for (const field of fieldsOf(item)) {
+    if (field.includes(term)) return true;
   }
   return false;
 }

@@ -40,14 +40,24 @@ export function cartSearchKey(text: string): string {
 
 const searchable = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function lineMatches(line: CartLine, key: string): boolean {
-  const placement = line.warehouse_location;
-  const fields = [line.name, line.sku, line.barcode, placement?.location, placement?.batch];
-  return fields.some((field) => searchable(field) && field.toLowerCase().includes(key));
+// The searched fields of each line, lower-cased once per line rather than on
+// every keystroke.
+const searchedFields = new WeakMap<CartLine, string[]>();
+
+function fieldsOf(line: CartLine): string[] {
+  let fields = searchedFields.get(line);
+  if (fields === undefined) {
+    const placement = line.warehouse_location;
+    fields = [line.name, line.sku, line.barcode, placement?.location, placement?.batch]
+      .filter(searchable)
+      .map((field) => field.toLowerCase());
+    searchedFields.set(line, fields);
+  }
+  return fields;
 }
 
 /** The lines whose name, SKU, barcode, location or batch hold the search key. */
 export function filterCartLines(lines: readonly CartLine[], text: string): CartLine[] {
   const key = cartSearchKey(text);
-  return lines.filter((line) => lineMatches(line, key));
+  return lines.filter((line) => fieldsOf(line).some((field) => field.includes(key)));
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
 import { COLORS } from '../../components/theme';
 import { moneyText } from '../../core/money';
 import { hasCost } from '../pickItems';
@@ -14,6 +15,17 @@ import type { PickItem } from '../types';
 export const EMPTY_TEXT = '—';
 export const PROGRESS_COLOR = '#2E7D32';
 const CARD_RADIUS = 8;
+const CARD_MARGIN = 5;
+const INFO_SIZE = 20;
+
+/**
+ * The card: its padding and three lines 2 apart (name and units, SKU and
+ * order, level). The level's line keeps its room on items without one, so
+ * that every card has one height.
+ */
+const CARD_HEIGHT: RowHeight = (scale) => 22 + 6 + Math.max(INFO_SIZE, 20 * scale) + 36 * scale;
+/** One card of the list with its margins, for the list's fixed layout. */
+export const PICK_ITEM_ROW = withMargins(CARD_HEIGHT, CARD_MARGIN);
 
 const shown = (value: unknown): string =>
   value === undefined || value === null || value === '' ? EMPTY_TEXT : String(value);
@@ -43,6 +55,7 @@ export const PickItemCard = memo(function PickItemCard({
   const info = useCallback(() => onInfo(id), [onInfo, id]);
   const units = `${item.picked}/${item.qty_pickable} Units`;
   const hasLevel = item.level_id !== undefined && item.level_id !== null && item.level_id !== '';
+  const height = useRowHeight(CARD_HEIGHT);
 
   return (
     <Pressable
@@ -50,7 +63,7 @@ export const PickItemCard = memo(function PickItemCard({
       accessibilityRole="button"
       accessibilityHint="Opens the item to pick it"
       testID={`pick-item-${id}`}
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.card, { height }, pressed ? styles.pressed : null]}
     >
       {item.picked > 0 ? (
         <View
@@ -74,10 +87,12 @@ export const PickItemCard = memo(function PickItemCard({
             hitSlop={8}
             style={styles.info}
           >
-            <Ionicons name="information-circle-outline" size={20} color={COLORS.primary} />
+            <Ionicons name="information-circle-outline" size={INFO_SIZE} color={COLORS.primary} />
           </Pressable>
         ) : null}
-        <Text style={styles.units}>{units}</Text>
+        <Text style={styles.units} numberOfLines={1}>
+          {units}
+        </Text>
       </View>
       <View style={styles.row}>
         <Text style={styles.detail} numberOfLines={1}>
@@ -109,7 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: COLORS.surface,
     borderRadius: CARD_RADIUS,
     marginHorizontal: 10,
-    marginVertical: 5,
+    marginVertical: CARD_MARGIN,
     paddingHorizontal: 12,
     paddingTop: 12,
     paddingBottom: 10,
@@ -131,11 +146,11 @@ const styles = StyleSheet.create({
   },
   progressFull: { borderTopRightRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  name: { flex: 1, fontSize: 16, fontWeight: 'bold', color: COLORS.text },
+  name: { flex: 1, fontSize: 16, lineHeight: 20, fontWeight: 'bold', color: COLORS.text },
   info: { paddingHorizontal: 6 },
-  units: { marginLeft: 8, fontSize: 15, fontWeight: 'bold', color: COLORS.primary },
-  detail: { flex: 1, fontSize: 14, color: COLORS.textMuted },
-  order: { marginLeft: 8, fontSize: 14, color: COLORS.textMuted },
-  level: { flex: 1, fontSize: 14, color: COLORS.text },
+  units: { marginLeft: 8, fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: COLORS.primary },
+  detail: { flex: 1, fontSize: 14, lineHeight: 18, color: COLORS.textMuted },
+  order: { marginLeft: 8, fontSize: 14, lineHeight: 18, color: COLORS.textMuted },
+  level: { flex: 1, fontSize: 14, lineHeight: 18, color: COLORS.text },
   cost: { textAlign: 'right' },
 });

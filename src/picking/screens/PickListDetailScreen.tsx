@@ -1,13 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
@@ -18,6 +10,8 @@ import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
+import { EmptyListView } from '../../components/lists/EmptyListView';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { COLORS } from '../../components/theme';
 import { readSetting, writeSetting } from '../../core/settings';
@@ -25,7 +19,7 @@ import { setScanLocation, useAppDispatch, useAppSelector, useAppStore } from '..
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
-import { PickItemCard } from '../components/PickItemCard';
+import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
 import { PickSortModal } from '../components/PickSortModal';
 import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
 import { usePicking, pickingToast } from '../hooks/usePicking';
@@ -39,6 +33,8 @@ import type { PickItem, PickSortOption } from '../types';
 export const SINGLE_RESULT_OPEN_MS = 500;
 
 const keyOfItem = (item: PickItem) => item.id;
+
+const NO_ITEMS = <EmptyListView text="No Items found" />;
 
 /**
  * The items of one picklist, or in by-order mode of one of its sales orders:
@@ -72,10 +68,13 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const searchField = useRef<ScannerFieldHandle>(null);
 
   const pickItems = useAppSelector((state) => state.picking.pickItems);
+  // The field shows each keystroke at once; the list follows as soon as React
+  // has time for it, and a keystroke that comes first takes its place.
+  const searchedText = useDeferredValue(searchVal);
   const shown = useShownPickItems(pickItems, {
     sortOption,
     orderId,
-    searchText: searchVal,
+    searchText: searchedText,
     batch: selectedBatch,
     cost: selectedCost,
   });
@@ -143,7 +142,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   }, [
     singleResultId,
     pickItems,
-    searchVal,
+    searchedText,
     selectedBatch,
     selectedCost,
     openTimer,
@@ -199,6 +198,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
     ),
     [currency, handleItemClick, onInfoClick],
   );
+  const layout = useFixedRows(PICK_ITEM_ROW);
 
   return (
     <ScreenFrame
@@ -240,22 +240,11 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             data={shown.items}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
+            getItemLayout={layout.getItemLayout}
+            {...HANDHELD_LIST_WINDOW}
             keyboardShouldPersistTaps="handled"
-            initialNumToRender={10}
-            maxToRenderPerBatch={10}
-            windowSize={7}
             contentContainerStyle={shown.items.length === 0 ? styles.emptyList : styles.list}
-            ListEmptyComponent={
-              <View style={styles.centre}>
-                <Ionicons
-                  name="file-tray-outline"
-                  size={96}
-                  color="#B0B6BE"
-                  importantForAccessibility="no"
-                />
-                <Text style={styles.emptyText}>No Items found</Text>
-              </View>
-            }
+            ListEmptyComponent={NO_ITEMS}
           />
           {byOrder ? null : (
             <View style={styles.bottom}>
@@ -282,6 +271,5 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 10, marginTop: 10, marginBottom: 8 },
   list: { paddingBottom: 12 },
   emptyList: { flexGrow: 1 },
-  emptyText: { marginTop: 12, fontSize: 17, color: COLORS.textMuted },
   bottom: { paddingHorizontal: 10, paddingVertical: 8 },
 });

@@ -1,13 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { ResultModal } from '../../components/feedback/ResultModal';
@@ -15,6 +7,8 @@ import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
+import { EmptyListView } from '../../components/lists/EmptyListView';
+import { HANDHELD_LIST_WINDOW } from '../../components/lists/handheldList';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
@@ -37,6 +31,8 @@ export const SINGLE_ORDER_OPEN_MS = 500;
 export const NO_ORDERS_TEXT = 'No Items found';
 
 const orderKey = (order: OrderProgress): string => String(order.sales_order_id);
+
+const NO_ORDERS = <EmptyListView text={NO_ORDERS_TEXT} pictureSize={72} />;
 
 const orderRowLayout = (_data: ArrayLike<OrderProgress> | null | undefined, index: number) => ({
   length: ORDER_ROW_HEIGHT,
@@ -190,21 +186,10 @@ export function PicklistOrderDetailScreen({
           keyExtractor={orderKey}
           renderItem={renderItem}
           getItemLayout={orderRowLayout}
-          initialNumToRender={10}
-          windowSize={5}
+          {...HANDHELD_LIST_WINDOW}
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={shown.orders.length === 0 ? styles.emptyList : styles.list}
-          ListEmptyComponent={
-            <View style={styles.centre}>
-              <Ionicons
-                name="file-tray-outline"
-                size={72}
-                color={COLORS.textMuted}
-                importantForAccessibility="no"
-              />
-              <Text style={styles.emptyText}>{NO_ORDERS_TEXT}</Text>
-            </View>
-          }
+          ListEmptyComponent={NO_ORDERS}
         />
         <View style={styles.footer}>
           <PrimaryButton {...picking.buttonProps} />
@@ -231,6 +216,5 @@ const styles = StyleSheet.create({
   searchRow: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4 },
   list: { paddingVertical: 5 },
   emptyList: { flexGrow: 1 },
-  emptyText: { marginTop: 12, fontSize: 17, color: COLORS.textMuted },
   footer: { padding: 10 },
 });

@@ -3,6 +3,7 @@ import { memo, useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
+import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
 import { moneyText } from '../../core/money';
 import type { CartLine } from '../types';
 import { PurchaseItemImage } from './PurchaseItemImage';
@@ -21,6 +22,18 @@ export const QUANTITY_COLOR = '#1565C0';
 export const REMOVE_COLOR = '#D32F2F';
 const ACTION_WIDTH = 80;
 const REMOVE_ACTIONS = [{ name: 'remove', label: 'Remove line' }];
+const PICTURE_SIZE = 52;
+const ROW_MARGIN = 5;
+
+/**
+ * The card: 10 padding around an upper part (the picture beside name and SKU,
+ * and the quantity over the price) and a lower part of three captioned
+ * columns under a hairline.
+ */
+const CARD_HEIGHT: RowHeight = (scale) =>
+  20 + Math.max(PICTURE_SIZE, 2 + 42 * scale) + 18 + StyleSheet.hairlineWidth + 2 + 32 * scale;
+/** One line of the list with its margins, for the list's fixed layout. */
+export const CART_LINE_ROW = withMargins(CARD_HEIGHT, ROW_MARGIN);
 
 export interface CartLineRowProps {
   line: CartLine;
@@ -39,7 +52,9 @@ function moneyOrDash(amount: unknown, currency: string | undefined): string {
 function Column({ caption, value }: { caption: string; value: string }) {
   return (
     <View style={styles.column}>
-      <Text style={styles.caption}>{caption}</Text>
+      <Text style={styles.caption} numberOfLines={1}>
+        {caption}
+      </Text>
       <Text style={styles.value} numberOfLines={1}>
         {value}
       </Text>
@@ -56,6 +71,7 @@ export const CartLineRow = memo(function CartLineRow({
   const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
   const placement = line.warehouse_location;
   const [open, setOpen] = useState(false);
+  const height = useRowHeight(CARD_HEIGHT);
 
   const renderRightActions = useCallback(
     () => (
@@ -90,14 +106,14 @@ export const CartLineRow = memo(function CartLineRow({
       onSwipeableClose={() => setOpen(false)}
     >
       <View
-        style={styles.card}
+        style={[styles.card, { height }]}
         accessibilityActions={REMOVE_ACTIONS}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'remove') remove();
         }}
       >
         <View style={styles.upper}>
-          <PurchaseItemImage image={line.image} size={52} />
+          <PurchaseItemImage image={line.image} size={PICTURE_SIZE} />
           <View style={styles.names}>
             <Text style={styles.name} numberOfLines={1} testID="cart-line-name">
               {shownText(line.name)}
@@ -107,10 +123,12 @@ export const CartLineRow = memo(function CartLineRow({
             </Text>
           </View>
           <View style={styles.figures}>
-            <Text style={styles.quantity} testID="cart-line-quantity">
+            <Text style={styles.quantity} numberOfLines={1} testID="cart-line-quantity">
               {String(line.qtyReceived)}
             </Text>
-            <Text style={styles.price}>{moneyText(line.buy_price, currency)}</Text>
+            <Text style={styles.price} numberOfLines={1}>
+              {moneyText(line.buy_price, currency)}
+            </Text>
           </View>
         </View>
         <View style={styles.lower}>
@@ -124,15 +142,15 @@ export const CartLineRow = memo(function CartLineRow({
 });
 
 const styles = StyleSheet.create({
-  swipe: { marginHorizontal: 10, marginVertical: 5, borderRadius: 8 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 10 },
+  swipe: { marginHorizontal: 10, marginVertical: ROW_MARGIN, borderRadius: 8 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 10, overflow: 'hidden' },
   upper: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 15, fontWeight: '600', color: '#1F2933' },
-  sku: { fontSize: 13, color: '#52606D', marginTop: 2 },
+  name: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: '#1F2933' },
+  sku: { fontSize: 13, lineHeight: 18, color: '#52606D', marginTop: 2 },
   figures: { alignItems: 'flex-end' },
-  quantity: { fontSize: 18, fontWeight: 'bold', color: QUANTITY_COLOR },
-  price: { fontSize: 13, color: '#52606D', marginTop: 2 },
+  quantity: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: QUANTITY_COLOR },
+  price: { fontSize: 13, lineHeight: 18, color: '#52606D', marginTop: 2 },
   lower: {
     flexDirection: 'row',
     marginTop: 10,
@@ -141,8 +159,8 @@ const styles = StyleSheet.create({
     borderTopColor: '#D9DEE4',
   },
   column: { flex: 1, paddingRight: 6 },
-  caption: { fontSize: 11, color: '#7B8794' },
-  value: { fontSize: 13, color: '#1F2933', marginTop: 2 },
+  caption: { fontSize: 11, lineHeight: 14, color: '#7B8794' },
+  value: { fontSize: 13, lineHeight: 18, color: '#1F2933', marginTop: 2 },
   actions: { flexDirection: 'row' },
   removeAction: {
     width: ACTION_WIDTH,

@@ -1,6 +1,7 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
 
@@ -29,17 +30,39 @@ export const shownText = (value: unknown): string =>
 const textOrNull = (value: unknown): string | null =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : null;
 
+// Rows already made, by item: a search that keeps an item keeps its row, so
+// the list does not draw it again.
+const made = new WeakMap<PurchaseOrderItem, PurchaseItemRowData>();
+
 /** Rows for the items still awaiting goods, in list order. */
 export function prepareItemsList(items: readonly PurchaseOrderItem[]): PurchaseItemRowData[] {
-  return items.map((item) => ({
-    key: String(item.id),
-    id: item.id,
-    item_name: textOrNull(item.name),
-    image: item.image,
-    sku: textOrNull(item.sku),
-    ssku: textOrNull(item.supplier_sku),
-  }));
+  return items.map((item) => {
+    let row = made.get(item);
+    if (row === undefined) {
+      row = {
+        key: String(item.id),
+        id: item.id,
+        item_name: textOrNull(item.name),
+        image: item.image,
+        sku: textOrNull(item.sku),
+        ssku: textOrNull(item.supplier_sku),
+      };
+      made.set(item, row);
+    }
+    return row;
+  });
 }
+
+const PICTURE_SIZE = 56;
+const ROW_MARGIN = 5;
+
+/**
+ * The card: 10 padding around the picture and, beside it, room for two lines
+ * of name (a short name is centred in it), then SKU and supplier SKU.
+ */
+const CARD_HEIGHT: RowHeight = (scale) => 20 + Math.max(PICTURE_SIZE, 4 + 4 + (40 + 36) * scale);
+/** One row of the list with its margins, for the list's fixed layout. */
+export const PURCHASE_ITEM_ROW = withMargins(CARD_HEIGHT, ROW_MARGIN);
 
 export interface PurchaseItemRowProps {
   row: PurchaseItemRowData;
@@ -51,22 +74,25 @@ export const PurchaseItemRow = memo(function PurchaseItemRow({
   row,
   onSelect,
 }: PurchaseItemRowProps) {
+  const { id } = row;
+  const select = useCallback(() => onSelect(id), [onSelect, id]);
+  const height = useRowHeight(CARD_HEIGHT);
   return (
     <Pressable
-      onPress={() => onSelect(row.id)}
+      onPress={select}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.card, { height }, pressed ? styles.pressed : null]}
     >
-      <PurchaseItemImage image={row.image} size={56} />
+      <PurchaseItemImage image={row.image} size={PICTURE_SIZE} />
       <View style={styles.details}>
         <Text style={styles.name} numberOfLines={2}>
           {shownText(row.item_name)}
         </Text>
-        <Text style={styles.line}>
+        <Text style={styles.line} numberOfLines={1}>
           <Text style={styles.bold}>SKU: </Text>
           {shownText(row.sku)}
         </Text>
-        <Text style={styles.line}>
+        <Text style={styles.line} numberOfLines={1}>
           <Text style={styles.bold}>SSKU: </Text>
           {shownText(row.ssku)}
         </Text>
@@ -82,7 +108,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFF',
     borderRadius: 8,
     marginHorizontal: 10,
-    marginVertical: 5,
+    marginVertical: ROW_MARGIN,
     padding: 10,
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -92,7 +118,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   details: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 15, color: '#222', marginBottom: 4 },
-  line: { fontSize: 13, color: '#444', marginTop: 2 },
+  name: { fontWeight: 'bold', fontSize: 15, lineHeight: 20, color: '#222', marginBottom: 4 },
+  line: { fontSize: 13, lineHeight: 18, color: '#444', marginTop: 2 },
   bold: { fontWeight: 'bold' },
 });

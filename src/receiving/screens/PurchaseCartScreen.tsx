@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useDeferredValue, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,12 +14,14 @@ import {
 
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { EmptyListView } from '../../components/lists/EmptyListView';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
-import { CartLineRow } from '../components/CartLineRow';
+import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
 import { ReceivedModal } from '../components/ReceivedModal';
 import { useCartLines } from '../hooks/useCartLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
@@ -36,6 +38,9 @@ export const CART_TEXTS = {
 } as const;
 
 const keyOf = (line: CartLine): string => String(line.item_key);
+
+/** Space above the first line. */
+const LIST_TOP = 5;
 
 /**
  * The receiving cart: every entered line of one purchase order, searchable,
@@ -70,6 +75,11 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     [currency, remove],
   );
 
+  const layout = useFixedRows(CART_LINE_ROW, LIST_TOP);
+  // The field shows each keystroke at once; the lines follow as soon as React
+  // has time for them, and a keystroke that comes first takes their place.
+  const shownLines = useDeferredValue(cart.items);
+
   const hasLines = cart.items.length > 0;
   const showSearch = hasLines || cart.searchVal !== '';
 
@@ -80,30 +90,18 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
         <ActivityIndicator size="large" color={HEADER_COLOR} accessibilityLabel="Loading cart" />
       </View>
     );
-  } else if (!hasLines) {
-    body = (
-      <View style={styles.centre}>
-        <Ionicons
-          name="file-tray-outline"
-          size={96}
-          color="#B0B6BE"
-          importantForAccessibility="no"
-        />
-        <Text style={styles.emptyText}>
-          {cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'}
-        </Text>
-      </View>
-    );
+  } else if (shownLines.length === 0) {
+    body = <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />;
   } else {
     body = (
       <FlatList
-        data={cart.items}
+        data={shownLines}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        getItemLayout={layout.getItemLayout}
+        {...HANDHELD_LIST_WINDOW}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        initialNumToRender={12}
-        windowSize={7}
       />
     );
   }
@@ -180,9 +178,8 @@ const styles = StyleSheet.create({
   },
   searchField: { flex: 1, height: 44, marginLeft: 8, fontSize: 15, color: '#1F2933' },
   body: { flex: 1 },
-  list: { paddingVertical: 5 },
+  list: { paddingVertical: LIST_TOP },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontSize: 17, color: '#52606D' },
   footer: { padding: 10 },
   pressed: { opacity: 0.8 },
   note: { fontSize: 14, color: '#52606D', marginBottom: 8, textAlign: 'center' },

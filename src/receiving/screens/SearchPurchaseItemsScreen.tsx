@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
+import { EmptyListView } from '../../components/lists/EmptyListView';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
@@ -14,6 +15,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { indexPurchaseOrder } from '../purchaseOrderIndex';
 import {
+  PURCHASE_ITEM_ROW,
   PurchaseItemRow,
   prepareItemsList,
   type PurchaseItemRowData,
@@ -23,6 +25,8 @@ import { readPurchaseOrder } from '../purchaseOrderRecords';
 import { poTitle } from './poTitle';
 
 const keyExtractor = (row: PurchaseItemRowData) => row.key;
+
+const NO_ITEMS = <EmptyListView text="No Items found" />;
 
 /**
  * The items of one purchase order that still await goods, narrowed by typed
@@ -77,6 +81,7 @@ export function SearchPurchaseItemsScreen({
     ({ item }) => <PurchaseItemRow row={item} onSelect={onItemSelected} />,
     [onItemSelected],
   );
+  const layout = useFixedRows(PURCHASE_ITEM_ROW);
 
   return (
     <ScreenFrame
@@ -104,21 +109,11 @@ export function SearchPurchaseItemsScreen({
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
+        getItemLayout={layout.getItemLayout}
+        {...HANDHELD_LIST_WINDOW}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
-        initialNumToRender={12}
-        windowSize={7}
-        ListEmptyComponent={
-          <View style={styles.empty}>
-            <Ionicons
-              name="file-tray-outline"
-              size={96}
-              color="#B0B6BE"
-              importantForAccessibility="no"
-            />
-            <Text style={styles.emptyText}>No Items found</Text>
-          </View>
-        }
+        ListEmptyComponent={NO_ITEMS}
       />
       <PrimaryButton label="Close" onPress={onGoBack} style={styles.closeButton} />
     </ScreenFrame>
@@ -129,7 +124,5 @@ const styles = StyleSheet.create({
   searchBar: { padding: 10 },
   listContent: { paddingBottom: 10 },
   emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { marginTop: 12, fontSize: 16, color: '#666' },
   closeButton: { marginHorizontal: 10, marginBottom: 10 },
 });

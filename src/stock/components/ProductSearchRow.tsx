@@ -1,14 +1,25 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
 import type { Id } from '../../core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
-import { StockProductPicture } from './ProductStockCard';
+import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
 
 /** Shown in place of an empty text. */
 export const EMPTY_TEXT = '—';
 
 const shown = (value: string): string => (value.trim() === '' ? EMPTY_TEXT : value);
+
+const ROW_MARGIN = 5;
+
+/**
+ * The card: 10 padding around the picture and, beside it, room for two lines
+ * of name (a short name is centred in it), then SKU and barcode.
+ */
+const CARD_HEIGHT: RowHeight = (scale) => 20 + Math.max(STOCK_PICTURE_SIZE, 6 + (40 + 36) * scale);
+/** One row of the results with its margins, for the list's fixed layout. */
+export const PRODUCT_SEARCH_ROW = withMargins(CARD_HEIGHT, ROW_MARGIN);
 
 export interface ProductSearchRowProps {
   data: ProductSearchItem;
@@ -17,11 +28,14 @@ export interface ProductSearchRowProps {
 
 /** One product of the search results: picture, name, SKU and barcode. */
 function ProductSearchRowCard({ data, onItempressed }: ProductSearchRowProps) {
+  const { id } = data;
+  const press = useCallback(() => onItempressed(id), [onItempressed, id]);
+  const height = useRowHeight(CARD_HEIGHT);
   return (
     <Pressable
-      onPress={() => onItempressed(data.id)}
+      onPress={press}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
     >
       <StockProductPicture uri={data.image} />
       <View style={styles.texts}>
@@ -48,7 +62,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 8,
     marginHorizontal: 12,
-    marginVertical: 5,
+    marginVertical: ROW_MARGIN,
     padding: 10,
     shadowColor: '#000',
     shadowOpacity: 0.08,
@@ -58,6 +72,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, fontWeight: 'bold', color: '#222' },
-  detail: { fontSize: 13, color: '#555', marginTop: 3 },
+  name: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: '#222' },
+  detail: { fontSize: 13, lineHeight: 18, color: '#555', marginTop: 3 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
@@ -7,11 +7,12 @@ import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
 import type { Id } from '../../core/api/contract';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
 import type { StockScreenProps } from '../../shell/navigation/types';
-import { ProductSearchRow } from '../components/ProductSearchRow';
+import { PRODUCT_SEARCH_ROW, ProductSearchRow } from '../components/ProductSearchRow';
 import { StockSearchEmpty } from '../components/StockSearchEmpty';
 import { useStockSearch, type ProductSearchItem } from '../hooks/useStockSearch';
 
@@ -19,6 +20,9 @@ import { useStockSearch, type ProductSearchItem } from '../hooks/useStockSearch'
 const FOCUS_DELAY_MS = 100;
 
 const keyOf = (item: ProductSearchItem) => String(item.id);
+
+/** Space above the first row. */
+const LIST_TOP = 6;
 
 /**
  * Finds a product to adjust by typing, or with a Bluetooth scanner typing
@@ -70,6 +74,8 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     ),
     [openProduct],
   );
+  const layout = useFixedRows(PRODUCT_SEARCH_ROW, LIST_TOP);
+  const empty = useMemo(() => <StockSearchEmpty searchVal={searchVal} />, [searchVal]);
 
   return (
     <ScreenFrame
@@ -104,9 +110,11 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           data={products}
           keyExtractor={keyOf}
           renderItem={renderItem}
+          getItemLayout={layout.getItemLayout}
+          {...HANDHELD_LIST_WINDOW}
           keyboardShouldPersistTaps="always"
           contentContainerStyle={styles.list}
-          ListEmptyComponent={<StockSearchEmpty searchVal={searchVal} />}
+          ListEmptyComponent={empty}
         />
       )}
     </ScreenFrame>
@@ -116,5 +124,5 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
 const styles = StyleSheet.create({
   searchBox: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  list: { paddingVertical: 6, flexGrow: 1 },
+  list: { paddingVertical: LIST_TOP, flexGrow: 1 },
 });
