@@ -1,5 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, TextInput, View, Pressable } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { QuantityStepper, type StepperColors } from '../../components/QuantityStepper';
 
 export interface ReceiveQuantityRowProps {
   /** What the field shows. */
@@ -13,101 +14,29 @@ export interface ReceiveQuantityRowProps {
   onChangeText(text: string): void;
 }
 
-/** Largest number of characters the quantity field takes. */
-export const QUANTITY_MAX_LENGTH = 8;
+const COLORS: StepperColors = {
+  minus: '#0D2C54',
+  plus: '#0D2C54',
+  off: '#BFC2C7',
+  sign: '#FFF',
+  signOff: '#E4E6EA',
+};
 
-function StepButton({
-  icon,
-  label,
-  enabled,
-  onPress,
-}: {
-  icon: 'remove' | 'add';
-  label: string;
-  enabled: boolean;
-  onPress(): void;
-}) {
+/** Minus, the quantity field, "of" the open quantity, plus; a grey button takes no press. */
+export function ReceiveQuantityRow(props: ReceiveQuantityRowProps) {
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      hitSlop={6}
-      style={[styles.step, enabled ? null : styles.stepDisabled]}
-    >
-      <Ionicons name={icon} size={24} color={enabled ? '#FFF' : '#E4E6EA'} />
-    </Pressable>
-  );
-}
-
-/** Minus, the quantity field, "of" the open quantity, plus. */
-export function ReceiveQuantityRow({
-  value,
-  ofFigure,
-  minusEnabled,
-  plusEnabled,
-  onMinus,
-  onPlus,
-  onChangeText,
-}: ReceiveQuantityRowProps) {
-  return (
-    <View style={styles.row}>
-      <StepButton
-        icon="remove"
-        label="Decrease quantity"
-        enabled={minusEnabled}
-        onPress={onMinus}
-      />
-      <TextInput
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="Quantity"
-        keyboardType="number-pad"
-        maxLength={QUANTITY_MAX_LENGTH}
-        accessibilityLabel="Quantity"
-        style={styles.input}
-      />
-      <Text style={styles.of}>
-        {'of\u00A0'}
-        <Text style={styles.bold}>{ofFigure}</Text>
-      </Text>
-      <StepButton icon="add" label="Increase quantity" enabled={plusEnabled} onPress={onPlus} />
-    </View>
+    <QuantityStepper
+      {...props}
+      colors={COLORS}
+      style={styles.row}
+      fieldStyle={styles.field}
+      ofStyle={styles.of}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 10,
-    marginTop: 16,
-  },
-  step: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: '#0D2C54',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepDisabled: { backgroundColor: '#BFC2C7' },
-  input: {
-    minWidth: 90,
-    height: 44,
-    marginHorizontal: 10,
-    paddingHorizontal: 8,
-    backgroundColor: '#FFF',
-    borderColor: '#D5D9DE',
-    borderWidth: 1,
-    borderRadius: 8,
-    textAlign: 'center',
-    fontSize: 18,
-    color: '#222',
-  },
-  of: { fontSize: 16, color: '#333', marginRight: 10 },
-  bold: { fontWeight: 'bold' },
+  row: { marginTop: 16 },
+  field: { backgroundColor: '#FFF', borderColor: '#D5D9DE', color: '#222' },
+  of: { color: '#333' },
 });

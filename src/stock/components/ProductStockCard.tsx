@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
 import { shownFigure } from '../adjustment';
 import type { ProductStockSummary } from '../types';
 
@@ -10,39 +10,31 @@ const EMPTY_TEXT = '—';
 
 const shownText = (value: string): string => (value === '' ? EMPTY_TEXT : value);
 
+/** Frame of the product's picture, in the stock card and the search rows. */
+export const STOCK_PICTURE_SIZE = PICTURE_SIZE;
+
+const STAND_IN: PictureStandIn = {
+  icon: 'cube-outline',
+  size: 32,
+  color: '#9AA3AE',
+  label: 'No product picture',
+  isImage: true,
+  style: { backgroundColor: '#EEF1F5' },
+};
+
 /**
  * The product's picture, or the no-product picture when there is none, while
  * it loads and when it fails to load.
  */
 export function StockProductPicture({ uri }: { uri: string }) {
-  const [shown, setShown] = useState<{ uri: string; state: 'loading' | 'loaded' | 'failed' }>({
-    uri,
-    state: 'loading',
-  });
-  const state = shown.uri === uri ? shown.state : 'loading';
-  const showFallback = uri === '' || state !== 'loaded';
   return (
-    <View style={styles.picture}>
-      {showFallback ? (
-        <View
-          style={[styles.picture, styles.fallback]}
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="No product picture"
-        >
-          <Ionicons name="cube-outline" size={32} color="#9AA3AE" />
-        </View>
-      ) : null}
-      {uri !== '' && state !== 'failed' ? (
-        <Image
-          source={{ uri }}
-          style={[styles.picture, styles.image, state === 'loaded' ? null : styles.hidden]}
-          accessibilityLabel="Product picture"
-          onLoad={() => setShown({ uri, state: 'loaded' })}
-          onError={() => setShown({ uri, state: 'failed' })}
-        />
-      ) : null}
-    </View>
+    <ProductPicture
+      url={uri}
+      style={styles.picture}
+      resizeMode="cover"
+      imageLabel="Product picture"
+      standIn={STAND_IN}
+    />
   );
 }
 
@@ -103,10 +95,7 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8, overflow: 'hidden' },
-  fallback: { backgroundColor: '#EEF1F5', alignItems: 'center', justifyContent: 'center' },
-  image: { position: 'absolute', top: 0, left: 0 },
-  hidden: { opacity: 0 },
+  picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 12 },
   name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
   line: { fontSize: 13, color: '#555', marginTop: 2 },
