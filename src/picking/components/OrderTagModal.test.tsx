@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import {
   installFetchDouble,
   networkFailure,
-  storeLoginRecord,
   type FetchHandler,
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { renderWithProviders } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
+import { setUpPickingTests } from '../testing/pickStack';
 import type { OrderTag } from '../types';
 import { OrderTagModal } from './OrderTagModal';
 
@@ -70,17 +68,7 @@ async function type(text: string) {
   await settle({ api });
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  secureStoreFake.reset();
-  await clearData();
-  await storeLoginRecord();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-});
+setUpPickingTests();
 
 describe('OrderTagModal: first show', () => {
   it('shows the skeleton until the first 100 tags arrive, then the offer and the order tags', async () => {

@@ -1,5 +1,3 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
@@ -10,22 +8,21 @@ import { ResultModal } from '../../components/feedback/ResultModal';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { SERVER_REFUSED } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
-import { clearData, getData, STORAGE_KEYS } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { getData, STORAGE_KEYS } from '../../core/storage';
 import type { PickItem } from '../../core/api/contract';
-import { initialPicking, initialSetup } from '../../core/store/reducers';
-import type { PickScreenProps, PickStackParamList } from '../../shell/navigation/types';
-import {
-  installFetchDouble,
-  networkFailure,
-  storeLoginRecord,
-  type FetchReply,
-} from '../../testing/fetchDouble';
-import { renderWithProviders } from '../../testing/render';
+import type { PickScreenProps } from '../../shell/navigation/types';
+import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
 import { advance, settle } from '../../testing/timers';
 import { INVALID_USER_PICKING, PROCESSING_FAILED } from '../messages';
 import { savePickCounts } from '../savedCountsStore';
 import { makePickItem, makePicklistSummary } from '../testing/fixtures';
+import {
+  pickingState,
+  PickStack,
+  renderPickStack,
+  RouteProbe,
+  setUpPickingTests,
+} from '../testing/pickStack';
 import { usePicking } from './usePicking';
 
 const api = installFetchDouble();
@@ -34,7 +31,6 @@ const USER = 1003;
 const PICKLIST_ID = 901;
 const PICKING = `/live/orders/picklist/picking/${PICKLIST_ID}`;
 const PROCESSED = `/live/orders/picklist/processed/${PICKLIST_ID}`;
-const WAREHOUSE = { label: 'Main Warehouse', value: 1 };
 const USERS = [
   { id: USER, name: 'Pia Picker' },
   { id: 1004, name: 'Paul Packer' },
@@ -66,40 +62,28 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
   );
 }
 
-function Probe({ route }: StackScreenProps<PickStackParamList>) {
-  return <Text>{`route:${route.name}`}</Text>;
-}
-
 async function openHost({ picker = '' as number | '', items = [MUG, TEA] as PickItem[] } = {}) {
-  const Stack = createStackNavigator<PickStackParamList>();
-  const navigation = createNavigationContainerRef<PickStackParamList>();
-  const rendered = renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="PickList" component={Probe} />
-        <Stack.Screen name="PickListDetail" component={Host} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      preloadedState: {
-        setup: { ...initialSetup, warehouse: WAREHOUSE, users: USERS },
-        picking: {
-          ...initialPicking,
-          picklists: [makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901' })].map((summary) => ({
-            ...summary,
-            picklistUserId: picker,
-          })),
-          pickItems: items,
-        },
-      },
-    },
+  const rendered = renderPickStack(
+    <>
+      <PickStack.Screen name="PickList" component={RouteProbe} />
+      <PickStack.Screen name="PickListDetail" component={Host} />
+    </>,
+    pickingState({
+      summary: makePicklistSummary({
+        id: PICKLIST_ID,
+        name: 'PL-0901',
+        picklistUserId: picker,
+      }),
+      pickItems: items,
+      users: USERS,
+    }),
   );
+  const { navigation } = rendered;
   await act(async () => {
     navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId: null });
   });
   await settle(SETTLE);
-  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
-  return { ...rendered, navigation, routeNames };
+  return rendered;
 }
 
 const press = async (label: string) => {
@@ -117,18 +101,7 @@ function answerPicking(
   api.on('PUT', PICKING, typeof reply === 'function' ? reply : () => reply);
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  secureStoreFake.reset();
-  await clearData();
-  await storeLoginRecord();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpPickingTests();
 
 describe('usePicking: start', () => {
   it('starts picking for the user and turns the button into a red "Stop Picking"', async () => {

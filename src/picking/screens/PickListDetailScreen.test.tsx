@@ -1,24 +1,13 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import type { PicklistDetailReply, PicklistLine, PickItem } from '../../core/api/contract';
 import { FAILURE_TEXTS } from '../../core/api/failures';
-import { clearData, getData, setData, STORAGE_KEYS } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { getData, setData, STORAGE_KEYS } from '../../core/storage';
 import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
-import { initialPicking, initialSetup } from '../../core/store/reducers';
-import type { PickStackParamList } from '../../shell/navigation/types';
 import { stubDropdownLayout } from '../../testing/dropdown';
-import {
-  installFetchDouble,
-  networkFailure,
-  storeLoginRecord,
-  type FetchReply,
-} from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
+import { installBackHandlerDouble } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
 import {
   INVALID_PICKLIST,
@@ -28,6 +17,13 @@ import {
 } from '../messages';
 import { savePickCounts } from '../savedCountsStore';
 import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
+import {
+  pickingState,
+  PickStack,
+  renderPickStack,
+  RouteProbe,
+  setUpPickingTests,
+} from '../testing/pickStack';
 import { PickListDetailScreen } from './PickListDetailScreen';
 
 const api = installFetchDouble();
@@ -39,7 +35,6 @@ const DETAIL = `/live/orders/picklist/detail/${PICKLIST_ID}`;
 const PICKING = `/live/orders/picklist/picking/${PICKLIST_ID}`;
 const PROCESSED = `/live/orders/picklist/processed/${PICKLIST_ID}`;
 const CURRENCY = '/live/setup/currency/default';
-const WAREHOUSE = { label: 'Main Warehouse', value: 1 };
 const USERS = [
   { id: USER, name: 'Pia Picker' },
   { id: OTHER, name: 'Paul Packer' },
@@ -145,15 +140,6 @@ function answer({ detail, picker = null, currency }: Backend = {}) {
   api.on('PUT', PROCESSED, { status: 200, body: { message: 'ok', picklist: {} } });
 }
 
-function Probe({ route }: StackScreenProps<PickStackParamList>) {
-  return (
-    <View>
-      <Text>{`route:${route.name}`}</Text>
-      <Text testID={`params:${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
-    </View>
-  );
-}
-
 interface OpenOptions {
   /** Who the list says is picking. */
   summaryPicker?: number | '';
@@ -172,48 +158,37 @@ async function openDetail({
   carried = [],
   held = false,
 }: OpenOptions = {}) {
-  const Stack = createStackNavigator<PickStackParamList>();
-  const navigation = createNavigationContainerRef<PickStackParamList>();
-  const rendered = renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="PickList" component={Probe} />
-        <Stack.Screen name="PicklistOrderDetail" component={Probe} />
-        <Stack.Screen name="PickListDetail" component={PickListDetailScreen} />
-        <Stack.Screen name="ScanItem" component={Probe} />
-        <Stack.Screen name="ScanLocation" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      preloadedState: {
-        setup: { ...initialSetup, warehouse: WAREHOUSE, users: USERS },
-        picking: {
-          ...initialPicking,
-          scanLocation,
-          pickItems: carried,
-          picklists: [
-            makePicklistSummary({
-              id: PICKLIST_ID,
-              name: 'PL-0901',
-              picklistUserId: summaryPicker,
-            }),
-          ],
-        },
-      },
-    },
+  const rendered = renderPickStack(
+    <>
+      <PickStack.Screen name="PickList" component={RouteProbe} />
+      <PickStack.Screen name="PicklistOrderDetail" component={RouteProbe} />
+      <PickStack.Screen name="PickListDetail" component={PickListDetailScreen} />
+      <PickStack.Screen name="ScanItem" component={RouteProbe} />
+      <PickStack.Screen name="ScanLocation" component={RouteProbe} />
+    </>,
+    pickingState({
+      summary: makePicklistSummary({
+        id: PICKLIST_ID,
+        name: 'PL-0901',
+        picklistUserId: summaryPicker,
+      }),
+      pickItems: carried,
+      scanLocation,
+      users: USERS,
+    }),
   );
+  const { navigation } = rendered;
   await act(async () => {
     if (orderId !== null)
       navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
     navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId });
   });
   await settle(held ? { rounds: 8 } : SETTLE);
-  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
   const goBackToDetail = async () => {
     await act(async () => navigation.goBack());
     await settle(SETTLE);
   };
-  return { ...rendered, navigation, routeNames, goBackToDetail };
+  return { ...rendered, goBackToDetail };
 }
 
 const cardNames = () =>
@@ -246,19 +221,11 @@ async function startPicking() {
 
 let show: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  secureStoreFake.reset();
-  await clearData();
-  await storeLoginRecord();
+setUpPickingTests();
+
+beforeEach(() => {
   stubDropdownLayout();
   show = jest.spyOn(Toast, 'show');
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('PickListDetailScreen: reading the picklist', () => {

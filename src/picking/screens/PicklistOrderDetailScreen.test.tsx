@@ -1,27 +1,23 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { FAILURE_TEXTS } from '../../core/api/failures';
-import { clearData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
-import { initialPicking, initialSetup } from '../../core/store/reducers';
-import type { PickStackParamList } from '../../shell/navigation/types';
-import {
-  installFetchDouble,
-  networkFailure,
-  storeLoginRecord,
-  type FetchReply,
-} from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
+import { installBackHandlerDouble } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
 import { orderItemsText } from '../components/OrderProgressRow';
 import { START_PICK_WARN_LINES } from '../messages';
 import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
+import {
+  pickingState,
+  PickStack,
+  renderPickStack,
+  RouteProbe,
+  setUpPickingTests,
+} from '../testing/pickStack';
 import type { PicklistLine } from '../types';
 import { PicklistOrderDetailScreen } from './PicklistOrderDetailScreen';
 
@@ -32,7 +28,6 @@ const PICKLIST_ID = 901;
 const DETAIL = `/live/orders/picklist/detail/${PICKLIST_ID}`;
 const PICKING = `/live/orders/picklist/picking/${PICKLIST_ID}`;
 const PROCESSED = `/live/orders/picklist/processed/${PICKLIST_ID}`;
-const WAREHOUSE = { label: 'Main Warehouse', value: 1 };
 const SETTLE = { api, rounds: 6 };
 
 const SO_07 = { sales_order_id: 10107, display_number: 'SO-10107' };
@@ -77,15 +72,6 @@ const detailReply = (picker: number | null = null): FetchReply => ({
   },
 });
 
-function Probe({ route }: StackScreenProps<PickStackParamList>) {
-  return (
-    <View>
-      <Text>{`route:${route.name}`}</Text>
-      <Text testID={`params:${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>
-    </View>
-  );
-}
-
 /** The picking stack as the list leaves it: the list, then this screen. */
 async function openOrders({
   picker = '' as number | '',
@@ -93,36 +79,23 @@ async function openOrders({
 }: { picker?: number | ''; detail?: FetchReply | (() => never) } = {}) {
   api.on('PUT', DETAIL, typeof detail === 'function' ? detail : () => detail);
   api.on('GET', '/live/setup/currency/default', { status: 200, body: { currency_iso: 'USD' } });
-  const Stack = createStackNavigator<PickStackParamList>();
-  const navigation = createNavigationContainerRef<PickStackParamList>();
-  const rendered = renderWithProviders(
-    <NavigationContainer ref={navigation}>
-      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-        <Stack.Screen name="PickList" component={Probe} />
-        <Stack.Screen name="PicklistOrderDetail" component={PicklistOrderDetailScreen} />
-        <Stack.Screen name="PickListDetail" component={Probe} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    {
-      preloadedState: {
-        setup: { ...initialSetup, warehouse: WAREHOUSE, users: [{ id: USER, name: 'Pia Picker' }] },
-        picking: {
-          ...initialPicking,
-          picklists: [
-            makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker }),
-          ],
-        },
-      },
-    },
+  const rendered = renderPickStack(
+    <>
+      <PickStack.Screen name="PickList" component={RouteProbe} />
+      <PickStack.Screen name="PicklistOrderDetail" component={PicklistOrderDetailScreen} />
+      <PickStack.Screen name="PickListDetail" component={RouteProbe} />
+    </>,
+    pickingState({
+      summary: makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker }),
+      users: [{ id: USER, name: 'Pia Picker' }],
+    }),
   );
+  const { navigation } = rendered;
   await act(async () => {
     navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
   });
   await settle(SETTLE);
-  const routeNames = () => navigation.getRootState()?.routes.map((route) => route.name);
-  const paramsOf = (name: string) =>
-    JSON.parse(screen.getByTestId(`params:${name}`).props.children as string) as unknown;
-  return { ...rendered, navigation, routeNames, paramsOf };
+  return rendered;
 }
 
 const rowOf = (salesOrderId: number) => within(screen.getByTestId(`order-row-${salesOrderId}`));
@@ -156,18 +129,7 @@ async function swipeOpen(salesOrderId: number) {
   await advance(1000);
 }
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  secureStoreFake.reset();
-  await clearData();
-  await storeLoginRecord();
-});
-
-afterEach(() => {
-  act(() => jest.runOnlyPendingTimers());
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+setUpPickingTests();
 
 describe('PicklistOrderDetailScreen: the orders', () => {
   it('shows one row per sales order with its totals, in the order the orders first appear', async () => {
