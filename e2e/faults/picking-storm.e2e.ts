@@ -11,7 +11,6 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PICKLIST_IDS } from '../../backend/demoPicklists';
-import { buildSeed } from '../../backend/seed';
 import { configureStack, signInAs, test } from '../harness';
 import {
   buttonOnScreen,
@@ -24,6 +23,15 @@ import {
   waitUntil,
 } from '../ui';
 import { answersInLog, pickableOnBackend } from './backendReads';
+import {
+  countByHand,
+  expectCardUnits,
+  openPickItem,
+  openPicklist,
+  pickQuantity,
+  scanCode,
+  seededProduct,
+} from './steps';
 
 const PICKING = '/live/orders/picklist/picking/{id}';
 const PROCESSED = '/live/orders/picklist/processed/{id}';
@@ -38,74 +46,17 @@ configureStack({
   },
 });
 
-const SEED = buildSeed(Date.now());
-
-function product(id: number): { id: number; name: string; barcode: string } {
-  const found = SEED.products.find((record) => record.id === id);
-  assert.ok(found !== undefined, `product ${id} is not in the seed`);
-  return found;
-}
-
 // PL-0901 (backend/README.md): the board (2 units), the desk organizer (1),
 // the gift set's mug (2) and tea (1), and the candle (3); the mug and the tea
 // are left, so the picklist can always be started again.
 const PICKLIST = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
-const BOARD = { ...product(202), units: 2 };
-const ORGANIZER = { ...product(226), units: 1 };
-const CANDLE = { ...product(212), units: 3 };
+const BOARD = { ...seededProduct(202), units: 2 };
+const ORGANIZER = { ...seededProduct(226), units: 1 };
+const CANDLE = { ...seededProduct(212), units: 3 };
 const SUCCESS = `${PICKLIST.name} updated successfully.`;
 const PROCESSING_FAILED = 'Something went wrong!! Try after sometime.';
 
 // ---------------------------------------------------------------------------
-
-const card = (page: Page, name: string) =>
-  shown(page.getByRole('button').filter({ hasText: name })).first();
-
-async function expectCardUnits(page: Page, name: string, units: string): Promise<void> {
-  await waitUntil(`${name} shows ${units} Units`, async () =>
-    ((await card(page, name).textContent()) ?? '').includes(`${units} Units`),
-  );
-}
-
-async function openPicklist(page: Page): Promise<void> {
-  await shown(page.getByText(PICKLIST.name, { exact: true }))
-    .first()
-    .click();
-  await visible(header(page, PICKLIST.name), 30000);
-  await visible(page.getByText(BOARD.name, { exact: true }), 30000);
-}
-
-async function openItem(page: Page, name: string): Promise<void> {
-  await shown(page.getByText(name, { exact: true }))
-    .first()
-    .click();
-  await visible(header(page, 'Pick Item'));
-  await visible(page.getByText(name, { exact: true }));
-}
-
-const quantity = (page: Page) =>
-  shown(page.getByLabel('Quantity', { exact: true }))
-    .first()
-    .inputValue()
-    .catch(() => '');
-
-async function scan(page: Page, code: string): Promise<void> {
-  await waitUntil('the scanner field has the focus', () =>
-    page.evaluate(() => document.activeElement?.getAttribute('aria-label') === 'Scanner input'),
-  );
-  await page.keyboard.type(code, { delay: 4 });
-  await page.keyboard.press('Enter');
-}
-
-async function countByHand(page: Page, units: number): Promise<void> {
-  await waitUntil('the count starts at 0', async () => (await quantity(page)) === '0');
-  for (let unit = 1; unit <= units; unit += 1) {
-    await pressButton(page, 'Increase quantity');
-    await waitUntil(`the count reads ${unit}`, async () => (await quantity(page)) === String(unit));
-  }
-  await pressButton(page, 'Done Picking');
-  await visible(header(page, PICKLIST.name), 30000);
-}
 
 // ---------------------------------------------------------------------------
 // Start and stop until they hold, counting what the page was answered.
@@ -180,7 +131,7 @@ test(
     await visible(header(page, 'Picklists'));
     await switchOnBluetoothScanner(page, 'Picklists');
     await visible(header(page, 'Picklists'));
-    await openPicklist(page);
+    await openPicklist(page, PICKLIST.name, BOARD.name);
 
     // Started once it says so; a failed start leaves the button as it was.
     let state: Settled = 'Start Picking';
@@ -192,13 +143,13 @@ test(
     assert.equal(state, 'Stop Picking');
 
     // The board by scanner, a reload, then the candle and the organizer by hand.
-    await openItem(page, BOARD.name);
+    await openPickItem(page, BOARD.name);
     for (let unit = 1; unit <= BOARD.units; unit += 1) {
-      await scan(page, BOARD.barcode);
+      await scanCode(page, BOARD.barcode);
       if (unit < BOARD.units) {
         await waitUntil(
           `the scans count ${unit}`,
-          async () => (await quantity(page)) === String(unit),
+          async () => (await pickQuantity(page)) === String(unit),
         );
       }
     }
@@ -207,14 +158,14 @@ test(
 
     await page.reload();
     await visible(header(page, 'Picklists'), 30000);
-    await openPicklist(page);
+    await openPicklist(page, PICKLIST.name, BOARD.name);
     await expectCardUnits(page, BOARD.name, `${BOARD.units}/${BOARD.units}`);
     await visible(page.getByRole('button', { name: 'Stop Picking', exact: true }));
 
-    await openItem(page, CANDLE.name);
-    await countByHand(page, CANDLE.units);
-    await openItem(page, ORGANIZER.name);
-    await countByHand(page, ORGANIZER.units);
+    await openPickItem(page, CANDLE.name);
+    await countByHand(page, CANDLE.units, PICKLIST.name);
+    await openPickItem(page, ORGANIZER.name);
+    await countByHand(page, ORGANIZER.units, PICKLIST.name);
     await expectCardUnits(page, CANDLE.name, `${CANDLE.units}/${CANDLE.units}`);
 
     // Stopped and the counts taken; a failed processing is retried by starting and stopping again.

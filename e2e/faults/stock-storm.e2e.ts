@@ -9,9 +9,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { buildSeed } from '../../backend/seed';
 import { configureStack, signInAs, test } from '../harness';
-import { header, shown, useBluetoothScanner, visible, waitFor, waitUntil } from '../ui';
+import { header, shown, switchOnBluetoothScanner, visible, waitFor, waitUntil } from '../ui';
+import { openProductBySku, pressDone, SEED, stockFigure } from './steps';
 import { answersInLog, stockOnBackend, type StockOnBackend } from './backendReads';
 
 const ADJUST = '/live/product/stock/{id}';
@@ -28,8 +28,6 @@ configureStack({
 
 const SUCCESS = 'Stock adjusted successfully.';
 const FAILURE = 'Something went wrong!! Try after sometime.';
-
-const SEED = buildSeed(Date.now());
 
 interface Product {
   id: number;
@@ -63,29 +61,6 @@ const ROUNDS = 2;
 
 // ---------------------------------------------------------------------------
 
-async function figure(page: Page, label: string): Promise<string> {
-  const text =
-    (await shown(page.getByLabel(label, { exact: true }))
-      .first()
-      .textContent()) ?? '';
-  return text.replace(label, '').trim();
-}
-
-/** Finds the product by its SKU, typed by the scanner into the search field. */
-async function openProduct(page: Page, product: Product, stock: StockOnBackend): Promise<void> {
-  await waitUntil('the search field has the focus', () =>
-    page.evaluate(() => document.activeElement?.getAttribute('placeholder') === 'Scan item'),
-  );
-  await page.keyboard.type(product.sku, { delay: 4 });
-  await page.keyboard.press('Enter');
-  await visible(header(page, 'Product Details'), 30000);
-  await waitUntil(
-    `${product.sku} shows On Hand ${stock.onHand}`,
-    async () => (await figure(page, 'On Hand')) === String(stock.onHand),
-    30000,
-  );
-}
-
 interface Tally {
   adjustments: number;
   presses: number;
@@ -103,9 +78,7 @@ async function doneUntilAdjusted(
 ): Promise<void> {
   for (let press = 1; ; press += 1) {
     assert.ok(press <= 12, 'the adjustment was not taken after 12 presses');
-    await shown(page.getByLabel('Done', { exact: true }))
-      .first()
-      .click();
+    await pressDone(page);
     tally.presses += 1;
     const shownText = await waitFor(
       'the adjustment has ended',
@@ -149,14 +122,14 @@ test(
       .first()
       .click();
     await visible(header(page, 'PO Lists'));
-    await useBluetoothScanner(page, 'Stock Adjustment');
+    await switchOnBluetoothScanner(page, 'Stock Adjustment');
     await visible(header(page, 'Search Products'));
 
     for (let round = 1; round <= ROUNDS; round += 1) {
       for (const product of PRODUCTS) {
         const before = expected.get(product.id);
         assert.ok(before !== undefined);
-        await openProduct(page, product, before);
+        await openProductBySku(page, product.sku, before.onHand);
 
         let after: StockOnBackend;
         if (product.place === null) {
@@ -178,7 +151,7 @@ test(
           // The card shows the total that "Done" sends.
           await waitUntil(
             `On Hand shows ${after.onHand}`,
-            async () => (await figure(page, 'On Hand')) === String(after.onHand),
+            async () => (await stockFigure(page, 'On Hand')) === String(after.onHand),
           );
         }
         tally.adjustments += 1;
