@@ -1,21 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { memo, useCallback, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
 import { COLORS } from '../../components/theme';
 import { getProgress, isFullyPicked } from '../progress';
 import type { Id, OrderProgress } from '../types';
 
 // One sales order of the by-order screen with its picking progress. Swiping
 // it to the left uncovers a tag action; the same action stands on the row as
-// a small tag button, for users who cannot swipe. While the row is closed the
-// uncovered action is hidden from screen readers, which reach the visible
-// button instead.
-//
-// Built on the Animated-based Swipeable of gesture-handler, as the cart rows
-// are: it runs alike on Android, iOS and the web build, and its pan handler
-// can be driven in component tests.
+// a small tag button, for users who cannot swipe, and for screen readers.
 
 const EMPTY_TEXT = '—';
 const ACTION_WIDTH = 72;
@@ -58,51 +52,31 @@ export const OrderProgressRow = memo(function OrderProgressRow({
   onClose,
 }: OrderProgressRowProps) {
   const id = order.sales_order_id;
-  const swipeable = useRef<Swipeable>(null);
-  const [open, setOpen] = useState(false);
   const press = useCallback(() => onPress(id), [onPress, id]);
   const tag = useCallback(() => onTag(id), [onTag, id]);
   const displayNumber = order.display_number === '' ? EMPTY_TEXT : order.display_number;
 
-  const renderRightActions = useCallback(
-    () => (
-      <View
-        style={styles.actions}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Tag ${displayNumber}`}
-          onPress={tag}
-          style={styles.tagAction}
-          testID="order-tag-action"
-        >
-          <Ionicons name="pricetag" size={26} color="#FFFFFF" />
-        </Pressable>
-      </View>
-    ),
-    [displayNumber, open, tag],
+  const action = useMemo<SwipeAction>(
+    () => ({
+      label: `Tag ${displayNumber}`,
+      icon: 'pricetag',
+      color: TAG_COLOR,
+      width: ACTION_WIDTH,
+      onPress: tag,
+      testID: 'order-tag-action',
+    }),
+    [displayNumber, tag],
   );
+  const opened = useCallback((close: () => void) => onOpen(id, { close }), [onOpen, id]);
+  const closed = useCallback(() => onClose(id), [onClose, id]);
 
   return (
-    <Swipeable
-      ref={swipeable}
+    <SwipeActionRow
+      action={action}
+      style={styles.swipe}
       testID={`order-row-${String(id)}`}
-      renderRightActions={renderRightActions}
-      rightThreshold={ACTION_WIDTH / 2}
-      friction={1.5}
-      overshootRight={false}
-      useNativeAnimations={Platform.OS !== 'web'}
-      containerStyle={styles.swipe}
-      onSwipeableOpen={() => {
-        setOpen(true);
-        onOpen(id, { close: () => swipeable.current?.close() });
-      }}
-      onSwipeableClose={() => {
-        setOpen(false);
-        onClose(id);
-      }}
+      onOpen={opened}
+      onClose={closed}
     >
       <View style={styles.card}>
         {order.picked > 0 ? (
@@ -140,7 +114,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
           </Pressable>
         </View>
       </View>
-    </Swipeable>
+    </SwipeActionRow>
   );
 });
 
@@ -174,14 +148,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 2,
-  },
-  actions: { flexDirection: 'row' },
-  tagAction: {
-    width: ACTION_WIDTH,
-    backgroundColor: TAG_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
   },
 });

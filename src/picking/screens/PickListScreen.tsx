@@ -1,15 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  type ListRenderItem,
-} from 'react-native';
+import { Pressable, StyleSheet, type ListRenderItem } from 'react-native';
 
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { showToast } from '../../components/feedback/toast';
@@ -18,9 +9,8 @@ import { useListSearch } from '../../components/hooks/useListSearch';
 import { useMounted } from '../../components/hooks/useMounted';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
-import { ListBusyFooter, ListBusyProvider } from '../../components/lists/ListBusyFooter';
 import { ListSearchRow } from '../../components/lists/ListSearchRow';
+import { PagedList } from '../../components/lists/PagedList';
 import { COLORS } from '../../components/theme';
 import { isRecord } from '../../core/isRecord';
 import { readSetting, readSettings, SETTING_DEFAULTS, writeSetting } from '../../core/settings';
@@ -47,8 +37,6 @@ export const PICKLIST_TEXTS = {
 export const SEARCH_QUIET_MS = 300;
 /** A search that leaves exactly one picklist opens it after this long. */
 export const SINGLE_RESULT_OPEN_MS = 500;
-/** The list asks for the next page this close to its end (fraction of its visible length). */
-const END_REACHED_THRESHOLD = 0.7;
 
 /** The signed-in user as the list needs it: who asks, and in which time zone dates are written. */
 interface ListUser {
@@ -250,15 +238,6 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     [pickFilterOption.assigned_filter, switchFilterScreen],
   );
 
-  // Kept the same while only the busy flags change, so that the list is not drawn again for them.
-  const refreshControl = useMemo(
-    () => <RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />,
-    [pages.refreshing, onRefresh],
-  );
-  const rows = useFixedRows(PICKLIST_ROW);
-
-  const showSpinner = pages.loading && picklists.length === 0;
-
   return (
     <ScreenFrame
       navigation={navigation}
@@ -285,40 +264,21 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
           <Ionicons name="filter" size={24} color={COLORS.primary} />
         </Pressable>
       </ListSearchRow>
-      {picklists.length > 0 ? <Text style={styles.caption}>{PICKLIST_TEXTS.CAPTION}</Text> : null}
-      {showSpinner ? (
-        <ActivityIndicator
-          size="large"
-          color={COLORS.primary}
-          style={styles.spinner}
-          accessibilityLabel="Loading picklists"
-        />
-      ) : (
-        <ListBusyProvider busy={pages.loading}>
-          <FlatList
-            style={styles.list}
-            data={picklists}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            getItemLayout={rows.getItemLayout}
-            {...HANDHELD_LIST_WINDOW}
-            onEndReached={handleUpdate}
-            onEndReachedThreshold={END_REACHED_THRESHOLD}
-            onScrollBeginDrag={openGate}
-            // A browser reports no drags; any scroll by the user opens the gate there.
-            onScroll={Platform.OS === 'web' ? openGate : undefined}
-            scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
-            refreshControl={refreshControl}
-            ListFooterComponent={ListBusyFooter}
-            ListEmptyComponent={emptyView}
-            contentContainerStyle={
-              picklists.length === 0 ? styles.emptyContainer : styles.listContent
-            }
-            keyboardShouldPersistTaps="handled"
-            testID="picklist-list"
-          />
-        </ListBusyProvider>
-      )}
+      <PagedList
+        data={picklists}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        row={PICKLIST_ROW}
+        loading={pages.loading}
+        refreshing={pages.refreshing}
+        onRefresh={onRefresh}
+        onEndReached={handleUpdate}
+        onDragStart={openGate}
+        caption={PICKLIST_TEXTS.CAPTION}
+        ListEmptyComponent={emptyView}
+        spinnerLabel="Loading picklists"
+        testID="picklist-list"
+      />
       <PicklistFilterModal
         isVisible={filterModalVisible}
         applied={pickFilterOption}
@@ -337,9 +297,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  caption: { fontSize: 13, color: COLORS.textMuted, paddingHorizontal: 16, paddingVertical: 6 },
-  spinner: { marginTop: 48 },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16 },
-  emptyContainer: { flexGrow: 1 },
 });

@@ -1,22 +1,16 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
+import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
 import { moneyText } from '../../core/money';
 import type { CartLine } from '../types';
 import { PurchaseItemImage } from './PurchaseItemImage';
 import { EMPTY_TEXT, shownText } from './PurchaseItemRow';
 
 // One line of the receiving cart. Swiping it to the left uncovers a red
-// trash action that takes the line out of the cart. While the row is closed
-// the covered action is hidden from screen readers, which offer the row's own
-// "Remove line" action instead.
-//
-// The row is built on the Animated-based Swipeable of gesture-handler: it
-// runs alike on Android, iOS and the web build, and its pan handler can be
-// driven in component tests, which the Reanimated variant does not allow.
+// trash action that takes the line out of the cart; screen readers reach the
+// row's own "Remove line" action instead.
 
 export const QUANTITY_COLOR = '#1565C0';
 export const REMOVE_COLOR = '#D32F2F';
@@ -70,41 +64,20 @@ export const CartLineRow = memo(function CartLineRow({
   const itemKey = line.item_key ?? -1;
   const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
   const placement = line.warehouse_location;
-  const [open, setOpen] = useState(false);
   const height = useRowHeight(CARD_HEIGHT);
-
-  const renderRightActions = useCallback(
-    () => (
-      <View
-        style={styles.actions}
-        accessibilityElementsHidden={!open}
-        importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-      >
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Remove line"
-          onPress={remove}
-          style={styles.removeAction}
-        >
-          <Ionicons name="trash" size={26} color="#FFFFFF" />
-        </Pressable>
-      </View>
-    ),
-    [open, remove],
+  const action = useMemo<SwipeAction>(
+    () => ({
+      label: 'Remove line',
+      icon: 'trash',
+      color: REMOVE_COLOR,
+      width: ACTION_WIDTH,
+      onPress: remove,
+    }),
+    [remove],
   );
 
   return (
-    <Swipeable
-      testID={`cart-line-${itemKey}`}
-      renderRightActions={renderRightActions}
-      rightThreshold={ACTION_WIDTH / 2}
-      friction={1.5}
-      overshootRight={false}
-      useNativeAnimations={Platform.OS !== 'web'}
-      containerStyle={styles.swipe}
-      onSwipeableOpen={() => setOpen(true)}
-      onSwipeableClose={() => setOpen(false)}
-    >
+    <SwipeActionRow action={action} style={styles.swipe} testID={`cart-line-${itemKey}`}>
       <View
         style={[styles.card, { height }]}
         accessibilityActions={REMOVE_ACTIONS}
@@ -137,7 +110,7 @@ export const CartLineRow = memo(function CartLineRow({
           <Column caption="Cost" value={moneyOrDash(placement?.cost, currency)} />
         </View>
       </View>
-    </Swipeable>
+    </SwipeActionRow>
   );
 });
 
@@ -161,13 +134,4 @@ const styles = StyleSheet.create({
   column: { flex: 1, paddingRight: 6 },
   caption: { fontSize: 11, lineHeight: 14, color: '#7B8794' },
   value: { fontSize: 13, lineHeight: 18, color: '#1F2933', marginTop: 2 },
-  actions: { flexDirection: 'row' },
-  removeAction: {
-    width: ACTION_WIDTH,
-    backgroundColor: REMOVE_COLOR,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
-  },
 });

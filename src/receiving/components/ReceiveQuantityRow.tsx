@@ -1,18 +1,16 @@
 import { StyleSheet } from 'react-native';
 
-import { QuantityStepper, type StepperColors } from '../../components/QuantityStepper';
+import {
+  QuantityStepper,
+  type QuantityStepperProps,
+  type StepperColors,
+} from '../../components/QuantityStepper';
 
-export interface ReceiveQuantityRowProps {
-  /** What the field shows. */
-  value: string;
-  /** The figure after "of": what remains, or what was ordered when nothing remains. */
-  ofFigure: string;
-  minusEnabled: boolean;
-  plusEnabled: boolean;
-  onMinus(): void;
-  onPlus(): void;
-  onChangeText(text: string): void;
-}
+/** `ofFigure` is what remains, or what was ordered when nothing remains. */
+export type ReceiveQuantityRowProps = Omit<
+  QuantityStepperProps,
+  'colors' | 'offTakesPresses' | 'style' | 'fieldStyle' | 'ofStyle'
+>;
 
 const COLORS: StepperColors = {
   minus: '#0D2C54',

@@ -1,13 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  type ListRenderItem,
-} from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
@@ -17,9 +9,8 @@ import { useMounted } from '../../components/hooks/useMounted';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { EmptyListView } from '../../components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
-import { ListBusyFooter, ListBusyProvider } from '../../components/lists/ListBusyFooter';
 import { ListSearchRow } from '../../components/lists/ListSearchRow';
+import { PagedList } from '../../components/lists/PagedList';
 import type { PurchaseOrder } from '../../core/api/contract';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import {
@@ -50,8 +41,6 @@ export const PURCHASE_LIST_TEXTS = {
 export const SEARCH_QUIET_MS = 300;
 /** A search that leaves exactly one purchase order opens it after this long. */
 export const SINGLE_RESULT_OPEN_MS = 500;
-/** The list asks for the next page this close to its end (fraction of its visible length). */
-const END_REACHED_THRESHOLD = 0.7;
 
 const keyOf = (summary: PurchaseOrderSummary) => summary.key;
 
@@ -170,15 +159,6 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
     [cartPoId, openCard],
   );
 
-  // Kept the same while only the busy flags change, so that the list is not drawn again for them.
-  const refreshControl = useMemo(
-    () => <RefreshControl refreshing={pages.refreshing} onRefresh={onRefresh} />,
-    [pages.refreshing, onRefresh],
-  );
-  const rows = useFixedRows(PURCHASE_ORDER_ROW);
-
-  const showSpinner = pages.loading && cards.length === 0;
-
   return (
     <ScreenFrame
       navigation={navigation}
@@ -199,48 +179,23 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         onSubmitCode={search.onSubmitCode}
         noun="PO"
       />
-      {cards.length > 0 ? <Text style={styles.caption}>{PURCHASE_LIST_TEXTS.CAPTION}</Text> : null}
-      {showSpinner ? (
-        <ActivityIndicator
-          size="large"
-          color="#1c2b4a"
-          style={styles.spinner}
-          accessibilityLabel="Loading purchase orders"
-        />
-      ) : (
-        <ListBusyProvider busy={pages.loading}>
-          <FlatList
-            style={styles.list}
-            data={cards}
-            extraData={cartPoId}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            getItemLayout={rows.getItemLayout}
-            {...HANDHELD_LIST_WINDOW}
-            onEndReached={loadMoreData}
-            onEndReachedThreshold={END_REACHED_THRESHOLD}
-            onScrollBeginDrag={openGate}
-            // A browser reports no drags; any scroll by the user opens the gate there.
-            onScroll={Platform.OS === 'web' ? openGate : undefined}
-            scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
-            refreshControl={refreshControl}
-            ListFooterComponent={ListBusyFooter}
-            ListEmptyComponent={EmptyList}
-            contentContainerStyle={cards.length === 0 ? styles.emptyContainer : styles.listContent}
-            keyboardShouldPersistTaps="handled"
-            testID="purchase-order-list"
-          />
-        </ListBusyProvider>
-      )}
+      <PagedList
+        data={cards}
+        extraData={cartPoId}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        row={PURCHASE_ORDER_ROW}
+        loading={pages.loading}
+        refreshing={pages.refreshing}
+        onRefresh={onRefresh}
+        onEndReached={loadMoreData}
+        onDragStart={openGate}
+        caption={PURCHASE_LIST_TEXTS.CAPTION}
+        ListEmptyComponent={EmptyList}
+        spinnerLabel="Loading purchase orders"
+        testID="purchase-order-list"
+      />
       <VersionCheckHost />
     </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  caption: { fontSize: 13, color: '#555b66', paddingHorizontal: 16, paddingVertical: 6 },
-  spinner: { marginTop: 48 },
-  list: { flex: 1 },
-  listContent: { paddingBottom: 16 },
-  emptyContainer: { flexGrow: 1 },
-});
