@@ -377,7 +377,38 @@ const PRODUCT_SPECS: ProductSpec[] = [
     picture: false,
     barcode: ean13('401234500004'),
   },
+  // Lot-controlled goods for GS1 labels (GS1-128, DataMatrix, QR): the GTIN-14 on a carton is
+  // the barcode with one leading zero (EAN-13) or two (UPC-A); each has a level of its own lot.
+  {
+    type: 1,
+    name: 'Extra Virgin Olive Oil 500ml',
+    sku: 'OIL-EVO-500',
+    supplierSku: 'EVO-500',
+    price: 5.9,
+    picture: false,
+    aliasQty: [12],
+    barcode: ean13('871234500135'),
+  },
+  {
+    type: 1,
+    name: 'Vitamin C Tablets 60 pcs',
+    sku: 'VITC-60',
+    supplierSku: 'VC60',
+    price: 3.25,
+    picture: false,
+    // A UPC-A: stored as its 12 digits.
+    barcode: ean13('003456700136').slice(1),
+  },
 ];
+
+/**
+ * The demo data for GS1 labels: the lot-controlled goods by id, the open batch that their level
+ * holds, and that batch's expiry as a label's AI 17 writes it (YYMMDD).
+ */
+export const GS1_DEMO = {
+  oliveOil: { productId: 235, lot: 'LOT-7781', expiry: '260815' },
+  vitaminC: { productId: 236, lot: 'BT-2025-003', expiry: '270615' },
+} as const;
 
 /** Id of the product at a place of the product table. */
 export const productId = (index: number): number => 201 + index;
@@ -672,6 +703,24 @@ const LEVEL_SPECS: LevelSpec[] = [
     isDefault: true,
   },
   { product: 33, warehouse: 1, location: 'a-1', cost: 10, quantity: 120, isDefault: true },
+  // The lot-controlled goods of the GS1 labels.
+  {
+    product: 34,
+    warehouse: 1,
+    location: 'A-02-01',
+    batch: GS1_DEMO.oliveOil.lot,
+    cost: 5.9,
+    quantity: 24,
+    isDefault: true,
+  },
+  {
+    product: 35,
+    warehouse: 1,
+    location: 'B-01-02',
+    batch: GS1_DEMO.vitaminC.lot,
+    quantity: 60,
+    isDefault: true,
+  },
 ];
 
 /** Stock without levels: product place, warehouse, on hand. */

@@ -132,5 +132,14 @@ export function HiddenScannerField({
 }
 
 const styles = StyleSheet.create({
-  hidden: { width: 0, height: 0, padding: 0, margin: 0, borderWidth: 0 },
+  // In a browser a field of no width puts the caret back at the start after a control character
+  // such as the group separator of a GS1 label, and the rest of the code lands in front of it:
+  // there the field is one pixel wide (and still of no height).
+  hidden: {
+    width: Platform.OS === 'web' ? 1 : 0,
+    height: 0,
+    padding: 0,
+    margin: 0,
+    borderWidth: 0,
+  },
 });
