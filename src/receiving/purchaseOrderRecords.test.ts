@@ -22,6 +22,15 @@ describe('listedPurchaseOrders', () => {
     const records = listedPurchaseOrders(reply);
     expect(records === null ? null : records.map((record) => record.id)).toEqual(ids);
   });
+
+  it.each<[string, unknown, unknown]>([
+    ['items that are null or no record are left out', [null, { id: 3 }, 'x', 7], [{ id: 3 }]],
+    ['items that are all records stay as they are', [{ id: 3 }], [{ id: 3 }]],
+    ['items that are no list are kept for the screens to read with care', {}, {}],
+  ])('%s', (_case, items, kept) => {
+    const records = listedPurchaseOrders({ data: [{ id: 1, purchaseOrderItems: items }] });
+    expect(records?.[0].purchaseOrderItems).toEqual(kept);
+  });
 });
 
 describe('receivingWarehouseId', () => {

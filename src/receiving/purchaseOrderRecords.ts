@@ -15,10 +15,19 @@ export function isPurchaseOrder(value: unknown): value is PurchaseOrder {
   return isRecord(value) && typeof value.id === 'number';
 }
 
+const isItemRecord = (value: unknown): value is PurchaseOrderItem => isRecord(value);
+
+/** The record with only those of its items that are records: a null item would break every look-up. */
+function withItemRecords(order: PurchaseOrder): PurchaseOrder {
+  const items: unknown = order.purchaseOrderItems;
+  if (!Array.isArray(items) || items.every(isItemRecord)) return order;
+  return { ...order, purchaseOrderItems: items.filter(isItemRecord) };
+}
+
 /** The purchase orders of a list reply, or null when it carries no `data` list. */
 export function listedPurchaseOrders(reply: unknown): PurchaseOrder[] | null {
   if (!isRecord(reply) || !Array.isArray(reply.data)) return null;
-  return reply.data.filter(isPurchaseOrder);
+  return reply.data.filter(isPurchaseOrder).map(withItemRecords);
 }
 
 const EMPTY_ORDER: PurchaseOrder = Object.freeze({
