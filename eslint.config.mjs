@@ -46,6 +46,7 @@ export default defineConfig(
       'backend/**/*.{ts,mjs,js}',
       'scripts/**/*.{ts,mjs,js}',
       'e2e/**/*.{ts,mjs,js}',
+      'perf/**/*.{ts,mjs,js}',
       'jest/**/*.{ts,js}',
       '*.{js,mjs,cjs,ts}',
     ],
@@ -56,8 +57,8 @@ export default defineConfig(
     languageOptions: { globals: { ...globals.jest } },
   },
   {
-    // The browser tests run code inside the page through page.evaluate.
-    files: ['e2e/**/*.{ts,mjs}'],
+    // The browser tests and the performance harness run code inside the page.
+    files: ['e2e/**/*.{ts,mjs}', 'perf/**/*.{ts,mjs,js}'],
     languageOptions: { globals: { ...globals.browser } },
   },
 );

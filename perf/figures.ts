@@ -1,0 +1,236 @@
+// The figures the harness measures, what each needs, and the goal it is held to.
+
+export type FigureId =
+  | 'web-bytes'
+  | 'android-bytes'
+  | 'font-bytes'
+  | 'startup-js'
+  | 'sign-in'
+  | 'scroll-po'
+  | 'scroll-cart'
+  | 'scroll-items'
+  | 'scroll-picklist'
+  | 'search-po'
+  | 'search-items'
+  | 'search-cart'
+  | 'search-picklist'
+  | 'heap-po';
+
+/** Where a figure is taken. */
+export type Source =
+  /** the exports' files, once per run of the harness */
+  | 'files'
+  /** a fresh page load of each app */
+  | 'startup'
+  /** the receiving screens, signed in as the manager */
+  | 'receiving'
+  /** the picklist detail, signed in as the picker */
+  | 'picking';
+
+/**
+ * The bound a figure is held to: a ratio to the bare app's, a figure in the
+ * row's unit, or (fonts) no icon set shipped that the app does not draw. `cpu`
+ * is the CPU rate it applies at; null: every rate (sizes have none).
+ */
+export type Goal =
+  | { kind: 'ratio' | 'at most'; limit: number; cpu: number | null }
+  | { kind: 'drawn icon sets only'; cpu: null };
+
+export interface Figure {
+  id: FigureId;
+  label: string;
+  unit: 'B' | 'ms' | '%' | 'MB';
+  source: Source;
+  /** The bare app has this figure too. */
+  bare: boolean;
+  /** Taken once: the same at every CPU rate (sizes). */
+  cpuFree: boolean;
+  /** Figures given in parts, each a row of its own (the script's raw and gzip bytes). */
+  parts?: readonly string[];
+  goals: Goal[];
+}
+
+const x4 = (kind: 'ratio' | 'at most', limit: number): Goal => ({ kind, limit, cpu: 4 });
+
+export const FIGURES: readonly Figure[] = [
+  {
+    id: 'web-bytes',
+    label: 'Web start-up script',
+    unit: 'B',
+    source: 'startup',
+    bare: true,
+    cpuFree: true,
+    parts: ['raw', 'gzip'],
+    goals: [{ kind: 'ratio', limit: 1.2, cpu: null }],
+  },
+  {
+    id: 'android-bytes',
+    label: 'Android Hermes bundle',
+    unit: 'B',
+    source: 'files',
+    bare: true,
+    cpuFree: true,
+    goals: [{ kind: 'ratio', limit: 1.25, cpu: null }],
+  },
+  {
+    id: 'font-bytes',
+    label: 'Font assets in the web export',
+    unit: 'B',
+    source: 'files',
+    bare: true,
+    cpuFree: true,
+    goals: [{ kind: 'drawn icon sets only', cpu: null }],
+  },
+  {
+    id: 'startup-js',
+    label: 'JS run time at start (to first render)',
+    unit: 'ms',
+    source: 'startup',
+    bare: true,
+    cpuFree: false,
+    goals: [x4('ratio', 1.2)],
+  },
+  {
+    id: 'sign-in',
+    label: 'Sign-in shown minus 2000 ms (bare: first screen)',
+    unit: 'ms',
+    source: 'startup',
+    bare: true,
+    cpuFree: false,
+    goals: [x4('ratio', 1.2)],
+  },
+  {
+    id: 'scroll-po',
+    label: 'Frames dropped scrolling 500 purchase orders',
+    unit: '%',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 5)],
+  },
+  {
+    id: 'scroll-cart',
+    label: 'Frames dropped scrolling a 500-line cart',
+    unit: '%',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 5)],
+  },
+  {
+    id: 'scroll-items',
+    label: "Frames dropped scrolling a 2,000-item PO's item search",
+    unit: '%',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 5)],
+  },
+  {
+    id: 'scroll-picklist',
+    label: "Frames dropped scrolling a 2,000-line picklist's detail",
+    unit: '%',
+    source: 'picking',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 5)],
+  },
+  {
+    id: 'search-po',
+    label: 'Keystroke to repaint, PO search (minus 300 ms)',
+    unit: 'ms',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 100)],
+  },
+  {
+    id: 'search-items',
+    label: 'Keystroke to repaint, item search on 2,000 items (minus 300 ms)',
+    unit: 'ms',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 100)],
+  },
+  {
+    id: 'search-cart',
+    label: 'Keystroke to repaint, cart search on 500 lines',
+    unit: 'ms',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 50)],
+  },
+  {
+    id: 'search-picklist',
+    label: 'Keystroke to repaint, picklist detail search on 2,000 items',
+    unit: 'ms',
+    source: 'picking',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 50)],
+  },
+  {
+    id: 'heap-po',
+    label: 'JS heap after opening the 2,000-item PO',
+    unit: 'MB',
+    source: 'receiving',
+    bare: false,
+    cpuFree: false,
+    goals: [],
+  },
+];
+
+export const FIGURE_IDS: readonly FigureId[] = FIGURES.map((figure) => figure.id);
+
+export function figureById(id: FigureId): Figure {
+  const figure = FIGURES.find((candidate) => candidate.id === id);
+  if (figure === undefined) throw new Error(`no figure "${id}"`);
+  return figure;
+}
+
+/** A figure's rows: one per part, or one for the figure. */
+export function rowsOf(figure: Figure): { key: string; label: string }[] {
+  if (figure.parts === undefined) return [{ key: figure.id, label: figure.label }];
+  return figure.parts.map((part) => ({
+    key: `${figure.id}:${part}`,
+    label: `${figure.label}, ${part}`,
+  }));
+}
+
+export function isFigureId(text: string): text is FigureId {
+  return (FIGURE_IDS as readonly string[]).includes(text);
+}
+
+/** What a selection of figures needs built and run. */
+export interface Needs {
+  appWeb: boolean;
+  appAndroid: boolean;
+  bareWeb: boolean;
+  bareAndroid: boolean;
+  /** Page loads of both apps that measure their start (trace, first screen, scripts). */
+  startup: boolean;
+  /** The receiving screens (signed in as the manager). */
+  receiving: boolean;
+  /** The picklist detail (signed in as the picker). */
+  picking: boolean;
+}
+
+export function needsOf(selected: readonly FigureId[]): Needs {
+  const has = (id: FigureId) => selected.includes(id);
+  const from = (source: Source) => selected.some((id) => figureById(id).source === source);
+  const startup = from('startup');
+  const receiving = from('receiving');
+  const picking = from('picking');
+  const fonts = has('font-bytes');
+  return {
+    appWeb: startup || receiving || picking || fonts,
+    appAndroid: has('android-bytes'),
+    bareWeb: startup || fonts,
+    bareAndroid: has('android-bytes'),
+    startup,
+    receiving,
+    picking,
+  };
+}

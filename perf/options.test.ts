@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { FIGURE_IDS, needsOf, type FigureId } from './figures';
+import { parseOptions } from './options';
+
+describe('parseOptions', () => {
+  test('defaults: five runs at CPU ×1 and ×4, every figure, no JSON', () => {
+    const options = parseOptions([]);
+    assert.equal(options.runs, 5);
+    assert.deepEqual(options.cpu, [1, 4]);
+    assert.deepEqual(options.figures, FIGURE_IDS);
+    assert.equal(options.json, null);
+  });
+
+  const accepted: [string, string[], Partial<ReturnType<typeof parseOptions>>][] = [
+    ['runs as a separate word', ['--runs', '3'], { runs: 3 }],
+    ['runs after an equals sign', ['--runs=2'], { runs: 2 }],
+    ['CPU rates, repeats dropped', ['--cpu', '4, 1,4'], { cpu: [4, 1] }],
+    ['a fractional rate', ['--cpu=2.5'], { cpu: [2.5] }],
+    [
+      'figures in the table order, each once',
+      ['--only', 'search-cart,scroll-po,search-cart'],
+      { figures: ['scroll-po', 'search-cart'] },
+    ],
+    ['a JSON file', ['--json', 'out/perf.json'], { json: 'out/perf.json' }],
+    ['keep', ['--keep'], { keep: true }],
+    ['the bare app built like the app', ['--bare-like-app'], { bareLikeApp: true }],
+  ];
+  for (const [name, argv, expected] of accepted) {
+    test(`accepts ${name}`, () => {
+      const options = parseOptions(argv);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(options[key as keyof typeof options], value, key);
+      }
+    });
+  }
+
+  const refused: [string, string[], RegExp][] = [
+    ['zero runs', ['--runs', '0'], /at least 1/],
+    ['runs without a number', ['--runs'], /whole number/],
+    ['a rate below 1', ['--cpu', '0.5'], /rates of 1 or more/],
+    ['a rate that is no number', ['--cpu', '1,fast'], /rates of 1 or more/],
+    ['an unknown figure', ['--only', 'scroll-po,bundle'], /unknown figure bundle/],
+    ['an empty figure list', ['--only', ','], /--only takes figures/],
+    ['a JSON option without a file', ['--json'], /file name/],
+    ['an unknown option', ['--fast'], /unknown option "--fast"/],
+  ];
+  for (const [name, argv, message] of refused) {
+    test(`refuses ${name}`, () => assert.throws(() => parseOptions(argv), message));
+  }
+});
+
+describe('needsOf', () => {
+  const cases: [string, FigureId[], Partial<ReturnType<typeof needsOf>>][] = [
+    [
+      'a list figure needs only the app on the web, and no bare app',
+      ['scroll-po'],
+      { appWeb: true, bareWeb: false, appAndroid: false, startup: false, receiving: true },
+    ],
+    [
+      'the Android bundle needs both Android exports and no browser',
+      ['android-bytes'],
+      {
+        appWeb: false,
+        bareWeb: false,
+        appAndroid: true,
+        bareAndroid: true,
+        startup: false,
+        receiving: false,
+        picking: false,
+      },
+    ],
+    [
+      'the fonts need both web exports and no browser',
+      ['font-bytes'],
+      { appWeb: true, bareWeb: true, startup: false, receiving: false, picking: false },
+    ],
+    [
+      'the start-up figures load both apps',
+      ['sign-in'],
+      { appWeb: true, bareWeb: true, startup: true, receiving: false, picking: false },
+    ],
+    ['the picklist needs the picker', ['search-picklist'], { picking: true, receiving: false }],
+  ];
+  for (const [name, figures, expected] of cases) {
+    test(name, () => {
+      const needs = needsOf(figures);
+      for (const [key, value] of Object.entries(expected)) {
+        assert.equal(needs[key as keyof typeof needs], value, key);
+      }
+    });
+  }
+});

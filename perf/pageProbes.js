@@ -1,0 +1,195 @@
+// In-page instruments of the performance harness, installed before any of the
+// page's own scripts run (Playwright's addInitScript). Everything lives on
+// `window.__perfProbe`; the harness reads it with page.evaluate.
+//
+// - First render: the frame in which the app's root element first holds
+//   something, marked as the user timing "perf:first-render" (the trace
+//   counts script time up to it).
+// - Ready: the frame in which the element named by `readySelector` is first
+//   visible (the sign-in field, the bare app's first screen), in ms since the
+//   navigation started.
+// - Frames: requestAnimationFrame timestamps while a scroll runs.
+// - List watch: per frame, the text of the first rows of the list on show,
+//   so that the frame in which a search's result appears can be found.
+// - Keys: the timestamp of the last keydown.
+(function installPerfProbe() {
+  'use strict';
+
+  const config = window.__perfProbeConfig || {};
+  const FIRST_ROWS = 5;
+
+  const probe = {
+    firstRenderAt: null,
+    readyAt: null,
+    lastKeyAt: null,
+    frames: null,
+    watch: null,
+  };
+
+  function isShown(element) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    if (box.bottom <= 0 || box.right <= 0) return false;
+    if (box.top >= window.innerHeight || box.left >= window.innerWidth) return false;
+    return typeof element.checkVisibility === 'function'
+      ? element.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      : true;
+  }
+
+  function watchReady() {
+    const selector = config.readySelector;
+    if (typeof selector !== 'string' || selector === '') return;
+    const poll = () => {
+      const found = document.querySelectorAll(selector);
+      for (const element of found) {
+        if (isShown(element)) {
+          probe.readyAt = performance.now();
+          return;
+        }
+      }
+      requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  }
+
+  function watchFirstRender() {
+    const rootHolds = () => {
+      const root = document.getElementById('root');
+      return root !== null && root.childElementCount > 0;
+    };
+    const observer = new MutationObserver(() => {
+      if (!rootHolds()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        probe.firstRenderAt = performance.now();
+        performance.mark('perf:first-render');
+        watchReady();
+      });
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  }
+
+  // The scrollable element on show with the most content: the list of the screen in front.
+  function listOnShow() {
+    let best = null;
+    for (const element of document.querySelectorAll('div')) {
+      if (element.scrollHeight <= element.clientHeight + 1) continue;
+      const overflow = getComputedStyle(element).overflowY;
+      if (overflow !== 'auto' && overflow !== 'scroll') continue;
+      if (!isShown(element)) continue;
+      if (best === null || element.scrollHeight > best.scrollHeight) best = element;
+    }
+    return best;
+  }
+
+  // The texts of the list's first rows (its cells that hold any text).
+  function firstRows(list) {
+    const content = list.firstElementChild;
+    const texts = [];
+    if (content === null) return texts;
+    for (const row of content.children) {
+      const text = (row.textContent || '').trim();
+      if (text === '') continue;
+      texts.push(text);
+      if (texts.length === FIRST_ROWS) break;
+    }
+    return texts;
+  }
+
+  probe.listBox = () => {
+    const list = listOnShow();
+    if (list === null) return null;
+    const box = list.getBoundingClientRect();
+    return {
+      x: box.left,
+      y: box.top,
+      width: box.width,
+      height: box.height,
+      scrollTop: list.scrollTop,
+      scrollHeight: list.scrollHeight,
+      rows: firstRows(list),
+    };
+  };
+
+  probe.scrollListToTop = () => {
+    const list = listOnShow();
+    if (list !== null) list.scrollTop = 0;
+    return list !== null;
+  };
+
+  probe.startFrames = () => {
+    const frames = [];
+    probe.frames = frames;
+    const step = (time) => {
+      if (probe.frames !== frames) return;
+      frames.push(time);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  };
+
+  probe.stopFrames = () => {
+    const frames = probe.frames || [];
+    probe.frames = null;
+    return frames;
+  };
+
+  // Records, frame by frame, when the first rows of the list on show change.
+  // The list is found once, when the watch starts.
+  probe.startListWatch = () => {
+    const list = listOnShow();
+    if (list === null) return false;
+    const initial = firstRows(list);
+    const watch = {
+      list,
+      initial,
+      changes: [],
+      last: JSON.stringify(initial),
+      lastChangeAt: performance.now(),
+    };
+    probe.watch = watch;
+    probe.lastKeyAt = null;
+    const step = (time) => {
+      if (probe.watch !== watch) return;
+      // A list drawn anew (an empty result, a remount) is looked up again.
+      if (!watch.list.isConnected) watch.list = listOnShow() || watch.list;
+      const rows = firstRows(watch.list);
+      const key = JSON.stringify(rows);
+      if (key !== watch.last) {
+        watch.last = key;
+        watch.lastChangeAt = time;
+        watch.changes.push({ at: time, rows });
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    return true;
+  };
+
+  probe.listWatchState = () => {
+    const watch = probe.watch;
+    if (watch === null) return null;
+    return {
+      initial: watch.initial,
+      changes: watch.changes,
+      lastChangeAt: watch.lastChangeAt,
+      now: performance.now(),
+      keyAt: probe.lastKeyAt,
+    };
+  };
+
+  probe.stopListWatch = () => {
+    probe.watch = null;
+  };
+
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      probe.lastKeyAt = event.timeStamp;
+    },
+    true,
+  );
+
+  window.__perfProbe = probe;
+  watchFirstRender();
+})();

@@ -1,0 +1,256 @@
+// What one run does in the browser, as a user would: open the app (or the
+// bare app) fresh, sign in, and go to each large list of the SEED=large data.
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, SIGN_IN, signIn } from '../e2e/harness';
+import { header, headerButton, switchOnBluetoothScanner, visible } from '../e2e/ui';
+import type { FigureId } from './figures';
+import {
+  loadUntilReady,
+  measureHeap,
+  measureScroll,
+  measureSearch,
+  measureStartup,
+  openSession,
+  waitForList,
+  type Session,
+} from './measure';
+import { fullCart, purchaseOrderIn } from './seedCart';
+
+/** What the large data set holds for the harness (backend/largeSeed.ts). */
+export const LARGE = {
+  bigPurchaseOrder: 'PO-11001',
+  cartPurchaseOrder: 'PO-11002',
+  picklist: 'PL-0950',
+} as const;
+
+/** The splash's own time before the sign-in screen. */
+export const SPLASH_MS = 2000;
+/** The quiet time of the purchase order search and of the item search. */
+const SEARCH_QUIET_MS = 300;
+const OPEN_TIMEOUT_MS = 60000;
+
+export const APP_READY = `input[placeholder="${SIGN_IN.emailPlaceholder}"]`;
+export const BARE_READY = '[data-testid="bare-first-screen"]';
+
+/** Receives each figure as it is measured. */
+export type Recorder = (key: string, value: number) => void;
+
+export interface RunContext {
+  browser: Browser;
+  rate: number;
+  wanted: ReadonlySet<FigureId>;
+  record: Recorder;
+  /** Receives the scripts a start-up loaded (the first time they are asked for). */
+  recordScripts?: (files: string[]) => void;
+}
+
+async function measureStart(
+  session: Session,
+  run: RunContext,
+  webDir: string,
+  splashMs: number,
+): Promise<void> {
+  const startup = await measureStartup(session, run.rate, webDir);
+  run.record('startup-js', startup.scriptMs);
+  run.record('sign-in', startup.readyMs - splashMs);
+  run.recordScripts?.(startup.scripts);
+}
+
+/**
+ * One load of an app that is not measured, so that the first measured run
+ * does not also pay for the browser's own first start of a renderer.
+ */
+export async function warmUp(browser: Browser, url: string, readySelector: string): Promise<void> {
+  const session = await openSession(browser, url, readySelector);
+  try {
+    await loadUntilReady(session);
+  } finally {
+    await session.close();
+  }
+}
+
+/** The bare app's start: script time to first render and its first screen. */
+export async function bareStartup(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, BARE_READY);
+  try {
+    await measureStart(session, run, webDir, 0);
+  } finally {
+    await session.close();
+  }
+}
+
+async function openSignedIn(
+  session: Session,
+  run: RunContext,
+  webDir: string,
+  account: keyof typeof DEMO_ACCOUNTS,
+): Promise<void> {
+  const { page } = session;
+  if (run.wanted.has('startup-js') || run.wanted.has('sign-in') || run.wanted.has('web-bytes')) {
+    await measureStart(session, run, webDir, SPLASH_MS);
+  } else {
+    await page.goto('/');
+    await page
+      .getByPlaceholder(SIGN_IN.emailPlaceholder)
+      .waitFor({ state: 'visible', timeout: OPEN_TIMEOUT_MS });
+  }
+  await signIn(page, DEMO_ACCOUNTS[account], DEMO_PASSWORD);
+  await page.getByText('Main Warehouse', { exact: true }).click();
+}
+
+const searchField = (page: Page, noun: string) =>
+  page
+    .getByPlaceholder(new RegExp(`^(Scan|Search) ${noun}$`))
+    .filter({ visible: true })
+    .first();
+
+async function typeInto(page: Page, noun: string, text: string): Promise<void> {
+  const field = searchField(page, noun);
+  await field.click();
+  await field.fill('');
+  await field.pressSequentially(text, { delay: 30 });
+}
+
+/** Searches the purchase order list for one number, which then opens by itself. */
+async function openPurchaseOrder(page: Page, number: string): Promise<void> {
+  await typeInto(page, 'PO', number);
+  await visible(header(page, number), OPEN_TIMEOUT_MS);
+  await waitForList(page, `the item search of ${number}`);
+}
+
+const wantsAny = (run: RunContext, ids: FigureId[]) => ids.some((id) => run.wanted.has(id));
+
+/**
+ * The manager's run: the app's start, then the purchase order list, the
+ * 2,000-item purchase order's item search and a 500-line cart.
+ */
+export async function receivingRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, APP_READY);
+  const { page } = session;
+  try {
+    const receiving = wantsAny(run, [
+      'scroll-po',
+      'search-po',
+      'heap-po',
+      'scroll-items',
+      'search-items',
+      'scroll-cart',
+      'search-cart',
+    ]);
+    if (!receiving) {
+      await measureStart(session, run, webDir, SPLASH_MS);
+      return;
+    }
+    await openSignedIn(session, run, webDir, 'manager');
+    await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    // In scanner mode a purchase order opens straight at its item search.
+    await switchOnBluetoothScanner(page, 'Receive PO');
+    await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await waitForList(page, 'the purchase order list');
+
+    if (run.wanted.has('scroll-po'))
+      run.record('scroll-po', await measureScroll(session, run.rate));
+    if (run.wanted.has('search-po')) {
+      run.record(
+        'search-po',
+        await measureSearch(session, run.rate, {
+          field: searchField(page, 'PO'),
+          prefix: 'PO-114',
+          key: '1',
+          quietMs: SEARCH_QUIET_MS,
+        }),
+      );
+    }
+
+    if (wantsAny(run, ['heap-po', 'scroll-items', 'search-items'])) {
+      await openPurchaseOrder(page, LARGE.bigPurchaseOrder);
+      if (run.wanted.has('heap-po')) run.record('heap-po', await measureHeap(session));
+      if (run.wanted.has('scroll-items')) {
+        run.record('scroll-items', await measureScroll(session, run.rate));
+      }
+      if (run.wanted.has('search-items')) {
+        run.record(
+          'search-items',
+          await measureSearch(session, run.rate, {
+            field: searchField(page, 'item'),
+            prefix: 'GEN-1',
+            key: '9',
+            quietMs: SEARCH_QUIET_MS,
+          }),
+        );
+      }
+      await headerButton(page, 'Back').click();
+      await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    }
+
+    if (wantsAny(run, ['scroll-cart', 'search-cart'])) {
+      // The cart is stored as the app stores it, from the list reply the app received.
+      const reply = page.waitForResponse(
+        (response) =>
+          response.url().includes('/purchaseorder/purchase/v1') &&
+          (response.request().postData() ?? '').includes(LARGE.cartPurchaseOrder),
+        { timeout: OPEN_TIMEOUT_MS },
+      );
+      await openPurchaseOrder(page, LARGE.cartPurchaseOrder);
+      const cart = fullCart(purchaseOrderIn(await (await reply).json(), LARGE.cartPurchaseOrder));
+      await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [
+        'cartInfo',
+        JSON.stringify(cart),
+      ] as const);
+      await headerButton(page, 'Cart').click();
+      await visible(header(page, 'Received PO Lists'), OPEN_TIMEOUT_MS);
+      await waitForList(page, 'the cart');
+      if (run.wanted.has('scroll-cart')) {
+        run.record('scroll-cart', await measureScroll(session, run.rate));
+      }
+      if (run.wanted.has('search-cart')) {
+        run.record(
+          'search-cart',
+          await measureSearch(session, run.rate, {
+            field: page
+              .getByPlaceholder('Search', { exact: true })
+              .filter({ visible: true })
+              .first(),
+            prefix: '14',
+            key: '9',
+            quietMs: 0,
+          }),
+        );
+      }
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+/** The picker's run: the detail of the 2,000-line picklist. */
+export async function pickingRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, APP_READY);
+  const { page } = session;
+  try {
+    await openSignedIn(session, { ...run, wanted: new Set() }, webDir, 'picker');
+    await visible(header(page, 'Picklists'), OPEN_TIMEOUT_MS);
+    await waitForList(page, 'the picklist list');
+    // One result opens by itself.
+    await typeInto(page, 'picklist', LARGE.picklist);
+    await visible(header(page, LARGE.picklist), OPEN_TIMEOUT_MS);
+    await waitForList(page, `the detail of ${LARGE.picklist}`);
+    if (run.wanted.has('scroll-picklist')) {
+      run.record('scroll-picklist', await measureScroll(session, run.rate));
+    }
+    if (run.wanted.has('search-picklist')) {
+      run.record(
+        'search-picklist',
+        await measureSearch(session, run.rate, {
+          field: searchField(page, 'items & locations'),
+          prefix: 'GEN-1',
+          key: '9',
+          quietMs: 0,
+        }),
+      );
+    }
+  } finally {
+    await session.close();
+  }
+}
