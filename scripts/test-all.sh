@@ -18,9 +18,11 @@ step "typecheck" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
 step "unit and component tests" npx jest --ci
 step "script tests" node --test scripts/
+step "performance harness tests" node --import tsx --test perf/*.test.ts
 step "web export" npm run --silent build:web
 step "builds hold the values they were made with" node scripts/check-build-values.mjs
 step "android export" npm run --silent build:android
+step "bundle size budget" node perf/budget.mjs
 step "browser-test clean-up" node scripts/check-e2e-cleanup.mjs
 step "browser tests" node e2e/run.mjs
 
