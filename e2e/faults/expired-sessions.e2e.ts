@@ -57,7 +57,7 @@ import {
   watchCredentials,
 } from './steps';
 
-const LIFETIME_SECONDS = 4;
+const LIFETIME_SECONDS = 3;
 
 configureStack({
   backendEnv: {
