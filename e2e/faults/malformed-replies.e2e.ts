@@ -83,9 +83,11 @@ const json = (name: string, status: number, value: unknown, failure = false): Va
   failure,
 });
 
+const WRONG_TYPES = json('wrong types', 200, WRONG_FIELDS);
+
 const VARIANTS: Variant[] = [
   json('null', 200, null),
-  json('wrong types', 200, WRONG_FIELDS),
+  WRONG_TYPES,
   json('a list of wrong types', 200, [1, 'x', null, { id: {}, quantity: 'x', _id: 5 }]),
   json('{}', 200, {}),
   json('[]', 200, []),
@@ -95,7 +97,6 @@ const VARIANTS: Variant[] = [
   json('JSON 500 without errors', 500, { message: 'Internal server error' }, true),
 ];
 const FAILURES = VARIANTS.filter((variant) => variant.failure);
-const WRONG_TYPES = VARIANTS[1];
 
 // ---------------------------------------------------------------------------
 
