@@ -23,7 +23,6 @@ import {
 } from '../harness';
 import {
   addUnits,
-  cartNames,
   expectBadge,
   openCart,
   RECEIVED_SUFFIX,
@@ -46,6 +45,7 @@ import {
 import {
   countByHand,
   expectCardUnits,
+  expectCartNames,
   openPickItem,
   openPicklist,
   openProductBySku,
@@ -181,7 +181,7 @@ test(
     await scanItem(page, order, item);
     await addUnits(page, 2);
     await openCart(page);
-    assert.deepEqual(await cartNames(page), [item.name]);
+    await expectCartNames(page, [item.name]);
     await refuseRenewals(page);
     await credentials.expired();
     await pressButton(page, 'Receive PO');

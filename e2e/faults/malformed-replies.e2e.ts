@@ -12,7 +12,6 @@ import { configureStack, signInAs, test } from '../harness';
 import {
   addUnits,
   buttonOnScreen,
-  cartNames,
   expectBadge,
   header,
   headerButton,
@@ -35,6 +34,7 @@ import { switchOnBluetoothScanner } from '../ui';
 import {
   countByHand,
   expectCardUnits,
+  expectCartNames,
   openPickItem,
   openPicklist,
   openProductBySku,
@@ -282,7 +282,7 @@ test(
       await answer.done();
       await expectAlive(page, errors, 'Received PO Lists', what);
       assert.equal(await receivedText.count(), 0, `${what}: shown as received`);
-      assert.deepEqual(await cartNames(page), [item.name], `${what}: the cart changed`);
+      await expectCartNames(page, [item.name], what);
       coverage.failuresNotShownAsSuccess += 1;
     };
     // The read is the list call met above: its failures and one wrong shape are enough here.

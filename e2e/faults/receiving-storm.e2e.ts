@@ -15,7 +15,6 @@ import { configureStack, test } from '../harness';
 import {
   addUnits,
   buttonOnScreen,
-  cartNames,
   expectBadge,
   header,
   openCart,
@@ -34,6 +33,7 @@ import {
   type SeededOrder,
 } from '../receivingSteps';
 import { answersInLog, receivedOnBackend } from './backendReads';
+import { expectCartNames } from './steps';
 
 const RECEIPT = '/live/purchaseorder/purchase/receive';
 const PURCHASE_CALLS = '/live/purchaseorder/';
@@ -265,13 +265,13 @@ test(
         enteredUnits += line.units;
       }
       await openCart(page);
-      assert.deepEqual(await cartNames(page), cartOrder(entry));
+      await expectCartNames(page, cartOrder(entry));
 
       for (let press = 1; ; press += 1) {
         assert.ok(press <= 15, `${order.number} was not accepted after 15 presses`);
         const outcome = await submitOnce(page, order, traffic, tally);
         if (outcome === 'accepted') break;
-        assert.deepEqual(await cartNames(page), cartOrder(entry), 'the cart changed');
+        await expectCartNames(page, cartOrder(entry), 'after a failed submission');
         if (outcome === 'lost' && !reloadedInDoubt) {
           // The app stops while the outcome is in doubt; the next press checks first.
           reloadedInDoubt = true;
@@ -279,7 +279,7 @@ test(
           await visible(header(page, 'PO Lists'), 30000);
           await expectBadge(page, entry.lines.length);
           await openCart(page);
-          assert.deepEqual(await cartNames(page), cartOrder(entry));
+          await expectCartNames(page, cartOrder(entry));
         }
       }
 

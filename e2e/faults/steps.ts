@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { buildSeed } from '../../backend/seed';
+import { cartNames } from '../receivingSteps';
 import { header, pressButton, shown, visible, waitUntil } from '../ui';
 
 export const SEED = buildSeed(Date.now());
@@ -19,6 +20,26 @@ export function seededProduct(id: number): {
   const found = SEED.products.find((record) => record.id === id);
   assert.ok(found !== undefined, `product ${id} is not in the seed`);
   return found;
+}
+
+// ---------------------------------------------------------------------------
+// Receiving
+
+/** Waits until the cart's rows name these items, in this order; the rows render a moment after the screen. */
+export async function expectCartNames(
+  page: Page,
+  names: string[],
+  what = 'the cart',
+): Promise<void> {
+  let last: string[] = [];
+  try {
+    await waitUntil(`${what} shows ${names.join(', ')}`, async () => {
+      last = await cartNames(page);
+      return JSON.stringify(last) === JSON.stringify(names);
+    });
+  } catch (_timedOut) {
+    assert.deepEqual(last, names, `${what}: the cart's rows`);
+  }
 }
 
 // ---------------------------------------------------------------------------
