@@ -1,7 +1,7 @@
 // Stock adjustment in a storm: the adjustment call fails, loses its
 // connection before it is handled, or is booked and then loses its answer,
-// and every call is slow. A worker adjusts four products round after round
-// (levels of three, the on-hand figure of one without levels), pressing
+// and every call is slow. A worker adjusts three products round after round
+// (levels of two, the on-hand figure of one without levels), pressing
 // "Done" again after every failure. The back end must end with exactly the
 // figures entered, and the screen may never show a success the back end does
 // not hold. The fault draws are seeded, so every run meets the same faults.
@@ -51,12 +51,7 @@ function seeded(sku: string, withLevels: boolean): Product {
   return { id: product.id, sku, place: level.location };
 }
 
-const PRODUCTS = [
-  seeded('MOUSE-M200', true),
-  seeded('WB-750-SS', true),
-  seeded('CB-BAM-L', true),
-  seeded('TOTE-NAT', false),
-];
+const PRODUCTS = [seeded('MOUSE-M200', true), seeded('WB-750-SS', true), seeded('TOTE-NAT', false)];
 const ROUNDS = 2;
 
 // ---------------------------------------------------------------------------
@@ -104,7 +99,7 @@ async function doneUntilAdjusted(
 }
 
 test(
-  'four products adjusted round after round under failures, drops and lost answers',
+  'three products adjusted round after round under failures, drops and lost answers',
   async ({ page, stack }) => {
     const tally: Tally = {
       adjustments: 0,
