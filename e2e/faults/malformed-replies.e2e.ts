@@ -242,7 +242,8 @@ test(
         await expectAlive(page, errors, order.number, `the item search with ${what}`);
         await headerButton(page, 'Back').click();
       }
-      await page.unroute('**/live/purchaseorder/purchase/v1');
+      // A list call still in the hands of the route is answered before the route goes.
+      await page.unrouteAll({ behavior: 'wait' });
       await expectAlive(page, errors, 'PO Lists', `the PO list after ${what}`);
       met(coverage, 'item search');
       await scanField.fill('');
