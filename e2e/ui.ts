@@ -3,8 +3,12 @@
 // it: the closed drawer keeps its entries in the page, out of view), and
 // reading headers.
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
+
+import { ROOT } from '../scripts/lib/web-build.mjs';
 
 export const STEP_TIMEOUT = 20000;
 
@@ -68,9 +72,13 @@ export function header(page: Page, title: string): Locator {
   return shown(page.getByRole('heading', { name: title, exact: true }));
 }
 
+/** The cart control's name carries its count: "Cart, 3 lines", "Cart, 1 line". */
+export const CART_BUTTON_NAME = /^Cart, \d+ lines?$/;
+
 /** A header control of the screen on show. */
 export function headerButton(page: Page, label: 'Cart' | 'Back' | 'Open menu'): Locator {
-  return shown(page.getByRole('button', { name: label, exact: true })).first();
+  const name = label === 'Cart' ? CART_BUTTON_NAME : label;
+  return shown(page.getByRole('button', { name, exact: true })).first();
 }
 
 export async function openDrawerEntry(page: Page, entry: string): Promise<void> {
@@ -91,3 +99,197 @@ export async function switchOnBluetoothScanner(page: Page, thenOpen: string): Pr
 
 /** The same step under the name the first test files used. */
 export const useBluetoothScanner = switchOnBluetoothScanner;
+
+// ---------------------------------------------------------------------------
+// Accessibility checks: axe-core run inside the page, the size floor of the
+// controls on show, and what holds the keyboard focus.
+
+/** The rule sets every screen is held to. */
+export const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] as const;
+
+export interface AxeViolation {
+  id: string;
+  impact: string;
+  help: string;
+  /** CSS paths and short HTML of the offending nodes. */
+  nodes: { target: string; html: string; summary: string }[];
+}
+
+const AXE_SOURCE_FILE = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+let axeSource: string | undefined;
+
+/**
+ * Runs axe-core on the page as it stands (injected through the debugging
+ * protocol, so the page's own script policy does not apply) and returns the
+ * violations of the rule sets in AXE_TAGS.
+ */
+export async function runAxe(page: Page): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(AXE_SOURCE_FILE, 'utf8');
+  const loaded = await page.evaluate(() => 'axe' in window);
+  if (!loaded) await page.evaluate(axeSource);
+  return page.evaluate(
+    async (tags) => {
+      type AxeNode = { target: unknown[]; html: string; failureSummary?: string };
+      type AxeResult = { id: string; impact?: string | null; help: string; nodes: AxeNode[] };
+      type AxeApi = {
+        run(context: Document, options: object): Promise<{ violations: AxeResult[] }>;
+      };
+      const { axe } = window as typeof window & { axe: AxeApi };
+      const results = await axe.run(document, {
+        runOnly: { type: 'tag', values: tags },
+        resultTypes: ['violations'],
+      });
+      return results.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? 'unknown',
+        help: violation.help,
+        nodes: violation.nodes.map((node) => ({
+          target: node.target.map(String).join(' '),
+          html: node.html.slice(0, 200),
+          summary: (node.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 300),
+        })),
+      }));
+    },
+    [...AXE_TAGS],
+  );
+}
+
+/** Violations that fail a screen: critical and serious ones. */
+export const isBlocking = (violation: AxeViolation): boolean =>
+  violation.impact === 'critical' || violation.impact === 'serious';
+
+export function describeViolations(screen: string, violations: AxeViolation[]): string {
+  return violations
+    .map((violation) => {
+      const nodes = violation.nodes
+        .slice(0, 6)
+        .map((node) => `      ${node.target}\n        ${node.html}\n        ${node.summary}`)
+        .join('\n');
+      const more =
+        violation.nodes.length > 6 ? `\n      ... ${violation.nodes.length - 6} more` : '';
+      return `  [${screen}] ${violation.impact} ${violation.id}: ${violation.help}\n${nodes}${more}`;
+    })
+    .join('\n');
+}
+
+/** Smallest width and height, in CSS px, of a control a gloved finger has to hit. */
+export const TARGET_FLOOR = 44;
+
+export interface ControlSize {
+  role: string;
+  name: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Every interactive element on show (roles button, link, switch, checkbox,
+ * combobox and textbox, form fields, and anything in the tab order) that is
+ * smaller than the floor. An element counts as on show when it has a size,
+ * lies in the window and is the element hit at its own centre, so controls
+ * of covered screens, of a closed drawer or behind a backdrop do not count.
+ */
+export async function undersizedControls(page: Page): Promise<ControlSize[]> {
+  return page.evaluate((floor) => {
+    const selector = [
+      '[role="button"]',
+      '[role="link"]',
+      '[role="switch"]',
+      '[role="checkbox"]',
+      '[role="combobox"]',
+      '[role="textbox"]',
+      'a[href]',
+      'button',
+      'input',
+      'select',
+      'textarea',
+      '[tabindex]:not([tabindex^="-"])',
+    ].join(',');
+    // No helper functions in here: the test runner's transform would name
+    // them with a function the page does not have.
+    const found: { role: string; name: string; width: number; height: number }[] = [];
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      const box = element.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) continue;
+      if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (hit === null || !(element === hit || element.contains(hit) || hit.contains(element))) {
+        continue;
+      }
+      if (box.width >= floor - 0.5 && box.height >= floor - 0.5) continue;
+      const label =
+        element.getAttribute('aria-label') ??
+        element.getAttribute('placeholder') ??
+        (element.textContent ?? '').trim();
+      found.push({
+        role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
+        name: label.replace(/\s+/g, ' ').slice(0, 60),
+        width: Math.round(box.width * 10) / 10,
+        height: Math.round(box.height * 10) / 10,
+      });
+    }
+    return found;
+  }, TARGET_FLOOR);
+}
+
+export function describeSizes(screen: string, controls: ControlSize[]): string {
+  return controls
+    .map(
+      (control) =>
+        `  [${screen}] ${control.role} "${control.name}" ${control.width} x ${control.height}`,
+    )
+    .join('\n');
+}
+
+export interface FocusedElement {
+  /** Nothing but the document body has the focus. */
+  none: boolean;
+  role: string;
+  name: string;
+  /** Why a user could not see or reach it, when that is so. */
+  hidden: string | null;
+}
+
+/**
+ * What has the keyboard focus, and whether it is somewhere the user cannot
+ * see or that assistive technology is told to skip: inside aria-hidden or
+ * inert content, of no size, outside the window (the closed drawer) or made
+ * transparent.
+ */
+export async function focusedElement(page: Page): Promise<FocusedElement> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null || element === document.body) {
+      return { none: true, role: '', name: '', hidden: null };
+    }
+    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+    const name = (
+      element.getAttribute('aria-label') ??
+      element.getAttribute('placeholder') ??
+      (element.textContent ?? '').trim()
+    )
+      .replace(/\s+/g, ' ')
+      .slice(0, 60);
+    let hidden: string | null = null;
+    if (element.closest('[aria-hidden="true"]') !== null) hidden = 'inside aria-hidden content';
+    else if (element.closest('[inert]') !== null) hidden = 'inside inert content';
+    else {
+      const box = element.getBoundingClientRect();
+      if (box.width < 1 || box.height < 1) hidden = 'of no size';
+      else if (
+        box.right <= 0 ||
+        box.bottom <= 0 ||
+        box.left >= window.innerWidth ||
+        box.top >= window.innerHeight
+      ) {
+        hidden = 'outside the window';
+      } else if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+        hidden = 'not visible';
+      }
+    }
+    return { none: false, role, name, hidden };
+  });
+}

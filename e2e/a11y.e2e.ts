@@ -1,0 +1,233 @@
+// Accessibility of the main screens of the three modules, as axe-core and a
+// gloved finger find them. Each walk goes through its screens as a user does
+// and stops at every screen state worth checking; the same walks serve two
+// checks:
+//
+// - axe-core (WCAG 2.0 and 2.1, A and AA, and best practice): a critical or
+//   serious violation fails the walk; moderate and minor ones are printed;
+// - the size floor: every interactive element on show is at least 44 x 44
+//   CSS px; the offenders are printed with their names and sizes.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { openSignInScreen, signInAs, SIGN_IN, test, type DemoAccount } from './harness';
+import {
+  choose,
+  expectBadge,
+  itemNamed,
+  openCart,
+  scanItem,
+  scanPurchaseOrder,
+  seededOrder,
+} from './receivingSteps';
+import {
+  describeSizes,
+  describeViolations,
+  expectButton,
+  header,
+  isBlocking,
+  onScreen,
+  pressButton,
+  runAxe,
+  shown,
+  switchOnBluetoothScanner,
+  undersizedControls,
+  visible,
+  waitUntil,
+  type AxeViolation,
+  type ControlSize,
+} from './ui';
+
+const WAREHOUSE = 'Main Warehouse';
+
+const RECEIVING_PO = seededOrder('PO-10104');
+const RECEIVING_ITEM = itemNamed(RECEIVING_PO, 'Yoga Mat');
+const STOCK_PRODUCT = { name: 'Wireless Mouse M200', sku: 'MOUSE-M200' };
+const PICKLIST = 'PL-0902';
+const PICK_ITEM = 'Shelf Divider Clear';
+
+/** Called at every screen state a walk stops at, with the state's name. */
+type Visit = (screen: string) => Promise<void>;
+
+async function drawerIsOpen(page: Page): Promise<boolean> {
+  return (await onScreen(page, page.getByRole('button', { name: 'Logout', exact: true }))) !== null;
+}
+
+async function chooseWarehouse(page: Page, visit: Visit): Promise<void> {
+  await visible(header(page, 'Warehouse'));
+  await visible(page.getByText(WAREHOUSE, { exact: true }));
+  await visit('warehouse');
+  await shown(page.getByText(WAREHOUSE, { exact: true }))
+    .first()
+    .click();
+}
+
+async function signInToWarehouse(page: Page, account: DemoAccount, visit: Visit): Promise<void> {
+  await signInAs(page, account);
+  await chooseWarehouse(page, visit);
+}
+
+async function walkSignIn(page: Page, visit: Visit): Promise<void> {
+  await openSignInScreen(page);
+  await page.getByText(SIGN_IN.button, { exact: true }).click();
+  await visible(page.getByText('Enter email address.'));
+  await visit('sign-in, e-mail missing');
+
+  await page.getByPlaceholder(SIGN_IN.emailPlaceholder).fill('worker@example.com');
+  await page.getByPlaceholder(SIGN_IN.passwordPlaceholder, { exact: true }).fill('wrong-pass');
+  await page.getByText(SIGN_IN.button, { exact: true }).click();
+  // The back end's refusal, shown under the button as well as in a toast.
+  await waitUntil(
+    'the refusal shows',
+    async () => (await shown(page.getByRole('alert')).count()) > 0,
+  );
+  await visit('sign-in, refused');
+}
+
+async function walkReceiving(page: Page, visit: Visit): Promise<void> {
+  await signInToWarehouse(page, 'receiver', visit);
+  await visible(header(page, 'PO Lists'));
+  await visible(page.getByText('Tap on PO list to start receive'));
+  await visit('PO list');
+
+  await shown(page.getByRole('button', { name: 'Open menu', exact: true }))
+    .first()
+    .click();
+  await waitUntil('the drawer is open', () => drawerIsOpen(page));
+  await visit('drawer open');
+  await pressButton(page, 'Settings');
+  await visible(header(page, 'Settings'));
+  await visit('settings');
+
+  await switchOnBluetoothScanner(page, 'Receive PO');
+  await visible(header(page, 'PO Lists'));
+  await scanPurchaseOrder(page, RECEIVING_PO.number);
+  await visible(header(page, RECEIVING_PO.number));
+  await visible(page.getByPlaceholder('Scan item'));
+  await visit('item search');
+
+  await scanItem(page, RECEIVING_PO, RECEIVING_ITEM);
+  await visit('receive item');
+  await shown(page.getByText('Select Location', { exact: true }))
+    .first()
+    .click();
+  await visible(page.getByPlaceholder('Search Location'));
+  await visit('receive item, location drop-down open');
+  await page.keyboard.press('Escape');
+  await page.getByPlaceholder('Search Location').waitFor({ state: 'detached' });
+
+  await choose(page, 'Location', 'A-02-01 (15)');
+  await page.getByLabel('Increase quantity').click();
+  await pressButton(page, 'Add');
+  await visible(page.getByPlaceholder('Scan item'));
+  await expectBadge(page, 1);
+  await openCart(page);
+  await visible(shown(page.getByTestId('cart-line-name')).first());
+  await visit('cart');
+}
+
+async function walkStock(page: Page, visit: Visit): Promise<void> {
+  await signInToWarehouse(page, 'manager', visit);
+  await visible(header(page, 'PO Lists'));
+  await switchOnBluetoothScanner(page, 'Stock Adjustment');
+  await visible(header(page, 'Search Products'));
+  await visible(page.getByText('Minimum 2 characters for search.'));
+  await visit('stock search');
+
+  await page.getByPlaceholder('Scan item').fill(STOCK_PRODUCT.sku);
+  await page.keyboard.press('Enter');
+  await visible(header(page, 'Product Details'), 30000);
+  await visible(page.getByText(STOCK_PRODUCT.name, { exact: true }));
+  await visible(page.getByLabel('New On Hand for B-01-02', { exact: true }));
+  await visit('stock detail');
+
+  await shown(page.getByLabel('Add inventory level')).first().click();
+  const form = page.getByTestId('add-inventory-level');
+  await form.getByText('Add Inventory Level').waitFor();
+  await visit('add-level modal');
+  await page.keyboard.press('Escape');
+  await form.waitFor({ state: 'hidden' });
+}
+
+async function walkPicking(page: Page, visit: Visit): Promise<void> {
+  await signInToWarehouse(page, 'picker', visit);
+  await visible(header(page, 'Picklists'));
+  await visible(shown(page.getByText(PICKLIST, { exact: true })).first(), 30000);
+  await visit('picklists');
+
+  await shown(page.getByText(PICKLIST, { exact: true }))
+    .first()
+    .click();
+  await visible(header(page, PICKLIST), 30000);
+  await visible(page.getByText(PICK_ITEM, { exact: true }), 30000);
+  await pressButton(page, 'Start Picking');
+  await expectButton(page, 'Stop Picking');
+  await visit('picklist detail');
+
+  await shown(page.getByText(PICK_ITEM, { exact: true }))
+    .first()
+    .click();
+  await visible(header(page, 'Pick Item'));
+  await visible(shown(page.getByText(PICK_ITEM, { exact: true })).first());
+  await expectButton(page, 'Done Picking');
+  await visit('pick item');
+
+  await pressButton(page, 'Tags');
+  await visible(page.getByText('Apply Tag', { exact: true }));
+  await visible(page.getByPlaceholder('Search or Create Tag'));
+  await visit('tag modal');
+}
+
+const WALKS: [name: string, walk: (page: Page, visit: Visit) => Promise<void>][] = [
+  ['sign-in', walkSignIn],
+  ['receiving', walkReceiving],
+  ['stock', walkStock],
+  ['picking', walkPicking],
+];
+
+/** Lets the screen settle: transitions and the toast's slide end within this time. */
+const SETTLE_MS = 700;
+
+for (const [name, walk] of WALKS) {
+  test(
+    `axe-core: the ${name} screens have no critical or serious violation`,
+    async ({ page }) => {
+      const blocking: string[] = [];
+      const other: string[] = [];
+      let screens = 0;
+      await walk(page, async (screen) => {
+        await page.waitForTimeout(SETTLE_MS);
+        const violations: AxeViolation[] = await runAxe(page);
+        screens += 1;
+        const failing = violations.filter(isBlocking);
+        const rest = violations.filter((violation) => !isBlocking(violation));
+        if (failing.length > 0) blocking.push(describeViolations(screen, failing));
+        if (rest.length > 0) other.push(describeViolations(screen, rest));
+      });
+      assert.ok(screens > 0, 'the walk checked no screen');
+      if (other.length > 0) console.log(`    moderate and minor violations:\n${other.join('\n')}`);
+      assert.equal(blocking.length, 0, `critical or serious violations:\n${blocking.join('\n')}`);
+    },
+    { timeoutMs: 180000 },
+  );
+}
+
+for (const [name, walk] of WALKS) {
+  test(
+    `size floor: every control on the ${name} screens is at least 44 x 44`,
+    async ({ page }) => {
+      const offenders: string[] = [];
+      let screens = 0;
+      await walk(page, async (screen) => {
+        await page.waitForTimeout(SETTLE_MS);
+        const small: ControlSize[] = await undersizedControls(page);
+        screens += 1;
+        if (small.length > 0) offenders.push(describeSizes(screen, small));
+      });
+      assert.ok(screens > 0, 'the walk checked no screen');
+      assert.equal(offenders.length, 0, `controls under 44 x 44:\n${offenders.join('\n')}`);
+    },
+    { timeoutMs: 180000 },
+  );
+}

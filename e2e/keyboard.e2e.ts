@@ -1,0 +1,181 @@
+// The app with a keyboard alone: Tab (and Shift+Tab) to move, Enter and
+// Space to press. A worker signs in, chooses a warehouse, opens the drawer
+// and a module and presses its main buttons; at every step the focus must be
+// on something the worker can see: never on the closed drawer's entries, a
+// swipe action that is not uncovered, the empty toast box or a screen that a
+// newer one covers.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_ACCOUNTS, DEMO_PASSWORD, openSignInScreen, signInAs, SIGN_IN, test } from './harness';
+import {
+  focusedElement,
+  header,
+  shown,
+  switchOnBluetoothScanner,
+  visible,
+  waitUntil,
+  type FocusedElement,
+} from './ui';
+
+const PICKLIST = 'PL-0901';
+const PICK_ITEM = 'Scented Candle Lavender';
+const MOUSE = { name: 'Wireless Mouse M200', sku: 'MOUSE-M200', level: 'C-9' };
+
+const describe = (focused: FocusedElement): string =>
+  focused.none ? 'nothing' : `${focused.role} "${focused.name}"`;
+
+/**
+ * Presses Tab (or Shift+Tab) until the focus is on what `wanted` accepts;
+ * fails as soon as the focus lands on something hidden, or after `limit`
+ * presses. Returns the number of presses.
+ */
+async function tabTo(
+  page: Page,
+  what: string,
+  wanted: (focused: FocusedElement) => boolean,
+  { limit = 40, backwards = false }: { limit?: number; backwards?: boolean } = {},
+): Promise<number> {
+  const visited: string[] = [];
+  for (let presses = 1; presses <= limit; presses += 1) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const focused = await focusedElement(page);
+    visited.push(describe(focused));
+    assert.equal(
+      focused.hidden,
+      null,
+      `Tab ${presses} on the way to ${what} reached ${describe(focused)}, which is ${focused.hidden}`,
+    );
+    if (wanted(focused)) return presses;
+  }
+  return assert.fail(
+    `${what} not reached in ${limit} presses; the focus went ${visited.join(', ')}`,
+  );
+}
+
+const named =
+  (name: string, role?: string) =>
+  (focused: FocusedElement): boolean =>
+    focused.name === name && (role === undefined || focused.role === role);
+
+const holding =
+  (text: string) =>
+  (focused: FocusedElement): boolean =>
+    focused.role === 'button' && focused.name.includes(text);
+
+const isHeading = (focused: FocusedElement): boolean =>
+  focused.role === 'heading' || /^h[1-6]$/.test(focused.role);
+
+/** After a navigation the focus moves to the new screen's title. */
+async function expectTitleFocused(page: Page, title: string): Promise<void> {
+  await visible(header(page, title), 30000);
+  let last: FocusedElement | undefined;
+  try {
+    await waitUntil(`the focus is on the title "${title}"`, async () => {
+      last = await focusedElement(page);
+      return isHeading(last) && last.name === title;
+    });
+  } catch (_timedOut) {
+    assert.fail(`the focus is on ${last ? describe(last) : 'nothing'}, not the title "${title}"`);
+  }
+}
+
+async function signInWithKeyboard(page: Page): Promise<void> {
+  await openSignInScreen(page);
+  await tabTo(page, 'the e-mail field', named(SIGN_IN.emailPlaceholder));
+  await page.keyboard.type(DEMO_ACCOUNTS.picker);
+  await tabTo(page, 'the password field', named(SIGN_IN.passwordPlaceholder), { limit: 3 });
+  await page.keyboard.type(DEMO_PASSWORD);
+  await tabTo(page, 'the Login button', named(SIGN_IN.button, 'button'), { limit: 3 });
+  await page.keyboard.press('Enter');
+}
+
+test(
+  'sign in, choose a warehouse, open Picklists from the drawer and pick by keyboard alone',
+  async ({ page }) => {
+    await signInWithKeyboard(page);
+
+    await expectTitleFocused(page, 'Warehouse');
+    await tabTo(page, 'the Main Warehouse row', holding('Main Warehouse'));
+    await page.keyboard.press('Space');
+
+    await expectTitleFocused(page, 'PO Lists');
+    await tabTo(page, 'the menu button', named('Open menu', 'button'), {
+      backwards: true,
+      limit: 3,
+    });
+    await page.keyboard.press('Enter');
+
+    // The open drawer takes the focus; its entries are a few presses away.
+    const presses = await tabTo(page, 'the Picklists entry', holding('Picklists'), { limit: 6 });
+    assert.ok(presses <= 6, `the first entries of the drawer took ${presses} presses`);
+    await page.keyboard.press('Enter');
+
+    await expectTitleFocused(page, 'Picklists');
+    await tabTo(page, `the card of ${PICKLIST}`, holding(PICKLIST));
+    await page.keyboard.press('Enter');
+
+    await expectTitleFocused(page, PICKLIST);
+    await tabTo(page, 'Start Picking', named('Start Picking', 'button'), { limit: 60 });
+    await page.keyboard.press('Space');
+    await visible(shown(page.getByRole('button', { name: 'Stop Picking', exact: true })));
+
+    await tabTo(page, `the card of ${PICK_ITEM}`, holding(PICK_ITEM), { limit: 60 });
+    await page.keyboard.press('Enter');
+
+    await expectTitleFocused(page, 'Pick Item');
+    await tabTo(page, 'the + button', named('Increase quantity', 'button'));
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Enter');
+    await waitUntil(
+      'the count reads 2',
+      async () =>
+        (await shown(page.getByLabel('Quantity', { exact: true }))
+          .first()
+          .inputValue()) === '2',
+    );
+    await tabTo(page, 'Done Picking', named('Done Picking', 'button'));
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, PICKLIST);
+
+    // A whole round of Tab through the detail meets nothing hidden.
+    await tabTo(page, 'the back button', named('Back', 'button'), { limit: 80 });
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, 'Picklists');
+  },
+  { timeoutMs: 180000 },
+);
+
+test(
+  'a level of a product is removed by keyboard: the hidden swipe action never takes the focus',
+  async ({ page }) => {
+    await signInAs(page, 'manager');
+    await shown(page.getByText('Main Warehouse', { exact: true }))
+      .first()
+      .click();
+    await visible(header(page, 'PO Lists'));
+    await switchOnBluetoothScanner(page, 'Stock Adjustment');
+    await visible(header(page, 'Search Products'));
+    await page.getByPlaceholder('Scan item').fill(MOUSE.sku);
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, 'Product Details');
+    await visible(page.getByLabel(`New On Hand for ${MOUSE.level}`, { exact: true }));
+
+    const action = `Remove level ${MOUSE.level}`;
+    await tabTo(page, `the control that shows "${action}"`, named(`Show ${action}`, 'button'), {
+      limit: 60,
+    });
+    await page.keyboard.press('Enter');
+    // Uncovered, the action takes the focus; pressing it removes the level.
+    await waitUntil(`the focus is on "${action}"`, async () =>
+      named(action, 'button')(await focusedElement(page)),
+    );
+    await page.keyboard.press('Enter');
+    await waitUntil('the level is marked for removal', async () => {
+      const field = shown(page.getByLabel(`New On Hand for ${MOUSE.level}`, { exact: true }));
+      return !(await field.first().isEditable());
+    });
+  },
+  { timeoutMs: 120000 },
+);
