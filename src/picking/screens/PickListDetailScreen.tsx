@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
@@ -68,13 +68,10 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const searchField = useRef<ScannerFieldHandle>(null);
 
   const pickItems = useAppSelector((state) => state.picking.pickItems);
-  // The field shows each keystroke at once; the list follows as soon as React
-  // has time for it, and a keystroke that comes first takes its place.
-  const searchedText = useDeferredValue(searchVal);
   const shown = useShownPickItems(pickItems, {
     sortOption,
     orderId,
-    searchText: searchedText,
+    searchText: searchVal,
     batch: selectedBatch,
     cost: selectedCost,
   });
@@ -142,7 +139,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   }, [
     singleResultId,
     pickItems,
-    searchedText,
+    searchVal,
     selectedBatch,
     selectedCost,
     openTimer,

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -76,9 +76,6 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   );
 
   const layout = useFixedRows(CART_LINE_ROW, LIST_TOP);
-  // The field shows each keystroke at once; the lines follow as soon as React
-  // has time for them, and a keystroke that comes first takes their place.
-  const shownLines = useDeferredValue(cart.items);
 
   const hasLines = cart.items.length > 0;
   const showSearch = hasLines || cart.searchVal !== '';
@@ -90,12 +87,12 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
         <ActivityIndicator size="large" color={HEADER_COLOR} accessibilityLabel="Loading cart" />
       </View>
     );
-  } else if (shownLines.length === 0) {
+  } else if (!hasLines) {
     body = <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />;
   } else {
     body = (
       <FlatList
-        data={shownLines}
+        data={cart.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={layout.getItemLayout}
