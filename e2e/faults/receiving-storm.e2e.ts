@@ -48,7 +48,8 @@ configureStack({
   },
 });
 
-const SERVER_FAULT = 'The service is temporarily unavailable. Please try again.';
+const SERVER_FAILED =
+  'The server could not finish the request. It is not known whether the server took it.';
 const LOST_TEXT =
   'The connection to the server was lost. It is not known whether the server took the request.';
 const NOT_BOOKED =
@@ -104,29 +105,6 @@ interface Traffic {
   inFlight: number;
 }
 
-/**
- * Relays every receipt to the back end once: no copy of it is sent again on
- * the way, as the browser does by itself after a dropped connection. What the
- * back end dropped reaches the page as a dropped connection, so every fault
- * of a receipt is one the app has to deal with.
- */
-async function relayReceiptsOnce(page: Page): Promise<void> {
-  await page.route(`**${RECEIPT}`, async (route) => {
-    if (route.request().method() !== 'PUT') {
-      await route.continue();
-      return;
-    }
-    let response;
-    try {
-      response = await route.fetch({ maxRetries: 0, timeout: 30000 });
-    } catch (_dropped) {
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.fulfill({ response });
-  });
-}
-
 function watchTraffic(page: Page): Traffic {
   const traffic: Traffic = { receipts: [], started: 0, inFlight: 0 };
   const isPurchaseCall = (url: string, method: string) =>
@@ -158,7 +136,8 @@ function watchTraffic(page: Page): Traffic {
 interface Tally {
   presses: number;
   sent: number;
-  refused: number;
+  /** Receipts answered with a server error: of unknown outcome. */
+  serverFailed: number;
   lost: number;
   /** Presses after a lost answer that read the purchase order and found the receipt not booked. */
   notBooked: number;
@@ -167,7 +146,7 @@ interface Tally {
   accepted: number;
 }
 
-type Outcome = 'accepted' | 'refused' | 'lost' | 'notBooked';
+type Outcome = 'accepted' | 'lost' | 'notBooked';
 
 const receivedText = (page: Page, order: SeededOrder) =>
   page.getByText(`${order.number}${RECEIVED_SUFFIX}`, { exact: true });
@@ -201,11 +180,13 @@ async function submitOnce(
     else assert.equal(last, 200, `a receipt answered ${String(last)} was confirmed`);
     return 'accepted';
   }
-  // Not confirmed: the screen says why, and the cart is still there.
+  // Not confirmed: the screen says why, and the cart is still there. A server
+  // error may come after the booking (or answer a copy the browser re-sent),
+  // so it leaves the outcome in doubt, as a lost answer does.
   if (last === 500) {
-    tally.refused += 1;
-    await visible(page.getByText(SERVER_FAULT, { exact: true }));
-    return 'refused';
+    tally.serverFailed += 1;
+    await visible(page.getByText(SERVER_FAILED, { exact: true }));
+    return 'lost';
   }
   if (last === 'dropped') {
     tally.lost += 1;
@@ -227,12 +208,13 @@ const cartOrder = (entry: Plan) =>
 test(
   'three carts received under failures, drops and lost answers: every unit booked once',
   async ({ page, stack }) => {
+    // The browser re-sends a PUT by itself after some dropped connections;
+    // those copies carry the same Idempotency-Key and must book nothing.
     const traffic = watchTraffic(page);
-    await relayReceiptsOnce(page);
     const tally: Tally = {
       presses: 0,
       sent: 0,
-      refused: 0,
+      serverFailed: 0,
       lost: 0,
       notBooked: 0,
       foundBooked: 0,
@@ -323,7 +305,7 @@ test(
       `    ${PLANS.length} purchase orders, ${enteredUnits} units in ` +
         `${PLANS.reduce((sum, entry) => sum + entry.lines.length, 0)} lines; ` +
         `${tally.presses} presses of "Receive PO", ${tally.sent} receipts sent by the page: ` +
-        `${tally.refused} refused, ${tally.lost} answers lost, ` +
+        `${tally.serverFailed} server errors, ${tally.lost} answers lost, ` +
         `${tally.notBooked} found not booked, ${tally.foundBooked} found booked, ` +
         `${tally.accepted} accepted; reload while in doubt: ${reloadedInDoubt ? 'yes' : 'no'}; ` +
         `${duplicates} units booked twice, ${lostUnits} units lost (${lostLines} lines)`,

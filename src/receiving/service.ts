@@ -60,7 +60,13 @@ export function receivePurchaseOrder(body: ReceiveRequest, idempotencyKey?: stri
     'PUT',
     `${API_PREFIX}/purchaseorder/purchase/receive`,
     body,
-    idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } },
+    {
+      // A receipt adds quantities: a server error may come after the booking
+      // (or answer a copy the transport re-sent), so it is of unknown outcome
+      // and the purchase order is checked before anything is sent again.
+      serverErrorsAreUnknown: true,
+      ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
+    },
   );
 }
 

@@ -371,6 +371,31 @@ describe('getCheckedInstance: writes never take a failure for success', () => {
       errors: ['Internal server error'],
     });
   });
+
+  it.each<[string, FetchReply, 'refusal' | 'unknown']>([
+    ['a server error', { status: 500, body: { errors: ['Internal error'] } }, 'unknown'],
+    ['a gateway error', { status: 502, body: { message: 'Bad gateway' } }, 'unknown'],
+    [
+      'a refusal of the request',
+      { status: 409, body: { errors: ['Received in full'] } },
+      'refusal',
+    ],
+  ])('for a write that adds, takes %s as %s when asked to', async (_case, reply, taken) => {
+    api.on('PUT', RECEIPT_PATH, reply);
+    const call = getCheckedInstance(
+      'PUT',
+      RECEIPT_PATH,
+      { id: 1 },
+      { serverErrorsAreUnknown: true },
+    );
+    if (taken === 'refusal') {
+      await expect(call).resolves.toEqual(reply.body);
+      return;
+    }
+    const failure = await call.catch((error: unknown) => error);
+    expect(failureMessage(failure)).toBe(FAILURE_TEXTS.SERVER_WRITE);
+    expect(isOutcomeUnknown(failure)).toBe(true);
+  });
 });
 
 describe('getInstance: credential renewal on 403', () => {

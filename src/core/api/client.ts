@@ -8,6 +8,7 @@ import {
   FAILURE_TEXTS,
   gatewayMessage,
   networkFailure,
+  serverFailure,
   signedOutFailure,
   timeoutFailure,
   unreadableFailure,
@@ -56,6 +57,13 @@ export interface CallOptions {
    * failure then says plainly that nothing changed.
    */
   readOnly?: boolean;
+  /**
+   * A write that adds to what the server holds (a receipt): a server error
+   * (5xx) fails the call as of unknown outcome instead of coming back as a
+   * refusal, since the server may have acted before it failed. A refusal of
+   * the request itself (4xx with `errors`) stays a refusal.
+   */
+  serverErrorsAreUnknown?: boolean;
 }
 
 type JsonObject = Record<string, unknown>;
@@ -385,6 +393,7 @@ export async function getCheckedInstance<T = unknown>(
   if (reply === undefined) return undefined;
   const { status, value } = reply;
   if (!isErrorStatus(status)) return value as T | [];
+  if (options.serverErrorsAreUnknown === true && status >= 500) throw serverFailure();
   if (isRecord(value) && Array.isArray(value.errors) && value.errors.length > 0) {
     return value as T;
   }

@@ -6,7 +6,7 @@ import { isRecord } from '../isRecord';
 // plain sentence that says what happened and what to do, never in the
 // transport's own words ("Failed to fetch", "Unexpected token '<'").
 
-export type FailureKind = 'network' | 'timeout' | 'unreadable' | 'signedOut';
+export type FailureKind = 'network' | 'timeout' | 'unreadable' | 'server' | 'signedOut';
 
 export const FAILURE_TEXTS = {
   /** A read that could not reach the server: nothing changed there. */
@@ -18,6 +18,9 @@ export const FAILURE_TEXTS = {
   TIMEOUT_WRITE:
     'The server did not answer in time. It is not known whether the server took the request.',
   UNREADABLE: "The server's answer was unreadable. Try again.",
+  /** A server error (5xx) answering a write that may have been acted on before it failed. */
+  SERVER_WRITE:
+    'The server could not finish the request. It is not known whether the server took it.',
   SIGNED_OUT: 'You are signed out. Sign in again.',
   UNEXPECTED: 'Something went wrong. Try again.',
 } as const;
@@ -69,6 +72,15 @@ export function timeoutFailure(method: string): RequestFailure {
 /** An answer arrived but is not JSON: a write may still have been acted on. */
 export function unreadableFailure(method: string): RequestFailure {
   return new RequestFailure('unreadable', isWrite(method), FAILURE_TEXTS.UNREADABLE);
+}
+
+/**
+ * A server error (5xx) answering a write: the server, or a gateway in front of
+ * it, failed, possibly after the write was done; a copy of the request that the
+ * transport re-sent by itself can be answered so too.
+ */
+export function serverFailure(): RequestFailure {
+  return new RequestFailure('server', true, FAILURE_TEXTS.SERVER_WRITE);
 }
 
 export function signedOutFailure(): RequestFailure {

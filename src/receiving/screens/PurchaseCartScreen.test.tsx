@@ -468,11 +468,6 @@ describe('PurchaseCartScreen: submitting', () => {
       () => ({ status: 200, body: { errors: [] } }),
       'Something went wrong!! Try after sometime.',
     ],
-    [
-      "a gateway failure without errors shows the gateway's message",
-      () => ({ status: 502, body: { message: 'Bad gateway' } }),
-      'Bad gateway',
-    ],
   ])('%s, keeps every line and offers to clear the cart', async (_case, reply, toastText) => {
     api.on('PUT', RECEIVE, reply);
     const { user, store } = await renderCart(CART);
@@ -672,6 +667,47 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
     expect(await getRawData('cartInfo')).toBe('null');
     expect(store.getState().purchases).toMatchObject({ cartCounter: 0, cartPoId: '' });
+  });
+
+  it.each<[string, FetchReply]>([
+    ['a gateway error without text', { status: 502, body: { message: 'Bad gateway' } }],
+    ['a server error with errors', { status: 500, body: { errors: ['Internal error'] } }],
+  ])(
+    'takes %s after the booking as of unknown outcome: the key is kept and nothing is booked twice',
+    async (_case, serverError) => {
+      // The back end booked, then failed to answer (or answered a copy the
+      // browser re-sent by itself) with a server error.
+      const order = backEndOrder();
+      api.on('PUT', RECEIVE, ({ json }) => {
+        order.book(json());
+        return serverError;
+      });
+      const { user } = await renderCart(CART);
+      await press(user);
+
+      expect(screen.getByText(FAILURE_TEXTS.SERVER_WRITE)).toBeOnTheScreen();
+      expect(((await storedCart()) as CartRecord).receipt?.state).toBe('unknown');
+
+      await press(user);
+      expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+      expect(order.received()).toEqual({ 5003: 8, 5007: 4, 5012: 2 });
+      expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
+    },
+  );
+
+  it('after a server error that booked nothing, sends the same lines again with the same key', async () => {
+    backEndOrder();
+    api.on('PUT', RECEIVE, { status: 503, body: { message: 'Service Unavailable' } });
+    const { user } = await renderCart(CART);
+    await press(user);
+    await press(user);
+    expect(screen.getByText(RECEIPT_TEXTS.NOT_BOOKED)).toBeOnTheScreen();
+
+    api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
+    await press(user);
+    const [first, second] = sentKeys();
+    expect(second).toBe(first);
+    expect(await getRawData('cartInfo')).toBe('null');
   });
 
   it('takes a lost reply as booked when the receipt completed the order, which is then no longer listed', async () => {
