@@ -86,11 +86,13 @@ describe('the processing body of generated pickings', () => {
     );
   });
 
-  it('gathers the components of one bundle in one sales order under a single entry', () => {
+  it('gathers the components of one bundle line (bundle, sales order, order item) under a single entry', () => {
     fc.assert(
       fc.property(countedArb, (items) => {
         const bundles = buildProcessBody(items, 1).picklist_items.filter(isBundleEntry);
-        const keys = bundles.map((entry) => `${entry.item_id}/${entry.sales_order_id}`);
+        const keys = bundles.map(
+          (entry) => `${entry.item_id}/${entry.sales_order_id}/${entry.order_item_id}`,
+        );
         expect(new Set(keys).size).toBe(keys.length);
         for (const entry of bundles) {
           const members = items.filter(
@@ -98,9 +100,10 @@ describe('the processing body of generated pickings', () => {
               item.isBundle &&
               item.picked > 0 &&
               item.bundle_id === entry.item_id &&
-              item.sales_order_id === entry.sales_order_id,
+              item.sales_order_id === entry.sales_order_id &&
+              item.order_item_id === entry.order_item_id,
           );
-          // In store order, with the order item of the first of them.
+          // In store order.
           expect(entry.components.map((component) => component.item_id)).toEqual(
             members.map((item) => item.item_id),
           );

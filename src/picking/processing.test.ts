@@ -113,6 +113,22 @@ describe('buildProcessBody', () => {
     ]);
   });
 
+  it('keeps two lines of the same bundle in one sales order apart, by their order item', () => {
+    const items = [
+      component('component_0_0', { item_id: 201, sales_order_id: 1, order_item_id: 11, picked: 1 }),
+      component('component_4_0', { item_id: 201, sales_order_id: 1, order_item_id: 14, picked: 2 }),
+    ];
+    expect(
+      buildProcessBody(items, 3).picklist_items.map((entry) => [
+        entry.order_item_id,
+        'components' in entry ? entry.components.length : 0,
+      ]),
+    ).toEqual([
+      [11, 1],
+      [14, 1],
+    ]);
+  });
+
   it('keeps ids of different types apart, as received', () => {
     const items = [
       component('component_0_0', { sales_order_id: 1, picked: 1 }),

@@ -20,17 +20,24 @@ const hasLevel = (levelId: unknown): levelId is string =>
 
 /**
  * The processing body: every pick item with a count above 0, in store order.
- * A simple item is one entry; the components of one bundle in one sales order
- * are gathered under a single bundle entry (the bundle's item id), in the
- * order they come. `level_id` is sent only where the item has one.
+ * A simple item is one entry; the components of one bundle line (one bundle,
+ * one sales order, one order item) are gathered under a single bundle entry
+ * (the bundle's item id), in the order they come. `level_id` is sent only
+ * where the item has one.
+ *
+ * The order item is part of the grouping: a sales order that holds the same
+ * bundle on two order lines gets two entries, since the back end matches the
+ * components by order item and would otherwise set the first line's figures
+ * from the second's and never change the second.
  */
 export function buildProcessBody(
   pickItems: readonly PickItem[],
   warehouseId: Id,
 ): ProcessPicklistRequest {
   const entries: ProcessEntry[] = [];
-  // Bundle entries by bundle id, then by sales order (ids as received).
-  const bundles = new Map<Id | undefined, Map<Id | undefined, ProcessBundleEntry>>();
+  // Bundle entries by bundle id, sales order and order item (ids as received:
+  // JSON keeps 7 and "7" apart).
+  const bundles = new Map<string, ProcessBundleEntry>();
 
   for (const item of pickItems) {
     if (!(item.picked > 0)) continue;
@@ -57,12 +64,8 @@ export function buildProcessBody(
       qty_pickable: remaining,
       ...(hasLevel(item.level_id) ? { level_id: item.level_id } : {}),
     };
-    let byOrder = bundles.get(item.bundle_id);
-    if (byOrder === undefined) {
-      byOrder = new Map();
-      bundles.set(item.bundle_id, byOrder);
-    }
-    const entry = byOrder.get(item.sales_order_id);
+    const line = JSON.stringify([item.bundle_id, item.sales_order_id, item.order_item_id]);
+    const entry = bundles.get(line);
     if (entry === undefined) {
       const added: ProcessBundleEntry = {
         sales_order_id: salesOrderId,
@@ -70,7 +73,7 @@ export function buildProcessBody(
         item_id: item.bundle_id ?? '',
         components: [component],
       };
-      byOrder.set(item.sales_order_id, added);
+      bundles.set(line, added);
       entries.push(added);
     } else {
       entry.components.push(component);
