@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { COLORS } from '../theme';
+import { modalDialogProps } from './slideUpModal';
 
 export interface ConfirmChoice {
   label: string;
@@ -40,6 +41,7 @@ export function ConfirmDialog({
       animationOut="fadeOut"
       backdropOpacity={0.4}
       useNativeDriverForBackdrop
+      {...modalDialogProps(title)}
     >
       <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">

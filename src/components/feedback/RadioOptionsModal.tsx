@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { COLORS } from '../theme';
-import { slideUpModalProps } from './slideUpModal';
+import { modalDialogProps, slideUpModalProps } from './slideUpModal';
 
 export interface RadioOption<T extends string> {
   value: T;
@@ -53,6 +53,7 @@ export function RadioOptionsModal<T extends string>({
       onBackButtonPress={onCancel}
       testID={modalTestID}
       {...slideUpModalProps(1000)}
+      {...modalDialogProps(title)}
     >
       <View style={styles.card} testID={cardTestID}>
         <Text style={styles.title} accessibilityRole="header">
@@ -74,7 +75,7 @@ export function RadioOptionsModal<T extends string>({
                   name={checked ? 'radio-button-on' : 'radio-button-off'}
                   size={22}
                   color={checked ? COLORS.primary : COLORS.border}
-                  importantForAccessibility="no"
+                  aria-hidden
                 />
                 <Text style={styles.optionText}>{option.label}</Text>
               </Pressable>

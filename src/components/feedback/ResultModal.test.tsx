@@ -1,6 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Modal, Pressable, StyleSheet, Text, TouchableWithoutFeedback, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
 
 import { boldLead, ResultModal } from './ResultModal';
 import { advance } from '../../testing/timers';
@@ -96,7 +104,8 @@ describe('useResultModal', () => {
     render(<Harness options={{ onHidden }} />);
     fireEvent.press(screen.getByText('Scan'));
     await advance(600);
-    fireEvent.press(screen.UNSAFE_getByType(TouchableWithoutFeedback));
+    // The backdrop is no touchable at all (nor a stop for the keyboard focus).
+    expect(screen.UNSAFE_queryByType(TouchableWithoutFeedback)).toBeNull();
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     await advance(2000);
     expect(screen.getByText('Invalid barcode')).toBeTruthy();
@@ -112,5 +121,53 @@ describe('useResultModal', () => {
     unmount();
     await advance(5000);
     expect(onHidden).not.toHaveBeenCalled();
+  });
+});
+
+describe('ResultModal for screen readers', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each([
+    ['a failure at once', 'ERROR', 'Invalid barcode', 'Invalid barcode', 'assertive'],
+    [
+      'a rich failure as one line',
+      'ERROR',
+      boldLead('4006381333931', 'Wrong Item Scanned, Please try again.'),
+      '4006381333931 Wrong Item Scanned, Please try again.',
+      'assertive',
+    ],
+    [
+      'a success in its turn',
+      'SUCCESS',
+      'PL-0901 updated successfully.',
+      'PL-0901 updated successfully.',
+      'polite',
+    ],
+  ])('announces %s', (_case, type, data, spoken, politeness) => {
+    const { rerender } = render(<ResultModal isVisible={false} type="" data="" />);
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    rerender(<ResultModal isVisible type={type} data={data} />);
+    if (politeness === 'assertive') {
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
+      expect(AccessibilityInfo.announceForAccessibilityWithOptions).not.toHaveBeenCalled();
+    } else {
+      expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenCalledWith(spoken, {
+        queue: true,
+      });
+      expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    }
+  });
+
+  it('says nothing while hidden, and each showing once', () => {
+    const { rerender } = render(<ResultModal isVisible type="ERROR" data="Invalid barcode" />);
+    rerender(<ResultModal isVisible type="ERROR" data="Invalid barcode" />);
+    rerender(<ResultModal isVisible={false} type="" data="" />);
+    expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledTimes(1);
+  });
+
+  it('is a dialog held modal for screen readers, its look named', () => {
+    render(<ResultModal isVisible type="ERROR" data="Invalid barcode" />);
+    expect(screen.getByTestId('result-modal')).toHaveProp('accessibilityViewIsModal', true);
+    expect(screen.getByRole('img', { name: 'Failure' })).toBeTruthy();
   });
 });

@@ -1,8 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
-import { slideUpModalProps } from './slideUpModal';
+
+import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
+import { modalDialogProps, slideUpModalProps } from './slideUpModal';
 
 export const RESULT_SUCCESS = 'SUCCESS';
 export const RESULT_ERROR = 'ERROR';
@@ -22,24 +24,54 @@ export interface ResultModalProps {
 
 /**
  * A card that slides up from the bottom edge with a tick or a cross and a short message. The
- * caller alone hides it (backdrop taps and the back button do nothing).
+ * caller alone hides it (backdrop taps, the back button and Escape do nothing).
+ *
+ * For screen readers it is a dialog named by its look ("Success" or "Failure"); in a browser
+ * the focus goes to its message, on a phone the message is announced, a failure at once.
  */
 export function ResultModal({ isVisible, type, data }: ResultModalProps) {
   const success = type === RESULT_SUCCESS;
+  const look = success ? 'Success' : 'Failure';
+  const message = useRef<Text>(null);
+  const spoken = textOf(data);
+
+  useEffect(() => {
+    if (!isVisible) return;
+    if (Platform.OS === 'web') moveFocusTo(message.current);
+    else announce(spoken, success ? 'polite' : 'assertive');
+  }, [isVisible, spoken, success]);
+
+  // The card may mount after the effect above; once it is up, the focus goes to the message.
+  const onModalShow = () => {
+    if (Platform.OS === 'web') moveFocusTo(message.current);
+  };
+
   return (
-    <Modal isVisible={isVisible} {...slideUpModalProps(1500)}>
+    <Modal
+      isVisible={isVisible}
+      {...slideUpModalProps(1500)}
+      // A backdrop of its own: the modal's default one is a touchable that
+      // would take the focus, and a tap on it does nothing here anyway.
+      customBackdrop={<View style={styles.backdrop} />}
+      onModalShow={onModalShow}
+      {...modalDialogProps(look)}
+    >
       <View
         style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
         testID="result-modal"
+        accessibilityViewIsModal
       >
-        <View accessible accessibilityLabel={success ? 'Success' : 'Failure'}>
+        <View accessible accessibilityLabel={look} role="img">
           <Ionicons
             name={success ? 'checkmark-circle' : 'close-circle'}
             size={40}
             color={success ? SUCCESS_COLOR : FAILURE_COLOR}
+            aria-hidden
           />
         </View>
-        <Text style={styles.message}>{data}</Text>
+        <Text ref={message} style={styles.message} {...webOnly({ tabIndex: -1 })}>
+          {data}
+        </Text>
       </View>
     </Modal>
   );
@@ -55,6 +87,7 @@ export function boldLead(lead: string, message: string): ReactNode {
 }
 
 const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'black' },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

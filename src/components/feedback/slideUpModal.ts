@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 /**
  * How every slide-up card of the app comes and goes: it slides up from the
@@ -23,3 +23,13 @@ export const slideUpStyles = StyleSheet.create({
   /** The card sits on the bottom edge, full width. */
   modal: { justifyContent: 'flex-end', margin: 0 },
 });
+
+/**
+ * Names the dialog a react-native-modal makes in a browser. The modal hands
+ * these props both to the page's dialog element and to the view holding the
+ * card; that view becomes a group of the same name, which a name needs on a
+ * plain element. On a phone the card itself is marked as modal.
+ */
+export function modalDialogProps(name: string): { 'aria-label'?: string; role?: 'group' } {
+  return Platform.OS === 'web' ? { 'aria-label': name, role: 'group' } : {};
+}

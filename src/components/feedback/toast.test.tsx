@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
 import { showToast, toastBottomOffset, ToastHost, WARN_EDGE_COLOR } from './toast';
@@ -118,5 +118,56 @@ describe('toast host looks', () => {
     show('info', 'Bundle', 'Made of 3 items');
     expect(screen.getByText('Bundle')).toBeTruthy();
     expect(screen.getByText('Made of 3 items')).toBeTruthy();
+  });
+});
+
+describe('toasts for screen readers', () => {
+  beforeEach(() => jest.clearAllMocks());
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['error', 'Enter email address.', undefined, 'Enter email address.', 'assertive'],
+    [
+      'warn',
+      'Please select warehouse to proceed!',
+      undefined,
+      'Please select warehouse to proceed!',
+      'polite',
+    ],
+    ['info', 'Bundle', 'Made of 3 items', 'Bundle Made of 3 items', 'polite'],
+    ['custom', 'Back again to exit the App!', undefined, 'Back again to exit the App!', 'polite'],
+  ] as const)('a phone says a %s toast: "%s"', (type, text1, text2, spoken, politeness) => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    showToast(type, text1, text2);
+    if (politeness === 'assertive') {
+      expect(AccessibilityInfo.announceForAccessibility).toHaveBeenCalledWith(spoken);
+      expect(AccessibilityInfo.announceForAccessibilityWithOptions).not.toHaveBeenCalled();
+    } else {
+      expect(AccessibilityInfo.announceForAccessibilityWithOptions).toHaveBeenCalledWith(spoken, {
+        queue: true,
+      });
+      expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a browser is told by the toast box instead: nothing is announced there', () => {
+    jest.spyOn(Toast, 'show').mockImplementation(() => undefined);
+    jest.replaceProperty(Platform, 'OS', 'web');
+    showToast('error', 'Enter email address.');
+    expect(AccessibilityInfo.announceForAccessibility).not.toHaveBeenCalled();
+    expect(AccessibilityInfo.announceForAccessibilityWithOptions).not.toHaveBeenCalled();
+  });
+
+  it('hides the box from screen readers once the toast has gone, text and all', () => {
+    renderHost();
+    // Before any toast: an empty box, not to be met.
+    expect(screen.queryByTestId('toastTouchableContainer')).toBeNull();
+    show('error', 'Item does not exist in the cart.');
+    expect(screen.getByText('Item does not exist in the cart.')).toBeTruthy();
+    act(() => Toast.hide());
+    expect(screen.queryByText('Item does not exist in the cart.')).toBeNull();
+    expect(
+      screen.getByText('Item does not exist in the cart.', { includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 });

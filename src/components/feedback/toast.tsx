@@ -1,11 +1,22 @@
-import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import Toast, {
   BaseToast,
   ErrorToast,
+  InfoToast,
   SuccessToast,
   type ToastConfig,
   type ToastConfigParams,
 } from 'react-native-toast-message';
+
+import { announce, hiddenContent, webOnly } from './assistiveTech';
 
 /**
  * The toast kinds screens may ask for. "info" has no look of its own here: the host's standard
@@ -42,45 +53,89 @@ const styles = StyleSheet.create({
 
 type Params = ToastConfigParams<CustomToastLook | undefined>;
 
+/**
+ * The box every toast is drawn in. In a browser it is the live region that
+ * screen readers follow: an alert for errors, a status for everything else.
+ * The host keeps the last toast drawn after it has gone; from then on the box
+ * is hidden from screen readers and takes no focus, so neither its text nor
+ * an empty box is met on the next screen.
+ */
+function ToastFrame({
+  type,
+  isVisible,
+  children,
+}: {
+  type: string;
+  isVisible: boolean;
+  children: ReactNode;
+}) {
+  const assertive = type === 'error';
+  return (
+    <View
+      {...webOnly({
+        role: assertive ? 'alert' : 'status',
+        'aria-live': assertive ? 'assertive' : 'polite',
+        'aria-atomic': true,
+      })}
+    >
+      <View {...hiddenContent(!isVisible)}>{children}</View>
+    </View>
+  );
+}
+
 export const toastConfig: ToastConfig = {
-  success: ({ text1, text2, onPress }: Params) => (
-    <SuccessToast
-      text1={text1}
-      text2={text2}
-      onPress={onPress}
-      text1NumberOfLines={TOAST_TITLE_LINES}
-      text2NumberOfLines={TOAST_MESSAGE_LINES}
-    />
+  success: ({ type, isVisible, text1, text2, onPress }: Params) => (
+    <ToastFrame type={type} isVisible={isVisible}>
+      <SuccessToast
+        text1={text1}
+        text2={text2}
+        onPress={onPress}
+        text1NumberOfLines={TOAST_TITLE_LINES}
+        text2NumberOfLines={TOAST_MESSAGE_LINES}
+      />
+    </ToastFrame>
   ),
-  error: ({ text1, text2, onPress }: Params) => (
-    <ErrorToast
-      text1={text1}
-      text2={text2}
-      onPress={onPress}
-      text1NumberOfLines={TOAST_TITLE_LINES}
-      text2NumberOfLines={TOAST_MESSAGE_LINES}
-    />
+  error: ({ type, isVisible, text1, text2, onPress }: Params) => (
+    <ToastFrame type={type} isVisible={isVisible}>
+      <ErrorToast
+        text1={text1}
+        text2={text2}
+        onPress={onPress}
+        text1NumberOfLines={TOAST_TITLE_LINES}
+        text2NumberOfLines={TOAST_MESSAGE_LINES}
+      />
+    </ToastFrame>
   ),
   // The message keeps the host's own line limit.
-  warn: ({ text1, text2, onPress }: Params) => (
-    <BaseToast
-      text1={text1}
-      text2={text2}
-      onPress={onPress}
-      style={styles.warn}
-      text1NumberOfLines={TOAST_TITLE_LINES}
-    />
+  warn: ({ type, isVisible, text1, text2, onPress }: Params) => (
+    <ToastFrame type={type} isVisible={isVisible}>
+      <BaseToast
+        text1={text1}
+        text2={text2}
+        onPress={onPress}
+        style={styles.warn}
+        text1NumberOfLines={TOAST_TITLE_LINES}
+      />
+    </ToastFrame>
   ),
-  custom: ({ text1, text2, onPress, text1Style, props }: Params) => (
-    <BaseToast
-      text1={text1}
-      text2={text2}
-      onPress={onPress}
-      style={props?.style}
-      text1Style={props?.text1Style ?? text1Style}
-      text1NumberOfLines={TOAST_TITLE_LINES}
-      text2NumberOfLines={TOAST_MESSAGE_LINES}
-    />
+  // The host's standard information toast, in the same box as the others.
+  info: ({ type, isVisible, text1, text2, onPress }: Params) => (
+    <ToastFrame type={type} isVisible={isVisible}>
+      <InfoToast text1={text1} text2={text2} onPress={onPress} />
+    </ToastFrame>
+  ),
+  custom: ({ type, isVisible, text1, text2, onPress, text1Style, props }: Params) => (
+    <ToastFrame type={type} isVisible={isVisible}>
+      <BaseToast
+        text1={text1}
+        text2={text2}
+        onPress={onPress}
+        style={props?.style}
+        text1Style={props?.text1Style ?? text1Style}
+        text1NumberOfLines={TOAST_TITLE_LINES}
+        text2NumberOfLines={TOAST_MESSAGE_LINES}
+      />
+    </ToastFrame>
   ),
 };
 
@@ -95,7 +150,8 @@ export function toastBottomOffset(hasBottomButton: boolean): number | undefined 
 
 /**
  * Shows a toast at the bottom of the screen and returns at once. `style` and `text1Style` are
- * honoured by the "custom" type only.
+ * honoured by the "custom" type only. On a phone the screen reader says it too: an error at
+ * once, anything else after what it is reading.
  */
 export function showToast(
   type: ToastType,
@@ -114,6 +170,7 @@ export function showToast(
     ...(visibilityTime !== undefined ? { visibilityTime } : {}),
     ...(look ? { props: look } : {}),
   });
+  announce(text2 ? `${text1} ${text2}` : text1, type === 'error' ? 'assertive' : 'polite');
 }
 
 /** The toast host, configured with the app's toast types and shown at the bottom edge. */

@@ -1,9 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type ImageSourcePropType,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import Modal from 'react-native-modal';
 
 import { APP_LOGO } from '../splash/logo';
-import { slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
 
 export const UPDATE_TEXTS = {
   TITLE: 'New version available',
@@ -22,7 +30,8 @@ export interface UpdatePromptProps {
 
 /**
  * Slide-up prompt offering the store page. Neither the backdrop nor the
- * hardware back button closes it; an optional update has its own close button.
+ * hardware back button closes it; an optional update has its own close button,
+ * and in a browser Escape does what that button does.
  */
 export function UpdatePrompt({
   isModalVisible,
@@ -32,7 +41,12 @@ export function UpdatePrompt({
   logo = APP_LOGO,
 }: UpdatePromptProps) {
   return (
-    <Modal isVisible={isModalVisible} {...slideUpModalProps()}>
+    <Modal
+      isVisible={isModalVisible}
+      {...slideUpModalProps()}
+      onBackButtonPress={Platform.OS === 'web' && !forceUpdate ? toggleModal : undefined}
+      {...modalDialogProps(UPDATE_TEXTS.TITLE)}
+    >
       <View style={styles.panel}>
         {!forceUpdate && (
           <Pressable
@@ -42,7 +56,7 @@ export function UpdatePrompt({
             onPress={toggleModal}
             style={styles.close}
           >
-            <Ionicons name="close" size={26} color="#333333" />
+            <Ionicons name="close" size={26} color="#333333" aria-hidden />
           </Pressable>
         )}
         <Image
