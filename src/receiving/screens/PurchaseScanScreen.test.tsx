@@ -184,7 +184,7 @@ describe('PurchaseScan', () => {
 
   it('stops reading while another screen covers it', async () => {
     await renderScan();
-    fireEvent.press(screen.getByLabelText('Cart'));
+    fireEvent.press(screen.getByLabelText(/^Cart, /));
     await settle({ rounds: 5 });
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned).toBeUndefined();

@@ -320,7 +320,7 @@ describe('SearchPurchaseItems leaving', () => {
 
   it('opens the cart from the header', async () => {
     await openSearch();
-    fireEvent.press(screen.getByLabelText('Cart'));
+    fireEvent.press(screen.getByLabelText(/^Cart, /));
     await settle({ rounds: 3 });
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
   });

@@ -211,6 +211,7 @@ describe('drawer profile and warehouse', () => {
         user_details: { name: 'Pat Picker', username: 'pat@example.com', image: '' },
       }),
     });
+    await openDrawer(app);
     expect(screen.getByText('Pat Picker')).toBeTruthy();
     expect(screen.getByText('pat@example.com')).toBeTruthy();
     expect(screen.getByTestId('profile-avatar-text')).toHaveTextContent('PP');
@@ -225,17 +226,31 @@ describe('drawer profile and warehouse', () => {
   });
 
   it('shows "—" and an avatar made from it for a record without a name', async () => {
-    await startSignedIn({ record: makeLoginRecord({ user_details: { name: '', username: '' } }) });
+    const app = await startSignedIn({
+      record: makeLoginRecord({ user_details: { name: '', username: '' } }),
+    });
+    await openDrawer(app);
     expect(screen.getAllByText('—')).toHaveLength(3);
     expect(screen.getByTestId('profile-avatar-text')).toHaveTextContent('—');
   });
 
+  it('keeps the closed drawer away from screen readers, and gives its entries back when it opens', async () => {
+    const app = await startSignedIn({});
+    expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
+    expect(screen.getByText('Selected Warehouse', { includeHiddenElements: true })).toBeTruthy();
+    await openDrawer(app);
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    // The screen behind the open drawer is the one hidden now.
+    expect(screen.queryByRole('button', { name: 'Open menu' })).toBeNull();
+  });
+
   it('shows the user picture, and the avatar text once the picture fails to load', async () => {
-    await startSignedIn({
+    const app = await startSignedIn({
       record: makeLoginRecord({
         user_details: { name: 'Pat Picker', image: 'https://img.example/pat.png' },
       }),
     });
+    await openDrawer(app);
     const picture = screen.getByLabelText('Profile picture');
     expect(picture.props.source).toEqual({ uri: 'https://img.example/pat.png' });
     expect(screen.queryByTestId('profile-avatar-text')).toBeNull();

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '../../core/store';
+import { hiddenContent, moveFocusTo, webOnly } from '../../components/feedback/assistiveTech';
 import { showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
 import { HEADER_COLOR, HEADER_TEXT_COLOR } from '../frame/theme';
@@ -15,11 +16,36 @@ import { DRAWER_PICTURES } from './pictures';
 import { avatarText, INITIAL_PROFILE, profileFromRecord, type DrawerProfile } from './profile';
 
 const AVATAR_SIZE = 56;
+/** The pencil button is at least this wide and high. */
+const BUTTON_SIZE = 48;
+
+/**
+ * While the drawer is open: in a browser the focus moves into it, and Escape
+ * closes it again (what a tap on the dimmed screen does).
+ */
+function useOpenDrawerKeyboard(
+  open: boolean,
+  menu: RefObject<View | null>,
+  close: () => void,
+): void {
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web') return undefined;
+    moveFocusTo(menu.current);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [open, menu, close]);
+}
 
 /**
  * The side drawer's content: who is signed in, the chosen warehouse with a button to
  * change it, and the entries of the working area. Working entries open only with a
  * chosen warehouse and a role the user holds; the roles are read again at every tap.
+ *
+ * While the drawer is closed its content is hidden from screen readers and, in a browser,
+ * out of the tab order; opened, it takes the focus.
  */
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
@@ -28,6 +54,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const [profile, setProfile] = useState<DrawerProfile>(INITIAL_PROFILE);
   const [imageFailed, setImageFailed] = useState(false);
   const isMounted = useMounted();
+  const open = useDrawerStatus() === 'open';
+  const menu = useRef<View>(null);
+  const closeDrawer = useCallback(() => navigation.closeDrawer(), [navigation]);
+  useOpenDrawerKeyboard(open, menu, closeDrawer);
 
   useEffect(() => {
     getData(STORAGE_KEYS.kelvaraToken, (record) => {
@@ -61,71 +91,83 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const showImage = profile.image !== '' && !imageFailed;
 
   return (
-    <SafeAreaView edges={['top', 'bottom']} style={styles.root}>
-      <View style={styles.profile}>
-        {showImage ? (
-          <Image
-            source={{ uri: profile.image }}
-            style={styles.avatar}
-            accessibilityLabel="Profile picture"
-            onError={() => setImageFailed(true)}
-          />
-        ) : (
-          <View style={[styles.avatar, styles.avatarDisc]} testID="profile-avatar-text">
-            <Text style={styles.avatarText} numberOfLines={1}>
-              {avatarText(profile.name)}
+    <SafeAreaView edges={['top', 'bottom']} style={styles.root} {...hiddenContent(!open)}>
+      <View
+        ref={menu}
+        style={styles.menu}
+        role="navigation"
+        {...webOnly({ 'aria-label': 'Menu', tabIndex: -1 })}
+      >
+        <View style={styles.profile}>
+          {showImage ? (
+            <Image
+              source={{ uri: profile.image }}
+              style={styles.avatar}
+              accessibilityLabel="Profile picture"
+              onError={() => setImageFailed(true)}
+            />
+          ) : (
+            <View style={[styles.avatar, styles.avatarDisc]} testID="profile-avatar-text">
+              <Text style={styles.avatarText} numberOfLines={1}>
+                {avatarText(profile.name)}
+              </Text>
+            </View>
+          )}
+          <View style={styles.profileText}>
+            <Text style={styles.name} numberOfLines={1}>
+              {profile.name}
+            </Text>
+            <Text style={styles.userName} numberOfLines={1}>
+              {profile.userName}
             </Text>
           </View>
-        )}
-        <View style={styles.profileText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {profile.name}
-          </Text>
-          <Text style={styles.userName} numberOfLines={1}>
-            {profile.userName}
-          </Text>
         </View>
-      </View>
 
-      <View style={styles.warehouse}>
-        <View style={styles.warehouseText}>
-          <Text style={styles.warehouseCaption}>Selected Warehouse</Text>
-          <Text style={styles.warehouseName} numberOfLines={1}>
-            {isWarehouseChosen(warehouse) ? warehouse.label : '-'}
-          </Text>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change warehouse"
-          onPress={editWarehouse}
-          hitSlop={8}
-          style={styles.pencil}
-        >
-          <Ionicons name="pencil" size={22} color={HEADER_COLOR} />
-        </Pressable>
-      </View>
-
-      <View style={styles.separator} />
-
-      <ScrollView contentContainerStyle={styles.entries}>
-        {DRAWER_ENTRIES.map((entry) => (
+        <View style={styles.warehouse}>
+          <View style={styles.warehouseText}>
+            <Text style={styles.warehouseCaption}>Selected Warehouse</Text>
+            <Text style={styles.warehouseName} numberOfLines={1}>
+              {isWarehouseChosen(warehouse) ? warehouse.label : '-'}
+            </Text>
+          </View>
           <Pressable
-            key={entry.key}
             accessibilityRole="button"
-            onPress={() => goTo(entry)}
-            style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            accessibilityLabel="Change warehouse"
+            onPress={editWarehouse}
+            hitSlop={8}
+            style={styles.pencil}
           >
-            <Image source={DRAWER_PICTURES[entry.picture]} style={styles.entryPicture} />
-            <Text style={styles.entryName}>{entry.name}</Text>
+            <Ionicons name="pencil" size={22} color={HEADER_COLOR} aria-hidden />
           </Pressable>
-        ))}
-      </ScrollView>
+        </View>
+
+        <View style={styles.separator} />
+
+        <ScrollView contentContainerStyle={styles.entries}>
+          {DRAWER_ENTRIES.map((entry) => (
+            <Pressable
+              key={entry.key}
+              accessibilityRole="button"
+              onPress={() => goTo(entry)}
+              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+            >
+              <Image
+                source={DRAWER_PICTURES[entry.picture]}
+                style={styles.entryPicture}
+                aria-hidden
+              />
+              <Text style={styles.entryName}>{entry.name}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
+  menu: { flex: 1 },
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -148,7 +190,12 @@ const styles = StyleSheet.create({
   warehouseText: { flex: 1 },
   warehouseCaption: { color: '#5B6573', fontSize: 12 },
   warehouseName: { color: '#1B2430', fontSize: 15, fontWeight: 'bold', marginTop: 2 },
-  pencil: { padding: 6 },
+  pencil: {
+    minWidth: BUTTON_SIZE,
+    minHeight: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C9CFD8' },
   entries: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

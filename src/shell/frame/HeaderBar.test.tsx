@@ -8,7 +8,7 @@ import { renderWithNavigation, renderWithProviders } from '../../testing/render'
 import { HeaderBar, type HeaderProps } from './HeaderBar';
 import { ScreenFrame } from './ScreenFrame';
 
-const CONTROL_LABELS = ['Open menu', 'Back', 'Cart', 'Sort', 'Scan location', 'Tags'];
+const CONTROL_LABELS = ['Open menu', 'Back', /^Cart, /, 'Sort', 'Scan location', 'Tags'];
 
 function navigationDouble() {
   return { dispatch: jest.fn() };
@@ -28,7 +28,23 @@ describe('HeaderBar', () => {
     renderWithProviders(<HeaderBar />);
     expect(screen.getByTestId('header-bar')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
-    expect(screen.getByRole('header')).toHaveTextContent('', { exact: true });
+    // No title, no heading: screen readers meet no empty one.
+    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByRole('header')).toBeNull();
+  });
+
+  it("makes the title the screen's heading", () => {
+    renderWithProviders(<HeaderBar headerProps={{ title: 'PO Lists' }} />);
+    expect(screen.getByRole('header')).toHaveTextContent('PO Lists', { exact: true });
+  });
+
+  it.each([
+    [0, 'Cart, 0 lines'],
+    [1, 'Cart, 1 line'],
+    [3, 'Cart, 3 lines'],
+  ])('names the cart control with its count: %d gives "%s"', (count, name) => {
+    renderWithProviders(<HeaderBar headerProps={{ rightComponent: 'cart', cartCounter: count }} />);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 
   it.each([
@@ -48,7 +64,7 @@ describe('HeaderBar', () => {
     expect(shown.props.numberOfLines).toBe(1);
     expect(shown.props.ellipsizeMode).toBe('tail');
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    expect(screen.getByLabelText('Cart')).toBeTruthy();
+    expect(screen.getByLabelText('Cart, 0 lines')).toBeTruthy();
   });
 
   it('shows the cart counter of the store in the badge, 0 included, and follows it', () => {
@@ -142,7 +158,7 @@ describe('HeaderBar', () => {
     const { user } = renderWithProviders(
       <HeaderBar navigation={navigation} headerProps={{ rightComponent: 'cart' }} />,
     );
-    await user.press(screen.getByLabelText('Cart'));
+    await user.press(screen.getByLabelText(/^Cart, /));
     expect(navigation.dispatch).toHaveBeenCalledWith(
       CommonActions.navigate('PurchaseCart', { scanned: true }),
     );
@@ -170,7 +186,7 @@ describe('ScreenFrame in a navigator', () => {
 
   it('opens the cart route with scanned true', async () => {
     const { user, navigation } = renderWithNavigation(CartScreen, { routes: ['PurchaseCart'] });
-    await user.press(screen.getByLabelText('Cart'));
+    await user.press(screen.getByLabelText(/^Cart, /));
     expect(navigation.getCurrentRoute()).toMatchObject({
       name: 'PurchaseCart',
       params: { scanned: true },

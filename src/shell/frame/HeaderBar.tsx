@@ -5,9 +5,10 @@ import {
   NavigationContext,
   type NavigationAction,
 } from '@react-navigation/native';
-import { useContext, type ComponentProps, type ReactNode } from 'react';
+import { useContext, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { webOnly } from '../../components/feedback/assistiveTech';
 import { useAppSelector } from '../../core/store';
 
 import { BADGE_TEXT_COLOR, HEADER_COLOR, HEADER_HEIGHT, HEADER_TEXT_COLOR } from './theme';
@@ -45,11 +46,20 @@ export interface HeaderBarProps extends HeaderValues {
   /** The screen's navigation handle; the nearest navigator's when not given. */
   navigation?: FrameNavigation;
   headerProps?: HeaderProps;
+  /** The title's text, for the frame that moves the focus to it when the screen shows. */
+  titleRef?: Ref<Text>;
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 const ICON_SIZE = 26;
+/** Every header control is at least this wide and high. */
+const BUTTON_SIZE = 48;
+
+/** The cart control's name: its badge's count in words ("Cart, 3 lines", "Cart, 1 line"). */
+export function cartButtonLabel(count: number): string {
+  return `Cart, ${count} ${count === 1 ? 'line' : 'lines'}`;
+}
 
 function pick<T>(fromHeader: T | undefined, fromScreen: T | undefined): T | undefined {
   return fromHeader !== undefined ? fromHeader : fromScreen;
@@ -74,7 +84,7 @@ function IconButton({
       hitSlop={8}
       style={styles.button}
     >
-      <Ionicons name={icon} size={ICON_SIZE} color={HEADER_TEXT_COLOR} />
+      <Ionicons name={icon} size={ICON_SIZE} color={HEADER_TEXT_COLOR} aria-hidden />
       {children}
     </Pressable>
   );
@@ -84,7 +94,7 @@ function IconButton({
  * One row on the header colour: the left control, the title and the right
  * controls, each chosen by name. Unknown names draw nothing.
  */
-export function HeaderBar({ navigation, headerProps = {}, ...values }: HeaderBarProps) {
+export function HeaderBar({ navigation, headerProps = {}, titleRef, ...values }: HeaderBarProps) {
   const fromContext = useContext(NavigationContext);
   const nav: FrameNavigation | undefined = navigation ?? fromContext;
   const storeCounter = useAppSelector((state) => state.purchases.cartCounter);
@@ -95,6 +105,7 @@ export function HeaderBar({ navigation, headerProps = {}, ...values }: HeaderBar
   const handleTag = pick(headerProps.handleTag, values.handleTag);
   const cartCounter = pick(headerProps.cartCounter, values.cartCounter) ?? storeCounter;
   const { title, leftComponent, rightComponent } = headerProps;
+  const hasTitle = title !== undefined && title !== '';
 
   const openDrawer = () => {
     Keyboard.dismiss();
@@ -116,7 +127,7 @@ export function HeaderBar({ navigation, headerProps = {}, ...values }: HeaderBar
   switch (rightComponent) {
     case 'cart':
       right = (
-        <IconButton icon="cart" label="Cart" onPress={openCart}>
+        <IconButton icon="cart" label={cartButtonLabel(cartCounter)} onPress={openCart}>
           <View style={styles.badge} pointerEvents="none">
             <Text style={styles.badgeText} testID="cart-badge">
               {String(cartCounter)}
@@ -146,7 +157,15 @@ export function HeaderBar({ navigation, headerProps = {}, ...values }: HeaderBar
   return (
     <View style={styles.bar} testID="header-bar">
       <View style={styles.side}>{left}</View>
-      <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header">
+      {/* The screen's heading; a bar without a title (sign-in) has none. */}
+      <Text
+        ref={titleRef}
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        {...(hasTitle ? { accessibilityRole: 'header' as const } : {})}
+        {...webOnly(hasTitle ? { 'aria-level': 1, tabIndex: -1 as const } : {})}
+      >
         {title ?? ''}
       </Text>
       <View style={[styles.side, styles.right]}>{right}</View>
@@ -162,7 +181,7 @@ const styles = StyleSheet.create({
     backgroundColor: HEADER_COLOR,
     paddingHorizontal: 4,
   },
-  side: { minWidth: 44, flexDirection: 'row', alignItems: 'center' },
+  side: { minWidth: BUTTON_SIZE, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: {
     flex: 1,
@@ -171,7 +190,12 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     marginHorizontal: 8,
   },
-  button: { padding: 8 },
+  button: {
+    minWidth: BUTTON_SIZE,
+    minHeight: BUTTON_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   badge: {
     position: 'absolute',
     top: 2,

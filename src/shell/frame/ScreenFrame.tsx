@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { DrawerStatusContext } from '@react-navigation/drawer';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { hiddenContent, moveFocusTo } from '../../components/feedback/assistiveTech';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 import { HEADER_COLOR, SCREEN_COLOR } from './theme';
 
@@ -12,16 +15,61 @@ export interface ScreenFrameProps extends HeaderBarProps {
 }
 
 /**
+ * Whether the screen around the frame is the one on show: true outside a
+ * navigator; inside one it follows the screen's focus and blur. A screen
+ * that a newer one covers stays drawn, so this is what tells them apart.
+ * `shows` counts the times it came into view, so each one can be acted on.
+ */
+function useScreenShown(): { focused: boolean; shows: number } {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  const [shows, setShows] = useState(0);
+
+  useEffect(() => {
+    if (navigation === undefined) return undefined;
+    const offFocus = navigation.addListener('focus', () => {
+      setFocused(true);
+      setShows((count) => count + 1);
+    });
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+
+  return { focused, shows };
+}
+
+/**
  * The common frame of every screen but the splash: a top safe area in the
  * header's colour, the header bar, the content and a bottom safe area.
+ *
+ * The content is the screen's main landmark and the title its heading. While
+ * the screen is covered by a newer one or by the open drawer, the whole frame
+ * is hidden from screen readers and out of the tab order; each time it comes
+ * into view the focus moves to its title, unless something in the screen
+ * (a scanner field) has taken it already.
  */
 export function ScreenFrame({ children, contentStyle, ...header }: ScreenFrameProps) {
+  const { focused, shows } = useScreenShown();
+  const drawerStatus = useContext(DrawerStatusContext);
+  const inView = focused && drawerStatus !== 'open';
+  const root = useRef<View>(null);
+  const title = useRef<Text>(null);
+
+  useEffect(() => {
+    if (inView) moveFocusTo(title.current, root.current);
+  }, [inView, shows]);
+
   return (
-    <View style={styles.screen}>
+    <View ref={root} style={styles.screen} {...hiddenContent(!inView)}>
       <SafeAreaView edges={['top']} style={styles.top}>
-        <HeaderBar {...header} />
+        <HeaderBar {...header} titleRef={title} />
       </SafeAreaView>
-      <View style={[styles.content, contentStyle]}>{children}</View>
+      <View role="main" style={[styles.content, contentStyle]}>
+        {children}
+      </View>
       <SafeAreaView edges={['bottom']} style={styles.bottom} />
     </View>
   );

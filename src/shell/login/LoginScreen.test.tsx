@@ -107,21 +107,28 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['', '', 'Enter email address.'],
-    ['   ', 'secret1', 'Enter email address.'],
-    ['manager', '', 'Enter valid email address.'],
-    ['manager@example..com', 'secret1', 'Enter valid email address.'],
-    ['manager@example.com', '', 'Enter password.'],
-    ['manager@example.com', '12345', 'Minimum 6 character required.'],
-  ])('refuses %j with password %j: %s', async (email, password, message) => {
-    const { user } = renderLogin();
-    await signIn(user, email, password);
+    ['', '', 'Enter email address.', 'Email Address'],
+    ['   ', 'secret1', 'Enter email address.', 'Email Address'],
+    ['manager', '', 'Enter valid email address.', 'Email Address'],
+    ['manager@example..com', 'secret1', 'Enter valid email address.', 'Email Address'],
+    ['manager@example.com', '', 'Enter password.', 'Password'],
+    ['manager@example.com', '12345', 'Minimum 6 character required.', 'Password'],
+  ])(
+    'refuses %j with password %j: %s, by the field and in a toast',
+    async (email, password, message, field) => {
+      const { user } = renderLogin();
+      await signIn(user, email, password);
 
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(api.requests).toHaveLength(0);
-    expect(screen.getByText('Login')).toBeOnTheScreen();
-    expect(await storedValues()).toEqual({});
-  });
+      // The toast and the line under the field it is about, which names it to screen readers.
+      expect(await screen.findAllByText(message)).toHaveLength(2);
+      expect(screen.getByPlaceholderText(field)).toHaveProp('accessibilityHint', message);
+      const other = field === 'Password' ? 'Email Address' : 'Password';
+      expect(screen.getByPlaceholderText(other).props.accessibilityHint).toBeUndefined();
+      expect(api.requests).toHaveLength(0);
+      expect(screen.getByText('Login')).toBeOnTheScreen();
+      expect(await storedValues()).toEqual({});
+    },
+  );
 
   it('signs in with the trimmed, lower-cased address, writes ten entries in order and opens Warehouse', async () => {
     setData('bluetoothScanner', true);
@@ -228,12 +235,24 @@ describe('LoginScreen', () => {
 
     await signIn(user, 'manager@example.com', 'secret1');
 
-    expect(await screen.findByText(message)).toBeOnTheScreen();
+    // In the toast and under the button.
+    expect(await screen.findAllByText(message)).toHaveLength(2);
     expect(screen.getByText('Login')).toBeOnTheScreen();
     expect(screen.queryByText('route:Warehouse')).toBeNull();
     expect(screen.getByPlaceholderText('Email Address')).toHaveDisplayValue('manager@example.com');
     expect(screen.getByPlaceholderText('Password')).toHaveDisplayValue('secret1');
     expect(await storedValues()).toEqual({});
+  });
+
+  it("takes a field's message away once the field is typed into", async () => {
+    const { user } = renderLogin();
+    await signIn(user, 'manager', '');
+    expect(await screen.findAllByText('Enter valid email address.')).toHaveLength(2);
+
+    await user.type(screen.getByPlaceholderText('Email Address'), '@example.com');
+    expect(screen.getByPlaceholderText('Email Address').props.accessibilityHint).toBeUndefined();
+    // Only the toast is left.
+    expect(screen.getAllByText('Enter valid email address.')).toHaveLength(1);
   });
 
   it('runs the sign-in when the password field is submitted', async () => {

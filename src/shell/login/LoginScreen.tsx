@@ -2,9 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Keyboard, Linking, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { webOnly } from '../../components/feedback/assistiveTech';
 import { showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
 import { PrimaryButton } from '../../components/PrimaryButton';
+import { COLORS } from '../../components/theme';
 import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
 import { SIGNUP_LINK } from '../../core/config';
 import { setData } from '../../core/storage';
@@ -12,7 +14,7 @@ import { ScreenFrame } from '../frame/ScreenFrame';
 import { routeAction } from '../navigation/routeTree';
 import { authenticate } from './authenticate';
 import { loginWrites } from './loginWrites';
-import { validateLoginDetail } from './validateLoginDetail';
+import { fieldOfMessage, validateLoginDetail, type LoginField } from './validateLoginDetail';
 
 export const LOGIN_TEXTS = {
   TITLE: 'Zenlo Kelvara Fulfillment App',
@@ -31,12 +33,47 @@ const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
 
 type Focused = 'email' | 'password' | '';
 
+/**
+ * What stopped the last sign-in, shown by the field it is about (and the
+ * back end's answer under the button) besides the toast.
+ */
+type LoginErrors = Partial<Record<LoginField | 'form', string>>;
+
+const ERROR_IDS: Record<keyof LoginErrors, string> = {
+  email: 'login-email-error',
+  password: 'login-password-error',
+  form: 'login-form-error',
+};
+
+/** The field's link to the message about it, for screen readers. */
+function describedBy(field: LoginField, errors: LoginErrors) {
+  const message = errors[field];
+  return {
+    accessibilityHint: message,
+    ...webOnly(message !== undefined ? { 'aria-describedby': ERROR_IDS[field] } : {}),
+  };
+}
+
+function FieldError({ which, errors }: { which: keyof LoginErrors; errors: LoginErrors }) {
+  const message = errors[which];
+  if (message === undefined) return null;
+  return (
+    <Text
+      nativeID={ERROR_IDS[which]}
+      style={[styles.fieldError, which === 'form' ? styles.formError : null]}
+    >
+      {message}
+    </Text>
+  );
+}
+
 export function LoginScreen() {
   const navigation = useNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loader, setLoader] = useState(false);
   const [focused, setFocused] = useState<Focused>('');
+  const [errors, setErrors] = useState<LoginErrors>({});
   const passwordRef = useRef<TextInput>(null);
   const isMounted = useMounted();
   // One sign-in at a time, however it is started (the button, the password
@@ -48,16 +85,20 @@ export function LoginScreen() {
     const message = validateLoginDetail(email, password);
     if (message !== null) {
       setLoader(false);
+      setErrors({ [fieldOfMessage(message)]: message });
       showToast('error', message);
       return;
     }
+    setErrors({});
     Keyboard.dismiss();
     pending.current = true;
     setLoader(true);
     try {
       const reply = await authenticate(email, password);
       if (isRefusal(reply)) {
-        showToast('error', refusalText(reply) ?? GENERIC_FAILURE);
+        const refused = refusalText(reply) ?? GENERIC_FAILURE;
+        if (isMounted()) setErrors({ form: refused });
+        showToast('error', refused);
         return;
       }
       // Every write is issued before leaving; none is waited for, and the
@@ -65,7 +106,9 @@ export function LoginScreen() {
       for (const [key, value] of loginWrites(reply)) setData(key, value);
       navigation.dispatch(routeAction('Warehouse'));
     } catch (error) {
-      showToast('error', failureMessage(error));
+      const failed = failureMessage(error);
+      if (isMounted()) setErrors({ form: failed });
+      showToast('error', failed);
     } finally {
       pending.current = false;
       if (isMounted()) setLoader(false);
@@ -98,10 +141,14 @@ export function LoginScreen() {
 
         <TextInput
           value={email}
-          onChangeText={setEmail}
+          onChangeText={(text) => {
+            setEmail(text);
+            setErrors(({ email: _gone, ...rest }) => rest);
+          }}
           placeholder={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
           accessibilityLabel={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
-          placeholderTextColor="#8a8f98"
+          {...describedBy('email', errors)}
+          placeholderTextColor={COLORS.placeholder}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -114,17 +161,22 @@ export function LoginScreen() {
           onBlur={() => setFocused('')}
           style={[styles.input, focused === 'email' && styles.inputFocused]}
         />
+        <FieldError which="email" errors={errors} />
         <TextInput
           ref={passwordRef}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={(text) => {
+            setPassword(text);
+            setErrors(({ password: _gone, ...rest }) => rest);
+          }}
           placeholder={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
           accessibilityLabel={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
-          placeholderTextColor="#8a8f98"
+          {...describedBy('password', errors)}
+          placeholderTextColor={COLORS.placeholder}
           secureTextEntry
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={_onPressButton}
@@ -132,6 +184,7 @@ export function LoginScreen() {
           onBlur={() => setFocused('')}
           style={[styles.input, focused === 'password' && styles.inputFocused]}
         />
+        <FieldError which="password" errors={errors} />
 
         <View style={styles.action}>
           <PrimaryButton
@@ -142,6 +195,7 @@ export function LoginScreen() {
             onPress={_onPressButton}
           />
         </View>
+        <FieldError which="form" errors={errors} />
 
         <View style={styles.footer}>
           <Text style={styles.footerText}>
@@ -175,6 +229,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   inputFocused: { borderColor: '#1f6feb', borderWidth: 2 },
+  fieldError: { color: COLORS.danger, fontSize: 14, marginTop: -10, marginBottom: 12 },
+  formError: { marginTop: 8, textAlign: 'center' },
   action: { height: 56, justifyContent: 'center', marginTop: 8 },
   footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center' },
   footerText: { fontSize: 14, color: '#555b66', textAlign: 'center', marginTop: 4 },

@@ -16,6 +16,15 @@ export const LOGIN_MESSAGES = {
 
 const MIN_PASSWORD_LENGTH = 6;
 
+export type LoginField = 'email' | 'password';
+
+/** The field a message of `validateLoginDetail` is about, where it is shown as well. */
+export function fieldOfMessage(message: string): LoginField {
+  return message === LOGIN_MESSAGES.EMAIL_REQUIRED || message === LOGIN_MESSAGES.EMAIL_INVALID
+    ? 'email'
+    : 'password';
+}
+
 /** The user name as it is sent: trimmed and lower-cased. */
 export function normalizeUserName(email: string): string {
   return email.trim().toLocaleLowerCase();

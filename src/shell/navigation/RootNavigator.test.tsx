@@ -86,7 +86,7 @@ beforeEach(async () => {
 describe('the switch of the working area', () => {
   it('opens a module afresh at its first screen when it is opened again', async () => {
     const { navigation, user } = await startSignedIn();
-    await user.press(screen.getByLabelText('Cart'));
+    await user.press(screen.getByLabelText(/^Cart, /));
     expect(focusedPath(navigation.getRootState())).toEqual([
       ...SWITCH_PATH,
       'Purchase',
@@ -144,7 +144,7 @@ describe('the switch of the working area', () => {
 
   it('signs out to a sign-in that leads to a fresh working area', async () => {
     const { navigation, user } = await startSignedIn();
-    await user.press(screen.getByLabelText('Cart'));
+    await user.press(screen.getByLabelText(/^Cart, /));
     await open(navigation, 'Auth');
     expect(focusedPath(navigation.getRootState())).toEqual(['Auth', 'Login']);
     expect(navigation.canGoBack()).toBe(false);
@@ -179,7 +179,7 @@ describe('the switch of the working area', () => {
 describe('the navigation service', () => {
   it('switches the whole application to sign-in from outside any screen', async () => {
     const { navigation, user } = await startSignedIn();
-    await user.press(screen.getByLabelText('Cart'));
+    await user.press(screen.getByLabelText(/^Cart, /));
     await act(async () => {
       navigationService.navigate('Auth');
     });
@@ -226,11 +226,15 @@ describe('screens of the working stacks', () => {
     const { navigation } = await startSignedIn();
     await open(navigation, name, params);
     expect(focusedPath(navigation.getRootState()).at(-1)).toBe(name);
-    const header = screen.getByRole('header');
-    expect(header).toHaveTextContent(title, { exact: true });
+    // A screen without a title has no heading at all.
+    const header = screen.queryByRole('header');
+    if (title === '') expect(header).toBeNull();
+    else expect(header).toHaveTextContent(title, { exact: true });
     const shown = screen
       .getAllByRole('button')
-      .map((button) => button.props.accessibilityLabel)
+      .map((button) => String(button.props.accessibilityLabel))
+      // The cart's name carries its count ("Cart, 0 lines").
+      .map((label) => (label.startsWith('Cart, ') ? 'Cart' : label))
       .filter((label) =>
         ['Open menu', 'Back', 'Cart', 'Sort', 'Scan location', 'Tags'].includes(label),
       );
