@@ -1,7 +1,26 @@
-import { memo, useMemo, type ReactElement, type Ref } from 'react';
-import { StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  memo,
+  useCallback,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 
+import { hiddenContent, webListboxRole, webOnly } from './feedback/assistiveTech';
 import type { Option } from './options';
 import { COLORS } from './theme';
 
@@ -46,6 +65,12 @@ export const matchesLabel = (keyword: string, label: string): boolean =>
  * and batch on the receive screen, batch and cost filters of a picklist, the
  * level form and the update/add choice of stock. Taps on the open list work
  * while the keyboard is up.
+ *
+ * In a browser the control on show is a combobox of its own that says whether
+ * its list is open; Enter (or a click) opens the list, Escape or a click
+ * beside it closes it. The list is the library's, as a listbox of options;
+ * the library's own field stays underneath, unseen and out of reach, as the
+ * place the list is measured from.
  */
 export const SearchableDropdown = memo(function SearchableDropdown({
   options,
@@ -70,21 +95,49 @@ export const SearchableDropdown = memo(function SearchableDropdown({
     () => (leadingOption === undefined ? [...options] : [leadingOption, ...options]),
     [leadingOption, options],
   );
+  const name = accessibilityLabel ?? placeholder;
+  const chosen = value === '' && leadingOption === undefined ? null : value;
+  const shown = data.find((option) => option.value === chosen);
   const flatListProps = useMemo(
     () => ({
       ListEmptyComponent: emptyContent ?? <Text style={styles.empty}>{emptyText ?? ''}</Text>,
       keyboardShouldPersistTaps: 'handled' as const,
+      // In a browser the open list is a listbox named as its field is.
+      ...(Platform.OS === 'web' ? { accessibilityLabel: name, ...webListboxRole() } : {}),
     }),
-    [emptyContent, emptyText],
+    [emptyContent, emptyText, name],
   );
 
-  return (
+  const dropdown = useRef<IDropdownRef>(null);
+  const [expanded, setExpanded] = useState(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      open: () => dropdown.current?.open(),
+      close: () => dropdown.current?.close(),
+    }),
+    [],
+  );
+  const opened = useCallback(() => {
+    setExpanded(true);
+    onOpen?.();
+  }, [onOpen]);
+  const closed = useCallback(() => {
+    setExpanded(false);
+    onClose?.();
+  }, [onClose]);
+
+  // In a browser the library's own field is no combobox and Enter does not
+  // open it: a combobox of our own stands over it (see above). On a phone the
+  // library's field is what the screen reader meets, as before.
+  const inBrowser = Platform.OS === 'web';
+  const list = (
     <Dropdown
-      ref={ref}
+      ref={dropdown}
       data={data}
       labelField="label"
       valueField="value"
-      value={value === '' && leadingOption === undefined ? null : value}
+      value={chosen}
       placeholder={placeholder}
       search={searchable}
       searchQuery={matchesLabel}
@@ -92,20 +145,58 @@ export const SearchableDropdown = memo(function SearchableDropdown({
       onChangeText={onSearchChange}
       maxHeight={maxHeight}
       onChange={(option: Option) => onChange(option.value)}
-      onFocus={onOpen}
-      onBlur={onClose}
+      onFocus={opened}
+      onBlur={closed}
       flatListProps={flatListProps}
-      accessibilityLabel={accessibilityLabel ?? placeholder}
-      testID={testID}
-      style={[styles.dropdown, style]}
+      accessibilityLabel={inBrowser ? `${name} search` : name}
+      // In a browser the options name themselves by their text; a name on the
+      // library's touchable around each would hide the option's role.
+      itemAccessibilityLabelField={inBrowser ? 'accessibilityName' : undefined}
+      renderItem={renderOption}
+      testID={inBrowser ? undefined : testID}
+      style={inBrowser ? styles.fill : [styles.dropdown, style]}
       containerStyle={styles.list}
       placeholderStyle={styles.placeholder}
       selectedTextStyle={styles.selected}
       inputSearchStyle={styles.search}
-      itemTextStyle={styles.itemText}
     />
   );
+  if (!inBrowser) return list;
+
+  return (
+    <View style={[styles.dropdown, style]}>
+      <Pressable
+        role="combobox"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        {...webOnly({ 'aria-haspopup': 'listbox' })}
+        onPress={() => dropdown.current?.open()}
+        testID={testID}
+        style={styles.trigger}
+      >
+        <Text
+          style={[styles.shown, shown === undefined ? styles.placeholder : styles.selected]}
+          numberOfLines={1}
+        >
+          {shown?.label ?? placeholder}
+        </Text>
+        <Ionicons name="chevron-down" size={20} color={COLORS.textMuted} aria-hidden />
+      </Pressable>
+      <View style={styles.underneath} pointerEvents="none" {...hiddenContent(true)}>
+        {list}
+      </View>
+    </View>
+  );
 });
+
+function renderOption(option: Option, selected?: boolean) {
+  return (
+    <View role="option" aria-selected={selected === true} style={styles.option}>
+      <Text style={styles.itemText}>{option.label}</Text>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   dropdown: {
@@ -115,8 +206,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderRadius: 8,
     paddingHorizontal: 12,
+    justifyContent: 'center',
   },
+  trigger: { flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
+  shown: { flex: 1, fontSize: 15 },
+  // The library's trigger under the one on show: the size the list is measured from.
+  underneath: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
+  fill: { flex: 1 },
   list: { borderRadius: 8 },
+  option: { padding: 17, flexDirection: 'row', alignItems: 'center' },
   placeholder: { fontSize: 15, color: COLORS.placeholder },
   selected: { fontSize: 15, color: COLORS.text },
   search: { height: 44, fontSize: 15 },

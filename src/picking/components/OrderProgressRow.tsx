@@ -77,6 +77,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
       testID={`order-row-${String(id)}`}
       onOpen={opened}
       onClose={closed}
+      revealButton={false}
     >
       <View style={styles.card}>
         {order.picked > 0 ? (
@@ -110,7 +111,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
             hitSlop={6}
             style={styles.tagButton}
           >
-            <Ionicons name="pricetag-outline" size={20} color={TAG_COLOR} />
+            <Ionicons name="pricetag-outline" size={20} color={TAG_COLOR} aria-hidden />
           </Pressable>
         </View>
       </View>

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
 import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '../../components/placeholders/shimmer';
 import { COLORS } from '../../components/theme';
@@ -172,7 +172,13 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
   }
 
   return (
-    <Modal isVisible {...slideUpModalProps(1500)} onBackButtonPress={handleClose} avoidKeyboard>
+    <Modal
+      isVisible
+      {...slideUpModalProps(1500)}
+      onBackButtonPress={handleClose}
+      avoidKeyboard
+      {...modalDialogProps(ORDER_TAG_TEXTS.TITLE)}
+    >
       <View style={styles.sheet} testID="order-tag-modal">
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
@@ -184,7 +190,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             accessibilityLabel="Close"
             hitSlop={8}
           >
-            <Ionicons name="close" size={26} color={COLORS.text} />
+            <Ionicons name="close" size={26} color={COLORS.text} aria-hidden />
           </Pressable>
         </View>
 
@@ -202,6 +208,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.chips}
             accessibilityLabel="Order tags"
+            role="group"
           >
             {tagState.orderTags.map((tag, index) => (
               // A tag linked twice shows twice, so its id alone is no key.

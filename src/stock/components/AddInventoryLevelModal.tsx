@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showToast, ToastHost } from '../../components/feedback/toast';
@@ -11,7 +11,7 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
-import { slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
 
 type OpenDropdown = 'location' | 'batch' | null;
 
@@ -78,6 +78,9 @@ export function AddInventoryLevelModal({
       isVisible={isModal}
       {...slideUpModalProps()}
       avoidKeyboard
+      // Escape in a browser does what "Cancel" does; the back button of a phone does nothing.
+      onBackButtonPress={Platform.OS === 'web' ? onCancel : undefined}
+      {...modalDialogProps('Add Inventory Level')}
     >
       <View style={styles.sheet} testID="add-inventory-level">
         <Text style={styles.title}>Add Inventory Level</Text>

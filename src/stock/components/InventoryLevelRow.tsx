@@ -1,9 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { memo, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
 
 import { levelQuantity } from '../adjustment';
 import type { LevelField, StockChangeType, StockLevel } from '../types';
@@ -12,6 +10,7 @@ import { StockDetailEntryFields } from './StockDetailEntryFields';
 const EMPTY_TEXT = '—';
 const DEFAULT_BORDER = '#1E88E5';
 const REMOVED_BORDER = '#D32F2F';
+const REMOVE_ACTION_WIDTH = 80;
 
 /** Location, batch and cost as shown: "—" when empty or 0. */
 function attributeText(value: unknown): string {
@@ -65,20 +64,15 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
   const swipeable = !removed && !data.new_location;
   const name = levelName(data);
 
-  const renderRightActions = useCallback(
-    (_progress: unknown, _translation: unknown, methods: SwipeableMethods) => (
-      <Pressable
-        style={styles.removeAction}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove level ${name}`}
-        onPress={() => {
-          removeLevel(id);
-          methods.close();
-        }}
-      >
-        <Ionicons name="trash" size={26} color="#FFF" />
-      </Pressable>
-    ),
+  // Removing the level ends its swipe: a removed level is drawn without one.
+  const removeAction = useMemo<SwipeAction>(
+    () => ({
+      label: `Remove level ${name}`,
+      icon: 'trash',
+      color: REMOVED_BORDER,
+      width: REMOVE_ACTION_WIDTH,
+      onPress: () => removeLevel(id),
+    }),
     [id, name, removeLevel],
   );
 
@@ -111,15 +105,9 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
 
   if (!swipeable) return <View style={styles.row}>{card}</View>;
   return (
-    <ReanimatedSwipeable
-      containerStyle={styles.row}
-      friction={2}
-      rightThreshold={40}
-      overshootRight={false}
-      renderRightActions={renderRightActions}
-    >
+    <SwipeActionRow action={removeAction} style={styles.row} testID={`swipe-level-${id}`}>
       {card}
-    </ReanimatedSwipeable>
+    </SwipeActionRow>
   );
 });
 
@@ -138,12 +126,4 @@ const styles = StyleSheet.create({
   box: { flex: 1, paddingHorizontal: 3 },
   boxLabel: { fontSize: 12, color: '#666' },
   boxValue: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 2 },
-  removeAction: {
-    width: 80,
-    backgroundColor: REMOVED_BORDER,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 8,
-    marginLeft: 6,
-  },
 });

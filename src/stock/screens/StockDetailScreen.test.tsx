@@ -207,6 +207,26 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Slides a level's row open with the button beside it, as a swipe does, and presses the action. */
+async function removeLevelBySwipeButton(id: string, name: string) {
+  expect(screen.queryByLabelText(`Remove level ${name}`)).toBeNull();
+  // The row and the end of its action panel, as a device lays them out.
+  const row = screen.getByTestId(`swipe-level-${id}`);
+  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 160 } } });
+  for (const probe of within(row).UNSAFE_getAllByType(View)) {
+    if (probe !== row && probe.props.onLayout !== undefined) {
+      fireEvent(probe, 'layout', {
+        nativeEvent: { layout: { x: 312, y: 0, width: 0, height: 0 } },
+      });
+    }
+  }
+  fireEvent.press(screen.getByLabelText(`Show Remove level ${name}`));
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(1000);
+  });
+  fireEvent.press(screen.getByLabelText(`Remove level ${name}`));
+}
+
 describe('StockDetailScreen layouts', () => {
   it('shows the loading placeholder until the product arrives, then the product with its levels', async () => {
     const product = heldReply();
@@ -243,7 +263,7 @@ describe('StockDetailScreen layouts', () => {
     fireEvent.changeText(levelInput('A-01 / B-100'), '8');
     expect(figures()).toEqual(['1', '2', '9', '11']);
 
-    fireEvent.press(screen.getByLabelText('Remove level Shelf (top)'));
+    await removeLevelBySwipeButton('lvl-2', 'Shelf (top)');
     expect(figures()).toEqual(['1', '2', '6', '8']);
     expect(screen.getByTestId('level-lvl-2')).toHaveStyle({ opacity: 0.6 });
     expect(levelInput('Shelf (top)')).toHaveProp('editable', false);
@@ -605,7 +625,7 @@ describe('StockDetailScreen "Done"', () => {
       answer({ adjust });
       const { routeNames } = await openDetail();
       fireEvent.changeText(levelInput('A-01 / B-100'), '8');
-      fireEvent.press(screen.getByLabelText('Remove level Shelf (top)'));
+      await removeLevelBySwipeButton('lvl-2', 'Shelf (top)');
       await pressDone();
 
       expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
