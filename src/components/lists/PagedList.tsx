@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { COLORS } from '../theme';
-import { HANDHELD_LIST_WINDOW, useFixedRows, type RowHeight } from './handheldList';
+import { firstRowKey, HANDHELD_LIST_WINDOW, useFixedRows, type RowHeight } from './handheldList';
 import { ListBusyFooter, ListBusyProvider } from './ListBusyFooter';
 
 /** The list asks for the next page this close to its end (fraction of its visible length). */
@@ -84,6 +84,7 @@ export function PagedList<T>({
     <ListBusyProvider busy={loading}>
       {captionLine}
       <FlatList
+        key={firstRowKey(data, keyExtractor)}
         style={styles.list}
         data={data}
         extraData={extraData}

@@ -67,3 +67,13 @@ export function useFixedRows(row: RowHeight, leading = 0): FixedRows {
     [length, leading],
   );
 }
+
+/**
+ * A key for the list itself that changes when its first row does: a list
+ * whose rows were replaced (a new search, a fresh first page) starts again
+ * with a first screenful, where it would otherwise draw its whole window of
+ * new rows at once. Rows added at the end keep the list as it is.
+ */
+export function firstRowKey<T>(data: readonly T[], keyOf: (item: T) => string): string {
+  return data.length === 0 ? '' : keyOf(data[0]);
+}

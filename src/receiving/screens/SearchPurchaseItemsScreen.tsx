@@ -6,7 +6,11 @@ import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { EmptyListView } from '../../components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
+import {
+  firstRowKey,
+  HANDHELD_LIST_WINDOW,
+  useFixedRows,
+} from '../../components/lists/handheldList';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
@@ -106,6 +110,7 @@ export function SearchPurchaseItemsScreen({
         />
       </View>
       <FlatList
+        key={firstRowKey(rows, keyExtractor)}
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
