@@ -1,6 +1,6 @@
 // The app's colours, in one place. Text colours meet WCAG AA contrast on the
 // surfaces they are used on (4.5:1 for text, 3:1 for large text and control
-// edges).
+// edges). Screens and components take their colours from here only.
 
 export const COLORS = {
   /** Header bar, primary buttons, headings. */
@@ -9,7 +9,11 @@ export const COLORS = {
   /** Screen background behind cards. */
   screen: '#F3F5F8',
   surface: '#FFFFFF',
-  /** Stop, remove and other actions that undo work. */
+  /** A selected or highlighted row. */
+  surfaceSelected: '#EEF3FB',
+  /** A row that is marked for removal: still readable (textMuted on it is 5.9:1). */
+  surfaceMarked: '#FAFBFC',
+  /** Stop, remove and other actions that undo work; error texts on white. */
   danger: '#C62828',
   onDanger: '#FFFFFF',
   /** A button that cannot be pressed now. */
@@ -18,10 +22,20 @@ export const COLORS = {
   /** Body text and secondary text on white or the screen colour. */
   text: '#1F2933',
   textMuted: '#52606D',
+  /** Links and text buttons on white (5.8:1). */
+  link: '#1565C0',
   /** Field placeholders: still readable, on white. */
   placeholder: '#6B7280',
-  /** Field and card edges. */
+  /** Field and card edges (3:1 on white and on the screen colour). */
   border: '#8A94A3',
+  /** Lines between rows, not control edges. */
+  divider: '#E0E4EA',
+  /** Strips and badges with white text on them (each 4.5:1 or more with white). */
   success: '#2E7D32',
+  pending: '#5F6B7A',
+  warning: '#B45309',
   badgeText: '#D0021B',
+  /** Shadows and the dimmed backdrop behind pop-ups. */
+  shadow: '#000000',
+  backdrop: 'rgba(0, 0, 0, 0.5)',
 } as const;
