@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 // The app's colours, in one place. Text colours meet WCAG AA contrast on the
 // surfaces they are used on (4.5:1 for text, 3:1 for large text and control
 // edges). Screens and components take their colours from here only.
@@ -39,3 +41,6 @@ export const COLORS = {
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.5)',
 } as const;
+
+/** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
+export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });
