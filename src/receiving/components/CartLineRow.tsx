@@ -7,13 +7,12 @@ import { moneyText } from '../../core/money';
 import type { CartLine } from '../types';
 import { PurchaseItemImage } from './PurchaseItemImage';
 import { EMPTY_TEXT, shownText } from './PurchaseItemRow';
+import { COLORS } from '../../components/theme';
 
 // One line of the receiving cart. Swiping it to the left uncovers a red
 // trash action that takes the line out of the cart; screen readers reach the
 // row's own "Remove line" action instead.
 
-export const QUANTITY_COLOR = '#1565C0';
-export const REMOVE_COLOR = '#D32F2F';
 const ACTION_WIDTH = 80;
 const REMOVE_ACTIONS = [{ name: 'remove', label: 'Remove line' }];
 const PICTURE_SIZE = 52;
@@ -69,7 +68,7 @@ export const CartLineRow = memo(function CartLineRow({
     () => ({
       label: 'Remove line',
       icon: 'trash',
-      color: REMOVE_COLOR,
+      color: COLORS.danger,
       width: ACTION_WIDTH,
       onPress: remove,
     }),
@@ -116,22 +115,22 @@ export const CartLineRow = memo(function CartLineRow({
 
 const styles = StyleSheet.create({
   swipe: { marginHorizontal: 10, marginVertical: ROW_MARGIN, borderRadius: 8 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 8, padding: 10, overflow: 'hidden' },
+  card: { backgroundColor: COLORS.surface, borderRadius: 8, padding: 10, overflow: 'hidden' },
   upper: { flexDirection: 'row', alignItems: 'center' },
   names: { flex: 1, marginHorizontal: 10 },
-  name: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: '#1F2933' },
-  sku: { fontSize: 13, lineHeight: 18, color: '#52606D', marginTop: 2 },
+  name: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: COLORS.text },
+  sku: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 2 },
   figures: { alignItems: 'flex-end' },
-  quantity: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: QUANTITY_COLOR },
-  price: { fontSize: 13, lineHeight: 18, color: '#52606D', marginTop: 2 },
+  quantity: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', color: COLORS.link },
+  price: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 2 },
   lower: {
     flexDirection: 'row',
     marginTop: 10,
     paddingTop: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#D9DEE4',
+    borderTopColor: COLORS.divider,
   },
   column: { flex: 1, paddingRight: 6 },
-  caption: { fontSize: 11, lineHeight: 14, color: '#7B8794' },
-  value: { fontSize: 13, lineHeight: 18, color: '#1F2933', marginTop: 2 },
+  caption: { fontSize: 11, lineHeight: 14, color: COLORS.textMuted },
+  value: { fontSize: 13, lineHeight: 18, color: COLORS.text, marginTop: 2 },
 });

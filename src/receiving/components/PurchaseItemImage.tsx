@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
+import { COLORS } from '../../components/theme';
 
 export interface PurchaseItemImageProps {
   /** The `image` record of a purchase order item (may be null or lack a url). */
@@ -35,5 +36,5 @@ export const PurchaseItemImage = memo(function PurchaseItemImage({
 });
 
 const styles = StyleSheet.create({
-  box: { borderRadius: 6, backgroundColor: '#EEF0F3' },
+  box: { borderRadius: 6, backgroundColor: COLORS.screen },
 });

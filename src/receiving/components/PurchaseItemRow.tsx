@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
+import { COLORS } from '../../components/theme';
 
 /** What one row of the item search shows. */
 export interface PurchaseItemRowData {
@@ -105,12 +106,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginVertical: ROW_MARGIN,
     padding: 10,
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -118,7 +119,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   details: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: 'bold', fontSize: 15, lineHeight: 20, color: '#222', marginBottom: 4 },
-  line: { fontSize: 13, lineHeight: 18, color: '#444', marginTop: 2 },
+  name: { fontWeight: 'bold', fontSize: 15, lineHeight: 20, color: COLORS.text, marginBottom: 4 },
+  line: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 2 },
   bold: { fontWeight: 'bold' },
 });

@@ -9,13 +9,12 @@ import {
 } from '../../components/lists/handheldList';
 import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
 import type { PurchaseOrderSummary } from './PurchaseListSummary';
+import { COLORS } from '../../components/theme';
 
 export const RECEIVING_LABEL = 'Receiving';
 export const NOT_RECEIVING_LABEL = 'Yet to be received';
 
 const EMPTY_TEXT = '—';
-const RECEIVING_COLOR = '#2e9e48';
-const WAITING_COLOR = '#9aa0a8';
 
 /** The card: the strip, then a body of 12 padding around the number and the supplier. */
 const BODY_HEIGHT = textRow(24 + 4, 20 + 18);
@@ -42,7 +41,7 @@ export const PurchaseOrderCard = memo(function PurchaseOrderCard({
   return (
     <StripCard
       strip={isReceiving ? RECEIVING_LABEL : NOT_RECEIVING_LABEL}
-      stripColor={isReceiving ? RECEIVING_COLOR : WAITING_COLOR}
+      stripColor={isReceiving ? COLORS.success : COLORS.pending}
       height={height}
       onPress={press}
       bodyStyle={styles.body}
@@ -72,8 +71,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   left: { flex: 1, marginRight: 12 },
-  number: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', color: '#1f2329' },
-  supplier: { fontSize: 14, lineHeight: 18, color: '#555b66', marginTop: 4 },
-  units: { fontSize: 16, lineHeight: 20, color: '#1f2329' },
-  total: { color: '#1f6fd1' },
+  number: { fontSize: 16, lineHeight: 20, fontWeight: 'bold', color: COLORS.text },
+  supplier: { fontSize: 14, lineHeight: 18, color: COLORS.textMuted, marginTop: 4 },
+  units: { fontSize: 16, lineHeight: 20, color: COLORS.text },
+  total: { color: COLORS.link },
 });

@@ -5,6 +5,7 @@ import { ScannerIcon } from '../../components/barcode/ScannerIcon';
 import type { PurchaseOrderItem } from '../../core/api/contract';
 import { shownText } from './PurchaseItemRow';
 import { PurchaseItemImage } from './PurchaseItemImage';
+import { COLORS } from '../../components/theme';
 
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -38,7 +39,7 @@ export const ReceiveItemCard = memo(function ReceiveItemCard({
           <Text style={styles.detail}>{shownText(item.sku)}</Text>
           {filled(item.barcode) ? (
             <View style={styles.barcode}>
-              <ScannerIcon name="barcode" size={16} color="#555" />
+              <ScannerIcon name="barcode" size={16} color={COLORS.textMuted} />
               <Text style={styles.detail}>{String(item.barcode)}</Text>
             </View>
           ) : null}
@@ -56,31 +57,31 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    backgroundColor: '#000',
+    backgroundColor: COLORS.text,
     paddingVertical: 8,
     paddingHorizontal: 10,
   },
-  bannerText: { color: '#FFF', fontSize: 15 },
+  bannerText: { color: COLORS.onPrimary, fontSize: 15 },
   bannerCode: { marginLeft: 6, fontWeight: 'bold' },
   picture: { alignItems: 'center', paddingVertical: 12 },
   card: {
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     padding: 12,
     elevation: 2,
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#222', textAlign: 'center' },
+  name: { fontSize: 16, fontWeight: 'bold', color: COLORS.text, textAlign: 'center' },
   details: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-around',
     marginTop: 8,
   },
-  detail: { fontSize: 13, color: '#444', marginHorizontal: 4 },
+  detail: { fontSize: 13, color: COLORS.textMuted, marginHorizontal: 4 },
   barcode: { flexDirection: 'row', alignItems: 'center' },
 });

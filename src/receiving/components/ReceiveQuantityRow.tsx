@@ -5,6 +5,7 @@ import {
   type QuantityStepperProps,
   type StepperColors,
 } from '../../components/QuantityStepper';
+import { COLORS } from '../../components/theme';
 
 /** `ofFigure` is what remains, or what was ordered when nothing remains. */
 export type ReceiveQuantityRowProps = Omit<
@@ -12,29 +13,18 @@ export type ReceiveQuantityRowProps = Omit<
   'colors' | 'offTakesPresses' | 'style' | 'fieldStyle' | 'ofStyle'
 >;
 
-const COLORS: StepperColors = {
-  minus: '#0D2C54',
-  plus: '#0D2C54',
-  off: '#BFC2C7',
-  sign: '#FFF',
-  signOff: '#E4E6EA',
+const STEPPER_COLORS: StepperColors = {
+  minus: COLORS.primary,
+  plus: COLORS.primary,
+  off: COLORS.disabled,
+  sign: COLORS.onPrimary,
 };
 
 /** Minus, the quantity field, "of" the open quantity, plus; a grey button takes no press. */
 export function ReceiveQuantityRow(props: ReceiveQuantityRowProps) {
-  return (
-    <QuantityStepper
-      {...props}
-      colors={COLORS}
-      style={styles.row}
-      fieldStyle={styles.field}
-      ofStyle={styles.of}
-    />
-  );
+  return <QuantityStepper {...props} colors={STEPPER_COLORS} style={styles.row} />;
 }
 
 const styles = StyleSheet.create({
   row: { marginTop: 16 },
-  field: { backgroundColor: '#FFF', borderColor: '#D5D9DE', color: '#222' },
-  of: { color: '#333' },
 });

@@ -1,6 +1,7 @@
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import Modal from 'react-native-modal';
 import { slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { COLORS } from '../../components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RECEIVED_TICK: ImageSourcePropType = require('../../../assets/received-tick.png');
@@ -45,13 +46,13 @@ export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps
 const styles = StyleSheet.create({
   card: {
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 12,
     marginHorizontal: 10,
     paddingHorizontal: 20,
     paddingVertical: 24,
   },
   tick: { width: 64, height: 64, marginBottom: 14 },
-  message: { fontSize: 17, color: '#1F2933', textAlign: 'center' },
+  message: { fontSize: 17, color: COLORS.text, textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

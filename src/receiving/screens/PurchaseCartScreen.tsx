@@ -18,7 +18,6 @@ import { EmptyListView } from '../../components/lists/EmptyListView';
 import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { setBarcodeStatus, useAppDispatch } from '../../core/store';
-import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
@@ -27,6 +26,7 @@ import { useCartLines } from '../hooks/useCartLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
 import { RECEIPT_TEXTS } from '../receiptSubmission';
 import type { CartLine } from '../types';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export const CART_TEXTS = {
   CLEAR: 'Clear cart',
@@ -84,7 +84,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   if (cart.cartLoader && !hasLines) {
     body = (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={HEADER_COLOR} accessibilityLabel="Loading cart" />
+        <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading cart" />
       </View>
     );
   } else if (!hasLines) {
@@ -110,12 +110,17 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     >
       {showSearch ? (
         <View style={styles.searchBar}>
-          <Ionicons name="search" size={20} color="#7B8794" importantForAccessibility="no" />
+          <Ionicons
+            name="search"
+            size={20}
+            color={COLORS.textMuted}
+            importantForAccessibility="no"
+          />
           <TextInput
             value={cart.searchVal}
             onChangeText={cart.search}
             placeholder="Search"
-            placeholderTextColor="#7B8794"
+            placeholderTextColor={COLORS.placeholder}
             style={styles.searchField}
             autoCapitalize="none"
             autoCorrect={false}
@@ -166,28 +171,28 @@ const styles = StyleSheet.create({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
     marginBottom: 4,
     paddingHorizontal: 10,
   },
-  searchField: { flex: 1, height: 44, marginLeft: 8, fontSize: 15, color: '#1F2933' },
+  searchField: { flex: 1, minHeight: MIN_TARGET, marginLeft: 8, fontSize: 15, color: COLORS.text },
   body: { flex: 1 },
   list: { paddingVertical: LIST_TOP },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   footer: { padding: 10 },
   pressed: { opacity: 0.8 },
-  note: { fontSize: 14, color: '#52606D', marginBottom: 8, textAlign: 'center' },
+  note: { fontSize: 14, color: COLORS.textMuted, marginBottom: 8, textAlign: 'center' },
   clearButton: {
-    height: 44,
+    minHeight: MIN_TARGET,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#CC0000',
+    borderColor: COLORS.danger,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 8,
   },
-  clearText: { color: '#CC0000', fontSize: 16, fontWeight: '600' },
+  clearText: { color: COLORS.danger, fontSize: 16, fontWeight: '600' },
 });

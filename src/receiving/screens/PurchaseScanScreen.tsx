@@ -21,6 +21,7 @@ import { findItemByBarcode, findItemByGtin } from '../purchaseOrderIndex';
 import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
 import { INVALID_BARCODE } from '../messages';
 import { readPurchaseOrder } from '../purchaseOrderRecords';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export const PURCHASE_SCAN_TEXTS = {
   TITLE: 'Scan Item',
@@ -111,7 +112,7 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
       />
       <Text style={styles.caption}>{PURCHASE_SCAN_TEXTS.SEARCH_CAPTION}</Text>
       <Pressable onPress={searchItem} accessibilityRole="button" style={styles.searchButton}>
-        <Ionicons name="search" size={18} color="#888" importantForAccessibility="no" />
+        <Ionicons name="search" size={18} color={COLORS.textMuted} importantForAccessibility="no" />
         <Text style={styles.searchText}>{PURCHASE_SCAN_TEXTS.SEARCH_ITEM}</Text>
       </Pressable>
       <View style={styles.bottom}>
@@ -125,7 +126,7 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
 const styles = StyleSheet.create({
   caption: {
     fontSize: 15,
-    color: '#1c2b4a',
+    color: COLORS.text,
     textAlign: 'center',
     paddingVertical: 10,
     paddingHorizontal: 16,
@@ -137,12 +138,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginBottom: 12,
     paddingHorizontal: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#ddd',
-    backgroundColor: '#FFF',
+    borderColor: COLORS.border,
+    backgroundColor: COLORS.surface,
   },
-  searchText: { marginLeft: 8, fontSize: 15, color: '#999' },
+  searchText: { marginLeft: 8, fontSize: 15, color: COLORS.placeholder },
   bottom: { paddingHorizontal: 16, paddingBottom: 12 },
 });
