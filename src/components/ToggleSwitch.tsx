@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  Switch,
+  View,
+  type Insets,
+  type LayoutChangeEvent,
+  type SwitchProps,
+} from 'react-native';
+
+import { COLORS, MIN_TARGET } from './theme';
+
+export type ToggleSwitchProps = SwitchProps;
+
+/** The app's switch colours, used unless a caller gives its own. */
+export const TOGGLE_COLORS = {
+  track: { false: COLORS.border, true: COLORS.link },
+  thumb: COLORS.surface,
+} as const;
+
+/**
+ * A switch that a finger can hit: the platform's own switch, centred in a box of at
+ * least the target size, its touch area grown to that size. `style` places the box.
+ */
+export function ToggleSwitch({ style, trackColor, thumbColor, ...props }: ToggleSwitchProps) {
+  const [hitSlop, setHitSlop] = useState<Insets | undefined>(undefined);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    const horizontal = Math.max(0, (MIN_TARGET - width) / 2);
+    const vertical = Math.max(0, (MIN_TARGET - height) / 2);
+    setHitSlop({ top: vertical, bottom: vertical, left: horizontal, right: horizontal });
+  };
+
+  return (
+    <View style={[styles.box, style]}>
+      <Switch
+        {...props}
+        trackColor={trackColor ?? TOGGLE_COLORS.track}
+        thumbColor={thumbColor ?? TOGGLE_COLORS.thumb}
+        ios_backgroundColor={props.ios_backgroundColor ?? TOGGLE_COLORS.track.false}
+        hitSlop={hitSlop}
+        onLayout={onLayout}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
