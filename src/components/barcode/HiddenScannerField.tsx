@@ -8,6 +8,7 @@ import {
   type TextInputSubmitEditingEventData,
 } from 'react-native';
 
+import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useQuietTimer } from '../hooks/useQuietTimer';
 import { holdFocusOnTab, splitCodeEnd, type ScannerFieldHandle } from './scannerField';
 
@@ -43,6 +44,8 @@ export function HiddenScannerField({
   ref,
 }: HiddenScannerFieldProps) {
   const input = useRef<TextInput>(null);
+  const focusInput = useCallback(() => input.current?.focus(), []);
+  useScreenFocusHome(focusInput, active && hiddenScannerSupported());
   const [scanValue, setScanValue] = useState('');
   // The text as typed so far, ahead of the next render.
   const typed = useRef('');

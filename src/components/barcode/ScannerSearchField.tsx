@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import {
   Keyboard,
   Pressable,
@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useTimer } from '../hooks/useTimer';
 import {
   holdFocusOnTab,
@@ -77,6 +78,9 @@ export function ScannerSearchField({
 }: ScannerSearchFieldProps) {
   const input = useRef<TextInput>(null);
   const refocus = useTimer();
+  const focusInput = useCallback(() => input.current?.focus(), []);
+  // In scanner mode the field is where the screen's focus belongs.
+  useScreenFocusHome(focusInput, isScan);
   // The code ended by Enter or Tab; the next typed character replaces it.
   const ended = useRef<string | null>(null);
 

@@ -78,7 +78,8 @@ export function webListboxRole(): Pick<ViewProps, 'role'> {
 /** The handle of a host view (a View, Text or TextInput ref), which both kinds of focus take. */
 export type HostHandle = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0];
 
-function isFocusedWithin(root: unknown): boolean {
+/** In a browser, whether the keyboard focus is inside `root`. */
+export function isFocusedWithin(root: unknown): boolean {
   if (typeof document === 'undefined') return false;
   const active = document.activeElement;
   if (active === null || active === document.body) return false;

@@ -1,12 +1,17 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { hiddenContent, moveFocusTo } from '../../components/feedback/assistiveTech';
+import {
+  hiddenContent,
+  isFocusedWithin,
+  moveFocusTo,
+} from '../../components/feedback/assistiveTech';
+import { createFocusHome, ScreenFocusHomeContext } from '../../components/hooks/screenFocusHome';
+import { COLORS } from '../../components/theme';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
-import { HEADER_COLOR, SCREEN_COLOR } from './theme';
 
 export interface ScreenFrameProps extends HeaderBarProps {
   children?: ReactNode;
@@ -49,7 +54,8 @@ function useScreenShown(): { focused: boolean; shows: number } {
  * the screen is covered by a newer one or by the open drawer, the whole frame
  * is hidden from screen readers and out of the tab order; each time it comes
  * into view the focus moves to its title, unless something in the screen
- * (a scanner field) has taken it already.
+ * has taken it already. In a browser a scanner field in scanner mode is the
+ * screen's focus home and takes it instead of the title.
  */
 export function ScreenFrame({ children, contentStyle, ...header }: ScreenFrameProps) {
   const { focused, shows } = useScreenShown();
@@ -57,10 +63,17 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
   const inView = focused && drawerStatus !== 'open';
   const root = useRef<View>(null);
   const title = useRef<Text>(null);
+  const [focusHome] = useState(createFocusHome);
 
   useEffect(() => {
-    if (inView) moveFocusTo(title.current, root.current);
-  }, [inView, shows]);
+    if (!inView) return;
+    const home = focusHome.claimed();
+    if (Platform.OS === 'web' && home !== null) {
+      if (!isFocusedWithin(root.current)) home();
+      return;
+    }
+    moveFocusTo(title.current, root.current);
+  }, [inView, shows, focusHome]);
 
   return (
     <View ref={root} style={styles.screen} {...hiddenContent(!inView)}>
@@ -68,7 +81,9 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
         <HeaderBar {...header} titleRef={title} />
       </SafeAreaView>
       <View role="main" style={[styles.content, contentStyle]}>
-        {children}
+        <ScreenFocusHomeContext.Provider value={focusHome}>
+          {children}
+        </ScreenFocusHomeContext.Provider>
       </View>
       <SafeAreaView edges={['bottom']} style={styles.bottom} />
     </View>
@@ -76,8 +91,8 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_COLOR },
-  top: { backgroundColor: HEADER_COLOR },
-  content: { flex: 1, backgroundColor: SCREEN_COLOR },
-  bottom: { backgroundColor: SCREEN_COLOR },
+  screen: { flex: 1, backgroundColor: COLORS.screen },
+  top: { backgroundColor: COLORS.primary },
+  content: { flex: 1, backgroundColor: COLORS.screen },
+  bottom: { backgroundColor: COLORS.screen },
 });
