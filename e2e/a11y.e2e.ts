@@ -161,7 +161,14 @@ async function walkPicking(page: Page, visit: Visit): Promise<void> {
     .click();
   await visible(header(page, PICKLIST), 30000);
   await visible(page.getByText(PICK_ITEM, { exact: true }), 30000);
-  await pressButton(page, 'Start Picking');
+  // The axe walk has started the picklist already when the size walk comes.
+  const stop = page.getByRole('button', { name: 'Stop Picking', exact: true });
+  const start = page.getByRole('button', { name: 'Start Picking', exact: true });
+  await waitUntil(
+    'Start Picking or Stop Picking is on screen',
+    async () => (await onScreen(page, stop)) !== null || (await onScreen(page, start)) !== null,
+  );
+  if ((await onScreen(page, stop)) === null) await pressButton(page, 'Start Picking');
   await expectButton(page, 'Stop Picking');
   await visit('picklist detail');
 

@@ -91,6 +91,18 @@ async function signInWithKeyboard(page: Page): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
+/** From the focused title: back to the menu button, open the drawer, Tab to an entry and press it. */
+async function openDrawerEntry(page: Page, entry: string): Promise<void> {
+  await tabTo(page, 'the menu button', named('Open menu', 'button'), {
+    backwards: true,
+    limit: 3,
+  });
+  await page.keyboard.press('Enter');
+  // The open drawer takes the focus; its entries are a few presses away.
+  await tabTo(page, `the ${entry} entry`, holding(entry), { limit: 8 });
+  await page.keyboard.press('Enter');
+}
+
 test(
   'sign in, choose a warehouse, open Picklists from the drawer and pick by keyboard alone',
   async ({ page }) => {
@@ -100,18 +112,11 @@ test(
     await tabTo(page, 'the Main Warehouse row', holding('Main Warehouse'));
     await page.keyboard.press('Space');
 
-    await expectTitleFocused(page, 'PO Lists');
-    await tabTo(page, 'the menu button', named('Open menu', 'button'), {
-      backwards: true,
-      limit: 3,
-    });
-    await page.keyboard.press('Enter');
-
-    // The open drawer takes the focus; its entries are a few presses away.
-    const presses = await tabTo(page, 'the Picklists entry', holding('Picklists'), { limit: 6 });
-    assert.ok(presses <= 6, `the first entries of the drawer took ${presses} presses`);
-    await page.keyboard.press('Enter');
-
+    // A picker lands in Picklists; the drawer leads to Settings and back.
+    await expectTitleFocused(page, 'Picklists');
+    await openDrawerEntry(page, 'Settings');
+    await expectTitleFocused(page, 'Settings');
+    await openDrawerEntry(page, 'Picklists');
     await expectTitleFocused(page, 'Picklists');
     await tabTo(page, `the card of ${PICKLIST}`, holding(PICKLIST));
     await page.keyboard.press('Enter');

@@ -190,7 +190,7 @@ test(
     await openCart(page);
     const row = page.getByTestId('cart-line-0');
     await swipeLeft(page, row);
-    const trash = page.getByRole('button', { name: 'Remove line' });
+    const trash = page.getByRole('button', { name: 'Remove line', exact: true });
     await visible(trash);
     await trash.click();
     await visible(page.getByText('Cart is empty', { exact: true }));

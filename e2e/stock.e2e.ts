@@ -119,7 +119,7 @@ test(
     await shown(page.getByLabel('Add inventory level')).first().click();
     const form = page.getByTestId('add-inventory-level');
     await form.getByText('Add Inventory Level').waitFor();
-    await form.getByText('Add Location').click();
+    await form.getByText('Add Location').first().click();
     const locationSearch = shown(page.getByPlaceholder('Search Location', { exact: true })).first();
     await locationSearch.fill('E2E-SHELF-1');
     await shown(page.getByText('"E2E-SHELF-1"')).first().click();
