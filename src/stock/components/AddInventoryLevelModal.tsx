@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Modal from 'react-native-modal';
 
 import { showToast, ToastHost } from '../../components/feedback/toast';
@@ -12,6 +12,8 @@ import {
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
 import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { COLORS, MIN_TARGET } from '../../components/theme';
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 
 type OpenDropdown = 'location' | 'batch' | null;
 
@@ -152,7 +154,7 @@ export function AddInventoryLevelModal({
         />
 
         <View style={styles.switchRow}>
-          <Switch
+          <ToggleSwitch
             value={form.isDefault}
             onValueChange={(isDefault) => update({ isDefault })}
             accessibilityLabel="Is Default?"
@@ -182,31 +184,38 @@ export function AddInventoryLevelModal({
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderTopLeftRadius: 14,
     borderTopRightRadius: 14,
     paddingHorizontal: 16,
     paddingTop: 16,
     paddingBottom: 20,
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#0D2C54' },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
   raised: { zIndex: 2 },
   pair: { flexDirection: 'row', marginHorizontal: -6 },
   half: { flex: 1, paddingHorizontal: 6 },
-  label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
+  label: { fontSize: 13, color: COLORS.textMuted, marginTop: 12, marginBottom: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#CCD2DA',
+    borderColor: COLORS.border,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 8,
+    minHeight: MIN_TARGET,
     fontSize: 15,
-    color: '#222',
+    color: COLORS.text,
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  switchLabel: { fontSize: 15, color: '#333' },
+  switchLabel: { fontSize: 15, color: COLORS.text },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 14, paddingVertical: 8 },
-  cancel: { fontSize: 16, color: '#555', fontWeight: '600' },
-  add: { fontSize: 16, color: '#1E88E5', fontWeight: '600' },
+  button: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { fontSize: 16, color: COLORS.textMuted, fontWeight: '600' },
+  add: { fontSize: 16, color: COLORS.link, fontWeight: '600' },
 });

@@ -4,6 +4,7 @@ import type { IDropdownRef } from 'react-native-element-dropdown';
 
 import type { Option } from '../../components/options';
 import { SearchableDropdown } from '../../components/SearchableDropdown';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 const LIST_MAX_HEIGHT = 200;
 
@@ -95,8 +96,13 @@ export function AddInventoryLevelModalDropdown({
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, color: '#555', marginTop: 12, marginBottom: 4 },
-  create: { paddingHorizontal: 12, paddingVertical: 12 },
-  createText: { fontSize: 15, color: '#0D2C54' },
+  label: { fontSize: 13, color: COLORS.textMuted, marginTop: 12, marginBottom: 4 },
+  create: {
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  createText: { fontSize: 15, color: COLORS.primary },
   bold: { fontWeight: 'bold' },
 });

@@ -6,10 +6,9 @@ import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeAc
 import { levelQuantity } from '../adjustment';
 import type { LevelField, StockChangeType, StockLevel } from '../types';
 import { StockDetailEntryFields } from './StockDetailEntryFields';
+import { COLORS } from '../../components/theme';
 
 const EMPTY_TEXT = '—';
-const DEFAULT_BORDER = '#1E88E5';
-const REMOVED_BORDER = '#D32F2F';
 const REMOVE_ACTION_WIDTH = 80;
 
 /** Location, batch and cost as shown: "—" when empty or 0. */
@@ -30,11 +29,11 @@ export function levelName(level: StockLevel): string {
     : `level ${level._id}`;
 }
 
-function Box({ label, value }: { label: string; value: string }) {
+function Box({ label, value, muted }: { label: string; value: string; muted: boolean }) {
   return (
     <View style={styles.box}>
       <Text style={styles.boxLabel}>{label}</Text>
-      <Text style={styles.boxValue} numberOfLines={2}>
+      <Text style={[styles.boxValue, muted ? styles.mutedValue : null]} numberOfLines={2}>
         {value}
       </Text>
     </View>
@@ -69,7 +68,7 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
     () => ({
       label: `Remove level ${name}`,
       icon: 'trash',
-      color: REMOVED_BORDER,
+      color: COLORS.danger,
       width: REMOVE_ACTION_WIDTH,
       onPress: () => removeLevel(id),
     }),
@@ -86,10 +85,10 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
       testID={`level-${id}`}
     >
       <View style={styles.boxes}>
-        <Box label="Location" value={attributeText(data.location)} />
-        <Box label="Batch" value={attributeText(data.batch)} />
-        <Box label="Cost" value={attributeText(data.cost)} />
-        <Box label="Quantity" value={String(levelQuantity(data))} />
+        <Box label="Location" value={attributeText(data.location)} muted={removed} />
+        <Box label="Batch" value={attributeText(data.batch)} muted={removed} />
+        <Box label="Cost" value={attributeText(data.cost)} muted={removed} />
+        <Box label="Quantity" value={String(levelQuantity(data))} muted={removed} />
       </View>
       <StockDetailEntryFields
         stockChangeType={stockChangeType}
@@ -114,16 +113,22 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
 const styles = StyleSheet.create({
   row: { marginHorizontal: 10, marginTop: 10, borderRadius: 8 },
   card: {
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#E0E4EA',
+    borderColor: COLORS.divider,
     padding: 10,
   },
-  defaultCard: { borderColor: DEFAULT_BORDER, borderWidth: 2 },
-  removedCard: { borderColor: REMOVED_BORDER, borderWidth: 2, opacity: 0.6 },
+  defaultCard: { borderColor: COLORS.link, borderWidth: 2 },
+  // Marked for removal: a pale card and muted figures, still at AA contrast.
+  removedCard: {
+    borderColor: COLORS.danger,
+    borderWidth: 2,
+    backgroundColor: COLORS.surfaceMarked,
+  },
   boxes: { flexDirection: 'row' },
   box: { flex: 1, paddingHorizontal: 3 },
-  boxLabel: { fontSize: 12, color: '#666' },
-  boxValue: { fontSize: 14, fontWeight: '600', color: '#222', marginTop: 2 },
+  boxLabel: { fontSize: 12, color: COLORS.textMuted },
+  boxValue: { fontSize: 14, fontWeight: '600', color: COLORS.text, marginTop: 2 },
+  mutedValue: { color: COLORS.textMuted },
 });

@@ -5,6 +5,7 @@ import { useRowHeight, withMargins, type RowHeight } from '../../components/list
 import type { Id } from '../../core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
 import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
+import { COLORS } from '../../components/theme';
 
 /** Shown in place of an empty text. */
 export const EMPTY_TEXT = '—';
@@ -59,12 +60,12 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     marginHorizontal: 12,
     marginVertical: ROW_MARGIN,
     padding: 10,
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: '#222' },
-  detail: { fontSize: 13, lineHeight: 18, color: '#555', marginTop: 3 },
+  name: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: COLORS.text },
+  detail: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 3 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
 import { shownFigure } from '../adjustment';
 import type { ProductStockSummary } from '../types';
+import { COLORS } from '../../components/theme';
 
 const PICTURE_SIZE = 60;
 const EMPTY_TEXT = '—';
@@ -16,10 +17,10 @@ export const STOCK_PICTURE_SIZE = PICTURE_SIZE;
 const STAND_IN: PictureStandIn = {
   icon: 'cube-outline',
   size: 32,
-  color: '#9AA3AE',
+  color: COLORS.border,
   label: 'No product picture',
   isImage: true,
-  style: { backgroundColor: '#EEF1F5' },
+  style: { backgroundColor: COLORS.screen },
 };
 
 /**
@@ -83,12 +84,12 @@ export const ProductStockCard = memo(function ProductStockCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginTop: 10,
     padding: 10,
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
@@ -97,8 +98,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: 'bold', color: '#222' },
-  line: { fontSize: 13, color: '#555', marginTop: 2 },
+  name: { fontSize: 16, fontWeight: 'bold', color: COLORS.text },
+  line: { fontSize: 13, color: COLORS.textMuted, marginTop: 2 },
   figures: { flexDirection: 'row', marginTop: 12 },
   figure: {
     flex: 1,
@@ -106,8 +107,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginHorizontal: 3,
     borderRadius: 6,
-    backgroundColor: '#F3F5F8',
+    backgroundColor: COLORS.screen,
   },
-  figureLabel: { fontSize: 12, color: '#666' },
-  figureValue: { fontSize: 18, fontWeight: 'bold', color: '#0D2C54', marginTop: 2 },
+  figureLabel: { fontSize: 12, color: COLORS.textMuted },
+  figureValue: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary, marginTop: 2 },
 });

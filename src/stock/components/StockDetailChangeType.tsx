@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Option } from '../../components/options';
 import { SearchableDropdown } from '../../components/SearchableDropdown';
 import type { StockChangeType } from '../types';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export const CHANGE_TYPE_CHOICES: readonly Option[] = [
   { label: 'Update', value: 'update' },
@@ -47,6 +48,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
     marginTop: 10,
   },
-  text: { fontSize: 15, color: '#333' },
-  dropdown: { width: 110, minHeight: 36 },
+  text: { fontSize: 15, color: COLORS.text },
+  dropdown: { width: 110, minHeight: MIN_TARGET },
 });

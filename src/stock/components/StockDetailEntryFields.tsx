@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StockChangeType } from '../types';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 /** The longest entry a quantity field takes. */
 export const ENTRY_MAX_LENGTH = 8;
@@ -65,16 +66,17 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginTop: 10 },
   quantity: { width: '30%', paddingRight: 6 },
   reason: { width: '70%', paddingLeft: 6 },
-  label: { fontSize: 12, color: '#666', marginBottom: 4 },
+  label: { fontSize: 12, color: COLORS.textMuted, marginBottom: 4 },
   input: {
     borderWidth: 1,
-    borderColor: '#CCD2DA',
+    borderColor: COLORS.border,
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 6,
+    minHeight: MIN_TARGET,
     fontSize: 15,
-    color: '#222',
-    backgroundColor: '#FFF',
+    color: COLORS.text,
+    backgroundColor: COLORS.surface,
   },
-  readOnly: { backgroundColor: '#F0F0F0' },
+  readOnly: { backgroundColor: COLORS.screen },
 });

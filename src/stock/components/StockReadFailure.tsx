@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { HEADER_COLOR } from '../../shell/frame/theme';
 import { TRY_AGAIN } from '../messages';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export interface StockReadFailureProps {
   /** What could not be read ("The product could not be loaded."). */
@@ -19,7 +19,7 @@ export function StockReadFailure({ title, reason, onRetry }: StockReadFailurePro
       <Ionicons
         name="cloud-offline-outline"
         size={48}
-        color="#9AA3AE"
+        color={COLORS.border}
         importantForAccessibility="no"
       />
       <Text style={styles.title}>{title}</Text>
@@ -37,15 +37,23 @@ export function StockReadFailure({ title, reason, onRetry }: StockReadFailurePro
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingTop: 48, paddingHorizontal: 24 },
-  title: { marginTop: 12, fontSize: 16, fontWeight: 'bold', color: '#0D2C54', textAlign: 'center' },
-  reason: { marginTop: 8, fontSize: 15, color: '#555', textAlign: 'center' },
+  title: {
+    marginTop: 12,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: COLORS.primary,
+    textAlign: 'center',
+  },
+  reason: { marginTop: 8, fontSize: 15, color: COLORS.textMuted, textAlign: 'center' },
   retry: {
     marginTop: 20,
     paddingHorizontal: 28,
     paddingVertical: 12,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderRadius: 8,
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: COLORS.primary,
   },
   pressed: { opacity: 0.7 },
-  retryText: { fontSize: 16, fontWeight: 'bold', color: '#FFF' },
+  retryText: { fontSize: 16, fontWeight: 'bold', color: COLORS.onPrimary },
 });

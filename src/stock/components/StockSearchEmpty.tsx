@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
+import { COLORS } from '../../components/theme';
 
 export const MINIMUM_SEARCH_TEXT = 'Minimum 2 characters for search.';
 export const NO_PRODUCTS_TEXT = 'No Products found';
@@ -12,7 +13,7 @@ export function StockSearchEmpty({ searchVal }: { searchVal: string }) {
   return (
     <View style={styles.box}>
       <View style={styles.picture} accessibilityLabel="No data" accessibilityRole="image">
-        <Ionicons name="file-tray-outline" size={64} color="#B0B6BC" />
+        <Ionicons name="file-tray-outline" size={64} color={COLORS.border} />
       </View>
       <Text style={styles.text}>{searchVal === '' ? MINIMUM_SEARCH_TEXT : NO_PRODUCTS_TEXT}</Text>
     </View>
@@ -22,5 +23,5 @@ export function StockSearchEmpty({ searchVal }: { searchVal: string }) {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24 },
   picture: { alignItems: 'center', justifyContent: 'center', width: 120, height: 100 },
-  text: { marginTop: 12, fontSize: 15, color: '#666', textAlign: 'center' },
+  text: { marginTop: 12, fontSize: 15, color: COLORS.textMuted, textAlign: 'center' },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useMounted } from '../../components/hooks/useMounted';
 import { readSetting } from '../../core/settings';
-import { SCREEN_COLOR } from '../../shell/frame/theme';
 import type { StockScreenProps } from '../../shell/navigation/types';
+import { COLORS } from '../../components/theme';
 
 /**
  * Entry of the stock module: shows nothing and hands over at once, to the
@@ -25,5 +25,5 @@ export function StockAdjustmentScreen({ navigation }: StockScreenProps<'StockAdj
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SCREEN_COLOR },
+  screen: { flex: 1, backgroundColor: COLORS.screen },
 });

@@ -30,6 +30,7 @@ import {
 } from '../messages';
 import { StockDetailScreen } from './StockDetailScreen';
 import { stubDropdownLayout } from '../../testing/dropdown';
+import { COLORS } from '../../components/theme';
 
 const api = installFetchDouble();
 
@@ -39,7 +40,7 @@ const PRODUCT = `/live/product/${PRODUCT_ID}`;
 const LEVELS = `/live/product/${PRODUCT_ID}/inventorylevel/1`;
 const ATTRIBUTES = '/live/product/inventorylevel/attributes';
 const ADJUST = `/live/product/stock/${PRODUCT_ID}`;
-const DEFAULT_BORDER = '#1E88E5';
+const DEFAULT_BORDER = COLORS.link;
 
 interface WarehouseStock {
   quantity: number;
@@ -265,7 +266,9 @@ describe('StockDetailScreen layouts', () => {
 
     await removeLevelBySwipeButton('lvl-2', 'Shelf (top)');
     expect(figures()).toEqual(['1', '2', '6', '8']);
-    expect(screen.getByTestId('level-lvl-2')).toHaveStyle({ opacity: 0.6 });
+    expect(screen.getByTestId('level-lvl-2')).toHaveStyle({
+      backgroundColor: COLORS.surfaceMarked,
+    });
     expect(levelInput('Shelf (top)')).toHaveProp('editable', false);
     expect(screen.queryByLabelText('Remove level Shelf (top)')).toBeNull();
 

@@ -22,7 +22,6 @@ import { stockDetailLoader } from '../../components/placeholders/loaders';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import { HEADER_COLOR } from '../../shell/frame/theme';
 import type { StockScreenProps } from '../../shell/navigation/types';
 import { buildAdjustment, filterLevels } from '../adjustment';
 import { AddInventoryLevelModal } from '../components/AddInventoryLevelModal';
@@ -36,6 +35,7 @@ import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
 import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED } from '../messages';
 import type { StockLevel } from '../types';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 /** Wait between the product showing and the level search taking the focus. */
 const FOCUS_DELAY_MS = 100;
@@ -205,9 +205,9 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
               onPress={openForm}
               accessibilityRole="button"
               accessibilityLabel="Add inventory level"
-              hitSlop={8}
+              style={styles.addButton}
             >
-              <Ionicons name="add-circle" size={28} color={HEADER_COLOR} />
+              <Ionicons name="add-circle" size={28} color={COLORS.primary} />
             </Pressable>
           </View>
           {levelList.status === 'failed' ? (
@@ -259,17 +259,35 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingVertical: 2,
     borderBottomWidth: 1,
-    borderBottomColor: '#E0E4EA',
+    borderBottomColor: COLORS.divider,
   },
-  warehouseName: { flex: 1, fontSize: 16, fontWeight: '600', color: '#0D2C54', marginRight: 8 },
+  warehouseName: {
+    flex: 1,
+    fontSize: 16,
+    fontWeight: '600',
+    color: COLORS.primary,
+    marginRight: 8,
+  },
+  addButton: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   search: { marginHorizontal: 10, marginTop: 10 },
   listContent: { paddingBottom: 12 },
-  createLine: { marginHorizontal: 10, marginTop: 14, paddingVertical: 10 },
-  createText: { fontSize: 15, color: '#0D2C54' },
+  createLine: {
+    marginHorizontal: 10,
+    marginTop: 14,
+    paddingVertical: 10,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
+  },
+  createText: { fontSize: 15, color: COLORS.primary },
   bold: { fontWeight: 'bold' },
   onHandForm: { marginHorizontal: 10, marginTop: 4 },
   done: { margin: 10 },

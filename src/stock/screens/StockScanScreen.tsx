@@ -7,10 +7,10 @@ import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { readSetting } from '../../core/settings';
-import { HEADER_COLOR } from '../../shell/frame/theme';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
 import type { StockScreenProps } from '../../shell/navigation/types';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 /**
  * Finds a product to adjust by its barcode: the first code the camera reads
@@ -57,7 +57,7 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
         style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
       >
         <Text style={styles.searchText}>Search Item</Text>
-        <Ionicons name="search" size={20} color={HEADER_COLOR} importantForAccessibility="no" />
+        <Ionicons name="search" size={20} color={COLORS.primary} importantForAccessibility="no" />
       </Pressable>
     </ScreenFrame>
   );
@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   caption: {
     textAlign: 'center',
     fontSize: 15,
-    color: '#333',
+    color: COLORS.text,
     marginVertical: 12,
     marginHorizontal: 16,
   },
@@ -76,15 +76,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: '#D5DAE0',
+    borderColor: COLORS.border,
     marginHorizontal: 16,
     marginBottom: 20,
     paddingHorizontal: 18,
     paddingVertical: 12,
+    minHeight: MIN_TARGET,
   },
   pressed: { opacity: 0.7 },
-  searchText: { fontSize: 15, color: '#555' },
+  searchText: { fontSize: 15, color: COLORS.placeholder },
 });

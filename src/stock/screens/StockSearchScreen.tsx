@@ -15,6 +15,7 @@ import type { StockScreenProps } from '../../shell/navigation/types';
 import { PRODUCT_SEARCH_ROW, ProductSearchRow } from '../components/ProductSearchRow';
 import { StockSearchEmpty } from '../components/StockSearchEmpty';
 import { useStockSearch, type ProductSearchItem } from '../hooks/useStockSearch';
+import { COLORS } from '../../components/theme';
 
 /** Wait between the keyboard mode being set and the field taking the focus. */
 const FOCUS_DELAY_MS = 100;
@@ -103,7 +104,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
       </View>
       {loader ? (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color="#1F3A5F" accessibilityLabel="Searching" />
+          <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Searching" />
         </View>
       ) : (
         <FlatList
