@@ -40,6 +40,8 @@ export const COLORS = {
   /** Shadows and the dimmed backdrop behind pop-ups. */
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.5)',
+  /** The camera's area and the banner over it (onPrimary text on it). */
+  camera: '#000000',
 } as const;
 
 /** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */

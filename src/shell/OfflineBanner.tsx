@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { COLORS } from '../components/theme';
 import { useAppSelector } from '../core/store';
 
 export const OFFLINE_TEXT = 'No Internet Connection';
@@ -23,9 +24,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: OFFLINE_BANNER_HEIGHT,
-    backgroundColor: '#D32F2F',
+    backgroundColor: COLORS.danger,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#FFFFFF', textAlign: 'center' },
+  text: { color: COLORS.onDanger, textAlign: 'center' },
 });

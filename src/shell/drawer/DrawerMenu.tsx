@@ -9,15 +9,13 @@ import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '../..
 import { hiddenContent, moveFocusTo, webOnly } from '../../components/feedback/assistiveTech';
 import { showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
-import { HEADER_COLOR, HEADER_TEXT_COLOR } from '../frame/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 import { DRAWER_ENTRIES, decideAccess, isWarehouseChosen, type DrawerEntry } from './access';
 import { DRAWER_PICTURES } from './pictures';
 import { avatarText, INITIAL_PROFILE, profileFromRecord, type DrawerProfile } from './profile';
 
 const AVATAR_SIZE = 56;
-/** The pencil button is at least this wide and high. */
-const BUTTON_SIZE = 48;
 
 /**
  * While the drawer is open: in a browser the focus moves into it, and Escape
@@ -137,7 +135,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             hitSlop={8}
             style={styles.pencil}
           >
-            <Ionicons name="pencil" size={22} color={HEADER_COLOR} aria-hidden />
+            <Ionicons name="pencil" size={22} color={COLORS.primary} aria-hidden />
           </Pressable>
         </View>
 
@@ -166,21 +164,21 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: COLORS.surface },
   menu: { flex: 1 },
   profile: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 20,
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: COLORS.primary,
   },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  avatarDisc: { backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
-  avatarText: { color: HEADER_COLOR, fontSize: 20, fontWeight: 'bold' },
+  avatarDisc: { backgroundColor: COLORS.surface, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { color: COLORS.primary, fontSize: 20, fontWeight: 'bold' },
   profileText: { flex: 1, marginLeft: 12 },
-  name: { color: HEADER_TEXT_COLOR, fontSize: 16, fontWeight: 'bold' },
-  userName: { color: HEADER_TEXT_COLOR, fontSize: 13, marginTop: 2, opacity: 0.85 },
+  name: { color: COLORS.onPrimary, fontSize: 16, fontWeight: 'bold' },
+  userName: { color: COLORS.onPrimary, fontSize: 13, marginTop: 2, opacity: 0.85 },
   warehouse: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -188,18 +186,18 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   warehouseText: { flex: 1 },
-  warehouseCaption: { color: '#5B6573', fontSize: 12 },
-  warehouseName: { color: '#1B2430', fontSize: 15, fontWeight: 'bold', marginTop: 2 },
+  warehouseCaption: { color: COLORS.textMuted, fontSize: 12 },
+  warehouseName: { color: COLORS.text, fontSize: 15, fontWeight: 'bold', marginTop: 2 },
   pencil: {
-    minWidth: BUTTON_SIZE,
-    minHeight: BUTTON_SIZE,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#C9CFD8' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.divider },
   entries: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
-  entryPressed: { backgroundColor: '#EEF2F8' },
+  entryPressed: { backgroundColor: COLORS.surfaceSelected },
   entryPicture: { width: 32, height: 32, resizeMode: 'contain' },
-  entryName: { marginLeft: 16, color: '#1B2430', fontSize: 15 },
+  entryName: { marginLeft: 16, color: COLORS.text, fontSize: 15 },
 });

@@ -9,9 +9,10 @@ import { useContext, type ComponentProps, type ReactNode, type Ref } from 'react
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webOnly } from '../../components/feedback/assistiveTech';
+import { COLORS } from '../../components/theme';
 import { useAppSelector } from '../../core/store';
 
-import { BADGE_TEXT_COLOR, HEADER_COLOR, HEADER_HEIGHT, HEADER_TEXT_COLOR } from './theme';
+import { HEADER_HEIGHT } from './theme';
 
 export type LeftComponent = 'drawer' | 'back';
 export type RightComponent = 'cart' | 'sort scan' | 'sort' | 'tag';
@@ -84,7 +85,7 @@ function IconButton({
       hitSlop={8}
       style={styles.button}
     >
-      <Ionicons name={icon} size={ICON_SIZE} color={HEADER_TEXT_COLOR} aria-hidden />
+      <Ionicons name={icon} size={ICON_SIZE} color={COLORS.onPrimary} aria-hidden />
       {children}
     </Pressable>
   );
@@ -178,14 +179,14 @@ const styles = StyleSheet.create({
     height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: HEADER_COLOR,
+    backgroundColor: COLORS.primary,
     paddingHorizontal: 4,
   },
   side: { minWidth: BUTTON_SIZE, flexDirection: 'row', alignItems: 'center' },
   right: { justifyContent: 'flex-end' },
   title: {
     flex: 1,
-    color: HEADER_TEXT_COLOR,
+    color: COLORS.onPrimary,
     fontSize: 18,
     fontWeight: '600',
     marginHorizontal: 8,
@@ -204,9 +205,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 3,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: BADGE_TEXT_COLOR, fontSize: 11, fontWeight: 'bold' },
+  badgeText: { color: COLORS.badgeText, fontSize: 11, fontWeight: 'bold' },
 });

@@ -1,12 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Keyboard, Linking, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Keyboard,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
 import { webOnly } from '../../components/feedback/assistiveTech';
 import { showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { COLORS } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
 import { SIGNUP_LINK } from '../../core/config';
 import { setData } from '../../core/storage';
@@ -198,12 +207,12 @@ export function LoginScreen() {
         <FieldError which="form" errors={errors} />
 
         <View style={styles.footer}>
-          <Text style={styles.footerText}>
-            {LOGIN_TEXTS.NEW_HERE}{' '}
-            <Text accessibilityRole="link" onPress={openSignUp} style={styles.link}>
-              {LOGIN_TEXTS.SIGN_UP}
-            </Text>
-          </Text>
+          <View style={styles.signUpRow}>
+            <Text style={styles.footerText}>{LOGIN_TEXTS.NEW_HERE} </Text>
+            <Pressable accessibilityRole="link" onPress={openSignUp} style={styles.linkBox}>
+              <Text style={[styles.footerText, styles.link]}>{LOGIN_TEXTS.SIGN_UP}</Text>
+            </Pressable>
+          </View>
           <Text style={styles.footerText}>{LOGIN_TEXTS.TRIAL}</Text>
         </View>
       </ScrollView>
@@ -215,24 +224,42 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24 },
   titleBlock: { marginBottom: 32 },
-  title: { fontSize: 24, fontWeight: 'bold', color: '#1c2b4a', textAlign: 'center' },
-  subtitle: { fontSize: 15, color: '#555b66', textAlign: 'center', marginTop: 10, lineHeight: 21 },
+  title: { fontSize: 24, fontWeight: 'bold', color: COLORS.primary, textAlign: 'center' },
+  subtitle: {
+    fontSize: 15,
+    color: COLORS.textMuted,
+    textAlign: 'center',
+    marginTop: 10,
+    lineHeight: 21,
+  },
   input: {
     height: 50,
     borderWidth: 1,
-    borderColor: '#c9ced6',
+    borderColor: COLORS.border,
     borderRadius: 8,
     paddingHorizontal: 14,
     fontSize: 16,
-    color: '#1f2329',
-    backgroundColor: '#ffffff',
+    color: COLORS.text,
+    backgroundColor: COLORS.surface,
     marginBottom: 16,
   },
-  inputFocused: { borderColor: '#1f6feb', borderWidth: 2 },
+  inputFocused: { borderColor: COLORS.link, borderWidth: 2 },
   fieldError: { color: COLORS.danger, fontSize: 14, marginTop: -10, marginBottom: 12 },
   formError: { marginTop: 8, textAlign: 'center' },
   action: { height: 56, justifyContent: 'center', marginTop: 8 },
   footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center' },
-  footerText: { fontSize: 14, color: '#555b66', textAlign: 'center', marginTop: 4 },
-  link: { fontWeight: 'bold', textDecorationLine: 'underline', color: '#1c2b4a' },
+  footerText: { fontSize: 14, color: COLORS.textMuted, textAlign: 'center', marginTop: 4 },
+  signUpRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  linkBox: { minWidth: MIN_TARGET, minHeight: MIN_TARGET, justifyContent: 'center' },
+  link: {
+    marginTop: 0,
+    fontWeight: 'bold',
+    textDecorationLine: 'underline',
+    color: COLORS.primary,
+  },
 });

@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { SCREEN_COLOR } from '../frame/theme';
+import { COLORS } from '../../components/theme';
 import { OfflineBanner } from '../OfflineBanner';
 import { backAgainToExit } from './backAgainToExit';
 import { flushPendingNavigation, setTopLevelNavigator } from './navigationService';
@@ -17,7 +17,7 @@ import type { RootParamList } from './types';
 
 const THEME: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: SCREEN_COLOR, card: SCREEN_COLOR },
+  colors: { ...DefaultTheme.colors, background: COLORS.screen, card: COLORS.screen },
 };
 
 const APP_TITLE = 'Zenlo Kelvara';

@@ -17,6 +17,7 @@ import { StockDetailScreen } from '../../stock/screens/StockDetailScreen';
 import { StockScanScreen } from '../../stock/screens/StockScanScreen';
 import { StockSearchScreen } from '../../stock/screens/StockSearchScreen';
 import { StockTransferScreen } from '../../stock/screens/StockTransferScreen';
+import { COLORS } from '../../components/theme';
 import { DrawerMenu } from '../drawer/DrawerMenu';
 import { LoginScreen } from '../login/LoginScreen';
 import { LogoutScreen } from '../settings/LogoutScreen';
@@ -64,7 +65,7 @@ function drawerOptions(): DrawerNavigationOptions {
     headerShown: false,
     drawerType: 'front',
     swipeEnabled: false,
-    overlayColor: 'rgba(0, 0, 0, 0.5)',
+    overlayColor: COLORS.backdrop,
     drawerStyle: { width: getDrawerWidth() },
   };
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, View } from 'react-native';
 import Toast from 'react-native-toast-message';
+import { COLORS } from '../../components/theme';
 
 import { installFetchDouble } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderApp, renderWithProviders } from '../../testing/render';
@@ -70,8 +71,8 @@ describe('backAgainToExit', () => {
       visibilityTime: 2000,
       position: 'bottom',
       props: {
-        style: { width: 200, backgroundColor: 'grey', borderLeftWidth: 0 },
-        text1Style: { color: 'white' },
+        style: { width: 200, backgroundColor: COLORS.pending, borderLeftWidth: 0 },
+        text1Style: { color: COLORS.onPrimary },
       },
     });
   });

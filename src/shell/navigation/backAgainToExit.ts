@@ -1,4 +1,5 @@
 import { showToast } from '../../components/feedback/toast';
+import { COLORS } from '../../components/theme';
 
 // The hardware back rule of screens without a back action of their own: a
 // first press asks for a second one, and a second press within 2000 ms
@@ -11,11 +12,11 @@ export const BACK_AGAIN_WINDOW_MS = 2000;
 
 export const BACK_AGAIN_TOAST_STYLE = {
   width: 200,
-  backgroundColor: 'grey',
+  backgroundColor: COLORS.pending,
   borderLeftWidth: 0,
 } as const;
 
-export const BACK_AGAIN_TITLE_STYLE = { color: 'white' } as const;
+export const BACK_AGAIN_TITLE_STYLE = { color: COLORS.onPrimary } as const;
 
 let backPressCount = 0;
 

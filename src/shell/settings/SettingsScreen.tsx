@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { SectionList, StyleSheet, Switch, Text, View } from 'react-native';
+import { SectionList, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../components/hooks/useMounted';
+import { COLORS } from '../../components/theme';
+import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { readSettings, writeSetting } from '../../core/settings';
-import { HEADER_COLOR } from '../frame/theme';
 import { ScreenFrame } from '../frame/ScreenFrame';
 
 import {
@@ -59,14 +60,14 @@ export function SettingsScreen() {
         )}
         renderItem={({ item }) => (
           <View style={styles.item}>
-            <Ionicons name={item.icon} size={24} color={HEADER_COLOR} style={styles.icon} />
+            <Ionicons name={item.icon} size={24} color={COLORS.primary} style={styles.icon} />
             <View style={styles.itemText}>
               <Text style={styles.title}>{item.title}</Text>
               {item.subtitle !== undefined ? (
                 <Text style={styles.subtitle}>{item.subtitle}</Text>
               ) : null}
             </View>
-            <Switch
+            <ToggleSwitch
               accessibilityLabel={item.title}
               value={values[item.value]}
               onValueChange={() => onChangeStatus(item.value)}
@@ -80,8 +81,8 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   sectionTitle: {
-    backgroundColor: '#E2E7EE',
-    color: '#3A4452',
+    backgroundColor: COLORS.divider,
+    color: COLORS.textMuted,
     fontSize: 13,
     fontWeight: 'bold',
     paddingHorizontal: 16,
@@ -90,14 +91,14 @@ const styles = StyleSheet.create({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: COLORS.surface,
     paddingHorizontal: 16,
-    paddingVertical: 12,
+    paddingVertical: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#D5DAE1',
+    borderBottomColor: COLORS.divider,
   },
   icon: { marginRight: 14 },
   itemText: { flex: 1, marginRight: 12 },
-  title: { color: '#1B2430', fontSize: 15 },
-  subtitle: { color: '#6B7583', fontSize: 12, marginTop: 2 },
+  title: { color: COLORS.text, fontSize: 15 },
+  subtitle: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
 });

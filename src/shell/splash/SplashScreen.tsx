@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../components/hooks/useMounted';
 import { useTimer } from '../../components/hooks/useTimer';
+import { COLORS } from '../../components/theme';
 import { isBetaStage } from '../../core/config';
 import { getRawData } from '../../core/storage';
 import {
@@ -84,7 +85,12 @@ export function SplashScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  screen: {
+    flex: 1,
+    backgroundColor: COLORS.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 160, height: 160 },
-  beta: { marginTop: 16, fontWeight: 'bold', fontSize: 16, color: '#000000' },
+  beta: { marginTop: 16, fontWeight: 'bold', fontSize: 16, color: COLORS.text },
 });

@@ -12,6 +12,7 @@ import Modal from 'react-native-modal';
 
 import { APP_LOGO } from '../splash/logo';
 import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export const UPDATE_TEXTS = {
   TITLE: 'New version available',
@@ -52,11 +53,10 @@ export function UpdatePrompt({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Close"
-            hitSlop={12}
             onPress={toggleModal}
             style={styles.close}
           >
-            <Ionicons name="close" size={26} color="#333333" aria-hidden />
+            <Ionicons name="close" size={26} color={COLORS.text} aria-hidden />
           </Pressable>
         )}
         <Image
@@ -77,19 +77,34 @@ export function UpdatePrompt({
 
 const styles = StyleSheet.create({
   panel: {
-    backgroundColor: '#ffffff',
+    backgroundColor: COLORS.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingTop: 24,
     alignItems: 'center',
     overflow: 'hidden',
   },
-  close: { position: 'absolute', top: 12, right: 12, padding: 4, zIndex: 1 },
+  close: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   logo: { width: 96, height: 96, marginTop: 8 },
-  title: { fontSize: 20, fontWeight: 'bold', color: '#1c2b4a', marginTop: 16, textAlign: 'center' },
+  title: {
+    fontSize: 20,
+    fontWeight: 'bold',
+    color: COLORS.primary,
+    marginTop: 16,
+    textAlign: 'center',
+  },
   body: {
     fontSize: 15,
-    color: '#555555',
+    color: COLORS.textMuted,
     marginTop: 8,
     marginHorizontal: 24,
     textAlign: 'center',
@@ -97,10 +112,10 @@ const styles = StyleSheet.create({
   },
   button: {
     alignSelf: 'stretch',
-    backgroundColor: '#2e9e48',
+    backgroundColor: COLORS.success,
     marginTop: 24,
     paddingVertical: 16,
     alignItems: 'center',
   },
-  buttonText: { color: '#ffffff', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: COLORS.onPrimary, fontSize: 17, fontWeight: 'bold' },
 });

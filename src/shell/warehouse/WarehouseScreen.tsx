@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMounted } from '../../components/hooks/useMounted';
+import { COLORS } from '../../components/theme';
 import type { SelectedWarehouse } from '../../core/store';
 import { setWarehouseName, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
 import { getData, setData } from '../../core/storage';
@@ -96,7 +97,7 @@ export function WarehouseScreen() {
       {loader ? (
         <ActivityIndicator
           size="large"
-          color="#1c2b4a"
+          color={COLORS.primary}
           style={styles.loader}
           accessibilityLabel="Loading warehouses"
         />
@@ -118,7 +119,7 @@ export function WarehouseScreen() {
                 <Text numberOfLines={1} style={[styles.rowText, marked && styles.rowTextMarked]}>
                   {item.name !== '' ? item.name : '—'}
                 </Text>
-                {marked && <Ionicons name="checkmark-circle" size={22} color="#2e9e48" />}
+                {marked && <Ionicons name="checkmark-circle" size={22} color={COLORS.success} />}
               </Pressable>
             );
           }}
@@ -130,11 +131,11 @@ export function WarehouseScreen() {
 
 const styles = StyleSheet.create({
   titleBlock: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 16 },
-  title: { fontSize: 22, fontWeight: 'bold', color: '#1c2b4a' },
-  subtitle: { fontSize: 14, color: '#555b66', marginTop: 6, lineHeight: 20 },
+  title: { fontSize: 22, fontWeight: 'bold', color: COLORS.primary },
+  subtitle: { fontSize: 14, color: COLORS.textMuted, marginTop: 6, lineHeight: 20 },
   loader: { marginTop: 32 },
   emptyContainer: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  empty: { fontSize: 15, color: '#555b66', textAlign: 'center', lineHeight: 21 },
+  empty: { fontSize: 15, color: COLORS.textMuted, textAlign: 'center', lineHeight: 21 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -142,10 +143,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#d5d9e0',
-    backgroundColor: '#ffffff',
+    borderBottomColor: COLORS.divider,
+    backgroundColor: COLORS.surface,
   },
-  rowMarked: { backgroundColor: '#eef3fb' },
-  rowText: { flex: 1, fontSize: 16, color: '#1f2329', marginRight: 12 },
+  rowMarked: { backgroundColor: COLORS.surfaceSelected },
+  rowText: { flex: 1, fontSize: 16, color: COLORS.text, marginRight: 12 },
   rowTextMarked: { fontWeight: 'bold' },
 });
