@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { makePickItem } from '../testing/fixtures';
 import { costText, PickItemCard } from './PickItemCard';
@@ -55,6 +55,22 @@ describe('PickItemCard', () => {
     expect(onInfo).toHaveBeenCalledWith('component_3_1');
     fireEvent.press(screen.getByTestId('pick-item-component_3_1'));
     expect(onPress).toHaveBeenCalledWith('component_3_1');
+  });
+
+  it('keeps the bundle button beside the card button, not inside it', () => {
+    render(
+      <PickItemCard
+        item={makePickItem({ id: 'component_3_1', isBundle: true, item_name: 'Gift box' })}
+        currency="USD"
+        onPress={jest.fn()}
+        onInfo={jest.fn()}
+      />,
+    );
+    const card = screen.getByTestId('pick-item-component_3_1');
+    // The card button still holds the texts it is named and found by.
+    expect(within(card).getByText('Gift box')).toBeOnTheScreen();
+    expect(within(card).queryByLabelText('Bundle of Gift box')).toBeNull();
+    expect(screen.getByLabelText('Bundle of Gift box')).toBeOnTheScreen();
   });
 });
 

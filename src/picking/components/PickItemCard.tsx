@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
-import { COLORS } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 import { moneyText } from '../../core/money';
 import { hasCost } from '../pickItems';
 import { getProgress, isFullyPicked } from '../progress';
@@ -13,10 +13,14 @@ import type { PickItem } from '../types';
 // counted, with a bar along the top edge that fills as units are counted.
 
 export const EMPTY_TEXT = '—';
-export const PROGRESS_COLOR = '#2E7D32';
 const CARD_RADIUS = 8;
 const CARD_MARGIN = 5;
 const INFO_SIZE = 20;
+const CARD_PADDING_X = 12;
+const CARD_PADDING_TOP = 12;
+const LINE_GAP = 2;
+/** Where the first line starts inside the card. */
+const FIRST_LINE_TOP = CARD_PADDING_TOP + LINE_GAP;
 
 /**
  * The card: its padding and three lines 2 apart (name and units, SKU and
@@ -56,66 +60,83 @@ export const PickItemCard = memo(function PickItemCard({
   const units = `${item.picked}/${item.qty_pickable} Units`;
   const hasLevel = item.level_id !== undefined && item.level_id !== null && item.level_id !== '';
   const height = useRowHeight(CARD_HEIGHT);
+  const [pressed, setPressed] = useState(false);
+  const pressIn = useCallback(() => setPressed(true), []);
+  const pressOut = useCallback(() => setPressed(false), []);
+  // The bundle button lies over the room kept for it in the first line.
+  const [infoPlace, setInfoPlace] = useState<{ left: number; top: number } | null>(null);
+  const placeInfo = useCallback((event: LayoutChangeEvent) => {
+    const { x, y, width, height: roomHeight } = event.nativeEvent.layout;
+    setInfoPlace({
+      left: CARD_PADDING_X + x + width / 2 - MIN_TARGET / 2,
+      top: FIRST_LINE_TOP + y + roomHeight / 2 - MIN_TARGET / 2,
+    });
+  }, []);
 
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityHint="Opens the item to pick it"
-      testID={`pick-item-${id}`}
-      style={({ pressed }) => [styles.card, { height }, pressed ? styles.pressed : null]}
-    >
-      {item.picked > 0 ? (
-        <View
-          testID={`progress-${id}`}
-          style={[
-            styles.progress,
-            { width: getProgress(item) as `${number}%` },
-            isFullyPicked(item) ? styles.progressFull : null,
-          ]}
-        />
-      ) : null}
-      <View style={styles.row}>
-        <Text style={styles.name} numberOfLines={1}>
-          {shown(item.item_name)}
-        </Text>
-        {item.isBundle ? (
-          <Pressable
-            onPress={info}
-            accessibilityRole="button"
-            accessibilityLabel={`Bundle of ${shown(item.item_name)}`}
-            hitSlop={8}
-            style={styles.info}
-          >
-            <Ionicons name="information-circle-outline" size={INFO_SIZE} color={COLORS.primary} />
-          </Pressable>
+    <View style={[styles.card, { height }, pressed ? styles.pressed : null]}>
+      <Pressable
+        onPress={open}
+        onPressIn={pressIn}
+        onPressOut={pressOut}
+        accessibilityRole="button"
+        accessibilityHint="Opens the item to pick it"
+        testID={`pick-item-${id}`}
+        style={styles.press}
+      >
+        {item.picked > 0 ? (
+          <View
+            testID={`progress-${id}`}
+            style={[
+              styles.progress,
+              { width: getProgress(item) as `${number}%` },
+              isFullyPicked(item) ? styles.progressFull : null,
+            ]}
+          />
         ) : null}
-        <Text style={styles.units} numberOfLines={1}>
-          {units}
-        </Text>
-      </View>
-      <View style={styles.row}>
-        <Text style={styles.detail} numberOfLines={1}>
-          {shown(item.item_sku)}
-        </Text>
-        <Text style={styles.order} numberOfLines={1}>
-          {item.display_number ?? ''}
-        </Text>
-      </View>
-      {hasLevel ? (
-        <View style={styles.row} testID={`level-${id}`}>
-          <Text style={styles.level} numberOfLines={1}>
-            {shown(item.location_id)}
+        <View style={styles.row}>
+          <Text style={styles.name} numberOfLines={1}>
+            {shown(item.item_name)}
           </Text>
-          <Text style={styles.level} numberOfLines={1}>
-            {shown(item.batch_id)}
-          </Text>
-          <Text style={[styles.level, styles.cost]} numberOfLines={1}>
-            {costText(item.cost, currency)}
+          {item.isBundle ? <View style={styles.infoRoom} onLayout={placeInfo} /> : null}
+          <Text style={styles.units} numberOfLines={1}>
+            {units}
           </Text>
         </View>
+        <View style={styles.row}>
+          <Text style={styles.detail} numberOfLines={1}>
+            {shown(item.item_sku)}
+          </Text>
+          <Text style={styles.order} numberOfLines={1}>
+            {item.display_number ?? ''}
+          </Text>
+        </View>
+        {hasLevel ? (
+          <View style={styles.row} testID={`level-${id}`}>
+            <Text style={styles.level} numberOfLines={1}>
+              {shown(item.location_id)}
+            </Text>
+            <Text style={styles.level} numberOfLines={1}>
+              {shown(item.batch_id)}
+            </Text>
+            <Text style={[styles.level, styles.cost]} numberOfLines={1}>
+              {costText(item.cost, currency)}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
+      {/* A sibling of the card's button, not inside it: one control never holds another. */}
+      {item.isBundle ? (
+        <Pressable
+          onPress={info}
+          accessibilityRole="button"
+          accessibilityLabel={`Bundle of ${shown(item.item_name)}`}
+          style={[styles.info, infoPlace ?? styles.unplaced]}
+        >
+          <Ionicons name="information-circle-outline" size={INFO_SIZE} color={COLORS.primary} />
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 });
 
@@ -125,15 +146,18 @@ const styles = StyleSheet.create({
     borderRadius: CARD_RADIUS,
     marginHorizontal: 10,
     marginVertical: CARD_MARGIN,
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 10,
     overflow: 'hidden',
     elevation: 1,
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
+  },
+  press: {
+    flex: 1,
+    paddingHorizontal: CARD_PADDING_X,
+    paddingTop: CARD_PADDING_TOP,
+    paddingBottom: 10,
   },
   pressed: { opacity: 0.8 },
   progress: {
@@ -141,13 +165,23 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     height: 4,
-    backgroundColor: PROGRESS_COLOR,
+    backgroundColor: COLORS.success,
     borderTopLeftRadius: CARD_RADIUS,
   },
   progressFull: { borderTopRightRadius: CARD_RADIUS },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
   name: { flex: 1, fontSize: 16, lineHeight: 20, fontWeight: 'bold', color: COLORS.text },
-  info: { paddingHorizontal: 6 },
+  /** As wide as the bundle button, as high as the line. */
+  infoRoom: { width: MIN_TARGET, height: INFO_SIZE },
+  info: {
+    position: 'absolute',
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  /** Until the room for it is measured. */
+  unplaced: { right: CARD_PADDING_X, top: 0 },
   units: { marginLeft: 8, fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: COLORS.primary },
   detail: { flex: 1, fontSize: 14, lineHeight: 18, color: COLORS.textMuted },
   order: { marginLeft: 8, fontSize: 14, lineHeight: 18, color: COLORS.textMuted },
