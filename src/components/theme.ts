@@ -40,6 +40,8 @@ export const COLORS = {
   /** Shadows and the dimmed backdrop behind pop-ups. */
   shadow: '#000000',
   backdrop: 'rgba(0, 0, 0, 0.5)',
+  /** The lightly dimmed area behind a large product picture. */
+  pictureShade: 'rgba(0, 0, 0, 0.3)',
   /** The camera's area and the banner over it (onPrimary text on it). */
   camera: '#000000',
 } as const;
