@@ -3,7 +3,7 @@ import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
-import { COLORS } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 import { getProgress, isFullyPicked } from '../progress';
 import type { Id, OrderProgress } from '../types';
 
@@ -17,7 +17,6 @@ const CARD_HEIGHT = 70;
 const ROW_MARGIN = 5;
 /** Height of one row with its margins, for the list's fixed layout. */
 export const ORDER_ROW_HEIGHT = CARD_HEIGHT + 2 * ROW_MARGIN;
-const TAG_COLOR = '#00897B';
 
 export const orderUnitsText = ({ picked, qty_pickable }: OrderProgress): string =>
   `${picked}/${qty_pickable} Units`;
@@ -60,7 +59,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
     () => ({
       label: `Tag ${displayNumber}`,
       icon: 'pricetag',
-      color: TAG_COLOR,
+      color: COLORS.link,
       width: ACTION_WIDTH,
       onPress: tag,
       testID: 'order-tag-action',
@@ -108,10 +107,9 @@ export const OrderProgressRow = memo(function OrderProgressRow({
             onPress={tag}
             accessibilityRole="button"
             accessibilityLabel={`Tags of ${displayNumber}`}
-            hitSlop={6}
             style={styles.tagButton}
           >
-            <Ionicons name="pricetag-outline" size={20} color={TAG_COLOR} aria-hidden />
+            <Ionicons name="pricetag-outline" size={20} color={COLORS.link} aria-hidden />
           </Pressable>
         </View>
       </View>
@@ -144,8 +142,8 @@ const styles = StyleSheet.create({
   units: { fontSize: 15, fontWeight: '600', color: COLORS.primary },
   items: { fontSize: 13, color: COLORS.textMuted, marginTop: 6 },
   tagButton: {
-    width: 44,
-    height: 44,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 2,

@@ -16,7 +16,7 @@ import Modal from 'react-native-modal';
 import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
 import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '../../components/placeholders/shimmer';
-import { COLORS } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
 
@@ -38,7 +38,7 @@ const SKELETON_BARS: readonly ShimmerRect[] = [15, 50, 85].map((y) => ({
   height: 10,
 }));
 
-const TAG_ROW_HEIGHT = 44;
+const TAG_ROW_HEIGHT = MIN_TARGET;
 
 export interface OrderTagModalProps {
   /** The sales order whose tags are shown and changed. */
@@ -68,10 +68,9 @@ const TagChip = memo(function TagChip({
         onPress={() => onRemove(tag.tag_id)}
         accessibilityRole="button"
         accessibilityLabel={`Remove tag ${name}`}
-        hitSlop={8}
         style={styles.chipRemove}
       >
-        <Ionicons name="close" size={16} color="#FFFFFF" />
+        <Ionicons name="close" size={16} color={COLORS.onPrimary} />
       </Pressable>
     </View>
   );
@@ -188,7 +187,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             onPress={handleClose}
             accessibilityRole="button"
             accessibilityLabel="Close"
-            hitSlop={8}
+            style={styles.close}
           >
             <Ionicons name="close" size={26} color={COLORS.text} aria-hidden />
           </Pressable>
@@ -245,32 +244,42 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
-  chips: { paddingVertical: 10, alignItems: 'center', minHeight: 52 },
-  chipSpinner: { minHeight: 52 },
+  close: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chips: { paddingVertical: 10, alignItems: 'center', minHeight: MIN_TARGET + 20 },
+  chipSpinner: { minHeight: MIN_TARGET + 20 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    borderRadius: 16,
+    minHeight: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     paddingLeft: 12,
-    paddingRight: 6,
-    paddingVertical: 6,
     marginRight: 8,
     maxWidth: 220,
   },
-  chipText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  chipRemove: { marginLeft: 6 },
+  chipText: { color: COLORS.onPrimary, fontSize: 14, fontWeight: '600', flexShrink: 1 },
+  chipRemove: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   field: {
     borderWidth: 1,
     borderColor: COLORS.border,
     borderRadius: 8,
     paddingHorizontal: 12,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
     fontSize: 15,
     color: COLORS.text,
   },
   body: { marginTop: 10, minHeight: 120 },
   spinner: { marginTop: 30 },
-  createRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  createRow: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TARGET },
   createText: { marginLeft: 8, fontSize: 16, fontWeight: '600', color: COLORS.primary },
   or: { textAlign: 'center', color: COLORS.textMuted, marginVertical: 4 },
   offer: { maxHeight: 300 },

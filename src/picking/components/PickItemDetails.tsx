@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 import type { PickItem } from '../types';
 
 const EMPTY = '—';
@@ -31,10 +31,11 @@ function StepControl({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={10}
       style={({ pressed }) => [styles.stepControl, pressed ? styles.pressed : null]}
     >
-      <Ionicons name={icon} size={22} color={COLORS.primary} />
+      <View style={styles.stepRing}>
+        <Ionicons name={icon} size={22} color={COLORS.primary} />
+      </View>
     </Pressable>
   );
 }
@@ -112,6 +113,13 @@ const styles = StyleSheet.create({
     marginHorizontal: 6,
   },
   stepControl: {
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  /** The ring drawn inside the larger box that takes the press. */
+  stepRing: {
     width: 32,
     height: 32,
     borderRadius: 16,

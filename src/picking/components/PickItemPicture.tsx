@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
+import { COLORS } from '../../components/theme';
 
 export interface PickItemPictureProps {
   /** The pick item's picture address, or null when it has none. */
@@ -31,6 +32,6 @@ export const PickItemPicture = memo(function PickItemPicture({
 });
 
 const styles = StyleSheet.create({
-  area: { backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  area: { backgroundColor: COLORS.pictureShade },
   picture: { top: 8, right: 8, bottom: 8, left: 8 },
 });

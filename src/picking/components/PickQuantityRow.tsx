@@ -14,7 +14,7 @@ export interface PickQuantityRowProps {
 
 const STEPPER_COLORS: StepperColors = {
   minus: COLORS.danger,
-  plus: '#1565C0',
+  plus: COLORS.link,
   off: COLORS.disabled,
   sign: COLORS.onPrimary,
 };

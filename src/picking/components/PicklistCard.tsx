@@ -24,8 +24,6 @@ export const unitsText = (units: number): string => `${units} Units`;
 
 export const assignedText = (users: string): string => `Assigned To: ${users}`;
 
-const WAITING_COLOR = '#6B7280';
-
 /**
  * The card: the strip, then a body of 10 padding around three lines (name and
  * units, date and orders, assignees), 6 apart. The assignees' line keeps its
@@ -59,7 +57,7 @@ export const PicklistCard = memo(function PicklistCard({
   return (
     <StripCard
       strip={picking ? pickingText(pickerName) : PICKLIST_CARD_TEXTS.NOT_PICKING}
-      stripColor={picking ? COLORS.success : WAITING_COLOR}
+      stripColor={picking ? COLORS.success : COLORS.pending}
       stripEnd={unassigned ? PICKLIST_CARD_TEXTS.UNASSIGNED : undefined}
       height={height}
       onPress={press}

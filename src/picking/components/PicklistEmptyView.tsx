@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { EmptyListView } from '../../components/lists/EmptyListView';
 import type { AssignedFilter } from '../types';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export const EMPTY_VIEW_TEXTS = {
   TITLE: 'Oops!',
@@ -37,6 +38,11 @@ export function PicklistEmptyView({ filter, onSwitch }: PicklistEmptyViewProps) 
 }
 
 const styles = StyleSheet.create({
-  link: { marginTop: 12, minHeight: 44, justifyContent: 'center' },
-  linkText: { fontSize: 15, fontWeight: '600', color: '#1565C0', textDecorationLine: 'underline' },
+  link: { marginTop: 12, minHeight: MIN_TARGET, justifyContent: 'center' },
+  linkText: {
+    fontSize: 15,
+    fontWeight: '600',
+    color: COLORS.link,
+    textDecorationLine: 'underline',
+  },
 });

@@ -11,7 +11,7 @@ import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { ListSearchRow } from '../../components/lists/ListSearchRow';
 import { PagedList } from '../../components/lists/PagedList';
-import { COLORS } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '../../components/theme';
 import { isRecord } from '../../core/isRecord';
 import { readSetting, readSettings, SETTING_DEFAULTS, writeSetting } from '../../core/settings';
 import { getData, STORAGE_KEYS } from '../../core/storage';
@@ -258,7 +258,6 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
           onPress={onFilter}
           accessibilityRole="button"
           accessibilityLabel="Filter picklists"
-          hitSlop={8}
           style={styles.filterButton}
         >
           <Ionicons name="filter" size={24} color={COLORS.primary} />
@@ -292,8 +291,8 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
 const styles = StyleSheet.create({
   filterButton: {
     marginLeft: 10,
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
   },

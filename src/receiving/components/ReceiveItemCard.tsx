@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'center',
     flexWrap: 'wrap',
-    backgroundColor: COLORS.text,
+    backgroundColor: COLORS.camera,
     paddingVertical: 8,
     paddingHorizontal: 10,
   },
