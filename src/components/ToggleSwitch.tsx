@@ -1,22 +1,10 @@
 import { useState } from 'react';
-import {
-  StyleSheet,
-  Switch,
-  View,
-  type Insets,
-  type LayoutChangeEvent,
-  type SwitchProps,
-} from 'react-native';
+import { StyleSheet, Switch, View, type Insets, type LayoutChangeEvent } from 'react-native';
 
-import { COLORS, MIN_TARGET } from './theme';
+import { MIN_TARGET } from './theme';
+import { TOGGLE_COLORS, type ToggleSwitchProps } from './toggleSwitchLook';
 
-export type ToggleSwitchProps = SwitchProps;
-
-/** The app's switch colours, used unless a caller gives its own. */
-export const TOGGLE_COLORS = {
-  track: { false: COLORS.border, true: COLORS.link },
-  thumb: COLORS.surface,
-} as const;
+export { TOGGLE_COLORS, type ToggleSwitchProps };
 
 /**
  * A switch that a finger can hit: the platform's own switch, centred in a box of at

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { COLORS, MIN_TARGET } from './theme';
-import { TOGGLE_COLORS, type ToggleSwitchProps } from './ToggleSwitch';
+import { TOGGLE_COLORS, type ToggleSwitchProps } from './toggleSwitchLook';
 
 export { TOGGLE_COLORS, type ToggleSwitchProps };
 
