@@ -97,6 +97,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           onShowSoftInputChange={setShowSoftInput}
           noun="item"
           focusOnShow={false}
+          focusHome
           onCleared={reset}
           // A scanner that ends its code with Enter or Tab: searched at once.
           onSubmitCode={searchNow}
