@@ -43,6 +43,11 @@ export interface ScannerSearchFieldProps extends Omit<
   focusOnShow?: boolean;
   /** Wait this long after scanner mode is set before taking the focus (default 0). */
   focusDelayMs?: number;
+  /**
+   * Whether, in scanner mode, the field takes the focus each time its screen
+   * comes back into view (default: as `focusOnShow`).
+   */
+  focusHome?: boolean;
   /** The keyboard toggle emptied the field: screens reset what they found from its text. */
   onCleared?: () => void;
   /**
@@ -70,6 +75,7 @@ export function ScannerSearchField({
   placeholder,
   focusOnShow = true,
   focusDelayMs = 0,
+  focusHome = focusOnShow,
   onCleared,
   onSubmitCode,
   style,
@@ -80,7 +86,7 @@ export function ScannerSearchField({
   const refocus = useTimer();
   const focusInput = useCallback(() => input.current?.focus(), []);
   // In scanner mode the field is where the screen's focus belongs.
-  useScreenFocusHome(focusInput, isScan);
+  useScreenFocusHome(focusInput, isScan && focusHome);
   // The code ended by Enter or Tab; the next typed character replaces it.
   const ended = useRef<string | null>(null);
 
