@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   memo,
   useCallback,
+  useId,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -20,9 +21,10 @@ import {
 } from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 
-import { hiddenContent, webListboxRole, webOnly } from './feedback/assistiveTech';
+import { DropdownPopup, type DropdownAnchor } from './DropdownPopup';
+import { webOnly } from './feedback/assistiveTech';
 import type { Option } from './options';
-import { COLORS } from './theme';
+import { COLORS, MIN_TARGET } from './theme';
 
 export interface SearchableDropdownProps {
   options: readonly Option[];
@@ -66,11 +68,11 @@ export const matchesLabel = (keyword: string, label: string): boolean =>
  * level form and the update/add choice of stock. Taps on the open list work
  * while the keyboard is up.
  *
- * In a browser the control on show is a combobox of its own that says whether
- * its list is open; Enter (or a click) opens the list, Escape or a click
- * beside it closes it. The list is the library's, as a listbox of options;
- * the library's own field stays underneath, unseen and out of reach, as the
- * place the list is measured from.
+ * In a browser the control is a combobox of its own that says whether its
+ * list is open and which listbox it controls; Enter (or a click) opens the
+ * list, Escape or a click beside it closes it, and the focus comes back to
+ * the combobox. The open list is a named dialog of its own (see
+ * DropdownPopup); on a phone the library's field and list are used.
  */
 export const SearchableDropdown = memo(function SearchableDropdown({
   options,
@@ -98,40 +100,120 @@ export const SearchableDropdown = memo(function SearchableDropdown({
   const name = accessibilityLabel ?? placeholder;
   const chosen = value === '' && leadingOption === undefined ? null : value;
   const shown = data.find((option) => option.value === chosen);
+  const emptyLine = useMemo(
+    () => emptyContent ?? <Text style={styles.empty}>{emptyText ?? ''}</Text>,
+    [emptyContent, emptyText],
+  );
   const flatListProps = useMemo(
-    () => ({
-      ListEmptyComponent: emptyContent ?? <Text style={styles.empty}>{emptyText ?? ''}</Text>,
-      keyboardShouldPersistTaps: 'handled' as const,
-      // In a browser the open list is a listbox named as its field is.
-      ...(Platform.OS === 'web' ? { accessibilityLabel: name, ...webListboxRole() } : {}),
-    }),
-    [emptyContent, emptyText, name],
+    () => ({ ListEmptyComponent: emptyLine, keyboardShouldPersistTaps: 'handled' as const }),
+    [emptyLine],
   );
 
   const dropdown = useRef<IDropdownRef>(null);
+  const trigger = useRef<View>(null);
+  const listId = useId();
   const [expanded, setExpanded] = useState(false);
-  useImperativeHandle(
-    ref,
-    () => ({
-      open: () => dropdown.current?.open(),
-      close: () => dropdown.current?.close(),
-    }),
-    [],
-  );
-  const opened = useCallback(() => {
-    setExpanded(true);
-    onOpen?.();
-  }, [onOpen]);
-  const closed = useCallback(() => {
+  // Whether the browser's list is open, for closes that come in one after another.
+  const isOpen = useRef(false);
+  const [anchor, setAnchor] = useState<DropdownAnchor | null>(null);
+  const [search, setSearch] = useState('');
+  const inBrowser = Platform.OS === 'web';
+
+  const openList = useCallback(() => {
+    if (!inBrowser) {
+      dropdown.current?.open();
+      return;
+    }
+    const show = (x: number, y: number, width: number, height: number) => {
+      isOpen.current = true;
+      setAnchor({ x, y, width, height });
+      setExpanded(true);
+      onOpen?.();
+    };
+    if (trigger.current === null) show(0, 0, 0, 0);
+    else trigger.current.measureInWindow(show);
+  }, [inBrowser, onOpen]);
+  const closeList = useCallback(() => {
+    if (!inBrowser) {
+      dropdown.current?.close();
+      return;
+    }
+    if (!isOpen.current) return;
+    isOpen.current = false;
     setExpanded(false);
     onClose?.();
-  }, [onClose]);
+    trigger.current?.focus();
+  }, [inBrowser, onClose]);
+  useImperativeHandle(ref, () => ({ open: openList, close: closeList }), [openList, closeList]);
 
-  // In a browser the library's own field is no combobox and Enter does not
-  // open it: a combobox of our own stands over it (see above). On a phone the
-  // library's field is what the screen reader meets, as before.
-  const inBrowser = Platform.OS === 'web';
-  const list = (
+  const searchChanged = useCallback(
+    (text: string) => {
+      setSearch(text);
+      onSearchChange?.(text);
+    },
+    [onSearchChange],
+  );
+  const shownOptions = useMemo(
+    () =>
+      searchable && search !== ''
+        ? data.filter((option) => matchesLabel(search, option.label))
+        : data,
+    [data, search, searchable],
+  );
+  // A choice clears the search, as the phone's list does.
+  const choose = useCallback(
+    (option: Option) => {
+      onChange(option.value);
+      if (search !== '') searchChanged('');
+      closeList();
+    },
+    [closeList, onChange, search, searchChanged],
+  );
+
+  if (inBrowser) {
+    return (
+      <View style={style}>
+        <Pressable
+          ref={trigger}
+          role="combobox"
+          accessibilityLabel={name}
+          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
+          {...webOnly({ 'aria-haspopup': 'listbox', 'aria-controls': listId })}
+          onPress={openList}
+          testID={testID}
+          style={[styles.dropdown, styles.trigger]}
+        >
+          <Text
+            style={[styles.shown, shown === undefined ? styles.placeholder : styles.selected]}
+            numberOfLines={1}
+          >
+            {shown?.label ?? placeholder}
+          </Text>
+          <Ionicons name="chevron-down" size={20} color={COLORS.textMuted} aria-hidden />
+        </Pressable>
+        <DropdownPopup
+          visible={expanded}
+          name={name}
+          listId={listId}
+          anchor={anchor}
+          options={shownOptions}
+          chosen={chosen}
+          searchable={searchable}
+          searchPlaceholder={searchPlaceholder}
+          search={search}
+          onSearchChange={searchChanged}
+          emptyContent={emptyLine}
+          maxHeight={maxHeight}
+          onChoose={choose}
+          onDismiss={closeList}
+        />
+      </View>
+    );
+  }
+
+  // On a phone the library's field is what the screen reader meets.
+  return (
     <Dropdown
       ref={dropdown}
       data={data}
@@ -145,48 +227,18 @@ export const SearchableDropdown = memo(function SearchableDropdown({
       onChangeText={onSearchChange}
       maxHeight={maxHeight}
       onChange={(option: Option) => onChange(option.value)}
-      onFocus={opened}
-      onBlur={closed}
+      onFocus={onOpen}
+      onBlur={onClose}
       flatListProps={flatListProps}
-      accessibilityLabel={inBrowser ? `${name} search` : name}
-      // In a browser the options name themselves by their text; a name on the
-      // library's touchable around each would hide the option's role.
-      itemAccessibilityLabelField={inBrowser ? 'accessibilityName' : undefined}
+      accessibilityLabel={name}
       renderItem={renderOption}
-      testID={inBrowser ? undefined : testID}
-      style={inBrowser ? styles.fill : [styles.dropdown, style]}
+      testID={testID}
+      style={[styles.dropdown, style]}
       containerStyle={styles.list}
       placeholderStyle={styles.placeholder}
       selectedTextStyle={styles.selected}
       inputSearchStyle={styles.search}
     />
-  );
-  if (!inBrowser) return list;
-
-  return (
-    <View style={[styles.dropdown, style]}>
-      <Pressable
-        role="combobox"
-        accessibilityLabel={name}
-        accessibilityState={{ expanded }}
-        aria-expanded={expanded}
-        {...webOnly({ 'aria-haspopup': 'listbox' })}
-        onPress={() => dropdown.current?.open()}
-        testID={testID}
-        style={styles.trigger}
-      >
-        <Text
-          style={[styles.shown, shown === undefined ? styles.placeholder : styles.selected]}
-          numberOfLines={1}
-        >
-          {shown?.label ?? placeholder}
-        </Text>
-        <Ionicons name="chevron-down" size={20} color={COLORS.textMuted} aria-hidden />
-      </Pressable>
-      <View style={styles.underneath} pointerEvents="none" {...hiddenContent(true)}>
-        {list}
-      </View>
-    </View>
   );
 });
 
@@ -200,7 +252,7 @@ function renderOption(option: Option, selected?: boolean) {
 
 const styles = StyleSheet.create({
   dropdown: {
-    minHeight: 46,
+    minHeight: MIN_TARGET,
     backgroundColor: COLORS.surface,
     borderColor: COLORS.border,
     borderWidth: 1,
@@ -208,16 +260,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     justifyContent: 'center',
   },
-  trigger: { flexDirection: 'row', alignItems: 'center', flexGrow: 1 },
+  trigger: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, minWidth: MIN_TARGET },
   shown: { flex: 1, fontSize: 15 },
-  // The library's trigger under the one on show: the size the list is measured from.
-  underneath: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
-  fill: { flex: 1 },
   list: { borderRadius: 8 },
   option: { padding: 17, flexDirection: 'row', alignItems: 'center' },
   placeholder: { fontSize: 15, color: COLORS.placeholder },
   selected: { fontSize: 15, color: COLORS.text },
-  search: { height: 44, fontSize: 15 },
+  search: { height: MIN_TARGET, fontSize: 15 },
   itemText: { fontSize: 15, color: COLORS.text },
   empty: { padding: 14, color: COLORS.textMuted, textAlign: 'center' },
 });

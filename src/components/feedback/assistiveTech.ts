@@ -57,6 +57,8 @@ export interface WebAccessibilityProps {
   'aria-live'?: 'polite' | 'assertive' | 'off';
   'aria-label'?: string;
   'aria-haspopup'?: 'listbox' | 'dialog' | 'menu';
+  /** The id of the element this one opens or drives (a combobox's listbox). */
+  'aria-controls'?: string;
   role?: Role;
   /** -1: focusable by the program only (a title, a message), never by Tab. */
   tabIndex?: -1;
