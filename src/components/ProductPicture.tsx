@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { COLORS } from './theme';
+
 /** The stand-in drawn while a picture loads, when there is none and when it fails. */
 export interface PictureStandIn {
   icon: 'image-outline' | 'cube-outline';
@@ -38,7 +40,7 @@ export interface ProductPictureProps {
 
 type Shown = 'loading' | 'loaded' | 'failed';
 
-const STAND_IN_COLOR = '#B0B6BE';
+const STAND_IN_COLOR = COLORS.border;
 
 /**
  * A product's picture in a frame of fixed size: the stand-in while it loads,

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS, MIN_TARGET } from './theme';
 
 /** Largest number of characters the quantity field takes. */
 export const QUANTITY_MAX_LENGTH = 8;
@@ -151,15 +151,15 @@ const styles = StyleSheet.create({
     marginHorizontal: 10,
   },
   step: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: MIN_TARGET,
+    height: MIN_TARGET,
+    borderRadius: MIN_TARGET / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
   field: {
     minWidth: 90,
-    height: 44,
+    height: MIN_TARGET,
     marginHorizontal: 10,
     paddingHorizontal: 8,
     backgroundColor: COLORS.surface,

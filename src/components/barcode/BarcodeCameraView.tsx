@@ -23,6 +23,7 @@ import { GROUP_SEPARATOR } from './gs1';
 import { useCameraReader } from './cameraReader';
 import { ScanAreaFrame } from './ScanAreaFrame';
 import type { CameraRead } from './useReadGuard';
+import { COLORS, MIN_TARGET } from '../theme';
 
 /** Texts of the Android camera permission prompt. */
 export const CAMERA_PERMISSION_PROMPT = {
@@ -152,7 +153,7 @@ export function BarcodeCameraView({
   return (
     <View style={[styles.container, styles.centred, style]}>
       {access === 'pending' || access === 'granted' ? (
-        <ActivityIndicator color="#FFF" accessibilityLabel="Starting camera" />
+        <ActivityIndicator color={COLORS.onPrimary} accessibilityLabel="Starting camera" />
       ) : (
         <>
           <Text style={styles.refused}>{CAMERA_REFUSED_TEXT}</Text>
@@ -176,16 +177,18 @@ export function BarcodeCameraView({
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  container: { flex: 1, backgroundColor: COLORS.camera, overflow: 'hidden' },
   camera: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  refused: { color: '#FFF', fontSize: 15, textAlign: 'center' },
+  refused: { color: COLORS.onPrimary, fontSize: 15, textAlign: 'center' },
   button: {
     marginTop: 16,
     paddingHorizontal: 20,
     paddingVertical: 10,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderRadius: 6,
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
   },
-  buttonText: { color: '#000', fontSize: 15 },
+  buttonText: { color: COLORS.text, fontSize: 15 },
 });

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatExpiry } from '../../core/dates';
+import { COLORS } from '../theme';
 import type { Gs1Scan } from './gs1';
 
 /**
@@ -37,7 +38,7 @@ export const Gs1ScanBanner = memo(function Gs1ScanBanner({
 });
 
 const styles = StyleSheet.create({
-  banner: { backgroundColor: '#000', paddingVertical: 8, paddingHorizontal: 10 },
-  text: { color: '#FFF', fontSize: 15, textAlign: 'center' },
+  banner: { backgroundColor: COLORS.camera, paddingVertical: 8, paddingHorizontal: 10 },
+  text: { color: COLORS.onPrimary, fontSize: 15, textAlign: 'center' },
   code: { fontWeight: 'bold' },
 });

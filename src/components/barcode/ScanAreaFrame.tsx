@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-export const FRAME_EDGE_COLOR = '#FFF';
+import { COLORS } from '../theme';
+
+export const FRAME_EDGE_COLOR = COLORS.onPrimary;
 export const FRAME_EDGE_WIDTH = 3;
-export const FRAME_LINE_COLOR = '#D9534F';
+export const FRAME_LINE_COLOR = COLORS.danger;
 export const FRAME_LINE_HEIGHT = 1;
 const EDGE_LENGTH = 24;
 const LINE_SWEEP_MS = 1500;

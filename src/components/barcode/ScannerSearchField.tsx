@@ -16,6 +16,7 @@ import {
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useTimer } from '../hooks/useTimer';
+import { COLORS, MIN_TARGET } from '../theme';
 import {
   holdFocusOnTab,
   REFOCUS_AFTER_TOGGLE_MS,
@@ -158,7 +159,7 @@ export function ScannerSearchField({
       <Ionicons
         name="search"
         size={18}
-        color="#888"
+        color={COLORS.textMuted}
         style={styles.searchIcon}
         importantForAccessibility="no"
       />
@@ -174,7 +175,7 @@ export function ScannerSearchField({
         submitBehavior="submit"
         blurOnSubmit={false}
         placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
-        placeholderTextColor="#999"
+        placeholderTextColor={COLORS.placeholder}
         showSoftInputOnFocus={showSoftInput}
         autoCorrect={false}
         autoCapitalize="none"
@@ -185,10 +186,13 @@ export function ScannerSearchField({
           onPress={toggleKeyboard}
           accessibilityRole="button"
           accessibilityLabel="Switch keyboard"
-          hitSlop={8}
           style={styles.toggle}
         >
-          <ScannerIcon name={showSoftInput ? 'barcode' : 'keyboard'} size={24} color="#555" />
+          <ScannerIcon
+            name={showSoftInput ? 'barcode' : 'keyboard'}
+            size={24}
+            color={COLORS.textMuted}
+          />
         </Pressable>
       ) : null}
     </View>
@@ -199,14 +203,21 @@ const styles = StyleSheet.create({
   container: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: '#ddd',
+    borderColor: COLORS.border,
     paddingHorizontal: 10,
-    minHeight: 44,
+    minHeight: MIN_TARGET,
   },
   searchIcon: { marginRight: 6 },
-  input: { flex: 1, fontSize: 15, paddingVertical: 8, color: '#222' },
-  toggle: { paddingLeft: 8 },
+  input: { flex: 1, minHeight: MIN_TARGET, fontSize: 15, paddingVertical: 8, color: COLORS.text },
+  // The same icon as before, in a box a finger can hit, flush with the field's end.
+  toggle: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    marginRight: -10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { COLORS } from '../theme';
 import { boldLead, ResultModal } from './ResultModal';
 import { advance } from '../../testing/timers';
 import { useResultModal, type ShowResultOptions } from './useResultModal';
@@ -19,9 +20,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('ResultModal looks', () => {
   it.each([
-    ['SUCCESS', 'Success', 'checkmark-circle', '#4CAF50'],
-    ['ERROR', 'Failure', 'close-circle', '#CC0000'],
-    ['', 'Failure', 'close-circle', '#CC0000'],
+    ['SUCCESS', 'Success', 'checkmark-circle', COLORS.success],
+    ['ERROR', 'Failure', 'close-circle', COLORS.danger],
+    ['', 'Failure', 'close-circle', COLORS.danger],
   ])('type "%s" shows the %s look', async (type, label, icon, color) => {
     render(<ResultModal isVisible type={type} data="Message" />);
     await act(async () => {}); // the icon font finishes loading

@@ -3,6 +3,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
+import { COLORS } from '../theme';
+
 import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
 import { modalDialogProps, slideUpModalProps } from './slideUpModal';
 
@@ -12,8 +14,8 @@ export const RESULT_ERROR = 'ERROR';
 /** "SUCCESS" gives the success look; any other value (also the empty text used while hiding) the failure look. */
 export type ResultType = typeof RESULT_SUCCESS | typeof RESULT_ERROR | '';
 
-export const SUCCESS_COLOR = '#4CAF50';
-export const FAILURE_COLOR = '#CC0000';
+export const SUCCESS_COLOR = COLORS.success;
+export const FAILURE_COLOR = COLORS.danger;
 
 export interface ResultModalProps {
   isVisible: boolean;
@@ -87,16 +89,16 @@ export function boldLead(lead: string, message: string): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'black' },
+  backdrop: { flex: 1, backgroundColor: COLORS.shadow },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 10,
     marginHorizontal: 10,
     paddingHorizontal: 16,
     paddingVertical: 14,
   },
-  message: { flex: 1, flexShrink: 1, marginLeft: 12, fontSize: 16, color: '#333' },
+  message: { flex: 1, flexShrink: 1, marginLeft: 12, fontSize: 16, color: COLORS.text },
   bold: { fontWeight: 'bold' },
 });

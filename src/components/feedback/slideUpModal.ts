@@ -1,5 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
+import { COLORS } from '../theme';
+
 /**
  * How every slide-up card of the app comes and goes: it slides up from the
  * bottom edge in 500 ms over a black backdrop dimmed to 20 %, which fades in
@@ -12,7 +14,7 @@ export function slideUpModalProps(backdropOutMs = 1000) {
     animationOut: 'slideOutDown',
     animationInTiming: 500,
     animationOutTiming: 500,
-    backdropColor: 'black',
+    backdropColor: COLORS.shadow,
     backdropOpacity: 0.2,
     backdropTransitionInTiming: 1000,
     backdropTransitionOutTiming: backdropOutMs,

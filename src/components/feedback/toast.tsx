@@ -17,6 +17,7 @@ import Toast, {
 } from 'react-native-toast-message';
 
 import { announce, hiddenContent, webOnly } from './assistiveTech';
+import { COLORS } from '../theme';
 
 /**
  * The toast kinds screens may ask for. "info" has no look of its own here: the host's standard
@@ -45,7 +46,7 @@ export const TOAST_MESSAGE_LINES = 2;
 export const TOAST_BOTTOM_OFFSET_ANDROID = 60;
 export const TOAST_BOTTOM_OFFSET_OTHER = 85;
 
-export const WARN_EDGE_COLOR = '#FFC107';
+export const WARN_EDGE_COLOR = COLORS.warning;
 
 const styles = StyleSheet.create({
   warn: { borderLeftColor: WARN_EDGE_COLOR },

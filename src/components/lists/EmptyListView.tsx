@@ -52,7 +52,7 @@ export function EmptyListView({
   );
 }
 
-const PICTURE_COLOR = '#B0B6BE';
+const PICTURE_COLOR = COLORS.border;
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: COLORS.surface,
     overflow: 'hidden',
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -72,7 +72,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   stripText: {
-    color: '#FFFFFF',
+    color: COLORS.onPrimary,
     fontSize: 12,
     lineHeight: 16,
     fontWeight: '600',

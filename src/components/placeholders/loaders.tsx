@@ -1,6 +1,8 @@
 import { useState, type ReactElement } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, View } from 'react-native';
 
+import { COLORS } from '../theme';
+
 import { ShimmerBox } from './ShimmerBox';
 import type { ShimmerRect } from './shimmer';
 
@@ -61,7 +63,7 @@ function ScanItemLoader() {
           <ShimmerBox width={0.9 * w} height={50} rects={cardRects} />
         </View>
         <View style={styles.button}>
-          <ActivityIndicator size="small" color="#FFF" accessibilityLabel="Loading" />
+          <ActivityIndicator size="small" color={COLORS.onDisabled} accessibilityLabel="Loading" />
         </View>
       </View>
     </View>
@@ -115,13 +117,13 @@ export function stockDetailLoader(): ReactElement {
 const styles = StyleSheet.create({
   listCard: {
     flexDirection: 'row',
-    backgroundColor: '#FFF',
+    backgroundColor: COLORS.surface,
     borderRadius: 8,
     marginHorizontal: 10,
     marginVertical: 5,
     paddingHorizontal: 4,
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: COLORS.shadow,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
@@ -129,10 +131,15 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   alignEnd: { alignItems: 'flex-end' },
   fill: { flex: 1 },
-  cameraArea: { flex: 6, backgroundColor: 'rgba(0, 0, 0, 0.3)' },
+  cameraArea: { flex: 6, backgroundColor: COLORS.backdrop },
   lowerArea: { flex: 4, alignItems: 'center' },
   pictureArea: { position: 'absolute', top: 0, left: 0 },
-  itemCard: { marginTop: -30, backgroundColor: '#FFF', borderRadius: 8, overflow: 'hidden' },
+  itemCard: {
+    marginTop: -30,
+    backgroundColor: COLORS.surface,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
   button: {
     position: 'absolute',
     left: 16,
@@ -140,7 +147,7 @@ const styles = StyleSheet.create({
     bottom: 12,
     height: 46,
     borderRadius: 8,
-    backgroundColor: '#bfc2c7',
+    backgroundColor: COLORS.disabled,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,3 +1,5 @@
+import { COLORS } from '../theme';
+
 /** One grey shape of a placeholder, in units of its shimmer box. */
 export interface ShimmerRect {
   x: number;
@@ -15,8 +17,8 @@ export interface ShimmerBoxProps {
   rects: readonly ShimmerRect[];
 }
 
-export const SHIMMER_LIGHT = '#eeeeee';
-export const SHIMMER_DARK = '#dddddd';
+export const SHIMMER_LIGHT = COLORS.screen;
+export const SHIMMER_DARK = COLORS.divider;
 /** One sweep of the darker band across the box. */
 export const SHIMMER_SWEEP_MS = 2000;
 export const BAR_RADIUS = 4;
