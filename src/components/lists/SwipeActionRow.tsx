@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -11,6 +11,7 @@ import {
 import Swipeable from 'react-native-gesture-handler/Swipeable';
 
 import { hiddenContent, moveFocusTo } from '../feedback/assistiveTech';
+import { useLatest } from '../hooks/useLatest';
 import { COLORS } from '../theme';
 
 // A list row that a swipe to the left slides aside to uncover one action.
@@ -55,6 +56,54 @@ export const revealLabel = (action: Pick<SwipeAction, 'label'>): string => `Show
 
 const REVEAL_SIZE = 44;
 
+function isEventTarget(node: unknown): node is EventTarget {
+  return typeof node === 'object' && node !== null && 'addEventListener' in node;
+}
+
+const isPressKey = (event: Event): boolean =>
+  event instanceof KeyboardEvent && (event.key === 'Enter' || event.key === ' ');
+
+/**
+ * In a browser, Enter and Space press a button inside the swipe row. The
+ * swipe's gesture handling takes the key as a touch, holds back the button's
+ * own keyboard click, and on the key's release settles the row where it was:
+ * so the press is made once the release has been handled, as a click comes
+ * after a finger lifts. The key's defaults are held back, so a click that
+ * does arrive cannot press it twice. Given as a callback ref: the swipe row
+ * may draw its content again, and the listeners follow the button they are on.
+ */
+function useKeyboardPress(onPress: () => void, holdRef?: RefObject<View | null>) {
+  const latest = useLatest(onPress);
+  return useCallback(
+    (node: View | null) => {
+      if (holdRef !== undefined) holdRef.current = node;
+      const target: unknown = node;
+      if (Platform.OS !== 'web' || !isEventTarget(target)) return undefined;
+      let pressed = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const onKeyDown = (event: Event) => {
+        if (!isPressKey(event)) return;
+        event.preventDefault();
+        pressed = true;
+      };
+      const onKeyUp = (event: Event) => {
+        if (!isPressKey(event) || !pressed) return;
+        event.preventDefault();
+        pressed = false;
+        timer = setTimeout(() => latest.current(), 0);
+      };
+      target.addEventListener('keydown', onKeyDown);
+      target.addEventListener('keyup', onKeyUp);
+      return () => {
+        clearTimeout(timer);
+        target.removeEventListener('keydown', onKeyDown);
+        target.removeEventListener('keyup', onKeyUp);
+      };
+    },
+    [latest, holdRef],
+  );
+}
+
 export function SwipeActionRow({
   action,
   style,
@@ -66,6 +115,7 @@ export function SwipeActionRow({
 }: SwipeActionRowProps) {
   const swipeable = useRef<Swipeable>(null);
   const actionButton = useRef<View>(null);
+  const actionButtonRef = useKeyboardPress(action.onPress, actionButton);
   const [open, setOpen] = useState(false);
   // Opened by the button rather than a swipe: the action takes the focus.
   const [focusAction, setFocusAction] = useState(false);
@@ -79,7 +129,7 @@ export function SwipeActionRow({
     () => (
       <View style={styles.actions} {...hiddenContent(!open)}>
         <Pressable
-          ref={actionButton}
+          ref={actionButtonRef}
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
@@ -90,7 +140,7 @@ export function SwipeActionRow({
         </Pressable>
       </View>
     ),
-    [open, label, onPress, width, color, actionTestID, icon],
+    [open, label, onPress, width, color, actionTestID, icon, actionButtonRef],
   );
 
   const toggle = useCallback(() => {
@@ -101,6 +151,7 @@ export function SwipeActionRow({
     setFocusAction(true);
     swipeable.current?.openRight();
   }, [open]);
+  const revealerRef = useKeyboardPress(toggle);
 
   return (
     <Swipeable
@@ -126,9 +177,11 @@ export function SwipeActionRow({
         <View style={styles.withReveal}>
           <View style={styles.content}>{children}</View>
           <Pressable
+            ref={revealerRef}
             accessibilityRole="button"
             accessibilityLabel={revealLabel(action)}
             accessibilityState={{ expanded: open }}
+            aria-expanded={open}
             onPress={toggle}
             style={styles.reveal}
           >
