@@ -12,6 +12,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD, openSignInScreen, signInAs, SIGN_IN, test
 import {
   focusedElement,
   header,
+  onScreen,
   shown,
   switchOnBluetoothScanner,
   visible,
@@ -98,6 +99,11 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
     limit: 3,
   });
   await page.keyboard.press('Enter');
+  await waitUntil(
+    'the drawer has slid in',
+    async () =>
+      (await onScreen(page, page.getByRole('button', { name: 'Logout', exact: true }))) !== null,
+  );
   // The open drawer takes the focus; its entries are a few presses away.
   await tabTo(page, `the ${entry} entry`, holding(entry), { limit: 8 });
   await page.keyboard.press('Enter');
@@ -146,6 +152,10 @@ test(
 
     // A whole round of Tab through the detail meets nothing hidden.
     await tabTo(page, 'the back button', named('Back', 'button'), { limit: 80 });
+    await page.keyboard.press('Enter');
+    // Leaving while picking asks whether to send the counts: Yes, by keyboard.
+    await visible(page.getByText('Do you want to update picked items on server?'));
+    await tabTo(page, 'Yes', named('Yes', 'button'), { limit: 4 });
     await page.keyboard.press('Enter');
     await expectTitleFocused(page, 'Picklists');
   },
