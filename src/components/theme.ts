@@ -48,3 +48,30 @@ export const COLORS = {
 
 /** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
 export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });
+
+/** WCAG relative luminance of a '#rgb' or '#rrggbb' colour; null for anything else. */
+function luminance(color: string): number | null {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1];
+  if (hex === undefined) return null;
+  const full = hex.length === 3 ? [...hex].map((digit) => digit + digit).join('') : hex;
+  const [r, g, b] = [0, 2, 4].map((at) => {
+    const channel = parseInt(full.slice(at, at + 2), 16) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/**
+ * The text colour to write on a background that comes from elsewhere (a
+ * tag's colour from the back end): the app's text colour or white,
+ * whichever stands out more. A colour that cannot be read gets white, as
+ * on the primary colour.
+ */
+export function textOn(background: string): string {
+  const under = luminance(background);
+  const dark = luminance(COLORS.text);
+  if (under === null || dark === null) return COLORS.onPrimary;
+  const withWhite = 1.05 / (under + 0.05);
+  const withDark = (Math.max(under, dark) + 0.05) / (Math.min(under, dark) + 0.05);
+  return withDark > withWhite ? COLORS.text : COLORS.onPrimary;
+}

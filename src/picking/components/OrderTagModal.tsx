@@ -16,7 +16,7 @@ import Modal from 'react-native-modal';
 import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
 import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '../../components/placeholders/shimmer';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET, textOn } from '../../components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
 
@@ -59,9 +59,15 @@ const TagChip = memo(function TagChip({
   onRemove(tagId: Id): void;
 }) {
   const name = shownName(tag);
+  // The tag's colour comes from the back end: its text is dark or white to stand out on it.
+  const ink = textOn(tag.tag_color);
   return (
     <View style={[styles.chip, { backgroundColor: tag.tag_color }]} testID="order-tag-chip">
-      <Text style={styles.chipText} numberOfLines={1} testID="order-tag-chip-name">
+      <Text
+        style={[styles.chipText, { color: ink }]}
+        numberOfLines={1}
+        testID="order-tag-chip-name"
+      >
         {name}
       </Text>
       <Pressable
@@ -70,7 +76,7 @@ const TagChip = memo(function TagChip({
         accessibilityLabel={`Remove tag ${name}`}
         style={styles.chipRemove}
       >
-        <Ionicons name="close" size={16} color={COLORS.onPrimary} />
+        <Ionicons name="close" size={16} color={ink} />
       </Pressable>
     </View>
   );
