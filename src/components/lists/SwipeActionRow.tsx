@@ -136,7 +136,7 @@ export function SwipeActionRow({
           style={[styles.action, { width, backgroundColor: color }]}
           testID={actionTestID}
         >
-          <Ionicons name={icon} size={26} color="#FFFFFF" aria-hidden />
+          <Ionicons name={icon} size={26} color={COLORS.onDanger} aria-hidden />
         </Pressable>
       </View>
     ),
