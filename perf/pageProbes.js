@@ -149,8 +149,13 @@
     };
     probe.watch = watch;
     probe.lastKeyAt = null;
-    const step = (time) => {
+    // Stamped with the clock when the frame's callbacks run, not with the
+    // frame's start: a key handled in this frame (a search that redraws in
+    // the key's own render) comes after the frame's start, and the frame
+    // that shows its rows must not look older than the key.
+    const step = () => {
       if (probe.watch !== watch) return;
+      const time = performance.now();
       // A list drawn anew (an empty result, a remount) is looked up again.
       if (!watch.list.isConnected) watch.list = listOnShow() || watch.list;
       const rows = firstRows(watch.list);
