@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
   Linking,
@@ -20,6 +20,7 @@ import { failureMessage, isRefusal, refusalText } from '../../core/api/failures'
 import { SIGNUP_LINK } from '../../core/config';
 import { setData } from '../../core/storage';
 import { ScreenFrame } from '../frame/ScreenFrame';
+import { preloadAppScreens } from '../navigation/appScreens';
 import { routeAction } from '../navigation/routeTree';
 import { authenticate } from './authenticate';
 import { loginWrites } from './loginWrites';
@@ -88,6 +89,9 @@ export function LoginScreen() {
   // One sign-in at a time, however it is started (the button, the password
   // field's Enter pressed again while the first is on its way).
   const pending = useRef(false);
+
+  // While the user types, the browser fetches the screens that come after.
+  useEffect(() => preloadAppScreens(), []);
 
   const validateForm = useCallback(async () => {
     if (pending.current) return;

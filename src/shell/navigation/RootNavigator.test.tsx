@@ -11,7 +11,7 @@ import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble'
 import { renderApp } from '../../testing/render';
 import { settle } from '../../testing/timers';
 import * as navigationService from './navigationService';
-import { getDrawerWidth } from './RootNavigator';
+import { getDrawerWidth } from './AppNavigator';
 import { routeAction, type RouteName } from './routeTree';
 import { fadeIn, slideFromBottom, slideFromRight, transitionFor } from './transitions';
 

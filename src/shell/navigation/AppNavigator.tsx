@@ -1,0 +1,157 @@
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Dimensions } from 'react-native';
+
+import { PickListDetailScreen } from '../../picking/screens/PickListDetailScreen';
+import { PickListScreen } from '../../picking/screens/PickListScreen';
+import { PicklistOrderDetailScreen } from '../../picking/screens/PicklistOrderDetailScreen';
+import { ScanItemScreen } from '../../picking/screens/ScanItemScreen';
+import { ScanLocationScreen } from '../../picking/screens/ScanLocationScreen';
+import { PurchaseCartScreen } from '../../receiving/screens/PurchaseCartScreen';
+import { PurchaseListScreen } from '../../receiving/screens/PurchaseListScreen';
+import { PurchaseReceiveScreen } from '../../receiving/screens/PurchaseReceiveScreen';
+import { PurchaseScanScreen } from '../../receiving/screens/PurchaseScanScreen';
+import { SearchPurchaseItemsScreen } from '../../receiving/screens/SearchPurchaseItemsScreen';
+import { StockAdjustmentScreen } from '../../stock/screens/StockAdjustmentScreen';
+import { StockDetailScreen } from '../../stock/screens/StockDetailScreen';
+import { StockScanScreen } from '../../stock/screens/StockScanScreen';
+import { StockSearchScreen } from '../../stock/screens/StockSearchScreen';
+import { StockTransferScreen } from '../../stock/screens/StockTransferScreen';
+import { COLORS } from '../../components/theme';
+import { DrawerMenu } from '../drawer/DrawerMenu';
+import { LogoutScreen } from '../settings/LogoutScreen';
+import { SettingsScreen } from '../settings/SettingsScreen';
+import { WarehouseScreen } from '../warehouse/WarehouseScreen';
+import { createSwitchNavigator } from './createSwitchNavigator';
+import { STACK_OPTIONS, workingScreenOptions } from './transitions';
+import type {
+  AppStackParamList,
+  DrawerParamList,
+  PickStackParamList,
+  PurchaseStackParamList,
+  StockStackParamList,
+  SwitchParamList,
+  TransferStackParamList,
+} from './types';
+
+// The routes after sign-in. In a browser this file and all it imports load
+// after the sign-in screen shows (see appScreens.web.tsx).
+
+const AppStack = createStackNavigator<AppStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
+const Switch = createSwitchNavigator<SwitchParamList>();
+const PurchaseStack = createStackNavigator<PurchaseStackParamList>();
+const PickStack = createStackNavigator<PickStackParamList>();
+const StockStack = createStackNavigator<StockStackParamList>();
+const TransferStack = createStackNavigator<TransferStackParamList>();
+
+const DRAWER_WIDTH_SHARE = 0.7;
+let drawerWidth: number | undefined;
+
+/** The drawer's width: 0.7 of the window width, measured once. */
+export function getDrawerWidth(): number {
+  if (drawerWidth === undefined) {
+    drawerWidth = Dimensions.get('window').width * DRAWER_WIDTH_SHARE;
+  }
+  return drawerWidth;
+}
+
+function drawerOptions(): DrawerNavigationOptions {
+  return {
+    headerShown: false,
+    drawerType: 'front',
+    swipeEnabled: false,
+    overlayColor: COLORS.backdrop,
+    drawerStyle: { width: getDrawerWidth() },
+  };
+}
+
+function PurchaseNavigator() {
+  return (
+    <PurchaseStack.Navigator
+      initialRouteName="PurchaseList"
+      screenOptions={({ route }) => workingScreenOptions(route.name)}
+    >
+      <PurchaseStack.Screen name="PurchaseList" component={PurchaseListScreen} />
+      <PurchaseStack.Screen name="PurchaseScan" component={PurchaseScanScreen} />
+      <PurchaseStack.Screen name="SearchPurchaseItems" component={SearchPurchaseItemsScreen} />
+      <PurchaseStack.Screen name="PurchaseCart" component={PurchaseCartScreen} />
+      <PurchaseStack.Screen name="PurchaseReceive" component={PurchaseReceiveScreen} />
+    </PurchaseStack.Navigator>
+  );
+}
+
+function PickNavigator() {
+  return (
+    <PickStack.Navigator
+      initialRouteName="PickList"
+      screenOptions={({ route }) => workingScreenOptions(route.name)}
+    >
+      <PickStack.Screen name="PickList" component={PickListScreen} />
+      <PickStack.Screen name="PickListDetail" component={PickListDetailScreen} />
+      <PickStack.Screen name="PicklistOrderDetail" component={PicklistOrderDetailScreen} />
+      <PickStack.Screen name="ScanLocation" component={ScanLocationScreen} />
+      <PickStack.Screen name="ScanItem" component={ScanItemScreen} />
+    </PickStack.Navigator>
+  );
+}
+
+function StockNavigator() {
+  return (
+    <StockStack.Navigator
+      initialRouteName="StockAdjustment"
+      screenOptions={({ route }) => workingScreenOptions(route.name)}
+    >
+      <StockStack.Screen name="StockAdjustment" component={StockAdjustmentScreen} />
+      <StockStack.Screen name="StockScan" component={StockScanScreen} />
+      <StockStack.Screen name="StockSearch" component={StockSearchScreen} />
+      <StockStack.Screen name="StockDetail" component={StockDetailScreen} />
+    </StockStack.Navigator>
+  );
+}
+
+function TransferNavigator() {
+  return (
+    <TransferStack.Navigator
+      initialRouteName="StockTransfer"
+      screenOptions={({ route }) => workingScreenOptions(route.name)}
+    >
+      <TransferStack.Screen name="StockTransfer" component={StockTransferScreen} />
+    </TransferStack.Navigator>
+  );
+}
+
+function SwitchNavigator() {
+  return (
+    <Switch.Navigator initialRouteName="Purchase">
+      <Switch.Screen name="Purchase" component={PurchaseNavigator} />
+      <Switch.Screen name="Pick" component={PickNavigator} />
+      <Switch.Screen name="Stock" component={StockNavigator} />
+      <Switch.Screen name="Transfer" component={TransferNavigator} />
+      <Switch.Screen name="Logout" component={LogoutScreen} />
+      <Switch.Screen name="Setting" component={SettingsScreen} />
+      <Switch.Screen name="Warehouse" component={WarehouseScreen} />
+    </Switch.Navigator>
+  );
+}
+
+function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Switch"
+      drawerContent={(props) => <DrawerMenu {...props} />}
+      screenOptions={drawerOptions()}
+    >
+      <Drawer.Screen name="Switch" component={SwitchNavigator} />
+    </Drawer.Navigator>
+  );
+}
+
+/** Everything after sign-in: the drawer over the modules' stacks. */
+export function AppNavigator() {
+  return (
+    <AppStack.Navigator initialRouteName="Drawer" screenOptions={STACK_OPTIONS}>
+      <AppStack.Screen name="Drawer" component={DrawerNavigator} />
+    </AppStack.Navigator>
+  );
+}
