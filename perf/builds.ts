@@ -189,7 +189,17 @@ export async function buildExports(options: {
     runQuietly(
       `the bare app's ${platform} export`,
       process.execPath,
-      [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outDir],
+      [
+        EXPO_CLI,
+        'export',
+        '--platform',
+        platform,
+        // As the app's build:android: Hermes's debug information goes to a
+        // source map, as in a release build, rather than into the bundle.
+        ...(platform === 'android' ? ['--source-maps'] : []),
+        '--output-dir',
+        outDir,
+      ],
       { cwd: BARE_DIR, env: exportEnv(folders, `bare-${platform}`, bareSettings) },
       signal,
     );
