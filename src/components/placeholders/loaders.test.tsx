@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Animated, Dimensions, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
@@ -17,15 +17,14 @@ const round = (value: unknown) => Math.round(Number(value) * 1000) / 1000;
 function boxesOnScreen(): Box[] {
   return screen.getAllByTestId('shimmer-box').map((box: ReactTestInstance) => {
     const { width, height } = StyleSheet.flatten(box.props.style);
-    const clip = box.find((node) => node.type === ('RNSVGClipPath' as unknown));
-    const shapes = clip
-      .findAll((node) => node.type === ('RNSVGRect' as unknown))
-      .map(
-        (rect): Shape =>
-          [rect.props.x, rect.props.y, rect.props.width, rect.props.height, rect.props.rx].map(
-            round,
-          ) as Shape,
-      );
+    const shapes = within(box)
+      .getAllByTestId('shimmer-shape')
+      .map((shape): Shape => {
+        const style = StyleSheet.flatten(shape.props.style);
+        return [style.left, style.top, style.width, style.height, style.borderRadius].map(
+          round,
+        ) as Shape;
+      });
     return { size: [round(width), round(height)], shapes };
   });
 }
