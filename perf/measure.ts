@@ -131,29 +131,32 @@ export async function measureStartup(
 ): Promise<StartupFigures> {
   const { page, cdp } = session;
   const root = resolve(webDir);
+  const events = await throttled(session, rate, () =>
+    collectTrace(cdp, async () => {
+      await page.goto('/');
+      await waitForProbe(page, 'window.__perfProbe.readyAt !== null', 'the first screen showed');
+    }),
+  );
+  // The scripts whose fetch began before the first screen showed: a script
+  // the page fetches afterwards (the routes after sign-in, loaded while the
+  // page is idle) is not part of what it takes to show that screen.
+  const urls = await probeValue<string[]>(page, SCRIPTS_BEFORE_READY);
   const scripts = new Set<string>();
-  const onResponse = (response: { url(): string; request(): { resourceType(): string } }) => {
-    if (response.request().resourceType() !== 'script') return;
-    const file = resolve(root, `.${new URL(response.url()).pathname}`);
+  for (const url of urls) {
+    const file = resolve(root, `.${new URL(url).pathname}`);
     if (file.startsWith(root + sep)) scripts.add(file);
-  };
-  page.on('response', onResponse);
-  try {
-    const events = await throttled(session, rate, () =>
-      collectTrace(cdp, async () => {
-        await page.goto('/');
-        await waitForProbe(page, 'window.__perfProbe.readyAt !== null', 'the first screen showed');
-      }),
-    );
-    return {
-      scriptMs: scriptTimeBefore(events, FIRST_RENDER_MARK),
-      readyMs: await probeValue<number>(page, 'window.__perfProbe.readyAt'),
-      scripts: [...scripts],
-    };
-  } finally {
-    page.off('response', onResponse);
   }
+  return {
+    scriptMs: scriptTimeBefore(events, FIRST_RENDER_MARK),
+    readyMs: await probeValue<number>(page, 'window.__perfProbe.readyAt'),
+    scripts: [...scripts],
+  };
 }
+
+const SCRIPTS_BEFORE_READY = `performance
+  .getEntriesByType('resource')
+  .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= window.__perfProbe.readyAt)
+  .map((entry) => entry.name)`;
 
 interface ListBox {
   x: number;
