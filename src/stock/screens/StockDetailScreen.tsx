@@ -35,6 +35,7 @@ import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
 import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED } from '../messages';
 import type { StockLevel } from '../types';
+import { focusMovedSince } from '../../components/hooks/fieldFocus';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 
 /** Wait between the product showing and the level search taking the focus. */
@@ -90,7 +91,11 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   useEffect(() => {
     if (!ready) return;
     if (!showSoftInput) Keyboard.dismiss();
-    focusTimer.start(FOCUS_DELAY_MS, () => searchField.current?.focus());
+    // Unless the user has gone to a level's field meanwhile.
+    const userMoved = focusMovedSince();
+    focusTimer.start(FOCUS_DELAY_MS, () => {
+      if (!userMoved()) searchField.current?.focus();
+    });
   }, [ready, showSoftInput, focusTimer]);
 
   // A scanner's Enter or Tab ends a code: the filter has already taken it, and
