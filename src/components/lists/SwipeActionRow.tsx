@@ -180,7 +180,6 @@ export function SwipeActionRow({
             ref={revealerRef}
             accessibilityRole="button"
             accessibilityLabel={revealLabel(action)}
-            accessibilityState={{ expanded: open }}
             aria-expanded={open}
             onPress={toggle}
             style={styles.reveal}
