@@ -10,11 +10,13 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, openSignInScreen, signInAs, SIGN_IN, test } from './harness';
 import {
+  describeTabStops,
   focusedElement,
   header,
   onScreen,
   shown,
   switchOnBluetoothScanner,
+  tabStops,
   visible,
   waitUntil,
   type FocusedElement,
@@ -30,7 +32,11 @@ const describe = (focused: FocusedElement): string =>
 /**
  * Presses Tab (or Shift+Tab) until the focus is on what `wanted` accepts;
  * fails as soon as the focus lands on something hidden, or after `limit`
- * presses. Returns the number of presses.
+ * presses. The presses start once a control that `wanted` accepts is in the
+ * tab order and within reach (a list read from the back end after its
+ * screen shows comes later than the screen); a failure tells the page's
+ * tab stops and its inert and hidden containers. Returns the number of
+ * presses.
  */
 async function tabTo(
   page: Page,
@@ -38,6 +44,13 @@ async function tabTo(
   wanted: (focused: FocusedElement) => boolean,
   { limit = 40, backwards = false }: { limit?: number; backwards?: boolean } = {},
 ): Promise<number> {
+  try {
+    await waitUntil(`${what} is in the tab order`, async () =>
+      (await tabStops(page)).some((stop) => stop.hidden === null && wanted(stop)),
+    );
+  } catch (_timedOut) {
+    assert.fail(`${what} never came within reach of Tab;\n${await describeTabStops(page)}`);
+  }
   const visited: string[] = [];
   for (let presses = 1; presses <= limit; presses += 1) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
@@ -51,7 +64,7 @@ async function tabTo(
     if (wanted(focused)) return presses;
   }
   return assert.fail(
-    `${what} not reached in ${limit} presses; the focus went ${visited.join(', ')}`,
+    `${what} not reached in ${limit} presses; the focus went ${visited.join(', ')};\n${await describeTabStops(page)}`,
   );
 }
 

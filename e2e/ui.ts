@@ -253,6 +253,38 @@ export interface FocusedElement {
   hidden: string | null;
 }
 
+// Page source (the test runner's transform would name helpers inside a
+// function handed to the page with a function the page lacks): how the
+// element `element` reads to a keyboard user, as a FocusedElement.
+const DESCRIBE_ELEMENT = `(element) => {
+  const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+  const name = (
+    element.getAttribute('aria-label') ??
+    element.getAttribute('placeholder') ??
+    (element.textContent ?? '').trim()
+  )
+    .replace(/\\s+/g, ' ')
+    .slice(0, 60);
+  let hidden = null;
+  if (element.closest('[aria-hidden="true"]') !== null) hidden = 'inside aria-hidden content';
+  else if (element.closest('[inert]') !== null) hidden = 'inside inert content';
+  else {
+    const box = element.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) hidden = 'of no size';
+    else if (
+      box.right <= 0 ||
+      box.bottom <= 0 ||
+      box.left >= window.innerWidth ||
+      box.top >= window.innerHeight
+    ) {
+      hidden = 'outside the window';
+    } else if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
+      hidden = 'not visible';
+    }
+  }
+  return { none: false, role, name, hidden };
+}`;
+
 /**
  * What has the keyboard focus, and whether it is somewhere the user cannot
  * see or that assistive technology is told to skip: inside aria-hidden or
@@ -260,36 +292,53 @@ export interface FocusedElement {
  * transparent.
  */
 export async function focusedElement(page: Page): Promise<FocusedElement> {
-  return page.evaluate(() => {
+  return page.evaluate(`(() => {
     const element = document.activeElement;
     if (element === null || element === document.body) {
       return { none: true, role: '', name: '', hidden: null };
     }
-    const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
-    const name = (
-      element.getAttribute('aria-label') ??
-      element.getAttribute('placeholder') ??
-      (element.textContent ?? '').trim()
-    )
-      .replace(/\s+/g, ' ')
-      .slice(0, 60);
-    let hidden: string | null = null;
-    if (element.closest('[aria-hidden="true"]') !== null) hidden = 'inside aria-hidden content';
-    else if (element.closest('[inert]') !== null) hidden = 'inside inert content';
-    else {
-      const box = element.getBoundingClientRect();
-      if (box.width < 1 || box.height < 1) hidden = 'of no size';
-      else if (
-        box.right <= 0 ||
-        box.bottom <= 0 ||
-        box.left >= window.innerWidth ||
-        box.top >= window.innerHeight
-      ) {
-        hidden = 'outside the window';
-      } else if (!element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) {
-        hidden = 'not visible';
-      }
-    }
-    return { none: false, role, name, hidden };
-  });
+    return (${DESCRIBE_ELEMENT})(element);
+  })()`);
+}
+
+/**
+ * Every control of the page that Tab can stop at, in page order, as the
+ * focus would read on it: its `hidden` says why a user could not reach it.
+ */
+export async function tabStops(page: Page): Promise<FocusedElement[]> {
+  return page.evaluate(`(() => {
+    const candidates = document.querySelectorAll(
+      'a[href], button, input, select, textarea, [tabindex]',
+    );
+    return [...candidates]
+      .filter((element) => element.tabIndex >= 0 && !element.disabled)
+      .map(${DESCRIBE_ELEMENT});
+  })()`);
+}
+
+/**
+ * The page's state for a failure message: the controls Tab can stop at
+ * (those a user cannot reach, and why) and the outermost inert or
+ * aria-hidden containers, each with the start of its text.
+ */
+export async function describeTabStops(page: Page): Promise<string> {
+  const stops = await tabStops(page);
+  const containers: string[] = await page.evaluate(`(() =>
+    [...document.querySelectorAll('[inert], [aria-hidden="true"]')]
+      .filter((element) => element.parentElement?.closest('[inert], [aria-hidden="true"]') == null)
+      .map((element) =>
+        (element.hasAttribute('inert') ? 'inert' : 'aria-hidden') + ' <' +
+        element.tagName.toLowerCase() + '> "' +
+        (element.textContent ?? '').replace(/\\s+/g, ' ').trim().slice(0, 50) + '"'))()`);
+  const stopLines = stops.map(
+    (stop) => `  ${stop.role} "${stop.name}"${stop.hidden === null ? '' : `, ${stop.hidden}`}`,
+  );
+  return [
+    stops.length === 0 ? 'no control in the page can take the focus' : 'controls in the tab order:',
+    ...stopLines,
+    containers.length === 0
+      ? 'no inert or aria-hidden container in the page'
+      : 'outermost inert or aria-hidden containers:',
+    ...containers.map((container) => `  ${container}`),
+  ].join('\n');
 }
