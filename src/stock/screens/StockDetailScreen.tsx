@@ -91,7 +91,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   useEffect(() => {
     if (!ready) return;
     if (!showSoftInput) Keyboard.dismiss();
-    // Unless the user has gone to a level's field meanwhile.
+    // Unless the user has gone to a level's field or another control meanwhile.
     const userMoved = focusMovedSince();
     focusTimer.start(FOCUS_DELAY_MS, () => {
       if (!userMoved()) searchField.current?.focus();
