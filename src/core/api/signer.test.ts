@@ -3,11 +3,11 @@ import path from 'path';
 
 import { signRequest, splitPath, toAmzDate, toWirePath, type SigningCredentials } from './signer';
 
-// The official AWS Signature Version 4 test suite (2015 revision), kept beside
-// the project: every case is a raw request (.req) and the Authorization
-// header (.authz) it must produce.
+// The official AWS Signature Version 4 test suite (2015 revision), kept with
+// the tests: every case is a raw request (.req) and the Authorization header
+// (.authz) it must produce.
 const rootDir = path.resolve(__dirname, '../../..');
-const SUITE_DIR = path.resolve(rootDir, '../shared/anchors/sigv4-test-suite');
+const SUITE_DIR = path.join(rootDir, 'jest', 'sigv4-test-suite');
 
 const SUITE_CREDENTIALS: SigningCredentials = {
   accessKeyId: 'AKIDEXAMPLE',
