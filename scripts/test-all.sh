@@ -16,6 +16,8 @@ step() {
 
 step "typecheck" npx tsc --noEmit
 step "lint" npx eslint . --max-warnings=0
+step "formatting" npx prettier --check .
+step "what the native build asks the phone for" node scripts/check-permissions.mjs
 step "unit and component tests" npx jest --ci
 step "script tests" node --test scripts/
 step "performance harness tests" node --import tsx --test perf/*.test.ts

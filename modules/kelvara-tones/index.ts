@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 /** The native side: the Android tone generator or the iOS system sounds. */
 export interface KelvaraTonesNative {
