@@ -17,6 +17,7 @@ import { INVALID_USER_PICKING, PROCESSING_FAILED } from '../messages';
 import { savePickCounts } from '../savedCountsStore';
 import { makePickItem, makePicklistSummary } from '../testing/fixtures';
 import {
+  openedPicklist,
   pickingState,
   PickStack,
   renderPickStack,
@@ -45,7 +46,7 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
   const [loading, setLoading] = useState(false);
   const picking = usePicking({
     navigation,
-    itemIndex: route.params.itemIndex,
+    picklist: route.params.picklist,
     userId: route.params.userId,
     setLoading,
   });
@@ -63,24 +64,21 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
 }
 
 async function openHost({ picker = '' as number | '', items = [MUG, TEA] as PickItem[] } = {}) {
+  const summary = makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker });
   const rendered = renderPickStack(
     <>
       <PickStack.Screen name="PickList" component={RouteProbe} />
       <PickStack.Screen name="PickListDetail" component={Host} />
     </>,
-    pickingState({
-      summary: makePicklistSummary({
-        id: PICKLIST_ID,
-        name: 'PL-0901',
-        picklistUserId: picker,
-      }),
-      pickItems: items,
-      users: USERS,
-    }),
+    pickingState({ summary, pickItems: items, users: USERS }),
   );
   const { navigation } = rendered;
   await act(async () => {
-    navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId: null });
+    navigation.navigate('PickListDetail', {
+      picklist: openedPicklist(summary),
+      userId: USER,
+      orderId: null,
+    });
   });
   await settle(SETTLE);
   return rendered;

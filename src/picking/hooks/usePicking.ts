@@ -14,11 +14,10 @@ import {
   setPickItems,
   UPDATE_PICKLIST_DATA,
   useAppDispatch,
-  useAppSelector,
   useAppStore,
   type RootState,
 } from '../../core/store';
-import type { PickStackParamList } from '../../shell/navigation/types';
+import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
   processedText,
   PROCESSING_FAILED,
@@ -29,7 +28,7 @@ import { invalidUserPickingText, userIdFromRefusal, userNameByDigits } from '../
 import { buildProcessBody, isProcessingAccepted } from '../processing';
 import { forgetPickCounts } from '../savedCountsStore';
 import { handlePicking, processPicklist as sendProcessing } from '../service';
-import type { Id, PicklistSummary, PickState } from '../types';
+import type { Id, PickState } from '../types';
 
 // Starting, stopping and processing a picklist, shared by the two screens
 // that open one (the picklist detail and the by-order screen): the picking
@@ -49,8 +48,8 @@ export type PickingNavigation = Pick<StackNavigationProp<PickStackParamList>, 'g
 
 export interface PickingHost {
   navigation: PickingNavigation;
-  /** Position of the picklist's summary in the store's picklists. */
-  itemIndex: number | null;
+  /** The picklist the screen was opened for; null when it was opened without one. */
+  picklist: OpenedPicklist | null;
   /** The signed-in user. */
   userId: Id | '';
   /** Shows or hides the host's whole-screen spinner. */
@@ -58,8 +57,8 @@ export interface PickingHost {
 }
 
 export interface Picking {
-  /** The picklist's summary; undefined when `itemIndex` names none. */
-  picklist: PicklistSummary | undefined;
+  /** The picklist, with who is picking it as this screen last learnt; null when none was given. */
+  picklist: OpenedPicklist | null;
   /** The action the Start/Stop button performs next: "START" until the user is picking. */
   pick: PickState;
   /** A start or stop is under way. */
@@ -80,26 +79,33 @@ export interface Picking {
   stopDialogProps: ConfirmDialogProps;
 }
 
-const summaryAt = (state: RootState, itemIndex: number | null): PicklistSummary | undefined =>
-  itemIndex === null ? undefined : state.picking.picklists[itemIndex];
+/** Position of the picklist's entry in the store's list, or -1 when the list holds none. */
+const entryOf = (state: RootState, picklistId: Id): number =>
+  state.picking.picklists.findIndex((entry) => entry.id === picklistId);
 
 /** Toasts of the picking screens stand clear of their bottom button. */
 export function pickingToast(type: ToastType, text1: string, text2?: string): void {
   showToast(type, text1, text2, { bottomOffset: toastBottomOffset(true) });
 }
 
-export function usePicking({ navigation, itemIndex, userId, setLoading }: PickingHost): Picking {
+export function usePicking({
+  navigation,
+  picklist: opened,
+  userId,
+  setLoading,
+}: PickingHost): Picking {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const isMounted = useMounted();
   const listTimer = useTimer();
 
-  const picklist = useAppSelector((state) => summaryAt(state, itemIndex));
-  // The summary's picker is kept current on every start and stop, so the
-  // state follows it; a screen opened later (the by-order detail) reads the
-  // same state.
-  const pick: PickState =
-    picklist !== undefined && picklist.picklistUserId !== '' ? 'STOP' : 'START';
+  // Who is picking the picklist, as this screen knows it: what the list said
+  // at the tap, then what each start and stop made it. Kept here rather than
+  // read from the list, which a late answer may replace under the screen.
+  const [picker, setPickerState] = useState<Id | ''>(opened?.picklistUserId ?? '');
+  const pickerRef = useRef<Id | ''>(picker);
+  const pick: PickState = picker !== '' ? 'STOP' : 'START';
+  const picklistId = opened?.id ?? null;
 
   const [pickLoading, setPickLoading] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
@@ -125,19 +131,22 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
   }, [dispatch, listTimer, navigation, setLoading]);
 
   const setPicker = useCallback(
-    (picker: Id | '') => {
-      const current = summaryAt(store.getState(), itemIndex);
-      if (itemIndex === null || current === undefined) return;
-      dispatch(
-        setPickingParams(itemIndex, { ...current, picklistUserId: picker }, UPDATE_PICKLIST_DATA),
-      );
+    (next: Id | '') => {
+      if (picklistId === null) return;
+      pickerRef.current = next;
+      if (isMounted()) setPickerState(next);
+      // The list's entry, wherever it stands now, shows the same picker when
+      // the user goes back to it.
+      const index = entryOf(store.getState(), picklistId);
+      if (index < 0) return;
+      const entry = store.getState().picking.picklists[index];
+      dispatch(setPickingParams(index, { ...entry, picklistUserId: next }, UPDATE_PICKLIST_DATA));
     },
-    [dispatch, itemIndex, store],
+    [dispatch, isMounted, picklistId, store],
   );
 
   const processPicklist = useCallback(async () => {
-    const current = summaryAt(store.getState(), itemIndex);
-    if (current === undefined) return;
+    if (picklistId === null) return;
     setLoading(true);
     const { setup, picking } = store.getState();
     const warehouseId = setup.warehouse === '' ? '' : setup.warehouse.value;
@@ -145,7 +154,7 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
 
     if (body.picklist_items.length === 0) {
       // Nothing counted: picking has been stopped and there is nothing to send.
-      void forgetCounts(current.id);
+      void forgetCounts(picklistId);
       setLoading(false);
       navigation.goBack();
       return;
@@ -153,13 +162,13 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
 
     let accepted = false;
     try {
-      accepted = isProcessingAccepted(await sendProcessing(current.id, body));
+      accepted = isProcessingAccepted(await sendProcessing(picklistId, body));
     } catch (failure) {
       console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
     }
     // The counts were taken: they are no longer needed on the device, also
     // when the screen has gone meanwhile.
-    if (accepted) void forgetCounts(current.id);
+    if (accepted) void forgetCounts(picklistId);
     if (!isMounted()) return;
     setLoading(false);
     if (accepted) {
@@ -170,19 +179,18 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
       // the counts stay on the device, to be sent again.
       pickingToast('error', PROCESSING_FAILED);
     }
-  }, [forgetCounts, goToList, isMounted, itemIndex, navigation, setLoading, store]);
+  }, [forgetCounts, goToList, isMounted, navigation, picklistId, setLoading, store]);
 
   const handlePick = useCallback(() => {
-    const current = summaryAt(store.getState(), itemIndex);
-    if (busy.current || current === undefined || userId === '') return;
-    const action: PickState = current.picklistUserId !== '' ? 'STOP' : 'START';
+    if (busy.current || picklistId === null || userId === '') return;
+    const action: PickState = pickerRef.current !== '' ? 'STOP' : 'START';
     busy.current = true;
     setPickLoading(true);
 
     const run = async () => {
       let reply: unknown;
       try {
-        reply = await handlePicking(current.id, { picklist_user_id: userId, action });
+        reply = await handlePicking(picklistId, { picklist_user_id: userId, action });
       } catch (failure) {
         if (isMounted()) {
           pickingToast('error', failureMessage(failure));
@@ -201,7 +209,7 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
         const text = refusalText(reply) ?? SERVER_REFUSED;
         const digits = userIdFromRefusal(text);
         // Someone else is picking it: the counts kept for it are of no use.
-        if (digits !== null && digits !== String(userId)) void forgetCounts(current.id);
+        if (digits !== null && digits !== String(userId)) void forgetCounts(picklistId);
         if (!isMounted()) return;
         setPickLoading(false);
         if (digits === null) {
@@ -225,7 +233,7 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
     void run().finally(() => {
       busy.current = false;
     });
-  }, [forgetCounts, goToList, isMounted, itemIndex, processPicklist, setPicker, store, userId]);
+  }, [forgetCounts, goToList, isMounted, picklistId, processPicklist, setPicker, store, userId]);
 
   const leave = useCallback(() => {
     if (pick === 'STOP') {
@@ -238,12 +246,11 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
   }, [dispatch, navigation, pick, setLoading]);
 
   const dropAndLeave = useCallback(() => {
-    const current = summaryAt(store.getState(), itemIndex);
-    if (current !== undefined) void forgetCounts(current.id);
+    if (picklistId !== null) void forgetCounts(picklistId);
     setLoading(true);
     dispatch(setPickItems([]));
     navigation.goBack();
-  }, [dispatch, forgetCounts, itemIndex, navigation, setLoading, store]);
+  }, [dispatch, forgetCounts, navigation, picklistId, setLoading]);
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
 
@@ -272,10 +279,15 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
     [handlePick, pick, pickLoading],
   );
 
-  const name = picklist?.name ?? '';
+  const name = opened?.name ?? '';
   const resultModalProps = useMemo<ResultModalProps>(
     () => ({ isVisible, type: RESULT_SUCCESS, data: processedText(name) }),
     [isVisible, name],
+  );
+
+  const picklist = useMemo<OpenedPicklist | null>(
+    () => (opened === null ? null : { ...opened, picklistUserId: picker }),
+    [opened, picker],
   );
 
   return {

@@ -21,8 +21,8 @@ import { pickingToast } from './usePicking';
 // batches and costs for the filters.
 
 export interface PicklistDetailHost {
-  /** Position of the picklist's summary in the store's picklists. */
-  itemIndex: number | null;
+  /** The picklist the screen was opened for; null when it was opened without one. */
+  picklistId: Id | null;
   /** The signed-in user. */
   userId: Id | '';
   /** Hides the host's whole-screen spinner once the items are in the store. */
@@ -48,7 +48,7 @@ const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]
  * items it built (empty until then, and when the read fails).
  */
 export function usePicklistDetail({
-  itemIndex,
+  picklistId,
   userId,
   setLoading,
   goToList,
@@ -58,17 +58,16 @@ export function usePicklistDetail({
   const store = useAppStore();
   const isMounted = useMounted();
   const [filters, setFilters] = useState<PickFilterLists>(NO_FILTERS);
-  const host = useLatest({ itemIndex, userId, setLoading, goToList, collectFilters });
+  const host = useLatest({ picklistId, userId, setLoading, goToList, collectFilters });
 
   useEffect(() => {
     const {
-      itemIndex: index,
+      picklistId: id,
       userId: user,
       setLoading: showSpinner,
       goToList: toList,
     } = host.current;
-    const summary = index === null ? undefined : store.getState().picking.picklists[index];
-    if (summary === undefined) {
+    if (id === null) {
       pickingToast('error', INVALID_PICKLIST);
       toList();
       return;
@@ -77,7 +76,7 @@ export function usePicklistDetail({
     const read = async () => {
       let reply: unknown;
       try {
-        reply = await getPicklistDetail(summary.id);
+        reply = await getPicklistDetail(id);
       } catch (failure) {
         if (!isMounted()) return;
         showSpinner(false);
@@ -101,7 +100,7 @@ export function usePicklistDetail({
       const other = otherPicker(picker, user);
       if (other !== null) {
         // No longer this user's picklist: what was counted for it here is stale.
-        if (user !== '') void forgetPickCounts(summary.id, user);
+        if (user !== '') void forgetPickCounts(id, user);
         const { users } = store.getState().setup;
         pickingToast('error', invalidUserPickingText(userNameById(users, other)));
         toList();
@@ -115,7 +114,7 @@ export function usePicklistDetail({
       );
       let items: PickItem[] = built;
       if (user !== '') {
-        items = await restorePickCounts(built, summary.id, user, isPickedBy(picker, user));
+        items = await restorePickCounts(built, id, user, isPickedBy(picker, user));
         if (!isMounted()) return;
       }
       dispatch(setPickItems(items));

@@ -18,6 +18,7 @@ import {
 import { savePickCounts } from '../savedCountsStore';
 import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
 import {
+  openedPicklist,
   pickingState,
   PickStack,
   renderPickStack,
@@ -158,6 +159,12 @@ async function openDetail({
   carried = [],
   held = false,
 }: OpenOptions = {}) {
+  const summary = makePicklistSummary({
+    id: PICKLIST_ID,
+    name: 'PL-0901',
+    picklistUserId: summaryPicker,
+  });
+  const picklist = openedPicklist(summary);
   const rendered = renderPickStack(
     <>
       <PickStack.Screen name="PickList" component={RouteProbe} />
@@ -167,11 +174,7 @@ async function openDetail({
       <PickStack.Screen name="ScanLocation" component={RouteProbe} />
     </>,
     pickingState({
-      summary: makePicklistSummary({
-        id: PICKLIST_ID,
-        name: 'PL-0901',
-        picklistUserId: summaryPicker,
-      }),
+      summary,
       pickItems: carried,
       scanLocation,
       users: USERS,
@@ -179,9 +182,8 @@ async function openDetail({
   );
   const { navigation } = rendered;
   await act(async () => {
-    if (orderId !== null)
-      navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
-    navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId });
+    if (orderId !== null) navigation.navigate('PicklistOrderDetail', { picklist, userId: USER });
+    navigation.navigate('PickListDetail', { picklist, userId: USER, orderId });
   });
   await settle(held ? { rounds: 8 } : SETTLE);
   const goBackToDetail = async () => {

@@ -42,7 +42,7 @@ const NO_ITEMS = <EmptyListView text="No Items found" />;
  * them, with picking started and stopped from the button along the bottom.
  */
 export function PickListDetailScreen({ navigation, route }: PickScreenProps<'PickListDetail'>) {
-  const itemIndex = route.params?.itemIndex ?? null;
+  const opened = route.params?.picklist ?? null;
   const userId = route.params?.userId ?? '';
   const orderId = route.params?.orderId ?? null;
   const byOrder = orderId !== null;
@@ -50,9 +50,9 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [loading, setLoading] = useState(true);
-  const picking = usePicking({ navigation, itemIndex, userId, setLoading });
+  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
   const { locations, batches, cost } = usePicklistDetail({
-    itemIndex,
+    picklistId: opened?.id ?? null,
     userId,
     setLoading,
     goToList: picking.goToList,

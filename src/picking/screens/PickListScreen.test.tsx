@@ -371,8 +371,22 @@ describe('PickList search', () => {
   });
 
   it.each<[string, boolean, string, object]>([
-    ['the detail', false, 'PickListDetail', { itemIndex: 0, userId: PIA.id, orderId: null }],
-    ['the by-order screen', true, 'PicklistOrderDetail', { itemIndex: 0, userId: PIA.id }],
+    [
+      'the detail',
+      false,
+      'PickListDetail',
+      {
+        picklist: { id: 802, name: 'PL-0802', picklistUserId: PIA.id },
+        userId: PIA.id,
+        orderId: null,
+      },
+    ],
+    [
+      'the by-order screen',
+      true,
+      'PicklistOrderDetail',
+      { picklist: { id: 802, name: 'PL-0802', picklistUserId: PIA.id }, userId: PIA.id },
+    ],
   ])(
     'a search that leaves one picklist opens %s 500 ms later',
     async (_case, byOrder, route, params) => {
@@ -481,7 +495,7 @@ describe('PickList opening a picklist', () => {
     await settle(SETTLE);
     if (refusal === null) {
       expect(routeParams('PickListDetail')).toEqual({
-        itemIndex: 1,
+        picklist: { id: 802, name: 'PL-0802', picklistUserId: fields.picklist_user_id ?? '' },
         userId: PIA.id,
         orderId: null,
       });

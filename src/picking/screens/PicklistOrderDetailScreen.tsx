@@ -49,7 +49,7 @@ export function PicklistOrderDetailScreen({
   navigation,
   route,
 }: PickScreenProps<'PicklistOrderDetail'>) {
-  const itemIndex = route.params?.itemIndex ?? null;
+  const opened = route.params?.picklist ?? null;
   const userId = route.params?.userId ?? '';
   const store = useAppStore();
 
@@ -77,9 +77,15 @@ export function PicklistOrderDetailScreen({
     [buildOrders],
   );
 
-  const picking = usePicking({ navigation, itemIndex, userId, setLoading });
+  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
   const { pick, goToList, leave } = picking;
-  usePicklistDetail({ itemIndex, userId, setLoading, goToList, collectFilters: false });
+  usePicklistDetail({
+    picklistId: opened?.id ?? null,
+    userId,
+    setLoading,
+    goToList,
+    collectFilters: false,
+  });
 
   const onGoBack = leave;
   useBackHandler(onGoBack);
@@ -95,15 +101,17 @@ export function PicklistOrderDetailScreen({
     setSearchVal('');
   });
 
+  const current = picking.picklist;
   const handleItemClick = useCallback(
     (salesOrderId: Id) => {
-      if (pick === 'START') {
+      if (pick === 'START' || current === null) {
         pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
         return;
       }
-      navigation.navigate('PickListDetail', { itemIndex, userId, orderId: salesOrderId });
+      // The order's items open for the same picklist, with the picker as this screen knows it.
+      navigation.navigate('PickListDetail', { picklist: current, userId, orderId: salesOrderId });
     },
-    [itemIndex, navigation, pick, userId],
+    [current, navigation, pick, userId],
   );
 
   const shown = useMemo(() => getOrdersList(orders, searchVal), [orders, searchVal]);
