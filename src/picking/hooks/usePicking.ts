@@ -16,6 +16,7 @@ import {
   useAppDispatch,
   useAppStore,
   type RootState,
+  type TenantUser,
 } from '../../core/store';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
@@ -24,11 +25,14 @@ import {
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
-import { invalidUserPickingText, userIdFromRefusal, userNameByDigits } from '../pickingUser';
+import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
 import { buildProcessBody, isProcessingAccepted } from '../processing';
 import { forgetPickCounts } from '../savedCountsStore';
-import { handlePicking, processPicklist as sendProcessing } from '../service';
+import { getUsers, handlePicking, processPicklist as sendProcessing } from '../service';
 import type { Id, PickState } from '../types';
+
+const nameOf = (user: TenantUser): string | null =>
+  typeof user.name === 'string' ? user.name : null;
 
 // Starting, stopping and processing a picklist, shared by the two screens
 // that open one (the picklist detail and the by-order screen): the picking
@@ -122,6 +126,19 @@ export function usePicking({
     [userId],
   );
 
+  /**
+   * The other user a refusal names as picking the picklist, or null. The
+   * users list tells an id from any other number in the text, so it is read
+   * first when the list screen has not loaded it.
+   */
+  const otherPickerOf = useCallback(
+    async (text: string): Promise<TenantUser | null> => {
+      if (store.getState().setup.users.length === 0) await dispatch(getUsers());
+      return otherPickerInRefusal(text, store.getState().setup.users, userId);
+    },
+    [dispatch, store, userId],
+  );
+
   const goToList = useCallback(() => {
     listTimer.start(GO_TO_LIST_MS, () => {
       setLoading(true);
@@ -207,17 +224,16 @@ export function usePicking({
 
       if (isRefusal(reply)) {
         const text = refusalText(reply) ?? SERVER_REFUSED;
-        const digits = userIdFromRefusal(text);
-        // Someone else is picking it: the counts kept for it are of no use.
-        if (digits !== null && digits !== String(userId)) void forgetCounts(picklistId);
+        const other = await otherPickerOf(text);
         if (!isMounted()) return;
         setPickLoading(false);
-        if (digits === null) {
+        // A refusal never costs the counts: they stay on the device until
+        // processing takes them or the user drops them.
+        if (other === null) {
           pickingToast('error', text);
           return;
         }
-        const { users } = store.getState().setup;
-        pickingToast('error', invalidUserPickingText(userNameByDigits(users, digits)));
+        pickingToast('error', invalidUserPickingText(nameOf(other)));
         goToList();
         return;
       }
@@ -233,7 +249,7 @@ export function usePicking({
     void run().finally(() => {
       busy.current = false;
     });
-  }, [forgetCounts, goToList, isMounted, picklistId, processPicklist, setPicker, store, userId]);
+  }, [goToList, isMounted, otherPickerOf, picklistId, processPicklist, setPicker, userId]);
 
   const leave = useCallback(() => {
     if (pick === 'STOP') {
