@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -52,6 +52,15 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
     userId: route.params.userId,
     setLoading,
   });
+  // The host's items are those the test put in the store.
+  const { onItems } = picking;
+  const { picklistUserId } = route.params.picklist;
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    onItems(picklistUserId);
+  }, [onItems, picklistUserId]);
   return (
     <View>
       <Text>{loading ? 'spinner' : 'content'}</Text>

@@ -22,13 +22,17 @@ import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/
 import {
   processedText,
   PROCESSING_FAILED,
+  RESEND_CHOICES,
+  RESEND_TITLE,
+  resendMessage,
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
 import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
 import { buildProcessBody, isProcessingAccepted } from '../processing';
-import { forgetPickCounts } from '../savedCountsStore';
+import { forgetPickCounts, markPickCountsUnsent } from '../savedCountsStore';
 import { getUsers, handlePicking, processPicklist as sendProcessing } from '../service';
+import type { LoadedCounts } from './usePicklistDetail';
 import type { Id, PickState } from '../types';
 
 const nameOf = (user: TenantUser): string | null =>
@@ -81,6 +85,15 @@ export interface Picking {
   resultModalProps: ResultModalProps;
   /** Spread onto ConfirmDialog: "Stop Picking", with "No" and "Yes". */
   stopDialogProps: ConfirmDialogProps;
+  /** Spread onto ConfirmDialog: the offer to send counts that were not sent, "Later" or "Send". */
+  resendDialogProps: ConfirmDialogProps;
+  /**
+   * The host's items are in the store. `picker` is who the back end says is
+   * picking (this user, or the empty text for nobody); `counts` tells what
+   * came back of the counts kept on the device, and is left out by a host
+   * that does not start and stop picking itself.
+   */
+  onItems(picker: Id | '', counts?: LoadedCounts): void;
 }
 
 /** Position of the picklist's entry in the store's list, or -1 when the list holds none. */
@@ -114,9 +127,13 @@ export function usePicking({
   const [pickLoading, setPickLoading] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
+  const [resendVisible, setResendVisible] = useState(false);
   // One start, stop or processing at a time, also between a double tap's two
   // presses that come before the button has redrawn.
   const busy = useRef(false);
+  // Until the host's items are in the store there is nothing to stop with:
+  // a stop then would send no counts and a leave would drop them unseen.
+  const itemsLoaded = useRef(false);
 
   const forgetCounts = useCallback(
     (picklistId: Id) => {
@@ -198,61 +215,89 @@ export function usePicking({
     }
   }, [forgetCounts, goToList, isMounted, navigation, picklistId, setLoading, store]);
 
-  const handlePick = useCallback(() => {
-    if (busy.current || picklistId === null || userId === '') return;
-    const action: PickState = pickerRef.current !== '' ? 'STOP' : 'START';
-    busy.current = true;
-    setPickLoading(true);
+  /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
+  const runPicking = useCallback(
+    (action: PickState, afterStart?: () => void) => {
+      if (busy.current || picklistId === null || userId === '' || !itemsLoaded.current) return;
+      busy.current = true;
+      setPickLoading(true);
+      // From here the counts are on their way out: kept as not sent until
+      // processing takes them, so that the next visit offers them again.
+      if (action === 'STOP') void markPickCountsUnsent(picklistId, userId);
 
-    const run = async () => {
-      let reply: unknown;
-      try {
-        reply = await handlePicking(picklistId, { picklist_user_id: userId, action });
-      } catch (failure) {
-        if (isMounted()) {
-          pickingToast('error', failureMessage(failure));
-          setPickLoading(false);
-        }
-        return;
-      }
-      // A refused renewal has signed the user out; the app is on its way to
-      // the sign-in screen.
-      if (reply === undefined) {
-        if (isMounted()) setPickLoading(false);
-        return;
-      }
-
-      if (isRefusal(reply)) {
-        const text = refusalText(reply) ?? SERVER_REFUSED;
-        const other = await otherPickerOf(text);
-        if (!isMounted()) return;
-        setPickLoading(false);
-        // A refusal never costs the counts: they stay on the device until
-        // processing takes them or the user drops them.
-        if (other === null) {
-          pickingToast('error', text);
+      const run = async () => {
+        let reply: unknown;
+        try {
+          reply = await handlePicking(picklistId, { picklist_user_id: userId, action });
+        } catch (failure) {
+          if (isMounted()) {
+            pickingToast('error', failureMessage(failure));
+            setPickLoading(false);
+          }
           return;
         }
-        pickingToast('error', invalidUserPickingText(nameOf(other)));
-        goToList();
-        return;
-      }
+        // A refused renewal has signed the user out; the app is on its way to
+        // the sign-in screen.
+        if (reply === undefined) {
+          if (isMounted()) setPickLoading(false);
+          return;
+        }
 
-      // The list's entry follows the back end also when the screen has been
-      // left while the request was under way.
-      setPicker(action === 'START' ? userId : '');
-      if (!isMounted()) return;
-      setPickLoading(false);
-      if (action === 'STOP') await processPicklist();
-    };
+        if (isRefusal(reply)) {
+          const text = refusalText(reply) ?? SERVER_REFUSED;
+          const other = await otherPickerOf(text);
+          if (!isMounted()) return;
+          setPickLoading(false);
+          // A refusal never costs the counts: they stay on the device until
+          // processing takes them or the user drops them.
+          if (other === null) {
+            pickingToast('error', text);
+            return;
+          }
+          pickingToast('error', invalidUserPickingText(nameOf(other)));
+          goToList();
+          return;
+        }
 
-    void run().finally(() => {
-      busy.current = false;
-    });
-  }, [goToList, isMounted, otherPickerOf, picklistId, processPicklist, setPicker, userId]);
+        // The list's entry follows the back end also when the screen has been
+        // left while the request was under way.
+        setPicker(action === 'START' ? userId : '');
+        if (!isMounted()) return;
+        setPickLoading(false);
+        if (action === 'STOP') await processPicklist();
+        else afterStart?.();
+      };
+
+      void run().finally(() => {
+        busy.current = false;
+      });
+    },
+    [goToList, isMounted, otherPickerOf, picklistId, processPicklist, setPicker, userId],
+  );
+
+  const handlePick = useCallback(
+    () => runPicking(pickerRef.current !== '' ? 'STOP' : 'START'),
+    [runPicking],
+  );
+
+  const offerResend = useCallback(() => setResendVisible(true), []);
+
+  const onItems = useCallback(
+    (backendPicker: Id | '', counts?: LoadedCounts) => {
+      itemsLoaded.current = true;
+      // The back end's word on who is picking counts over what the list said.
+      setPicker(backendPicker);
+      if (counts === undefined || !counts.counted) return;
+      // Counts of this user that processing has not taken: with the
+      // picklist free again, the user takes it back before they are offered.
+      if (backendPicker === '') runPicking('START', offerResend);
+      else if (counts.unsent) offerResend();
+    },
+    [offerResend, runPicking, setPicker],
+  );
 
   const leave = useCallback(() => {
-    if (pick === 'STOP') {
+    if (pick === 'STOP' && itemsLoaded.current) {
       setDialogVisible(true);
       return;
     }
@@ -269,6 +314,7 @@ export function usePicking({
   }, [dispatch, forgetCounts, navigation, picklistId, setLoading]);
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
+  const closeResend = useCallback(() => setResendVisible(false), []);
 
   const stopDialogProps = useMemo<ConfirmDialogProps>(
     () => ({
@@ -284,6 +330,21 @@ export function usePicking({
     [closeDialog, dialogVisible, dropAndLeave, handlePick],
   );
 
+  const name = opened?.name ?? '';
+  const resendDialogProps = useMemo<ConfirmDialogProps>(
+    () => ({
+      isVisible: resendVisible,
+      title: RESEND_TITLE,
+      message: resendMessage(name),
+      choices: [
+        { label: RESEND_CHOICES.later, onPress: closeResend },
+        { label: RESEND_CHOICES.send, onPress: handlePick },
+      ],
+      onDismiss: closeResend,
+    }),
+    [closeResend, handlePick, name, resendVisible],
+  );
+
   const buttonProps = useMemo<PrimaryButtonProps>(
     () => ({
       label: pick === 'START' ? START_PICKING_LABEL : STOP_PICKING_LABEL,
@@ -295,7 +356,6 @@ export function usePicking({
     [handlePick, pick, pickLoading],
   );
 
-  const name = opened?.name ?? '';
   const resultModalProps = useMemo<ResultModalProps>(
     () => ({ isVisible, type: RESULT_SUCCESS, data: processedText(name) }),
     [isVisible, name],
@@ -317,5 +377,7 @@ export function usePicking({
     buttonProps,
     resultModalProps,
     stopDialogProps,
+    resendDialogProps,
+    onItems,
   };
 }

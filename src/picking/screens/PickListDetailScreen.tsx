@@ -20,6 +20,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
 import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
+import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { PickSortModal } from '../components/PickSortModal';
 import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
 import { usePicking, pickingToast } from '../hooks/usePicking';
@@ -51,12 +52,16 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const store = useAppStore();
   const [loading, setLoading] = useState(true);
   const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
-  const { locations, batches, cost } = usePicklistDetail({
+  const { onItems } = picking;
+  const detail = usePicklistDetail({
     picklistId: opened?.id ?? null,
     userId,
     setLoading,
     goToList: picking.goToList,
+    // In by-order mode the by-order screen starts and stops picking.
+    onItems: byOrder ? (picker) => onItems(picker) : onItems,
   });
+  const { locations, batches, cost } = detail;
   const currency = useDefaultCurrency();
   const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
 
@@ -213,6 +218,8 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
         </View>
+      ) : detail.failure !== null ? (
+        <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />
       ) : (
         <View style={styles.fill}>
           <ScannerSearchField
@@ -252,6 +259,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
       )}
       <ResultModal {...picking.resultModalProps} />
       <ConfirmDialog {...picking.stopDialogProps} />
+      <ConfirmDialog {...picking.resendDialogProps} />
       <PickSortModal
         isVisible={sortModalVisible}
         applied={sortOption}

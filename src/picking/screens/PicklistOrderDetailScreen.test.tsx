@@ -155,11 +155,31 @@ describe('PicklistOrderDetailScreen: the orders', () => {
     expect(orderItemsText(count)).toBe(text);
   });
 
-  it('shows the failure and "No Items found" when the detail cannot be read', async () => {
-    await openOrders({ detail: () => networkFailure() });
+  it('shows the failure with "Try again" when the detail cannot be read, and nothing to stop', async () => {
+    const { routeNames } = await openOrders({ picker: USER, detail: () => networkFailure() });
     expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
-    expect(screen.getByText('No Items found')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Stop Picking')).toBeNull();
+
+    api.on('PUT', DETAIL, detailReply(USER));
+    fireEvent.press(screen.getByText('Try again'));
+    await settle(SETTLE);
+    expect(shownNumbers()).toEqual(['SO-10107', 'SO-10108', 'SO-10112']);
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['PickList', 'PicklistOrderDetail']);
+  });
+
+  it('leaves a picklist whose detail failed without the "Stop Picking" question', async () => {
+    const back = installBackHandlerDouble();
+    const { routeNames } = await openOrders({ picker: USER, detail: () => networkFailure() });
+    act(() => {
+      back.pressBack();
+    });
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    expect(screen.queryByText('Do you want to update picked items on server?')).toBeNull();
+    expect(routeNames()).toEqual(['PickList']);
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(0);
   });
 });
 

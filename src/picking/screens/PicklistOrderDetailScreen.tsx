@@ -19,6 +19,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
 import { OrderTagModal } from '../components/OrderTagModal';
+import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { pickingToast, usePicking } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
 import { START_PICK_WARN_LINES } from '../messages';
@@ -78,12 +79,13 @@ export function PicklistOrderDetailScreen({
   );
 
   const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
-  const { pick, goToList, leave } = picking;
-  usePicklistDetail({
+  const { pick, goToList, leave, onItems } = picking;
+  const detail = usePicklistDetail({
     picklistId: opened?.id ?? null,
     userId,
     setLoading,
     goToList,
+    onItems,
     collectFilters: false,
   });
 
@@ -174,6 +176,8 @@ export function PicklistOrderDetailScreen({
         <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
       </View>
     );
+  } else if (detail.failure !== null) {
+    body = <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />;
   } else {
     body = (
       <>
@@ -214,6 +218,7 @@ export function PicklistOrderDetailScreen({
       {body}
       <ResultModal {...picking.resultModalProps} />
       <ConfirmDialog {...picking.stopDialogProps} />
+      <ConfirmDialog {...picking.resendDialogProps} />
       {isOpen ? <OrderTagModal orderId={orderId} handleClose={handleClose} /> : null}
     </ScreenFrame>
   );
