@@ -35,15 +35,13 @@ import { getUsers, handlePicking, processPicklist as sendProcessing } from '../s
 import type { LoadedCounts } from './usePicklistDetail';
 import type { Id, PickState } from '../types';
 
-const nameOf = (user: TenantUser): string | null =>
-  typeof user.name === 'string' ? user.name : null;
-
 // Starting, stopping and processing a picklist, shared by the two screens
 // that open one (the picklist detail and the by-order screen): the picking
 // state and its Start/Stop button, the success pop-up, the return to a fresh
-// picklist list, and the "Stop Picking" dialog shown when leaving while
-// picking. The hosting screen keeps its own whole-screen spinner and hands
-// this hook the way to set it.
+// picklist list, the "Stop Picking" dialog shown when leaving while
+// picking, and the offer to send counts that an earlier stop left unsent.
+// The hosting screen keeps its own whole-screen spinner and hands this hook
+// the way to set it, and tells it when the picklist's items are in.
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
@@ -95,6 +93,9 @@ export interface Picking {
    */
   onItems(picker: Id | '', counts?: LoadedCounts): void;
 }
+
+const nameOf = (user: TenantUser): string | null =>
+  typeof user.name === 'string' ? user.name : null;
 
 /** Position of the picklist's entry in the store's list, or -1 when the list holds none. */
 const entryOf = (state: RootState, picklistId: Id): number =>
