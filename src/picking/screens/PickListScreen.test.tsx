@@ -409,6 +409,23 @@ describe('PickList search', () => {
     },
   );
 
+  it('a single result answered after a picklist was opened opens nothing over it', async () => {
+    const held = holdRequests();
+    await renderList();
+    held[0].resolve(page(picklistsFrom(1, 3)));
+    await settle(SETTLE);
+
+    fireEvent.changeText(searchField(), 'PL-0803');
+    await advance(300, SETTLE);
+    fireEvent.press(screen.getByText('PL-0801'));
+    await settle(SETTLE);
+    held[1].resolve(page([picklist(3)]));
+    await advance(1000, SETTLE);
+
+    expect(screen.getAllByText('route:PickListDetail')).toHaveLength(1);
+    expect(routeParams('PickListDetail')).toMatchObject({ picklist: { id: 801 } });
+  });
+
   it('a single result that another user is picking is refused by name, as a tap is', async () => {
     api.on('POST', LIST, (call) =>
       (call.json() as PicklistListRequest).query === 'PL-0803'
