@@ -19,7 +19,10 @@ export interface PicklistReadFailureProps {
 export function PicklistReadFailure({ text, onRetry }: PicklistReadFailureProps) {
   return (
     <View style={styles.fill}>
-      <EmptyListView text={text} pictureSize={72} />
+      {/* Said as it appears: it takes the place of a toast. */}
+      <View style={styles.fill} accessibilityLiveRegion="polite">
+        <EmptyListView text={text} pictureSize={72} />
+      </View>
       <View style={styles.bottom}>
         <PrimaryButton label={TRY_AGAIN} onPress={onRetry} />
       </View>
