@@ -46,3 +46,8 @@ export const bundleInfoText = (bundleName: string | undefined): string =>
 /** The dialog shown when leaving while picking. */
 export const STOP_PICKING_TITLE = 'Stop Picking';
 export const STOP_PICKING_MESSAGE = 'Do you want to update picked items on server?';
+/** The offer, on opening a picklist, to send counts that processing has not taken. */
+export const RESEND_TITLE = 'Counts not sent';
+export const resendMessage = (name: string): string =>
+  `Units counted on this device for ${name} have not been sent yet. Send them now?`;
+export const RESEND_CHOICES = { later: 'Later', send: 'Send' } as const;

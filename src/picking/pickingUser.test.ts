@@ -1,6 +1,7 @@
 import { INVALID_USER_PICKING } from './messages';
 import {
   invalidUserPickingText,
+  otherPickerInRefusal,
   userIdFromRefusal,
   userNameByDigits,
   userNameById,
@@ -17,6 +18,25 @@ describe('userIdFromRefusal', () => {
     ['', null],
   ])('%p: %p', (text, digits) => {
     expect(userIdFromRefusal(text)).toBe(digits);
+  });
+});
+
+describe('otherPickerInRefusal', () => {
+  it.each<[string, string | null]>([
+    ['Picking has already been started by user 12.', 'Pat'],
+    ['Picking has already been started by user 007.', 'Sam'],
+    ['Picking has already been started by user 99.', null],
+    ['Picking has already been started by user 5.', null],
+    ['Service unavailable (error 503). Try again.', null],
+    ['Rate exceeded, retry in 30 seconds', null],
+    ['Picklist is closed', null],
+  ])('%p: %p', (text, name) => {
+    expect(otherPickerInRefusal(text, users, 5)?.name ?? null).toBe(name);
+  });
+
+  it('never names the signed-in user', () => {
+    expect(otherPickerInRefusal('Started by user 12.', users, 12)).toBeNull();
+    expect(otherPickerInRefusal('Started by user 12.', users, '12')).toBeNull();
   });
 });
 

@@ -9,6 +9,23 @@ export function userIdFromRefusal(text: string): string | null {
   return /\d+/.exec(text)?.[0] ?? null;
 }
 
+/**
+ * The user a refusal of START or STOP names as the one picking the
+ * picklist: the known user, other than the signed-in one, whose id written
+ * in decimal is the text's first run of digits. Null for any other refusal,
+ * whatever digits it holds ("error 503", "retry in 30 seconds", the user's
+ * own id): those are told as they are, and the user keeps the picklist.
+ */
+export function otherPickerInRefusal(
+  text: string,
+  users: readonly TenantUser[],
+  signedIn: Id | '',
+): TenantUser | null {
+  const digits = userIdFromRefusal(text);
+  if (digits === null || digits === String(signedIn)) return null;
+  return users.find((user) => String(user.id) === digits) ?? null;
+}
+
 /** The name of the user whose id equals `userId` (compared as received), or null. */
 export function userNameById(users: readonly TenantUser[], userId: Id | ''): string | null {
   if (userId === '') return null;

@@ -26,6 +26,11 @@ export interface SavedPicklistCounts {
   saved_at: string;
   /** The items with a count above 0. */
   items: SavedPickCount[];
+  /**
+   * Set when picking was stopped with these counts and they have not been
+   * taken by processing since: they are to be sent again. Left out otherwise.
+   */
+  unsent?: true;
 }
 
 const isId = (value: unknown): value is Id =>
@@ -58,6 +63,7 @@ function readEntry(value: unknown): SavedPicklistCounts | null {
     user_id: value.user_id,
     saved_at: typeof value.saved_at === 'string' ? value.saved_at : '',
     items,
+    ...(value.unsent === true ? { unsent: true as const } : {}),
   };
 }
 
@@ -89,7 +95,8 @@ export function findSavedCounts(
 /**
  * The stored list with the counts of one picklist and user replaced by those
  * of `items` (each item with a count above 0). With no such item the entry is
- * removed.
+ * removed. A count committed means picking goes on, so the entry is no longer
+ * marked as not sent.
  */
 export function withCounts(
   stored: unknown,
@@ -115,6 +122,17 @@ export function withCounts(
     ...others,
     { picklist_id: picklistId, user_id: userId, saved_at: savedAt.toISOString(), items: counted },
   ];
+}
+
+/**
+ * The stored list with the counts of one picklist and user marked as not
+ * sent: picking is being stopped with them, and until processing takes them
+ * they are to be offered for sending again. Without such counts, unchanged.
+ */
+export function withUnsentMark(stored: unknown, picklistId: Id, userId: Id): SavedPicklistCounts[] {
+  return readSavedCounts(stored).map((entry) =>
+    isEntryOf(picklistId, userId)(entry) ? { ...entry, unsent: true } : entry,
+  );
 }
 
 /** The stored list without the counts of one picklist and user. */

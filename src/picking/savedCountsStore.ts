@@ -1,6 +1,12 @@
 import type { Id, PickItem } from '../core/api/contract';
 import { getData, setData, STORAGE_KEYS } from '../core/storage';
-import { restoreCounts, withCounts, withoutCounts } from './savedCounts';
+import {
+  findSavedCounts,
+  restoreCounts,
+  withCounts,
+  withoutCounts,
+  withUnsentMark,
+} from './savedCounts';
 
 // The saved counts in the persistent store. Every change reads the stored
 // list, changes it and writes it back; changes are chained so that each one
@@ -38,30 +44,44 @@ export function savePickCounts(
   return update((stored) => withCounts(stored, picklistId, userId, items, new Date()));
 }
 
+/** Marks the saved counts of the picklist for this user as not sent (as a stop goes out). */
+export function markPickCountsUnsent(picklistId: Id, userId: Id): Promise<void> {
+  return update((stored) => withUnsentMark(stored, picklistId, userId));
+}
+
 /**
- * Forgets the saved counts of the picklist for this user: after successful
- * processing, after "No" to "Stop Picking", and when the picklist is no
- * longer theirs.
+ * Forgets the saved counts of the picklist for this user: only once
+ * processing has taken them, or the user has chosen to drop them ("No" to
+ * "Stop Picking").
  */
 export function forgetPickCounts(picklistId: Id, userId: Id): Promise<void> {
   return update((stored) => withoutCounts(stored, picklistId, userId));
 }
 
+/** The pick items after the saved counts have been put back. */
+export interface RestoredPickCounts {
+  items: PickItem[];
+  /** Some item carries a count: there is something to send. */
+  counted: boolean;
+  /** The counts were saved as picking was stopped, and processing has not taken them. */
+  unsent: boolean;
+}
+
 /**
  * The freshly built pick items with this user's saved counts put back (see
- * restoreCounts). When the back end no longer shows the user picking the
- * picklist, the saved counts are forgotten and the items come back as built.
+ * restoreCounts). Nothing is forgotten here: counts that no line matches any
+ * more are simply not put back.
  */
 export function restorePickCounts(
   items: PickItem[],
   picklistId: Id,
   userId: Id,
-  stillPicking: boolean,
-): Promise<PickItem[]> {
-  if (!stillPicking) {
-    return forgetPickCounts(picklistId, userId).then(() => items);
-  }
-  return inTurn(async () =>
-    restoreCounts(await readStored(), items, picklistId, userId, stillPicking),
-  );
+): Promise<RestoredPickCounts> {
+  return inTurn(async () => {
+    const stored = await readStored();
+    const restored = restoreCounts(stored, items, picklistId, userId, true);
+    const counted = restored.some((item) => item.picked > 0);
+    const unsent = counted && findSavedCounts(stored, picklistId, userId)?.unsent === true;
+    return { items: restored, counted, unsent };
+  });
 }

@@ -56,7 +56,7 @@ describe('picking calls', () => {
       '/orders/picklist/detail/41',
       {},
       { picklist: { id: 41 }, orders: [] },
-      { picklist: { id: 41 }, orders: [] },
+      { status: 200, value: { picklist: { id: 41 }, orders: [] } },
     ],
     [
       'handlePicking',

@@ -1,6 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { getCheckedInstance, getInstance } from '../core/api/client';
+import { getCheckedInstance, getInstance, getInstanceWithStatus } from '../core/api/client';
 import type {
   CreateTagRequest,
   EndpointShapes,
@@ -32,12 +32,13 @@ export function getPicklistData(filter: PicklistListRequest) {
 }
 
 /**
- * One picklist with its lines and the barcodes and pictures of their products.
- * The back end takes the read as a PUT with an empty object; it changes
- * nothing, so a failure says so.
+ * One picklist with its lines and the barcodes and pictures of their products,
+ * with the reply's status: a picklist that does not exist (404) is told apart
+ * from a server that failed for a moment. The back end takes the read as a
+ * PUT with an empty object; it changes nothing, so a failure says so.
  */
 export function getPicklistDetail(picklistId: Id) {
-  return getInstance<Reply<'picklistDetail'>>(
+  return getInstanceWithStatus<Reply<'picklistDetail'>>(
     'PUT',
     `${API_PREFIX}/orders/picklist/detail/${picklistId}`,
     {},

@@ -375,6 +375,27 @@ export async function getInstance<T = unknown>(
   return reply?.value as T | [] | undefined;
 }
 
+/** A decoded reply with the HTTP status it came with. */
+export interface ReplyWithStatus<T> {
+  status: number;
+  value: T | [];
+}
+
+/**
+ * Like getInstance, with the reply's status beside its decoded body, for a
+ * caller that tells a passing server error from an answer that something
+ * does not exist.
+ */
+export async function getInstanceWithStatus<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  options: CallOptions = {},
+): Promise<ReplyWithStatus<T> | undefined> {
+  const reply = await signedCall(method, path, body, options);
+  return reply === undefined ? undefined : { status: reply.status, value: reply.value as T | [] };
+}
+
 const isErrorStatus = (status: number): boolean => status >= 400;
 
 /**

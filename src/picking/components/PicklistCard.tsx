@@ -36,21 +36,19 @@ export const PICKLIST_ROW = withMargins(CARD_HEIGHT, STRIP_CARD_MARGIN);
 
 export interface PicklistCardProps {
   summary: PicklistSummary;
-  /** The card's position in the list. */
-  index: number;
   /** Name of the user picking the picklist, or null when that user is not known. */
   pickerName: string | null;
-  onPress(index: number): void;
+  /** Called with the card's own summary: the picklist the user saw and tapped. */
+  onPress(summary: PicklistSummary): void;
 }
 
 /** One picklist of the list: who is picking it, its name, units, date, orders and assignees. */
 export const PicklistCard = memo(function PicklistCard({
   summary,
-  index,
   pickerName,
   onPress,
 }: PicklistCardProps) {
-  const press = useCallback(() => onPress(index), [onPress, index]);
+  const press = useCallback(() => onPress(summary), [onPress, summary]);
   const height = useRowHeight(CARD_HEIGHT);
   const picking = summary.picklistUserId !== '';
   const unassigned = summary.assigned_users === '';

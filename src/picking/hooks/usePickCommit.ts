@@ -2,13 +2,7 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { isRecord } from '../../core/isRecord';
-import {
-  setPickingParams,
-  UPDATE_PICK_ITEMS,
-  useAppDispatch,
-  useAppStore,
-  type RootState,
-} from '../../core/store';
+import { setPickingParams, UPDATE_PICK_ITEMS, useAppDispatch, useAppStore } from '../../core/store';
 import type { PickStackParamList } from '../../shell/navigation/types';
 import { savePickCounts } from '../savedCountsStore';
 import type { Id, PickItem } from '../types';
@@ -25,21 +19,20 @@ export interface OpenPicklist {
 /**
  * The picklist and user of the picking stack: those of the nearest picklist screen (the detail,
  * or the by-order screen) below the current one. Null when there is none, or it names no
- * picklist of the store or no user.
+ * picklist or no user.
  */
 export function openPicklistOf(
   routes: NavigationState<PickStackParamList>['routes'],
-  picklists: RootState['picking']['picklists'],
 ): OpenPicklist | null {
   for (let position = routes.length - 1; position >= 0; position -= 1) {
     const route = routes[position];
     if (route.name !== 'PickListDetail' && route.name !== 'PicklistOrderDetail') continue;
     const params: unknown = route.params;
-    if (!isRecord(params)) return null;
-    const { itemIndex, userId } = params;
-    if (typeof itemIndex !== 'number' || !isId(userId)) return null;
-    const picklist = picklists[itemIndex];
-    return picklist === undefined ? null : { picklistId: picklist.id, userId };
+    if (!isRecord(params) || !isRecord(params.picklist)) return null;
+    const { userId } = params;
+    const picklistId = params.picklist.id;
+    if (!isId(picklistId) || !isId(userId)) return null;
+    return { picklistId, userId };
   }
   return null;
 }
@@ -62,8 +55,8 @@ export function usePickCommit(
   return useCallback(
     (index, item, count) => {
       dispatch(setPickingParams(index, { ...item, picked: count }, UPDATE_PICK_ITEMS));
-      const { picklists, pickItems } = store.getState().picking;
-      const open = openPicklistOf(navigation.getState().routes, picklists);
+      const { pickItems } = store.getState().picking;
+      const open = openPicklistOf(navigation.getState().routes);
       if (open === null) return;
       savePickCounts(open.picklistId, open.userId, pickItems).catch((error: unknown) => {
         console.warn(

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -10,13 +10,16 @@ import { SERVER_REFUSED } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import type { PickItem } from '../../core/api/contract';
+import type { TenantUser } from '../../core/store';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
 import { advance, settle } from '../../testing/timers';
 import { INVALID_USER_PICKING, PROCESSING_FAILED } from '../messages';
 import { savePickCounts } from '../savedCountsStore';
 import { makePickItem, makePicklistSummary } from '../testing/fixtures';
+import type { PickState } from '../types';
 import {
+  openedPicklist,
   pickingState,
   PickStack,
   renderPickStack,
@@ -45,10 +48,19 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
   const [loading, setLoading] = useState(false);
   const picking = usePicking({
     navigation,
-    itemIndex: route.params.itemIndex,
+    picklist: route.params.picklist,
     userId: route.params.userId,
     setLoading,
   });
+  // The host's items are those the test put in the store.
+  const { onItems } = picking;
+  const { picklistUserId } = route.params.picklist;
+  const told = useRef(false);
+  useEffect(() => {
+    if (told.current) return;
+    told.current = true;
+    onItems(picklistUserId);
+  }, [onItems, picklistUserId]);
   return (
     <View>
       <Text>{loading ? 'spinner' : 'content'}</Text>
@@ -62,25 +74,26 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
   );
 }
 
-async function openHost({ picker = '' as number | '', items = [MUG, TEA] as PickItem[] } = {}) {
+async function openHost({
+  picker = '' as number | '',
+  items = [MUG, TEA] as PickItem[],
+  users = USERS as TenantUser[],
+} = {}) {
+  const summary = makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker });
   const rendered = renderPickStack(
     <>
       <PickStack.Screen name="PickList" component={RouteProbe} />
       <PickStack.Screen name="PickListDetail" component={Host} />
     </>,
-    pickingState({
-      summary: makePicklistSummary({
-        id: PICKLIST_ID,
-        name: 'PL-0901',
-        picklistUserId: picker,
-      }),
-      pickItems: items,
-      users: USERS,
-    }),
+    pickingState({ summary, pickItems: items, users }),
   );
   const { navigation } = rendered;
   await act(async () => {
-    navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId: null });
+    navigation.navigate('PickListDetail', {
+      picklist: openedPicklist(summary),
+      userId: USER,
+      orderId: null,
+    });
   });
   await settle(SETTLE);
   return rendered;
@@ -152,43 +165,37 @@ describe('usePicking: start', () => {
     expect(store.getState().picking.picklists[0].picklistUserId).toBe(USER);
   });
 
-  it.each([
-    [
-      'a known user',
-      'Picklist is being picked by user 1004',
-      `${INVALID_USER_PICKING} by Paul Packer`,
-    ],
-    ['an unknown user', 'Picklist is being picked by user 55', INVALID_USER_PICKING],
-  ])(
-    'a start refused naming %s says who, and a fresh list follows 3000 ms later',
-    async (_case, refusal, shown) => {
-      const show = jest.spyOn(Toast, 'show');
-      answerPicking({ status: 409, body: { errors: [refusal] } });
-      const { store, routeNames } = await openHost();
-      await savePickCounts(PICKLIST_ID, USER, [{ ...MUG, picked: 2 }]);
+  it('a start refused naming a known user says who, and a fresh list follows 3000 ms later', async () => {
+    const refusal = 'Picklist is being picked by user 1004';
+    const shown = `${INVALID_USER_PICKING} by Paul Packer`;
+    const show = jest.spyOn(Toast, 'show');
+    answerPicking({ status: 409, body: { errors: [refusal] } });
+    const { store, routeNames } = await openHost();
+    await savePickCounts(PICKLIST_ID, USER, [{ ...MUG, picked: 2 }]);
 
-      await press('Start Picking');
+    await press('Start Picking');
 
-      expect(screen.getByText(shown)).toBeOnTheScreen();
-      expect(show).toHaveBeenLastCalledWith(
-        expect.objectContaining({
-          type: 'error',
-          text1: shown,
-          position: 'bottom',
-          bottomOffset: 85,
-        }),
-      );
-      expect(store.getState().picking.picklists[0].picklistUserId).toBe('');
-      // The picklist is someone else's: what this device counted for it is of no use.
-      expect(await savedCounts()).toEqual([]);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(show).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        type: 'error',
+        text1: shown,
+        position: 'bottom',
+        bottomOffset: 85,
+      }),
+    );
+    expect(store.getState().picking.picklists[0].picklistUserId).toBe('');
+    // A refusal never costs what this device counted.
+    expect(await savedCounts()).toEqual([
+      expect.objectContaining({ picklist_id: PICKLIST_ID, user_id: USER }),
+    ]);
 
-      await advance(2999, { settleAfter: true, ...SETTLE });
-      expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
-      await advance(1, { settleAfter: true, ...SETTLE });
-      expect(routeNames()).toEqual(['PickList']);
-      expect(store.getState().picking.pickItems).toEqual([]);
-    },
-  );
+    await advance(2999, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+    await advance(1, { settleAfter: true, ...SETTLE });
+    expect(routeNames()).toEqual(['PickList']);
+    expect(store.getState().picking.pickItems).toEqual([]);
+  });
 
   it.each([
     [
@@ -197,6 +204,11 @@ describe('usePicking: start', () => {
       'Picklist is closed',
     ],
     ['an error status without a text', { status: 500, body: {} }, SERVER_REFUSED],
+    [
+      'a refusal naming an unknown user',
+      { status: 409, body: { errors: ['Picklist is being picked by user 55'] } },
+      'Picklist is being picked by user 55',
+    ],
   ])(
     '%s is shown as it is and the user stays with picking not started',
     async (_case, reply, shown) => {
@@ -223,6 +235,76 @@ describe('usePicking: start', () => {
     answerPicking();
     await press('Start Picking');
     expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+  });
+});
+
+describe('usePicking: refusals that name no other picker', () => {
+  const COUNTED = [{ ...MUG, picked: 2 }, TEA];
+
+  it.each<[PickState, string, FetchReply]>([
+    [
+      'START',
+      'Service unavailable (error 503). Try again.',
+      { status: 503, body: { message: 'Service unavailable (error 503). Try again.' } },
+    ],
+    [
+      'START',
+      'Rate exceeded, retry in 30 seconds',
+      { status: 429, body: { errors: ['Rate exceeded, retry in 30 seconds'] } },
+    ],
+    [
+      'STOP',
+      'Service unavailable (error 503). Try again.',
+      { status: 503, body: { errors: ['Service unavailable (error 503). Try again.'] } },
+    ],
+    [
+      'STOP',
+      'Rate exceeded, retry in 30 seconds',
+      { status: 429, body: { message: 'Rate exceeded, retry in 30 seconds' } },
+    ],
+    [
+      'STOP',
+      'Picking has already been started by user 1003.',
+      { status: 409, body: { errors: ['Picking has already been started by user 1003.'] } },
+    ],
+  ])(
+    'a %s refused with "%s" shows that text; the user, the picklist and the counts stay',
+    async (action, text, reply) => {
+      answerPicking(reply);
+      const { store, routeNames } = await openHost({
+        picker: action === 'STOP' ? USER : '',
+        items: COUNTED,
+      });
+      await savePickCounts(PICKLIST_ID, USER, COUNTED);
+      const label = action === 'STOP' ? 'Stop Picking' : 'Start Picking';
+
+      await press(label);
+      await advance(3000, { settleAfter: true, ...SETTLE });
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(INVALID_USER_PICKING)).toBeNull();
+      expect(screen.getByText(label)).toBeOnTheScreen();
+      expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+      expect(store.getState().picking.pickItems).toEqual(COUNTED);
+      expect(await savedCounts()).toEqual([
+        expect.objectContaining({ picklist_id: PICKLIST_ID, user_id: USER }),
+      ]);
+      expect(api.requestsTo('PUT', PROCESSED)).toHaveLength(0);
+    },
+  );
+
+  it('reads the users list first when it has not been loaded, to know who has the picklist', async () => {
+    answerPicking({
+      status: 409,
+      body: { errors: ['Picking has already been started by user 1004.'] },
+    });
+    api.on('GET', '/live/setup/user', { status: 200, body: { users: USERS } });
+    const { store } = await openHost({ users: [] });
+
+    await press('Start Picking');
+
+    expect(screen.getByText(`${INVALID_USER_PICKING} by Paul Packer`)).toBeOnTheScreen();
+    expect(store.getState().setup.users).toEqual(USERS);
   });
 });
 

@@ -14,29 +14,34 @@ import {
   setPickItems,
   UPDATE_PICKLIST_DATA,
   useAppDispatch,
-  useAppSelector,
   useAppStore,
   type RootState,
+  type TenantUser,
 } from '../../core/store';
-import type { PickStackParamList } from '../../shell/navigation/types';
+import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
   processedText,
   PROCESSING_FAILED,
+  RESEND_CHOICES,
+  RESEND_TITLE,
+  resendMessage,
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
-import { invalidUserPickingText, userIdFromRefusal, userNameByDigits } from '../pickingUser';
+import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
 import { buildProcessBody, isProcessingAccepted } from '../processing';
-import { forgetPickCounts } from '../savedCountsStore';
-import { handlePicking, processPicklist as sendProcessing } from '../service';
-import type { Id, PicklistSummary, PickState } from '../types';
+import { forgetPickCounts, markPickCountsUnsent } from '../savedCountsStore';
+import { getUsers, handlePicking, processPicklist as sendProcessing } from '../service';
+import type { LoadedCounts } from './usePicklistDetail';
+import type { Id, PickState } from '../types';
 
 // Starting, stopping and processing a picklist, shared by the two screens
 // that open one (the picklist detail and the by-order screen): the picking
 // state and its Start/Stop button, the success pop-up, the return to a fresh
-// picklist list, and the "Stop Picking" dialog shown when leaving while
-// picking. The hosting screen keeps its own whole-screen spinner and hands
-// this hook the way to set it.
+// picklist list, the "Stop Picking" dialog shown when leaving while
+// picking, and the offer to send counts that an earlier stop left unsent.
+// The hosting screen keeps its own whole-screen spinner and hands this hook
+// the way to set it, and tells it when the picklist's items are in.
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
@@ -49,8 +54,8 @@ export type PickingNavigation = Pick<StackNavigationProp<PickStackParamList>, 'g
 
 export interface PickingHost {
   navigation: PickingNavigation;
-  /** Position of the picklist's summary in the store's picklists. */
-  itemIndex: number | null;
+  /** The picklist the screen was opened for; null when it was opened without one. */
+  picklist: OpenedPicklist | null;
   /** The signed-in user. */
   userId: Id | '';
   /** Shows or hides the host's whole-screen spinner. */
@@ -58,8 +63,8 @@ export interface PickingHost {
 }
 
 export interface Picking {
-  /** The picklist's summary; undefined when `itemIndex` names none. */
-  picklist: PicklistSummary | undefined;
+  /** The picklist, with who is picking it as this screen last learnt; null when none was given. */
+  picklist: OpenedPicklist | null;
   /** The action the Start/Stop button performs next: "START" until the user is picking. */
   pick: PickState;
   /** A start or stop is under way. */
@@ -78,35 +83,58 @@ export interface Picking {
   resultModalProps: ResultModalProps;
   /** Spread onto ConfirmDialog: "Stop Picking", with "No" and "Yes". */
   stopDialogProps: ConfirmDialogProps;
+  /** Spread onto ConfirmDialog: the offer to send counts that were not sent, "Later" or "Send". */
+  resendDialogProps: ConfirmDialogProps;
+  /**
+   * The host's items are in the store. `picker` is who the back end says is
+   * picking (this user, or the empty text for nobody); `counts` tells what
+   * came back of the counts kept on the device, and is left out by a host
+   * that does not start and stop picking itself.
+   */
+  onItems(picker: Id | '', counts?: LoadedCounts): void;
 }
 
-const summaryAt = (state: RootState, itemIndex: number | null): PicklistSummary | undefined =>
-  itemIndex === null ? undefined : state.picking.picklists[itemIndex];
+const nameOf = (user: TenantUser): string | null =>
+  typeof user.name === 'string' ? user.name : null;
+
+/** Position of the picklist's entry in the store's list, or -1 when the list holds none. */
+const entryOf = (state: RootState, picklistId: Id): number =>
+  state.picking.picklists.findIndex((entry) => entry.id === picklistId);
 
 /** Toasts of the picking screens stand clear of their bottom button. */
 export function pickingToast(type: ToastType, text1: string, text2?: string): void {
   showToast(type, text1, text2, { bottomOffset: toastBottomOffset(true) });
 }
 
-export function usePicking({ navigation, itemIndex, userId, setLoading }: PickingHost): Picking {
+export function usePicking({
+  navigation,
+  picklist: opened,
+  userId,
+  setLoading,
+}: PickingHost): Picking {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const isMounted = useMounted();
   const listTimer = useTimer();
 
-  const picklist = useAppSelector((state) => summaryAt(state, itemIndex));
-  // The summary's picker is kept current on every start and stop, so the
-  // state follows it; a screen opened later (the by-order detail) reads the
-  // same state.
-  const pick: PickState =
-    picklist !== undefined && picklist.picklistUserId !== '' ? 'STOP' : 'START';
+  // Who is picking the picklist, as this screen knows it: what the list said
+  // at the tap, then what each start and stop made it. Kept here rather than
+  // read from the list, which a late answer may replace under the screen.
+  const [picker, setPickerState] = useState<Id | ''>(opened?.picklistUserId ?? '');
+  const pickerRef = useRef<Id | ''>(picker);
+  const pick: PickState = picker !== '' ? 'STOP' : 'START';
+  const picklistId = opened?.id ?? null;
 
   const [pickLoading, setPickLoading] = useState(false);
   const [isVisible, setIsVisible] = useState(false);
   const [dialogVisible, setDialogVisible] = useState(false);
+  const [resendVisible, setResendVisible] = useState(false);
   // One start, stop or processing at a time, also between a double tap's two
   // presses that come before the button has redrawn.
   const busy = useRef(false);
+  // Until the host's items are in the store there is nothing to stop with:
+  // a stop then would send no counts and a leave would drop them unseen.
+  const itemsLoaded = useRef(false);
 
   const forgetCounts = useCallback(
     (picklistId: Id) => {
@@ -114,6 +142,19 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
       return forgetPickCounts(picklistId, userId);
     },
     [userId],
+  );
+
+  /**
+   * The other user a refusal names as picking the picklist, or null. The
+   * users list tells an id from any other number in the text, so it is read
+   * first when the list screen has not loaded it.
+   */
+  const otherPickerOf = useCallback(
+    async (text: string): Promise<TenantUser | null> => {
+      if (store.getState().setup.users.length === 0) await dispatch(getUsers());
+      return otherPickerInRefusal(text, store.getState().setup.users, userId);
+    },
+    [dispatch, store, userId],
   );
 
   const goToList = useCallback(() => {
@@ -125,19 +166,22 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
   }, [dispatch, listTimer, navigation, setLoading]);
 
   const setPicker = useCallback(
-    (picker: Id | '') => {
-      const current = summaryAt(store.getState(), itemIndex);
-      if (itemIndex === null || current === undefined) return;
-      dispatch(
-        setPickingParams(itemIndex, { ...current, picklistUserId: picker }, UPDATE_PICKLIST_DATA),
-      );
+    (next: Id | '') => {
+      if (picklistId === null) return;
+      pickerRef.current = next;
+      if (isMounted()) setPickerState(next);
+      // The list's entry, wherever it stands now, shows the same picker when
+      // the user goes back to it.
+      const index = entryOf(store.getState(), picklistId);
+      if (index < 0) return;
+      const entry = store.getState().picking.picklists[index];
+      dispatch(setPickingParams(index, { ...entry, picklistUserId: next }, UPDATE_PICKLIST_DATA));
     },
-    [dispatch, itemIndex, store],
+    [dispatch, isMounted, picklistId, store],
   );
 
   const processPicklist = useCallback(async () => {
-    const current = summaryAt(store.getState(), itemIndex);
-    if (current === undefined) return;
+    if (picklistId === null) return;
     setLoading(true);
     const { setup, picking } = store.getState();
     const warehouseId = setup.warehouse === '' ? '' : setup.warehouse.value;
@@ -145,7 +189,7 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
 
     if (body.picklist_items.length === 0) {
       // Nothing counted: picking has been stopped and there is nothing to send.
-      void forgetCounts(current.id);
+      void forgetCounts(picklistId);
       setLoading(false);
       navigation.goBack();
       return;
@@ -153,13 +197,13 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
 
     let accepted = false;
     try {
-      accepted = isProcessingAccepted(await sendProcessing(current.id, body));
+      accepted = isProcessingAccepted(await sendProcessing(picklistId, body));
     } catch (failure) {
       console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
     }
     // The counts were taken: they are no longer needed on the device, also
     // when the screen has gone meanwhile.
-    if (accepted) void forgetCounts(current.id);
+    if (accepted) void forgetCounts(picklistId);
     if (!isMounted()) return;
     setLoading(false);
     if (accepted) {
@@ -170,65 +214,91 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
       // the counts stay on the device, to be sent again.
       pickingToast('error', PROCESSING_FAILED);
     }
-  }, [forgetCounts, goToList, isMounted, itemIndex, navigation, setLoading, store]);
+  }, [forgetCounts, goToList, isMounted, navigation, picklistId, setLoading, store]);
 
-  const handlePick = useCallback(() => {
-    const current = summaryAt(store.getState(), itemIndex);
-    if (busy.current || current === undefined || userId === '') return;
-    const action: PickState = current.picklistUserId !== '' ? 'STOP' : 'START';
-    busy.current = true;
-    setPickLoading(true);
+  /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
+  const runPicking = useCallback(
+    (action: PickState, afterStart?: () => void) => {
+      if (busy.current || picklistId === null || userId === '' || !itemsLoaded.current) return;
+      busy.current = true;
+      setPickLoading(true);
+      // From here the counts are on their way out: kept as not sent until
+      // processing takes them, so that the next visit offers them again.
+      if (action === 'STOP') void markPickCountsUnsent(picklistId, userId);
 
-    const run = async () => {
-      let reply: unknown;
-      try {
-        reply = await handlePicking(current.id, { picklist_user_id: userId, action });
-      } catch (failure) {
-        if (isMounted()) {
-          pickingToast('error', failureMessage(failure));
-          setPickLoading(false);
-        }
-        return;
-      }
-      // A refused renewal has signed the user out; the app is on its way to
-      // the sign-in screen.
-      if (reply === undefined) {
-        if (isMounted()) setPickLoading(false);
-        return;
-      }
-
-      if (isRefusal(reply)) {
-        const text = refusalText(reply) ?? SERVER_REFUSED;
-        const digits = userIdFromRefusal(text);
-        // Someone else is picking it: the counts kept for it are of no use.
-        if (digits !== null && digits !== String(userId)) void forgetCounts(current.id);
-        if (!isMounted()) return;
-        setPickLoading(false);
-        if (digits === null) {
-          pickingToast('error', text);
+      const run = async () => {
+        let reply: unknown;
+        try {
+          reply = await handlePicking(picklistId, { picklist_user_id: userId, action });
+        } catch (failure) {
+          if (isMounted()) {
+            pickingToast('error', failureMessage(failure));
+            setPickLoading(false);
+          }
           return;
         }
-        const { users } = store.getState().setup;
-        pickingToast('error', invalidUserPickingText(userNameByDigits(users, digits)));
-        goToList();
-        return;
-      }
+        // A refused renewal has signed the user out; the app is on its way to
+        // the sign-in screen.
+        if (reply === undefined) {
+          if (isMounted()) setPickLoading(false);
+          return;
+        }
 
-      // The list's entry follows the back end also when the screen has been
-      // left while the request was under way.
-      setPicker(action === 'START' ? userId : '');
-      if (!isMounted()) return;
-      setPickLoading(false);
-      if (action === 'STOP') await processPicklist();
-    };
+        if (isRefusal(reply)) {
+          const text = refusalText(reply) ?? SERVER_REFUSED;
+          const other = await otherPickerOf(text);
+          if (!isMounted()) return;
+          setPickLoading(false);
+          // A refusal never costs the counts: they stay on the device until
+          // processing takes them or the user drops them.
+          if (other === null) {
+            pickingToast('error', text);
+            return;
+          }
+          pickingToast('error', invalidUserPickingText(nameOf(other)));
+          goToList();
+          return;
+        }
 
-    void run().finally(() => {
-      busy.current = false;
-    });
-  }, [forgetCounts, goToList, isMounted, itemIndex, processPicklist, setPicker, store, userId]);
+        // The list's entry follows the back end also when the screen has been
+        // left while the request was under way.
+        setPicker(action === 'START' ? userId : '');
+        if (!isMounted()) return;
+        setPickLoading(false);
+        if (action === 'STOP') await processPicklist();
+        else afterStart?.();
+      };
+
+      void run().finally(() => {
+        busy.current = false;
+      });
+    },
+    [goToList, isMounted, otherPickerOf, picklistId, processPicklist, setPicker, userId],
+  );
+
+  const handlePick = useCallback(
+    () => runPicking(pickerRef.current !== '' ? 'STOP' : 'START'),
+    [runPicking],
+  );
+
+  const offerResend = useCallback(() => setResendVisible(true), []);
+
+  const onItems = useCallback(
+    (backendPicker: Id | '', counts?: LoadedCounts) => {
+      itemsLoaded.current = true;
+      // The back end's word on who is picking counts over what the list said.
+      setPicker(backendPicker);
+      if (counts === undefined || !counts.counted) return;
+      // Counts of this user that processing has not taken: with the
+      // picklist free again, the user takes it back before they are offered.
+      if (backendPicker === '') runPicking('START', offerResend);
+      else if (counts.unsent) offerResend();
+    },
+    [offerResend, runPicking, setPicker],
+  );
 
   const leave = useCallback(() => {
-    if (pick === 'STOP') {
+    if (pick === 'STOP' && itemsLoaded.current) {
       setDialogVisible(true);
       return;
     }
@@ -238,14 +308,14 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
   }, [dispatch, navigation, pick, setLoading]);
 
   const dropAndLeave = useCallback(() => {
-    const current = summaryAt(store.getState(), itemIndex);
-    if (current !== undefined) void forgetCounts(current.id);
+    if (picklistId !== null) void forgetCounts(picklistId);
     setLoading(true);
     dispatch(setPickItems([]));
     navigation.goBack();
-  }, [dispatch, forgetCounts, itemIndex, navigation, setLoading, store]);
+  }, [dispatch, forgetCounts, navigation, picklistId, setLoading]);
 
   const closeDialog = useCallback(() => setDialogVisible(false), []);
+  const closeResend = useCallback(() => setResendVisible(false), []);
 
   const stopDialogProps = useMemo<ConfirmDialogProps>(
     () => ({
@@ -261,6 +331,21 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
     [closeDialog, dialogVisible, dropAndLeave, handlePick],
   );
 
+  const name = opened?.name ?? '';
+  const resendDialogProps = useMemo<ConfirmDialogProps>(
+    () => ({
+      isVisible: resendVisible,
+      title: RESEND_TITLE,
+      message: resendMessage(name),
+      choices: [
+        { label: RESEND_CHOICES.later, onPress: closeResend },
+        { label: RESEND_CHOICES.send, onPress: handlePick },
+      ],
+      onDismiss: closeResend,
+    }),
+    [closeResend, handlePick, name, resendVisible],
+  );
+
   const buttonProps = useMemo<PrimaryButtonProps>(
     () => ({
       label: pick === 'START' ? START_PICKING_LABEL : STOP_PICKING_LABEL,
@@ -272,10 +357,14 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
     [handlePick, pick, pickLoading],
   );
 
-  const name = picklist?.name ?? '';
   const resultModalProps = useMemo<ResultModalProps>(
     () => ({ isVisible, type: RESULT_SUCCESS, data: processedText(name) }),
     [isVisible, name],
+  );
+
+  const picklist = useMemo<OpenedPicklist | null>(
+    () => (opened === null ? null : { ...opened, picklistUserId: picker }),
+    [opened, picker],
   );
 
   return {
@@ -289,5 +378,7 @@ export function usePicking({ navigation, itemIndex, userId, setLoading }: Pickin
     buttonProps,
     resultModalProps,
     stopDialogProps,
+    resendDialogProps,
+    onItems,
   };
 }

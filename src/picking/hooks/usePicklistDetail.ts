@@ -1,36 +1,58 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
-import { failureMessage } from '../../core/api/failures';
+import { SERVER_REFUSED } from '../../core/api/client';
+import { failureMessage, gatewayMessage, refusalText } from '../../core/api/failures';
 import { isRecord } from '../../core/isRecord';
 import { setPickItems, useAppDispatch, useAppStore } from '../../core/store';
 import { INVALID_PICKLIST } from '../messages';
 import { invalidUserPickingText, userNameById } from '../pickingUser';
 import { collectPickFilters, preparePickItems, type PickFilterLists } from '../pickItems';
 import { isPickedBy } from '../savedCounts';
-import { forgetPickCounts, restorePickCounts } from '../savedCountsStore';
+import { restorePickCounts } from '../savedCountsStore';
 import { getPicklistDetail } from '../service';
 import type { Id, PicklistLine, PicklistProductEntry, PickItem } from '../types';
 import { pickingToast } from './usePicking';
 
-// Reading a picklist's detail when a picklist screen first shows: the check
-// that nobody else is picking it, the pick items built into the store with
-// the counts picked so far (those still in the store, and those this user
-// counted on this device before a restart), and the picklist's locations,
-// batches and costs for the filters.
+// Reading a picklist's detail when a picklist screen first shows (and again
+// on "Try again"): the check that nobody else is picking it, the pick items
+// built into the store with the counts picked so far (those still in the
+// store, and those this user counted on this device and has not had taken by
+// processing), and the picklist's locations, batches and costs for the
+// filters.
+
+/** What came back of the counts kept on the device. */
+export interface LoadedCounts {
+  /** Some item carries a count. */
+  counted: boolean;
+  /** They were kept when picking was stopped and processing did not take them. */
+  unsent: boolean;
+}
 
 export interface PicklistDetailHost {
-  /** Position of the picklist's summary in the store's picklists. */
-  itemIndex: number | null;
+  /** The picklist the screen was opened for; null when it was opened without one. */
+  picklistId: Id | null;
   /** The signed-in user. */
   userId: Id | '';
-  /** Hides the host's whole-screen spinner once the items are in the store. */
+  /** Shows or hides the host's whole-screen spinner. */
   setLoading(loading: boolean): void;
   /** A fresh picklist list, after a refusal has been shown. */
   goToList(): void;
+  /**
+   * The items are in the store: `picker` is who the back end says is picking
+   * the picklist (this user, or the empty text for nobody).
+   */
+  onItems?(picker: Id | '', counts: LoadedCounts): void;
   /** Whether to gather the locations, batches and costs (the by-order screen needs none). */
   collectFilters?: boolean;
+}
+
+export interface PicklistDetailRead extends PickFilterLists {
+  /** Why the last read failed, to show with "Try again"; null otherwise. */
+  failure: string | null;
+  /** Reads the detail again after a failure. */
+  retry(): void;
 }
 
 export const NO_FILTERS: PickFilterLists = { locations: [], batches: [], cost: [] };
@@ -43,55 +65,71 @@ function otherPicker(picklistUserId: unknown, userId: Id | ''): Id | null {
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
+/** Not found: the picklist is gone. Any other error status passes and is worth a retry. */
+const NOT_FOUND = 404;
+
 /**
- * Reads the detail once, on first show, and yields the filter lists of the
- * items it built (empty until then, and when the read fails).
+ * Reads the detail on first show and on every retry, and yields the filter
+ * lists of the items it built (empty until then) and the failure of the last
+ * read.
  */
 export function usePicklistDetail({
-  itemIndex,
+  picklistId,
   userId,
   setLoading,
   goToList,
+  onItems,
   collectFilters = true,
-}: PicklistDetailHost): PickFilterLists {
+}: PicklistDetailHost): PicklistDetailRead {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const isMounted = useMounted();
   const [filters, setFilters] = useState<PickFilterLists>(NO_FILTERS);
-  const host = useLatest({ itemIndex, userId, setLoading, goToList, collectFilters });
+  const [failure, setFailure] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
+  const host = useLatest({ picklistId, userId, setLoading, goToList, onItems, collectFilters });
 
   useEffect(() => {
     const {
-      itemIndex: index,
+      picklistId: id,
       userId: user,
       setLoading: showSpinner,
       goToList: toList,
     } = host.current;
-    const summary = index === null ? undefined : store.getState().picking.picklists[index];
-    if (summary === undefined) {
+    if (id === null) {
       pickingToast('error', INVALID_PICKLIST);
       toList();
       return;
     }
 
+    // The picker stays on the screen, which says why and offers to read again.
+    const failed = (text: string) => {
+      showSpinner(false);
+      setFailure(text);
+    };
+
     const read = async () => {
-      let reply: unknown;
+      let answer;
       try {
-        reply = await getPicklistDetail(summary.id);
-      } catch (failure) {
-        if (!isMounted()) return;
-        showSpinner(false);
-        pickingToast('error', failureMessage(failure));
+        answer = await getPicklistDetail(id);
+      } catch (error) {
+        if (isMounted()) failed(failureMessage(error));
         return;
       }
       if (!isMounted()) return;
       // A refused renewal has signed the user out; the app is on its way to
       // the sign-in screen.
-      if (reply === undefined) {
+      if (answer === undefined) {
         showSpinner(false);
         return;
       }
-      if (!isRecord(reply) || !isRecord(reply.picklist)) {
+      const { status, value: reply } = answer;
+      const found = status < 400 && isRecord(reply) && isRecord(reply.picklist);
+      if (!found && status >= 400 && status !== NOT_FOUND) {
+        failed(refusalText(reply) ?? gatewayMessage(reply) ?? SERVER_REFUSED);
+        return;
+      }
+      if (!found || !isRecord(reply) || !isRecord(reply.picklist)) {
         pickingToast('error', INVALID_PICKLIST);
         toList();
         return;
@@ -100,8 +138,8 @@ export function usePicklistDetail({
       const picker = reply.picklist.picklist_user_id;
       const other = otherPicker(picker, user);
       if (other !== null) {
-        // No longer this user's picklist: what was counted for it here is stale.
-        if (user !== '') void forgetPickCounts(summary.id, user);
+        // Someone else has it now. What this user counted stays on the
+        // device, to be restored once the picklist is free again.
         const { users } = store.getState().setup;
         pickingToast('error', invalidUserPickingText(userNameById(users, other)));
         toList();
@@ -114,17 +152,28 @@ export function usePicklistDetail({
         store.getState().picking.pickItems,
       );
       let items: PickItem[] = built;
+      let counts: LoadedCounts = { counted: false, unsent: false };
       if (user !== '') {
-        items = await restorePickCounts(built, summary.id, user, isPickedBy(picker, user));
+        const restored = await restorePickCounts(built, id, user);
         if (!isMounted()) return;
+        items = restored.items;
+        counts = { counted: restored.counted, unsent: restored.unsent };
       }
       dispatch(setPickItems(items));
       if (host.current.collectFilters) setFilters(collectPickFilters(items));
       showSpinner(false);
+      host.current.onItems?.(isPickedBy(picker, user) ? user : '', counts);
     };
     void read();
-    // Read once, when the screen first shows; leaving and opening the picklist again reads anew.
-  }, [dispatch, host, isMounted, store]);
+    // Read when the screen first shows and on each retry; leaving and opening
+    // the picklist again reads anew.
+  }, [attempt, dispatch, host, isMounted, store]);
 
-  return filters;
+  const retry = useCallback(() => {
+    setFailure(null);
+    setLoading(true);
+    setAttempt((count) => count + 1);
+  }, [setLoading]);
+
+  return { ...filters, failure, retry };
 }

@@ -15,9 +15,10 @@ import {
   PROCESSING_FAILED,
   START_PICK_WARN_LINES,
 } from '../messages';
-import { savePickCounts } from '../savedCountsStore';
+import { markPickCountsUnsent, savePickCounts } from '../savedCountsStore';
 import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
 import {
+  openedPicklist,
   pickingState,
   PickStack,
   renderPickStack,
@@ -158,6 +159,12 @@ async function openDetail({
   carried = [],
   held = false,
 }: OpenOptions = {}) {
+  const summary = makePicklistSummary({
+    id: PICKLIST_ID,
+    name: 'PL-0901',
+    picklistUserId: summaryPicker,
+  });
+  const picklist = openedPicklist(summary);
   const rendered = renderPickStack(
     <>
       <PickStack.Screen name="PickList" component={RouteProbe} />
@@ -167,11 +174,7 @@ async function openDetail({
       <PickStack.Screen name="ScanLocation" component={RouteProbe} />
     </>,
     pickingState({
-      summary: makePicklistSummary({
-        id: PICKLIST_ID,
-        name: 'PL-0901',
-        picklistUserId: summaryPicker,
-      }),
+      summary,
       pickItems: carried,
       scanLocation,
       users: USERS,
@@ -179,9 +182,8 @@ async function openDetail({
   );
   const { navigation } = rendered;
   await act(async () => {
-    if (orderId !== null)
-      navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
-    navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId });
+    if (orderId !== null) navigation.navigate('PicklistOrderDetail', { picklist, userId: USER });
+    navigation.navigate('PickListDetail', { picklist, userId: USER, orderId });
   });
   await settle(held ? { rounds: 8 } : SETTLE);
   const goBackToDetail = async () => {
@@ -285,8 +287,13 @@ describe('PickListDetailScreen: reading the picklist', () => {
     ['another user picking it', { picker: OTHER }, `${INVALID_USER_PICKING} by Paul Packer`],
     ['an unknown user picking it', { picker: 77 }, INVALID_USER_PICKING],
     [
-      'no picklist in the reply',
+      'no such picklist',
       { detail: { status: 404, body: { errors: ['Not found'] } } },
+      INVALID_PICKLIST,
+    ],
+    [
+      'a reply without a picklist',
+      { detail: { status: 200, body: { orders: [] } } },
       INVALID_PICKLIST,
     ],
   ])('%s: an error toast, then a fresh list after 3000 ms', async (_case, backend, text) => {
@@ -301,16 +308,48 @@ describe('PickListDetailScreen: reading the picklist', () => {
     expect(routeNames()).toEqual(['PickList']);
   });
 
-  it('a failed read clears the spinner and says why', async () => {
-    answer({ detail: () => networkFailure() });
-    const { routeNames } = await openDetail();
-    // The read changes nothing on the server, so the text says nothing was taken.
-    expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByText('No Items found')).toBeOnTheScreen();
-    await advance(3000, { settleAfter: true, ...SETTLE });
-    expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
-  });
+  it.each<[string, FetchReply | (() => never), string]>([
+    ['a lost connection', () => networkFailure(), FAILURE_TEXTS.NETWORK_READ],
+    [
+      'a server error',
+      {
+        status: 500,
+        body: { errors: ['The service is temporarily unavailable. Please try again.'] },
+      },
+      'The service is temporarily unavailable. Please try again.',
+    ],
+    [
+      "a gateway's 503",
+      { status: 503, body: { message: 'Service unavailable (error 503). Try again.' } },
+      'Service unavailable (error 503). Try again.',
+    ],
+    [
+      'a rate limit',
+      { status: 429, body: { message: 'Rate exceeded, retry in 30 seconds' } },
+      'Rate exceeded, retry in 30 seconds',
+    ],
+  ])(
+    'a read failed by %s says why, offers "Try again" and keeps the picker on the screen',
+    async (_case, failure, text) => {
+      answer({ picker: USER, detail: failure });
+      const { routeNames } = await openDetail({ summaryPicker: USER });
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(INVALID_PICKLIST)).toBeNull();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      // Nothing to start or stop before the items are there.
+      expect(screen.queryByText('Stop Picking')).toBeNull();
+      await advance(3000, { settleAfter: true, ...SETTLE });
+      expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+
+      api.on('PUT', DETAIL, { status: 200, body: detailReply(USER) });
+      await pressText('Try again');
+      expect(api.requestsTo('PUT', DETAIL)).toHaveLength(2);
+      expect(cardNames()).toEqual(['Blue mug', 'Green tea (loose)', 'Gift mug', 'Gift box']);
+      expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+      expect(screen.queryByText('Try again')).toBeNull();
+    },
+  );
 });
 
 describe('PickListDetailScreen: counts kept on the device', () => {
@@ -338,22 +377,105 @@ describe('PickListDetailScreen: counts kept on the device', () => {
     expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
   });
 
-  it('forgets them when the back end no longer shows this user picking', async () => {
-    await savePickCounts(PICKLIST_ID, USER, savedMug(3));
-    answer({ picker: null });
-    await openDetail();
-
-    expect(
-      within(screen.getByTestId('pick-item-simple_0')).getByText('0/5 Units'),
-    ).toBeOnTheScreen();
-    expect(await savedCounts()).toEqual([]);
-  });
-
-  it('forgets them when someone else has taken the picklist over', async () => {
+  it('keeps them, without restoring them, while someone else has the picklist', async () => {
     await savePickCounts(PICKLIST_ID, USER, savedMug(3));
     answer({ picker: OTHER });
     await openDetail({ summaryPicker: USER });
+    expect(screen.getByText(`${INVALID_USER_PICKING} by Paul Packer`)).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([
+      expect.objectContaining({ picklist_id: PICKLIST_ID, user_id: USER }),
+    ]);
+  });
+
+  it('a stop taken and a processing failed: the next visit restores the counts, takes the picklist back and offers to send them', async () => {
+    answer({ picker: USER });
+    api.on('PUT', PROCESSED, { status: 503, body: { message: 'Service Unavailable' } });
+    const first = await openDetail({ summaryPicker: USER });
+    const mug = first.store.getState().picking.pickItems[0];
+    await act(async () => {
+      first.store.dispatch(setPickingParams(0, { ...mug, picked: 3 }, UPDATE_PICK_ITEMS));
+    });
+    await savePickCounts(PICKLIST_ID, USER, first.store.getState().picking.pickItems);
+
+    await pressText('Stop Picking');
+    expect(screen.getByText(PROCESSING_FAILED)).toBeOnTheScreen();
+    expect(api.requestsTo('PUT', PICKING).map((request) => request.json())).toEqual([
+      { picklist_user_id: USER, action: 'STOP' },
+    ]);
+
+    // The app starts again (a reload, or the system ended it); the back end
+    // shows nobody picking the picklist now.
+    first.unmount();
+    api.on('PUT', DETAIL, { status: 200, body: detailReply(null) });
+    api.on('PUT', PROCESSED, { status: 200, body: { message: 'ok', picklist: {} } });
+    const second = await openDetail();
+
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('3/5 Units'),
+    ).toBeOnTheScreen();
+    expect(api.requestsTo('PUT', PICKING).map((request) => request.json())).toEqual([
+      { picklist_user_id: USER, action: 'STOP' },
+      { picklist_user_id: USER, action: 'START' },
+    ]);
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Units counted on this device for PL-0901 have not been sent yet. Send them now?',
+      ),
+    ).toBeOnTheScreen();
+
+    await pressText('Send');
+    expect(api.lastRequest('PUT', PICKING)?.json()).toEqual({
+      picklist_user_id: USER,
+      action: 'STOP',
+    });
+    expect(api.lastRequest('PUT', PROCESSED)?.json()).toMatchObject({
+      picklist_items: [{ item_id: 101, qty_pickable: 2 }],
+    });
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
     expect(await savedCounts()).toEqual([]);
+    await advance(3000, { settleAfter: true, ...SETTLE });
+    expect(second.routeNames()).toEqual(['PickList']);
+  });
+
+  it('while the user still holds the picklist, counts not sent are offered; "Later" keeps them', async () => {
+    await savePickCounts(PICKLIST_ID, USER, savedMug(3));
+    await markPickCountsUnsent(PICKLIST_ID, USER);
+    answer({ picker: USER });
+    await openDetail({ summaryPicker: USER });
+
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(0);
+    expect(screen.getByText('Counts not sent')).toBeOnTheScreen();
+    await pressText('Later');
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(0);
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('3/5 Units'),
+    ).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([expect.objectContaining({ unsent: true })]);
+  });
+
+  it('a read that failed leaves them alone: back goes without asking, nothing is stopped', async () => {
+    const back = installBackHandlerDouble();
+    await savePickCounts(PICKLIST_ID, USER, savedMug(3));
+    answer({ picker: USER, detail: () => networkFailure() });
+    const { routeNames } = await openDetail({ summaryPicker: USER });
+    expect(screen.queryByText('Stop Picking')).toBeNull();
+
+    act(() => {
+      back.pressBack();
+    });
+    await advance(1000, { settleAfter: true, ...SETTLE });
+
+    expect(screen.queryByText('Do you want to update picked items on server?')).toBeNull();
+    expect(routeNames()).toEqual(['PickList']);
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(0);
+    expect(await savedCounts()).toEqual([
+      expect.objectContaining({
+        picklist_id: PICKLIST_ID,
+        user_id: USER,
+        items: [expect.objectContaining({ id: 'simple_0', picked: 3 })],
+      }),
+    ]);
   });
 
   it('keeps the counts of the items still in the store when the detail is read again', async () => {

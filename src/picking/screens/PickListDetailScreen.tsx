@@ -20,6 +20,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
 import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
+import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { PickSortModal } from '../components/PickSortModal';
 import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
 import { usePicking, pickingToast } from '../hooks/usePicking';
@@ -42,7 +43,7 @@ const NO_ITEMS = <EmptyListView text="No Items found" />;
  * them, with picking started and stopped from the button along the bottom.
  */
 export function PickListDetailScreen({ navigation, route }: PickScreenProps<'PickListDetail'>) {
-  const itemIndex = route.params?.itemIndex ?? null;
+  const opened = route.params?.picklist ?? null;
   const userId = route.params?.userId ?? '';
   const orderId = route.params?.orderId ?? null;
   const byOrder = orderId !== null;
@@ -50,13 +51,17 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const [loading, setLoading] = useState(true);
-  const picking = usePicking({ navigation, itemIndex, userId, setLoading });
-  const { locations, batches, cost } = usePicklistDetail({
-    itemIndex,
+  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
+  const { onItems } = picking;
+  const detail = usePicklistDetail({
+    picklistId: opened?.id ?? null,
     userId,
     setLoading,
     goToList: picking.goToList,
+    // In by-order mode the by-order screen starts and stops picking.
+    onItems: byOrder ? (picker) => onItems(picker) : onItems,
   });
+  const { locations, batches, cost } = detail;
   const currency = useDefaultCurrency();
   const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
 
@@ -213,6 +218,8 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
         </View>
+      ) : detail.failure !== null ? (
+        <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />
       ) : (
         <View style={styles.fill}>
           <ScannerSearchField
@@ -252,6 +259,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
       )}
       <ResultModal {...picking.resultModalProps} />
       <ConfirmDialog {...picking.stopDialogProps} />
+      <ConfirmDialog {...picking.resendDialogProps} />
       <PickSortModal
         isVisible={sortModalVisible}
         applied={sortOption}

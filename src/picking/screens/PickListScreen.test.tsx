@@ -371,8 +371,22 @@ describe('PickList search', () => {
   });
 
   it.each<[string, boolean, string, object]>([
-    ['the detail', false, 'PickListDetail', { itemIndex: 0, userId: PIA.id, orderId: null }],
-    ['the by-order screen', true, 'PicklistOrderDetail', { itemIndex: 0, userId: PIA.id }],
+    [
+      'the detail',
+      false,
+      'PickListDetail',
+      {
+        picklist: { id: 802, name: 'PL-0802', picklistUserId: PIA.id },
+        userId: PIA.id,
+        orderId: null,
+      },
+    ],
+    [
+      'the by-order screen',
+      true,
+      'PicklistOrderDetail',
+      { picklist: { id: 802, name: 'PL-0802', picklistUserId: PIA.id }, userId: PIA.id },
+    ],
   ])(
     'a search that leaves one picklist opens %s 500 ms later',
     async (_case, byOrder, route, params) => {
@@ -394,6 +408,23 @@ describe('PickList search', () => {
       expect(routeParams(route)).toEqual(params);
     },
   );
+
+  it('a single result answered after a picklist was opened opens nothing over it', async () => {
+    const held = holdRequests();
+    await renderList();
+    held[0].resolve(page(picklistsFrom(1, 3)));
+    await settle(SETTLE);
+
+    fireEvent.changeText(searchField(), 'PL-0803');
+    await advance(300, SETTLE);
+    fireEvent.press(screen.getByText('PL-0801'));
+    await settle(SETTLE);
+    held[1].resolve(page([picklist(3)]));
+    await advance(1000, SETTLE);
+
+    expect(screen.getAllByText('route:PickListDetail')).toHaveLength(1);
+    expect(routeParams('PickListDetail')).toMatchObject({ picklist: { id: 801 } });
+  });
 
   it('a single result that another user is picking is refused by name, as a tap is', async () => {
     api.on('POST', LIST, (call) =>
@@ -481,7 +512,7 @@ describe('PickList opening a picklist', () => {
     await settle(SETTLE);
     if (refusal === null) {
       expect(routeParams('PickListDetail')).toEqual({
-        itemIndex: 1,
+        picklist: { id: 802, name: 'PL-0802', picklistUserId: fields.picklist_user_id ?? '' },
         userId: PIA.id,
         orderId: null,
       });

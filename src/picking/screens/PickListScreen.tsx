@@ -82,21 +82,28 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const applied = useRef<PicklistFilterOption>(SETTING_DEFAULTS.pickFilterOption);
   const scanMode = useLatest(isScan);
 
-  /** Opens the picklist at `position`, unless another user is picking it. */
+  /**
+   * Opens the picklist of a card, unless another user is picking it. The
+   * screen gets the picklist itself, not its place in the list, which the
+   * next answer of the list may give to another picklist.
+   */
   const handlePress = useCallback(
-    (position: number) => {
-      const summary = store.getState().picking.picklists[position];
-      if (summary === undefined) return;
+    (summary: PicklistSummary) => {
       const userId = user.current.id;
       if (summary.picklistUserId !== '' && summary.picklistUserId !== userId) {
         const name = userNameById(store.getState().setup.users, summary.picklistUserId);
         showToast('error', invalidUserPickingText(name));
         return;
       }
+      const picklist = {
+        id: summary.id,
+        name: summary.name,
+        picklistUserId: summary.picklistUserId,
+      };
       if (orderWise.current) {
-        navigation.navigate('PicklistOrderDetail', { itemIndex: position, userId });
+        navigation.navigate('PicklistOrderDetail', { picklist, userId });
       } else {
-        navigation.navigate('PickListDetail', { itemIndex: position, userId, orderId: null });
+        navigation.navigate('PickListDetail', { picklist, userId, orderId: null });
       }
     },
     [navigation, store],
@@ -105,9 +112,12 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const onFirstPage = useCallback(
     (summaries: PicklistSummary[], query: string) => {
       if (query === '' || summaries.length !== 1) return;
-      openTimer.start(SINGLE_RESULT_OPEN_MS, () => handlePress(0));
+      // An answer that arrives while a picklist is open opens nothing over it.
+      openTimer.start(SINGLE_RESULT_OPEN_MS, () => {
+        if (navigation.isFocused()) handlePress(summaries[0]);
+      });
     },
-    [openTimer, handlePress],
+    [openTimer, handlePress, navigation],
   );
 
   const pages = usePicklistPages({ onFirstPage });
@@ -218,10 +228,9 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   }, [users]);
 
   const renderItem: ListRenderItem<PicklistSummary> = useCallback(
-    ({ item, index }) => (
+    ({ item }) => (
       <PicklistCard
         summary={item}
-        index={index}
         pickerName={
           item.picklistUserId === '' ? null : (userNames.get(item.picklistUserId) ?? null)
         }

@@ -12,6 +12,7 @@ import { orderItemsText } from '../components/OrderProgressRow';
 import { START_PICK_WARN_LINES } from '../messages';
 import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
 import {
+  openedPicklist,
   pickingState,
   PickStack,
   renderPickStack,
@@ -79,20 +80,18 @@ async function openOrders({
 }: { picker?: number | ''; detail?: FetchReply | (() => never) } = {}) {
   api.on('PUT', DETAIL, typeof detail === 'function' ? detail : () => detail);
   api.on('GET', '/live/setup/currency/default', { status: 200, body: { currency_iso: 'USD' } });
+  const summary = makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker });
   const rendered = renderPickStack(
     <>
       <PickStack.Screen name="PickList" component={RouteProbe} />
       <PickStack.Screen name="PicklistOrderDetail" component={PicklistOrderDetailScreen} />
       <PickStack.Screen name="PickListDetail" component={RouteProbe} />
     </>,
-    pickingState({
-      summary: makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker }),
-      users: [{ id: USER, name: 'Pia Picker' }],
-    }),
+    pickingState({ summary, users: [{ id: USER, name: 'Pia Picker' }] }),
   );
   const { navigation } = rendered;
   await act(async () => {
-    navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
+    navigation.navigate('PicklistOrderDetail', { picklist: openedPicklist(summary), userId: USER });
   });
   await settle(SETTLE);
   return rendered;
@@ -156,11 +155,31 @@ describe('PicklistOrderDetailScreen: the orders', () => {
     expect(orderItemsText(count)).toBe(text);
   });
 
-  it('shows the failure and "No Items found" when the detail cannot be read', async () => {
-    await openOrders({ detail: () => networkFailure() });
+  it('shows the failure with "Try again" when the detail cannot be read, and nothing to stop', async () => {
+    const { routeNames } = await openOrders({ picker: USER, detail: () => networkFailure() });
     expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
-    expect(screen.getByText('No Items found')).toBeOnTheScreen();
+    expect(screen.getByText('Try again')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Stop Picking')).toBeNull();
+
+    api.on('PUT', DETAIL, detailReply(USER));
+    fireEvent.press(screen.getByText('Try again'));
+    await settle(SETTLE);
+    expect(shownNumbers()).toEqual(['SO-10107', 'SO-10108', 'SO-10112']);
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['PickList', 'PicklistOrderDetail']);
+  });
+
+  it('leaves a picklist whose detail failed without the "Stop Picking" question', async () => {
+    const back = installBackHandlerDouble();
+    const { routeNames } = await openOrders({ picker: USER, detail: () => networkFailure() });
+    act(() => {
+      back.pressBack();
+    });
+    await advance(1000, { settleAfter: true, ...SETTLE });
+    expect(screen.queryByText('Do you want to update picked items on server?')).toBeNull();
+    expect(routeNames()).toEqual(['PickList']);
+    expect(api.requestsTo('PUT', PICKING)).toHaveLength(0);
   });
 });
 
@@ -179,7 +198,11 @@ describe('PicklistOrderDetailScreen: opening an order', () => {
     fireEvent.press(screen.getByText('SO-10108'));
     await settle();
     expect(screen.getByText('route:PickListDetail')).toBeOnTheScreen();
-    expect(paramsOf('PickListDetail')).toEqual({ itemIndex: 0, userId: USER, orderId: 10108 });
+    expect(paramsOf('PickListDetail')).toEqual({
+      picklist: { id: PICKLIST_ID, name: 'PL-0901', picklistUserId: USER },
+      userId: USER,
+      orderId: 10108,
+    });
   });
 
   it('opens the one order a search leaves 500 ms later', async () => {
@@ -190,7 +213,11 @@ describe('PicklistOrderDetailScreen: opening an order', () => {
     await advance(499, { settleAfter: true });
     expect(routeNames()).toEqual(['PickList', 'PicklistOrderDetail']);
     await advance(1, { settleAfter: true });
-    expect(paramsOf('PickListDetail')).toEqual({ itemIndex: 0, userId: USER, orderId: 10112 });
+    expect(paramsOf('PickListDetail')).toEqual({
+      picklist: { id: PICKLIST_ID, name: 'PL-0901', picklistUserId: USER },
+      userId: USER,
+      orderId: 10112,
+    });
   });
 
   it('opens nothing when the search changes again within 500 ms to more than one order', async () => {

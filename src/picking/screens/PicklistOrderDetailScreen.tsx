@@ -19,6 +19,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
 import { OrderTagModal } from '../components/OrderTagModal';
+import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { pickingToast, usePicking } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
 import { START_PICK_WARN_LINES } from '../messages';
@@ -49,7 +50,7 @@ export function PicklistOrderDetailScreen({
   navigation,
   route,
 }: PickScreenProps<'PicklistOrderDetail'>) {
-  const itemIndex = route.params?.itemIndex ?? null;
+  const opened = route.params?.picklist ?? null;
   const userId = route.params?.userId ?? '';
   const store = useAppStore();
 
@@ -77,9 +78,16 @@ export function PicklistOrderDetailScreen({
     [buildOrders],
   );
 
-  const picking = usePicking({ navigation, itemIndex, userId, setLoading });
-  const { pick, goToList, leave } = picking;
-  usePicklistDetail({ itemIndex, userId, setLoading, goToList, collectFilters: false });
+  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
+  const { pick, goToList, leave, onItems } = picking;
+  const detail = usePicklistDetail({
+    picklistId: opened?.id ?? null,
+    userId,
+    setLoading,
+    goToList,
+    onItems,
+    collectFilters: false,
+  });
 
   const onGoBack = leave;
   useBackHandler(onGoBack);
@@ -95,15 +103,17 @@ export function PicklistOrderDetailScreen({
     setSearchVal('');
   });
 
+  const current = picking.picklist;
   const handleItemClick = useCallback(
     (salesOrderId: Id) => {
-      if (pick === 'START') {
+      if (pick === 'START' || current === null) {
         pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
         return;
       }
-      navigation.navigate('PickListDetail', { itemIndex, userId, orderId: salesOrderId });
+      // The order's items open for the same picklist, with the picker as this screen knows it.
+      navigation.navigate('PickListDetail', { picklist: current, userId, orderId: salesOrderId });
     },
-    [itemIndex, navigation, pick, userId],
+    [current, navigation, pick, userId],
   );
 
   const shown = useMemo(() => getOrdersList(orders, searchVal), [orders, searchVal]);
@@ -166,6 +176,8 @@ export function PicklistOrderDetailScreen({
         <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
       </View>
     );
+  } else if (detail.failure !== null) {
+    body = <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />;
   } else {
     body = (
       <>
@@ -206,6 +218,7 @@ export function PicklistOrderDetailScreen({
       {body}
       <ResultModal {...picking.resultModalProps} />
       <ConfirmDialog {...picking.stopDialogProps} />
+      <ConfirmDialog {...picking.resendDialogProps} />
       {isOpen ? <OrderTagModal orderId={orderId} handleClose={handleClose} /> : null}
     </ScreenFrame>
   );

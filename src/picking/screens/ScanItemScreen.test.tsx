@@ -28,6 +28,7 @@ import { PICK_ITEM_SWIPE_TEST_ID } from '../hooks/usePickItemSwipe';
 import { ITEM_ERROR_SCAN, MANUAL_PICKING_WARN, NO_MORE_ITEMS, wrongLotText } from '../messages';
 import type { SavedPicklistCounts } from '../savedCounts';
 import { makePickItem, makePicklistSummary } from '../testing/fixtures';
+import { openedPicklist } from '../testing/pickStack';
 import type { PickItem } from '../types';
 import { ScanItemScreen } from './ScanItemScreen';
 
@@ -138,10 +139,21 @@ async function openItem({
   );
   act(() => {
     if (orderId === null) {
-      navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId: null });
+      navigation.navigate('PickListDetail', {
+        picklist: openedPicklist(PICKLIST),
+        userId: USER,
+        orderId: null,
+      });
     } else {
-      navigation.navigate('PicklistOrderDetail', { itemIndex: 0, userId: USER });
-      navigation.navigate('PickListDetail', { itemIndex: 0, userId: USER, orderId });
+      navigation.navigate('PicklistOrderDetail', {
+        picklist: openedPicklist(PICKLIST),
+        userId: USER,
+      });
+      navigation.navigate('PickListDetail', {
+        picklist: openedPicklist(PICKLIST),
+        userId: USER,
+        orderId,
+      });
     }
     navigation.navigate('ScanItem', { pickIndex, isScan, orderId, pickIndexes });
   });
@@ -274,7 +286,7 @@ describe('ScanItem scan counting', () => {
     expect(routeName(navigation)).toBe('PickListDetail');
     // The detail keeps the parameters it was opened with.
     expect(navigation.getCurrentRoute()?.params).toEqual({
-      itemIndex: 0,
+      picklist: openedPicklist(PICKLIST),
       userId: USER,
       orderId: null,
     });

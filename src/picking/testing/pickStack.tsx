@@ -9,7 +9,7 @@ import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import type { PicklistSummary, PickItem } from '../../core/api/contract';
 import type { RootState, TenantUser } from '../../core/store';
 import { initialPicking, initialSetup } from '../../core/store/reducers';
-import type { PickStackParamList } from '../../shell/navigation/types';
+import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import { storeLoginRecord } from '../../testing/fetchDouble';
 import { renderWithProviders } from '../../testing/render';
 
@@ -54,6 +54,13 @@ export function renderPickStack(screens: ReactNode, preloadedState: Partial<Root
     JSON.parse(String(rendered.getByTestId(`params:${name}`).props.children));
   return { ...rendered, navigation, routeNames, paramsOf };
 }
+
+/** What the list hands a picklist screen for the picklist of `summary`. */
+export const openedPicklist = ({ id, name, picklistUserId }: PicklistSummary): OpenedPicklist => ({
+  id,
+  name,
+  picklistUserId,
+});
 
 export interface PickingStateOptions {
   /** The picklist at position 0 of the list; none unless given. */

@@ -133,7 +133,9 @@ describe('the switch of the working area', () => {
     act(() => {
       store.dispatch(setPicklistData([makePicklistSummary({ id: 5, name: 'PL-0005' })]));
     });
-    await open(navigation, 'PickListDetail', { itemIndex: 0 });
+    await open(navigation, 'PickListDetail', {
+      picklist: { id: 5, name: 'PL-0005', picklistUserId: '' },
+    });
     expect(focusedPath(navigation.getRootState())).toEqual([
       ...SWITCH_PATH,
       'Pick',
@@ -214,8 +216,8 @@ describe('screens of the working stacks', () => {
     ],
     ['PurchaseCart', { scanned: true }, 'Received PO Lists', ['Back']],
     ['PickList', undefined, 'Picklists', ['Open menu']],
-    ['PickListDetail', { itemIndex: 3 }, '', ['Back', 'Sort']],
-    ['PicklistOrderDetail', { itemIndex: 3 }, '', ['Back']],
+    ['PickListDetail', {}, '', ['Back', 'Sort']],
+    ['PicklistOrderDetail', {}, '', ['Back']],
     ['ScanLocation', { locations: [] }, 'Scan Location', ['Back']],
     ['ScanItem', { pickIndex: 0 }, 'Pick Item', ['Back', 'Tags']],
     ['StockScan', undefined, 'Stock Adjustment', ['Open menu']],

@@ -26,11 +26,24 @@ export type PurchaseStackParamList = {
 /** Ids keep the JSON type in which the back end sends them. */
 type PickId = string | number;
 
+/**
+ * The picklist a picklist screen is opened for, as the list showed it when
+ * tapped. The screen keeps it for its whole visit: the list behind it may be
+ * answered anew meanwhile and hold other picklists at other places.
+ */
+export interface OpenedPicklist {
+  id: PickId;
+  /** The title of the screen and of the success pop-up. */
+  name: string;
+  /** Who the list said is picking it; empty text when nobody. */
+  picklistUserId: PickId | '';
+}
+
 export type PickStackParamList = {
   PickList: undefined;
-  /** A picklist by its position in the store's picklists; in by-order mode, one sales order. */
-  PickListDetail: { itemIndex: number | null; userId: PickId | ''; orderId: PickId | null };
-  PicklistOrderDetail: { itemIndex: number | null; userId: PickId | '' };
+  /** A picklist; in by-order mode, one sales order of it. */
+  PickListDetail: { picklist: OpenedPicklist; userId: PickId | ''; orderId: PickId | null };
+  PicklistOrderDetail: { picklist: OpenedPicklist; userId: PickId | '' };
   /** The distinct locations of the open picklist's items. */
   ScanLocation: { locations: string[] };
   /** A pick item by its position in the store's pick items, and the shown items' positions. */
