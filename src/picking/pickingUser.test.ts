@@ -3,7 +3,6 @@ import {
   invalidUserPickingText,
   otherPickerInRefusal,
   userIdFromRefusal,
-  userNameByDigits,
   userNameById,
 } from './pickingUser';
 
@@ -41,16 +40,6 @@ describe('otherPickerInRefusal', () => {
 });
 
 describe('naming the picking user', () => {
-  it.each<[string, string | null]>([
-    ['12', 'Pat'],
-    ['007', 'Sam'],
-    ['7', null],
-    ['3', null],
-    ['99', null],
-  ])('by the digits %p: %p', (digits, name) => {
-    expect(userNameByDigits(users, digits)).toBe(name);
-  });
-
   it.each<[number | string, string | null]>([
     [12, 'Pat'],
     ['12', null],

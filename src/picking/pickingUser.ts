@@ -33,12 +33,6 @@ export function userNameById(users: readonly TenantUser[], userId: Id | ''): str
   return typeof name === 'string' ? name : null;
 }
 
-/** The name of the user whose id, written in decimal, is `digits`, or null. */
-export function userNameByDigits(users: readonly TenantUser[], digits: string): string | null {
-  const name = users.find((user) => String(user.id) === digits)?.name;
-  return typeof name === 'string' ? name : null;
-}
-
 /** INVALID_USER_PICKING, followed by " by " and the name when the user is known. */
 export function invalidUserPickingText(name: string | null): string {
   return name === null ? INVALID_USER_PICKING : `${INVALID_USER_PICKING} by ${name}`;
