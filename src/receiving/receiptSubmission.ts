@@ -10,7 +10,7 @@ import {
 import { getData, setData, STORAGE_KEYS } from '../core/storage';
 import { setCartCounter, setCartPOId, type AppDispatch } from '../core/store';
 import { cartCounters, readCart } from './cart';
-import { newIdempotencyKey } from './idempotencyKey';
+import { newIdempotencyKey } from '../core/api/idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
 import { buildReceiveRequest } from './receiveRequest';
 import { readSettings } from '../core/settings';
