@@ -190,10 +190,9 @@ export function itemsOverOpen(
   order: PurchaseOrder | null,
 ): OverOpenItem[] {
   const listed = new Map(
-    (order !== null && Array.isArray(order.purchaseOrderItems)
-      ? order.purchaseOrderItems
-      : []
-    ).map((item) => [item.id, item]),
+    (order !== null && Array.isArray(order.purchaseOrderItems) ? order.purchaseOrderItems : []).map(
+      (item) => [item.id, item],
+    ),
   );
   const over: OverOpenItem[] = [];
   for (const group of linesByItem(lines)) {
