@@ -11,6 +11,7 @@ import type {
 import { DEMO_PICKLIST_IDS } from './demoPicklists';
 import { PICKING_MESSAGES, pickingByOther } from './routes/picking';
 import { DEMO_USERS, isValidEan13, printedEan13 } from './seed';
+import type { PickLineRecord } from './state';
 import { type TestBackend, call, send, signedClient, startTestBackend } from './testSupport';
 
 type Client = Awaited<ReturnType<typeof signedClient>>;
@@ -552,10 +553,39 @@ describe('who may process', () => {
     expect((await picker.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(200);
     expect(await total()).toBe(before - 1);
 
+    // A STOP of a picklist nobody is picking does not make the caller its picker.
+    expect((await pick(picker2, QUICK, 'STOP')).status).toBe(200);
+    expect((await picker2.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(403);
+
     // Once another user starts, the first one's counts are no longer taken.
     await pick(picker2, QUICK, 'START');
     await pick(picker2, QUICK, 'STOP');
     expect((await picker.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(403);
+  });
+
+  it('lets the user recorded as picking a picklist before this run stop it and process', async () => {
+    const seeded = backend
+      .state()
+      .picklists.find(
+        (p) =>
+          p.pickerId === DEMO_USERS.picker2.id &&
+          p.lines.some((l) => !l.components && l.qtyPickable > 0),
+      );
+    if (!seeded) throw new Error('The seed lacks a picklist being picked by the second picker');
+    const line = seeded.lines.find((l) => !l.components && l.qtyPickable > 0) as PickLineRecord;
+    expect((await pick(picker2, seeded.id, 'STOP')).status).toBe(200);
+    const reply = await picker2.put(`/live/orders/picklist/processed/${seeded.id}`, {
+      picklist_items: [
+        {
+          sales_order_id: line.salesOrderId,
+          order_item_id: line.orderItemId,
+          item_id: line.itemId,
+          qty_pickable: line.qtyPickable - 1,
+        },
+      ],
+      warehouse_id: seeded.warehouseId,
+    });
+    expect(reply.status).toBe(200);
   });
 });
 

@@ -142,8 +142,8 @@ export interface PicklistRecord {
   created: number;
   pickerId: number | null;
   /**
-   * Who started picking last. Kept when picking stops, since the processing
-   * that follows STOP is that user's; replaced by the next START.
+   * Who was picking last. Kept when picking stops, since the processing that
+   * follows STOP is that user's; replaced by the next START.
    */
   lastPickerId?: number;
   /** Raised by every processing; the detail's ETag. Absent: 1. */

@@ -288,6 +288,8 @@ export function picking(ctx: HandlerContext): HandlerReply {
     picklist.pickerId = user.id;
     picklist.lastPickerId = user.id;
   } else {
+    // A STOP of a picklist nobody is picking makes no one its picker.
+    if (picklist.pickerId === user.id) picklist.lastPickerId = user.id;
     picklist.pickerId = null;
   }
   const reply: PickingAccepted = {
