@@ -868,6 +868,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     ).toBeOnTheScreen();
     expect(await storedCart()).toEqual(CART);
     expect(shownNames()).toEqual(GROUPED_NAMES);
+    expect(screen.getByText('Clear cart')).toBeOnTheScreen();
 
     // The user takes the tea line out and sends the rest.
     await removeLine(2);

@@ -139,7 +139,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
                 </Text>
               ))
             : null}
-          {refused && !loading ? (
+          {(refused || overOpen.length > 0) && !loading ? (
             <Pressable
               accessibilityRole="button"
               onPress={() => setConfirmClear(true)}

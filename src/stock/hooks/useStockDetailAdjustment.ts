@@ -114,7 +114,8 @@ async function confirmByReading(
 /**
  * Sends one adjustment under `idempotencyKey` and finds out how it ended.
  * First the product and its levels are read again: when they differ from
- * `basis`, nothing is sent. A refusal (a reply with `errors`) is a failure
+ * `basis`, nothing is sent, unless they show this very adjustment, sent
+ * before without an answer (`inDoubt`): then it was booked. A refusal (a reply with `errors`) is a failure
  * with the back end's own text, never read again as a success, unless the
  * product read again shows it changed meanwhile (a level total that no longer
  * matches, a level that is gone). A failure whose outcome is unknown (the
@@ -126,6 +127,7 @@ export async function adjustStock(
   adjustment: WarehouseAdjustment,
   basis: StockBasis,
   idempotencyKey: string,
+  inDoubt = false,
 ): Promise<AdjustmentOutcome> {
   const warehouseId = adjustment.warehouse_id;
   const changedSince = (fresh: { detail: unknown; levelsReply: unknown }) =>
@@ -133,6 +135,10 @@ export async function adjustStock(
 
   try {
     const fresh = await readAgain(productId, warehouseId);
+    // The same request, sent before without an answer, shows as booked now.
+    if (inDoubt && adjustmentIsShown(adjustment, fresh.detail, fresh.levelsReply, basis.levels)) {
+      return ACCEPTED;
+    }
     if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {
       return { status: 'changed', ...fresh, refused: false, refusal: null };
     }
@@ -217,11 +223,9 @@ export function useStockDetailAdjustment(
       setUpdateLoader(true);
       setChangedElsewhere(false);
       const text = JSON.stringify(adjustmentBody(adjustment));
-      const key =
-        open.current !== null && open.current.text === text
-          ? open.current.key
-          : newIdempotencyKey();
-      void adjustStock(productId, adjustment, basis, key).then((outcome) => {
+      const inDoubt = open.current !== null && open.current.text === text;
+      const key = inDoubt && open.current !== null ? open.current.key : newIdempotencyKey();
+      void adjustStock(productId, adjustment, basis, key, inDoubt).then((outcome) => {
         open.current = outcome.status === 'failed' && outcome.unknown ? { text, key } : null;
         if (!mounted()) return;
         setUpdateLoader(false);

@@ -940,6 +940,32 @@ describe('StockDetailScreen: the Idempotency-Key', () => {
     expect(keys()[1]).toBe(keys()[0]);
   });
 
+  it('a retry of a request booked without an answer finds it booked and sends nothing more', async () => {
+    answer({
+      adjust: () => {
+        // Booked; then the reply is lost, and so is the read that follows.
+        api.on('GET', PRODUCT, () => networkFailure());
+        return networkFailure();
+      },
+    });
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    await pressDone();
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeOnTheScreen();
+    await advance(2000, { ...SETTLE, settleAfter: true });
+
+    api.on('GET', PRODUCT, {
+      status: 200,
+      body: productDetail({ quantity: 9, reserve_qty: 2, purchase_qty: 1 }),
+    });
+    api.on('GET', LEVELS, { status: 200, body: [{ ...LEVEL_A, quantity: 8 }, LEVEL_B] });
+    await pressDone();
+
+    expect(adjustments()).toHaveLength(1);
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(screen.queryByText(STOCK_CHANGED_ELSEWHERE)).toBeNull();
+  });
+
   it('is made anew for a changed request, and after a refusal', async () => {
     answer({ adjust: { status: 409, body: { errors: ['Busy.'] } } });
     await openDetail();
