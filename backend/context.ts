@@ -27,12 +27,16 @@ export interface HandlerContext {
   body: unknown;
   /** Absolute address of a picture the back end serves ("/images/..."). */
   asset: (path: string) => string;
+  /** The request's If-Match header as sent; null when it has none. */
+  ifMatch: string | null;
 }
 
 export interface HandlerReply {
   status: number;
   /** Absent for 204. */
   body?: unknown;
+  /** Response headers of the handler's own (ETag). */
+  headers?: Record<string, string>;
 }
 
 export type Handler = (ctx: HandlerContext) => HandlerReply;

@@ -4,6 +4,8 @@
 export class HttpError extends Error {
   readonly status: number;
   readonly errors: string[];
+  /** Headers sent with the refusal (the ETag of what changed). */
+  headers?: Record<string, string>;
 
   constructor(status: number, ...errors: string[]) {
     super(errors[0] ?? `HTTP ${status}`);

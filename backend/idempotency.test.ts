@@ -91,6 +91,48 @@ describe('Idempotency-Key', () => {
     expect(received()).toBe(2);
   });
 
+  it('answers a copy of a stock adjustment that adds a level and removes one with its first reply', async () => {
+    const path = '/live/product/stock/201';
+    const levels = async () =>
+      (await call(backend, manager, 'GET', '/live/product/201/inventorylevel/1')).json as {
+        _id: string;
+        location?: string;
+        quantity: number;
+      }[];
+    const [main, dock] = await levels();
+    const body = {
+      warehouses: [
+        {
+          warehouse_id: 1,
+          remark: { source: 'WMS App Adjustment' },
+          on_hand_quantity: main.quantity + 5,
+          inventory_levels: [
+            {
+              location: 'E-01',
+              quantity: 5,
+              new_quantity: '5',
+              reason: '',
+              onhand_original: 76,
+              new_location: true,
+              is_default: false,
+            },
+            { ...dock, new_quantity: '', reason: '', onhand_original: dock.quantity, remove: true },
+          ],
+        },
+      ],
+    };
+    const first = await keyed(manager, KEY, body, 'PUT', path);
+    const copy = await keyed(manager, KEY, body, 'PUT', path);
+    expect(first.status).toBe(200);
+    expect(copy).toMatchObject({ status: 200, json: first.json });
+    expect((await levels()).map((level) => level.location).sort()).toEqual(
+      [main.location, 'E-01'].sort(),
+    );
+    expect(backend.state().adjustments.filter((entry) => entry.productId === 201)).toHaveLength(1);
+    // Without the key the copy is handled again, and refused: the removed level is gone.
+    expect((await call(backend, manager, 'PUT', path, body)).status).toBe(404);
+  });
+
   it("keeps each caller's keys apart", async () => {
     const receiver = await login(backend, DEMO_USERS.receiver.email);
     const mine = await keyed(manager, KEY, receipt());

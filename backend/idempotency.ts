@@ -47,6 +47,7 @@ export interface StoredReply {
   status: number;
   /** Absent for 204. */
   body?: unknown;
+  headers?: Record<string, string>;
 }
 
 interface Entry {
@@ -97,7 +98,10 @@ export class IdempotencyStore {
         // A copy of the body as it was first sent, whatever later changes to the records.
         const body: unknown =
           reply.body === undefined ? undefined : JSON.parse(JSON.stringify(reply.body));
-        settle(body === undefined ? { status: reply.status } : { status: reply.status, body });
+        const stored: StoredReply = { status: reply.status };
+        if (body !== undefined) stored.body = body;
+        if (reply.headers !== undefined) stored.headers = { ...reply.headers };
+        settle(stored);
       },
       abandon: () => {
         if (this.entries.get(id) === entry) this.entries.delete(id);

@@ -11,7 +11,8 @@ import type {
 import { DEMO_PICKLIST_IDS } from './demoPicklists';
 import { PICKING_MESSAGES, pickingByOther } from './routes/picking';
 import { DEMO_USERS, isValidEan13, printedEan13 } from './seed';
-import { type TestBackend, signedClient, startTestBackend } from './testSupport';
+import type { PickLineRecord } from './state';
+import { type TestBackend, call, send, signedClient, startTestBackend } from './testSupport';
 
 type Client = Awaited<ReturnType<typeof signedClient>>;
 
@@ -386,6 +387,7 @@ describe('processing after STOP', () => {
     ['another warehouse', (l: PicklistLine) => remaining(l, 1), 2, 400],
   ])('refuses %s and changes nothing', async (_, entry, warehouseId, status) => {
     const before = await detail(picker, 801);
+    await pick(picker, 801, 'START');
     const line = before.picklist.picklist_items.find(
       (l) => !l.components && l.qty_pickable > 0,
     ) as PicklistLine;
@@ -464,6 +466,7 @@ describe('what a picking run sends', () => {
 
   it('matches lines and components by their ids when no level is sent', async () => {
     const before = await detail(picker, QUICK);
+    await pick(picker, QUICK, 'START');
     expect(before.picklist.picklist_items.every((l) => l.level_id || l.components)).toBe(true);
     const reply = await process(QUICK, leftAfter(before.picklist.picklist_items, 1, false));
     expect(reply.status).toBe(200);
@@ -507,5 +510,180 @@ describe('users and currency', () => {
   it('names the default currency by its ISO code', async () => {
     const reply = await picker.get('/live/setup/currency/default');
     expect((reply.json as DefaultCurrencyReply).currency_iso).toBe('USD');
+  });
+});
+
+describe('who may process', () => {
+  const QUICK = DEMO_PICKLIST_IDS.quick;
+
+  const oneLess = async () => {
+    const [line] = (await detail(picker, QUICK)).picklist.picklist_items.filter(
+      (l) => !l.components,
+    );
+    return {
+      picklist_items: [
+        {
+          sales_order_id: line.sales_order_id,
+          order_item_id: line.order_item_id,
+          item_id: line.item_id,
+          qty_pickable: line.qty_pickable - 1,
+        },
+      ],
+      warehouse_id: 1,
+    };
+  };
+  const total = async () => (await detail(picker, QUICK)).picklist.total_pickable_qty;
+
+  it('refuses processing with 403 and errors by a user who never started picking it', async () => {
+    const before = await total();
+    const reply = await picker2.put(`/live/orders/picklist/processed/${QUICK}`, await oneLess());
+    expect(reply).toMatchObject({
+      status: 403,
+      json: { errors: [PICKING_MESSAGES.notPicking] },
+    });
+    expect(await total()).toBe(before);
+  });
+
+  it('lets the user who stopped picking process, and no one else', async () => {
+    const before = await total();
+    await pick(picker, QUICK, 'START');
+    await pick(picker, QUICK, 'STOP');
+    const body = await oneLess();
+    expect((await picker2.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(403);
+    expect((await picker.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(200);
+    expect(await total()).toBe(before - 1);
+
+    // A STOP of a picklist nobody is picking does not make the caller its picker.
+    expect((await pick(picker2, QUICK, 'STOP')).status).toBe(200);
+    expect((await picker2.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(403);
+
+    // Once another user starts, the first one's counts are no longer taken.
+    await pick(picker2, QUICK, 'START');
+    await pick(picker2, QUICK, 'STOP');
+    expect((await picker.put(`/live/orders/picklist/processed/${QUICK}`, body)).status).toBe(403);
+  });
+
+  it('lets the user recorded as picking a picklist before this run stop it and process', async () => {
+    const seeded = backend
+      .state()
+      .picklists.find(
+        (p) =>
+          p.pickerId === DEMO_USERS.picker2.id &&
+          p.lines.some((l) => !l.components && l.qtyPickable > 0),
+      );
+    if (!seeded) throw new Error('The seed lacks a picklist being picked by the second picker');
+    const line = seeded.lines.find((l) => !l.components && l.qtyPickable > 0) as PickLineRecord;
+    expect((await pick(picker2, seeded.id, 'STOP')).status).toBe(200);
+    const reply = await picker2.put(`/live/orders/picklist/processed/${seeded.id}`, {
+      picklist_items: [
+        {
+          sales_order_id: line.salesOrderId,
+          order_item_id: line.orderItemId,
+          item_id: line.itemId,
+          qty_pickable: line.qtyPickable - 1,
+        },
+      ],
+      warehouse_id: seeded.warehouseId,
+    });
+    expect(reply.status).toBe(200);
+  });
+});
+
+describe('the picklist version', () => {
+  const QUICK = DEMO_PICKLIST_IDS.quick;
+  const DETAIL = `/live/orders/picklist/detail/${QUICK}`;
+  const PICKING = `/live/orders/picklist/picking/${QUICK}`;
+  const PROCESSED = `/live/orders/picklist/processed/${QUICK}`;
+
+  const withIfMatch = (client: Client, path: string, body: unknown, etag: string) =>
+    call(backend, client.record, 'PUT', path, body, { headers: { 'If-Match': etag } });
+  const etagOf = async (client: Client) => {
+    const reply = await client.put(DETAIL, {});
+    expect(reply.status).toBe(200);
+    return String(reply.headers.etag);
+  };
+  const leftOneLess = async () => {
+    const line = (await detail(picker, QUICK)).picklist.picklist_items.find(
+      (l) => !l.components && l.qty_pickable > 0,
+    ) as PicklistLine;
+    return {
+      picklist_items: [
+        {
+          sales_order_id: line.sales_order_id,
+          order_item_id: line.order_item_id,
+          item_id: line.item_id,
+          qty_pickable: line.qty_pickable - 1,
+        },
+      ],
+      warehouse_id: 1,
+    };
+  };
+  const startBody = (action: string) => ({
+    picklist_user_id: picker.record.user_details.id,
+    action,
+  });
+
+  it('is the ETag of the detail, the same until a processing changes it', async () => {
+    const first = await etagOf(picker);
+    expect(first).toMatch(/^"[^"]+"$/);
+    await pick(picker, QUICK, 'START');
+    await pick(picker, QUICK, 'STOP');
+    expect(await etagOf(picker2)).toBe(first);
+
+    const processed = await picker.put(PROCESSED, await leftOneLess());
+    expect(processed.status).toBe(200);
+    const after = await etagOf(picker);
+    expect(after).not.toBe(first);
+    expect(processed.headers.etag).toBe(after);
+  });
+
+  it('one picker on two devices: the second stop, made from the old read, is refused with 412 and nothing changes', async () => {
+    // Both devices read the picklist and start it as the same user.
+    const read = await etagOf(picker);
+    expect((await withIfMatch(picker, PICKING, startBody('START'), read)).status).toBe(200);
+    expect((await withIfMatch(picker, PICKING, startBody('START'), read)).status).toBe(200);
+    const before = await detail(picker, QUICK);
+
+    // The first device stops and sends its one unit.
+    expect((await withIfMatch(picker, PICKING, startBody('STOP'), read)).status).toBe(200);
+    const body = await leftOneLess();
+    expect((await withIfMatch(picker, PROCESSED, body, read)).status).toBe(200);
+
+    // The second device's stop and processing still name the version it read.
+    const stop = await withIfMatch(picker, PICKING, startBody('STOP'), read);
+    expect(stop).toMatchObject({ status: 412, json: { errors: [PICKING_MESSAGES.changed] } });
+    expect(stop.headers.etag).toBe(await etagOf(picker));
+    const processing = await withIfMatch(picker, PROCESSED, body, read);
+    expect(processing).toMatchObject({ status: 412, json: { errors: [PICKING_MESSAGES.changed] } });
+
+    const after = await detail(picker, QUICK);
+    expect(after.picklist.total_pickable_qty).toBe(before.picklist.total_pickable_qty - 1);
+    expect(after.picklist.picklist_user_id).toBeNull();
+  });
+
+  it.each([
+    ['the current version', 200, async () => etagOf(picker)],
+    ['any version ("*")', 200, async () => '*'],
+    ['one of several, the current among them', 200, async () => `"old", ${await etagOf(picker)}`],
+    ['a weak copy of the current version', 412, async () => `W/${await etagOf(picker)}`],
+    ['another version', 412, async () => '"pl-0-v0"'],
+  ])('START with If-Match naming %s answers %i', async (_, status, ifMatch) => {
+    const reply = await withIfMatch(picker, PICKING, startBody('START'), await ifMatch());
+    expect(reply.status).toBe(status);
+    expect((await detail(picker, QUICK)).picklist.picklist_user_id).toBe(
+      status === 200 ? picker.record.user_details.id : null,
+    );
+  });
+
+  it('lets a page send If-Match and read the ETag', async () => {
+    const preflight = await send(backend, 'OPTIONS', DETAIL, {
+      Origin: 'http://127.0.0.1:8081',
+      'Access-Control-Request-Method': 'PUT',
+    });
+    expect(String(preflight.headers['access-control-allow-headers']).split(', ')).toContain(
+      'If-Match',
+    );
+    const reply = await picker.put(DETAIL, {});
+    expect(String(reply.headers['access-control-expose-headers'])).toContain('ETag');
   });
 });

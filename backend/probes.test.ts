@@ -28,6 +28,13 @@ beforeAll(async () => {
   backend = await startTestBackend();
   manager = await login(backend);
   picker = await login(backend, DEMO_USERS.picker.email);
+  // Processing is the picking user's: the picker picks the quick picklist, so that the
+  // processing probes reach the checks of their bodies.
+  const started = await signedJson(picker, 'PUT', PICKING, {
+    picklist_user_id: DEMO_USERS.picker.id,
+    action: 'START',
+  });
+  if (started.status !== 200) throw new Error(`START answered ${started.status}`);
 });
 
 afterAll(() => backend.close());

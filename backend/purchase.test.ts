@@ -287,6 +287,45 @@ describe('receipts', () => {
     ],
     ['no items', { id: 101, purchaseOrderItems: [] }, 400],
     [
+      'two lines of 99,999,999',
+      {
+        id: 101,
+        purchaseOrderItems: [
+          { id: 5001, itemId: 201, qtyReceived: 99_999_999, warehouse_location: [] },
+          { id: 5002, itemId: 205, qtyReceived: 99_999_999, warehouse_location: [] },
+        ],
+      },
+      400,
+    ],
+    [
+      'a quantity above 1,000,000',
+      { id: 101, purchaseOrderItems: [{ id: 5001, itemId: 201, qtyReceived: 1_000_001 }] },
+      400,
+    ],
+    [
+      'a quantity that is not whole',
+      { id: 101, purchaseOrderItems: [{ id: 5001, itemId: 201, qtyReceived: 2.5 }] },
+      400,
+    ],
+    [
+      'a placement above 1,000,000',
+      {
+        id: 101,
+        purchaseOrderItems: [
+          {
+            id: 5001,
+            itemId: 201,
+            qtyReceived: 1_000_000,
+            warehouse_location: [
+              { location: 'A-01-01', batch: null, cost: null, quantity: 1_000_001 },
+              { location: 'A-01-02', batch: null, cost: null, quantity: -1 },
+            ],
+          },
+        ],
+      },
+      400,
+    ],
+    [
       'placements that do not add up',
       {
         id: 101,

@@ -91,7 +91,9 @@ export interface RunningBackend {
 }
 
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
-const ALLOWED_HEADERS = `Accept, Content-Type, Authorization, X-Amz-Date, x-amz-security-token, x-amz-content-sha256, id_token, user_id, tenant_id, ${IDEMPOTENCY_HEADER}`;
+const ALLOWED_HEADERS = `Accept, Content-Type, Authorization, X-Amz-Date, x-amz-security-token, x-amz-content-sha256, id_token, user_id, tenant_id, ${IDEMPOTENCY_HEADER}, If-Match`;
+/** Response headers a page may read: the picklist's version. */
+const EXPOSED_HEADERS = 'ETag';
 
 /** A call that got through the gateway, ready for its handler. */
 interface AdmittedCall {
@@ -102,7 +104,7 @@ interface AdmittedCall {
   body: unknown;
   /** The Idempotency-Key the call is handled under, if any. */
   key: string | null;
-  context: Pick<HandlerContext, 'params' | 'query' | 'asset'>;
+  context: Pick<HandlerContext, 'params' | 'query' | 'asset' | 'ifMatch'>;
 }
 
 type Admission =
@@ -226,13 +228,15 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       typeof origin === 'string' && origin !== '' ? origin : '*',
     );
     res.setHeader('Vary', 'Origin');
+    res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
 
-    const send = (status: number, body?: unknown): number => {
+    const send = (status: number, body?: unknown, headers: Record<string, string> = {}): number => {
       if (status === 204 || body === undefined) {
-        res.writeHead(status);
+        res.writeHead(status, headers);
         res.end();
       } else {
         res.writeHead(status, {
+          ...headers,
           'Content-Type': 'application/json; charset=utf-8',
           'Cache-Control': 'no-store',
         });
@@ -297,6 +301,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader)
         ? hostHeader
         : `127.0.0.1:${port}`;
+    const ifMatch = req.headers['if-match'];
     const admission = admit({
       req,
       method,
@@ -304,7 +309,12 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       rawPath,
       route,
       bodyText,
-      context: { params, query, asset: (path) => `http://${assetHost}${path}` },
+      context: {
+        params,
+        query,
+        asset: (path) => `http://${assetHost}${path}`,
+        ifMatch: typeof ifMatch === 'string' ? ifMatch : null,
+      },
     });
     if (admission.kind !== 'handle') {
       await delay();
@@ -319,7 +329,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       req.socket.destroy();
       return 'drop';
     }
-    return send(reply.status, reply.body);
+    return send(reply.status, reply.body, reply.headers);
   }
 
   /** The gateway's checks in order: signature, faults, body, access, idempotency key. */
@@ -404,8 +414,11 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     try {
       return call.route.handler(ctx);
     } catch (error) {
-      if (error instanceof HttpError)
-        return { status: error.status, body: { errors: error.errors } };
+      if (error instanceof HttpError) {
+        const refusal: HandlerReply = { status: error.status, body: { errors: error.errors } };
+        if (error.headers !== undefined) refusal.headers = error.headers;
+        return refusal;
+      }
       throw error;
     }
   }

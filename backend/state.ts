@@ -141,6 +141,13 @@ export interface PicklistRecord {
   subUserIds: number[];
   created: number;
   pickerId: number | null;
+  /**
+   * Who was picking last. Kept when picking stops, since the processing that
+   * follows STOP is that user's; replaced by the next START.
+   */
+  lastPickerId?: number;
+  /** Raised by every processing; the detail's ETag. Absent: 1. */
+  version?: number;
   lines: PickLineRecord[];
 }
 

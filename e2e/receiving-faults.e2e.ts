@@ -1,17 +1,18 @@
 // Receiving when the connection lets the receiver down: the back end books a
 // receipt and then drops the connection instead of answering (DROP_AFTER_RATE),
 // the browser re-sends the PUT by itself, and the receiver presses "Receive PO"
-// again. Whatever is sent, the purchase order's figures rise once. Also the
+// again, which sends the same receipt under the same key. Whatever is sent, the
+// purchase order's figures rise once. Also the
 // scanner field's focus on the receive screen, which a browser takes away
 // after drop-downs, buttons and pop-ups.
 import assert from 'node:assert/strict';
 
 import type { Page, Request, Route } from 'playwright-core';
 
-import { configureStack, test } from './harness';
+import { receivedOnBackend } from './faults/backendReads';
+import { configureStack, test, type Stack } from './harness';
 import {
   buttonOnScreen,
-  cardText,
   cartNames,
   expectBadge,
   expectButton,
@@ -20,10 +21,10 @@ import {
   headerButton,
   openCart,
   pressButton,
-  RECEIVED_SUFFIX,
   scanItem,
   scannableItems,
   scanPurchaseOrder,
+  SEED,
   seededOrder,
   shown,
   startReceiving,
@@ -41,7 +42,7 @@ configureStack({ backendEnv: { DROP_AFTER_RATE: `PUT ${RECEIPT_PATH}=1` } });
 const LOST_TEXT =
   'The connection to the server was lost. It is not known whether the server took the request.';
 const IN_DOUBT_TEXT =
-  'It is not known whether the last receipt was booked. "Receive PO" checks the purchase order before anything is sent.';
+  'It is not known whether the last receipt was booked. "Receive PO" sends it again; the server books it only once.';
 
 /** Each test works on its own purchase order. */
 const LOST_PO = seededOrder('PO-10116');
@@ -81,20 +82,41 @@ async function cartOf(page: Page, order: SeededOrder, item: SeededItem, units: n
   await expectBadge(page, 1);
 }
 
-/** After the confirmation the list shows the order's figures as the back end has them. */
-async function expectReceivedOnce(page: Page, order: SeededOrder, units: number) {
-  await visible(page.getByText(`${order.number}${RECEIVED_SUFFIX}`));
-  await visible(header(page, 'PO Lists'));
-  const figures = `${order.received + units}/${order.ordered}`;
-  await waitUntil(`${order.number} shows ${figures}`, async () =>
-    (await cardText(page, order.number)).includes(figures),
+/** The units of the item the back end has received on the order. */
+async function receivedOf(stack: Stack, order: SeededOrder, item: SeededItem): Promise<number> {
+  const product = SEED.products.find((candidate) => candidate.barcode === item.barcode);
+  assert.ok(product !== undefined, `${item.name} is not in the seed`);
+  return (await receivedOnBackend(stack, order.number)).get(product.id) ?? 0;
+}
+
+/**
+ * Every receipt so far went under one key; pressing "Receive PO" again sends
+ * the same receipt under it, and the back end has booked it once. Its reply is
+ * lost again here (every receipt reply is), so the cart stays in doubt.
+ */
+async function resendBooksOnce(
+  page: Page,
+  stack: Stack,
+  keys: (string | undefined)[],
+  order: SeededOrder,
+  item: SeededItem,
+  units: number,
+) {
+  const sentBefore = keys.length;
+  await pressButton(page, 'Receive PO');
+  await waitUntil('the receipt is sent again', async () => keys.length > sentBefore);
+  await visible(page.getByText(IN_DOUBT_TEXT, { exact: true }), 40000);
+  assert.ok(
+    keys.every((key) => key !== undefined && key === keys[0]),
+    `the copies of the receipt carried other keys: ${keys.join(', ')}`,
   );
-  await expectBadge(page, 0);
+  assert.equal(await receivedOf(stack, order, item), item.received + units);
+  assert.deepEqual(await cartNames(page), [item.name]);
 }
 
 test(
   'a reply lost after the booking: what the browser re-sends and the resubmission book the cart once',
-  async ({ page }) => {
+  async ({ page, stack }) => {
     const keys = watchReceipts(page);
     await cartOf(page, LOST_PO, LOST_ITEM, 2);
     await openCart(page);
@@ -109,18 +131,14 @@ test(
       `the copies of the receipt carried other keys: ${keys.join(', ')}`,
     );
 
-    // The resubmission reads the purchase order first, finds the receipt booked and sends nothing.
-    const sentBefore = keys.length;
-    await pressButton(page, 'Receive PO');
-    await expectReceivedOnce(page, LOST_PO, 2);
-    assert.equal(keys.length, sentBefore, 'the booked receipt was sent again');
+    await resendBooksOnce(page, stack, keys, LOST_PO, LOST_ITEM, 2);
   },
   { timeoutMs: 150000 },
 );
 
 test(
   'a second cart screen cannot send while the first receipt is on its way',
-  async ({ page }) => {
+  async ({ page, stack }) => {
     const keys = watchReceipts(page);
     await cartOf(page, PENDING_PO, PENDING_ITEM, 1);
 
@@ -143,12 +161,11 @@ test(
     assert.equal(await buttonOnScreen(page, 'Receive PO'), null, 'a second receipt could be sent');
     assert.equal(keys.length, 1);
 
-    // The back end books it and the reply is lost; the resubmission finds it booked.
+    // The back end books it and the reply is lost; the resubmission books nothing more.
     await release?.continue();
     await page.unroute(`**${RECEIPT_PATH}`);
     await visible(page.getByText(IN_DOUBT_TEXT, { exact: true }), 40000);
-    await pressButton(page, 'Receive PO');
-    await expectReceivedOnce(page, PENDING_PO, 1);
+    await resendBooksOnce(page, stack, keys, PENDING_PO, PENDING_ITEM, 1);
   },
   { timeoutMs: 150000 },
 );

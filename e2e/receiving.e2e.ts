@@ -36,6 +36,7 @@ import {
   visible,
   waitUntil,
 } from './receivingSteps';
+import { openDrawerEntry } from './ui';
 
 const SCANNER_PO = seededOrder('PO-10104');
 const SCANNER_ITEM = itemNamed(SCANNER_PO, 'Yoga Mat');
@@ -207,7 +208,7 @@ test(
 );
 
 test(
-  'a receipt the back end refuses shows its first error and keeps the cart',
+  'a receipt that comes too late is stopped and told; sent with extra receiving on, the refusal shows and the cart stays',
   async ({ page, browser, stack }) => {
     // This device enters two phone stands.
     await startReceiving(page);
@@ -236,10 +237,36 @@ test(
       await other.context.close();
     }
 
-    // This device's receipt now comes too late.
+    // This device's receipt now comes too late: with extra receiving off it is not sent.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().endsWith('/purchaseorder/purchase/receive'))
+        sent.push(request.url());
+    });
+    await openCart(page);
+    await pressButton(page, 'Receive PO');
+    await visible(
+      page.getByText(
+        `${CONTESTED_ITEM.name}: 0 still open, the cart holds 2; another receipt was booked meanwhile`,
+        { exact: true },
+      ),
+    );
+    assert.deepEqual(sent, [], 'a cart over what is open was sent');
+
+    // With extra receiving on it is sent, and the back end refuses it.
+    await page.reload();
+    await visible(header(page, 'PO Lists'), 30000);
+    await openDrawerEntry(page, 'Settings');
+    const extra = page.getByRole('switch', { name: 'Allow extra item receiving' });
+    await visible(extra);
+    await extra.click();
+    await waitUntil('extra receiving is on', () => extra.isChecked());
+    await openDrawerEntry(page, 'Receive PO');
+    await visible(header(page, 'PO Lists'));
     await openCart(page);
     await pressButton(page, 'Receive PO');
     await visible(page.getByText('This purchase order has already been received in full.'));
+    assert.equal(sent.length, 1);
     assert.equal(
       await page.getByText(`${CONTESTED_PO.number}${RECEIVED_SUFFIX}`).count(),
       0,

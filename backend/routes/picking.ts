@@ -46,7 +46,34 @@ export const PICKING_MESSAGES = {
   tooMany: 'A remaining quantity is more than the quantity still to pick.',
   noLine: 'A picklist line of the request does not exist.',
   noComponent: 'A bundle component of the request does not exist.',
+  notPicking: 'Start picking this picklist before sending picked quantities.',
+  changed: 'The picklist was changed on another device since it was read. Read it again.',
 } as const;
+
+/** The picklist's version as an entity tag: it changes with every processing. */
+export const picklistEtag = (picklist: PicklistRecord): string =>
+  `"pl-${picklist.id}-v${picklist.version ?? 1}"`;
+
+const withEtag = (reply: HandlerReply, picklist: PicklistRecord): HandlerReply => ({
+  ...reply,
+  headers: { ...reply.headers, ETag: picklistEtag(picklist) },
+});
+
+/**
+ * A change made with If-Match goes ahead only while the picklist is at a
+ * version named there ("*": any); otherwise 412 with the current ETag. Without
+ * If-Match nothing is checked. Entity tags are compared strongly, so a weak
+ * one never matches.
+ */
+function checkIfMatch(ctx: HandlerContext, picklist: PicklistRecord): void {
+  if (ctx.ifMatch === null) return;
+  const current = picklistEtag(picklist);
+  const named = ctx.ifMatch.split(',').map((tag) => tag.trim());
+  if (named.includes('*') || named.includes(current)) return;
+  const refusal = new HttpError(412, PICKING_MESSAGES.changed);
+  refusal.headers = { ETag: current };
+  throw refusal;
+}
 
 /** The refusal when another user is picking; the app reads that user's id as the first digits. */
 export const pickingByOther = (userId: number): string =>
@@ -242,12 +269,13 @@ export function picklistDetail(ctx: HandlerContext): HandlerReply {
     },
     orders: productEntries(ctx, picklist),
   };
-  return ok(reply);
+  return withEtag(ok(reply), picklist);
 }
 
 export function picking(ctx: HandlerContext): HandlerReply {
   const picklist = picklistParam(ctx);
   const user = caller(ctx);
+  checkIfMatch(ctx, picklist);
   const body = objectBody(ctx.body);
   if (idText(body.picklist_user_id) !== String(user.id))
     throw badRequest(PICKING_MESSAGES.notYours);
@@ -258,14 +286,17 @@ export function picking(ctx: HandlerContext): HandlerReply {
   if (action === 'START') {
     if (pickableUnits(picklist) === 0) throw conflict(PICKING_MESSAGES.nothingLeft);
     picklist.pickerId = user.id;
+    picklist.lastPickerId = user.id;
   } else {
+    // A STOP of a picklist nobody is picking makes no one its picker.
+    if (picklist.pickerId === user.id) picklist.lastPickerId = user.id;
     picklist.pickerId = null;
   }
   const reply: PickingAccepted = {
     message: action === 'START' ? PICKING_MESSAGES.started : PICKING_MESSAGES.stopped,
     picklist: { id: picklist.id, status: picklist.status, picklist_user_id: picklist.pickerId },
   };
-  return ok(reply);
+  return withEtag(ok(reply), picklist);
 }
 
 const sameId = (a: unknown, b: number): boolean => idText(a) === String(b);
@@ -280,11 +311,15 @@ const unprocessable = (text: string): HttpError => new HttpError(422, text);
 export function processPicklist(ctx: HandlerContext): HandlerReply {
   const picklist = picklistParam(ctx);
   const user = caller(ctx);
+  checkIfMatch(ctx, picklist);
   const body = objectBody(ctx.body);
   if (idText(body.warehouse_id) !== String(picklist.warehouseId))
     throw badRequest(PICKING_MESSAGES.otherWarehouse);
   if (picklist.pickerId !== null && picklist.pickerId !== user.id)
     throw conflict(pickingByOther(picklist.pickerId));
+  // Only the user picking it (or who just stopped picking it) sends its counts.
+  const picking = picklist.pickerId === null ? picklist.lastPickerId : picklist.pickerId;
+  if (picking !== user.id) throw new HttpError(403, PICKING_MESSAGES.notPicking);
   if (!Array.isArray(body.picklist_items)) throw badRequest(PICKING_MESSAGES.notAList);
 
   // Checked in full first: a refused request leaves every line as it was. Each entry sets
@@ -338,12 +373,16 @@ export function processPicklist(ctx: HandlerContext): HandlerReply {
     );
   }
   picklist.status = picklistStatus(picklist);
-  return ok({
-    message: PICKING_MESSAGES.processed,
-    picklist: {
-      id: picklist.id,
-      status: picklist.status,
-      total_pickable_qty: pickableUnits(picklist),
-    },
-  });
+  picklist.version = (picklist.version ?? 1) + 1;
+  return withEtag(
+    ok({
+      message: PICKING_MESSAGES.processed,
+      picklist: {
+        id: picklist.id,
+        status: picklist.status,
+        total_pickable_qty: pickableUnits(picklist),
+      },
+    }),
+    picklist,
+  );
 }

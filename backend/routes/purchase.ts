@@ -31,6 +31,9 @@ import { type BackendState, type PurchaseOrderRecord, levelsOf, productById } fr
 
 export const PAGE_LIMIT_MAX = 100;
 
+/** The most units one line of a receipt may book: more is a typing or scanning slip, not goods. */
+export const RECEIPT_LINE_MAX = 1_000_000;
+
 function purchaseOrderReply(ctx: HandlerContext, po: PurchaseOrderRecord): PurchaseOrder {
   const { state } = ctx;
   const supplier =
@@ -193,7 +196,12 @@ export function receivePurchaseOrder(ctx: HandlerContext): HandlerReply {
     ) {
       throw badRequest('An item of the receipt names another product than the purchase order.');
     }
-    const quantity = wholeNumber(entry.qtyReceived, 'purchaseOrderItems.qtyReceived', 1);
+    const quantity = wholeNumber(
+      entry.qtyReceived,
+      'purchaseOrderItems.qtyReceived',
+      1,
+      RECEIPT_LINE_MAX,
+    );
     const rawPlacements = entry.warehouse_location ?? [];
     if (!Array.isArray(rawPlacements)) throw badRequest('"warehouse_location" must be a list.');
     const placements = rawPlacements.map((raw: unknown) => {
@@ -208,7 +216,10 @@ export function receivePurchaseOrder(ctx: HandlerContext): HandlerReply {
       if (location !== undefined) placement.location = location;
       if (batch !== undefined) placement.batch = batch;
       if (cost !== undefined) placement.cost = cost;
-      return { placement, quantity: wholeNumber(raw.quantity, 'warehouse_location.quantity', 1) };
+      return {
+        placement,
+        quantity: wholeNumber(raw.quantity, 'warehouse_location.quantity', 1, RECEIPT_LINE_MAX),
+      };
     });
     if (placements.length > 0 && placements.reduce((sum, p) => sum + p.quantity, 0) !== quantity) {
       throw badRequest('The quantities of the locations must add up to the quantity received.');

@@ -16,6 +16,10 @@ export const unknownBatchText = (batch: string): string =>
 /** A typed quantity that is not a whole number of units. */
 export const WHOLE_NUMBER_WARN = 'Enter a whole number of units.';
 
+/** The cart holds more of an item than is open now: another device booked a receipt since. */
+export const overOpenText = (item: string, open: number, inCart: number): string =>
+  `${item}: ${open} still open, the cart holds ${inCart}; another receipt was booked meanwhile`;
+
 export const RECEIVING_MESSAGES = {
   PO_RECEIVING,
   PO_EMPTY_CART,

@@ -1,14 +1,6 @@
 import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
 import { addCartLine, buildCartLine, readCart } from './cart';
-import { buildReceiveRequest } from './receiveRequest';
-import {
-  figuresOf,
-  isBooked,
-  receiptKey,
-  receiptStatus,
-  removeSentLines,
-  sameLines,
-} from './receipt';
+import { itemsOverOpen, receiptKey, receiptStatus, removeSentLines, sameLines } from './receipt';
 import type { CartLine, CartRecord, ReceiptMark } from './types';
 
 function item(id: number, qtyOrdered: number, qtyReceived: number): PurchaseOrderItem {
@@ -72,29 +64,35 @@ describe('receiptStatus', () => {
   });
 });
 
-describe('isBooked', () => {
-  // The receipt: 3 of item 1 and 2 of item 2 (in two lines).
-  const receipt = buildReceiveRequest(900, [line(1, 3), line(2, 1, 'A'), line(2, 1, 'B')]);
-  const before = figuresOf(order([item(1, 5, 1), item(2, 4, 2), item(3, 6, 0)]));
+describe('itemsOverOpen', () => {
+  // The cart: 3 of item 1 and 2 of item 2 (in two lines).
+  const lines = [line(1, 3), line(2, 1, 'A'), line(2, 1, 'B')];
 
-  it.each<[string, PurchaseOrder | null, boolean]>([
-    ['every item rose by its quantity', order([item(1, 5, 4), item(2, 4, 4), item(3, 6, 0)]), true],
-    ['an item rose by more (a colleague too)', order([item(1, 5, 5), item(2, 4, 4)]), true],
-    ['nothing rose', order([item(1, 5, 1), item(2, 4, 2), item(3, 6, 0)]), false],
-    ['one item rose too little', order([item(1, 5, 4), item(2, 4, 3)]), false],
-    ['an item of the receipt is gone', order([item(1, 5, 4)]), false],
-    ['no longer listed, and the receipt did not complete it', null, false],
-  ])('%s: %p', (_case, now, booked) => {
-    expect(isBooked(receipt, before, now)).toBe(booked);
-  });
-
-  it('takes an order that is no longer listed as booked when this receipt completed it', () => {
-    const completing = figuresOf(order([item(1, 4, 1), item(2, 4, 2), item(3, 6, 6)]));
-    expect(isBooked(receipt, completing, null)).toBe(true);
-  });
-
-  it('takes nothing as booked without the figures from before', () => {
-    expect(isBooked(receipt, null, order([item(1, 5, 4), item(2, 4, 4)]))).toBe(false);
+  it.each<[string, PurchaseOrder | null, { id: number; open: number; inCart: number }[]]>([
+    ['both still open', order([item(1, 5, 2), item(2, 4, 2), item(3, 6, 0)]), []],
+    [
+      'another receipt took item 1 to 3 open',
+      order([item(1, 5, 3), item(2, 4, 0)]),
+      [{ id: 1, open: 2, inCart: 3 }],
+    ],
+    [
+      'received beyond the order',
+      order([item(1, 5, 7), item(2, 4, 2)]),
+      [{ id: 1, open: 0, inCart: 3 }],
+    ],
+    ['an item no longer on the order', order([item(1, 5, 0)]), [{ id: 2, open: 0, inCart: 2 }]],
+    [
+      'the order no longer listed',
+      null,
+      [
+        { id: 1, open: 0, inCart: 3 },
+        { id: 2, open: 0, inCart: 2 },
+      ],
+    ],
+  ])('%s', (_case, now, expected) => {
+    expect(itemsOverOpen(lines, now)).toEqual(
+      expected.map((entry) => ({ ...entry, name: `Item ${entry.id}` })),
+    );
   });
 });
 

@@ -1,14 +1,19 @@
-import type { PurchaseOrder, ReceiveRequest } from '../core/api/contract';
+import type { PurchaseOrder } from '../core/api/contract';
 import { isRecord } from '../core/isRecord';
 import { readDecimal } from '../core/money';
+import { linesByItem } from './cartLines';
+import { lineQuantity, remainingQuantity } from './quantity';
 import type { CartLine, CartRecord, ReceiptFigures, ReceiptMark, ReceiptState } from './types';
 
 // Rules that keep a receipt from being booked twice. A receipt adds
 // quantities, so every copy of it books again: the cart keeps a mark of the
-// receipt on its way (receipt of a cart at a time), every submission carries
-// an idempotency key that a resubmission of the same lines sends again, and
-// after an answer that was lost the purchase order's figures tell whether the
-// receipt was booked. Functions of data only; receiptSubmission.ts runs them.
+// receipt on its way (receipt of a cart at a time), and every submission
+// carries an idempotency key that a resubmission of the same lines sends
+// again. After an answer that was lost, the same receipt goes again under the
+// same key, and the back end that honours it books it once. The purchase
+// order's figures never decide that: another device's receipt of the same
+// item raises them just as well. Functions of data only;
+// receiptSubmission.ts runs them.
 
 const STATES: readonly ReceiptState[] = ['sending', 'unknown', 'notBooked'];
 
@@ -50,9 +55,11 @@ export function readReceiptMark(value: unknown): ReceiptMark | undefined {
 /**
  * - "none": no receipt of this cart is under way or in doubt;
  * - "pending": one is on its way: no second one may start;
- * - "unknown": the last one may or may not have been booked: the purchase
- *   order must be read before anything is sent;
- * - "notBooked": the last one was found not booked: the cart may be sent.
+ * - "unknown": the last one may or may not have been booked: the same
+ *   receipt is sent again under its key before anything else;
+ * - "notBooked": carts marked by an earlier version of the app, whose
+ *   check found it not booked: the cart may be sent (the same lines under
+ *   the same key).
  */
 export type ReceiptStatus = 'none' | 'pending' | 'unknown' | 'notBooked';
 
@@ -98,8 +105,8 @@ export function sameLines(a: readonly CartLine[], b: readonly CartLine[]): boole
 
 /**
  * The key for sending these lines: the last receipt's key when these are the
- * lines it sent and its outcome was in doubt (so that a copy of it that is
- * still on its way and this one book once), otherwise a new one.
+ * lines it sent and it was not answered (so that a copy of it that is still
+ * on its way and this one book once), otherwise a new one.
  */
 export function receiptKey(
   mark: ReceiptMark | undefined,
@@ -149,7 +156,7 @@ const quantity = (value: unknown): number => {
   return Number.isFinite(number) ? number : 0;
 };
 
-/** A purchase order's figures, to compare with after a receipt whose answer is lost. */
+/** A purchase order's figures as read just before a receipt, kept with its mark. */
 export function figuresOf(order: PurchaseOrder): ReceiptFigures {
   const items = Array.isArray(order.purchaseOrderItems) ? order.purchaseOrderItems : [];
   return {
@@ -161,45 +168,42 @@ export function figuresOf(order: PurchaseOrder): ReceiptFigures {
   };
 }
 
-/**
- * Whether a receipt whose answer was lost was booked, from the purchase
- * order's figures before it was sent and as the list shows them now (null
- * when it is no longer listed: the list holds open and partly received
- * purchase orders only).
- *
- * - Still listed: booked when every item of the receipt has received at least
- *   its quantity more than before. The back end books a receipt whole or not
- *   at all, so a receipt that rose no item was not booked.
- * - No longer listed: it was received in full or closed. Booked when this
- *   receipt completes every item of the order (the order closed because of it).
- *   Otherwise something else closed it; a closed order takes no receipt, so a
- *   resubmission is refused and cannot book twice: not booked.
- * - Not listed before sending either: it took no receipt then: not booked.
- */
-export function isBooked(
-  receipt: ReceiveRequest,
-  before: ReceiptFigures | null,
-  now: PurchaseOrder | null,
-): boolean {
-  if (before === null) return false;
-  const sent = new Map<number, number>();
-  for (const entry of receipt.purchaseOrderItems) {
-    sent.set(entry.id, (sent.get(entry.id) ?? 0) + quantity(entry.qtyReceived));
-  }
-  const earlier = new Map(before.items.map((item) => [item.id, item]));
-  if ([...sent.keys()].some((id) => !earlier.has(id))) return false;
+/** An item of the cart that holds more units than the purchase order has open now. */
+export interface OverOpenItem {
+  id: number;
+  /** The item's name, else its SKU, else its id. */
+  name: string;
+  /** Ordered minus received, as the back end lists them now; 0 when it no longer lists the order. */
+  open: number;
+  /** The units of the item in the cart. */
+  inCart: number;
+}
 
-  if (now === null) {
-    return before.items.every(
-      (item) => item.qtyReceived + (sent.get(item.id) ?? 0) >= item.qtyOrdered,
-    );
+/**
+ * The items of `lines` whose summed quantity is more than is open on the
+ * purchase order as it was just read (null when the list no longer shows it:
+ * received in full or closed, so nothing is open). Another device may have
+ * booked a receipt since these lines were entered.
+ */
+export function itemsOverOpen(
+  lines: readonly CartLine[],
+  order: PurchaseOrder | null,
+): OverOpenItem[] {
+  const listed = new Map(
+    (order !== null && Array.isArray(order.purchaseOrderItems) ? order.purchaseOrderItems : []).map(
+      (item) => [item.id, item],
+    ),
+  );
+  const over: OverOpenItem[] = [];
+  for (const group of linesByItem(lines)) {
+    const first = group[0];
+    const inCart = group.reduce((sum, line) => sum + lineQuantity(line), 0);
+    const item = listed.get(first.id);
+    const open = item === undefined ? 0 : Math.max(0, remainingQuantity(item));
+    if (inCart > open) {
+      const name = first.name || first.sku || String(first.id);
+      over.push({ id: first.id, name, open, inCart });
+    }
   }
-  const current = new Map(figuresOf(now).items.map((item) => [item.id, item]));
-  for (const [id, units] of sent) {
-    const after = current.get(id);
-    const was = earlier.get(id);
-    if (after === undefined || was === undefined) return false;
-    if (after.qtyReceived - was.qtyReceived < units) return false;
-  }
-  return true;
+  return over;
 }

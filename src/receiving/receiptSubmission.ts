@@ -10,12 +10,14 @@ import {
 import { getData, setData, STORAGE_KEYS } from '../core/storage';
 import { setCartCounter, setCartPOId, type AppDispatch } from '../core/store';
 import { cartCounters, readCart } from './cart';
-import { newIdempotencyKey } from './idempotencyKey';
+import { newIdempotencyKey } from '../core/api/idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
 import { buildReceiveRequest } from './receiveRequest';
+import { readSettings } from '../core/settings';
+import { overOpenText } from './messages';
 import {
   figuresOf,
-  isBooked,
+  itemsOverOpen,
   receiptKey,
   receiptStatus,
   removeSentLines,
@@ -36,9 +38,15 @@ import type { CartLine, CartRecord, ReceiptFigures, ReceiptMark } from './types'
 // One submission at a time runs in the app; the cart's "receipt in flight"
 // mark (types.ts) keeps a second one from starting elsewhere, a newly opened
 // cart screen or another browser tab included. The receipt goes out with an
-// idempotency key. When its answer is lost, nothing more is sent until the
-// purchase order has been read again: its figures, compared with those read
-// just before sending, tell whether the receipt was booked.
+// idempotency key. When its answer is lost, the next submission sends that
+// same receipt again under the same key: a back end that honours the key
+// answers with its first reply when it was booked, or books it now. Reading
+// the purchase order cannot settle it: another device receiving the same
+// item raises the figures just as this receipt would.
+//
+// Before a new receipt the purchase order is read again: with extra
+// receiving off, a cart that holds more of an item than is open now (another
+// device booked a receipt meanwhile) is not sent, and the user is told.
 
 /** What a cart screen is told about the receipt. */
 export type ReceiptEvent =
@@ -52,8 +60,8 @@ export type ReceiptEvent =
   | { type: 'refused'; text: string }
   /** The receipt, or the read before it, failed; `outcomeUnknown` when it may have been booked. */
   | { type: 'failed'; text: string; outcomeUnknown: boolean }
-  /** After a lost answer, the purchase order shows the receipt was not booked. */
-  | { type: 'notBooked' }
+  /** Not sent: with extra receiving off, these items hold more than is open now. */
+  | { type: 'overOpen'; texts: string[] }
   /** Nothing runs any more: cart screens read the cart again. */
   | { type: 'idle' };
 
@@ -62,10 +70,8 @@ export const RECEIPT_REFUSED_TEXT = 'Something went wrong!! Try after sometime.'
 
 export const RECEIPT_TEXTS = {
   PENDING: 'A receipt of this cart is on its way. Wait for its answer.',
-  NOT_BOOKED: 'The receipt was not booked. Nothing was received; press "Receive PO" to send it.',
   IN_DOUBT:
-    'It is not known whether the last receipt was booked. "Receive PO" checks the purchase order before anything is sent.',
-  CHECKING: 'Checking whether the last receipt was booked…',
+    'It is not known whether the last receipt was booked. "Receive PO" sends it again; the server books it only once.',
 } as const;
 
 /**
@@ -190,65 +196,20 @@ async function accepted(
   emit({ type: 'accepted', purchaseOrderId: String(cart.purchase_order_id ?? '') });
 }
 
-/** After a lost answer: reads the purchase order and settles whether the receipt was booked. */
-async function check(context: ReceiptContext, cart: CartRecord, mark: ReceiptMark) {
-  let found: Lookup;
-  try {
-    found = await lookUpPurchaseOrder(cart.purchase_order_id, cart.poId, context.warehouseValue());
-  } catch (failure) {
-    emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: true });
-    return;
-  }
-  if (found.status === 'signedOut') return;
-  if (found.status === 'refused') {
-    emit({ type: 'failed', text: found.text, outcomeUnknown: true });
-    return;
-  }
-  const now = found.status === 'found' ? found.order : null;
-  if (isBooked(buildReceiveRequest(cart.poId, mark.lines), mark.before, now)) {
-    await accepted(context, cart, mark.lines, mark.key);
-    return;
-  }
-  await replaceMark(cart.poId, mark.key, { ...mark, state: 'notBooked' });
-  emit({ type: 'notBooked' });
+function extraReceivingOn(): Promise<boolean> {
+  return new Promise((resolve) => {
+    readSettings(['moreReceive'], (values) => resolve(values.moreReceive));
+  });
 }
 
-/** Reads the figures, marks the cart and sends every line of it as one receipt. */
-async function send(context: ReceiptContext, first: CartRecord) {
-  let before: ReceiptFigures | null;
-  try {
-    const found = await lookUpPurchaseOrder(
-      first.purchase_order_id,
-      first.poId,
-      context.warehouseValue(),
-    );
-    if (found.status === 'signedOut') return;
-    if (found.status === 'refused') {
-      emit({ type: 'refused', text: found.text });
-      return;
-    }
-    before = found.status === 'found' ? figuresOf(found.order) : null;
-  } catch (failure) {
-    // A read: nothing has been sent.
-    emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: false });
-    return;
-  }
-
-  // The receipt is of the cart as it is now, which may have changed meanwhile.
-  const cart = await readStoredCart();
-  if (cart === null || cart.poId !== first.poId) return;
-  const status = receiptStatusNow(cart.receipt);
-  if (status === 'pending') {
-    emit({ type: 'pending' });
-    return;
-  }
-  if (status === 'unknown' && cart.receipt !== undefined) {
-    await check(context, cart, cart.receipt);
-    return;
-  }
-
-  const lines = cart.items;
-  const key = receiptKey(cart.receipt, lines, newIdempotencyKey);
+/** Marks the cart and sends `lines` as one receipt under `key`. */
+async function deliver(
+  context: ReceiptContext,
+  cart: CartRecord,
+  lines: CartLine[],
+  key: string,
+  before: ReceiptFigures | null,
+) {
   const mark: ReceiptMark = { key, state: 'sending', startedAt: Date.now(), lines, before };
   sendingHere.add(key);
   setData(STORAGE_KEYS.cartInfo, withReceiptMark(cart, mark));
@@ -272,6 +233,72 @@ async function send(context: ReceiptContext, first: CartRecord) {
   }
 }
 
+/**
+ * After a lost answer: the same receipt again, under the same key, whatever
+ * the cart holds now (lines added since go with the next receipt). Nothing is
+ * compared with the open quantities: when the first copy was booked they are
+ * lower by this very receipt, and the back end answers it with the first reply.
+ */
+function resend(context: ReceiptContext, cart: CartRecord, mark: ReceiptMark) {
+  return deliver(context, cart, mark.lines, mark.key, mark.before);
+}
+
+/** Reads the purchase order, checks the cart against it and sends every line as one receipt. */
+async function send(context: ReceiptContext, first: CartRecord) {
+  let before: ReceiptFigures | null;
+  let order: PurchaseOrder | null;
+  try {
+    const found = await lookUpPurchaseOrder(
+      first.purchase_order_id,
+      first.poId,
+      context.warehouseValue(),
+    );
+    if (found.status === 'signedOut') return;
+    if (found.status === 'refused') {
+      emit({ type: 'refused', text: found.text });
+      return;
+    }
+    order = found.status === 'found' ? found.order : null;
+    before = order === null ? null : figuresOf(order);
+  } catch (failure) {
+    // A read: nothing has been sent.
+    emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: false });
+    return;
+  }
+
+  // The receipt is of the cart as it is now, which may have changed meanwhile.
+  const cart = await readStoredCart();
+  if (cart === null || cart.poId !== first.poId) return;
+  const status = receiptStatusNow(cart.receipt);
+  if (status === 'pending') {
+    emit({ type: 'pending' });
+    return;
+  }
+  if (status === 'unknown' && cart.receipt !== undefined) {
+    await resend(context, cart, cart.receipt);
+    return;
+  }
+
+  if (!(await extraReceivingOn())) {
+    const over = itemsOverOpen(cart.items, order);
+    if (over.length > 0) {
+      emit({
+        type: 'overOpen',
+        texts: over.map((item) => overOpenText(item.name, item.open, item.inCart)),
+      });
+      return;
+    }
+  }
+
+  await deliver(
+    context,
+    cart,
+    cart.items,
+    receiptKey(cart.receipt, cart.items, newIdempotencyKey),
+    before,
+  );
+}
+
 async function submit(context: ReceiptContext) {
   const cart = await readStoredCart();
   if (cart === null) return;
@@ -282,7 +309,7 @@ async function submit(context: ReceiptContext) {
   }
   emit({ type: 'busy' });
   if (status === 'unknown' && cart.receipt !== undefined) {
-    await check(context, cart, cart.receipt);
+    await resend(context, cart, cart.receipt);
     return;
   }
   await send(context, cart);
@@ -292,7 +319,7 @@ async function submit(context: ReceiptContext) {
  * Submits the stored cart: every line of it, whatever a screen shows. While a
  * submission runs in this app a second one is not started; a receipt on its
  * way from elsewhere is answered with a "pending" event. After a lost answer
- * the purchase order is checked first, and nothing is sent.
+ * the same receipt is sent again under the same key.
  */
 export function submitReceipt(context: ReceiptContext): void {
   if (running) {

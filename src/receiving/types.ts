@@ -49,9 +49,10 @@ export interface ReceiptFigures {
  * - "sending": the request is on its way (or was, when the app stopped
  *   while it was: see receiptStatus);
  * - "unknown": it failed without an answer that says whether it was booked;
- *   the purchase order is read again before anything else is sent;
- * - "notBooked": that read showed it was not booked; sending the same lines
- *   again reuses the key, so a late copy of the first cannot book twice.
+ *   the same receipt is sent again under the same key before anything else;
+ * - "notBooked": left by an earlier version of the app, whose check of the
+ *   purchase order found it not booked; sending the same lines again reuses
+ *   the key, so a late copy of the first cannot book twice.
  */
 export type ReceiptState = 'sending' | 'unknown' | 'notBooked';
 

@@ -24,6 +24,13 @@ export const NO_PRODUCT_IN_ANSWER = "The server's answer held no product. Try ag
  * show the figures that were sent.
  */
 export const ADJUSTMENT_NOT_SHOWN = 'The server does not show the new stock figures. Try again.';
+/**
+ * The product was changed on another device since the screen read it: the
+ * adjustment was not booked, the screen now shows the new figures and keeps
+ * the user's entries.
+ */
+export const STOCK_CHANGED_ELSEWHERE =
+  'This product was changed on another device. The new figures are shown; check your entry and press "Done" again.';
 /** Reads the product (or its levels) again after a failed read. */
 export const TRY_AGAIN = 'Try again';
 

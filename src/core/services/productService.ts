@@ -64,19 +64,26 @@ export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '')
 /**
  * Writes a product's new stock in one warehouse. The body states absolute
  * figures (the new on-hand total, each level's new quantity or its removal),
- * so a copy of the request sent again, by the transport on its own or by the
- * user after a lost reply, changes nothing further. A reply without `errors`
- * means done. A failure whose outcome is unknown (the reply lost, no answer in
- * time) may still have been booked: the caller reads the product again to
- * find out.
+ * but a copy that arrives after the first was booked is not harmless: a new
+ * level would be made twice, a removed level is gone and the copy refused,
+ * and each copy writes a history entry. The `Idempotency-Key` (signed with the
+ * other headers) lets the back end answer a copy with the first reply. A reply
+ * without `errors` means done. A failure whose outcome is unknown (the reply
+ * lost, no answer in time) may still have been booked: the caller reads the
+ * product again to find out.
  */
-export function stockAdjustment(productId: Id, body: StockAdjustmentRequest) {
+export function stockAdjustment(
+  productId: Id,
+  body: StockAdjustmentRequest,
+  idempotencyKey?: string,
+) {
   return logged(
     'stockAdjustment',
     getCheckedInstance<Reply<'stockAdjustment'>>(
       'PUT',
       `${API_PREFIX}/product/stock/${productId}`,
       body,
+      idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } },
     ),
   );
 }

@@ -243,6 +243,11 @@ describe('OrderTagModal: creating', () => {
   it.each([
     [
       'a refusal',
+      { status: 409, body: { errors: ['Tag names are at most 50 characters.'] } },
+      'Tag names are at most 50 characters.',
+    ],
+    [
+      'an "already exists" for a name the search does not find',
       { status: 409, body: { errors: ['A tag with this name already exists.'] } },
       'A tag with this name already exists.',
     ],
@@ -254,12 +259,30 @@ describe('OrderTagModal: creating', () => {
   ])('shows %s under the list and links nothing', async (_case, reply, text) => {
     await openModal();
     api.on('POST', CREATE, reply);
-    await type('Fragile');
+    await type('Urgent');
     fireEvent.press(screen.getByText('Create Tag'));
-    await settle({ api, rounds: 2 });
+    await settle({ api, rounds: 3 });
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(api.requestsTo('PUT', LINK)).toEqual([]);
-    expect(field().props.value).toBe('Fragile');
+    expect(field().props.value).toBe('Urgent');
+  });
+
+  it('links the tag of that name when the create is refused as "already exists"', async () => {
+    // The first create was booked and its reply lost; the re-send is refused.
+    await openModal();
+    api.on('POST', CREATE, {
+      status: 409,
+      body: { errors: ['A tag with this name already exists.'] },
+    });
+    api.on('PUT', LINK, ok({ message: 'Tags linked successfully.' }));
+    await type(' fragile');
+    fireEvent.press(screen.getByText('Create Tag'));
+    await settle({ api, rounds: 4 });
+
+    expect(searchBodies()).toContainEqual({ page: { pageId: 0, limit: 100 }, query: 'fragile' });
+    expect(api.lastRequest('PUT', LINK)?.json()).toEqual({ source_id: [ORDER], tags: [1] });
+    expect(chipNames()).toEqual(['Fragile', 'Gift wrap']);
+    expect(screen.queryByText('A tag with this name already exists.')).toBeNull();
   });
 });
 

@@ -54,6 +54,23 @@ const logFailure = (what: string, failure: unknown): void => {
   console.warn(`[picking] ${what} failed: ${describeFailure(failure)}`);
 };
 
+/** How a create refused for a name that is taken reads. */
+const ALREADY_EXISTS = /already exists/i;
+
+const sameName = (a: string, b: string): boolean =>
+  a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/** The account's tag of that name, found by the tag search; null when none is found. */
+async function findTagNamed(name: string): Promise<OrderTag | null> {
+  try {
+    const found = await PicklistService.getTag({ page: FIRST_PAGE, query: name });
+    return found.find((tag) => sameName(tag.tag_name, name)) ?? null;
+  } catch (failure) {
+    logFailure('tag search by name', failure);
+    return null;
+  }
+}
+
 const givenOrder = (orderId: Id | null | undefined): orderId is Id =>
   orderId !== null && orderId !== undefined && orderId !== '';
 
@@ -160,6 +177,16 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     }
     if (!isMounted()) return;
     if (isRefusal(reply)) {
+      // The tag may be there already: created by a request whose reply was
+      // lost (the browser's re-send is then refused), or by another device.
+      const existing = ALREADY_EXISTS.test(refusalText(reply) ?? '')
+        ? await findTagNamed(name)
+        : null;
+      if (!isMounted()) return;
+      if (existing !== null) {
+        await linkTag(existing);
+        return;
+      }
       setError(refusalShown(reply));
       setApiLoading(false);
     } else if (isOrderTag(reply)) {

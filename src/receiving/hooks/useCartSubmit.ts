@@ -40,6 +40,8 @@ export interface CartSubmit {
   inDoubt: boolean;
   /** The back end refused the receipt on this visit: the screen offers to clear the cart. */
   refused: boolean;
+  /** Why the last press sent nothing: items that hold more than is open now. */
+  overOpen: string[];
   receivePo(): void;
 }
 
@@ -55,6 +57,7 @@ export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmi
   const [running, setRunning] = useState(isSubmitting);
   const [isModalVisible, setModalVisible] = useState(false);
   const [refused, setRefused] = useState(false);
+  const [overOpen, setOverOpen] = useState<string[]>([]);
   const restart = useTimer();
   const markExpiry = useTimer();
   const isMounted = useMounted();
@@ -68,6 +71,7 @@ export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmi
         case 'busy':
           setRunning(true);
           setRefused(false);
+          setOverOpen([]);
           break;
         case 'pending':
           warnToast(RECEIPT_TEXTS.PENDING);
@@ -83,8 +87,9 @@ export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmi
         case 'failed':
           errorToast(event.text);
           break;
-        case 'notBooked':
-          errorToast(RECEIPT_TEXTS.NOT_BOOKED);
+        case 'overOpen':
+          // Kept on the screen, not in a passing toast: the user corrects the cart by them.
+          setOverOpen(event.texts);
           break;
         case 'idle':
           setRunning(false);
@@ -120,7 +125,7 @@ export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmi
   const loading = running || status === 'pending';
   const inDoubt = !loading && status === 'unknown';
   return useMemo(
-    () => ({ loading, isModalVisible, inDoubt, refused, receivePo }),
-    [loading, isModalVisible, inDoubt, refused, receivePo],
+    () => ({ loading, isModalVisible, inDoubt, refused, overOpen, receivePo }),
+    [loading, isModalVisible, inDoubt, refused, overOpen, receivePo],
   );
 }

@@ -647,12 +647,51 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     expect(store.getState().purchases.cartCounter).toBe(after?.items.length ?? 0);
   });
 
-  it('after a reply lost once booked, the resubmission finds the receipt booked and sends nothing', async () => {
-    const order = backEndOrder();
-    api.on('PUT', RECEIVE, ({ json }) => {
-      order.book(json());
-      return networkFailure('Failed to fetch');
+  /**
+   * The receipt endpoint of a back end that honours the key: a copy under a
+   * key it has seen is answered with the first reply and books nothing. The
+   * first `lost` answers are lost after the booking (`before`: the connection
+   * drops before the request reaches the back end, and nothing is booked).
+   */
+  function honoursKeys(
+    order: ReturnType<typeof backEndOrder>,
+    lost: { count: number; when: 'after' | 'before'; reply?: FetchReply } = {
+      count: 0,
+      when: 'after',
+    },
+  ) {
+    const replies = new Map<string, FetchReply>();
+    let losses = lost.count;
+    api.on('PUT', RECEIVE, ({ json, header }) => {
+      const key = header('Idempotency-Key') ?? '';
+      if (losses > 0 && lost.when === 'before') {
+        losses -= 1;
+        return lost.reply ?? networkFailure('Failed to fetch');
+      }
+      let reply = replies.get(key);
+      if (reply === undefined) {
+        order.book(json());
+        reply = { status: 200, body: { message: 'ok', data: {} } };
+        replies.set(key, reply);
+      }
+      if (losses > 0) {
+        losses -= 1;
+        return lost.reply ?? networkFailure('Failed to fetch');
+      }
+      return reply;
     });
+    return {
+      /** A copy under `key` that reached the back end earlier and was booked. */
+      bookedEarlier(key: string, body: unknown) {
+        order.book(body);
+        replies.set(key, { status: 200, body: { message: 'ok', data: {} } });
+      },
+    };
+  }
+
+  it('after a reply lost once booked, sends the same receipt under the same key, which books once', async () => {
+    const order = backEndOrder();
+    honoursKeys(order, { count: 1, when: 'after' });
     const { user, store } = await renderCart(CART);
     await press(user);
 
@@ -662,11 +701,35 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     expect(shownNames()).toEqual(GROUPED_NAMES);
 
     await press(user);
-    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+    const [first, second] = sentKeys();
+    expect(second).toBe(first);
+    expect(api.lastRequest('PUT', RECEIVE)?.json()).toEqual(
+      api.requestsTo('PUT', RECEIVE)[0].json(),
+    );
     expect(order.received()).toEqual({ 5003: 8, 5007: 4, 5012: 2 });
     expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
     expect(await getRawData('cartInfo')).toBe('null');
     expect(store.getState().purchases).toMatchObject({ cartCounter: 0, cartPoId: '' });
+  });
+
+  it('a receipt lost before the back end is sent again, though another device booked the same items meanwhile', async () => {
+    // Device A's receipt never arrives; device B books the same quantities;
+    // the figures have risen by exactly what A sent, which is not A's receipt.
+    const order = backEndOrder();
+    honoursKeys(order, { count: 1, when: 'before' });
+    const { user } = await renderCart(CART);
+    await press(user);
+    expect(screen.getByText(LOST)).toBeOnTheScreen();
+    expect(order.received()).toEqual({ 5003: 0, 5007: 0, 5012: 0 });
+
+    order.book(buildReceiveRequest(101, CART.items));
+    await press(user);
+
+    expect(sentKeys()).toHaveLength(2);
+    expect(new Set(sentKeys()).size).toBe(1);
+    expect(order.received()).toEqual({ 5003: 16, 5007: 8, 5012: 4 });
+    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
+    expect(await getRawData('cartInfo')).toBe('null');
   });
 
   it.each<[string, FetchReply]>([
@@ -678,10 +741,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
       // The back end booked, then failed to answer (or answered a copy the
       // browser re-sent by itself) with a server error.
       const order = backEndOrder();
-      api.on('PUT', RECEIVE, ({ json }) => {
-        order.book(json());
-        return serverError;
-      });
+      honoursKeys(order, { count: 1, when: 'after', reply: serverError });
       const { user } = await renderCart(CART);
       await press(user);
 
@@ -689,40 +749,12 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
       expect(((await storedCart()) as CartRecord).receipt?.state).toBe('unknown');
 
       await press(user);
-      expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
+      const [first, second] = sentKeys();
+      expect(second).toBe(first);
       expect(order.received()).toEqual({ 5003: 8, 5007: 4, 5012: 2 });
       expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
     },
   );
-
-  it('after a server error that booked nothing, sends the same lines again with the same key', async () => {
-    backEndOrder();
-    api.on('PUT', RECEIVE, { status: 503, body: { message: 'Service Unavailable' } });
-    const { user } = await renderCart(CART);
-    await press(user);
-    await press(user);
-    expect(screen.getByText(RECEIPT_TEXTS.NOT_BOOKED)).toBeOnTheScreen();
-
-    api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
-    await press(user);
-    const [first, second] = sentKeys();
-    expect(second).toBe(first);
-    expect(await getRawData('cartInfo')).toBe('null');
-  });
-
-  it('takes a lost reply as booked when the receipt completed the order, which is then no longer listed', async () => {
-    const order = backEndOrder({ 5003: 8, 5007: 4, 5012: 2 });
-    api.on('PUT', RECEIVE, ({ json }) => {
-      order.book(json());
-      return networkFailure();
-    });
-    const { user } = await renderCart(CART);
-    await press(user);
-    await press(user);
-
-    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
-    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
-  });
 
   it.each<[string, FetchHandler, string, number]>([
     ['a dropped connection', () => networkFailure(), LOST, 0],
@@ -733,7 +765,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
       REQUEST_TIME_LIMIT_MS,
     ],
   ])(
-    'after %s that booked nothing, says so and sends the same lines again with the same key',
+    'after %s, the lines stay and go again with the same key',
     async (_case, lost, text, waitMs) => {
       backEndOrder();
       api.on('PUT', RECEIVE, lost);
@@ -741,13 +773,9 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
       await user.press(screen.getByText('Receive PO'));
       await advance(waitMs, { settleAfter: true, rounds: 6 });
       expect(screen.getByText(text)).toBeOnTheScreen();
-
-      await press(user);
-      expect(screen.getByText(RECEIPT_TEXTS.NOT_BOOKED)).toBeOnTheScreen();
-      expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(1);
       expect(await storedCart()).toMatchObject({
         items: CART.items,
-        receipt: { state: 'notBooked' },
+        receipt: { state: 'unknown' },
       });
 
       api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
@@ -771,26 +799,30 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     expect(sentKeys()[0]).not.toBe(earlier.key);
   });
 
-  it('keeps the doubt when the purchase order cannot be read, and sends nothing', async () => {
-    const { user } = await renderCart({
+  it('sends an unanswered receipt again as it was, and keeps lines added since for the next one', async () => {
+    const order = backEndOrder();
+    honoursKeys(order);
+    const KETTLE_LINE = cartLine({ id: 5012, itemId: 230, name: 'Kettle', qtyReceived: 1 });
+    const { user, store } = await renderCart({
       ...CART,
+      items: [...CART.items, KETTLE_LINE],
       receipt: { key: 'k-1', state: 'unknown', startedAt: 0, lines: CART.items, before: null },
     });
     expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
+    // The purchase order cannot be read: the resend needs no read.
     api.on('POST', LIST, () => networkFailure());
     await press(user);
 
-    expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
-    expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
-    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(0);
+    expect(sentKeys()).toEqual(['k-1']);
+    expect(api.lastRequest('PUT', RECEIVE)?.json()).toEqual(buildReceiveRequest(101, CART.items));
+    expect(((await storedCart()) as CartRecord).items).toEqual([KETTLE_LINE]);
+    expect(store.getState().purchases.cartCounter).toBe(1);
   });
 
-  it('after a restart, holds the cart while a receipt may still be on its way, then checks first', async () => {
+  it('after a restart, holds the cart while a receipt may still be on its way, then sends it again', async () => {
     const order = backEndOrder();
-    order.book(buildReceiveRequest(101, CART.items));
-    const before = {
-      items: [5003, 5007, 5012].map((id) => ({ id, qtyOrdered: 36, qtyReceived: 0 })),
-    };
+    // The first copy was booked before the app stopped.
+    honoursKeys(order).bookedEarlier('k-2', buildReceiveRequest(101, CART.items));
     const { user } = await renderCart({
       ...CART,
       receipt: {
@@ -798,7 +830,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
         state: 'sending',
         startedAt: Date.now() - 1000,
         lines: CART.items,
-        before,
+        before: null,
       },
     });
     expect(screen.getByLabelText('Receiving')).toBeOnTheScreen();
@@ -807,7 +839,73 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     await advance(RECEIPT_MARK_LIMIT_MS - 999, { settleAfter: true });
     expect(screen.getByText(RECEIPT_TEXTS.IN_DOUBT)).toBeOnTheScreen();
     await press(user);
-    expect(api.requestsTo('PUT', RECEIVE)).toHaveLength(0);
+    expect(sentKeys()).toEqual(['k-2']);
+    expect(order.received()).toEqual({ 5003: 8, 5007: 4, 5012: 2 });
+    expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
+  });
+});
+
+describe('PurchaseCartScreen: another device received meanwhile', () => {
+  const sent = () => api.requestsTo('PUT', RECEIVE);
+
+  it('with extra receiving off, sends nothing when a line is over what is open now, and says which', async () => {
+    // Tea: 12 ordered, this cart holds 4; the other device booked 10 after the cart was filled.
+    const order = backEndOrder();
+    api.on('PUT', RECEIVE, ({ json }) => {
+      order.book(json());
+      return { status: 200, body: { message: 'ok', data: {} } };
+    });
+    order.book({ purchaseOrderItems: [{ id: 5007, qtyReceived: 10 }] });
+    const { user } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ api, rounds: 3 });
+
+    expect(sent()).toHaveLength(0);
+    expect(
+      screen.getByText(
+        'Organic Green Tea 100g: 2 still open, the cart holds 4; another receipt was booked meanwhile',
+      ),
+    ).toBeOnTheScreen();
+    expect(await storedCart()).toEqual(CART);
+    expect(shownNames()).toEqual(GROUPED_NAMES);
+    expect(screen.getByText('Clear cart')).toBeOnTheScreen();
+
+    // The user takes the tea line out and sends the rest.
+    await removeLine(2);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ api, rounds: 3 });
+    expect(sent()).toHaveLength(1);
+    expect(order.received()).toEqual({ 5003: 8, 5007: 10, 5012: 2 });
+    expect(screen.queryByText(/another receipt was booked meanwhile/)).toBeNull();
+  });
+
+  it('names every item of a purchase order received in full meanwhile, which the list no longer shows', async () => {
+    const order = backEndOrder({ 5003: 8, 5007: 4, 5012: 2 });
+    order.book(buildReceiveRequest(101, CART.items));
+    const { user } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ api, rounds: 3 });
+
+    expect(sent()).toHaveLength(0);
+    for (const text of [
+      'Ceramic Coffee Mug 350ml White: 0 still open, the cart holds 8; another receipt was booked meanwhile',
+      'Organic Green Tea 100g: 0 still open, the cart holds 4; another receipt was booked meanwhile',
+      'Label Roll 100x150 (500 pcs): 0 still open, the cart holds 2; another receipt was booked meanwhile',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+  });
+
+  it('with extra receiving on, sends the cart as it is', async () => {
+    setData('moreReceive', true);
+    const order = backEndOrder();
+    order.book({ purchaseOrderItems: [{ id: 5007, qtyReceived: 12 }] });
+    api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
+    const { user } = await renderCart(CART);
+    await user.press(screen.getByText('Receive PO'));
+    await settle({ api, rounds: 3 });
+
+    expect(sent()).toHaveLength(1);
     expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();
   });
 });

@@ -55,7 +55,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
   }, [navigation]);
 
-  const { loading, isModalVisible, inDoubt, refused, receivePo } = useCartSubmit({
+  const { loading, isModalVisible, inDoubt, refused, overOpen, receivePo } = useCartSubmit({
     cart,
     onRestart: restart,
   });
@@ -132,7 +132,14 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       {hasLines ? (
         <View style={styles.footer}>
           {inDoubt ? <Text style={styles.note}>{RECEIPT_TEXTS.IN_DOUBT}</Text> : null}
-          {refused && !loading ? (
+          {!loading
+            ? overOpen.map((text) => (
+                <Text key={text} style={styles.warning} accessibilityRole="alert">
+                  {text}
+                </Text>
+              ))
+            : null}
+          {(refused || overOpen.length > 0) && !loading ? (
             <Pressable
               accessibilityRole="button"
               onPress={() => setConfirmClear(true)}
@@ -185,6 +192,7 @@ const styles = StyleSheet.create({
   footer: { padding: 10 },
   pressed: { opacity: 0.8 },
   note: { fontSize: 14, color: COLORS.textMuted, marginBottom: 8, textAlign: 'center' },
+  warning: { fontSize: 14, color: COLORS.danger, marginBottom: 8, textAlign: 'center' },
   clearButton: {
     minHeight: MIN_TARGET,
     borderRadius: 8,

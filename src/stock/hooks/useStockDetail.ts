@@ -16,6 +16,7 @@ import {
   setLocationDetail as setLocationDetailRule,
   type LevelChange,
 } from '../adjustment';
+import { mergeFreshLevels } from '../stockChange';
 import type {
   LevelField,
   OnHandEntry,
@@ -41,6 +42,7 @@ export interface StockDetailState {
 type StockDetailAction =
   | { type: 'product'; detail: unknown; warehouseId: Id | undefined }
   | { type: 'levels'; reply: unknown }
+  | { type: 'refresh'; detail: unknown; levelsReply: unknown; warehouseId: Id | undefined }
   | { type: 'detail'; id: string; value: string; field: LevelField }
   | { type: 'remove'; id: string }
   | { type: 'add'; level: StockLevel }
@@ -100,6 +102,32 @@ function receiveLevels(state: StockDetailState, reply: unknown): StockDetailStat
   };
 }
 
+/**
+ * The product and its levels as read again after another device changed
+ * them. What the user typed stays: with levels, each level still there keeps
+ * its entry; without, the one entry stays. The figures after the change are
+ * worked out from the new ones, so an amount to add applies to what the
+ * product holds now.
+ */
+function refreshStock(
+  state: StockDetailState,
+  detail: unknown,
+  levelsReply: unknown,
+  warehouseId: Id | undefined,
+): StockDetailState {
+  const fresh = buildStockSummary(detail, warehouseId);
+  const levels = mergeFreshLevels(state.levels, levelsReply);
+  const mode = state.stockChangeType;
+  if (levels.length > 0) {
+    return { ...state, levels, summary: withFigures(fresh, levelFigures(levels, mode, fresh)) };
+  }
+  return {
+    ...state,
+    levels,
+    summary: { ...fresh, newAvailableQty: availableAfterEntry(state.entry.onHand, mode, fresh) },
+  };
+}
+
 export function stockDetailReducer(
   state: StockDetailState,
   action: StockDetailAction,
@@ -110,6 +138,8 @@ export function stockDetailReducer(
       return { ...state, summary: buildStockSummary(action.detail, action.warehouseId) };
     case 'levels':
       return receiveLevels(state, action.reply);
+    case 'refresh':
+      return refreshStock(state, action.detail, action.levelsReply, action.warehouseId);
     case 'detail':
       return applyChange(
         state,
@@ -169,6 +199,8 @@ export interface StockDetail extends StockDetailState {
   levelList: ReadState;
   /** Reads again whatever failed: the product, the level list, or both. */
   reload(): void;
+  /** Shows the product and its levels as read again, keeping what the user typed. */
+  refresh(detail: unknown, levelsReply: unknown): void;
   setLocationDetail(id: string, value: string, field: LevelField): void;
   removeLevel(id: string): void;
   addLevel(level: StockLevel): void;
@@ -272,6 +304,11 @@ export function useStockDetail(
   );
   const setOnHand = useCallback((text: string) => dispatch({ type: 'onHand', text }), []);
   const setReason = useCallback((text: string) => dispatch({ type: 'reason', text }), []);
+  const refresh = useCallback(
+    (detail: unknown, levelsReply: unknown) =>
+      dispatch({ type: 'refresh', detail, levelsReply, warehouseId }),
+    [warehouseId],
+  );
 
   const loader = product.status === 'loading';
   return useMemo(
@@ -281,6 +318,7 @@ export function useStockDetail(
       product,
       levelList: levelState,
       reload,
+      refresh,
       setLocationDetail,
       removeLevel,
       addLevel,
@@ -294,6 +332,7 @@ export function useStockDetail(
       product,
       levelState,
       reload,
+      refresh,
       setLocationDetail,
       removeLevel,
       addLevel,

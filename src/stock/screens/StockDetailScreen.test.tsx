@@ -27,10 +27,18 @@ import {
   STOCK_ADJUSTMENT_ERROR,
   STOCK_ADJUSTMENT_SUCCESS,
   STOCK_ADJUSTMENT_WARN,
+  STOCK_CHANGED_ELSEWHERE,
 } from '../messages';
 import { StockDetailScreen } from './StockDetailScreen';
 import { stubDropdownLayout } from '../../testing/dropdown';
 import { COLORS } from '../../components/theme';
+
+// Keys are random; the platform's module is not there under Jest.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+  getRandomValues: (bytes: Uint8Array) =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(bytes),
+}));
 
 const api = installFetchDouble();
 
@@ -772,8 +780,9 @@ describe('StockDetailScreen after a reply that was lost', () => {
     expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
     expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
     expect(adjustments()).toHaveLength(1);
-    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(2);
-    expect(api.requestsTo('GET', LEVELS)).toHaveLength(2);
+    // Read on show, before sending, and after the lost reply.
+    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(3);
+    expect(api.requestsTo('GET', LEVELS)).toHaveLength(3);
     await advance(2000);
     expect(routeNames()).toEqual(['StockScan']);
   });
@@ -807,7 +816,170 @@ describe('StockDetailScreen after a reply that was lost', () => {
 
     expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
     expect(screen.getByText('The product is being adjusted elsewhere.')).toBeOnTheScreen();
-    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(1);
+    expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+  });
+});
+
+describe('StockDetailScreen when another device changed the product', () => {
+  // 120 on hand, none reserved, no levels; a receipt of 10 on another device makes it 130.
+  const stock = (onHand: number) => ({ quantity: onHand, reserve_qty: 0, purchase_qty: 0 });
+  const onHandNow = (onHand: number) =>
+    api.on('GET', PRODUCT, { status: 200, body: productDetail(stock(onHand)) });
+
+  it.each<[string, 'update' | 'add', string, number, string[]]>([
+    [
+      'update mode: the counted figure is confirmed',
+      'update',
+      '118',
+      118,
+      ['0', '0', '118', '130'],
+    ],
+    ['add mode: the amount applies to the new figures', 'add', '-2', 128, ['0', '0', '128', '130']],
+  ])(
+    'sends nothing, shows the new figures and keeps the entry (%s)',
+    async (_case, mode, entry, sent, shownAfter) => {
+      answer({
+        product: { status: 200, body: productDetail(stock(120)) },
+        levels: { status: 204 },
+      });
+      await openDetail();
+      if (mode === 'add') await chooseMode('Add');
+      const label = mode === 'add' ? 'Add to OnHand' : 'New On Hand';
+      fireEvent.changeText(screen.getByLabelText(label), entry);
+
+      onHandNow(130);
+      await pressDone();
+
+      expect(adjustments()).toHaveLength(0);
+      expect(screen.getByText(STOCK_CHANGED_ELSEWHERE)).toBeOnTheScreen();
+      expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+      expect(figures()).toEqual(shownAfter);
+      expect(screen.getByLabelText(label).props.value).toBe(entry);
+
+      await pressDone();
+      expect(adjustments()).toHaveLength(1);
+      expect(adjustments()[0].json()).toMatchObject({
+        warehouses: [{ on_hand_quantity: sent }],
+      });
+      expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    },
+  );
+
+  it('sends nothing when a level changed, and keeps the entries of the levels still there', async () => {
+    answer();
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '7');
+    // Another device took level B from 3 to 4.
+    api.on('GET', LEVELS, { status: 200, body: [LEVEL_A, { ...LEVEL_B, quantity: 4 }] });
+    api.on('GET', PRODUCT, {
+      status: 200,
+      body: productDetail({ quantity: 7, reserve_qty: 2, purchase_qty: 1 }),
+    });
+    await pressDone();
+
+    expect(adjustments()).toHaveLength(0);
+    expect(screen.getByText(STOCK_CHANGED_ELSEWHERE)).toBeOnTheScreen();
+    expect(levelInput('A-01 / B-100').props.value).toBe('7');
+    // 7 on level A and 4 on level B; 2 reserved.
+    expect(figures()).toEqual(['1', '2', '9', '11']);
+
+    await pressDone();
+    expect(adjustments()[0].json()).toMatchObject({ warehouses: [{ on_hand_quantity: 11 }] });
+  });
+
+  it('after a refusal of a stale adjustment, shows the product as read again and can send once more', async () => {
+    answer();
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '7');
+    // Between the check and the write, another device sets level B to 4.
+    api.once('PUT', ADJUST, () => {
+      api.on('GET', LEVELS, { status: 200, body: [LEVEL_A, { ...LEVEL_B, quantity: 4 }] });
+      api.on('GET', PRODUCT, {
+        status: 200,
+        body: productDetail({ quantity: 7, reserve_qty: 2, purchase_qty: 1 }),
+      });
+      return {
+        status: 400,
+        body: { errors: ['The new on-hand quantity does not match the inventory levels.'] },
+      };
+    });
+    await pressDone();
+
+    expect(
+      screen.getByText('The new on-hand quantity does not match the inventory levels.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText(STOCK_CHANGED_ELSEWHERE)).toBeOnTheScreen();
+    expect(figures()).toEqual(['1', '2', '9', '11']);
+    expect(levelInput('A-01 / B-100').props.value).toBe('7');
+
+    await advance(2000, { ...SETTLE, settleAfter: true });
+    await pressDone();
+    expect(adjustments()).toHaveLength(2);
+    expect(adjustments()[1].json()).toMatchObject({ warehouses: [{ on_hand_quantity: 11 }] });
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+  });
+});
+
+describe('StockDetailScreen: the Idempotency-Key', () => {
+  const keys = () => adjustments().map((request) => request.header('Idempotency-Key'));
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+  it('goes with every adjustment; a retry of the same request after a lost reply keeps it, another request does not', async () => {
+    answer({ adjust: () => networkFailure() });
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    await pressDone();
+    expect(screen.getByText(ADJUSTMENT_NOT_SHOWN)).toBeOnTheScreen();
+    await advance(2000, { ...SETTLE, settleAfter: true });
+
+    // The back end booked the first copy: it answers the same key with its first reply.
+    api.on('PUT', ADJUST, { status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS } });
+    await pressDone();
+    expect(keys()).toHaveLength(2);
+    expect(keys()[0]).toMatch(UUID);
+    expect(keys()[1]).toBe(keys()[0]);
+  });
+
+  it('a retry of a request booked without an answer finds it booked and sends nothing more', async () => {
+    answer({
+      adjust: () => {
+        // Booked; then the reply is lost, and so is the read that follows.
+        api.on('GET', PRODUCT, () => networkFailure());
+        return networkFailure();
+      },
+    });
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    await pressDone();
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeOnTheScreen();
+    await advance(2000, { ...SETTLE, settleAfter: true });
+
+    api.on('GET', PRODUCT, {
+      status: 200,
+      body: productDetail({ quantity: 9, reserve_qty: 2, purchase_qty: 1 }),
+    });
+    api.on('GET', LEVELS, { status: 200, body: [{ ...LEVEL_A, quantity: 8 }, LEVEL_B] });
+    await pressDone();
+
+    expect(adjustments()).toHaveLength(1);
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(screen.queryByText(STOCK_CHANGED_ELSEWHERE)).toBeNull();
+  });
+
+  it('is made anew for a changed request, and after a refusal', async () => {
+    answer({ adjust: { status: 409, body: { errors: ['Busy.'] } } });
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    await pressDone();
+    await advance(2000, { ...SETTLE, settleAfter: true });
+    await pressDone();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '9');
+    await advance(2000, { ...SETTLE, settleAfter: true });
+    await pressDone();
+
+    expect(keys()).toHaveLength(3);
+    expect(new Set(keys()).size).toBe(3);
+    for (const key of keys()) expect(key).toMatch(UUID);
   });
 });
 

@@ -33,7 +33,7 @@ import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
 import { StockReadFailure } from '../components/StockReadFailure';
 import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
-import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED } from '../messages';
+import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED, STOCK_CHANGED_ELSEWHERE } from '../messages';
 import type { StockLevel } from '../types';
 import { focusMovedSince } from '../../components/hooks/fieldFocus';
 import { COLORS, MIN_TARGET } from '../../components/theme';
@@ -76,7 +76,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
     if (isScan) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: 'StockScan' }] });
   }, [isScan, navigation]);
-  const adjustment = useStockDetailAdjustment(productId, leave);
+  const adjustment = useStockDetailAdjustment(productId, leave, detail.refresh);
 
   useBackHandler(goBack);
   useEffect(() => {
@@ -121,7 +121,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
       showToast('error', result.message, undefined, { bottomOffset: toastBottomOffset(true) });
       return;
     }
-    adjustment.send(result.adjustment, levels);
+    adjustment.send(result.adjustment, { summary, levels });
   };
 
   const shownLevels = useMemo(() => filterLevels(levels, searchVal), [levels, searchVal]);
@@ -234,6 +234,11 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
           ) : (
             noLevelLayout
           )}
+          {adjustment.changedElsewhere && !adjustment.updateLoader ? (
+            <Text style={styles.changed} accessibilityRole="alert">
+              {STOCK_CHANGED_ELSEWHERE}
+            </Text>
+          ) : null}
           {levelList.status === 'failed' ? null : (
             <PrimaryButton
               label="Done"
@@ -296,4 +301,5 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   onHandForm: { marginHorizontal: 10, marginTop: 4 },
   done: { margin: 10 },
+  changed: { marginHorizontal: 10, marginTop: 8, fontSize: 14, color: COLORS.danger },
 });

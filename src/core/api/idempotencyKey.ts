@@ -1,6 +1,7 @@
 import * as Crypto from 'expo-crypto';
 
-// The Idempotency-Key of a receipt: a random (version 4) UUID.
+// The Idempotency-Key of a write (a receipt, a stock adjustment): a random
+// (version 4) UUID.
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i;
 
