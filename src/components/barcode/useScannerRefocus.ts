@@ -35,17 +35,25 @@ export function useScannerRefocus(
  * Calls `refocus` each time one of `flags` turns from true to false: an
  * overlay has closed, a request started by a button has ended, a spinner
  * has given the screen back. What had the focus then (the button, the
- * overlay's opener, nothing) is no place for a scan.
+ * overlay's opener, nothing) is no place for a scan. A flag that is true
+ * when the screen first shows (its first load) counts only from its next
+ * turn: the first show has rules of its own.
  */
 export function useRefocusAfter(refocus: () => void, flags: readonly boolean[]): void {
   const before = useRef<readonly boolean[]>(flags);
+  // Which flags have been false at least once.
+  const counted = useRef<readonly boolean[]>(flags.map((flag) => !flag));
   const now = useLatest(flags);
   const latest = useLatest(refocus);
   // The flags as one value, so that a new list with the same flags is no change.
   const key = flags.map((flag) => (flag ? '1' : '0')).join('');
   useEffect(() => {
-    const ended = before.current.some((was, index) => was && !now.current[index]);
-    before.current = now.current;
+    const flagsNow = now.current;
+    const ended = flagsNow.some(
+      (flag, index) => !flag && before.current[index] && counted.current[index],
+    );
+    counted.current = counted.current.map((was, index) => was || !flagsNow[index]);
+    before.current = flagsNow;
     if (ended) latest.current();
   }, [key, latest, now]);
 }

@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useRefocusAfter, useScannerRefocus } from '../../components/barcode/useScannerRefocus';
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { ResultModal } from '../../components/feedback/ResultModal';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
@@ -66,6 +67,13 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const [sortOption, setSortOption] = useState<PickSortOption | null>(null);
   const [sortModalVisible, setSortModalVisible] = useState(false);
   const searchField = useRef<ScannerFieldHandle>(null);
+  // A scan after Start/Stop, a modal or a drop-down goes into the search field.
+  const refocusField = useScannerRefocus(searchField, isScan);
+  useRefocusAfter(refocusField, [
+    picking.pickLoading,
+    sortModalVisible,
+    picking.stopDialogProps.isVisible,
+  ]);
 
   const pickItems = useAppSelector((state) => state.picking.pickItems);
   const shown = useShownPickItems(pickItems, {
@@ -232,6 +240,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             selectedBatch={selectedBatch}
             selectedCost={selectedCost}
             onChange={handleChangeLBC}
+            onClose={refocusField}
           />
           <FlatList
             data={shown.items}

@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useRefocusAfter, useScannerRefocus } from '../../components/barcode/useScannerRefocus';
 import { COLORS } from '../../components/theme';
 import { useAppStore } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -80,6 +81,15 @@ export function PicklistOrderDetailScreen({
   const picking = usePicking({ navigation, itemIndex, userId, setLoading });
   const { pick, goToList, leave } = picking;
   usePicklistDetail({ itemIndex, userId, setLoading, goToList, collectFilters: false });
+
+  // A scan after Start/Stop, the tag modal or the spinner goes into the search field.
+  const refocusField = useScannerRefocus(field, scanner.isScan);
+  useRefocusAfter(refocusField, [
+    picking.pickLoading,
+    loading,
+    isOpen,
+    picking.stopDialogProps.isVisible,
+  ]);
 
   const onGoBack = leave;
   useBackHandler(onGoBack);
@@ -179,6 +189,7 @@ export function PicklistOrderDetailScreen({
             onShowSoftInputChange={scanner.setShowSoftInput}
             noun="order"
             focusOnShow={false}
+            focusHome
           />
         </View>
         <FlatList
