@@ -64,6 +64,12 @@ export const FOCUS_RING = {
 
 export const NO_FOCUS_RING = { outlineStyle: 'solid', outlineWidth: 0 } as const;
 
+/** In a browser, the ring of a control's shape while `focused`, else no ring; nothing elsewhere. */
+export function focusRingStyle(focused: boolean) {
+  if (Platform.OS !== 'web') return null;
+  return focused ? FOCUS_RING : NO_FOCUS_RING;
+}
+
 /** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
 export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });
 

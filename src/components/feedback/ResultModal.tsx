@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { COLORS, FOCUS_RING, NO_FOCUS_RING } from '../theme';
+import { COLORS, focusRingStyle } from '../theme';
 
 import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
 import { modalDialogProps, slideUpModalProps } from './slideUpModal';
@@ -74,7 +74,7 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
         style={[
           styles.card,
           { marginBottom: Platform.OS === 'android' ? 8 : 16 },
-          Platform.OS === 'web' ? (focused ? FOCUS_RING : NO_FOCUS_RING) : null,
+          focusRingStyle(focused),
         ]}
         testID="result-modal"
         accessibilityViewIsModal={!keepFocus}
