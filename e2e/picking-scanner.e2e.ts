@@ -255,12 +255,13 @@ test(
     const tagAction = shown(
       page.getByRole('button', { name: `Tag ${SECOND_ORDER.number}`, exact: true }),
     );
-    await visible(tagAction.first());
-    assert.notEqual(
-      await onScreen(page, page.getByPlaceholder(ORDERS_FIELD)),
-      null,
-      'the drag opened the order',
+    const orderOpened = shown(page.getByPlaceholder(DETAIL_FIELD));
+    await waitUntil(
+      'the drag has uncovered the tag action or opened the order',
+      async () => (await tagAction.count()) > 0 || (await orderOpened.count()) > 0,
     );
+    assert.equal(await orderOpened.count(), 0, 'the drag opened the order');
+    await visible(tagAction.first());
 
     // After the tag modal, opened from the uncovered action and closed again.
     await tagAction.first().click();
