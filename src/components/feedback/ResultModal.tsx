@@ -36,7 +36,8 @@ export interface ResultModalProps {
  * caller alone hides it (backdrop taps, the back button and Escape do nothing).
  *
  * For screen readers it is a dialog named by its look ("Success" or "Failure"); in a browser
- * the focus goes to its message, on a phone the message is announced, a failure at once.
+ * the focus goes to its card (unless `keepFocus`), on a phone the message is announced, a
+ * failure at once.
  */
 export function ResultModal({ isVisible, type, data, keepFocus = false }: ResultModalProps) {
   const success = type === RESULT_SUCCESS;
