@@ -111,11 +111,13 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
       }
       if (pick === 'START') {
         pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
+        // The tapped card would keep the focus, and the next scan with it.
+        refocusField();
         return;
       }
       navigation.navigate('ScanItem', { pickIndex, isScan: scanner, orderId, pickIndexes });
     },
-    [navigation, orderId, shownRef],
+    [navigation, orderId, refocusField, shownRef],
   );
 
   const onInfoClick = useCallback(
@@ -127,8 +129,9 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         return;
       }
       pickingToast('info', bundleInfoText(items[position].bundle_name));
+      refocusField();
     },
-    [shownRef],
+    [refocusField, shownRef],
   );
 
   // A search, scan or filter that leaves one item opens it, once per change

@@ -109,11 +109,13 @@ export function PicklistOrderDetailScreen({
     (salesOrderId: Id) => {
       if (pick === 'START') {
         pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
+        // The tapped row would keep the focus, and the next scan with it.
+        refocusField();
         return;
       }
       navigation.navigate('PickListDetail', { itemIndex, userId, orderId: salesOrderId });
     },
-    [itemIndex, navigation, pick, userId],
+    [itemIndex, navigation, pick, refocusField, userId],
   );
 
   const shown = useMemo(() => getOrdersList(orders, searchVal), [orders, searchVal]);

@@ -6,7 +6,8 @@ import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
 import { stubDropdownLayout } from '../../testing/dropdown';
 import { installFetchDouble, type FetchReply } from '../../testing/fetchDouble';
 import { advance, settle } from '../../testing/timers';
-import { makeLine, makePicklistSummary } from '../testing/fixtures';
+import { START_PICK_WARN_LINES } from '../messages';
+import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
 import {
   pickingState,
   PickStack,
@@ -47,6 +48,14 @@ const LINES = [
     level_id: 'lvl-2',
     sales_order_id: 10108,
     display_number: 'SO-10108',
+  }),
+  makeLine({
+    item_id: 300,
+    item_name: 'Gift set',
+    qty_pickable: 1,
+    sales_order_id: 10108,
+    display_number: 'SO-10108',
+    components: [makeComponent({ item_id: 301, item_name: 'Gift mug', qty_pickable: 2 })],
   }),
 ];
 
@@ -160,6 +169,20 @@ describe.each<[Screen, string]>([
   });
 });
 
+describe.each<[Screen, string, string]>([
+  ['PickListDetail', DETAIL_FIELD, 'Blue mug'],
+  ['PicklistOrderDetail', ORDERS_FIELD, 'SO-10107'],
+])('%s in scanner mode, before picking has started', (name, field, row) => {
+  it('gives the search field the focus back after a tapped row only warns', async () => {
+    await open(name);
+    focusedSinceLastCheck();
+
+    await press(row);
+    expect(screen.getByText(START_PICK_WARN_LINES[0])).toBeOnTheScreen();
+    expect(focusedSinceLastCheck()).toContain(field);
+  });
+});
+
 describe('PickListDetail in scanner mode', () => {
   it('gives the search field the focus back after a batch is chosen, now and 600 ms later', async () => {
     await open('PickListDetail');
@@ -169,6 +192,16 @@ describe('PickListDetail in scanner mode', () => {
     expect(screen.queryByText('Blue mug')).toBeNull();
     expect(focusedSinceLastCheck()).toContain(DETAIL_FIELD);
     await advance(600);
+    expect(focusedSinceLastCheck()).toContain(DETAIL_FIELD);
+  });
+
+  it("gives the search field the focus back after a component's bundle information", async () => {
+    await open('PickListDetail');
+    focusedSinceLastCheck();
+
+    fireEvent.press(screen.getByLabelText('Bundle of Gift mug'));
+    await settle(SETTLE);
+    expect(screen.getByText('Item is part of Bundle: Gift set.')).toBeOnTheScreen();
     expect(focusedSinceLastCheck()).toContain(DETAIL_FIELD);
   });
 
