@@ -44,7 +44,31 @@ export const COLORS = {
   pictureShade: 'rgba(0, 0, 0, 0.3)',
   /** The camera's area and the banner over it (onPrimary text on it). */
   camera: '#000000',
+  /** The keyboard focus ring (3:1 or more on white and on the screen colour). */
+  focus: '#1565C0',
 } as const;
+
+/**
+ * How a browser draws the control that has the keyboard focus: a ring just
+ * outside its edge, which follows the rounded corners of the box it is put
+ * on. Put it on the control's visible shape (a field's rounded box, a
+ * pop-up's card), and `NO_FOCUS_RING` on an inner element that takes the
+ * focus, so that the browser draws no square ring of its own inside.
+ */
+export const FOCUS_RING = {
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 2,
+  outlineColor: COLORS.focus,
+} as const;
+
+export const NO_FOCUS_RING = { outlineStyle: 'solid', outlineWidth: 0 } as const;
+
+/** In a browser, the ring of a control's shape while `focused`, else no ring; nothing elsewhere. */
+export function focusRingStyle(focused: boolean) {
+  if (Platform.OS !== 'web') return null;
+  return focused ? FOCUS_RING : NO_FOCUS_RING;
+}
 
 /** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
 export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });

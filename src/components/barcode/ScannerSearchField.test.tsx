@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Keyboard, TextInput } from 'react-native';
+import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { COLORS, FOCUS_RING } from '../theme';
 import { ScannerSearchField, type ScannerSearchFieldProps } from './ScannerSearchField';
 import { useScannerMode } from './useScannerMode';
 
@@ -211,5 +212,29 @@ describe('ScannerSearchField with a scanner that ends each code with Enter or Ta
     fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault: tab });
     expect(tab).not.toHaveBeenCalled();
     expect(onSubmitCode).not.toHaveBeenCalled();
+  });
+});
+
+describe('ScannerSearchField focus ring in a browser', () => {
+  it("draws the theme's ring round the rounded box while the field has the focus, and none on the input", async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await openWithSetting(true);
+    const input = field();
+    let box = input.parent;
+    while (box !== null && String(box.type) !== 'View') box = box.parent;
+    if (box === null) throw new Error('no box round the field');
+    const ringOf = (node: NonNullable<typeof box>) => {
+      const style = StyleSheet.flatten(node.props.style) as Record<string, unknown>;
+      return { width: style.outlineWidth, color: style.outlineColor };
+    };
+
+    expect(ringOf(input).width).toBe(0);
+    expect(ringOf(box).width).toBe(0);
+    fireEvent(input, 'focus');
+    expect(ringOf(box)).toEqual({ width: FOCUS_RING.outlineWidth, color: COLORS.focus });
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ borderRadius: 8 });
+    expect(ringOf(input).width).toBe(0);
+    fireEvent(input, 'blur');
+    expect(ringOf(box).width).toBe(0);
   });
 });

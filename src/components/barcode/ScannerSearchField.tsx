@@ -1,11 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useImperativeHandle, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
   View,
+  type BlurEvent,
+  type FocusEvent,
   type NativeSyntheticEvent,
   type StyleProp,
   type TextInputKeyPressEventData,
@@ -16,7 +19,7 @@ import {
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useTimer } from '../hooks/useTimer';
-import { COLORS, MIN_TARGET } from '../theme';
+import { COLORS, focusRingStyle, MIN_TARGET, NO_FOCUS_RING } from '../theme';
 import {
   holdFocusOnTab,
   REFOCUS_AFTER_TOGGLE_MS,
@@ -90,6 +93,16 @@ export function ScannerSearchField({
   useScreenFocusHome(focusInput, isScan && focusHome);
   // The code ended by Enter or Tab; the next typed character replaces it.
   const ended = useRef<string | null>(null);
+  // The focus ring goes round the rounded box, not the bare input inside it.
+  const [focused, setFocused] = useState(false);
+  const onFocus = (event: FocusEvent) => {
+    setFocused(true);
+    inputProps.onFocus?.(event);
+  };
+  const onBlur = (event: BlurEvent) => {
+    setFocused(false);
+    inputProps.onBlur?.(event);
+  };
 
   const takeText = (text: string) => {
     const { code, ended: endsCode } = splitCodeEnd(text);
@@ -155,7 +168,7 @@ export function ScannerSearchField({
   };
 
   return (
-    <View style={[styles.container, style]}>
+    <View style={[styles.container, focusRingStyle(focused), style]}>
       <Ionicons
         name="search"
         size={18}
@@ -170,6 +183,8 @@ export function ScannerSearchField({
         onChangeText={takeText}
         onSubmitEditing={onSubmitEditing}
         onKeyPress={onKeyPress}
+        onFocus={onFocus}
+        onBlur={onBlur}
         // Enter ends a scanned code and keeps the focus for the next one:
         // submitBehavior on Android and iOS, blurOnSubmit in the browser.
         submitBehavior="submit"
@@ -179,7 +194,7 @@ export function ScannerSearchField({
         showSoftInputOnFocus={showSoftInput}
         autoCorrect={false}
         autoCapitalize="none"
-        style={styles.input}
+        style={[styles.input, Platform.OS === 'web' ? NO_FOCUS_RING : null]}
       />
       {isScan ? (
         <Pressable

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -10,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { COLORS } from '../theme';
+import { COLORS, FOCUS_RING } from '../theme';
 import { boldLead, ResultModal } from './ResultModal';
 import { advance } from '../../testing/timers';
 import { useResultModal, type ShowResultOptions } from './useResultModal';
@@ -170,5 +171,37 @@ describe('ResultModal for screen readers', () => {
     render(<ResultModal isVisible type="ERROR" data="Invalid barcode" />);
     expect(screen.getByTestId('result-modal')).toHaveProp('accessibilityViewIsModal', true);
     expect(screen.getByRole('img', { name: 'Failure' })).toBeTruthy();
+  });
+});
+
+describe('ResultModal focus in a browser', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+  it("takes the focus on its card, ringed in the theme's focus style round the card's corners", () => {
+    const focus = jest.spyOn(View.prototype as unknown as { focus(): void }, 'focus');
+    render(<ResultModal isVisible type="ERROR" data="Invalid barcode" />);
+    const card = screen.getByTestId('result-modal');
+    expect(focus.mock.contexts).toContainEqual(
+      expect.objectContaining({ props: expect.objectContaining({ testID: 'result-modal' }) }),
+    );
+    expect(card).toHaveProp('tabIndex', -1);
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ outlineWidth: 0 });
+
+    fireEvent(card, 'focus');
+    expect(StyleSheet.flatten(screen.getByTestId('result-modal').props.style)).toMatchObject({
+      ...FOCUS_RING,
+      borderRadius: 10,
+    });
+    focus.mockRestore();
+  });
+
+  it('leaves the focus where it is when asked to, and is read out as an alert', () => {
+    const focus = jest.spyOn(View.prototype as unknown as { focus(): void }, 'focus');
+    render(<ResultModal isVisible type="ERROR" data="Invalid barcode" keepFocus />);
+    expect(focus).not.toHaveBeenCalled();
+    expect(screen.getByTestId('result-modal')).toHaveProp('role', 'alert');
+    // No window of its own over the screen, which would take a scanner's keys.
+    expect(screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible)).toEqual([]);
+    focus.mockRestore();
   });
 });

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import Modal from 'react-native-modal';
 
-import { COLORS } from '../theme';
+import { COLORS, focusRingStyle } from '../theme';
 
 import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
 import { modalDialogProps, slideUpModalProps } from './slideUpModal';
@@ -22,6 +22,13 @@ export interface ResultModalProps {
   type: ResultType | string;
   /** Plain text, or rich text such as `boldLead(code, message)`. */
   data: ReactNode;
+  /**
+   * Leave the focus where it is (a scanner field that keeps taking codes):
+   * the pop-up then covers only the screen's content, takes no focus and is
+   * read out as an alert. On a phone a pop-up of its own window would take
+   * the scanner's keys too.
+   */
+  keepFocus?: boolean;
 }
 
 /**
@@ -29,23 +36,26 @@ export interface ResultModalProps {
  * caller alone hides it (backdrop taps, the back button and Escape do nothing).
  *
  * For screen readers it is a dialog named by its look ("Success" or "Failure"); in a browser
- * the focus goes to its message, on a phone the message is announced, a failure at once.
+ * the focus goes to its card (unless `keepFocus`), on a phone the message is announced, a
+ * failure at once.
  */
-export function ResultModal({ isVisible, type, data }: ResultModalProps) {
+export function ResultModal({ isVisible, type, data, keepFocus = false }: ResultModalProps) {
   const success = type === RESULT_SUCCESS;
   const look = success ? 'Success' : 'Failure';
-  const message = useRef<Text>(null);
+  const card = useRef<View>(null);
+  const [focused, setFocused] = useState(false);
   const spoken = textOf(data);
+  const takesFocus = Platform.OS === 'web' && !keepFocus;
 
   useEffect(() => {
     if (!isVisible) return;
-    if (Platform.OS === 'web') moveFocusTo(message.current);
-    else announce(spoken, success ? 'polite' : 'assertive');
-  }, [isVisible, spoken, success]);
+    if (Platform.OS !== 'web') announce(spoken, success ? 'polite' : 'assertive');
+    else if (takesFocus) moveFocusTo(card.current);
+  }, [isVisible, spoken, success, takesFocus]);
 
-  // The card may mount after the effect above; once it is up, the focus goes to the message.
+  // The card may mount after the effect above; once it is up, the focus goes to it.
   const onModalShow = () => {
-    if (Platform.OS === 'web') moveFocusTo(message.current);
+    if (takesFocus) moveFocusTo(card.current);
   };
 
   return (
@@ -56,12 +66,22 @@ export function ResultModal({ isVisible, type, data }: ResultModalProps) {
       // would take the focus, and a tap on it does nothing here anyway.
       customBackdrop={<View style={styles.backdrop} />}
       onModalShow={onModalShow}
+      coverScreen={!keepFocus}
       {...modalDialogProps(look)}
     >
+      {/* The card takes the focus, so the ring follows its rounded corners. */}
       <View
-        style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
+        ref={card}
+        style={[
+          styles.card,
+          { marginBottom: Platform.OS === 'android' ? 8 : 16 },
+          focusRingStyle(focused),
+        ]}
         testID="result-modal"
-        accessibilityViewIsModal
+        accessibilityViewIsModal={!keepFocus}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        {...webOnly(keepFocus ? { role: 'alert' } : { tabIndex: -1 })}
       >
         <View accessible accessibilityLabel={look} role="img">
           <Ionicons
@@ -71,9 +91,7 @@ export function ResultModal({ isVisible, type, data }: ResultModalProps) {
             aria-hidden
           />
         </View>
-        <Text ref={message} style={styles.message} {...webOnly({ tabIndex: -1 })}>
-          {data}
-        </Text>
+        <Text style={styles.message}>{data}</Text>
       </View>
     </Modal>
   );

@@ -1,10 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   Platform,
   Pressable,
   StyleSheet,
   View,
+  type GestureResponderEvent,
+  type PressableProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -55,6 +67,31 @@ export interface SwipeActionRowProps {
 export const revealLabel = (action: Pick<SwipeAction, 'label'>): string => `Show ${action.label}`;
 
 const REVEAL_SIZE = 44;
+
+/** What a swipe row tells the controls on it: whether the press ending now dragged the row. */
+interface RowDrag {
+  dragged(): boolean;
+}
+
+const RowDragContext = createContext<RowDrag | null>(null);
+
+/**
+ * A control on a swipe row that opens something when tapped: its `onPress`
+ * runs only when the press did not drag the row. With a mouse in a browser
+ * the drag that slides a row open ends in a click on it; a row that moved is
+ * not a tap. (On a phone the swipe takes the touch from the control itself.)
+ */
+export function SwipeRowPressable({ onPress, ...pressable }: PressableProps) {
+  const row = useContext(RowDragContext);
+  const tap = useCallback(
+    (event: GestureResponderEvent) => {
+      if (row?.dragged() === true) return;
+      onPress?.(event);
+    },
+    [row, onPress],
+  );
+  return <Pressable {...pressable} onPress={tap} />;
+}
 
 function isEventTarget(node: unknown): node is EventTarget {
   return typeof node === 'object' && node !== null && 'addEventListener' in node;
@@ -121,6 +158,23 @@ export function SwipeActionRow({
   const [focusAction, setFocusAction] = useState(false);
   const { label, icon, color, width, onPress, testID: actionTestID } = action;
 
+  // Set when a drag of the row starts; cleared once the click that a mouse
+  // sends on letting go of the drag has come and gone.
+  const draggedRef = useRef(false);
+  const dragClear = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const startDrag = useCallback(() => {
+    clearTimeout(dragClear.current);
+    draggedRef.current = true;
+  }, []);
+  const endDrag = useCallback(() => {
+    clearTimeout(dragClear.current);
+    dragClear.current = setTimeout(() => {
+      draggedRef.current = false;
+    }, 0);
+  }, []);
+  useEffect(() => () => clearTimeout(dragClear.current), []);
+  const rowDrag = useMemo<RowDrag>(() => ({ dragged: () => draggedRef.current }), []);
+
   useEffect(() => {
     if (open && focusAction) moveFocusTo(actionButton.current);
   }, [open, focusAction]);
@@ -152,6 +206,7 @@ export function SwipeActionRow({
     swipeable.current?.openRight();
   }, [open]);
   const revealerRef = useKeyboardPress(toggle);
+  const content = <RowDragContext.Provider value={rowDrag}>{children}</RowDragContext.Provider>;
 
   return (
     <Swipeable
@@ -163,6 +218,10 @@ export function SwipeActionRow({
       overshootRight={false}
       useNativeAnimations={Platform.OS !== 'web'}
       containerStyle={style}
+      onSwipeableOpenStartDrag={startDrag}
+      onSwipeableCloseStartDrag={startDrag}
+      onSwipeableWillOpen={endDrag}
+      onSwipeableWillClose={endDrag}
       onSwipeableOpen={() => {
         setOpen(true);
         onOpen?.(() => swipeable.current?.close());
@@ -175,7 +234,7 @@ export function SwipeActionRow({
     >
       {revealButton ? (
         <View style={styles.withReveal}>
-          <View style={styles.content}>{children}</View>
+          <View style={styles.content}>{content}</View>
           <Pressable
             ref={revealerRef}
             accessibilityRole="button"
@@ -188,7 +247,7 @@ export function SwipeActionRow({
           </Pressable>
         </View>
       ) : (
-        children
+        content
       )}
     </Swipeable>
   );

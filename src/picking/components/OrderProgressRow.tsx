@@ -2,7 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
+import {
+  SwipeActionRow,
+  SwipeRowPressable,
+  type SwipeAction,
+} from '../../components/lists/SwipeActionRow';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { getProgress, isFullyPicked } from '../progress';
 import type { Id, OrderProgress } from '../types';
@@ -90,7 +94,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
           />
         ) : null}
         <View style={styles.content}>
-          <Pressable
+          <SwipeRowPressable
             onPress={press}
             accessibilityRole="button"
             style={({ pressed }) => [styles.main, pressed ? styles.pressed : null]}
@@ -102,7 +106,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
               <Text style={styles.units}>{orderUnitsText(order)}</Text>
             </View>
             <Text style={styles.items}>{orderItemsText(order.total_items)}</Text>
-          </Pressable>
+          </SwipeRowPressable>
           <Pressable
             onPress={tag}
             accessibilityRole="button"

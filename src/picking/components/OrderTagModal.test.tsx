@@ -103,6 +103,17 @@ describe('OrderTagModal: first show', () => {
     expect(chipNames()).toEqual([]);
   });
 
+  it('leaves no empty band for an order without tags; the row shows once one is linked', async () => {
+    api.on('PUT', LINK, ok({ message: 'Tags linked successfully.' }));
+    await openModal({ own: { status: 204 } });
+    expect(screen.queryByLabelText('Order tags')).toBeNull();
+
+    fireEvent.press(offerRow('Fragile'));
+    await settle({ api, rounds: 2 });
+    expect(screen.getByLabelText('Order tags')).toBeOnTheScreen();
+    expect(chipNames()).toEqual(['Fragile']);
+  });
+
   it('closes through its cross', async () => {
     const { handleClose } = await openModal();
     fireEvent.press(screen.getByLabelText('Close'));

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -16,7 +16,7 @@ import Modal from 'react-native-modal';
 import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
 import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '../../components/placeholders/shimmer';
-import { COLORS, MIN_TARGET, textOn } from '../../components/theme';
+import { COLORS, focusRingStyle, MIN_TARGET, textOn } from '../../components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
 
@@ -119,6 +119,7 @@ const tagRowLayout = (_data: ArrayLike<OrderTag> | null | undefined, index: numb
 export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
   const tagState = useOrderTags(orderId);
   const { linkTag, removeTag } = tagState;
+  const [fieldFocused, setFieldFocused] = useState(false);
 
   const renderTag = useCallback<ListRenderItem<OrderTag>>(
     ({ item }) => <TagRow tag={item} onLink={linkTag} />,
@@ -206,7 +207,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             style={styles.chipSpinner}
             accessibilityLabel="Removing tag"
           />
-        ) : (
+        ) : tagState.orderTags.length === 0 ? null : (
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -229,7 +230,9 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
           placeholderTextColor={COLORS.placeholder}
           autoCapitalize="none"
           autoCorrect={false}
-          style={styles.field}
+          onFocus={() => setFieldFocused(true)}
+          onBlur={() => setFieldFocused(false)}
+          style={[styles.field, focusRingStyle(fieldFocused)]}
         />
 
         <View style={styles.body}>{offer}</View>

@@ -21,6 +21,8 @@ export interface PickFilterRowProps {
   selectedBatch: string;
   selectedCost: string;
   onChange(value: string, kind: FilterKind): void;
+  /** A list closed, with a choice or without. */
+  onClose?(): void;
 }
 
 export const PickFilterRow = memo(function PickFilterRow({
@@ -29,6 +31,7 @@ export const PickFilterRow = memo(function PickFilterRow({
   selectedBatch,
   selectedCost,
   onChange,
+  onClose,
 }: PickFilterRowProps) {
   if (batches.length === 0 && cost.length === 0) return null;
   return (
@@ -39,6 +42,7 @@ export const PickFilterRow = memo(function PickFilterRow({
           leadingOption={BATCH_NONE}
           value={selectedBatch}
           onChange={(value) => onChange(value, 'batch')}
+          onClose={onClose}
           placeholder="Batch"
           searchPlaceholder="Search Batch"
           emptyText="No Batch Found"
@@ -53,6 +57,7 @@ export const PickFilterRow = memo(function PickFilterRow({
           leadingOption={COST_NONE}
           value={selectedCost}
           onChange={(value) => onChange(value, 'cost')}
+          onClose={onClose}
           placeholder="Cost"
           searchPlaceholder="Search Cost"
           emptyText="No Cost Found"

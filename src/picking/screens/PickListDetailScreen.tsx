@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useRefocusAfter, useScannerRefocus } from '../../components/barcode/useScannerRefocus';
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { ResultModal } from '../../components/feedback/ResultModal';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
@@ -71,6 +72,13 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const [sortOption, setSortOption] = useState<PickSortOption | null>(null);
   const [sortModalVisible, setSortModalVisible] = useState(false);
   const searchField = useRef<ScannerFieldHandle>(null);
+  // A scan after Start/Stop, a modal or a drop-down goes into the search field.
+  const refocusField = useScannerRefocus(searchField, isScan);
+  useRefocusAfter(refocusField, [
+    picking.pickLoading,
+    sortModalVisible,
+    picking.stopDialogProps.isVisible,
+  ]);
 
   const pickItems = useAppSelector((state) => state.picking.pickItems);
   const shown = useShownPickItems(pickItems, {
@@ -108,11 +116,13 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
       }
       if (pick === 'START') {
         pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
+        // The tapped card would keep the focus, and the next scan with it.
+        refocusField();
         return;
       }
       navigation.navigate('ScanItem', { pickIndex, isScan: scanner, orderId, pickIndexes });
     },
-    [navigation, orderId, shownRef],
+    [navigation, orderId, refocusField, shownRef],
   );
 
   const onInfoClick = useCallback(
@@ -124,8 +134,9 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         return;
       }
       pickingToast('info', bundleInfoText(items[position].bundle_name));
+      refocusField();
     },
-    [shownRef],
+    [refocusField, shownRef],
   );
 
   // A search, scan or filter that leaves one item opens it, once per change
@@ -239,6 +250,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             selectedBatch={selectedBatch}
             selectedCost={selectedCost}
             onChange={handleChangeLBC}
+            onClose={refocusField}
           />
           <FlatList
             data={shown.items}

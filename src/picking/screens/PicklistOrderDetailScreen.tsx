@@ -13,6 +13,7 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
+import { useRefocusAfter, useScannerRefocus } from '../../components/barcode/useScannerRefocus';
 import { COLORS } from '../../components/theme';
 import { useAppStore } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
@@ -89,6 +90,15 @@ export function PicklistOrderDetailScreen({
     collectFilters: false,
   });
 
+  // A scan after Start/Stop, the tag modal or the spinner goes into the search field.
+  const refocusField = useScannerRefocus(field, scanner.isScan);
+  useRefocusAfter(refocusField, [
+    picking.pickLoading,
+    loading,
+    isOpen,
+    picking.stopDialogProps.isVisible,
+  ]);
+
   const onGoBack = leave;
   useBackHandler(onGoBack);
 
@@ -108,12 +118,14 @@ export function PicklistOrderDetailScreen({
     (salesOrderId: Id) => {
       if (pick === 'START' || current === null) {
         pickingToast('warn', START_PICK_WARN_LINES[0], START_PICK_WARN_LINES[1]);
+        // The tapped row would keep the focus, and the next scan with it.
+        refocusField();
         return;
       }
       // The order's items open for the same picklist, with the picker as this screen knows it.
       navigation.navigate('PickListDetail', { picklist: current, userId, orderId: salesOrderId });
     },
-    [current, navigation, pick, userId],
+    [current, navigation, pick, refocusField, userId],
   );
 
   const shown = useMemo(() => getOrdersList(orders, searchVal), [orders, searchVal]);
@@ -191,6 +203,7 @@ export function PicklistOrderDetailScreen({
             onShowSoftInputChange={scanner.setShowSoftInput}
             noun="order"
             focusOnShow={false}
+            focusHome
           />
         </View>
         <FlatList

@@ -7,7 +7,7 @@ import {
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { PermissionsAndroid, Platform, Text } from 'react-native';
+import { Modal, PermissionsAndroid, Platform, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -646,5 +646,75 @@ describe('ScanItem tags', () => {
     await settle(SETTLE);
     await scan('5909473628788');
     expect(screen.queryByText('Apply Tag')).toBeNull();
+  });
+});
+
+describe('ScanItem scans that come while the screen cannot take them', () => {
+  /** Pop-ups on their own window: on a phone such a window takes the scanner's keys. */
+  const ownWindows = () =>
+    screen.UNSAFE_queryAllByType(Modal).filter((modal) => modal.props.visible === true);
+
+  /** A scan while the product read is held back: only the clock moves. */
+  async function scanMeanwhile(code: string) {
+    fireEvent.changeText(screen.getByLabelText('Scanner input'), code);
+    await advance(300);
+  }
+
+  it('keeps a scan made behind the placeholder and counts it once the aliases are read', async () => {
+    let answer: (reply: FetchReply) => void = () => undefined;
+    api.on('GET', PRODUCT, () => new Promise<FetchReply>((resolve) => (answer = resolve)));
+    const { store, navigation } = await openItem({ pickIndex: 1, waitForReplies: false });
+    expect(screen.queryByLabelText('Quantity')).toBeNull();
+
+    // The mug's alias counts 6: it can only be told once the aliases are in.
+    await scanMeanwhile('2000201047291');
+    expect(tonesPlayed()).toEqual([]);
+    expect(screen.queryByTestId('result-modal')).toBeNull();
+
+    await act(async () =>
+      answer({
+        status: 200,
+        body: { custom_fields: [{ type: 'BARCODE_ALIAS', value: MUG_ALIASES }] },
+      }),
+    );
+    await settle(SETTLE);
+    expect(tonesPlayed()).toEqual(['success']);
+    expect(quantity()).toHaveDisplayValue('5');
+    expect(store.getState().picking.pickItems[1].picked).toBe(5);
+    await advance(1000);
+    expect(routeName(navigation)).toBe('PickListDetail');
+  });
+
+  it('refuses a code made behind the placeholder that is not the item, with the tone and pop-up', async () => {
+    let answer: (reply: FetchReply) => void = () => undefined;
+    api.on('GET', PRODUCT, () => new Promise<FetchReply>((resolve) => (answer = resolve)));
+    await openItem({ waitForReplies: false });
+
+    await scanMeanwhile('1234567890123');
+    await act(async () => answer({ status: 200, body: { custom_fields: [] } }));
+    await settle(SETTLE);
+    expect(tonesPlayed()).toEqual(['failure']);
+    expect(screen.getByText(`1234567890123 ${ITEM_ERROR_SCAN}`)).toBeOnTheScreen();
+  });
+
+  it('keeps the scanner field while the failure pop-up is up, and counts a scan made then when it goes', async () => {
+    const { store } = await openItem();
+
+    await scan('1234567890123');
+    expect(screen.getByTestId('result-modal')).toBeVisible();
+    expect(ownWindows()).toEqual([]);
+
+    await advance(1000);
+    await scan('4009649112255');
+    await scan('4009649112255');
+    // Reads are taken again once the pop-up has gone.
+    expect(tonesPlayed()).toEqual(['failure']);
+    expect(quantity()).toHaveDisplayValue('0');
+
+    await advance(1700, SETTLE);
+    expect(screen.queryByText(`1234567890123 ${ITEM_ERROR_SCAN}`)).toBeNull();
+    expect(tonesPlayed()).toEqual(['failure', 'success', 'success']);
+    expect(quantity()).toHaveDisplayValue('2');
+    expect(store.getState().picking.pickItems[0].picked).toBe(0);
   });
 });

@@ -8,6 +8,8 @@ import { printableCode, readGs1 } from '../../components/barcode/gs1';
 import { HiddenScannerField } from '../../components/barcode/HiddenScannerField';
 import { scanCount } from '../../components/barcode/scanCount';
 import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
+import { useHeldCodes } from '../../components/barcode/useHeldCodes';
+import { useScannerRefocus } from '../../components/barcode/useScannerRefocus';
 import { useGuardedRead, useReadGuard } from '../../components/barcode/useReadGuard';
 import { boldLead, RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
 import { showToast, toastBottomOffset } from '../../components/feedback/toast';
@@ -50,11 +52,6 @@ export const FULL_COUNT_RELEASE_MS = 2500;
 export const GO_TO_PAGE_MS = 1000;
 /** Moving to another item: the skeleton shows at least this long. */
 export const MOVE_DELAY_MS = 500;
-/**
- * In a browser a closing pop-up gives the focus back to what had it when it opened, after the
- * screen has asked for it: the scanner field asks again once the overlay is gone.
- */
-export const REFOCUS_AFTER_OVERLAY_MS = 600;
 
 const NO_INDEXES: readonly number[] = [];
 
@@ -107,7 +104,6 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   const scannerField = useRef<ScannerFieldHandle>(null);
   const pageTimer = useTimer();
   const moveTimer = useTimer();
-  const refocusLater = useTimer();
   const commit = usePickCommit(navigation);
 
   // What timers and callbacks act on: the screen as it is when they run.
@@ -131,10 +127,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     if (isScan) scannerField.current?.focus();
   }, [isScan]);
 
-  const refocusScanner = useCallback(() => {
-    setFocus();
-    refocusLater.start(REFOCUS_AFTER_OVERLAY_MS, setFocus);
-  }, [setFocus, refocusLater]);
+  const refocusScanner = useScannerRefocus(scannerField, isScan);
 
   const onGoBack = useCallback(() => navigation.goBack(), [navigation]);
   useBackHandler(onGoBack);
@@ -163,7 +156,6 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
       }
       handleBarcodeAlias(nextItem);
       setCount(nextItem.picked);
-      scannerField.current?.clear();
       setIsOpen(false);
       setFocus();
     });
@@ -222,7 +214,6 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
         refocusScanner();
       },
     });
-    scannerField.current?.clear();
     setIsOpen(false);
   };
 
@@ -230,7 +221,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     const { item: current, aliases: itemAliases } = latest.current;
     const count = countRef.current;
     if (current === undefined) {
-      guard.release();
+      handleBarcodeError(code);
       return;
     }
     // A GS1 label matches by its GTIN and may give a count and a lot; other codes as they are.
@@ -254,7 +245,6 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
       return;
     }
     playSuccessTone();
-    scannerField.current?.clear();
     setIsOpen(false);
     if (result.status === 'full') {
       warn(MANUAL_PICKING_WARN);
@@ -272,6 +262,9 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   };
 
   const { onRead } = useGuardedRead(handleBarcode, { guard });
+  // The scanner's codes wait while the failure pop-up is up or the item is
+  // loading behind the placeholder, and are counted once it has gone.
+  const takeScannedCode = useHeldCodes(handleBarcode, !loading && !modal.modalProps.isVisible);
 
   const updateQuantity = (step: 'remove' | 'add') => {
     const current = latest.current.item;
@@ -330,12 +323,6 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
             onNext={() => handleOnSwipe('next')}
           />
           {isScan ? null : <PickItemPicture image={item.image} style={styles.cameraPicture} />}
-          <HiddenScannerField
-            ref={scannerField}
-            active={isScan}
-            quietMs={PICK_SCAN_QUIET_MS}
-            onCode={handleBarcode}
-          />
           <PickQuantityRow
             qty={qty}
             qtyPickable={item.qty_pickable}
@@ -367,7 +354,15 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
       }}
     >
       {body}
-      <ResultModal {...modal.modalProps} />
+      {/* Outside the body, so that it holds the focus and takes codes behind the placeholder too. */}
+      <HiddenScannerField
+        ref={scannerField}
+        active={isScan}
+        quietMs={PICK_SCAN_QUIET_MS}
+        onCode={takeScannedCode}
+      />
+      {/* It leaves the focus in the scanner field: a scan made while it is up is kept. */}
+      <ResultModal {...modal.modalProps} keepFocus={isScan} />
       {isOpen && item !== undefined ? (
         <OrderTagModal orderId={item.sales_order_id} handleClose={handleTag} />
       ) : null}
