@@ -87,7 +87,11 @@ async function readAgain(productId: Id, warehouseId: Id) {
   return { detail, levelsReply };
 }
 
-type Delivery = { reply: unknown } | { failure: unknown; unknown: boolean };
+/**
+ * How the copies of one request ended: the reply of the last, or its failure;
+ * `unknown` is set once a copy may have been booked without an answer.
+ */
+type Delivery = { reply: unknown; unknown: boolean } | { failure: unknown; unknown: boolean };
 
 /**
  * Sends the adjustment under `idempotencyKey`, and sends it again under the
@@ -104,7 +108,7 @@ async function deliver(
   let unknown = false;
   for (let sent = 0; ; sent += 1) {
     try {
-      return { reply: await stockAdjustment(productId, body, idempotencyKey) };
+      return { reply: await stockAdjustment(productId, body, idempotencyKey), unknown };
     } catch (failure) {
       // Once a copy may have been booked, a later failure cannot say it was not.
       unknown = unknown || isOutcomeUnknown(failure);
@@ -124,7 +128,8 @@ async function deliver(
  * adjustment, which is no change by another; the back end decides. A refusal
  * (a reply with `errors`) is a failure with the back end's own text, unless the
  * product read again shows it changed meanwhile (a level total that no longer
- * matches, a level that is gone). Every other failure is told in plain words.
+ * matches, a level that is gone); a refusal of a request in doubt stays in
+ * doubt. Every other failure is told in plain words.
  */
 export async function adjustStock(
   productId: Id,
@@ -154,6 +159,12 @@ export async function adjustStock(
   const { reply } = delivery;
   if (isAdjustmentAccepted(reply)) return ACCEPTED;
   const refusal = refusalText(reply);
+  // A request that may have been booked before and is refused now: a server
+  // error can answer a copy before the back end has looked at its key, so this
+  // says nothing of the booking. It stays in doubt for the next "Done", and the
+  // figures read now (perhaps showing this very adjustment) are not offered as
+  // another device's change.
+  if (inDoubt || delivery.unknown) return failedWith(refusal, true);
   try {
     const fresh = await readAgain(productId, warehouseId);
     if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {

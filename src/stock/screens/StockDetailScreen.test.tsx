@@ -819,6 +819,28 @@ describe('StockDetailScreen after a reply that was lost', () => {
     expect(levelInput('A-01 / B-100').props.value).toBe('8');
   });
 
+  it('keeps the request in doubt when a copy is refused with a server error, and "Done" asks the back end again under its key', async () => {
+    const UNAVAILABLE = 'The service is temporarily unavailable. Please try again.';
+    answer();
+    const adjust = keyedAdjust()
+      .lose(1, 'after', () => networkFailure())
+      .lose(1, 'before', () => ({ status: 500, body: { errors: [UNAVAILABLE] } }));
+    await adjustFirstLevel();
+
+    expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
+    // The product now shows this device's own booking, which is no change by another.
+    expect(screen.queryByText(STOCK_CHANGED_ELSEWHERE)).toBeNull();
+    expect(keys()).toHaveLength(2);
+    await advance(2000, { ...SETTLE, settleAfter: true });
+
+    await pressDone();
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(keys()).toHaveLength(3);
+    expect(new Set(keys()).size).toBe(1);
+    expect(adjust.booked).toHaveLength(1);
+  });
+
   it('never reads a refusal again as a success, even when the figures match', async () => {
     answer({
       adjust: () => {
