@@ -1,25 +1,18 @@
-// Stock adjustment on a connection that loses replies, and the camera loop of
-// a worker adjusting product after product. The back end books every
-// adjustment of the mouse and then drops the connection instead of answering
-// (DROP_AFTER_RATE); the browser may send the PUT again by itself.
+// Stock adjustment on a connection that loses a reply, and the camera loop of
+// a worker adjusting product after product. The first adjustment of the mouse
+// reaches the back end, which books it; its reply is lost on the way back
+// (the page's route drops the connection). Later copies get through.
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import aws4 from 'aws4';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 import { buildSeed, printedEan13 } from '../backend/seed';
 import { writeBarcodeVideo } from './barcodeVideo';
-import {
-  ARTIFACTS_DIR,
-  configureStack,
-  DEMO_ACCOUNTS,
-  DEMO_PASSWORD,
-  signInAs,
-  test,
-  type Stack,
-} from './harness';
+import { ARTIFACTS_DIR, DEMO_ACCOUNTS, DEMO_PASSWORD, signInAs, test, type Stack } from './harness';
+import { signedCall } from './faults/backendReads';
 import { header, openDrawerEntry, shown, useBluetoothScanner, visible, waitUntil } from './ui';
 
 const SEED = buildSeed(Date.now());
@@ -45,8 +38,6 @@ const MOUSE = seededProduct('MOUSE-M200');
 const BOTTLE = seededProduct('WB-750-SS');
 
 const ADJUST_PATH = (productId: number) => `/live/product/stock/${productId}`;
-
-configureStack({ backendEnv: { DROP_AFTER_RATE: `PUT ${ADJUST_PATH(MOUSE.id)}=1` } });
 
 // ---------------------------------------------------------------------------
 // Reading the back end's own figures, signed as the app signs.
@@ -204,21 +195,39 @@ async function pressDone(page: Page): Promise<void> {
 }
 
 test(
-  'a lost reply after the back end booked the adjustment: the product is read again and the success shows',
+  'a reply lost after the back end booked the adjustment: the same request goes again under its key and is answered as booked, once',
   async ({ page, stack }) => {
     const [first, second] = MOUSE.levels;
     assert.ok(first?.location !== undefined && second?.location !== undefined);
     const newQuantity = first.quantity + 5;
     const expectedOnHand = newQuantity + second.quantity;
 
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname;
-      if (path.startsWith('/live/product/')) sent.push(`${request.method()} ${path}`);
-    });
-    const dropped: string[] = [];
-    page.on('requestfailed', (request) => {
-      dropped.push(`${request.method()} ${new URL(request.url()).pathname}`);
+    // Each copy of the adjustment the page sends, with its key and body.
+    const copies: { key: string | null; body: string | null }[] = [];
+    await page.route(`**${ADJUST_PATH(MOUSE.id)}`, async (route: Route) => {
+      const request = route.request();
+      if (request.method() !== 'PUT') return route.continue();
+      copies.push({ key: await request.headerValue('Idempotency-Key'), body: request.postData() });
+      if (copies.length > 1) {
+        // Before the copy arrives, another device counts the second level one
+        // higher: handled again, the copy's total would no longer add up and
+        // be refused; answered from its key, it is the first reply.
+        const other = await signedCall(stack, 'manager', 'PUT', ADJUST_PATH(MOUSE.id), {
+          warehouses: [
+            {
+              warehouse_id: WAREHOUSE_ID,
+              remark: { source: 'Another device' },
+              on_hand_quantity: expectedOnHand + 1,
+              inventory_levels: [{ _id: second._id, quantity: second.quantity + 1 }],
+            },
+          ],
+        });
+        assert.equal(other.status, 200, 'the other device could not adjust the second level');
+        return route.continue();
+      }
+      // The back end books the first copy; its reply is lost on the way back.
+      await route.fetch();
+      return route.abort('connectionreset');
     });
 
     await startInMainWarehouse(page);
@@ -243,14 +252,10 @@ test(
     await visible(page.getByText('Stock adjusted successfully.'), 45000);
     assert.equal(await page.getByText('Something went wrong!! Try after sometime.').count(), 0);
 
-    // The reply never came: the success is what reading the product again found.
-    const put = `PUT ${ADJUST_PATH(MOUSE.id)}`;
-    assert.ok(dropped.includes(put), `the adjustment's reply was not lost: ${dropped.join(', ')}`);
-    const afterPut = sent.slice(sent.indexOf(put) + 1);
-    assert.ok(
-      afterPut.includes(`GET /live/product/${MOUSE.id}`),
-      `the product was not read again: ${sent.join(', ')}`,
-    );
+    // One "Done": the lost copy and the same request again, under the same key.
+    assert.equal(copies.length, 2, `the adjustment was sent ${copies.length} time(s)`);
+    assert.ok(copies[0].key !== null && copies[0].key !== '', 'the adjustment carried no key');
+    assert.deepEqual(copies[1], copies[0], 'the copy sent again is not the same request');
 
     // 2000 ms later: back at the search with an empty field, as after any success.
     await page.getByLabel('Done', { exact: true }).waitFor({ state: 'detached', timeout: 10000 });
@@ -258,16 +263,10 @@ test(
     await field.waitFor();
     assert.equal(await field.inputValue(), '');
 
-    // The back end holds the figures entered, once, however many copies of the PUT reached it.
-    const copies = stack
-      .backendOutput()
-      .split('\n')
-      .filter((line) => line.includes(put)).length;
-    console.log(`    the back end received the adjustment ${copies} time(s)`);
-    assert.ok(copies >= 1, 'the back end log shows no adjustment');
+    // The adjustment booked once, and the other device's count after it stands.
     assert.deepEqual(await backendStock(stack, MOUSE.id), {
-      onHand: expectedOnHand,
-      levels: { [first.location]: newQuantity, [second.location]: second.quantity },
+      onHand: expectedOnHand + 1,
+      levels: { [first.location]: newQuantity, [second.location]: second.quantity + 1 },
     });
   },
   { timeoutMs: 150000 },

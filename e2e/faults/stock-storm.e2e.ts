@@ -60,15 +60,19 @@ interface Tally {
   adjustments: number;
   presses: number;
   failuresShown: number;
-  /** Failures shown for an adjustment the back end had in fact booked (a later press sets the same figures). */
+  /** Failures shown for an adjustment the back end had in fact booked (a later press is answered as booked). */
   failuresAlreadyBooked: number;
   successes: number;
 }
 
-/** Presses "Done" until the success shows; after each failure the back end is read too. */
+/**
+ * Presses "Done" until the success shows; after each failure the back end is
+ * read too. `held` tells whether the back end holds the figures entered
+ * ("after") or still those from before ("before"), or neither.
+ */
 async function doneUntilAdjusted(
   page: Page,
-  check: () => Promise<boolean>,
+  held: () => Promise<'before' | 'after' | 'neither'>,
   tally: Tally,
 ): Promise<void> {
   for (let press = 1; ; press += 1) {
@@ -86,11 +90,15 @@ async function doneUntilAdjusted(
     );
     if (shownText === SUCCESS) {
       tally.successes += 1;
-      assert.ok(await check(), 'a success was shown that the back end does not hold');
+      assert.equal(await held(), 'after', 'a success was shown that the back end does not hold');
       return;
     }
     tally.failuresShown += 1;
-    if (await check()) tally.failuresAlreadyBooked += 1;
+    // A failure, also one whose outcome is told as not known: the adjustment
+    // is booked or not, never anything else.
+    const now = await held();
+    assert.notEqual(now, 'neither', 'after a failure the back end holds figures never entered');
+    if (now === 'after') tally.failuresAlreadyBooked += 1;
     // The failure pop-up goes after 2000 ms; the entries stay for the next press.
     await shown(page.getByText(FAILURE, { exact: true }))
       .first()
@@ -153,8 +161,9 @@ test(
         await doneUntilAdjusted(
           page,
           async () => {
-            const now = await stockOnBackend(stack, product.id);
-            return JSON.stringify(now) === JSON.stringify(after);
+            const now = JSON.stringify(await stockOnBackend(stack, product.id));
+            if (now === JSON.stringify(after)) return 'after';
+            return now === JSON.stringify(before) ? 'before' : 'neither';
           },
           tally,
         );
@@ -189,7 +198,7 @@ test(
     console.log(
       `    ${tally.adjustments} adjustments of ${PRODUCTS.length} products, ${tally.presses} presses ` +
         `of "Done": ${tally.failuresShown} failures shown (${tally.failuresAlreadyBooked} of them ` +
-        `already booked, set again by the next press), ${tally.successes} successes, ` +
+        `already booked, answered as booked by a later press), ${tally.successes} successes, ` +
         `0 successes the back end did not hold; ${wrong} products with other figures than entered`,
     );
     assert.ok(

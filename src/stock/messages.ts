@@ -20,11 +20,6 @@ export const LEVELS_NOT_LOADED = 'The inventory levels could not be loaded.';
 /** The product read answered, but with something that is not a product. */
 export const NO_PRODUCT_IN_ANSWER = "The server's answer held no product. Try again.";
 /**
- * The reply to an adjustment was lost, and the product read again does not
- * show the figures that were sent.
- */
-export const ADJUSTMENT_NOT_SHOWN = 'The server does not show the new stock figures. Try again.';
-/**
  * The product was changed on another device since the screen read it: the
  * adjustment was not booked, the screen now shows the new figures and keeps
  * the user's entries.

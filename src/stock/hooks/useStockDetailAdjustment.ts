@@ -9,7 +9,7 @@ import { showToast, toastBottomOffset } from '../../components/feedback/toast';
 import { useResultModal } from '../../components/feedback/useResultModal';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
-import type { Id, WarehouseAdjustment } from '../../core/api/contract';
+import type { Id, StockAdjustmentRequest, WarehouseAdjustment } from '../../core/api/contract';
 import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
 import { newIdempotencyKey } from '../../core/api/idempotencyKey';
 import {
@@ -18,12 +18,7 @@ import {
   stockAdjustment,
 } from '../../core/services/productService';
 import { adjustmentBody, missingProductReason } from '../adjustment';
-import { adjustmentIsShown } from '../adjustmentCheck';
-import {
-  ADJUSTMENT_NOT_SHOWN,
-  STOCK_ADJUSTMENT_ERROR,
-  STOCK_ADJUSTMENT_SUCCESS,
-} from '../messages';
+import { STOCK_ADJUSTMENT_ERROR, STOCK_ADJUSTMENT_SUCCESS } from '../messages';
 import { stockChanged } from '../stockChange';
 import type { ProductStockSummary, StockLevel } from '../types';
 
@@ -76,6 +71,13 @@ export interface StockBasis {
   levels: readonly StockLevel[];
 }
 
+/**
+ * How many times a request whose outcome is unknown (the reply lost, no answer
+ * in time, an answer that cannot be read) is sent again at once, under its
+ * key, before the user is told that it is not known.
+ */
+export const UNKNOWN_OUTCOME_RESENDS = 2;
+
 /** The product and its levels as the back end holds them now. */
 async function readAgain(productId: Id, warehouseId: Id) {
   const [detail, levelsReply] = await Promise.all([
@@ -86,41 +88,48 @@ async function readAgain(productId: Id, warehouseId: Id) {
 }
 
 /**
- * After a failure that may have been booked: the product (and its levels,
- * when levels were sent) read again tell whether it was. When they cannot be
- * read either, it is still not known, and the failure says so.
+ * How the copies of one request ended: the reply of the last, or its failure;
+ * `unknown` is set once a copy may have been booked without an answer.
  */
-async function confirmByReading(
+type Delivery = { reply: unknown; unknown: boolean } | { failure: unknown; unknown: boolean };
+
+/**
+ * Sends the adjustment under `idempotencyKey`, and sends it again under the
+ * same key while its outcome is unknown. The back end answers a copy of a
+ * request it booked with its first reply and books a copy of one it never
+ * got, so the reply to a copy is the outcome. Figures read back could not tell
+ * this: another device may have set the same figures, or changed them since.
+ */
+async function deliver(
   productId: Id,
-  adjustment: WarehouseAdjustment,
-  screenLevels: readonly StockLevel[],
-  failure: unknown,
-): Promise<AdjustmentOutcome> {
-  try {
-    const [detail, levels] = await Promise.all([
-      getProductDetail(productId),
-      adjustment.inventory_levels === undefined
-        ? undefined
-        : getInventoryLevel(productId, adjustment.warehouse_id),
-    ]);
-    return adjustmentIsShown(adjustment, detail, levels, screenLevels)
-      ? ACCEPTED
-      : failedWith(ADJUSTMENT_NOT_SHOWN, true);
-  } catch (_readFailed) {
-    return failedWith(failureMessage(failure), true);
+  body: StockAdjustmentRequest,
+  idempotencyKey: string,
+): Promise<Delivery> {
+  let unknown = false;
+  for (let sent = 0; ; sent += 1) {
+    try {
+      return { reply: await stockAdjustment(productId, body, idempotencyKey), unknown };
+    } catch (failure) {
+      // Once a copy may have been booked, a later failure cannot say it was not.
+      unknown = unknown || isOutcomeUnknown(failure);
+      if (!isOutcomeUnknown(failure) || sent === UNKNOWN_OUTCOME_RESENDS) {
+        return { failure, unknown };
+      }
+    }
   }
 }
 
 /**
  * Sends one adjustment under `idempotencyKey` and finds out how it ended.
- * First the product and its levels are read again: when they differ from
- * `basis`, nothing is sent, unless they show this very adjustment, sent
- * before without an answer (`inDoubt`): then it was booked. A refusal (a reply with `errors`) is a failure
- * with the back end's own text, never read again as a success, unless the
+ * A new request (`inDoubt` false) goes only when the product and its levels,
+ * read again, are still those of `basis`; otherwise nothing is sent. A request
+ * sent before whose outcome is unknown (`inDoubt`) goes again as it was,
+ * unchecked: if it was booked, the figures read now show this device's own
+ * adjustment, which is no change by another; the back end decides. A refusal
+ * (a reply with `errors`) is a failure with the back end's own text, unless the
  * product read again shows it changed meanwhile (a level total that no longer
- * matches, a level that is gone). A failure whose outcome is unknown (the
- * reply lost, no answer in time) is settled by reading the product again.
- * Every other failure is told in plain words.
+ * matches, a level that is gone); a refusal of a request in doubt stays in
+ * doubt. Every other failure is told in plain words.
  */
 export async function adjustStock(
   productId: Id,
@@ -133,31 +142,29 @@ export async function adjustStock(
   const changedSince = (fresh: { detail: unknown; levelsReply: unknown }) =>
     stockChanged(basis.summary, basis.levels, fresh.detail, fresh.levelsReply, warehouseId);
 
-  try {
-    const fresh = await readAgain(productId, warehouseId);
-    // The same request, sent before without an answer, shows as booked now.
-    if (inDoubt && adjustmentIsShown(adjustment, fresh.detail, fresh.levelsReply, basis.levels)) {
-      return ACCEPTED;
+  if (!inDoubt) {
+    try {
+      const fresh = await readAgain(productId, warehouseId);
+      if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {
+        return { status: 'changed', ...fresh, refused: false, refusal: null };
+      }
+    } catch (failure) {
+      // A read: nothing has been sent.
+      return failedWith(failureMessage(failure));
     }
-    if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {
-      return { status: 'changed', ...fresh, refused: false, refusal: null };
-    }
-  } catch (failure) {
-    // A read: nothing has been sent.
-    return failedWith(failureMessage(failure));
   }
 
-  let reply: unknown;
-  try {
-    reply = await stockAdjustment(productId, adjustmentBody(adjustment), idempotencyKey);
-  } catch (failure) {
-    if (isOutcomeUnknown(failure)) {
-      return confirmByReading(productId, adjustment, basis.levels, failure);
-    }
-    return failedWith(failureMessage(failure));
-  }
+  const delivery = await deliver(productId, adjustmentBody(adjustment), idempotencyKey);
+  if ('failure' in delivery) return failedWith(failureMessage(delivery.failure), delivery.unknown);
+  const { reply } = delivery;
   if (isAdjustmentAccepted(reply)) return ACCEPTED;
   const refusal = refusalText(reply);
+  // A request that may have been booked before and is refused now: a server
+  // error can answer a copy before the back end has looked at its key, so this
+  // says nothing of the booking. It stays in doubt for the next "Done", and the
+  // figures read now (perhaps showing this very adjustment) are not offered as
+  // another device's change.
+  if (inDoubt || delivery.unknown) return failedWith(refusal, true);
   try {
     const fresh = await readAgain(productId, warehouseId);
     if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {
@@ -199,8 +206,10 @@ interface OpenRequest {
  * After a success nothing more is sent: the entries are still on the screen.
  *
  * Every adjustment carries an Idempotency-Key, made when "Done" is pressed.
- * When the outcome of a request is not known, the same request sent again
- * carries the same key, so the back end books it at most once.
+ * When the outcome of a request is not known, it is sent again at once under
+ * the same key; when it is still not known, the key is kept, and the next
+ * "Done" of the same entries sends the same request again under it, so the
+ * back end books it at most once. Changed entries are a new request.
  */
 export function useStockDetailAdjustment(
   productId: Id | undefined,

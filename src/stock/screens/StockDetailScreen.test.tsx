@@ -16,10 +16,10 @@ import {
   type FetchHandler,
   type FetchReply,
 } from '../../testing/fetchDouble';
+import { honourKeys, type LostReply } from '../../testing/keyedWrites';
 import { advance, settle, type SettleOptions } from '../../testing/timers';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import {
-  ADJUSTMENT_NOT_SHOWN,
   INVALID_STOCK_INPUT,
   LEVELS_NOT_LOADED,
   NO_PRODUCT_IN_ANSWER,
@@ -29,6 +29,7 @@ import {
   STOCK_ADJUSTMENT_WARN,
   STOCK_CHANGED_ELSEWHERE,
 } from '../messages';
+import { UNKNOWN_OUTCOME_RESENDS } from '../hooks/useStockDetailAdjustment';
 import { StockDetailScreen } from './StockDetailScreen';
 import { stubDropdownLayout } from '../../testing/dropdown';
 import { COLORS } from '../../components/theme';
@@ -185,6 +186,25 @@ const formShown = () =>
 const levelInput = (name: string, label = 'New On Hand') =>
   screen.getByLabelText(`${label} for ${name}`);
 const adjustments = () => api.requestsTo('PUT', ADJUST);
+const keys = () => adjustments().map((request) => request.header('Idempotency-Key'));
+/** The copies of one request that one "Done" sends while no reply comes back. */
+const SENDS = 1 + UNKNOWN_OUTCOME_RESENDS;
+
+/** The product as the back end holds it once level A went from 5 to 8: 11 on hand. */
+function showFirstLevelAt8() {
+  api.on('GET', PRODUCT, {
+    status: 200,
+    body: productDetail({ quantity: 9, reserve_qty: 2, purchase_qty: 1 }),
+  });
+  api.on('GET', LEVELS, { status: 200, body: [{ ...LEVEL_A, quantity: 8 }, LEVEL_B] });
+}
+
+/** The adjustment endpoint of a back end that honours keys; a booking sets level A to 8. */
+const keyedAdjust = () =>
+  honourKeys(api, 'PUT', ADJUST, () => {
+    showFirstLevelAt8();
+    return { status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS, product: {} } };
+  });
 
 async function pressDone() {
   fireEvent.press(screen.getByLabelText('Done'));
@@ -621,7 +641,7 @@ describe('StockDetailScreen "Done"', () => {
   });
 
   it.each<[string, Reply, string]>([
-    ['the call fails', () => networkFailure(), ADJUSTMENT_NOT_SHOWN],
+    ['the call fails', () => networkFailure(), FAILURE_TEXTS.NETWORK_WRITE],
     [
       'the back end refuses the adjustment',
       {
@@ -728,95 +748,112 @@ describe('StockDetailScreen reads that fail', () => {
 });
 
 describe('StockDetailScreen after a reply that was lost', () => {
-  // What the back end holds once the first level went from 5 to 8: 11 on hand.
-  const bookAdjustment = () => {
-    api.on('GET', PRODUCT, {
-      status: 200,
-      body: productDetail({ quantity: 9, reserve_qty: 2, purchase_qty: 1 }),
-    });
-    api.on('GET', LEVELS, { status: 200, body: [{ ...LEVEL_A, quantity: 8 }, LEVEL_B] });
-  };
-
-  async function adjustFirstLevel(adjust: Reply) {
-    answer({ adjust });
+  async function adjustFirstLevel() {
     const opened = await openDetail();
     fireEvent.changeText(levelInput('A-01 / B-100'), '8');
     await pressDone();
     return opened;
   }
 
-  it.each<[string, Reply, number]>([
+  it.each<[string, LostReply, number]>([
+    ['the connection dropped', () => networkFailure(), 0],
+    ['no answer came within 30 s', () => new Promise<FetchReply>(() => undefined), 30000],
     [
-      'the connection dropped after booking',
-      () => {
-        bookAdjustment();
-        return networkFailure();
-      },
+      'the answer was unreadable',
+      () => ({ status: 200, body: '<html><body>Bad gateway</body></html>' }),
       0,
     ],
-    [
-      'no answer came within 30 s after booking',
-      () => {
-        bookAdjustment();
-        return new Promise<FetchReply>(() => undefined);
-      },
-      30000,
-    ],
-    [
-      'the answer after booking was unreadable',
-      () => {
-        bookAdjustment();
-        return { status: 200, body: '<html><body>Bad gateway</body></html>' };
-      },
-      0,
-    ],
-  ])('reads the product again and shows the success when %s', async (_case, adjust, waitMs) => {
-    const { routeNames } = await adjustFirstLevel(adjust);
-    if (waitMs > 0) {
-      expect(screen.getByLabelText('Adjusting stock')).toBeOnTheScreen();
-      await advance(waitMs, { ...SETTLE, settleAfter: true });
-    }
+  ])(
+    'when %s after booking, sends the same request under its key again and shows the success answered',
+    async (_case, lost, waitMs) => {
+      answer();
+      const adjust = keyedAdjust().lose(1, 'after', lost);
+      const { routeNames } = await adjustFirstLevel();
+      if (waitMs > 0) {
+        expect(screen.getByLabelText('Adjusting stock')).toBeOnTheScreen();
+        await advance(waitMs, { ...SETTLE, settleAfter: true });
+      }
 
-    expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
-    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
-    expect(adjustments()).toHaveLength(1);
-    // Read on show, before sending, and after the lost reply.
-    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(3);
-    expect(api.requestsTo('GET', LEVELS)).toHaveLength(3);
-    await advance(2000);
-    expect(routeNames()).toEqual(['StockScan']);
-  });
+      expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
+      expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+      expect(keys()).toHaveLength(2);
+      expect(keys()[1]).toBe(keys()[0]);
+      expect(adjustments()[1].body).toBe(adjustments()[0].body);
+      expect(adjust.booked).toHaveLength(1);
+      // Read on show and before sending: the copy's answer told the outcome, not a read.
+      expect(api.requestsTo('GET', PRODUCT)).toHaveLength(2);
+      await advance(2000);
+      expect(routeNames()).toEqual(['StockScan']);
+    },
+  );
 
-  it.each<[string, () => void, string]>([
-    ['the back end shows the figures as they were', () => undefined, ADJUSTMENT_NOT_SHOWN],
-    [
-      'the product cannot be read again either',
-      () => api.on('GET', PRODUCT, () => networkFailure()),
-      FAILURE_TEXTS.NETWORK_WRITE,
-    ],
-  ])('shows the failure and keeps the entries when %s', async (_case, afterDrop, reason) => {
-    const { routeNames } = await adjustFirstLevel(() => {
-      afterDrop();
+  it('sends the same request again even when another device set the very figures sent meanwhile', async () => {
+    answer();
+    const adjust = keyedAdjust().lose(1, 'before', () => {
+      // This copy never arrives; another device counts level A as 8 too.
+      showFirstLevelAt8();
       return networkFailure();
     });
+    await adjustFirstLevel();
+
+    expect(keys()).toHaveLength(2);
+    expect(keys()[1]).toBe(keys()[0]);
+    // The copy sent again is the one the back end booked.
+    expect(adjust.booked).toEqual([expect.objectContaining({ body: adjustments()[1].body })]);
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+  });
+
+  it('says the outcome is not known when every copy loses its reply, and keeps the entries', async () => {
+    answer();
+    const adjust = keyedAdjust().lose(SENDS, 'after', () => networkFailure());
+    const { routeNames } = await adjustFirstLevel();
 
     expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
-    expect(screen.getByText(reason)).toBeOnTheScreen();
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeOnTheScreen();
     expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+    expect(keys()).toHaveLength(SENDS);
+    expect(new Set(keys()).size).toBe(1);
+    expect(adjust.booked).toHaveLength(1);
     await advance(2000);
     expect(routeNames()).toEqual(['StockSearch', 'StockDetail']);
     expect(levelInput('A-01 / B-100').props.value).toBe('8');
   });
 
+  it('keeps the request in doubt when a copy is refused with a server error, and "Done" asks the back end again under its key', async () => {
+    const UNAVAILABLE = 'The service is temporarily unavailable. Please try again.';
+    answer();
+    const adjust = keyedAdjust()
+      .lose(1, 'after', () => networkFailure())
+      .lose(1, 'before', () => ({ status: 500, body: { errors: [UNAVAILABLE] } }));
+    await adjustFirstLevel();
+
+    expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+    expect(screen.getByText(UNAVAILABLE)).toBeOnTheScreen();
+    // The product now shows this device's own booking, which is no change by another.
+    expect(screen.queryByText(STOCK_CHANGED_ELSEWHERE)).toBeNull();
+    expect(keys()).toHaveLength(2);
+    await advance(2000, { ...SETTLE, settleAfter: true });
+
+    await pressDone();
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(keys()).toHaveLength(3);
+    expect(new Set(keys()).size).toBe(1);
+    expect(adjust.booked).toHaveLength(1);
+  });
+
   it('never reads a refusal again as a success, even when the figures match', async () => {
-    await adjustFirstLevel(() => {
-      bookAdjustment();
-      return { status: 409, body: { errors: ['The product is being adjusted elsewhere.'] } };
+    answer({
+      adjust: () => {
+        showFirstLevelAt8();
+        return { status: 409, body: { errors: ['The product is being adjusted elsewhere.'] } };
+      },
     });
+    await adjustFirstLevel();
 
     expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
     expect(screen.getByText('The product is being adjusted elsewhere.')).toBeOnTheScreen();
     expect(screen.queryByText(STOCK_ADJUSTMENT_SUCCESS)).toBeNull();
+    expect(adjustments()).toHaveLength(1);
   });
 });
 
@@ -921,49 +958,54 @@ describe('StockDetailScreen when another device changed the product', () => {
 });
 
 describe('StockDetailScreen: the Idempotency-Key', () => {
-  const keys = () => adjustments().map((request) => request.header('Idempotency-Key'));
   const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-  it('goes with every adjustment; a retry of the same request after a lost reply keeps it, another request does not', async () => {
-    answer({ adjust: () => networkFailure() });
-    await openDetail();
-    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
-    await pressDone();
-    expect(screen.getByText(ADJUSTMENT_NOT_SHOWN)).toBeOnTheScreen();
-    await advance(2000, { ...SETTLE, settleAfter: true });
-
-    // The back end booked the first copy: it answers the same key with its first reply.
-    api.on('PUT', ADJUST, { status: 200, body: { message: STOCK_ADJUSTMENT_SUCCESS } });
-    await pressDone();
-    expect(keys()).toHaveLength(2);
-    expect(keys()[0]).toMatch(UUID);
-    expect(keys()[1]).toBe(keys()[0]);
-  });
-
-  it('a retry of a request booked without an answer finds it booked and sends nothing more', async () => {
-    answer({
-      adjust: () => {
-        // Booked; then the reply is lost, and so is the read that follows.
-        api.on('GET', PRODUCT, () => networkFailure());
-        return networkFailure();
-      },
-    });
+  /** "Done" for level A at 8, booked by the back end with every reply lost. */
+  async function adjustWithOutcomeUnknown() {
+    answer();
+    const adjust = keyedAdjust().lose(SENDS, 'after', () => networkFailure());
     await openDetail();
     fireEvent.changeText(levelInput('A-01 / B-100'), '8');
     await pressDone();
     expect(screen.getByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeOnTheScreen();
     await advance(2000, { ...SETTLE, settleAfter: true });
+    return adjust;
+  }
 
-    api.on('GET', PRODUCT, {
-      status: 200,
-      body: productDetail({ quantity: 9, reserve_qty: 2, purchase_qty: 1 }),
-    });
-    api.on('GET', LEVELS, { status: 200, body: [{ ...LEVEL_A, quantity: 8 }, LEVEL_B] });
+  it('"Done" again for the same entries sends the same request under the same key, unchecked, and the back end answers it', async () => {
+    const adjust = await adjustWithOutcomeUnknown();
+    const reads = api.requestsTo('GET', PRODUCT).length;
+
+    // The product shows this device's own booking: compared, it would look changed elsewhere.
     await pressDone();
 
-    expect(adjustments()).toHaveLength(1);
-    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
     expect(screen.queryByText(STOCK_CHANGED_ELSEWHERE)).toBeNull();
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(reads);
+    expect(keys()).toHaveLength(SENDS + 1);
+    expect(keys()[0]).toMatch(UUID);
+    expect(new Set(keys()).size).toBe(1);
+    expect(adjustments()[SENDS].body).toBe(adjustments()[0].body);
+    expect(adjust.booked).toHaveLength(1);
+  });
+
+  it('a changed entry after an unknown outcome is a new request: the figures are compared first, then it goes under a new key', async () => {
+    await adjustWithOutcomeUnknown();
+    const reads = api.requestsTo('GET', PRODUCT).length;
+    fireEvent.changeText(levelInput('A-01 / B-100'), '9');
+    await pressDone();
+
+    // The first request was booked: the figures read show it, and nothing is sent.
+    expect(api.requestsTo('GET', PRODUCT)).toHaveLength(reads + 1);
+    expect(screen.getByText(STOCK_CHANGED_ELSEWHERE)).toBeOnTheScreen();
+    expect(adjustments()).toHaveLength(SENDS);
+    expect(figures()).toEqual(['1', '2', '10', '12']);
+
+    await pressDone();
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+    expect(keys()).toHaveLength(SENDS + 1);
+    expect(keys()[SENDS]).toMatch(UUID);
+    expect(keys()[SENDS]).not.toBe(keys()[0]);
   });
 
   it('is made anew for a changed request, and after a refusal', async () => {
