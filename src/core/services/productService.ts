@@ -83,7 +83,13 @@ export function stockAdjustment(
       'PUT',
       `${API_PREFIX}/product/stock/${productId}`,
       body,
-      idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } },
+      {
+        // A server error may come after the back end booked the adjustment (a
+        // gateway's time-out), so its outcome is unknown, as a lost reply's is:
+        // the same request goes again under its key.
+        serverErrorsAreUnknown: true,
+        ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
+      },
     ),
   );
 }

@@ -763,6 +763,11 @@ describe('StockDetailScreen after a reply that was lost', () => {
       () => ({ status: 200, body: '<html><body>Bad gateway</body></html>' }),
       0,
     ],
+    [
+      'the gateway answered a server error',
+      () => ({ status: 504, body: { message: 'Endpoint request timed out' } }),
+      0,
+    ],
   ])(
     'when %s after booking, sends the same request under its key again and shows the success answered',
     async (_case, lost, waitMs) => {
@@ -819,12 +824,12 @@ describe('StockDetailScreen after a reply that was lost', () => {
     expect(levelInput('A-01 / B-100').props.value).toBe('8');
   });
 
-  it('keeps the request in doubt when a copy is refused with a server error, and "Done" asks the back end again under its key', async () => {
-    const UNAVAILABLE = 'The service is temporarily unavailable. Please try again.';
+  it('keeps the request in doubt when a copy is refused before the back end looked at its key, and "Done" asks again under it', async () => {
+    const UNAVAILABLE = 'Rate exceeded, retry in 30 seconds';
     answer();
     const adjust = keyedAdjust()
       .lose(1, 'after', () => networkFailure())
-      .lose(1, 'before', () => ({ status: 500, body: { errors: [UNAVAILABLE] } }));
+      .lose(1, 'before', () => ({ status: 429, body: { errors: [UNAVAILABLE] } }));
     await adjustFirstLevel();
 
     expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
