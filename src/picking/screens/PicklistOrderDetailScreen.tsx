@@ -87,6 +87,7 @@ export function PicklistOrderDetailScreen({
     goToList,
     onItems,
     collectFilters: false,
+    rereads: picking.rereads,
   });
 
   const onGoBack = leave;
