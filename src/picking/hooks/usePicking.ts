@@ -32,9 +32,9 @@ import {
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
+import type { LoweredCount } from '../keptCounts';
 import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
 import { buildProcessBody, isProcessingAccepted } from '../processing';
-import type { LoweredCount } from '../keptCounts';
 import { forgetPickCounts, markPickCountsUnsent } from '../savedCountsStore';
 import {
   getUsers,

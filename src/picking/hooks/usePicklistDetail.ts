@@ -7,8 +7,8 @@ import { failureMessage, gatewayMessage, refusalText } from '../../core/api/fail
 import { isRecord } from '../../core/isRecord';
 import { setPickItems, useAppDispatch, useAppStore } from '../../core/store';
 import { INVALID_PICKLIST } from '../messages';
-import { invalidUserPickingText, userNameById } from '../pickingUser';
 import { keepCounts, type LoweredCount } from '../keptCounts';
+import { invalidUserPickingText, userNameById } from '../pickingUser';
 import { collectPickFilters, preparePickItems, type PickFilterLists } from '../pickItems';
 import { isPickedBy } from '../savedCounts';
 import { markPickCountsUnsent, restorePickCounts, savePickCounts } from '../savedCountsStore';
