@@ -51,3 +51,19 @@ export const RESEND_TITLE = 'Counts not sent';
 export const resendMessage = (name: string): string =>
   `Units counted on this device for ${name} have not been sent yet. Send them now?`;
 export const RESEND_CHOICES = { later: 'Later', send: 'Send' } as const;
+
+// A conditional stop or processing refused because the picklist changed on
+// another device since it was read: it is read again and the counts kept.
+
+/** The picklist was changed on another device; it has been read again. */
+export const PICKLIST_CHANGED =
+  'This picklist was changed on another device. It now shows what is left to pick; your counts are kept.';
+/** A count that was more than is now left to pick, and what became of it. */
+export const loweredCountText = (name: string, counted: number, left: number): string =>
+  left > 0
+    ? `${name}: only ${left} left to pick, so your count of ${counted} is now ${left}.`
+    : `${name}: nothing left to pick, so your count of ${counted} is not kept.`;
+/** The offer to send the kept counts after the picklist was read again. */
+export const CHANGED_TITLE = 'Picklist changed';
+export const changedResendMessage = (lowered: readonly string[]): string =>
+  [PICKLIST_CHANGED, ...lowered, 'Send your counts now?'].join('\n');

@@ -1,5 +1,6 @@
 import { FAILURE_TEXTS } from '../core/api/failures';
 import { API_PREFIX } from '../core/config';
+import { isRecord } from '../core/isRecord';
 import { makeStore, setUsersData } from '../core/store';
 import {
   checkSignature,
@@ -56,7 +57,7 @@ describe('picking calls', () => {
       '/orders/picklist/detail/41',
       {},
       { picklist: { id: 41 }, orders: [] },
-      { status: 200, value: { picklist: { id: 41 }, orders: [] } },
+      { status: 200, value: { picklist: { id: 41 }, orders: [] }, etag: null },
     ],
     [
       'handlePicking',
@@ -65,7 +66,7 @@ describe('picking calls', () => {
       '/orders/picklist/picking/41',
       { picklist_user_id: 7, action: 'START' },
       { message: 'Picking started.' },
-      { message: 'Picking started.' },
+      { status: 200, value: { message: 'Picking started.' }, etag: null },
     ],
     [
       'processPicklist',
@@ -74,7 +75,7 @@ describe('picking calls', () => {
       '/orders/picklist/processed/41',
       PROCESS_BODY,
       { message: 'ok' },
-      { message: 'ok' },
+      { status: 200, value: { message: 'ok' }, etag: null },
     ],
     [
       'getDefaultCurrency',
@@ -168,14 +169,17 @@ describe('picking calls', () => {
     '%s yields an error status without `errors` as a refusal',
     async (_name, call, method, path) => {
       api.on(method, `${API_PREFIX}${path}`, { status: 502, body: { message: 'Bad gateway' } });
-      await expect(call()).resolves.toEqual({ message: 'Bad gateway', errors: ['Bad gateway'] });
+      const reply = await call();
+      // The picking writes hand the status on beside the checked value.
+      const value = isRecord(reply) && 'status' in reply ? reply.value : reply;
+      expect(value).toEqual({ message: 'Bad gateway', errors: ['Bad gateway'] });
     },
   );
 
   it('a START refused without any text carries no digits that could be read as a user id', async () => {
     api.on('PUT', `${API_PREFIX}/orders/picklist/picking/41`, { status: 502, body: '{}' });
     const reply = await handlePicking(41, { picklist_user_id: 7, action: 'START' });
-    expect(reply).toEqual({ errors: [expect.not.stringMatching(/\d/)] });
+    expect(reply?.value).toEqual({ errors: [expect.not.stringMatching(/\d/)] });
   });
 
   it('processPicklist passes a refusal with `errors` on as it came', async () => {
@@ -184,8 +188,58 @@ describe('picking calls', () => {
       body: { errors: ['Quantity is not pickable'] },
     });
     await expect(processPicklist(41, PROCESS_BODY)).resolves.toEqual({
-      errors: ['Quantity is not pickable'],
+      status: 400,
+      value: { errors: ['Quantity is not pickable'] },
+      etag: null,
     });
+  });
+
+  it('the detail hands on its ETag; START, STOP and processing send it as a signed If-Match', async () => {
+    api.on('PUT', `${API_PREFIX}/orders/picklist/detail/41`, {
+      status: 200,
+      body: { picklist: { id: 41 } },
+      headers: { ETag: '"pl-41-v3"' },
+    });
+    api.on('PUT', `${API_PREFIX}/orders/picklist/picking/41`, {
+      status: 200,
+      body: { message: 'Picking stopped.' },
+      headers: { ETag: '"pl-41-v3"' },
+    });
+    api.on('PUT', `${API_PREFIX}/orders/picklist/processed/41`, {
+      status: 412,
+      body: { errors: ['The picklist was changed on another device since it was read.'] },
+      headers: { ETag: '"pl-41-v4"' },
+    });
+
+    const detail = await getPicklistDetail(41);
+    expect(detail?.etag).toBe('"pl-41-v3"');
+    const stop = await handlePicking(41, { picklist_user_id: 7, action: 'STOP' }, detail?.etag);
+    expect(stop).toMatchObject({ status: 200, etag: '"pl-41-v3"' });
+    const processed = await processPicklist(41, PROCESS_BODY, stop?.etag);
+    expect(processed).toEqual({
+      status: 412,
+      value: { errors: ['The picklist was changed on another device since it was read.'] },
+      etag: '"pl-41-v4"',
+    });
+
+    const [read, ...writes] = api.requests;
+    expect(read.header('If-Match')).toBeUndefined();
+    for (const write of writes) {
+      expect(write.header('If-Match')).toBe('"pl-41-v3"');
+      expect(checkSignature(write, makeLoginRecord())).toBeNull();
+      expect(write.header('Authorization')).toMatch(/SignedHeaders=[^,]*if-match/);
+    }
+  });
+
+  it.each([null, undefined, ''])('sends no If-Match without a version (%p)', async (version) => {
+    api.on('PUT', `${API_PREFIX}/orders/picklist/processed/41`, { status: 200, body: {} });
+    api.on('PUT', `${API_PREFIX}/orders/picklist/picking/41`, { status: 200, body: {} });
+    await processPicklist(41, PROCESS_BODY, version);
+    await handlePicking(41, { picklist_user_id: 7, action: 'STOP' }, version);
+    expect(api.requests.map((request) => request.header('If-Match'))).toEqual([
+      undefined,
+      undefined,
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>, HttpMethod, string]>([

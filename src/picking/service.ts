@@ -1,6 +1,12 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { getCheckedInstance, getInstance, getInstanceWithStatus } from '../core/api/client';
+import {
+  getCheckedInstance,
+  getCheckedInstanceWithStatus,
+  getInstance,
+  getInstanceWithStatus,
+  type CallOptions,
+} from '../core/api/client';
 import type {
   CreateTagRequest,
   EndpointShapes,
@@ -34,8 +40,10 @@ export function getPicklistData(filter: PicklistListRequest) {
 /**
  * One picklist with its lines and the barcodes and pictures of their products,
  * with the reply's status: a picklist that does not exist (404) is told apart
- * from a server that failed for a moment. The back end takes the read as a
- * PUT with an empty object; it changes nothing, so a failure says so.
+ * from a server that failed for a moment. The reply's ETag is the version of
+ * the picklist it shows (null when the back end sends none). The back end
+ * takes the read as a PUT with an empty object; it changes nothing, so a
+ * failure says so.
  */
 export function getPicklistDetail(picklistId: Id) {
   return getInstanceWithStatus<Reply<'picklistDetail'>>(
@@ -46,30 +54,51 @@ export function getPicklistDetail(picklistId: Id) {
   );
 }
 
+/** HTTP status of a conditional write refused because the picklist has changed since it was read. */
+export const PICKLIST_CHANGED_STATUS = 412;
+
 /**
- * Starts or stops picking for the user. A START while someone else is picking
- * is refused with an `errors` text whose first run of digits is that user's id.
+ * Sends the picklist's version as If-Match (signed with the other headers):
+ * the back end then refuses the write (412) when the picklist has changed
+ * since. Without a version the write is sent as it is.
  */
-export function handlePicking(picklistId: Id, body: PickingRequest) {
+const ifMatch = (version: string | null | undefined): CallOptions =>
+  version === null || version === undefined || version === ''
+    ? {}
+    : { headers: { 'If-Match': version } };
+
+/**
+ * Starts or stops picking for the user, with the reply's status and ETag. A
+ * START while someone else is picking is refused with an `errors` text whose
+ * first run of digits is that user's id.
+ */
+export function handlePicking(picklistId: Id, body: PickingRequest, version?: string | null) {
   // An error status without `errors` (a gateway's) comes back as a refusal
   // too, so a failed START or STOP is never taken as done.
-  return getCheckedInstance<Reply<'picking'>>(
+  return getCheckedInstanceWithStatus<Reply<'picking'>>(
     'PUT',
     `${API_PREFIX}/orders/picklist/picking/${picklistId}`,
     body,
+    ifMatch(version),
   );
 }
 
 /**
- * Sends the counts of a picking. Any reply with an error status comes back
- * as a refusal with `errors` (a gateway's `{ message }` included), so the
- * caller never takes a failed processing for success.
+ * Sends the counts of a picking, with the reply's status and ETag. Any reply
+ * with an error status comes back as a refusal with `errors` (a gateway's
+ * `{ message }` included), so the caller never takes a failed processing for
+ * success.
  */
-export function processPicklist(picklistId: Id, body: ProcessPicklistRequest) {
-  return getCheckedInstance<Reply<'processPicklist'>>(
+export function processPicklist(
+  picklistId: Id,
+  body: ProcessPicklistRequest,
+  version?: string | null,
+) {
+  return getCheckedInstanceWithStatus<Reply<'processPicklist'>>(
     'PUT',
     `${API_PREFIX}/orders/picklist/processed/${picklistId}`,
     body,
+    ifMatch(version),
   );
 }
 

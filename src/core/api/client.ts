@@ -142,6 +142,8 @@ async function buildSignedRequest(
 interface Reply {
   status: number;
   text: string;
+  /** The answer's ETag header (the version of what it shows); null when it has none. */
+  etag: string | null;
 }
 
 /**
@@ -166,7 +168,7 @@ async function send(
     const response = await fetch(url, { ...init, signal: controller.signal });
     // A 204 carries no body to read.
     const text = response.status === 204 ? '' : await response.text();
-    return { status: response.status, text };
+    return { status: response.status, text, etag: response.headers.get('ETag') };
   } catch (_failure) {
     // The transport's own words ("Failed to fetch") mean nothing to the user.
     throw timedOut ? timeoutFailure(failAs) : networkFailure(failAs);
@@ -236,15 +238,17 @@ function checkChosenWarehouse(permitted: unknown[]): void {
   });
 }
 
-/** A decoded reply with the status it came with. */
+/** A decoded reply with the status and ETag it came with. */
 interface DecodedReply {
   status: number;
   value: unknown;
+  etag: string | null;
 }
 
-const decodeReply = ({ status, text }: Reply, method: string): DecodedReply => ({
+const decodeReply = ({ status, text, etag }: Reply, method: string): DecodedReply => ({
   status,
   value: status === 204 ? [] : decode(text, method),
+  etag,
 });
 
 interface Call {
@@ -375,16 +379,18 @@ export async function getInstance<T = unknown>(
   return reply?.value as T | [] | undefined;
 }
 
-/** A decoded reply with the HTTP status it came with. */
+/** A decoded reply with the HTTP status and the ETag header it came with. */
 export interface ReplyWithStatus<T> {
   status: number;
   value: T | [];
+  /** The version of what the reply shows, for a later If-Match; null when none was sent. */
+  etag: string | null;
 }
 
 /**
- * Like getInstance, with the reply's status beside its decoded body, for a
- * caller that tells a passing server error from an answer that something
- * does not exist.
+ * Like getInstance, with the reply's status and ETag beside its decoded body,
+ * for a caller that tells a passing server error from an answer that
+ * something does not exist, or that keeps the version it read.
  */
 export async function getInstanceWithStatus<T = unknown>(
   method: HttpMethod,
@@ -393,10 +399,27 @@ export async function getInstanceWithStatus<T = unknown>(
   options: CallOptions = {},
 ): Promise<ReplyWithStatus<T> | undefined> {
   const reply = await signedCall(method, path, body, options);
-  return reply === undefined ? undefined : { status: reply.status, value: reply.value as T | [] };
+  return reply === undefined
+    ? undefined
+    : { status: reply.status, value: reply.value as T | [], etag: reply.etag };
 }
 
 const isErrorStatus = (status: number): boolean => status >= 400;
+
+/**
+ * The value of a write's reply as its callers may take it: with an error
+ * status, always with an `errors` list (see getCheckedInstance).
+ */
+function checkedValue<T>(reply: DecodedReply, options: CallOptions): T | [] {
+  const { status, value } = reply;
+  if (!isErrorStatus(status)) return value as T | [];
+  if (options.serverErrorsAreUnknown === true && status >= 500) throw serverFailure();
+  if (isRecord(value) && Array.isArray(value.errors) && value.errors.length > 0) {
+    return value as T;
+  }
+  const message = gatewayMessage(value) ?? SERVER_REFUSED;
+  return { ...(isRecord(value) ? value : {}), errors: [message] } as T;
+}
 
 /**
  * Like getInstance, for writes whose callers take any reply without `errors`
@@ -411,13 +434,22 @@ export async function getCheckedInstance<T = unknown>(
   options: CallOptions = {},
 ): Promise<T | [] | undefined> {
   const reply = await signedCall(method, path, body, options);
-  if (reply === undefined) return undefined;
-  const { status, value } = reply;
-  if (!isErrorStatus(status)) return value as T | [];
-  if (options.serverErrorsAreUnknown === true && status >= 500) throw serverFailure();
-  if (isRecord(value) && Array.isArray(value.errors) && value.errors.length > 0) {
-    return value as T;
-  }
-  const message = gatewayMessage(value) ?? SERVER_REFUSED;
-  return { ...(isRecord(value) ? value : {}), errors: [message] } as T;
+  return reply === undefined ? undefined : checkedValue<T>(reply, options);
+}
+
+/**
+ * Like getCheckedInstance, with the reply's status and ETag beside the
+ * checked value, for a conditional write (sent with If-Match) whose caller
+ * tells a refusal because what it read has changed (412) from any other.
+ */
+export async function getCheckedInstanceWithStatus<T = unknown>(
+  method: HttpMethod,
+  path: string,
+  body?: unknown,
+  options: CallOptions = {},
+): Promise<ReplyWithStatus<T> | undefined> {
+  const reply = await signedCall(method, path, body, options);
+  return reply === undefined
+    ? undefined
+    : { status: reply.status, value: checkedValue<T>(reply, options), etag: reply.etag };
 }

@@ -20,6 +20,10 @@ import {
 } from '../../core/store';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
+  CHANGED_TITLE,
+  changedResendMessage,
+  loweredCountText,
+  PICKLIST_CHANGED,
   processedText,
   PROCESSING_FAILED,
   RESEND_CHOICES,
@@ -28,10 +32,16 @@ import {
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
+import type { LoweredCount } from '../keptCounts';
 import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
 import { buildProcessBody, isProcessingAccepted } from '../processing';
 import { forgetPickCounts, markPickCountsUnsent } from '../savedCountsStore';
-import { getUsers, handlePicking, processPicklist as sendProcessing } from '../service';
+import {
+  getUsers,
+  handlePicking,
+  PICKLIST_CHANGED_STATUS,
+  processPicklist as sendProcessing,
+} from '../service';
 import type { LoadedCounts } from './usePicklistDetail';
 import type { Id, PickState } from '../types';
 
@@ -42,6 +52,11 @@ import type { Id, PickState } from '../types';
 // picking, and the offer to send counts that an earlier stop left unsent.
 // The hosting screen keeps its own whole-screen spinner and hands this hook
 // the way to set it, and tells it when the picklist's items are in.
+//
+// Start, stop and processing are sent with the picklist's version as read
+// (If-Match), so that a picker on two devices never has one device's counts
+// overwrite the other's: when the picklist has changed since (412), it is
+// read again with the counts kept, and the user is told.
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
@@ -88,10 +103,16 @@ export interface Picking {
   /**
    * The host's items are in the store. `picker` is who the back end says is
    * picking (this user, or the empty text for nobody); `counts` tells what
-   * came back of the counts kept on the device, and is left out by a host
-   * that does not start and stop picking itself.
+   * came back of the counts kept on the device, and `version` is the
+   * picklist's version as read; both are left out by a host that does not
+   * start and stop picking itself.
    */
-  onItems(picker: Id | '', counts?: LoadedCounts): void;
+  onItems(picker: Id | '', counts?: LoadedCounts, version?: string | null): void;
+  /**
+   * Raised when the picklist is to be read again because it changed on
+   * another device; the host hands it to its detail read.
+   */
+  rereads: number;
 }
 
 const nameOf = (user: TenantUser): string | null =>
@@ -135,6 +156,27 @@ export function usePicking({
   // Until the host's items are in the store there is nothing to stop with:
   // a stop then would send no counts and a leave would drop them unseen.
   const itemsLoaded = useRef(false);
+  // The picklist's version as last read or written; null when the back end
+  // sends none, and then nothing is sent as If-Match.
+  const version = useRef<string | null>(null);
+  const [rereads, setRereads] = useState(0);
+  // What the last read after a change elsewhere did to the counts, for the
+  // offer to send them; null after any other read.
+  const [changeNotice, setChangeNotice] = useState<LoweredCount[] | null>(null);
+
+  /** A reply's version replaces the one kept, when it carries one. */
+  const keepVersion = useCallback((etag: string | null) => {
+    if (etag !== null && etag !== '') version.current = etag;
+  }, []);
+
+  /**
+   * The picklist changed on another device since it was read: read it again
+   * with the counts kept (the spinner shows until it is in).
+   */
+  const readAgain = useCallback(() => {
+    setLoading(true);
+    setRereads((count) => count + 1);
+  }, [setLoading]);
 
   const forgetCounts = useCallback(
     (picklistId: Id) => {
@@ -197,7 +239,14 @@ export function usePicking({
 
     let accepted = false;
     try {
-      accepted = isProcessingAccepted(await sendProcessing(picklistId, body));
+      const reply = await sendProcessing(picklistId, body, version.current);
+      if (reply?.status === PICKLIST_CHANGED_STATUS) {
+        // Another device processed meanwhile: these counts were not taken.
+        if (isMounted()) readAgain();
+        return;
+      }
+      accepted = reply !== undefined && isProcessingAccepted(reply.value);
+      if (accepted && reply !== undefined) keepVersion(reply.etag);
     } catch (failure) {
       console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
     }
@@ -214,7 +263,17 @@ export function usePicking({
       // the counts stay on the device, to be sent again.
       pickingToast('error', PROCESSING_FAILED);
     }
-  }, [forgetCounts, goToList, isMounted, navigation, picklistId, setLoading, store]);
+  }, [
+    forgetCounts,
+    goToList,
+    isMounted,
+    keepVersion,
+    navigation,
+    picklistId,
+    readAgain,
+    setLoading,
+    store,
+  ]);
 
   /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
   const runPicking = useCallback(
@@ -227,9 +286,13 @@ export function usePicking({
       if (action === 'STOP') void markPickCountsUnsent(picklistId, userId);
 
       const run = async () => {
-        let reply: unknown;
+        let answer;
         try {
-          reply = await handlePicking(picklistId, { picklist_user_id: userId, action });
+          answer = await handlePicking(
+            picklistId,
+            { picklist_user_id: userId, action },
+            version.current,
+          );
         } catch (failure) {
           if (isMounted()) {
             pickingToast('error', failureMessage(failure));
@@ -239,11 +302,18 @@ export function usePicking({
         }
         // A refused renewal has signed the user out; the app is on its way to
         // the sign-in screen.
-        if (reply === undefined) {
+        if (answer === undefined) {
           if (isMounted()) setPickLoading(false);
           return;
         }
+        if (answer.status === PICKLIST_CHANGED_STATUS) {
+          if (!isMounted()) return;
+          setPickLoading(false);
+          readAgain();
+          return;
+        }
 
+        const reply = answer.value;
         if (isRefusal(reply)) {
           const text = refusalText(reply) ?? SERVER_REFUSED;
           const other = await otherPickerOf(text);
@@ -260,6 +330,7 @@ export function usePicking({
           return;
         }
 
+        keepVersion(answer.etag);
         // The list's entry follows the back end also when the screen has been
         // left while the request was under way.
         setPicker(action === 'START' ? userId : '');
@@ -273,7 +344,17 @@ export function usePicking({
         busy.current = false;
       });
     },
-    [goToList, isMounted, otherPickerOf, picklistId, processPicklist, setPicker, userId],
+    [
+      goToList,
+      isMounted,
+      keepVersion,
+      otherPickerOf,
+      picklistId,
+      processPicklist,
+      readAgain,
+      setPicker,
+      userId,
+    ],
   );
 
   const handlePick = useCallback(
@@ -284,8 +365,17 @@ export function usePicking({
   const offerResend = useCallback(() => setResendVisible(true), []);
 
   const onItems = useCallback(
-    (backendPicker: Id | '', counts?: LoadedCounts) => {
+    (backendPicker: Id | '', counts?: LoadedCounts, read?: string | null) => {
       itemsLoaded.current = true;
+      version.current = read ?? null;
+      const lowered = counts?.lowered;
+      setChangeNotice(lowered ?? null);
+      if (lowered !== undefined) {
+        const lines = lowered.map((count) =>
+          loweredCountText(count.name, count.counted, count.left),
+        );
+        pickingToast('warn', PICKLIST_CHANGED, lines.length > 0 ? lines.join(' ') : undefined);
+      }
       // The back end's word on who is picking counts over what the list said.
       setPicker(backendPicker);
       if (counts === undefined || !counts.counted) return;
@@ -335,15 +425,20 @@ export function usePicking({
   const resendDialogProps = useMemo<ConfirmDialogProps>(
     () => ({
       isVisible: resendVisible,
-      title: RESEND_TITLE,
-      message: resendMessage(name),
+      title: changeNotice === null ? RESEND_TITLE : CHANGED_TITLE,
+      message:
+        changeNotice === null
+          ? resendMessage(name)
+          : changedResendMessage(
+              changeNotice.map((count) => loweredCountText(count.name, count.counted, count.left)),
+            ),
       choices: [
         { label: RESEND_CHOICES.later, onPress: closeResend },
         { label: RESEND_CHOICES.send, onPress: handlePick },
       ],
       onDismiss: closeResend,
     }),
-    [closeResend, handlePick, name, resendVisible],
+    [changeNotice, closeResend, handlePick, name, resendVisible],
   );
 
   const buttonProps = useMemo<PrimaryButtonProps>(
@@ -380,5 +475,6 @@ export function usePicking({
     stopDialogProps,
     resendDialogProps,
     onItems,
+    rereads,
   };
 }

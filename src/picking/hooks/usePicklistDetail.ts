@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
@@ -7,10 +7,11 @@ import { failureMessage, gatewayMessage, refusalText } from '../../core/api/fail
 import { isRecord } from '../../core/isRecord';
 import { setPickItems, useAppDispatch, useAppStore } from '../../core/store';
 import { INVALID_PICKLIST } from '../messages';
+import { keepCounts, type LoweredCount } from '../keptCounts';
 import { invalidUserPickingText, userNameById } from '../pickingUser';
 import { collectPickFilters, preparePickItems, type PickFilterLists } from '../pickItems';
 import { isPickedBy } from '../savedCounts';
-import { restorePickCounts } from '../savedCountsStore';
+import { markPickCountsUnsent, restorePickCounts, savePickCounts } from '../savedCountsStore';
 import { getPicklistDetail } from '../service';
 import type { Id, PicklistLine, PicklistProductEntry, PickItem } from '../types';
 import { pickingToast } from './usePicking';
@@ -20,7 +21,9 @@ import { pickingToast } from './usePicking';
 // built into the store with the counts picked so far (those still in the
 // store, and those this user counted on this device and has not had taken by
 // processing), and the picklist's locations, batches and costs for the
-// filters.
+// filters. When a stop or processing was refused because the picklist changed
+// on another device, the host has it read again: the counts in the store are
+// then kept on their items, within what is now left to pick.
 
 /** What came back of the counts kept on the device. */
 export interface LoadedCounts {
@@ -28,6 +31,11 @@ export interface LoadedCounts {
   counted: boolean;
   /** They were kept when picking was stopped and processing did not take them. */
   unsent: boolean;
+  /**
+   * Only on a read after a change on another device: the counts that were
+   * more than is now left to pick, lowered to what is left.
+   */
+  lowered?: LoweredCount[];
 }
 
 export interface PicklistDetailHost {
@@ -41,9 +49,15 @@ export interface PicklistDetailHost {
   goToList(): void;
   /**
    * The items are in the store: `picker` is who the back end says is picking
-   * the picklist (this user, or the empty text for nobody).
+   * the picklist (this user, or the empty text for nobody), `version` the
+   * picklist's version as read (null when the back end sends none).
    */
-  onItems?(picker: Id | '', counts: LoadedCounts): void;
+  onItems?(picker: Id | '', counts: LoadedCounts, version: string | null): void;
+  /**
+   * Raised by the host to read the picklist again after it changed on
+   * another device, keeping the counts that the store holds.
+   */
+  rereads?: number;
   /** Whether to gather the locations, batches and costs (the by-order screen needs none). */
   collectFilters?: boolean;
 }
@@ -80,6 +94,7 @@ export function usePicklistDetail({
   goToList,
   onItems,
   collectFilters = true,
+  rereads = 0,
 }: PicklistDetailHost): PicklistDetailRead {
   const dispatch = useAppDispatch();
   const store = useAppStore();
@@ -87,7 +102,19 @@ export function usePicklistDetail({
   const [filters, setFilters] = useState<PickFilterLists>(NO_FILTERS);
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
-  const host = useLatest({ picklistId, userId, setLoading, goToList, onItems, collectFilters });
+  const host = useLatest({
+    picklistId,
+    userId,
+    setLoading,
+    goToList,
+    onItems,
+    collectFilters,
+    rereads,
+  });
+  // A read after a change elsewhere stays due until one succeeds, also
+  // through a failed read and its "Try again".
+  const seenRereads = useRef(rereads);
+  const keepDue = useRef(false);
 
   useEffect(() => {
     const {
@@ -96,6 +123,10 @@ export function usePicklistDetail({
       setLoading: showSpinner,
       goToList: toList,
     } = host.current;
+    if (host.current.rereads !== seenRereads.current) {
+      seenRereads.current = host.current.rereads;
+      keepDue.current = true;
+    }
     if (id === null) {
       pickingToast('error', INVALID_PICKLIST);
       toList();
@@ -146,28 +177,40 @@ export function usePicklistDetail({
         return;
       }
 
-      const built = preparePickItems(
-        listOf<PicklistLine>(reply.picklist.picklist_items),
-        listOf<PicklistProductEntry>(reply.orders),
-        store.getState().picking.pickItems,
-      );
-      let items: PickItem[] = built;
+      const lines = listOf<PicklistLine>(reply.picklist.picklist_items);
+      const products = listOf<PicklistProductEntry>(reply.orders);
+      const carried = store.getState().picking.pickItems;
+      let items: PickItem[];
       let counts: LoadedCounts = { counted: false, unsent: false };
-      if (user !== '') {
+      if (keepDue.current) {
+        keepDue.current = false;
+        const kept = keepCounts(carried, preparePickItems(lines, products));
+        items = kept.items;
+        const counted = items.some((item) => item.picked > 0);
+        counts = { counted, unsent: counted, lowered: kept.lowered };
+        if (user !== '') {
+          // Saved as they are now, against what is now left, and still to be sent.
+          void savePickCounts(id, user, items);
+          void markPickCountsUnsent(id, user);
+        }
+      } else if (user !== '') {
+        const built = preparePickItems(lines, products, carried);
         const restored = await restorePickCounts(built, id, user);
         if (!isMounted()) return;
         items = restored.items;
         counts = { counted: restored.counted, unsent: restored.unsent };
+      } else {
+        items = preparePickItems(lines, products, carried);
       }
       dispatch(setPickItems(items));
       if (host.current.collectFilters) setFilters(collectPickFilters(items));
       showSpinner(false);
-      host.current.onItems?.(isPickedBy(picker, user) ? user : '', counts);
+      host.current.onItems?.(isPickedBy(picker, user) ? user : '', counts, answer.etag);
     };
     void read();
-    // Read when the screen first shows and on each retry; leaving and opening
-    // the picklist again reads anew.
-  }, [attempt, dispatch, host, isMounted, store]);
+    // Read when the screen first shows, on each retry and on each request to
+    // read again; leaving and opening the picklist again reads anew.
+  }, [attempt, dispatch, host, isMounted, rereads, store]);
 
   const retry = useCallback(() => {
     setFailure(null);

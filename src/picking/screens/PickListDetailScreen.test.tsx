@@ -10,8 +10,10 @@ import { installFetchDouble, networkFailure, type FetchReply } from '../../testi
 import { installBackHandlerDouble } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
 import {
+  changedResendMessage,
   INVALID_PICKLIST,
   INVALID_USER_PICKING,
+  PICKLIST_CHANGED,
   PROCESSING_FAILED,
   START_PICK_WARN_LINES,
 } from '../messages';
@@ -764,6 +766,147 @@ describe('PickListDetailScreen: picking', () => {
     expect(routeNames()).toEqual(['PickList', 'PicklistOrderDetail']);
     // The by-order screen goes on with the same items.
     expect(store.getState().picking.pickItems).toHaveLength(4);
+  });
+});
+
+describe('PickListDetailScreen: the same picklist picked on another device', () => {
+  const V1 = '"pl-901-v1"';
+  const V2 = '"pl-901-v2"';
+  const CHANGED = {
+    status: 412,
+    body: { errors: ['The picklist was changed on another device since it was read.'] },
+    headers: { ETag: V2 },
+  };
+
+  /** The detail after another device has processed: units left per item id. */
+  function readAfter(left: Record<number, number>, picker: number | null): FetchReply {
+    const reply = detailReply(picker);
+    reply.picklist.picklist_items = LINES.map((line) => {
+      const now = left[Number(line.item_id)];
+      return now === undefined ? line : { ...line, qty_pickable: now };
+    });
+    return { status: 200, body: reply, headers: { ETag: V2 } };
+  }
+
+  async function openCounting(counts: Record<string, number>) {
+    answer({ picker: USER });
+    api.once('PUT', DETAIL, { status: 200, body: detailReply(USER), headers: { ETag: V1 } });
+    const opened = await openDetail({ summaryPicker: USER });
+    const items = opened.store.getState().picking.pickItems;
+    await act(async () => {
+      items.forEach((item, index) => {
+        const picked = counts[item.id];
+        if (picked !== undefined) {
+          opened.store.dispatch(setPickingParams(index, { ...item, picked }, UPDATE_PICK_ITEMS));
+        }
+      });
+    });
+    return opened;
+  }
+
+  const ifMatchOf = (method: string, path: string) =>
+    api.requestsTo(method, path).map((request) => request.header('If-Match'));
+  const toastsOf = (type: string) =>
+    show.mock.calls
+      .map(([shown]) => shown as { type: string; text1: string; text2?: string })
+      .filter((shown) => shown.type === type);
+
+  it("sends the version it read as If-Match; a reply's version replaces it", async () => {
+    answer();
+    api.on('PUT', DETAIL, { status: 200, body: detailReply(), headers: { ETag: V1 } });
+    api.on('PUT', PICKING, { status: 200, body: { message: 'ok' }, headers: { ETag: V2 } });
+    const { store } = await openDetail();
+    await startPicking();
+    const mug = store.getState().picking.pickItems[0];
+    await act(async () => {
+      store.dispatch(setPickingParams(0, { ...mug, picked: 2 }, UPDATE_PICK_ITEMS));
+    });
+    await pressText('Stop Picking');
+
+    expect(ifMatchOf('PUT', PICKING)).toEqual([V1, V2]);
+    expect(ifMatchOf('PUT', PROCESSED)).toEqual([V2]);
+    expect(ifMatchOf('PUT', DETAIL)).toEqual([undefined]);
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+  });
+
+  it('a back end that sends no version gets no If-Match', async () => {
+    answer({ picker: USER });
+    const { store } = await openDetail({ summaryPicker: USER });
+    const mug = store.getState().picking.pickItems[0];
+    await act(async () => {
+      store.dispatch(setPickingParams(0, { ...mug, picked: 1 }, UPDATE_PICK_ITEMS));
+    });
+    await pressText('Stop Picking');
+    expect(ifMatchOf('PUT', PICKING)).toEqual([undefined]);
+    expect(ifMatchOf('PUT', PROCESSED)).toEqual([undefined]);
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+  });
+
+  it('processing refused as changed meanwhile: the counts kept, the picklist read again and the user told; sending again books them', async () => {
+    const { store } = await openCounting({ simple_0: 2 });
+    api.once('PUT', PROCESSED, CHANGED);
+    // The other device took one mug: four are left, and nobody is picking.
+    api.on('PUT', DETAIL, readAfter({ 101: 4 }, null));
+
+    await pressText('Stop Picking');
+
+    expect(api.requestsTo('PUT', DETAIL)).toHaveLength(2);
+    expect(screen.queryByText('PL-0901 updated successfully.')).toBeNull();
+    expect(toastsOf('warn')).toContainEqual(expect.objectContaining({ text1: PICKLIST_CHANGED }));
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('2/4 Units'),
+    ).toBeOnTheScreen();
+    expect(store.getState().picking.pickItems[0].picked).toBe(2);
+    expect(await savedCounts()).toEqual([
+      expect.objectContaining({
+        unsent: true,
+        items: [expect.objectContaining({ id: 'simple_0', picked: 2, qty_pickable: 4 })],
+      }),
+    ]);
+    // Picking is taken back with the new version, and sending is offered.
+    expect(api.lastRequest('PUT', PICKING)?.json()).toEqual({
+      picklist_user_id: USER,
+      action: 'START',
+    });
+    expect(screen.getByText('Picklist changed')).toBeOnTheScreen();
+
+    await pressText('Send');
+    expect(ifMatchOf('PUT', PICKING)).toEqual([V1, V2, V2]);
+    expect(ifMatchOf('PUT', PROCESSED)).toEqual([V1, V2]);
+    expect(api.lastRequest('PUT', PROCESSED)?.json()).toMatchObject({
+      picklist_items: [{ item_id: 101, qty_pickable: 2 }],
+    });
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([]);
+  });
+
+  it('a stop refused as changed keeps the counts within what is left, and says which were lowered', async () => {
+    await openCounting({ simple_0: 3, simple_1: 2 });
+    api.once('PUT', PICKING, CHANGED);
+    // The other device took every mug and one of the two teas; it still
+    // holds the picklist as this same user.
+    api.on('PUT', DETAIL, readAfter({ 101: 0, 102: 1 }, USER));
+
+    await pressText('Stop Picking');
+
+    expect(api.requestsTo('PUT', PROCESSED)).toHaveLength(0);
+    expect(screen.queryByTestId('pick-item-simple_0')).toBeNull();
+    expect(
+      within(screen.getByTestId('pick-item-simple_1')).getByText('1/1 Units'),
+    ).toBeOnTheScreen();
+    const mugLowered = 'Blue mug: nothing left to pick, so your count of 3 is not kept.';
+    const teaLowered = 'Green tea (loose): only 1 left to pick, so your count of 2 is now 1.';
+    expect(toastsOf('warn')).toContainEqual(
+      expect.objectContaining({ text1: PICKLIST_CHANGED, text2: `${mugLowered} ${teaLowered}` }),
+    );
+    expect(screen.getByText(changedResendMessage([mugLowered, teaLowered]))).toBeOnTheScreen();
+    expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+
+    await pressText('Send');
+    expect(api.lastRequest('PUT', PICKING)?.header('If-Match')).toBe(V2);
+    expect(api.lastRequest('PUT', PROCESSED)?.json()).toMatchObject({
+      picklist_items: [{ item_id: 102, qty_pickable: 0 }],
+    });
   });
 });
 

@@ -61,6 +61,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
     goToList: picking.goToList,
     // In by-order mode the by-order screen starts and stops picking.
     onItems: byOrder ? (picker) => onItems(picker) : onItems,
+    rereads: picking.rereads,
   });
   const { locations, batches, cost } = detail;
   const currency = useDefaultCurrency();

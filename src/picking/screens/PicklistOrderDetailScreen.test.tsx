@@ -9,7 +9,7 @@ import { installFetchDouble, networkFailure, type FetchReply } from '../../testi
 import { installBackHandlerDouble } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
 import { orderItemsText } from '../components/OrderProgressRow';
-import { START_PICK_WARN_LINES } from '../messages';
+import { changedResendMessage, START_PICK_WARN_LINES } from '../messages';
 import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
 import {
   openedPicklist,
@@ -348,6 +348,43 @@ describe('PicklistOrderDetailScreen: picking', () => {
     expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
     await advance(3000, { settleAfter: true, ...SETTLE });
     expect(routeNames()).toEqual(['PickList']);
+  });
+
+  it('a stop refused because another device changed the picklist: read again, the order totals show what is left with the count kept', async () => {
+    const V2 = '"pl-901-v2"';
+    api.once('PUT', DETAIL, { ...detailReply(USER), headers: { ETag: '"pl-901-v1"' } });
+    api.on('PUT', PICKING, {
+      status: 412,
+      body: { errors: ['The picklist was changed on another device since it was read.'] },
+      headers: { ETag: V2 },
+    });
+    const { store } = await openOrders({ picker: USER });
+    const items = store.getState().picking.pickItems;
+    const board = items.findIndex((item) => item.item_id === 202);
+    act(() => {
+      store.dispatch(setPickingParams(board, { ...items[board], picked: 2 }, UPDATE_PICK_ITEMS));
+    });
+    // The other device took one cutting board.
+    const after = detailReply(USER);
+    const body = after.body as { picklist: { picklist_items: PicklistLine[] } };
+    body.picklist.picklist_items = LINES.map((line) =>
+      line.item_id === 202 ? { ...line, qty_pickable: 1 } : line,
+    );
+    api.on('PUT', DETAIL, { ...after, headers: { ETag: V2 } });
+
+    fireEvent.press(screen.getByText('Stop Picking'));
+    await settle(SETTLE);
+
+    expect(api.lastRequest('PUT', PICKING)?.header('If-Match')).toBe('"pl-901-v1"');
+    expect(api.requestsTo('PUT', PROCESSED)).toHaveLength(0);
+    expect(api.requestsTo('PUT', DETAIL)).toHaveLength(2);
+    expect(rowOf(10107).getByText('1/2 Units')).toBeOnTheScreen();
+    expect(screen.getByText('Picklist changed')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        changedResendMessage(['Cutting board: only 1 left to pick, so your count of 2 is now 1.']),
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('asks "Stop Picking" when the back button is pressed while picking, and goes back otherwise', async () => {

@@ -88,6 +88,7 @@ export function PicklistOrderDetailScreen({
     goToList,
     onItems,
     collectFilters: false,
+    rereads: picking.rereads,
   });
 
   // A scan after Start/Stop, the tag modal or the spinner goes into the search field.
