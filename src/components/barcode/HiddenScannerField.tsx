@@ -10,7 +10,12 @@ import {
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useQuietTimer } from '../hooks/useQuietTimer';
-import { holdFocusOnTab, splitCodeEnd, type ScannerFieldHandle } from './scannerField';
+import {
+  holdFocusOnEnter,
+  holdFocusOnTab,
+  splitCodeEnd,
+  type ScannerFieldHandle,
+} from './scannerField';
 
 export interface HiddenScannerFieldProps {
   /** Scanner mode of the screen (the `isScan` route parameter of the item screens). */
@@ -89,6 +94,10 @@ export function HiddenScannerField({
   };
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    if (holdFocusOnEnter(event)) {
+      endCode(typed.current);
+      return;
+    }
     // Tab ends a code only while one is being typed; on an empty field it
     // moves the focus on, as a keyboard user expects.
     if (event?.nativeEvent?.key !== 'Tab' || typed.current === '') return;
@@ -124,10 +133,9 @@ export function HiddenScannerField({
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}
-      // Enter hands the code over and keeps the focus: submitBehavior on
-      // Android and iOS, blurOnSubmit in the browser.
+      // Enter hands the code over and keeps the focus (in a browser through
+      // holdFocusOnEnter at the key press).
       submitBehavior="submit"
-      blurOnSubmit={false}
       accessibilityLabel="Scanner input"
       style={styles.hidden}
     />

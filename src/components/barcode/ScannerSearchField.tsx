@@ -21,6 +21,7 @@ import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useTimer } from '../hooks/useTimer';
 import { COLORS, focusRingStyle, MIN_TARGET, NO_FOCUS_RING } from '../theme';
 import {
+  holdFocusOnEnter,
   holdFocusOnTab,
   REFOCUS_AFTER_TOGGLE_MS,
   scannerPlaceholder,
@@ -31,7 +32,14 @@ import { ScannerIcon } from './ScannerIcon';
 
 export interface ScannerSearchFieldProps extends Omit<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'showSoftInputOnFocus' | 'style' | 'ref'
+  // Enter belongs to the field (onSubmitCode): in a browser it never reaches onSubmitEditing.
+  | 'value'
+  | 'onChangeText'
+  | 'onSubmitEditing'
+  | 'placeholder'
+  | 'showSoftInputOnFocus'
+  | 'style'
+  | 'ref'
 > {
   value: string;
   onChangeText(text: string): void;
@@ -125,11 +133,14 @@ export function ScannerSearchField({
   const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
     const text: unknown = event?.nativeEvent?.text;
     submitCode(splitCodeEnd(typeof text === 'string' ? text : value).code);
-    inputProps.onSubmitEditing?.(event);
   };
 
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     inputProps.onKeyPress?.(event);
+    if (holdFocusOnEnter(event)) {
+      submitCode(splitCodeEnd(value).code);
+      return;
+    }
     // Tab ends a code only while a scanner is typing one; otherwise it moves
     // the focus on, as a keyboard user expects.
     if (event?.nativeEvent?.key !== 'Tab' || !isScan || onSubmitCode === undefined) return;
@@ -185,10 +196,9 @@ export function ScannerSearchField({
         onKeyPress={onKeyPress}
         onFocus={onFocus}
         onBlur={onBlur}
-        // Enter ends a scanned code and keeps the focus for the next one:
-        // submitBehavior on Android and iOS, blurOnSubmit in the browser.
+        // Enter ends a scanned code and keeps the focus for the next one (in
+        // a browser through holdFocusOnEnter at the key press).
         submitBehavior="submit"
-        blurOnSubmit={false}
         placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
         placeholderTextColor={COLORS.placeholder}
         showSoftInputOnFocus={showSoftInput}
