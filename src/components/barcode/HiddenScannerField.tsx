@@ -1,11 +1,17 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import {
   Platform,
   StyleSheet,
   TextInput,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-  type TextInputSubmitEditingEventData,
+  type TextInputKeyPressEvent,
+  type TextInputSubmitEditingEvent,
 } from 'react-native';
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
@@ -48,7 +54,7 @@ export function HiddenScannerField({
   onScanValueChange,
   ref,
 }: HiddenScannerFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const focusInput = useCallback(() => input.current?.focus(), []);
   useScreenFocusHome(focusInput, active && hiddenScannerSupported());
   const [scanValue, setScanValue] = useState('');
@@ -88,12 +94,12 @@ export function HiddenScannerField({
     quiet.restart(text);
   };
 
-  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+  const onSubmitEditing = (event: TextInputSubmitEditingEvent) => {
     const text: unknown = event?.nativeEvent?.text;
     endCode(splitCodeEnd(typeof text === 'string' ? text : typed.current).code);
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     if (holdFocusOnEnter(event)) {
       endCode(typed.current);
       return;

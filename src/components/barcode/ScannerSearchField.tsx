@@ -1,5 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import {
   Keyboard,
   Platform,
@@ -9,11 +17,10 @@ import {
   View,
   type BlurEvent,
   type FocusEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TextInputKeyPressEventData,
+  type TextInputKeyPressEvent,
   type TextInputProps,
-  type TextInputSubmitEditingEventData,
+  type TextInputSubmitEditingEvent,
   type ViewStyle,
 } from 'react-native';
 
@@ -94,7 +101,7 @@ export function ScannerSearchField({
   ref,
   ...inputProps
 }: ScannerSearchFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const refocus = useTimer();
   const focusInput = useCallback(() => input.current?.focus(), []);
   // In scanner mode the field is where the screen's focus belongs.
@@ -130,12 +137,12 @@ export function ScannerSearchField({
     if (code.trim() !== '') onSubmitCode?.(code);
   };
 
-  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+  const onSubmitEditing = (event: TextInputSubmitEditingEvent) => {
     const text: unknown = event?.nativeEvent?.text;
     submitCode(splitCodeEnd(typeof text === 'string' ? text : value).code);
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     inputProps.onKeyPress?.(event);
     if (holdFocusOnEnter(event)) {
       submitCode(splitCodeEnd(value).code);
