@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactElement } from 'react';
 import {
   Dimensions,
   FlatList,
@@ -73,7 +73,7 @@ export function DropdownPopup({
   onChoose,
   onDismiss,
 }: DropdownPopupProps) {
-  const firstOption = useRef<View>(null);
+  const firstOption = useRef<ComponentRef<typeof View>>(null);
 
   // Without a search box the focus goes to the first option, so that the
   // keyboard is inside the list it opened.

@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactElement,
   type Ref,
 } from 'react';
@@ -110,7 +111,7 @@ export const SearchableDropdown = memo(function SearchableDropdown({
   );
 
   const dropdown = useRef<IDropdownRef>(null);
-  const trigger = useRef<View>(null);
+  const trigger = useRef<ComponentRef<typeof View>>(null);
   const listId = useId();
   const [expanded, setExpanded] = useState(false);
   // Whether the browser's list is open, for closes that come in one after another.

@@ -28,7 +28,7 @@ describe('ToggleSwitch on a phone', () => {
 });
 
 describe('ToggleSwitch in a browser', () => {
-  const keyDown = (key: string) => ({ key, preventDefault: jest.fn() });
+  const keyDown = (key: string) => ({ nativeEvent: { key }, preventDefault: jest.fn() });
 
   it.each([
     ['off', false, true],

@@ -10,7 +10,7 @@ const THUMB_SIZE = 20;
 
 /** Keyboard handlers the browser build of Pressable passes on to its element. */
 interface WebKeyProps {
-  onKeyDown(event: { key: string; preventDefault(): void }): void;
+  onKeyDown(event: { nativeEvent: { key: string }; preventDefault(): void }): void;
 }
 
 /**
@@ -36,7 +36,8 @@ export function ToggleSwitch({
   const keyProps: WebKeyProps = {
     onKeyDown: (event) => {
       // Enter is already a press; Space is how a switch is flipped from the keyboard.
-      if (event.key !== ' ' && event.key !== 'Spacebar') return;
+      const { key } = event.nativeEvent;
+      if (key !== ' ' && key !== 'Spacebar') return;
       event.preventDefault();
       flip();
     },

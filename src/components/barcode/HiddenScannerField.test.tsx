@@ -165,7 +165,7 @@ describe('HiddenScannerField with a scanner that ends each code with Enter or Ta
   it('keeps codes apart that come faster than the quiet time, and keeps the focus', () => {
     const onCode = jest.fn();
     render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
-    expect(scannerInput().props.blurOnSubmit).toBe(false);
+    expect(scannerInput().props.submitBehavior).toBe('submit');
     for (const code of ['111', '222', '333']) {
       type(code);
       fireEvent(scannerInput(), 'submitEditing', { nativeEvent: { text: code } });
@@ -183,6 +183,27 @@ describe('HiddenScannerField with a scanner that ends each code with Enter or Ta
     const prevented = keyPress('Tab');
     expect(prevented).toHaveBeenCalled();
     expect(onCode.mock.calls).toEqual([['ABC-9']]);
+  });
+
+  // A browser would submit at Enter and then blur the field; there the field
+  // takes Enter at the key press, with its default stopped.
+  it.each([
+    ['in a browser', 'web', {}, true],
+    ['in a browser, not while an input method composes', 'web', { isComposing: true }, false],
+    ['on Android, where submitEditing has it', 'android', {}, false],
+  ] as const)('an Enter key press ends the code %s', (_case, os, extra, atKeyPress) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
+    type('4006381333931');
+    const preventDefault = jest.fn();
+    fireEvent(scannerInput(), 'keyPress', {
+      nativeEvent: { key: 'Enter', ...extra },
+      preventDefault,
+    });
+    expect(preventDefault).toHaveBeenCalledTimes(atKeyPress ? 1 : 0);
+    expect(onCode.mock.calls).toEqual(atKeyPress ? [['4006381333931']] : []);
+    if (atKeyPress) expect(scannerInput().props.value).toBe('');
   });
 
   it('leaves Tab alone on an empty field, for keyboard users', () => {

@@ -1,16 +1,27 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import {
   Platform,
   StyleSheet,
   TextInput,
-  type NativeSyntheticEvent,
-  type TextInputKeyPressEventData,
-  type TextInputSubmitEditingEventData,
+  type TextInputKeyPressEvent,
+  type TextInputSubmitEditingEvent,
 } from 'react-native';
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useQuietTimer } from '../hooks/useQuietTimer';
-import { holdFocusOnTab, splitCodeEnd, type ScannerFieldHandle } from './scannerField';
+import {
+  holdFocusOnEnter,
+  holdFocusOnTab,
+  splitCodeEnd,
+  type ScannerFieldHandle,
+} from './scannerField';
 
 export interface HiddenScannerFieldProps {
   /** Scanner mode of the screen (the `isScan` route parameter of the item screens). */
@@ -43,7 +54,7 @@ export function HiddenScannerField({
   onScanValueChange,
   ref,
 }: HiddenScannerFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const focusInput = useCallback(() => input.current?.focus(), []);
   useScreenFocusHome(focusInput, active && hiddenScannerSupported());
   const [scanValue, setScanValue] = useState('');
@@ -83,12 +94,16 @@ export function HiddenScannerField({
     quiet.restart(text);
   };
 
-  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+  const onSubmitEditing = (event: TextInputSubmitEditingEvent) => {
     const text: unknown = event?.nativeEvent?.text;
     endCode(splitCodeEnd(typeof text === 'string' ? text : typed.current).code);
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
+    if (holdFocusOnEnter(event)) {
+      endCode(typed.current);
+      return;
+    }
     // Tab ends a code only while one is being typed; on an empty field it
     // moves the focus on, as a keyboard user expects.
     if (event?.nativeEvent?.key !== 'Tab' || typed.current === '') return;
@@ -124,10 +139,9 @@ export function HiddenScannerField({
       autoCorrect={false}
       autoCapitalize="none"
       spellCheck={false}
-      // Enter hands the code over and keeps the focus: submitBehavior on
-      // Android and iOS, blurOnSubmit in the browser.
+      // Enter hands the code over and keeps the focus (in a browser through
+      // holdFocusOnEnter at the key press).
       submitBehavior="submit"
-      blurOnSubmit={false}
       accessibilityLabel="Scanner input"
       style={styles.hidden}
     />

@@ -174,7 +174,7 @@ describe('ScannerSearchField with a scanner that ends each code with Enter or Ta
   it('hands a code ended by Enter over at once, shows it, and lets the next scan replace it', async () => {
     const onSubmitCode = jest.fn();
     await openWithSetting(true, { onSubmitCode });
-    expect(field().props.blurOnSubmit).toBe(false);
+    expect(field().props.submitBehavior).toBe('submit');
 
     // A scanner whose Enter reaches the text, and one whose Enter is a submit.
     fireEvent.changeText(field(), 'PO-1001\n');
@@ -202,6 +202,29 @@ describe('ScannerSearchField with a scanner that ends each code with Enter or Ta
     fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Tab' }, preventDefault: tab });
     expect(tab).toHaveBeenCalled();
     expect(onSubmitCode.mock.calls).toEqual([['SKU-7']]);
+  });
+
+  it.each([
+    [
+      'in a browser ends the code with the default stopped, so the field keeps the focus',
+      'web',
+      true,
+    ],
+    ['on Android is left to submitEditing', 'android', false],
+  ] as const)('an Enter key press %s', async (_case, os, atKeyPress) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onSubmitCode = jest.fn();
+    await openWithSetting(true, { onSubmitCode });
+    fireEvent.changeText(field(), 'PO-1001');
+    const preventDefault = jest.fn();
+    fireEvent(field(), 'keyPress', { nativeEvent: { key: 'Enter' }, preventDefault });
+    expect(preventDefault).toHaveBeenCalledTimes(atKeyPress ? 1 : 0);
+    expect(onSubmitCode.mock.calls).toEqual(atKeyPress ? [['PO-1001']] : []);
+    // The next scan replaces the code on show, as after any ended code.
+    if (atKeyPress) {
+      fireEvent.changeText(field(), 'PO-1001P');
+      expect(field().props.value).toBe('P');
+    }
   });
 
   it('leaves Tab to the keyboard in camera mode', async () => {

@@ -1,5 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import {
   Keyboard,
   Platform,
@@ -9,11 +17,10 @@ import {
   View,
   type BlurEvent,
   type FocusEvent,
-  type NativeSyntheticEvent,
   type StyleProp,
-  type TextInputKeyPressEventData,
+  type TextInputKeyPressEvent,
   type TextInputProps,
-  type TextInputSubmitEditingEventData,
+  type TextInputSubmitEditingEvent,
   type ViewStyle,
 } from 'react-native';
 
@@ -21,6 +28,7 @@ import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useTimer } from '../hooks/useTimer';
 import { COLORS, focusRingStyle, MIN_TARGET, NO_FOCUS_RING } from '../theme';
 import {
+  holdFocusOnEnter,
   holdFocusOnTab,
   REFOCUS_AFTER_TOGGLE_MS,
   scannerPlaceholder,
@@ -31,7 +39,14 @@ import { ScannerIcon } from './ScannerIcon';
 
 export interface ScannerSearchFieldProps extends Omit<
   TextInputProps,
-  'value' | 'onChangeText' | 'placeholder' | 'showSoftInputOnFocus' | 'style' | 'ref'
+  // Enter belongs to the field (onSubmitCode): in a browser it never reaches onSubmitEditing.
+  | 'value'
+  | 'onChangeText'
+  | 'onSubmitEditing'
+  | 'placeholder'
+  | 'showSoftInputOnFocus'
+  | 'style'
+  | 'ref'
 > {
   value: string;
   onChangeText(text: string): void;
@@ -86,7 +101,7 @@ export function ScannerSearchField({
   ref,
   ...inputProps
 }: ScannerSearchFieldProps) {
-  const input = useRef<TextInput>(null);
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const refocus = useTimer();
   const focusInput = useCallback(() => input.current?.focus(), []);
   // In scanner mode the field is where the screen's focus belongs.
@@ -122,14 +137,17 @@ export function ScannerSearchField({
     if (code.trim() !== '') onSubmitCode?.(code);
   };
 
-  const onSubmitEditing = (event: NativeSyntheticEvent<TextInputSubmitEditingEventData>) => {
+  const onSubmitEditing = (event: TextInputSubmitEditingEvent) => {
     const text: unknown = event?.nativeEvent?.text;
     submitCode(splitCodeEnd(typeof text === 'string' ? text : value).code);
-    inputProps.onSubmitEditing?.(event);
   };
 
-  const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+  const onKeyPress = (event: TextInputKeyPressEvent) => {
     inputProps.onKeyPress?.(event);
+    if (holdFocusOnEnter(event)) {
+      submitCode(splitCodeEnd(value).code);
+      return;
+    }
     // Tab ends a code only while a scanner is typing one; otherwise it moves
     // the focus on, as a keyboard user expects.
     if (event?.nativeEvent?.key !== 'Tab' || !isScan || onSubmitCode === undefined) return;
@@ -185,10 +203,9 @@ export function ScannerSearchField({
         onKeyPress={onKeyPress}
         onFocus={onFocus}
         onBlur={onBlur}
-        // Enter ends a scanned code and keeps the focus for the next one:
-        // submitBehavior on Android and iOS, blurOnSubmit in the browser.
+        // Enter ends a scanned code and keeps the focus for the next one (in
+        // a browser through holdFocusOnEnter at the key press).
         submitBehavior="submit"
-        blurOnSubmit={false}
         placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
         placeholderTextColor={COLORS.placeholder}
         showSoftInputOnFocus={showSoftInput}

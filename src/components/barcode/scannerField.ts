@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 /** What a screen can do with its scanner field. */
 export interface ScannerFieldHandle {
   focus(): void;
@@ -35,4 +37,22 @@ export function splitCodeEnd(text: string): { code: string; ended: boolean } {
  */
 export function holdFocusOnTab(event: { preventDefault?: () => void }): void {
   event.preventDefault?.();
+}
+
+/**
+ * React Native Web (0.21) does not know `submitBehavior`: there Enter in a one-line field
+ * submits and then takes the focus away, and the scan after it would land nowhere. So in
+ * a browser a scanner field takes Enter at the key press: its default is stopped, which keeps
+ * the browser from submitting and blurring, and the field ends the code itself. Returns whether
+ * the key was such an Enter (never on Android and iOS, where `submitBehavior` keeps the focus).
+ */
+export function holdFocusOnEnter(event: {
+  nativeEvent?: { key?: string; isComposing?: boolean };
+  preventDefault?: () => void;
+}): boolean {
+  if (Platform.OS !== 'web' || event?.nativeEvent?.key !== 'Enter') return false;
+  // An input method still composing owns its Enter.
+  if (event.nativeEvent.isComposing === true) return false;
+  event.preventDefault?.();
+  return true;
 }

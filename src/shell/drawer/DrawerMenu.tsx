@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -23,7 +23,7 @@ const AVATAR_SIZE = 56;
  */
 function useOpenDrawerKeyboard(
   open: boolean,
-  menu: RefObject<View | null>,
+  menu: RefObject<ComponentRef<typeof View> | null>,
   close: () => void,
 ): void {
   useEffect(() => {
@@ -53,7 +53,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const [imageFailed, setImageFailed] = useState(false);
   const isMounted = useMounted();
   const open = useDrawerStatus() === 'open';
-  const menu = useRef<View>(null);
+  const menu = useRef<ComponentRef<typeof View>>(null);
   const closeDrawer = useCallback(() => navigation.closeDrawer(), [navigation]);
   useOpenDrawerKeyboard(open, menu, closeDrawer);
 

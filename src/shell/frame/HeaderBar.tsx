@@ -5,7 +5,13 @@ import {
   NavigationContext,
   type NavigationAction,
 } from '@react-navigation/native';
-import { useContext, type ComponentProps, type ReactNode, type Ref } from 'react';
+import {
+  useContext,
+  type ComponentProps,
+  type ComponentRef,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webOnly } from '../../components/feedback/assistiveTech';
@@ -48,7 +54,7 @@ export interface HeaderBarProps extends HeaderValues {
   navigation?: FrameNavigation;
   headerProps?: HeaderProps;
   /** The title's text, for the frame that moves the focus to it when the screen shows. */
-  titleRef?: Ref<Text>;
+  titleRef?: Ref<ComponentRef<typeof Text>>;
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,6 +1,6 @@
 import { DrawerStatusContext } from '@react-navigation/drawer';
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useContext, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -61,8 +61,8 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
   const { focused, shows } = useScreenShown();
   const drawerStatus = useContext(DrawerStatusContext);
   const inView = focused && drawerStatus !== 'open';
-  const root = useRef<View>(null);
-  const title = useRef<Text>(null);
+  const root = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
   const [focusHome] = useState(createFocusHome);
 
   useEffect(() => {

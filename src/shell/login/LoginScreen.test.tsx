@@ -266,7 +266,7 @@ describe('LoginScreen', () => {
   });
 
   it('opens the sign-up page outside the app', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const { user } = renderLogin();
 
     await user.press(screen.getByText('Sign up now.'));

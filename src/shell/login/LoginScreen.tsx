@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   Keyboard,
   Linking,
@@ -84,7 +84,7 @@ export function LoginScreen() {
   const [loader, setLoader] = useState(false);
   const [focused, setFocused] = useState<Focused>('');
   const [errors, setErrors] = useState<LoginErrors>({});
-  const passwordRef = useRef<TextInput>(null);
+  const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
   const isMounted = useMounted();
   // One sign-in at a time, however it is started (the button, the password
   // field's Enter pressed again while the first is on its way).

@@ -83,7 +83,7 @@ describe('VersionCheckHost', () => {
   it('requires the update: no close button, and the prompt stays after the store page opens', async () => {
     api.on('GET', CHECK, { status: 200, body: { version_status: 2 } });
     jest.mocked(Linking.canOpenURL).mockResolvedValue(true);
-    jest.mocked(Linking.openURL).mockResolvedValue(true);
+    jest.mocked(Linking.openURL).mockResolvedValue(undefined);
     const { user } = renderWithProviders(<VersionCheckHost />, { store: dueStore() });
     await settle();
 

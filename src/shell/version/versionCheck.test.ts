@@ -107,7 +107,7 @@ describe('handleUpdateApp', () => {
 
   it('opens the store page and leaves the prompt open', async () => {
     const canOpen = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const toggle = jest.fn();
 
     await handleUpdateApp(toggle);
@@ -122,7 +122,7 @@ describe('handleUpdateApp', () => {
     ['cannot be asked about', () => Promise.reject(new Error('no activity'))],
   ])('hides the prompt when the page %s', async (_case, answer) => {
     jest.spyOn(Linking, 'canOpenURL').mockImplementation(answer);
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     const toggle = jest.fn();
 
     await handleUpdateApp(toggle);
