@@ -2,8 +2,7 @@ import { installBackHandlerDouble, renderWithProviders } from '../../testing/ren
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-import ReactNativeModal from 'react-native-modal';
+import { Modal, Text, View } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
@@ -176,11 +175,11 @@ const figures = () =>
     (label) => figure(label).getByText(/^-?[0-9]+$/).props.children as string,
   );
 
-/** Whether the add form is asked to show (Jest runs none of its slide animations). */
+/** Whether the add form is asked to show. */
 const formShown = () =>
   screen
-    .UNSAFE_getAllByType(ReactNativeModal)
-    .find((modal) => modal.props.testID === 'add-inventory-level-modal')?.props.isVisible;
+    .UNSAFE_getAllByType(Modal)
+    .find((modal) => modal.props.testID === 'add-inventory-level-modal')?.props.visible;
 
 const levelInput = (name: string, label = 'New On Hand') =>
   screen.getByLabelText(`${label} for ${name}`);
