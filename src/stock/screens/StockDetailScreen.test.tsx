@@ -15,6 +15,7 @@ import {
   type FetchHandler,
   type FetchReply,
 } from '../../testing/fetchDouble';
+import { layOutSwipeRow } from '../../testing/swipe';
 import { advance, settle, type SettleOptions } from '../../testing/timers';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import {
@@ -218,16 +219,7 @@ afterEach(() => {
 /** Slides a level's row open with the button beside it, as a swipe does, and presses the action. */
 async function removeLevelBySwipeButton(id: string, name: string) {
   expect(screen.queryByLabelText(`Remove level ${name}`)).toBeNull();
-  // The row and the end of its action panel, as a device lays them out.
-  const row = screen.getByTestId(`swipe-level-${id}`);
-  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 160 } } });
-  for (const probe of within(row).UNSAFE_getAllByType(View)) {
-    if (probe !== row && probe.props.onLayout !== undefined) {
-      fireEvent(probe, 'layout', {
-        nativeEvent: { layout: { x: 312, y: 0, width: 0, height: 0 } },
-      });
-    }
-  }
+  layOutSwipeRow(screen.getByTestId(`swipe-level-${id}`), 392, 160);
   fireEvent.press(screen.getByLabelText(`Show Remove level ${name}`));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
