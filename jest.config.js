@@ -9,8 +9,6 @@ const esmPackages = [
   'react-native-svg',
   'react-content-loader',
   'react-native-toast-message',
-  'react-native-modal',
-  'react-native-animatable',
   'react-native-element-dropdown',
   'react-redux',
   '@reduxjs/toolkit',

@@ -9,7 +9,7 @@ import { SearchableDropdown } from './SearchableDropdown';
 jest.useFakeTimers();
 
 async function settleModal() {
-  // react-native-modal's animations only finish when the clock moves in steps.
+  // Lets the pop-ups' timers and animations run out, a step at a time.
   for (let step = 0; step < 4; step += 1) {
     await act(async () => {
       jest.advanceTimersByTime(500);

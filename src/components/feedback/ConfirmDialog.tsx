@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { COLORS } from '../theme';
-import { modalDialogProps } from './slideUpModal';
+import { Sheet } from './Sheet';
 
 export interface ConfirmChoice {
   label: string;
@@ -33,15 +32,13 @@ export function ConfirmDialog({
   onDismiss,
 }: ConfirmDialogProps) {
   return (
-    <Modal
-      isVisible={isVisible}
+    <Sheet
+      visible={isVisible}
+      placement="center"
+      name={title}
       onBackdropPress={onDismiss}
-      onBackButtonPress={onDismiss}
-      animationIn="fadeIn"
-      animationOut="fadeOut"
-      backdropOpacity={0.4}
-      useNativeDriverForBackdrop
-      {...modalDialogProps(title)}
+      onRequestClose={onDismiss}
+      dim={0.4}
     >
       <View style={styles.card} accessibilityRole="alert" accessibilityViewIsModal>
         <Text style={styles.title} accessibilityRole="header">
@@ -66,7 +63,7 @@ export function ConfirmDialog({
           ))}
         </View>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

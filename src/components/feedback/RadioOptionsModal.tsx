@@ -1,10 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { COLORS } from '../theme';
-import { modalDialogProps, slideUpModalProps } from './slideUpModal';
+import { Sheet } from './Sheet';
 
 export interface RadioOption<T extends string> {
   value: T;
@@ -47,13 +46,14 @@ export function RadioOptionsModal<T extends string>({
 }: RadioOptionsModalProps<T>) {
   const across = buttons === 'across';
   return (
-    <Modal
-      isVisible={isVisible}
+    <Sheet
+      visible={isVisible}
+      placement="bottom"
+      attached
+      name={title}
       onBackdropPress={onCancel}
-      onBackButtonPress={onCancel}
+      onRequestClose={onCancel}
       testID={modalTestID}
-      {...slideUpModalProps(1000)}
-      {...modalDialogProps(title)}
     >
       <View style={styles.card} testID={cardTestID}>
         <Text style={styles.title} accessibilityRole="header">
@@ -103,7 +103,7 @@ export function RadioOptionsModal<T extends string>({
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { COLORS, focusRingStyle } from '../theme';
 
 import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
-import { modalDialogProps, slideUpModalProps } from './slideUpModal';
+import { Sheet } from './Sheet';
 
 export const RESULT_SUCCESS = 'SUCCESS';
 export const RESULT_ERROR = 'ERROR';
@@ -59,15 +58,12 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
   };
 
   return (
-    <Modal
-      isVisible={isVisible}
-      {...slideUpModalProps(1500)}
-      // A backdrop of its own: the modal's default one is a touchable that
-      // would take the focus, and a tap on it does nothing here anyway.
-      customBackdrop={<View style={styles.backdrop} />}
-      onModalShow={onModalShow}
+    <Sheet
+      visible={isVisible}
+      placement="bottom"
+      name={look}
+      onShow={onModalShow}
       coverScreen={!keepFocus}
-      {...modalDialogProps(look)}
     >
       {/* The card takes the focus, so the ring follows its rounded corners. */}
       <View
@@ -93,7 +89,7 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
         </View>
         <Text style={styles.message}>{data}</Text>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -107,7 +103,6 @@ export function boldLead(lead: string, message: string): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: COLORS.shadow },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

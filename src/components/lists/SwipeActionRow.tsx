@@ -20,7 +20,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Swipeable from 'react-native-gesture-handler/Swipeable';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { hiddenContent, moveFocusTo } from '../feedback/assistiveTech';
 import { useLatest } from '../hooks/useLatest';
@@ -33,9 +35,8 @@ import { COLORS } from '../theme';
 // takes the focus and is pressed as after a swipe, so both ways ask for the
 // same two steps.
 //
-// Built on the Animated-based Swipeable of gesture-handler: it runs alike on
-// Android, iOS and the web build, and its pan handler can be driven in
-// component tests, which the Reanimated variant does not allow.
+// Built on gesture-handler's ReanimatedSwipeable: the row follows the finger
+// on the UI thread of a phone, and runs alike in the web build.
 
 export interface SwipeAction {
   label: string;
@@ -150,7 +151,7 @@ export function SwipeActionRow({
   revealButton = true,
   children,
 }: SwipeActionRowProps) {
-  const swipeable = useRef<Swipeable>(null);
+  const swipeable = useRef<SwipeableMethods>(null);
   const actionButton = useRef<View>(null);
   const actionButtonRef = useKeyboardPress(action.onPress, actionButton);
   const [open, setOpen] = useState(false);
@@ -209,14 +210,13 @@ export function SwipeActionRow({
   const content = <RowDragContext.Provider value={rowDrag}>{children}</RowDragContext.Provider>;
 
   return (
-    <Swipeable
+    <ReanimatedSwipeable
       ref={swipeable}
       testID={testID}
       renderRightActions={renderRightActions}
       rightThreshold={width / 2}
       friction={1.5}
       overshootRight={false}
-      useNativeAnimations={Platform.OS !== 'web'}
       containerStyle={style}
       onSwipeableOpenStartDrag={startDrag}
       onSwipeableCloseStartDrag={startDrag}
@@ -249,7 +249,7 @@ export function SwipeActionRow({
       ) : (
         content
       )}
-    </Swipeable>
+    </ReanimatedSwipeable>
   );
 }
 

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { dragSwipeRow, layOutSwipeRow } from '../../testing/swipe';
 import { advance } from '../../testing/timers';
 import type { OrderProgress } from '../types';
 import { OrderProgressRow } from './OrderProgressRow';
@@ -19,29 +17,13 @@ function renderRow() {
   const handlers = { onPress: jest.fn(), onTag: jest.fn(), onOpen: jest.fn(), onClose: jest.fn() };
   render(<OrderProgressRow order={ORDER} {...handlers} />);
   const row = screen.getByTestId('order-row-10107');
-  // Nothing is laid out under Jest: the row and the spot where its action starts.
-  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 70 } } });
-  for (const probe of within(row).UNSAFE_getAllByType(View)) {
-    if (probe !== row && probe.props.onLayout !== undefined) {
-      fireEvent(probe, 'layout', {
-        nativeEvent: { layout: { x: 320, y: 0, width: 0, height: 0 } },
-      });
-    }
-  }
+  layOutSwipeRow(row);
   return { row, ...handlers };
 }
 
 /** A mouse drags the row to the left through `distances` and lets go. */
 function drag(row: ReturnType<typeof screen.getByTestId>, distances: number[]) {
-  const moves = distances.map((translationX) => ({ state: State.ACTIVE, translationX }));
-  const last = distances[distances.length - 1];
-  act(() => {
-    fireGestureHandler(row, [
-      { state: State.BEGAN, translationX: 0 },
-      ...moves,
-      { state: State.END, translationX: last, velocityX: 0 },
-    ]);
-  });
+  dragSwipeRow(row, distances);
 }
 
 /** The click a mouse sends when it lets go on the row. */

@@ -11,9 +11,8 @@ import {
   View,
   type ListRenderItem,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
-import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { Sheet } from '../../components/feedback/Sheet';
 import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '../../components/placeholders/shimmer';
 import { COLORS, focusRingStyle, MIN_TARGET, textOn } from '../../components/theme';
@@ -178,12 +177,13 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
   }
 
   return (
-    <Modal
-      isVisible
-      {...slideUpModalProps(1500)}
-      onBackButtonPress={handleClose}
+    <Sheet
+      visible
+      placement="bottom"
+      attached
+      name={ORDER_TAG_TEXTS.TITLE}
+      onRequestClose={handleClose}
       avoidKeyboard
-      {...modalDialogProps(ORDER_TAG_TEXTS.TITLE)}
     >
       <View style={styles.sheet} testID="order-tag-modal">
         <View style={styles.titleRow}>
@@ -237,7 +237,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
 
         <View style={styles.body}>{offer}</View>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
+import { StyleSheet } from 'react-native';
 
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
 import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
 import { installBackHandlerDouble } from '../../testing/render';
+import { dragSwipeRow, layOutSwipeRow } from '../../testing/swipe';
 import { advance, settle } from '../../testing/timers';
 import { orderItemsText } from '../components/OrderProgressRow';
 import { changedResendMessage, START_PICK_WARN_LINES } from '../messages';
@@ -109,22 +108,8 @@ async function search(text: string) {
 /** Drags a row to the left far enough to uncover its tag action. */
 async function swipeOpen(salesOrderId: number) {
   const row = screen.getByTestId(`order-row-${salesOrderId}`);
-  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 70 } } });
-  for (const probe of within(row).UNSAFE_getAllByType(View)) {
-    if (probe !== row && probe.props.onLayout !== undefined) {
-      fireEvent(probe, 'layout', {
-        nativeEvent: { layout: { x: 320, y: 0, width: 0, height: 0 } },
-      });
-    }
-  }
-  act(() => {
-    fireGestureHandler(row, [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: -40 },
-      { state: State.ACTIVE, translationX: -100 },
-      { state: State.END, translationX: -100, velocityX: -600 },
-    ]);
-  });
+  layOutSwipeRow(row);
+  dragSwipeRow(row, [-40, -100], -600);
   await advance(1000);
 }
 

@@ -1,6 +1,6 @@
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
-import Modal from 'react-native-modal';
-import { slideUpModalProps } from '../../components/feedback/slideUpModal';
+
+import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS } from '../../components/theme';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -22,7 +22,7 @@ export interface ReceivedModalProps {
  */
 export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps) {
   return (
-    <Modal isVisible={isVisible} {...slideUpModalProps()}>
+    <Sheet visible={isVisible} placement="bottom" name="Received">
       <View
         style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
         testID="received-modal"
@@ -39,7 +39,7 @@ export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps
           {RECEIVED_TEXT}
         </Text>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

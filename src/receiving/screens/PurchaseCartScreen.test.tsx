@@ -1,9 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { View } from 'react-native';
-import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler } from 'react-native-gesture-handler/jest-utils';
 
 import { clearData, getRawData, setData, whenIdle } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
@@ -17,6 +14,7 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
+import { dragSwipeRow, layOutSwipeRow } from '../../testing/swipe';
 import { advance, settle } from '../../testing/timers';
 import { REQUEST_TIME_LIMIT_MS } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
@@ -143,23 +141,8 @@ const shownNames = () =>
 /** Drags a row to the left far enough to uncover its trash action. */
 async function swipeOpen(itemKey: number) {
   const row = screen.getByTestId(`cart-line-${itemKey}`);
-  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 96 } } });
-  // The end of the action panel: where the row stops when opened.
-  for (const probe of within(row).UNSAFE_getAllByType(View)) {
-    if (probe !== row && probe.props.onLayout !== undefined) {
-      fireEvent(probe, 'layout', {
-        nativeEvent: { layout: { x: 312, y: 0, width: 0, height: 0 } },
-      });
-    }
-  }
-  act(() => {
-    fireGestureHandler(row, [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: -40 },
-      { state: State.ACTIVE, translationX: -120 },
-      { state: State.END, translationX: -120, velocityX: -600 },
-    ]);
-  });
+  layOutSwipeRow(row, 392, 96);
+  dragSwipeRow(row, [-40, -120], -600);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
   });

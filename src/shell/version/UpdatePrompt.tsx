@@ -8,10 +8,9 @@ import {
   Text,
   View,
 } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { APP_LOGO } from '../splash/logo';
-import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 
 export const UPDATE_TEXTS = {
@@ -42,11 +41,12 @@ export function UpdatePrompt({
   logo = APP_LOGO,
 }: UpdatePromptProps) {
   return (
-    <Modal
-      isVisible={isModalVisible}
-      {...slideUpModalProps()}
-      onBackButtonPress={Platform.OS === 'web' && !forceUpdate ? toggleModal : undefined}
-      {...modalDialogProps(UPDATE_TEXTS.TITLE)}
+    <Sheet
+      visible={isModalVisible}
+      placement="bottom"
+      attached
+      name={UPDATE_TEXTS.TITLE}
+      onRequestClose={Platform.OS === 'web' && !forceUpdate ? toggleModal : undefined}
     >
       <View style={styles.panel}>
         {!forceUpdate && (
@@ -71,7 +71,7 @@ export function UpdatePrompt({
           <Text style={styles.buttonText}>{UPDATE_TEXTS.BUTTON}</Text>
         </Pressable>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import Modal from 'react-native-modal';
 
 import { showToast, ToastHost } from '../../components/feedback/toast';
 import type { Id } from '../../core/api/contract';
@@ -11,7 +10,7 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
-import { modalDialogProps, slideUpModalProps } from '../../components/feedback/slideUpModal';
+import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 
@@ -75,14 +74,15 @@ export function AddInventoryLevelModal({
   };
 
   return (
-    <Modal
+    <Sheet
       testID="add-inventory-level-modal"
-      isVisible={isModal}
-      {...slideUpModalProps()}
+      visible={isModal}
+      placement="bottom"
+      attached
+      name="Add Inventory Level"
       avoidKeyboard
       // Escape in a browser does what "Cancel" does; the back button of a phone does nothing.
-      onBackButtonPress={Platform.OS === 'web' ? onCancel : undefined}
-      {...modalDialogProps('Add Inventory Level')}
+      onRequestClose={Platform.OS === 'web' ? onCancel : undefined}
     >
       <View style={styles.sheet} testID="add-inventory-level">
         <Text style={styles.title}>Add Inventory Level</Text>
@@ -178,7 +178,7 @@ export function AddInventoryLevelModal({
       </View>
       {/* Toasts of the form show above it, not under the modal. */}
       {isModal ? <ToastHost /> : null}
-    </Modal>
+    </Sheet>
   );
 }
 

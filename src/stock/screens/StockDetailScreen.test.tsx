@@ -2,8 +2,7 @@ import { installBackHandlerDouble, renderWithProviders } from '../../testing/ren
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
-import ReactNativeModal from 'react-native-modal';
+import { Modal, Text, View } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
@@ -17,6 +16,7 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { honourKeys, type LostReply } from '../../testing/keyedWrites';
+import { layOutSwipeRow } from '../../testing/swipe';
 import { advance, settle, type SettleOptions } from '../../testing/timers';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import {
@@ -177,11 +177,11 @@ const figures = () =>
     (label) => figure(label).getByText(/^-?[0-9]+$/).props.children as string,
   );
 
-/** Whether the add form is asked to show (Jest runs none of its slide animations). */
+/** Whether the add form is asked to show. */
 const formShown = () =>
   screen
-    .UNSAFE_getAllByType(ReactNativeModal)
-    .find((modal) => modal.props.testID === 'add-inventory-level-modal')?.props.isVisible;
+    .UNSAFE_getAllByType(Modal)
+    .find((modal) => modal.props.testID === 'add-inventory-level-modal')?.props.visible;
 
 const levelInput = (name: string, label = 'New On Hand') =>
   screen.getByLabelText(`${label} for ${name}`);
@@ -239,16 +239,7 @@ afterEach(() => {
 /** Slides a level's row open with the button beside it, as a swipe does, and presses the action. */
 async function removeLevelBySwipeButton(id: string, name: string) {
   expect(screen.queryByLabelText(`Remove level ${name}`)).toBeNull();
-  // The row and the end of its action panel, as a device lays them out.
-  const row = screen.getByTestId(`swipe-level-${id}`);
-  fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 392, height: 160 } } });
-  for (const probe of within(row).UNSAFE_getAllByType(View)) {
-    if (probe !== row && probe.props.onLayout !== undefined) {
-      fireEvent(probe, 'layout', {
-        nativeEvent: { layout: { x: 312, y: 0, width: 0, height: 0 } },
-      });
-    }
-  }
+  layOutSwipeRow(screen.getByTestId(`swipe-level-${id}`), 392, 160);
   fireEvent.press(screen.getByLabelText(`Show Remove level ${name}`));
   await act(async () => {
     await jest.advanceTimersByTimeAsync(1000);
