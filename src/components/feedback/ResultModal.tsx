@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, focusRingStyle } from '../theme';
@@ -41,7 +41,7 @@ export interface ResultModalProps {
 export function ResultModal({ isVisible, type, data, keepFocus = false }: ResultModalProps) {
   const success = type === RESULT_SUCCESS;
   const look = success ? 'Success' : 'Failure';
-  const card = useRef<View>(null);
+  const card = useRef<ComponentRef<typeof View>>(null);
   const [focused, setFocused] = useState(false);
   const spoken = textOf(data);
   const takesFocus = Platform.OS === 'web' && !keepFocus;

@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentRef,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -110,10 +111,13 @@ const isPressKey = (event: Event): boolean =>
  * does arrive cannot press it twice. Given as a callback ref: the swipe row
  * may draw its content again, and the listeners follow the button they are on.
  */
-function useKeyboardPress(onPress: () => void, holdRef?: RefObject<View | null>) {
+function useKeyboardPress(
+  onPress: () => void,
+  holdRef?: RefObject<ComponentRef<typeof View> | null>,
+) {
   const latest = useLatest(onPress);
   return useCallback(
-    (node: View | null) => {
+    (node: ComponentRef<typeof View> | null) => {
       if (holdRef !== undefined) holdRef.current = node;
       const target: unknown = node;
       if (Platform.OS !== 'web' || !isEventTarget(target)) return undefined;
@@ -152,7 +156,7 @@ export function SwipeActionRow({
   children,
 }: SwipeActionRowProps) {
   const swipeable = useRef<SwipeableMethods>(null);
-  const actionButton = useRef<View>(null);
+  const actionButton = useRef<ComponentRef<typeof View>>(null);
   const actionButtonRef = useKeyboardPress(action.onPress, actionButton);
   const [open, setOpen] = useState(false);
   // Opened by the button rather than a swipe: the action takes the focus.
