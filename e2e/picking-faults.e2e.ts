@@ -1,6 +1,7 @@
 // Picking on slow and failing Wi-Fi, as a picker meets it: every reply takes
 // 1.5 s, so a picklist is tapped while the list's search is still on its
-// way; processing is lost after the stop was taken and the page is reloaded;
+// way; processing is lost after the stop was taken and the page is reloaded
+// (the same request goes again);
 // the detail read is dropped on a picklist with a count kept on the device.
 // After each, the back end's own figures show where the counts went.
 import assert from 'node:assert/strict';
@@ -176,7 +177,7 @@ test(
 );
 
 test(
-  'a stop taken and its processing lost: after a reload the count is restored and sent',
+  'a stop taken and its processing lost: after a reload the same request is sent again, booked once',
   async ({ page, stack }) => {
     const line = simpleLine(await picklistOnBackend(stack, QUICK.id));
     await openPicklists(page);
@@ -204,14 +205,11 @@ test(
     const untouched = stopped.picklist_items.find((l) => l.item_name === line.item_name);
     assert.equal(untouched?.qty_pickable, line.qty_pickable, 'the lost processing was booked');
 
+    // Whether it was booked is not known on the device: on opening the
+    // picklist again, the same request goes again first, and is booked now.
     await page.reload();
     await visible(header(page, 'Picklists'), SLOW);
     await openPicklist(page, QUICK.name);
-    await expectUnits(page, line.item_name, `1/${line.qty_pickable}`);
-    // The picklist was free: it is taken back, and the count is offered for sending.
-    await visible(page.getByText('Counts not sent', { exact: true }), SLOW);
-    assert.equal((await picklistOnBackend(stack, QUICK.id)).picklist_user_id, 1003);
-    await pressButton(page, 'Send');
     await expectProcessed(page, QUICK.name);
 
     const sent = await picklistOnBackend(stack, QUICK.id);

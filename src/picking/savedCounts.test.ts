@@ -5,6 +5,8 @@ import {
   restoreCounts,
   withCounts,
   withoutCounts,
+  withRequest,
+  type ProcessingRequest,
   type SavedPicklistCounts,
 } from './savedCounts';
 import { makePickItem } from './testing/fixtures';
@@ -81,6 +83,46 @@ describe('readSavedCounts', () => {
       }),
     ];
     expect(readSavedCounts(stored)[0].items.map((count) => count.id)).toEqual(['simple_3']);
+  });
+});
+
+describe('the processing request kept with the counts', () => {
+  const REQUEST: ProcessingRequest = {
+    key: '5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11',
+    body: {
+      picklist_items: [{ sales_order_id: 1, order_item_id: 2, item_id: 101, qty_pickable: 1 }],
+      warehouse_id: 3,
+    },
+    version: '"pl-41-v2"',
+  };
+
+  it('is set beside the counts, read back as it was, and removed', () => {
+    const kept = withRequest([entry()], 41, 7, REQUEST, AT);
+    expect(readSavedCounts(JSON.parse(JSON.stringify(kept)))).toEqual([
+      entry({ request: REQUEST }),
+    ]);
+    expect(withRequest(kept, 41, 7, null, AT)).toEqual([entry()]);
+  });
+
+  it('outlives a count committed and counts gone to 0: it still has to go again', () => {
+    const kept = withRequest([entry()], 41, 7, { ...REQUEST, version: null }, AT);
+    const recounted = withCounts(kept, 41, 7, [{ ...built[0], picked: 4 }], AT);
+    expect(recounted[0].request).toEqual({ ...REQUEST, version: null });
+    expect(withCounts(recounted, 41, 7, built, AT)).toEqual([
+      expect.objectContaining({ items: [], request: { ...REQUEST, version: null } }),
+    ]);
+  });
+
+  it('gets an entry of its own when no counts were saved, still marked as not sent', () => {
+    expect(withRequest([], 41, 7, REQUEST, AT)).toEqual([
+      entry({ items: [], unsent: true, request: REQUEST }),
+    ]);
+  });
+
+  it('an entry saved before requests were kept, or with one that cannot be read, reads as counts alone', () => {
+    expect(readSavedCounts([entry()])).toEqual([entry()]);
+    const broken = [{ ...entry(), request: { key: '', body: REQUEST.body, version: null } }];
+    expect(readSavedCounts(broken)).toEqual([entry()]);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { Id, PickItem } from '../core/api/contract';
+import type { Id, PickItem, ProcessPicklistRequest } from '../core/api/contract';
 import { isRecord } from '../core/isRecord';
 
 // Counts kept on the device between commits and processing. The store keeps
@@ -11,6 +11,11 @@ import { isRecord } from '../core/isRecord';
 // picklist), same product and the same quantity still to pick. A line that
 // has moved, changed product or been picked elsewhere in the meantime starts
 // at 0, so a stale count can never be sent for the wrong units.
+//
+// Beside the counts, an entry holds the processing request last sent with
+// them until its outcome is known: a booking whose reply was lost moves the
+// picklist's version on, so only the same request under the same key can
+// tell the back end that this device's units are already booked.
 
 export interface SavedPickCount {
   id: string;
@@ -31,6 +36,21 @@ export interface SavedPicklistCounts {
    * taken by processing since: they are to be sent again. Left out otherwise.
    */
   unsent?: true;
+  /**
+   * The processing request sent with these counts whose outcome is not
+   * known; left out when there is none. Entries saved before requests were
+   * kept have none.
+   */
+  request?: ProcessingRequest;
+}
+
+/** A processing request exactly as sent, to be sent again as it was. */
+export interface ProcessingRequest {
+  /** The Idempotency-Key it went under. */
+  key: string;
+  body: ProcessPicklistRequest;
+  /** The picklist's version sent as If-Match; null when none was sent. */
+  version: string | null;
 }
 
 const isId = (value: unknown): value is Id =>
@@ -50,6 +70,16 @@ function readSavedCount(value: unknown): SavedPickCount | null {
   return { id, item_id, qty_pickable, picked };
 }
 
+function readRequest(value: unknown): ProcessingRequest | null {
+  if (!isRecord(value) || typeof value.key !== 'string' || value.key === '') return null;
+  const { body, version } = value;
+  if (!isRecord(body) || !Array.isArray(body.picklist_items) || !isId(body.warehouse_id)) {
+    return null;
+  }
+  if (version !== null && typeof version !== 'string') return null;
+  return { key: value.key, body: body as unknown as ProcessPicklistRequest, version };
+}
+
 function readEntry(value: unknown): SavedPicklistCounts | null {
   if (!isRecord(value) || !isId(value.picklist_id) || !isId(value.user_id)) return null;
   if (!Array.isArray(value.items)) return null;
@@ -58,12 +88,14 @@ function readEntry(value: unknown): SavedPicklistCounts | null {
     const count = readSavedCount(item);
     if (count !== null) items.push(count);
   }
+  const request = readRequest(value.request);
   return {
     picklist_id: value.picklist_id,
     user_id: value.user_id,
     saved_at: typeof value.saved_at === 'string' ? value.saved_at : '',
     items,
     ...(value.unsent === true ? { unsent: true as const } : {}),
+    ...(request === null ? {} : { request }),
   };
 }
 
@@ -96,7 +128,8 @@ export function findSavedCounts(
  * The stored list with the counts of one picklist and user replaced by those
  * of `items` (each item with a count above 0). With no such item the entry is
  * removed. A count committed means picking goes on, so the entry is no longer
- * marked as not sent.
+ * marked as not sent. A request whose outcome is not known stays, also
+ * without counts: it goes out again before anything new is sent.
  */
 export function withCounts(
   stored: unknown,
@@ -105,7 +138,9 @@ export function withCounts(
   items: readonly PickItem[],
   savedAt: Date,
 ): SavedPicklistCounts[] {
-  const others = readSavedCounts(stored).filter((entry) => !isEntryOf(picklistId, userId)(entry));
+  const entries = readSavedCounts(stored);
+  const request = entries.find(isEntryOf(picklistId, userId))?.request;
+  const others = entries.filter((entry) => !isEntryOf(picklistId, userId)(entry));
   const counted: SavedPickCount[] = [];
   for (const item of items) {
     if (item.picked > 0) {
@@ -117,11 +152,55 @@ export function withCounts(
       });
     }
   }
-  if (counted.length === 0) return others;
+  if (counted.length === 0 && request === undefined) return others;
   return [
     ...others,
-    { picklist_id: picklistId, user_id: userId, saved_at: savedAt.toISOString(), items: counted },
+    {
+      picklist_id: picklistId,
+      user_id: userId,
+      saved_at: savedAt.toISOString(),
+      items: counted,
+      ...(request === undefined ? {} : { request }),
+    },
   ];
+}
+
+/**
+ * The stored list with the processing request of one picklist and user set
+ * (`request`) or removed (null). A request is set only as it goes out, beside
+ * counts being sent, so an entry without counts is made for it when needed.
+ */
+export function withRequest(
+  stored: unknown,
+  picklistId: Id,
+  userId: Id,
+  request: ProcessingRequest | null,
+  savedAt: Date,
+): SavedPicklistCounts[] {
+  const entries = readSavedCounts(stored);
+  if (request === null) {
+    return entries.map((entry) => {
+      if (!isEntryOf(picklistId, userId)(entry)) return entry;
+      const { request: _settled, ...rest } = entry;
+      return rest;
+    });
+  }
+  if (!entries.some(isEntryOf(picklistId, userId))) {
+    return [
+      ...entries,
+      {
+        picklist_id: picklistId,
+        user_id: userId,
+        saved_at: savedAt.toISOString(),
+        items: [],
+        unsent: true,
+        request,
+      },
+    ];
+  }
+  return entries.map((entry) =>
+    isEntryOf(picklistId, userId)(entry) ? { ...entry, request } : entry,
+  );
 }
 
 /**

@@ -5,7 +5,9 @@ import {
   restoreCounts,
   withCounts,
   withoutCounts,
+  withRequest,
   withUnsentMark,
+  type ProcessingRequest,
 } from './savedCounts';
 
 // The saved counts in the persistent store. Every change reads the stored
@@ -58,6 +60,34 @@ export function forgetPickCounts(picklistId: Id, userId: Id): Promise<void> {
   return update((stored) => withoutCounts(stored, picklistId, userId));
 }
 
+/**
+ * Keeps the processing request about to go out with the picklist's counts for
+ * this user, so that it can be sent again as it was (also after a reload)
+ * until its outcome is known. The promise settles once the write is issued.
+ */
+export function saveProcessingRequest(
+  picklistId: Id,
+  userId: Id,
+  request: ProcessingRequest,
+): Promise<void> {
+  return update((stored) => withRequest(stored, picklistId, userId, request, new Date()));
+}
+
+/** Forgets the processing request kept for the picklist and user: its outcome is known. */
+export function dropProcessingRequest(picklistId: Id, userId: Id): Promise<void> {
+  return update((stored) => withRequest(stored, picklistId, userId, null, new Date()));
+}
+
+/** The processing request kept for the picklist and user, or null. */
+export function findProcessingRequest(
+  picklistId: Id,
+  userId: Id,
+): Promise<ProcessingRequest | null> {
+  return inTurn(
+    async () => findSavedCounts(await readStored(), picklistId, userId)?.request ?? null,
+  );
+}
+
 /** The pick items after the saved counts have been put back. */
 export interface RestoredPickCounts {
   items: PickItem[];
@@ -65,6 +95,8 @@ export interface RestoredPickCounts {
   counted: boolean;
   /** The counts were saved as picking was stopped, and processing has not taken them. */
   unsent: boolean;
+  /** A processing request of these counts is kept, its outcome not known. Left out otherwise. */
+  pending?: true;
 }
 
 /**
@@ -81,7 +113,13 @@ export function restorePickCounts(
     const stored = await readStored();
     const restored = restoreCounts(stored, items, picklistId, userId, true);
     const counted = restored.some((item) => item.picked > 0);
-    const unsent = counted && findSavedCounts(stored, picklistId, userId)?.unsent === true;
-    return { items: restored, counted, unsent };
+    const entry = findSavedCounts(stored, picklistId, userId);
+    const unsent = counted && entry?.unsent === true;
+    return {
+      items: restored,
+      counted,
+      unsent,
+      ...(entry?.request === undefined ? {} : { pending: true as const }),
+    };
   });
 }

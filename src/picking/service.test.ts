@@ -151,12 +151,6 @@ describe('picking calls', () => {
   );
 
   it.each<[string, () => Promise<unknown>, HttpMethod, string]>([
-    [
-      'processPicklist',
-      () => processPicklist(41, PROCESS_BODY),
-      'PUT',
-      '/orders/picklist/processed/41',
-    ],
     ['createTag', () => createTag({ tag_name: 'x', type: 'sales_order' }), 'POST', '/orders/tags'],
     ['linkTag', () => linkTag({ source_id: [1], tags: [2] }), 'PUT', '/orders/tags/sales_order'],
     [
@@ -180,6 +174,31 @@ describe('picking calls', () => {
     api.on('PUT', `${API_PREFIX}/orders/picklist/picking/41`, { status: 502, body: '{}' });
     const reply = await handlePicking(41, { picklist_user_id: 7, action: 'START' });
     expect(reply?.value).toEqual({ errors: [expect.not.stringMatching(/\d/)] });
+  });
+
+  it('processPicklist sends its Idempotency-Key and If-Match among the signed headers', async () => {
+    api.on('PUT', `${API_PREFIX}/orders/picklist/processed/41`, { status: 200, body: {} });
+    await processPicklist(41, PROCESS_BODY, '"pl-41-v2"', '5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11');
+    const sent = api.lastRequest()!;
+    expect(sent.header('Idempotency-Key')).toBe('5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11');
+    expect(sent.header('If-Match')).toBe('"pl-41-v2"');
+    expect(sent.header('authorization')).toMatch(/SignedHeaders=[^,]*idempotency-key/);
+    expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+    expect(sent.json()).toEqual(PROCESS_BODY);
+  });
+
+  it('processPicklist takes a server error as of unknown outcome, a 4xx without `errors` as a refusal', async () => {
+    const path = `${API_PREFIX}/orders/picklist/processed/41`;
+    api.on('PUT', path, { status: 502, body: { message: 'Bad gateway' } });
+    await expect(processPicklist(41, PROCESS_BODY)).rejects.toMatchObject({
+      outcomeUnknown: true,
+      message: FAILURE_TEXTS.SERVER_WRITE,
+    });
+    api.on('PUT', path, { status: 409, body: { message: 'Conflict' } });
+    await expect(processPicklist(41, PROCESS_BODY)).resolves.toMatchObject({
+      status: 409,
+      value: { errors: ['Conflict'] },
+    });
   });
 
   it('processPicklist passes a refusal with `errors` on as it came', async () => {

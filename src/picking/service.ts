@@ -85,20 +85,34 @@ export function handlePicking(picklistId: Id, body: PickingRequest, version?: st
 
 /**
  * Sends the counts of a picking, with the reply's status and ETag. Any reply
- * with an error status comes back as a refusal with `errors` (a gateway's
- * `{ message }` included), so the caller never takes a failed processing for
- * success.
+ * with an error status below 500 comes back as a refusal with `errors` (a
+ * gateway's `{ message }` included), so the caller never takes a failed
+ * processing for success. Every processing raises the picklist's version, so
+ * a copy of a booked request meets 412 like another device's change would:
+ * the `Idempotency-Key` (signed with the other headers) lets the back end
+ * answer a copy with the first reply instead.
  */
 export function processPicklist(
   picklistId: Id,
   body: ProcessPicklistRequest,
   version?: string | null,
+  idempotencyKey?: string,
 ) {
+  const { headers } = ifMatch(version);
   return getCheckedInstanceWithStatus<Reply<'processPicklist'>>(
     'PUT',
     `${API_PREFIX}/orders/picklist/processed/${picklistId}`,
     body,
-    ifMatch(version),
+    {
+      // A server error may come after the back end booked the counts (a
+      // gateway's time-out), so its outcome is unknown, as a lost reply's is:
+      // the same request goes again under its key.
+      serverErrorsAreUnknown: true,
+      headers: {
+        ...headers,
+        ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey }),
+      },
+    },
   );
 }
 

@@ -8,7 +8,8 @@ import { useMounted } from '../../components/hooks/useMounted';
 import { useTimer } from '../../components/hooks/useTimer';
 import type { PrimaryButtonProps } from '../../components/PrimaryButton';
 import { SERVER_REFUSED } from '../../core/api/client';
-import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
+import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
+import { newIdempotencyKey } from '../../core/api/idempotencyKey';
 import {
   setPickingParams,
   setPickItems,
@@ -35,7 +36,14 @@ import {
 import type { LoweredCount } from '../keptCounts';
 import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
 import { buildProcessBody, isProcessingAccepted } from '../processing';
-import { forgetPickCounts, markPickCountsUnsent } from '../savedCountsStore';
+import type { ProcessingRequest } from '../savedCounts';
+import {
+  dropProcessingRequest,
+  findProcessingRequest,
+  forgetPickCounts,
+  markPickCountsUnsent,
+  saveProcessingRequest,
+} from '../savedCountsStore';
 import {
   getUsers,
   handlePicking,
@@ -57,6 +65,14 @@ import type { Id, PickState } from '../types';
 // (If-Match), so that a picker on two devices never has one device's counts
 // overwrite the other's: when the picklist has changed since (412), it is
 // read again with the counts kept, and the user is told.
+//
+// Processing goes under an Idempotency-Key, and the request is kept on the
+// device until its outcome is known. A booking whose reply was lost has
+// raised the version, so this device's next attempt would meet 412 for its
+// own booking and send the same units again against what is now left: while
+// a request is kept, whatever this device sends next for the counts is first
+// that request again, as it was, and the back end answers a booked one with
+// its first reply.
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
@@ -222,9 +238,75 @@ export function usePicking({
     [dispatch, isMounted, picklistId, store],
   );
 
+  /**
+   * Sends a processing request and acts on its outcome. Taken: the counts
+   * and the request are forgotten and the success pop-up shows. Refused (412
+   * included): it was not booked, so the request is forgotten and the counts
+   * kept; after 412 the picklist is read again. Outcome not known: both are
+   * kept, and the same request goes out again next time.
+   */
+  const sendRequest = useCallback(
+    async (request: ProcessingRequest) => {
+      if (picklistId === null) return;
+      const drop = () =>
+        userId === '' ? Promise.resolve() : dropProcessingRequest(picklistId, userId);
+      let accepted = false;
+      let detail: string | undefined;
+      try {
+        const reply = await sendProcessing(picklistId, request.body, request.version, request.key);
+        if (reply?.status === PICKLIST_CHANGED_STATUS) {
+          // Never booked, and another device processed meanwhile: these
+          // counts were not taken.
+          await drop();
+          if (isMounted()) readAgain();
+          return;
+        }
+        if (reply !== undefined) {
+          accepted = isProcessingAccepted(reply.value);
+          if (accepted) keepVersion(reply.etag);
+          else {
+            await drop();
+            detail = refusalText(reply.value) ?? undefined;
+          }
+        }
+      } catch (failure) {
+        console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
+        if (isOutcomeUnknown(failure)) detail = failureMessage(failure);
+        else await drop();
+      }
+      // The counts were taken: they are no longer needed on the device, also
+      // when the screen has gone meanwhile.
+      if (accepted) void forgetCounts(picklistId);
+      if (!isMounted()) return;
+      setLoading(false);
+      if (accepted) {
+        setIsVisible(true);
+        goToList();
+      } else {
+        // The counts stay on the device, to be sent again.
+        pickingToast('error', PROCESSING_FAILED, detail);
+      }
+    },
+    [forgetCounts, goToList, isMounted, keepVersion, picklistId, readAgain, setLoading, userId],
+  );
+
+  /**
+   * Sends the processing request kept for the picklist again, as it was, when
+   * one is kept; true when one was (nothing else is to be sent then).
+   */
+  const resendKept = useCallback(async (): Promise<boolean> => {
+    if (picklistId === null || userId === '') return false;
+    const kept = await findProcessingRequest(picklistId, userId);
+    if (kept === null) return false;
+    if (isMounted()) setLoading(true);
+    await sendRequest(kept);
+    return true;
+  }, [isMounted, picklistId, sendRequest, setLoading, userId]);
+
   const processPicklist = useCallback(async () => {
     if (picklistId === null) return;
     setLoading(true);
+    if (await resendKept()) return;
     const { setup, picking } = store.getState();
     const warehouseId = setup.warehouse === '' ? '' : setup.warehouse.value;
     const body = buildProcessBody(picking.pickItems, warehouseId);
@@ -237,43 +319,11 @@ export function usePicking({
       return;
     }
 
-    let accepted = false;
-    try {
-      const reply = await sendProcessing(picklistId, body, version.current);
-      if (reply?.status === PICKLIST_CHANGED_STATUS) {
-        // Another device processed meanwhile: these counts were not taken.
-        if (isMounted()) readAgain();
-        return;
-      }
-      accepted = reply !== undefined && isProcessingAccepted(reply.value);
-      if (accepted && reply !== undefined) keepVersion(reply.etag);
-    } catch (failure) {
-      console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
-    }
-    // The counts were taken: they are no longer needed on the device, also
-    // when the screen has gone meanwhile.
-    if (accepted) void forgetCounts(picklistId);
-    if (!isMounted()) return;
-    setLoading(false);
-    if (accepted) {
-      setIsVisible(true);
-      goToList();
-    } else {
-      // A refusal or an error status is a failure like a lost connection:
-      // the counts stay on the device, to be sent again.
-      pickingToast('error', PROCESSING_FAILED);
-    }
-  }, [
-    forgetCounts,
-    goToList,
-    isMounted,
-    keepVersion,
-    navigation,
-    picklistId,
-    readAgain,
-    setLoading,
-    store,
-  ]);
+    const request: ProcessingRequest = { key: newIdempotencyKey(), body, version: version.current };
+    // Kept before it goes out: an app ended during the call sends it again.
+    if (userId !== '') await saveProcessingRequest(picklistId, userId, request);
+    await sendRequest(request);
+  }, [forgetCounts, navigation, picklistId, resendKept, sendRequest, setLoading, store, userId]);
 
   /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
   const runPicking = useCallback(
@@ -286,6 +336,13 @@ export function usePicking({
       if (action === 'STOP') void markPickCountsUnsent(picklistId, userId);
 
       const run = async () => {
+        // A processing request whose outcome is not known goes first; once it
+        // is settled, the user starts or stops afresh.
+        const hadKept = await resendKept();
+        if (hadKept) {
+          if (isMounted()) setPickLoading(false);
+          return;
+        }
         let answer;
         try {
           answer = await handlePicking(
@@ -352,6 +409,7 @@ export function usePicking({
       picklistId,
       processPicklist,
       readAgain,
+      resendKept,
       setPicker,
       userId,
     ],
@@ -378,11 +436,16 @@ export function usePicking({
       }
       // The back end's word on who is picking counts over what the list said.
       setPicker(backendPicker);
-      if (counts === undefined || !counts.counted) return;
+      if (counts === undefined) return;
+      // A processing request whose outcome is not known may have booked
+      // counts that no line shows any more: it goes again, as the first
+      // thing sent.
+      const pending = counts.pending === true;
+      if (!counts.counted && !pending) return;
       // Counts of this user that processing has not taken: with the
       // picklist free again, the user takes it back before they are offered.
       if (backendPicker === '') runPicking('START', offerResend);
-      else if (counts.unsent) offerResend();
+      else if (counts.unsent || pending) offerResend();
     },
     [offerResend, runPicking, setPicker],
   );

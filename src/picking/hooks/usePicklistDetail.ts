@@ -31,6 +31,8 @@ export interface LoadedCounts {
   counted: boolean;
   /** They were kept when picking was stopped and processing did not take them. */
   unsent: boolean;
+  /** A processing request of this user is kept with its outcome not known. */
+  pending?: boolean;
   /**
    * Only on a read after a change on another device: the counts that were
    * more than is now left to pick, lowered to what is left.
@@ -198,7 +200,11 @@ export function usePicklistDetail({
         const restored = await restorePickCounts(built, id, user);
         if (!isMounted()) return;
         items = restored.items;
-        counts = { counted: restored.counted, unsent: restored.unsent };
+        counts = {
+          counted: restored.counted,
+          unsent: restored.unsent,
+          ...(restored.pending === true ? { pending: true } : {}),
+        };
       } else {
         items = preparePickItems(lines, products, carried);
       }

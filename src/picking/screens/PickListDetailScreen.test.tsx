@@ -6,7 +6,13 @@ import { FAILURE_TEXTS } from '../../core/api/failures';
 import { getData, setData, STORAGE_KEYS } from '../../core/storage';
 import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
 import { stubDropdownLayout } from '../../testing/dropdown';
-import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
+import {
+  installFetchDouble,
+  networkFailure,
+  type FetchCall,
+  type FetchReply,
+} from '../../testing/fetchDouble';
+import { honourKeys } from '../../testing/keyedWrites';
 import { installBackHandlerDouble } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
 import {
@@ -28,6 +34,13 @@ import {
   setUpPickingTests,
 } from '../testing/pickStack';
 import { PickListDetailScreen } from './PickListDetailScreen';
+
+// Keys are random; the platform's module is not there under Jest.
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+  getRandomValues: (bytes: Uint8Array) =>
+    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(bytes),
+}));
 
 const api = installFetchDouble();
 
@@ -389,9 +402,10 @@ describe('PickListDetailScreen: counts kept on the device', () => {
     ]);
   });
 
-  it('a stop taken and a processing failed: the next visit restores the counts, takes the picklist back and offers to send them', async () => {
+  it('a stop taken and a processing refused: the next visit restores the counts, takes the picklist back and offers to send them', async () => {
     answer({ picker: USER });
-    api.on('PUT', PROCESSED, { status: 503, body: { message: 'Service Unavailable' } });
+    // A refusal: nothing was booked (a server error's outcome is not known).
+    api.on('PUT', PROCESSED, { status: 422, body: { errors: ['Try again in a moment.'] } });
     const first = await openDetail({ summaryPicker: USER });
     const mug = first.store.getState().picking.pickItems[0];
     await act(async () => {
@@ -922,5 +936,157 @@ describe('PickListDetailScreen: scanner mode', () => {
 
     await pressText('Blue mug');
     expect(paramsOf('ScanItem')).toMatchObject({ isScan: true });
+  });
+});
+
+describe('PickListDetailScreen: a processing whose reply was lost', () => {
+  const versionTag = (version: number) => `"pl-901-v${version}"`;
+
+  /**
+   * A back end for the mug line (5 to pick) as the local one behaves: start,
+   * stop and processing refuse a stale If-Match with 412, every processing
+   * raises the version, and processing honours its Idempotency-Key.
+   */
+  function keyedBackend() {
+    const state = { version: 1, left: 5, picker: USER as number | null };
+    const booked: number[] = [];
+    const etag = () => ({ ETag: versionTag(state.version) });
+    const stale = (call: FetchCall) => {
+      const sent = call.header('If-Match');
+      return sent !== undefined && sent !== versionTag(state.version);
+    };
+    const changed = (): FetchReply => ({
+      status: 412,
+      body: { errors: ['The picklist was changed on another device since it was read.'] },
+      headers: etag(),
+    });
+    answer({ picker: USER });
+    api.on('PUT', DETAIL, () => {
+      const reply = detailReply(state.picker);
+      reply.picklist.picklist_items = LINES.map((line) =>
+        line.item_id === 101 ? { ...line, qty_pickable: state.left } : line,
+      );
+      return { status: 200, body: reply, headers: etag() };
+    });
+    api.on('PUT', PICKING, (call) => {
+      if (stale(call)) return changed();
+      state.picker = (call.json() as { action: string }).action === 'START' ? USER : null;
+      return { status: 200, body: { message: 'ok' }, headers: etag() };
+    });
+    const processing = honourKeys(api, 'PUT', PROCESSED, (call) => {
+      if (stale(call)) return changed();
+      const body = call.json() as { picklist_items: { qty_pickable: number }[] };
+      const remaining = body.picklist_items[0].qty_pickable;
+      booked.push(state.left - remaining);
+      state.left = remaining;
+      state.version += 1;
+      return { status: 200, body: { message: 'ok', picklist: {} }, headers: etag() };
+    });
+    /** Another device books `units` mugs. */
+    const elsewhere = (units: number) => {
+      state.left -= units;
+      state.version += 1;
+    };
+    return { state, booked, processing, elsewhere };
+  }
+
+  async function countMugs(picked: number) {
+    const opened = await openDetail({ summaryPicker: USER });
+    const mug = opened.store.getState().picking.pickItems[0];
+    await act(async () => {
+      opened.store.dispatch(setPickingParams(0, { ...mug, picked }, UPDATE_PICK_ITEMS));
+    });
+    await savePickCounts(PICKLIST_ID, USER, opened.store.getState().picking.pickItems);
+    return opened;
+  }
+
+  const processings = () =>
+    api.requestsTo('PUT', PROCESSED).map((request) => ({
+      key: request.header('Idempotency-Key'),
+      ifMatch: request.header('If-Match'),
+      body: request.json(),
+    }));
+
+  const actionsSent = () =>
+    api.requestsTo('PUT', PICKING).map((request) => (request.json() as { action: string }).action);
+
+  it('booked with the reply lost: sending again repeats the same request, taken as done, booked once', async () => {
+    const backend = keyedBackend();
+    backend.processing.lose(1, 'after', () => networkFailure());
+    await countMugs(2);
+
+    await pressText('Stop Picking');
+    expect(lastToast(show)).toMatchObject({
+      type: 'error',
+      text1: PROCESSING_FAILED,
+      text2: FAILURE_TEXTS.NETWORK_WRITE,
+    });
+    expect(backend.booked).toEqual([2]);
+    expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+
+    await pressText('Start Picking');
+
+    const [first, again] = processings();
+    expect(first.key).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
+    expect(again).toEqual(first);
+    expect(first.ifMatch).toBe(versionTag(1));
+    expect(backend.booked).toEqual([2]);
+    expect(backend.state.left).toBe(3);
+    // Nothing else went out: no start that would meet its own booking's 412.
+    expect(actionsSent()).toEqual(['STOP']);
+    expect(api.requestsTo('PUT', DETAIL)).toHaveLength(1);
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([]);
+  });
+
+  it('booked with the reply lost, then the app reloaded: the kept request goes again first, booked once', async () => {
+    const backend = keyedBackend();
+    backend.processing.lose(1, 'after', () => networkFailure());
+    const first = await countMugs(2);
+    await pressText('Stop Picking');
+    expect(backend.booked).toEqual([2]);
+    const [sent] = processings();
+
+    first.unmount();
+    const second = await openDetail();
+
+    expect(processings()).toEqual([sent, sent]);
+    expect(backend.booked).toEqual([2]);
+    expect(backend.state.left).toBe(3);
+    expect(actionsSent()).toEqual(['STOP']);
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+    expect(await savedCounts()).toEqual([]);
+    await advance(3000, { settleAfter: true, ...SETTLE });
+    expect(second.routeNames()).toEqual(['PickList']);
+  });
+
+  it('lost before it arrived while another device processed: the repeat meets 412 and the counts are kept against what is left', async () => {
+    const backend = keyedBackend();
+    backend.processing.lose(1, 'before', () => networkFailure());
+    const { store } = await countMugs(2);
+    await pressText('Stop Picking');
+    expect(backend.booked).toEqual([]);
+    backend.elsewhere(1);
+
+    await pressText('Start Picking');
+
+    const [first, again] = processings();
+    expect(again).toEqual(first);
+    expect(backend.booked).toEqual([]);
+    expect(
+      within(screen.getByTestId('pick-item-simple_0')).getByText('2/4 Units'),
+    ).toBeOnTheScreen();
+    expect(store.getState().picking.pickItems[0].picked).toBe(2);
+    expect(screen.getByText('Picklist changed')).toBeOnTheScreen();
+
+    await pressText('Send');
+    const [, , fresh] = processings();
+    expect(fresh.key).not.toBe(first.key);
+    expect(fresh.ifMatch).toBe(versionTag(2));
+    expect(fresh.body).toMatchObject({ picklist_items: [{ item_id: 101, qty_pickable: 2 }] });
+    expect(backend.booked).toEqual([2]);
+    expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
   });
 });

@@ -1,0 +1,154 @@
+// Processing booked by the back end with its reply lost on the way back, as a
+// dropping Wi-Fi does: the picklist's version has moved on with this
+// device's own booking. The picker sends again, once on the same screen and
+// once after a reload; the back end's figures show the counted unit booked
+// exactly once.
+import assert from 'node:assert/strict';
+
+import type { Page, Route } from 'playwright-core';
+
+import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
+import { signedCall } from './faults/backendReads';
+import { signInAs, test, type Stack } from './harness';
+import { header, pressButton, shown, visible, waitUntil } from './ui';
+
+const SLOW = 30000;
+
+const PROCESSING_FAILED = 'Something went wrong!! Try after sometime.';
+const REPLY_LOST =
+  'The connection to the server was lost. It is not known whether the server took the request.';
+
+const QUICK = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
+const SORTING = { id: DEMO_PICKLIST_IDS.sorting, name: 'PL-0902' };
+
+interface BackendLine {
+  item_name: string;
+  qty_pickable: number;
+  components?: unknown[];
+}
+
+interface BackendPicklist {
+  picklist_user_id: number | null;
+  picklist_items: BackendLine[];
+}
+
+async function picklistOnBackend(stack: Stack, id: number): Promise<BackendPicklist> {
+  const reply = await signedCall(stack, 'picker', 'PUT', `/live/orders/picklist/detail/${id}`, {});
+  assert.equal(reply.status, 200, `the detail of picklist ${id} was answered ${reply.status}`);
+  return (reply.json as { picklist: BackendPicklist }).picklist;
+}
+
+/** A simple line with units left whose product is on no other line of the picklist. */
+function simpleLine(picklist: BackendPicklist): BackendLine {
+  const lines = picklist.picklist_items;
+  const line = lines.find(
+    (candidate) =>
+      candidate.components === undefined &&
+      candidate.qty_pickable > 0 &&
+      lines.filter((other) => other.item_name === candidate.item_name).length === 1,
+  );
+  assert.ok(line !== undefined, 'the picklist has no simple line to count');
+  return line;
+}
+
+const leftOf = (picklist: BackendPicklist, line: BackendLine): number | undefined =>
+  picklist.picklist_items.find((candidate) => candidate.item_name === line.item_name)?.qty_pickable;
+
+async function openPicklist(page: Page, name: string): Promise<void> {
+  await visible(page.getByText(name, { exact: true }), SLOW);
+  await shown(page.getByText(name, { exact: true }))
+    .first()
+    .click();
+  await visible(header(page, name), SLOW);
+}
+
+/** Signs in, opens the picklist, starts picking and commits one unit of the line. */
+async function countOne(page: Page, picklist: string, item: string): Promise<void> {
+  await signInAs(page, 'picker');
+  await shown(page.getByText('Main Warehouse', { exact: true }))
+    .first()
+    .click({ timeout: SLOW });
+  await visible(header(page, 'Picklists'), SLOW);
+  await openPicklist(page, picklist);
+  await pressButton(page, 'Start Picking');
+  await visible(page.getByRole('button', { name: 'Stop Picking', exact: true }), SLOW);
+  await shown(page.getByText(item, { exact: true }))
+    .first()
+    .click();
+  await visible(header(page, 'Pick Item'), SLOW);
+  const quantity = shown(page.getByLabel('Quantity', { exact: true })).first();
+  await waitUntil('the count starts at 0', async () => (await quantity.inputValue()) === '0', SLOW);
+  await pressButton(page, 'Increase quantity');
+  await waitUntil('the count reads 1', async () => (await quantity.inputValue()) === '1');
+  await pressButton(page, 'Done Picking');
+  await visible(header(page, picklist), SLOW);
+}
+
+/**
+ * Stops picking with the first processing reaching the back end and its
+ * reply lost; every later processing passes. Yields the Idempotency-Keys sent.
+ */
+async function stopWithReplyLost(page: Page, stack: Stack, id: number): Promise<string[]> {
+  const keys: string[] = [];
+  await page.route(`**/live/orders/picklist/processed/${id}`, async (route: Route) => {
+    if (route.request().method() !== 'PUT') return route.continue();
+    keys.push((await route.request().headerValue('Idempotency-Key')) ?? '');
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    return route.abort('connectionreset');
+  });
+  await pressButton(page, 'Stop Picking');
+  await visible(page.getByText(PROCESSING_FAILED, { exact: true }), SLOW);
+  await visible(page.getByText(REPLY_LOST, { exact: true }), SLOW);
+  assert.equal(keys.length, 1, 'processing was not sent once');
+  assert.notEqual(keys[0], '', 'processing was sent without an Idempotency-Key');
+  assert.equal((await picklistOnBackend(stack, id)).picklist_user_id, null);
+  return keys;
+}
+
+async function expectProcessed(page: Page, name: string): Promise<void> {
+  await visible(page.getByText(`${name} updated successfully.`, { exact: true }), SLOW);
+  await visible(header(page, 'Picklists'), SLOW);
+}
+
+test(
+  'processing booked with its reply lost: sending again is answered under the same key, booked once',
+  async ({ page, stack }) => {
+    const line = simpleLine(await picklistOnBackend(stack, QUICK.id));
+    await countOne(page, QUICK.name, line.item_name);
+    const keys = await stopWithReplyLost(page, stack, QUICK.id);
+    assert.equal(leftOf(await picklistOnBackend(stack, QUICK.id), line), line.qty_pickable - 1);
+
+    await pressButton(page, 'Start Picking');
+    await expectProcessed(page, QUICK.name);
+
+    assert.equal(keys.length, 2, 'processing was not sent again once');
+    assert.equal(keys[1], keys[0], 'processing was sent again under another key');
+    const after = await picklistOnBackend(stack, QUICK.id);
+    assert.equal(leftOf(after, line), line.qty_pickable - 1, 'the unit was not booked once');
+    assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
+  },
+  { timeoutMs: 180000 },
+);
+
+test(
+  'processing booked with its reply lost, then a reload: the kept request goes again first, booked once',
+  async ({ page, stack }) => {
+    const line = simpleLine(await picklistOnBackend(stack, SORTING.id));
+    await countOne(page, SORTING.name, line.item_name);
+    const keys = await stopWithReplyLost(page, stack, SORTING.id);
+    assert.equal(leftOf(await picklistOnBackend(stack, SORTING.id), line), line.qty_pickable - 1);
+
+    await page.reload();
+    await visible(header(page, 'Picklists'), SLOW);
+    await openPicklist(page, SORTING.name);
+    await expectProcessed(page, SORTING.name);
+
+    assert.equal(keys.length, 2, 'processing was not sent again once');
+    assert.equal(keys[1], keys[0], 'processing was sent again under another key');
+    const after = await picklistOnBackend(stack, SORTING.id);
+    assert.equal(leftOf(after, line), line.qty_pickable - 1, 'the unit was not booked once');
+    assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
+  },
+  { timeoutMs: 180000 },
+);
