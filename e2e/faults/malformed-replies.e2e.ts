@@ -503,7 +503,25 @@ test(
     const updated = page.getByText(`${picklist.name} updated successfully.`, { exact: true });
     for (const variant of FAILURES) {
       const answer = await answerWith(page, PROCESSING, variant);
-      await pressButton(page, 'Stop Picking');
+      // After a processing whose outcome was not known, the next press sends
+      // that same request again before anything else; after a refused one,
+      // "Start Picking" starts picking again and the stop sends a new one.
+      const next = await waitFor('"Start Picking" or "Stop Picking" is on screen', async () =>
+        (await buttonOnScreen(page, 'Stop Picking')) !== null
+          ? 'Stop Picking'
+          : (await buttonOnScreen(page, 'Start Picking')) !== null
+            ? 'Start Picking'
+            : null,
+      );
+      await pressButton(page, next);
+      if (next === 'Start Picking') {
+        await waitUntil(
+          'the processing is sent again, or picking has started',
+          async () =>
+            answer.answered.count > 0 || (await buttonOnScreen(page, 'Stop Picking')) !== null,
+        );
+        if (answer.answered.count === 0) await pressButton(page, 'Stop Picking');
+      }
       await answer.done();
       await visible(page.getByText('Something went wrong!! Try after sometime.', { exact: true }));
       await expectAlive(page, errors, picklist.name, `processing answered with ${variant.name}`);
@@ -515,8 +533,6 @@ test(
       await expectCardUnits(page, board.name, '1/2');
       met(coverage, 'processing');
       coverage.failuresNotShownAsSuccess += 1;
-      await pressButton(page, 'Start Picking');
-      await visible(page.getByRole('button', { name: 'Stop Picking', exact: true }));
     }
     summary('picking', coverage);
   },
