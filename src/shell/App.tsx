@@ -1,6 +1,4 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
@@ -8,6 +6,7 @@ import { Provider } from 'react-redux';
 import { toastConfig } from '../components/feedback/toast';
 import { setSessionEndHandler } from '../core/session';
 import { logoutApp, makeStore, type AppStore } from '../core/store';
+import { GestureRoot } from './GestureRoot';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { NetworkMonitor } from './NetworkMonitor';
 
@@ -24,7 +23,7 @@ export function AppRoot({ store }: { store: AppStore }) {
   }, [store]);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider>
         <Provider store={store}>
           <NetworkMonitor>
@@ -33,7 +32,7 @@ export function AppRoot({ store }: { store: AppStore }) {
           </NetworkMonitor>
         </Provider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -42,7 +41,3 @@ export default function App() {
   const [store] = useState(makeStore);
   return <AppRoot store={store} />;
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

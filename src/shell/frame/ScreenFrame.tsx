@@ -1,4 +1,3 @@
-import { DrawerStatusContext } from '@react-navigation/drawer';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -11,6 +10,7 @@ import {
 } from '../../components/feedback/assistiveTech';
 import { createFocusHome, ScreenFocusHomeContext } from '../../components/hooks/screenFocusHome';
 import { COLORS } from '../../components/theme';
+import { DrawerOpenContext } from './drawerOpen';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 
 export interface ScreenFrameProps extends HeaderBarProps {
@@ -59,8 +59,8 @@ function useScreenShown(): { focused: boolean; shows: number } {
  */
 export function ScreenFrame({ children, contentStyle, ...header }: ScreenFrameProps) {
   const { focused, shows } = useScreenShown();
-  const drawerStatus = useContext(DrawerStatusContext);
-  const inView = focused && drawerStatus !== 'open';
+  const drawerOpen = useContext(DrawerOpenContext);
+  const inView = focused && !drawerOpen;
   const root = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   const [focusHome] = useState(createFocusHome);

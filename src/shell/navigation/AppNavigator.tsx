@@ -1,6 +1,12 @@
-import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
-import { Dimensions } from 'react-native';
+import { Fragment, useMemo, type ReactNode } from 'react';
+import { Dimensions, Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { PickListDetailScreen } from '../../picking/screens/PickListDetailScreen';
 import { PickListScreen } from '../../picking/screens/PickListScreen';
@@ -19,6 +25,7 @@ import { StockSearchScreen } from '../../stock/screens/StockSearchScreen';
 import { StockTransferScreen } from '../../stock/screens/StockTransferScreen';
 import { COLORS } from '../../components/theme';
 import { DrawerMenu } from '../drawer/DrawerMenu';
+import { DrawerOpenContext } from '../frame/drawerOpen';
 import { LogoutScreen } from '../settings/LogoutScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { WarehouseScreen } from '../warehouse/WarehouseScreen';
@@ -135,6 +142,15 @@ function SwitchNavigator() {
   );
 }
 
+/** The modules under the drawer, told whether the drawer covers them. */
+function DrawerCovered() {
+  const open = useDrawerStatus() === 'open';
+  // The navigator is made once, so that only the frames that read the
+  // context draw again when the drawer opens or closes.
+  const modules = useMemo(() => <SwitchNavigator />, []);
+  return <DrawerOpenContext.Provider value={open}>{modules}</DrawerOpenContext.Provider>;
+}
+
 function DrawerNavigator() {
   return (
     <Drawer.Navigator
@@ -142,16 +158,31 @@ function DrawerNavigator() {
       drawerContent={(props) => <DrawerMenu {...props} />}
       screenOptions={drawerOptions()}
     >
-      <Drawer.Screen name="Switch" component={SwitchNavigator} />
+      <Drawer.Screen name="Switch" component={DrawerCovered} />
     </Drawer.Navigator>
   );
+}
+
+// On a phone the app's root is the gesture root. In a browser the gesture
+// code comes with these routes rather than with the sign-in screen, so they
+// bring their own root.
+const RoutesRoot = Platform.OS === 'web' ? WebGestureRoot : Fragment;
+
+function WebGestureRoot({ children }: { children: ReactNode }) {
+  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
 }
 
 /** Everything after sign-in: the drawer over the modules' stacks. */
 export function AppNavigator() {
   return (
-    <AppStack.Navigator initialRouteName="Drawer" screenOptions={STACK_OPTIONS}>
-      <AppStack.Screen name="Drawer" component={DrawerNavigator} />
-    </AppStack.Navigator>
+    <RoutesRoot>
+      <AppStack.Navigator initialRouteName="Drawer" screenOptions={STACK_OPTIONS}>
+        <AppStack.Screen name="Drawer" component={DrawerNavigator} />
+      </AppStack.Navigator>
+    </RoutesRoot>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});
