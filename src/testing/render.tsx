@@ -156,7 +156,9 @@ export function renderApp(options: ProviderOptions = {}) {
   return { store, user, navigation: rootNavigation, ...screen };
 }
 
-type BackPressHandler = () => boolean | null | undefined;
+/** What BackHandler passes to its handlers: since React Native 0.86 they get the press's event. */
+type BackPressHandler = Parameters<typeof BackHandler.addEventListener>[1];
+type BackPressEvent = Parameters<BackPressHandler>[0];
 
 /**
  * Stands in for the platform's hardware back button. Handlers registered
@@ -184,8 +186,9 @@ export function installBackHandlerDouble() {
     handlerCount: (): number => handlers.length,
     /** One press of the back button; true when a handler took it. */
     pressBack(): boolean {
+      const event: BackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
       for (let i = handlers.length - 1; i >= 0; i -= 1) {
-        if (handlers[i]() === true) return true;
+        if (handlers[i](event) === true) return true;
       }
       return false;
     },
