@@ -1,9 +1,7 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { showToast } from '../../components/feedback/toast';
-import { useLatest } from '../../components/hooks/useLatest';
-import { useMounted } from '../../components/hooks/useMounted';
-import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
+import { usePagedList, type PageRead } from '../../components/hooks/usePagedList';
+import { isRefusal, refusalText } from '../../core/api/failures';
 import { isRecord } from '../../core/isRecord';
 import { setPicklistData, useAppDispatch, useAppStore } from '../../core/store';
 import { getdefaultFilter, type PicklistFilterInput } from '../listFilter';
@@ -49,20 +47,12 @@ export interface PicklistPages {
   openGate(): void;
 }
 
-interface PagingState {
-  loading: boolean;
-  nextToken: string;
-  /** Set at first show and by every further page; cleared when a drag starts. */
-  gateClosed: boolean;
-  /** The request of the first page on show; further pages repeat it with `next_token`. */
-  request: PicklistListRequest | null;
+/** The request of a first page; further pages repeat it with `next_token`. */
+interface PicklistQuery {
+  request: PicklistListRequest;
   timeZone: string;
-  /**
-   * Number of the latest first-page request. Only its answer counts: the
-   * answer to an earlier search, or a further page of an earlier list, is
-   * dropped when it arrives late.
-   */
-  generation: number;
+  /** The trimmed search text. */
+  searchText: string;
 }
 
 /** The reply's picklists, or null when it carries no list. */
@@ -74,129 +64,67 @@ function tokenOf(reply: unknown): string {
   return isRecord(reply) && typeof reply.next_token === 'string' ? reply.next_token : '';
 }
 
-/** Shows the first `errors` text of a refused call; true when the reply was a refusal. */
-function toastRefusal(reply: unknown): boolean {
-  if (!isRefusal(reply)) return false;
-  const text = refusalText(reply);
-  if (text !== null) showToast('error', text);
-  return true;
+function queryOf({ filter, timeZone }: FirstPageInput): PicklistQuery {
+  return { request: getdefaultFilter(filter), timeZone, searchText: filter.searchText.trim() };
+}
+
+/** Reads the reply to the page of `token` (null for the first page). */
+function readPicklistPage(
+  reply: unknown,
+  query: PicklistQuery,
+  token: string | null,
+): PageRead<PicklistSummary, string> {
+  // A refused page is a failure: the token stays, so a later drag asks again.
+  if (token !== null && isRefusal(reply)) return { kind: 'kept', refusal: refusalText(reply) };
+  const picklists = picklistsOf(reply);
+  // Nothing to show instead: the list on show stays.
+  if (token === null && picklists === null) return { kind: 'kept', refusal: refusalText(reply) };
+  const items = picklists === null ? [] : preparePicklist(picklists, query.timeZone, new Date());
+  const next = tokenOf(reply);
+  return { kind: 'page', items, next: next === '' ? null : next };
 }
 
 export function usePicklistPages(options: PicklistPagesOptions = {}): PicklistPages {
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const isMounted = useMounted();
-  const [loading, setLoadingState] = useState(true);
-  const [refreshing, setRefreshing] = useState(true);
-  const [nextToken, setNextTokenState] = useState('');
 
-  // Also kept in a ref, so that several end-of-list calls in one burst see
-  // the request of the first one at once.
-  const paging = useRef<PagingState>({
-    loading: true,
-    nextToken: '',
-    gateClosed: true,
-    request: null,
-    timeZone: '',
-    generation: 0,
+  const pages = usePagedList<PicklistQuery, PicklistSummary, string>({
+    fetchPage: ({ request }, token) =>
+      getPicklistData(token === null ? request : { ...request, next_token: token }),
+    readPage: readPicklistPage,
+    showItems: (summaries) => dispatch(setPicklistData(summaries)),
+    appendItems: (more) =>
+      dispatch(setPicklistData([...store.getState().picking.picklists, ...more])),
+    onFirstPage: (summaries, query) => options.onFirstPage?.(summaries, query.searchText),
+    refreshingAtStart: true,
   });
-  const latest = useLatest(options);
+  const {
+    loading,
+    refreshing,
+    nextCursor,
+    load,
+    refresh: refreshPages,
+    loadMore,
+    openGate,
+  } = pages;
+  const nextToken = nextCursor ?? '';
 
-  const setLoading = useCallback((busy: boolean) => {
-    paging.current.loading = busy;
-    setLoadingState(busy);
-  }, []);
-
-  const setNextToken = useCallback((token: string) => {
-    paging.current.nextToken = token;
-    setNextTokenState(token);
-  }, []);
-
-  const getPicklists = useCallback(
-    ({ filter, timeZone }: FirstPageInput) => {
-      const state = paging.current;
-      state.generation += 1;
-      const generation = state.generation;
-      const request = getdefaultFilter(filter);
-      const query = filter.searchText.trim();
-      const isCurrent = () => isMounted() && state.generation === generation;
-      const settle = () => {
-        setLoading(false);
-        setRefreshing(false);
-      };
-      setLoading(true);
-      getPicklistData(request).then(
-        (reply) => {
-          if (!isCurrent()) return;
-          settle();
-          const picklists = picklistsOf(reply);
-          if (picklists === null) {
-            // Nothing to show instead: the list on show stays.
-            toastRefusal(reply);
-            return;
-          }
-          const summaries = preparePicklist(picklists, timeZone, new Date());
-          state.request = request;
-          state.timeZone = timeZone;
-          dispatch(setPicklistData(summaries));
-          setNextToken(tokenOf(reply));
-          latest.current.onFirstPage?.(summaries, query);
-        },
-        (failure: unknown) => {
-          if (!isCurrent()) return;
-          settle();
-          showToast('error', failureMessage(failure));
-        },
-      );
-    },
-    [dispatch, isMounted, latest, setLoading, setNextToken],
-  );
-
+  const getPicklists = useCallback((input: FirstPageInput) => load(queryOf(input)), [load]);
   const refresh = useCallback(
-    (input: FirstPageInput) => {
-      setRefreshing(true);
-      getPicklists(input);
-    },
-    [getPicklists],
+    (input: FirstPageInput) => refreshPages(queryOf(input)),
+    [refreshPages],
   );
-
-  const handleUpdate = useCallback(() => {
-    const state = paging.current;
-    if (state.gateClosed || state.loading || state.nextToken === '' || state.request === null) {
-      return;
-    }
-    state.gateClosed = true;
-    setLoading(true);
-    const generation = state.generation;
-    const isCurrent = () => isMounted() && state.generation === generation;
-    const { timeZone } = state;
-    getPicklistData({ ...state.request, next_token: state.nextToken }).then(
-      (reply) => {
-        if (!isCurrent()) return;
-        setLoading(false);
-        // A refused page is a failure: the token stays, so a later drag asks again.
-        if (toastRefusal(reply)) return;
-        const picklists = picklistsOf(reply);
-        if (picklists !== null) {
-          const more = preparePicklist(picklists, timeZone, new Date());
-          dispatch(setPicklistData([...store.getState().picking.picklists, ...more]));
-        }
-        setNextToken(tokenOf(reply));
-      },
-      (failure: unknown) => {
-        if (!isCurrent()) return;
-        setLoading(false);
-        showToast('error', failureMessage(failure));
-      },
-    );
-  }, [dispatch, store, isMounted, setLoading, setNextToken]);
-
-  const openGate = useCallback(() => {
-    paging.current.gateClosed = false;
-  }, []);
 
   return useMemo(
-    () => ({ loading, refreshing, nextToken, getPicklists, refresh, handleUpdate, openGate }),
-    [loading, refreshing, nextToken, getPicklists, refresh, handleUpdate, openGate],
+    () => ({
+      loading,
+      refreshing,
+      nextToken,
+      getPicklists,
+      refresh,
+      handleUpdate: loadMore,
+      openGate,
+    }),
+    [loading, refreshing, nextToken, getPicklists, refresh, loadMore, openGate],
   );
 }
