@@ -180,7 +180,6 @@ describe.each(SHAPES)('usePagedList, $name', (shape) => {
 
     dragToEnd();
     act(() => current().loadMore());
-    dragToEnd();
     expect(requests.map(({ query, cursor }) => [query, cursor])).toEqual([
       ['tea', null],
       ['tea', shape.cursors[0]],
@@ -196,8 +195,12 @@ describe.each(SHAPES)('usePagedList, $name', (shape) => {
     // The drag that asked for that page asks for no other.
     act(() => current().loadMore());
     expect(requests).toHaveLength(2);
+
     dragToEnd();
     expect(requests[2].cursor).toBe(shape.cursors[1]);
+    // Another drag while that page is on its way asks for nothing either.
+    dragToEnd();
+    expect(requests).toHaveLength(3);
   });
 
   it('asks for nothing more once the last page has come', async () => {
