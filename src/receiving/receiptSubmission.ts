@@ -211,6 +211,10 @@ async function deliver(
   before: ReceiptFigures | null,
 ) {
   const mark: ReceiptMark = { key, state: 'sending', startedAt: Date.now(), lines, before };
+  // A failure that shows this copy was not booked (the credentials could not
+  // be renewed) says nothing of an earlier copy under the same key: its mark
+  // stays, so that the next submission sends it again rather than under a new key.
+  const earlier = cart.receipt?.key === key ? cart.receipt : undefined;
   sendingHere.add(key);
   setData(STORAGE_KEYS.cartInfo, withReceiptMark(cart, mark));
   emit({ type: 'busy' });
@@ -226,7 +230,7 @@ async function deliver(
     await accepted(context, cart, lines, key);
   } catch (failure) {
     const unknown = isOutcomeUnknown(failure);
-    await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : undefined);
+    await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : earlier);
     emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: unknown });
   } finally {
     sendingHere.delete(key);
