@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { REQUEST_TIME_LIMIT_MS, SERVER_REFUSED } from '../core/api/client';
 import { FAILURE_TEXTS } from '../core/api/failures';
 import { clearData, getRawData, setData, whenIdle } from '../core/storage';
@@ -812,5 +814,58 @@ describe('the stored cart changed while the receipt was on its way', () => {
     await sendAndChange(replacement, reply);
 
     expect(await storedCart()).toEqual(replacement);
+  });
+});
+
+describe('reading the extra-receiving setting', () => {
+  const multiGet = jest.mocked(AsyncStorage.multiGet);
+  const original = multiGet.getMockImplementation()!;
+
+  /** Runs `onRead` in place of every read of the setting. */
+  function onSettingRead(onRead: () => Promise<readonly [string, string | null][]>) {
+    multiGet.mockImplementation((keys, callback) =>
+      keys.includes('moreReceive') ? onRead() : original(keys, callback),
+    );
+  }
+
+  afterEach(() => {
+    multiGet.mockImplementation(original);
+  });
+
+  it('that fails, checks the cart as with extra receiving off and ends the submission', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    onSettingRead(() => Promise.reject(new Error('disk I/O error')));
+    api.on('POST', LIST, listing(order({ mug: 33, tea: 0 })));
+    const events: ReceiptEvent[] = [];
+    const stop = subscribeReceipt((event) => events.push(event));
+    try {
+      submitReceipt(context());
+      for (let round = 0; round < 20 && isSubmitting(); round += 1) {
+        await whenIdle();
+        await api.settled();
+        await jest.advanceTimersByTimeAsync(0);
+      }
+
+      expect(isSubmitting()).toBe(false);
+      expect(outcome(events)).toEqual([
+        { type: 'overOpen', texts: [overOpenText('Ceramic Coffee Mug 350ml White', 3, 5)] },
+      ]);
+    } finally {
+      stop();
+      warn.mockRestore();
+    }
+  });
+
+  it('sends a line added to the cart while the setting was read', async () => {
+    setData('moreReceive', true);
+    onSettingRead(() => {
+      setData('cartInfo', { ...CART, items: [...CART.items, KETTLE] });
+      return Promise.resolve([['moreReceive', 'true']]);
+    });
+    api.on('PUT', RECEIVE, ACCEPTED);
+    await submit();
+
+    expect(receipts()[0].json()).toEqual(buildReceiveRequest(101, [...CART.items, KETTLE]));
+    expect(await storedCart()).toBeNull();
   });
 });
