@@ -182,7 +182,11 @@ function holdReceipts(): ((reply: FetchReply) => void)[] {
 
 /** Lets the submission run until a receipt is waiting for its answer. */
 async function untilReceiptSent(count = 1) {
-  while (receipts().length < count) await jest.advanceTimersByTimeAsync(0);
+  for (let round = 0; receipts().length < count; round += 1) {
+    if (round === 50) throw new Error(`no receipt sent after ${round} rounds`);
+    await whenIdle();
+    await jest.advanceTimersByTimeAsync(0);
+  }
   await whenIdle();
 }
 
