@@ -1,4 +1,5 @@
-// Self-check of the barcode camera videos: `npx tsx e2e/barcodeVideo.check.ts`.
+// Self-check of the barcode camera videos: `npx tsx e2e/barcodeVideo.check.ts`,
+// which npm test runs before the browser tests (about 10 s).
 //
 // First the files themselves (Y4M layout, grey picture, centred symbol with a
 // light quiet zone, refusals). Then the real thing: each video is played as

@@ -25,6 +25,7 @@ step "web export" npm run --silent build:web
 step "builds hold the values they were made with" node scripts/check-build-values.mjs
 step "android export" npm run --silent build:android
 step "bundle size budget" node perf/budget.mjs
+step "barcode camera videos read in Chromium" npx tsx e2e/barcodeVideo.check.ts
 step "browser-test clean-up" node scripts/check-e2e-cleanup.mjs
 step "browser tests" node e2e/run.mjs
 

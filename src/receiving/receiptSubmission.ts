@@ -13,7 +13,7 @@ import { cartCounters, readCart } from './cart';
 import { newIdempotencyKey } from '../core/api/idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
 import { buildReceiveRequest } from './receiveRequest';
-import { readSettings } from '../core/settings';
+import { readSetting } from '../core/settings';
 import { overOpenText } from './messages';
 import {
   figuresOf,
@@ -196,9 +196,10 @@ async function accepted(
   emit({ type: 'accepted', purchaseOrderId: String(cart.purchase_order_id ?? '') });
 }
 
+/** Off (the open quantities are checked) when the setting cannot be read. */
 function extraReceivingOn(): Promise<boolean> {
   return new Promise((resolve) => {
-    readSettings(['moreReceive'], (values) => resolve(values.moreReceive));
+    readSetting('moreReceive', resolve);
   });
 }
 
@@ -211,6 +212,10 @@ async function deliver(
   before: ReceiptFigures | null,
 ) {
   const mark: ReceiptMark = { key, state: 'sending', startedAt: Date.now(), lines, before };
+  // A failure that shows this copy was not booked (the credentials could not
+  // be renewed) says nothing of an earlier copy under the same key: its mark
+  // stays, so that the next submission sends it again rather than under a new key.
+  const earlier = cart.receipt?.key === key ? cart.receipt : undefined;
   sendingHere.add(key);
   setData(STORAGE_KEYS.cartInfo, withReceiptMark(cart, mark));
   emit({ type: 'busy' });
@@ -226,7 +231,7 @@ async function deliver(
     await accepted(context, cart, lines, key);
   } catch (failure) {
     const unknown = isOutcomeUnknown(failure);
-    await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : undefined);
+    await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : earlier);
     emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: unknown });
   } finally {
     sendingHere.delete(key);
@@ -267,6 +272,9 @@ async function send(context: ReceiptContext, first: CartRecord) {
   }
 
   // The receipt is of the cart as it is now, which may have changed meanwhile.
+  // Nothing waits between this read and the mark written over it, so a line
+  // added meanwhile is neither left out of the receipt nor lost under the mark.
+  const extraReceiving = await extraReceivingOn();
   const cart = await readStoredCart();
   if (cart === null || cart.poId !== first.poId) return;
   const status = receiptStatusNow(cart.receipt);
@@ -279,7 +287,7 @@ async function send(context: ReceiptContext, first: CartRecord) {
     return;
   }
 
-  if (!(await extraReceivingOn())) {
+  if (!extraReceiving) {
     const over = itemsOverOpen(cart.items, order);
     if (over.length > 0) {
       emit({

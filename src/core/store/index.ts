@@ -11,9 +11,10 @@ export function makeStore(preloadedState?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
     preloadedState,
-    // Store records are plain JSON from the back end; the checks only slow
-    // down large pick lists in development.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
+    // Outside production builds Redux Toolkit checks every action and state
+    // for values changed in place and values that are not plain data; a
+    // production build leaves both checks out by itself.
+    middleware: (getDefault) => getDefault(),
   });
 }
 
