@@ -1,5 +1,6 @@
 // Request and reply shapes of the back-end service, in one place. Field names are
-// the back end's own. Paths are given after API_PREFIX ("/live").
+// the back end's own. The operations that send and answer them, with their
+// methods and paths, are in operations.ts.
 //
 // Status conventions every reply follows:
 // - 403 (`GatewayErrorReply`) when a signed call's signature or credentials are not
@@ -625,77 +626,3 @@ export interface StockAdjustmentRequest {
 }
 
 export type StockAdjustmentReply = { message: string; product: ProductDetail } | ApiErrorReply;
-
-// ---------------------------------------------------------------------------
-// Endpoint index
-// ---------------------------------------------------------------------------
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-/** Every endpoint: method, path template after API_PREFIX, and whether it is signed. */
-export const ENDPOINTS = {
-  login: { method: 'POST', path: '/setup/login', signed: false },
-  refreshToken: { method: 'POST', path: '/setup/refreshtoken', signed: false },
-  versionCheck: {
-    method: 'GET',
-    path: '/setup/app/version/check/{platform}/{build}',
-    signed: true,
-  },
-  warehouses: { method: 'GET', path: '/setup/warehouse', signed: true },
-  users: { method: 'GET', path: '/setup/user', signed: true },
-  defaultCurrency: { method: 'GET', path: '/setup/currency/default', signed: true },
-  purchaseList: { method: 'POST', path: '/purchaseorder/purchase/v1', signed: true },
-  receivePurchaseOrder: { method: 'PUT', path: '/purchaseorder/purchase/receive', signed: true },
-  bulkLocations: {
-    method: 'POST',
-    path: '/product/inventorylevel/attribute/po/bulk',
-    signed: true,
-  },
-  attributes: { method: 'GET', path: '/product/inventorylevel/attributes', signed: true },
-  productSearch: { method: 'GET', path: '/product/index/mongo/search', signed: true },
-  productDetail: { method: 'GET', path: '/product/{productId}', signed: true },
-  inventoryLevels: {
-    method: 'GET',
-    path: '/product/{productId}/inventorylevel/{warehouseId}',
-    signed: true,
-  },
-  stockAdjustment: { method: 'PUT', path: '/product/stock/{productId}', signed: true },
-  picklistList: { method: 'POST', path: '/orders/picklist/v1', signed: true },
-  picklistDetail: { method: 'PUT', path: '/orders/picklist/detail/{picklistId}', signed: true },
-  picking: { method: 'PUT', path: '/orders/picklist/picking/{picklistId}', signed: true },
-  processPicklist: { method: 'PUT', path: '/orders/picklist/processed/{picklistId}', signed: true },
-  orderTags: { method: 'GET', path: '/orders/tags/sales_order/{orderId}', signed: true },
-  searchTags: { method: 'POST', path: '/orders/tags/search/sales_order', signed: true },
-  createTag: { method: 'POST', path: '/orders/tags', signed: true },
-  linkTag: { method: 'PUT', path: '/orders/tags/sales_order', signed: true },
-  removeTag: { method: 'DELETE', path: '/orders/tags/sales_order/{orderId}/{tagId}', signed: true },
-} as const satisfies Record<string, { method: HttpMethod; path: string; signed: boolean }>;
-
-export type EndpointName = keyof typeof ENDPOINTS;
-
-/** Request body and reply of each endpoint (`undefined` request: no body). */
-export interface EndpointShapes {
-  login: { request: LoginRequest; reply: LoginReply };
-  refreshToken: { request: RefreshTokenRequest; reply: RefreshTokenReply };
-  versionCheck: { request: undefined; reply: VersionCheckReply | ApiErrorReply };
-  warehouses: { request: undefined; reply: WarehouseListReply };
-  users: { request: undefined; reply: UserListReply };
-  defaultCurrency: { request: undefined; reply: DefaultCurrencyReply };
-  purchaseList: { request: PurchaseListRequest; reply: PurchaseListReply | ApiErrorReply };
-  receivePurchaseOrder: { request: ReceiveRequest; reply: ReceiveReply };
-  bulkLocations: { request: BulkLocationsRequest; reply: BulkLocationsReply | ApiErrorReply };
-  attributes: { request: undefined; reply: AttributeListReply | ApiErrorReply };
-  productSearch: { request: undefined; reply: ProductSearchReply };
-  productDetail: { request: undefined; reply: ProductDetail | ApiErrorReply };
-  inventoryLevels: { request: undefined; reply: InventoryLevelListReply | ApiErrorReply };
-  stockAdjustment: { request: StockAdjustmentRequest; reply: StockAdjustmentReply };
-  picklistList: { request: PicklistListRequest; reply: PicklistListReply | ApiErrorReply };
-  picklistDetail: { request: Record<string, never>; reply: PicklistDetailReply | ApiErrorReply };
-  picking: { request: PickingRequest; reply: PickingReply };
-  processPicklist: { request: ProcessPicklistRequest; reply: ProcessPicklistReply };
-  orderTags: { request: undefined; reply: OrderTagListReply | ApiErrorReply };
-  searchTags: { request: TagSearchRequest; reply: TagSearchReply };
-  createTag: { request: CreateTagRequest; reply: CreateTagReply };
-  linkTag: { request: LinkTagRequest; reply: LinkTagReply };
-  removeTag: { request: undefined; reply: RemoveTagReply };
-}
