@@ -1,6 +1,13 @@
 import { OPERATIONS, operationPath, type OperationName } from './operations';
 
-const rows = Object.entries(OPERATIONS) as [OperationName, (typeof OPERATIONS)[OperationName]][];
+interface Row {
+  method: string;
+  kind: string;
+  idempotencyKey: boolean;
+  ifMatch: boolean;
+  serverErrorsAreUnknown: boolean;
+}
+const rows = Object.entries(OPERATIONS) as [OperationName, Row][];
 const pathOf = operationPath as (name: OperationName, params?: object) => string;
 
 describe('the operation table', () => {
