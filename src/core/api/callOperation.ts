@@ -10,6 +10,7 @@ import {
 import {
   OPERATIONS,
   operationPath,
+  type HttpMethod,
   type OperationName,
   type OperationParams,
   type Reply,
@@ -48,7 +49,7 @@ type InputArgs<Name extends SignedOperationName> =
     : [input: OperationInput<Name>];
 
 interface Prepared {
-  method: (typeof OPERATIONS)[OperationName]['method'];
+  method: HttpMethod;
   path: string;
   body: unknown;
   options: CallOptions;
