@@ -2,7 +2,7 @@
 // checked against the caller's role access before the handler runs. A caller without
 // role access (the manager) may do everything; so may one whose access names no list.
 
-import type { EndpointName } from '../src/core/api/contract';
+import type { OperationName } from '../src/core/api/operations';
 
 import type { HandlerContext } from './context';
 import { HttpError, isObject } from './errors';
@@ -26,7 +26,7 @@ interface EndpointAccess {
   warehouses?: (ctx: AccessContext) => WarehouseScope;
 }
 
-type SignedEndpoint = Exclude<EndpointName, 'login' | 'refreshToken'>;
+type SignedEndpoint = Exclude<OperationName, 'login' | 'refreshToken'>;
 
 export const ACCESS_MESSAGES = {
   role: (roles: readonly string[]) =>
@@ -127,10 +127,10 @@ export const ENDPOINT_ACCESS = {
   removeTag: { roles: ORDER },
 } satisfies Record<SignedEndpoint, EndpointAccess>;
 
-const isSigned = (name: EndpointName): name is SignedEndpoint => name in ENDPOINT_ACCESS;
+const isSigned = (name: OperationName): name is SignedEndpoint => name in ENDPOINT_ACCESS;
 
 /** Refuses with 403 and `errors` a call outside the caller's roles or warehouses. */
-export function checkAccess(name: EndpointName, user: UserRecord, ctx: AccessContext): void {
+export function checkAccess(name: OperationName, user: UserRecord, ctx: AccessContext): void {
   const access = user.roleAccess;
   if (!access || !isSigned(name)) return;
   const rule: EndpointAccess = ENDPOINT_ACCESS[name];

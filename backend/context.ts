@@ -1,6 +1,6 @@
 // What every endpoint handler is given, and what it answers.
 
-import type { EndpointName } from '../src/core/api/contract';
+import type { OperationName } from '../src/core/api/operations';
 
 import type { CredentialStore } from './credentials';
 import type { BackendState, UserRecord } from './state';
@@ -41,7 +41,7 @@ export interface HandlerReply {
 
 export type Handler = (ctx: HandlerContext) => HandlerReply;
 
-export type HandlerTable = Record<EndpointName, Handler>;
+export type HandlerTable = Record<OperationName, Handler>;
 
 export const ok = (body: unknown): HandlerReply => ({ status: 200, body });
 export const noContent = (): HandlerReply => ({ status: 204 });

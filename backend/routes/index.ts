@@ -1,6 +1,6 @@
-// The route table: every endpoint of the contract under the stage prefix, with its handler.
+// The route table: every operation of the app's table under the stage prefix, with its handler.
 
-import { ENDPOINTS, type EndpointName } from '../../src/core/api/contract';
+import { OPERATIONS, type OperationName } from '../../src/core/api/operations';
 import type { Handler, HandlerTable } from '../context';
 
 import { attributes, bulkLocations, purchaseList, receivePurchaseOrder } from './purchase';
@@ -38,7 +38,7 @@ const HANDLERS: HandlerTable = {
 };
 
 export interface Route {
-  name: EndpointName;
+  name: OperationName;
   method: string;
   /** The full path template, stage prefix included. */
   template: string;
@@ -48,8 +48,8 @@ export interface Route {
   handler: Handler;
 }
 
-export const ROUTES: Route[] = (Object.keys(ENDPOINTS) as EndpointName[]).map((name) => {
-  const { method, path, signed } = ENDPOINTS[name];
+export const ROUTES: Route[] = (Object.keys(OPERATIONS) as OperationName[]).map((name) => {
+  const { method, path, signed } = OPERATIONS[name];
   const template = `${STAGE_PREFIX}${path}`;
   const keys: string[] = [];
   const source = template

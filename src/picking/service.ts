@@ -1,15 +1,8 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import {
-  getCheckedInstance,
-  getCheckedInstanceWithStatus,
-  getInstance,
-  getInstanceWithStatus,
-  type CallOptions,
-} from '../core/api/client';
+import { callOperation, callOperationWithStatus } from '../core/api/callOperation';
 import type {
   CreateTagRequest,
-  EndpointShapes,
   Id,
   LinkTagRequest,
   OrderTag,
@@ -18,7 +11,7 @@ import type {
   ProcessPicklistRequest,
   TagSearchRequest,
 } from '../core/api/contract';
-import { API_PREFIX } from '../core/config';
+import type { Reply } from '../core/api/operations';
 import { isRecord } from '../core/isRecord';
 import { describeFailure } from '../core/storage/diagnostics';
 import { setUsersData, type TenantUser } from '../core/store';
@@ -28,13 +21,9 @@ import { setUsersData, type TenantUser } from '../core/store';
 // with the failure, unchanged. Only the users list is stored here, and the
 // two tag reads hand over their `data` list.
 
-type Reply<Name extends keyof EndpointShapes> = EndpointShapes[Name]['reply'];
-
 /** One page of picklists for the list filter; `next_token` is empty on the last page. */
 export function getPicklistData(filter: PicklistListRequest) {
-  return getInstance<Reply<'picklistList'>>('POST', `${API_PREFIX}/orders/picklist/v1`, filter, {
-    readOnly: true,
-  });
+  return callOperation('picklistList', { body: filter });
 }
 
 /**
@@ -46,41 +35,23 @@ export function getPicklistData(filter: PicklistListRequest) {
  * failure says so.
  */
 export function getPicklistDetail(picklistId: Id) {
-  return getInstanceWithStatus<Reply<'picklistDetail'>>(
-    'PUT',
-    `${API_PREFIX}/orders/picklist/detail/${picklistId}`,
-    {},
-    { readOnly: true },
-  );
+  return callOperationWithStatus('picklistDetail', { params: { picklistId }, body: {} });
 }
 
 /** HTTP status of a conditional write refused because the picklist has changed since it was read. */
 export const PICKLIST_CHANGED_STATUS = 412;
 
 /**
- * Sends the picklist's version as If-Match (signed with the other headers):
- * the back end then refuses the write (412) when the picklist has changed
- * since. Without a version the write is sent as it is.
- */
-const ifMatch = (version: string | null | undefined): CallOptions =>
-  version === null || version === undefined || version === ''
-    ? {}
-    : { headers: { 'If-Match': version } };
-
-/**
  * Starts or stops picking for the user, with the reply's status and ETag. A
  * START while someone else is picking is refused with an `errors` text whose
- * first run of digits is that user's id.
+ * first run of digits is that user's id. With the picklist's version (signed
+ * as If-Match) the back end refuses the write (412) when the picklist has
+ * changed since; without one the write is sent as it is.
  */
 export function handlePicking(picklistId: Id, body: PickingRequest, version?: string | null) {
   // An error status without `errors` (a gateway's) comes back as a refusal
   // too, so a failed START or STOP is never taken as done.
-  return getCheckedInstanceWithStatus<Reply<'picking'>>(
-    'PUT',
-    `${API_PREFIX}/orders/picklist/picking/${picklistId}`,
-    body,
-    ifMatch(version),
-  );
+  return callOperationWithStatus('picking', { params: { picklistId }, body, ifMatch: version });
 }
 
 /**
@@ -90,7 +61,9 @@ export function handlePicking(picklistId: Id, body: PickingRequest, version?: st
  * processing for success. Every processing raises the picklist's version, so
  * a copy of a booked request meets 412 like another device's change would:
  * the `Idempotency-Key` (signed with the other headers) lets the back end
- * answer a copy with the first reply instead.
+ * answer a copy with the first reply instead. A server error may come after
+ * the back end booked the counts (a gateway's time-out), so its outcome is
+ * unknown, as a lost reply's is: the same request goes again under its key.
  */
 export function processPicklist(
   picklistId: Id,
@@ -98,22 +71,12 @@ export function processPicklist(
   version?: string | null,
   idempotencyKey?: string,
 ) {
-  const { headers } = ifMatch(version);
-  return getCheckedInstanceWithStatus<Reply<'processPicklist'>>(
-    'PUT',
-    `${API_PREFIX}/orders/picklist/processed/${picklistId}`,
+  return callOperationWithStatus('processPicklist', {
+    params: { picklistId },
     body,
-    {
-      // A server error may come after the back end booked the counts (a
-      // gateway's time-out), so its outcome is unknown, as a lost reply's is:
-      // the same request goes again under its key.
-      serverErrorsAreUnknown: true,
-      headers: {
-        ...headers,
-        ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey }),
-      },
-    },
-  );
+    ifMatch: version,
+    idempotencyKey,
+  });
 }
 
 function usersOf(reply: unknown): TenantUser[] {
@@ -133,7 +96,7 @@ export function getUsers() {
   return async (dispatch: Dispatch): Promise<void> => {
     let reply: Reply<'users'> | undefined;
     try {
-      reply = await getInstance<Reply<'users'>>('GET', `${API_PREFIX}/setup/user`);
+      reply = await callOperation('users');
     } catch (failure) {
       console.warn(`[picking] getUsers failed: ${describeFailure(failure)}`);
       return;
@@ -144,7 +107,7 @@ export function getUsers() {
 
 /** The account's default currency; `currency_iso` is an ISO 4217 code. */
 export function getDefaultCurrency() {
-  return getInstance<Reply<'defaultCurrency'>>('GET', `${API_PREFIX}/setup/currency/default`);
+  return callOperation('defaultCurrency');
 }
 
 function tagsOf(reply: unknown): OrderTag[] {
@@ -153,24 +116,12 @@ function tagsOf(reply: unknown): OrderTag[] {
 
 /** The tags of one sales order (an empty list when the reply has none). */
 export async function getOrderTags(orderId: Id): Promise<OrderTag[]> {
-  return tagsOf(
-    await getInstance<Reply<'orderTags'>>(
-      'GET',
-      `${API_PREFIX}/orders/tags/sales_order/${orderId}`,
-    ),
-  );
+  return tagsOf(await callOperation('orderTags', { params: { orderId } }));
 }
 
 /** A page of the account's sales-order tags, searched when `query` is given. */
 export async function getTag(body: TagSearchRequest): Promise<OrderTag[]> {
-  return tagsOf(
-    await getInstance<Reply<'searchTags'>>(
-      'POST',
-      `${API_PREFIX}/orders/tags/search/sales_order`,
-      body,
-      { readOnly: true },
-    ),
-  );
+  return tagsOf(await callOperation('searchTags', { body }));
 }
 
 /**
@@ -178,7 +129,7 @@ export async function getTag(body: TagSearchRequest): Promise<OrderTag[]> {
  * without `errors` also comes back as a refusal, never as a tag.
  */
 export function createTag(body: CreateTagRequest) {
-  return getCheckedInstance<Reply<'createTag'>>('POST', `${API_PREFIX}/orders/tags`, body);
+  return callOperation('createTag', { body });
 }
 
 /**
@@ -186,15 +137,12 @@ export function createTag(body: CreateTagRequest) {
  * without them included.
  */
 export function linkTag(body: LinkTagRequest) {
-  return getCheckedInstance<Reply<'linkTag'>>('PUT', `${API_PREFIX}/orders/tags/sales_order`, body);
+  return callOperation('linkTag', { body });
 }
 
 /** Unlinks a tag from a sales order; the reply is the text "OK" on success. */
 export function removeTag(orderId: Id, tagId: Id) {
-  return getInstance<Reply<'removeTag'>>(
-    'DELETE',
-    `${API_PREFIX}/orders/tags/sales_order/${orderId}/${tagId}`,
-  );
+  return callOperation('removeTag', { params: { orderId, tagId } });
 }
 
 export const PicklistService = {

@@ -1,12 +1,9 @@
-import { getCheckedInstance, getInstance } from '../core/api/client';
-import type { EndpointShapes, Id, PurchaseListRequest, ReceiveRequest } from '../core/api/contract';
-import { API_PREFIX } from '../core/config';
+import { callOperation } from '../core/api/callOperation';
+import type { Id, PurchaseListRequest, ReceiveRequest } from '../core/api/contract';
 
 // The back-end calls of purchase order receiving. Each makes one signed call
 // and yields the decoded reply (callers look for `errors` or the fields they
 // need) or fails with the failure's message, unchanged.
-
-type Reply<Name extends keyof EndpointShapes> = EndpointShapes[Name]['reply'];
 
 /** Purchase orders are listed 20 at a time. */
 export const PURCHASE_PAGE_SIZE = 20;
@@ -38,12 +35,7 @@ export function buildPurchaseListRequest(
 
 /** One page of the purchase orders open for receiving. */
 export function getPurchaseLists(body: PurchaseListRequest) {
-  return getInstance<Reply<'purchaseList'>>(
-    'POST',
-    `${API_PREFIX}/purchaseorder/purchase/v1`,
-    body,
-    { readOnly: true },
-  );
+  return callOperation('purchaseList', { body });
 }
 
 /**
@@ -53,38 +45,25 @@ export function getPurchaseLists(body: PurchaseListRequest) {
  * copy with the first reply instead. The transport may send copies by itself
  * (a browser re-sends a PUT whose connection failed, OkHttp retries on
  * connection failures), and a resubmission after a lost answer sends the
- * same key again.
+ * same key again. A server error may come after the booking (or answer a copy
+ * the transport re-sent), so it fails as of unknown outcome and the purchase
+ * order is checked before anything is sent again.
  */
 export function receivePurchaseOrder(body: ReceiveRequest, idempotencyKey?: string) {
-  return getCheckedInstance<Reply<'receivePurchaseOrder'>>(
-    'PUT',
-    `${API_PREFIX}/purchaseorder/purchase/receive`,
-    body,
-    {
-      // A receipt adds quantities: a server error may come after the booking
-      // (or answer a copy the transport re-sent), so it is of unknown outcome
-      // and the purchase order is checked before anything is sent again.
-      serverErrorsAreUnknown: true,
-      ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
-    },
-  );
+  return callOperation('receivePurchaseOrder', { body, idempotencyKey });
 }
 
 /** Every batch attribute, of any warehouse. */
 export function getAllBatches() {
-  return getInstance<Reply<'attributes'>>(
-    'GET',
-    `${API_PREFIX}/product/inventorylevel/attributes?isFetchAll=true&type=batch`,
-  );
+  return callOperation('attributes', { params: { type: 'batch' } });
 }
 
 /** Where the product is stocked in the warehouse, and every location of the warehouse. */
 export function getAllLocations(warehouseId: Id, productId: Id) {
-  return getInstance<Reply<'bulkLocations'>>(
-    'POST',
-    `${API_PREFIX}/product/inventorylevel/attribute/po/bulk?warehouseId=${warehouseId}`,
-    { product_ids: [productId] },
-  );
+  return callOperation('bulkLocations', {
+    params: { warehouseId },
+    body: { product_ids: [productId] },
+  });
 }
 
 export const PurchaseOrderService = {

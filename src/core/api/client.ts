@@ -3,7 +3,7 @@ import { API_PREFIX, HOST_URL, SCHEME } from '../config';
 import { isRecord } from '../isRecord';
 import { endSession } from '../session';
 import { getData, getRawData, setData } from '../storage';
-import type { HttpMethod, LoginRecord, RefreshTokenRequest } from './contract';
+import type { LoginRecord, RefreshTokenRequest } from './contract';
 import {
   FAILURE_TEXTS,
   gatewayMessage,
@@ -13,6 +13,7 @@ import {
   timeoutFailure,
   unreadableFailure,
 } from './failures';
+import { OPERATIONS, operationPath, type HttpMethod } from './operations';
 import { readRoleAccess } from './roleAccess';
 import { signRequest, toWirePath } from './signer';
 
@@ -268,9 +269,9 @@ async function renewAndRepeat(record: LoginRecord, call: Call): Promise<DecodedR
     refresh_token: record.refresh_token,
   };
   const refresh = await send(
-    `${SCHEME}${HOST_URL}${API_PREFIX}/setup/refreshtoken`,
+    `${SCHEME}${HOST_URL}${API_PREFIX}${operationPath('refreshToken')}`,
     {
-      method: 'POST',
+      method: OPERATIONS.refreshToken.method,
       headers: { Accept: 'application/json', 'Content-Type': JSON_CONTENT_TYPE },
       body: JSON.stringify(request),
     },

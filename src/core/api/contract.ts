@@ -1,5 +1,6 @@
 // Request and reply shapes of the back-end service, in one place. Field names are
-// the back end's own. Paths are given after API_PREFIX ("/live").
+// the back end's own. The operations that send and answer them, with their
+// methods and paths, are in operations.ts.
 //
 // Status conventions every reply follows:
 // - 403 (`GatewayErrorReply`) when a signed call's signature or credentials are not
@@ -35,7 +36,7 @@ export interface PageRequest {
 // Setup: sign-in, credential refresh, version check, warehouses, users, currency
 // ---------------------------------------------------------------------------
 
-/** POST /setup/login (unsigned). */
+/** Request of `login` (unsigned). */
 export interface LoginRequest {
   username: string;
   password: string;
@@ -87,7 +88,7 @@ export interface LoginRecord {
 /** A wrong e-mail address or password is answered 401 with `errors`. */
 export type LoginReply = LoginRecord | ApiErrorReply;
 
-/** POST /setup/refreshtoken (unsigned). */
+/** Request of `refreshToken` (unsigned). */
 export interface RefreshTokenRequest {
   username: string;
   refresh_token: string;
@@ -96,7 +97,7 @@ export interface RefreshTokenRequest {
 /** 200 with a new record, or 401 with `errors` when the refresh token is refused. */
 export type RefreshTokenReply = LoginRecord | ApiErrorReply;
 
-/** GET /setup/app/version/check/{platform}/{build}. */
+/** Reply of `versionCheck`. */
 export interface VersionCheckReply {
   /** 0 current; 2 update required; any other non-zero value: update offered. */
   version_status: number;
@@ -117,7 +118,7 @@ export interface Warehouse {
   country?: string;
 }
 
-/** GET /setup/warehouse. */
+/** Reply of `warehouses`. */
 export interface WarehouseListReply {
   count: number;
   warehouses: Warehouse[];
@@ -130,10 +131,10 @@ export interface TenantUser {
   image?: string;
 }
 
-/** GET /setup/user. */
+/** Reply of `users`. */
 export type UserListReply = MaybeEmpty<{ count: number; users: TenantUser[] }>;
 
-/** GET /setup/currency/default. */
+/** Reply of `defaultCurrency`. */
 export interface DefaultCurrencyReply {
   /** ISO 4217 code. */
   currency_iso: string;
@@ -145,7 +146,7 @@ export interface DefaultCurrencyReply {
 // Purchase orders and receipts
 // ---------------------------------------------------------------------------
 
-/** POST /purchaseorder/purchase/v1. */
+/** Request of `purchaseList`. */
 export interface PurchaseListRequest {
   page: PageRequest;
   filters: {
@@ -234,7 +235,7 @@ export interface ReceiveItem {
   warehouse_location: ReceiveLocation[];
 }
 
-/** PUT /purchaseorder/purchase/receive. */
+/** Request of `receivePurchaseOrder`. */
 export interface ReceiveRequest {
   id: number;
   purchaseOrderItems: ReceiveItem[];
@@ -274,13 +275,10 @@ export interface BatchAttribute {
 
 export type InventoryAttribute = LocationAttribute | BatchAttribute;
 
-/**
- * GET /product/inventorylevel/attributes?isFetchAll=true&type={type}[&warehouse_id={id}]
- * (204 when there is none).
- */
+/** Reply of `attributes`, of one warehouse or of all (204 when there is none). */
 export type AttributeListReply<T extends InventoryAttribute = InventoryAttribute> = MaybeEmpty<T[]>;
 
-/** POST /product/inventorylevel/attribute/po/bulk?warehouseId={id}. */
+/** Request of `bulkLocations`. */
 export interface BulkLocationsRequest {
   product_ids: Id[];
 }
@@ -312,7 +310,7 @@ export interface PicklistListFilters {
   unassigned_picklist_request?: boolean;
 }
 
-/** POST /orders/picklist/v1; pages of 20, continued with `next_token`. */
+/** Request of `picklistList`; pages of 20, continued with `next_token`. */
 export interface PicklistListRequest {
   filters: PicklistListFilters;
   query?: string;
@@ -409,7 +407,7 @@ export interface PicklistProductEntry {
   components?: { item_id: Id; barcode: string | null; image?: ImageRef | null }[];
 }
 
-/** PUT /orders/picklist/detail/{picklistId} with an empty object; 404 with `errors` for an unknown picklist. */
+/** Reply of `picklistDetail` (sent with an empty object); 404 with `errors` for an unknown picklist. */
 export interface PicklistDetailReply {
   picklist: PicklistDetail;
   orders: PicklistProductEntry[];
@@ -430,7 +428,7 @@ export type PickItem = PicklistComponentLine &
 
 export type PickingAction = 'START' | 'STOP';
 
-/** PUT /orders/picklist/picking/{picklistId}. */
+/** Request of `picking`. */
 export interface PickingRequest {
   picklist_user_id: Id;
   action: PickingAction;
@@ -466,7 +464,7 @@ export interface ProcessBundleEntry {
 
 export type ProcessEntry = ProcessSimpleEntry | ProcessBundleEntry;
 
-/** PUT /orders/picklist/processed/{picklistId}. */
+/** Request of `processPicklist`. */
 export interface ProcessPicklistRequest {
   picklist_items: ProcessEntry[];
   warehouse_id: Id;
@@ -488,10 +486,10 @@ export interface OrderTag {
   type?: string;
 }
 
-/** GET /orders/tags/sales_order/{orderId} (204 when the order has no tag). */
+/** Reply of `orderTags` (204 when the order has no tag). */
 export type OrderTagListReply = MaybeEmpty<{ data: OrderTag[] }>;
 
-/** POST /orders/tags/search/sales_order. */
+/** Request of `searchTags`. */
 export interface TagSearchRequest {
   page: PageRequest;
   query?: string;
@@ -500,7 +498,7 @@ export interface TagSearchRequest {
 /** 204 when no tag matches. */
 export type TagSearchReply = MaybeEmpty<{ data: OrderTag[]; total: number }>;
 
-/** POST /orders/tags. */
+/** Request of `createTag`. */
 export interface CreateTagRequest {
   tag_name: string;
   type: 'sales_order';
@@ -509,7 +507,7 @@ export interface CreateTagRequest {
 /** The new tag, or 409 with `errors` when a tag of that name exists. */
 export type CreateTagReply = OrderTag | ApiErrorReply;
 
-/** PUT /orders/tags/sales_order. */
+/** Request of `linkTag`. */
 export interface LinkTagRequest {
   source_id: Id[];
   tags: Id[];
@@ -517,7 +515,7 @@ export interface LinkTagRequest {
 
 export type LinkTagReply = { message: string } | ApiErrorReply;
 
-/** DELETE /orders/tags/sales_order/{orderId}/{tagId}: the JSON text "OK" on success. */
+/** Reply of `removeTag`: the JSON text "OK" on success. */
 export type RemoveTagReply = 'OK' | ApiErrorReply;
 
 // ---------------------------------------------------------------------------
@@ -542,7 +540,7 @@ export interface ProductSearchProduct {
   image: ProductSearchImage | null;
 }
 
-/** GET /product/index/mongo/search?query={form-encoded text}. */
+/** Reply of `productSearch`. */
 export interface ProductSearchReply {
   products: ProductSearchProduct[];
   total: number;
@@ -571,7 +569,7 @@ export interface CustomField {
   value: BarcodeAlias[] | string;
 }
 
-/** GET /product/{id}; 404 with `errors` for an unknown product. */
+/** Reply of `productDetail`; 404 with `errors` for an unknown product. */
 export interface ProductDetail {
   id: number;
   type: ProductType;
@@ -596,7 +594,7 @@ export interface InventoryLevel {
   is_default: boolean;
 }
 
-/** GET /product/{id}/inventorylevel/{warehouseId} (204 when the product has no level there). */
+/** Reply of `inventoryLevels` (204 when the product has no level there). */
 export type InventoryLevelListReply = MaybeEmpty<InventoryLevel[]>;
 
 /** A level as a stock adjustment sends it. */
@@ -619,83 +617,9 @@ export interface WarehouseAdjustment {
   inventory_levels?: AdjustmentLevel[];
 }
 
-/** PUT /product/stock/{id}. */
+/** Request of `stockAdjustment`. */
 export interface StockAdjustmentRequest {
   warehouses: WarehouseAdjustment[];
 }
 
 export type StockAdjustmentReply = { message: string; product: ProductDetail } | ApiErrorReply;
-
-// ---------------------------------------------------------------------------
-// Endpoint index
-// ---------------------------------------------------------------------------
-
-export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
-
-/** Every endpoint: method, path template after API_PREFIX, and whether it is signed. */
-export const ENDPOINTS = {
-  login: { method: 'POST', path: '/setup/login', signed: false },
-  refreshToken: { method: 'POST', path: '/setup/refreshtoken', signed: false },
-  versionCheck: {
-    method: 'GET',
-    path: '/setup/app/version/check/{platform}/{build}',
-    signed: true,
-  },
-  warehouses: { method: 'GET', path: '/setup/warehouse', signed: true },
-  users: { method: 'GET', path: '/setup/user', signed: true },
-  defaultCurrency: { method: 'GET', path: '/setup/currency/default', signed: true },
-  purchaseList: { method: 'POST', path: '/purchaseorder/purchase/v1', signed: true },
-  receivePurchaseOrder: { method: 'PUT', path: '/purchaseorder/purchase/receive', signed: true },
-  bulkLocations: {
-    method: 'POST',
-    path: '/product/inventorylevel/attribute/po/bulk',
-    signed: true,
-  },
-  attributes: { method: 'GET', path: '/product/inventorylevel/attributes', signed: true },
-  productSearch: { method: 'GET', path: '/product/index/mongo/search', signed: true },
-  productDetail: { method: 'GET', path: '/product/{productId}', signed: true },
-  inventoryLevels: {
-    method: 'GET',
-    path: '/product/{productId}/inventorylevel/{warehouseId}',
-    signed: true,
-  },
-  stockAdjustment: { method: 'PUT', path: '/product/stock/{productId}', signed: true },
-  picklistList: { method: 'POST', path: '/orders/picklist/v1', signed: true },
-  picklistDetail: { method: 'PUT', path: '/orders/picklist/detail/{picklistId}', signed: true },
-  picking: { method: 'PUT', path: '/orders/picklist/picking/{picklistId}', signed: true },
-  processPicklist: { method: 'PUT', path: '/orders/picklist/processed/{picklistId}', signed: true },
-  orderTags: { method: 'GET', path: '/orders/tags/sales_order/{orderId}', signed: true },
-  searchTags: { method: 'POST', path: '/orders/tags/search/sales_order', signed: true },
-  createTag: { method: 'POST', path: '/orders/tags', signed: true },
-  linkTag: { method: 'PUT', path: '/orders/tags/sales_order', signed: true },
-  removeTag: { method: 'DELETE', path: '/orders/tags/sales_order/{orderId}/{tagId}', signed: true },
-} as const satisfies Record<string, { method: HttpMethod; path: string; signed: boolean }>;
-
-export type EndpointName = keyof typeof ENDPOINTS;
-
-/** Request body and reply of each endpoint (`undefined` request: no body). */
-export interface EndpointShapes {
-  login: { request: LoginRequest; reply: LoginReply };
-  refreshToken: { request: RefreshTokenRequest; reply: RefreshTokenReply };
-  versionCheck: { request: undefined; reply: VersionCheckReply | ApiErrorReply };
-  warehouses: { request: undefined; reply: WarehouseListReply };
-  users: { request: undefined; reply: UserListReply };
-  defaultCurrency: { request: undefined; reply: DefaultCurrencyReply };
-  purchaseList: { request: PurchaseListRequest; reply: PurchaseListReply | ApiErrorReply };
-  receivePurchaseOrder: { request: ReceiveRequest; reply: ReceiveReply };
-  bulkLocations: { request: BulkLocationsRequest; reply: BulkLocationsReply | ApiErrorReply };
-  attributes: { request: undefined; reply: AttributeListReply | ApiErrorReply };
-  productSearch: { request: undefined; reply: ProductSearchReply };
-  productDetail: { request: undefined; reply: ProductDetail | ApiErrorReply };
-  inventoryLevels: { request: undefined; reply: InventoryLevelListReply | ApiErrorReply };
-  stockAdjustment: { request: StockAdjustmentRequest; reply: StockAdjustmentReply };
-  picklistList: { request: PicklistListRequest; reply: PicklistListReply | ApiErrorReply };
-  picklistDetail: { request: Record<string, never>; reply: PicklistDetailReply | ApiErrorReply };
-  picking: { request: PickingRequest; reply: PickingReply };
-  processPicklist: { request: ProcessPicklistRequest; reply: ProcessPicklistReply };
-  orderTags: { request: undefined; reply: OrderTagListReply | ApiErrorReply };
-  searchTags: { request: TagSearchRequest; reply: TagSearchReply };
-  createTag: { request: CreateTagRequest; reply: CreateTagReply };
-  linkTag: { request: LinkTagRequest; reply: LinkTagReply };
-  removeTag: { request: undefined; reply: RemoveTagReply };
-}

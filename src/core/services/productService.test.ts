@@ -63,6 +63,13 @@ describe('product service', () => {
   it.each<[string, () => Promise<unknown>, string, string]>([
     ['product detail', () => getProductDetail(501), 'GET', '/product/501'],
     ['inventory levels', () => getInventoryLevel(501, 3), 'GET', '/product/501/inventorylevel/3'],
+    // An id is sent as one path segment, whatever it holds.
+    [
+      'inventory levels of odd ids',
+      () => getInventoryLevel('P/5', 'W 3'),
+      'GET',
+      '/product/P%2F5/inventorylevel/W%203',
+    ],
     [
       'batches without a warehouse',
       () => getInventoryAttribute('batch'),

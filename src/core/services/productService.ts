@@ -1,6 +1,5 @@
-import { getCheckedInstance, getInstance } from '../api/client';
-import type { AttributeType, EndpointShapes, Id, StockAdjustmentRequest } from '../api/contract';
-import { API_PREFIX } from '../config';
+import { callOperation } from '../api/callOperation';
+import type { AttributeType, Id, StockAdjustmentRequest } from '../api/contract';
 import { describeFailure } from '../storage/diagnostics';
 
 // Products, their inventory levels, the location and batch attributes, and
@@ -8,17 +7,7 @@ import { describeFailure } from '../storage/diagnostics';
 // decoded reply as it came. A failure is written to the diagnostic log and
 // passed on unchanged.
 
-type Reply<Name extends keyof EndpointShapes> = EndpointShapes[Name]['reply'];
-
-/**
- * Form encoding of one query value: a space becomes "+", and every character
- * other than letters, digits and "*-._" is percent-encoded.
- */
-export function formEncode(value: string): string {
-  return encodeURIComponent(value)
-    .replace(/[!'()~]/g, (character) => `%${character.charCodeAt(0).toString(16).toUpperCase()}`)
-    .replace(/%20/g, '+');
-}
+export { formEncode } from '../api/operations';
 
 async function logged<T>(operation: string, call: Promise<T>): Promise<T> {
   try {
@@ -31,34 +20,26 @@ async function logged<T>(operation: string, call: Promise<T>): Promise<T> {
 
 /** Products whose name, SKU or barcode match the text. */
 export function searchItems(query: string) {
-  const path = `${API_PREFIX}/product/index/mongo/search?query=${formEncode(query)}`;
-  return logged('searchItems', getInstance<Reply<'productSearch'>>('GET', path));
+  return logged('searchItems', callOperation('productSearch', { params: { query } }));
 }
 
 /** One product with its warehouses, pictures and custom fields. */
 export function getProductDetail(productId: Id) {
-  return logged(
-    'getProductDetail',
-    getInstance<Reply<'productDetail'>>('GET', `${API_PREFIX}/product/${productId}`),
-  );
+  return logged('getProductDetail', callOperation('productDetail', { params: { productId } }));
 }
 
 /** The product's inventory levels in one warehouse (an empty list when there is none). */
 export function getInventoryLevel(productId: Id, warehouseId: Id) {
   return logged(
     'getInventoryLevel',
-    getInstance<Reply<'inventoryLevels'>>(
-      'GET',
-      `${API_PREFIX}/product/${productId}/inventorylevel/${warehouseId}`,
-    ),
+    callOperation('inventoryLevels', { params: { productId, warehouseId } }),
   );
 }
 
 /** Every location or batch attribute, of one warehouse when a warehouse id is given. */
 export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '') {
-  const warehouse = warehouseId === '' ? '' : `&warehouse_id=${warehouseId}`;
-  const path = `${API_PREFIX}/product/inventorylevel/attributes?isFetchAll=true&type=${type}${warehouse}`;
-  return logged('getInventoryAttribute', getInstance<Reply<'attributes'>>('GET', path));
+  const params = warehouseId === '' ? { type } : { type, warehouse_id: warehouseId };
+  return logged('getInventoryAttribute', callOperation('attributes', { params }));
 }
 
 /**
@@ -69,8 +50,9 @@ export function getInventoryAttribute(type: AttributeType, warehouseId: Id = '')
  * and each copy writes a history entry. The `Idempotency-Key` (signed with the
  * other headers) lets the back end answer a copy with the first reply. A reply
  * without `errors` means done. A failure whose outcome is unknown (the reply
- * lost, no answer in time) may still have been booked: the caller reads the
- * product again to find out.
+ * lost, no answer in time, a server error that may have come after the
+ * booking) may still have been booked: the caller reads the product again to
+ * find out, and the same request goes again under its key.
  */
 export function stockAdjustment(
   productId: Id,
@@ -79,18 +61,7 @@ export function stockAdjustment(
 ) {
   return logged(
     'stockAdjustment',
-    getCheckedInstance<Reply<'stockAdjustment'>>(
-      'PUT',
-      `${API_PREFIX}/product/stock/${productId}`,
-      body,
-      {
-        // A server error may come after the back end booked the adjustment (a
-        // gateway's time-out), so its outcome is unknown, as a lost reply's is:
-        // the same request goes again under its key.
-        serverErrorsAreUnknown: true,
-        ...(idempotencyKey === undefined ? {} : { headers: { 'Idempotency-Key': idempotencyKey } }),
-      },
-    ),
+    callOperation('stockAdjustment', { params: { productId }, body, idempotencyKey }),
   );
 }
 

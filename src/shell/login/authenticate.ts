@@ -1,5 +1,6 @@
 import { sendUnsigned } from '../../core/api/client';
 import { gatewayMessage, RequestFailure, unreadableFailure } from '../../core/api/failures';
+import { OPERATIONS, operationPath } from '../../core/api/operations';
 import { BASE_URL } from '../../core/config';
 import { normalizeUserName } from './validateLoginDetail';
 
@@ -18,8 +19,8 @@ const isObject = (value: unknown): value is LoginReply =>
  * record (not a JSON object, or an error status without `errors`).
  */
 export async function authenticate(userName: string, password: string): Promise<LoginReply> {
-  const response = await sendUnsigned(`${BASE_URL}/setup/login`, {
-    method: 'POST',
+  const response = await sendUnsigned(`${BASE_URL}${operationPath('login')}`, {
+    method: OPERATIONS.login.method,
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ username: normalizeUserName(userName), password }),
   });

@@ -2,6 +2,7 @@ import * as Application from 'expo-application';
 import { Linking, Platform } from 'react-native';
 
 import { LINK_ANDROID } from '../../core/config';
+import { isRecord } from '../../core/isRecord';
 import { checkAppVersion } from './service';
 
 export const VERSION_STATUS_REQUIRED = 2;
@@ -36,8 +37,8 @@ export async function checkVerionUpdate({
     // The prompt is an offer; a check that did not get through shows nothing.
     return;
   }
-  if (!reply || Array.isArray(reply)) return;
-  const status = reply.version_status;
+  // A refusal carries `errors` instead of a status, and offers nothing.
+  const status = isRecord(reply) ? reply.version_status : undefined;
   if (typeof status !== 'number' || status === 0 || !isMounted()) return;
   onUpdate(status === VERSION_STATUS_REQUIRED);
 }
