@@ -527,7 +527,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
 
   async function press(user: { press(element: unknown): Promise<void> }) {
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
   }
 
   /** Leaves the cart for the list, as the back button does, while the receipt is on its way. */
@@ -542,7 +542,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     const answers = holdReceipts();
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ rounds: 6 });
+    await settle();
 
     const mark = ((await storedCart()) as CartRecord).receipt;
     expect(mark).toEqual({
@@ -570,7 +570,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     const answers = holdReceipts();
     const { user, navigation } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ rounds: 6 });
+    await settle();
     act(() => {
       navigation.dispatch(
         CommonActions.reset({
@@ -579,7 +579,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
         }),
       );
     });
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(shownNames()).toEqual(GROUPED_NAMES);
     expect(screen.getByLabelText('Receiving')).toBeOnTheScreen();
@@ -616,7 +616,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     const answers = holdReceipts();
     const { user, store, navigation } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ rounds: 6 });
+    await settle();
     leaveCart(navigation);
     const changed = change((await storedCart()) as CartRecord);
     setData('cartInfo', changed);
@@ -754,7 +754,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
       api.on('PUT', RECEIVE, lost);
       const { user } = await renderCart(CART);
       await user.press(screen.getByText('Receive PO'));
-      await advance(waitMs, { settleAfter: true, rounds: 6 });
+      await advance(waitMs, { settleAfter: true });
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(await storedCart()).toMatchObject({
         items: CART.items,
@@ -841,7 +841,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     order.book({ purchaseOrderItems: [{ id: 5007, qtyReceived: 10 }] });
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(sent()).toHaveLength(0);
     expect(
@@ -856,7 +856,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     // The user takes the tea line out and sends the rest.
     await removeLine(2);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
     expect(sent()).toHaveLength(1);
     expect(order.received()).toEqual({ 5003: 8, 5007: 10, 5012: 2 });
     expect(screen.queryByText(/another receipt was booked meanwhile/)).toBeNull();
@@ -867,7 +867,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     order.book(buildReceiveRequest(101, CART.items));
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(sent()).toHaveLength(0);
     for (const text of [
@@ -886,7 +886,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(sent()).toHaveLength(1);
     expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();

@@ -91,7 +91,7 @@ const sentBodies = () =>
  * Lets storage, signing, the fetch double and the reply handling run their
  * course. Requests the test holds stay pending.
  */
-const SETTLE: AdvanceOptions = { rounds: 10, settleAfter: true };
+const SETTLE: AdvanceOptions = { settleAfter: true };
 
 // The probe stack knows no route parameters of its own.
 

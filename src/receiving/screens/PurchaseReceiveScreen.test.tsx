@@ -251,10 +251,10 @@ async function openReceive({
 }
 
 /** Lets storage, signing, the fetch double and the reply handling run their course. */
-const SETTLE: AdvanceOptions = { api, rounds: 4, settleAfter: true };
+const SETTLE: AdvanceOptions = { api, settleAfter: true };
 
 /** Lets storage and the calls run without waiting for replies that are held back. */
-const WITHOUT_REPLIES: SettleOptions = { rounds: 10 };
+const WITHOUT_REPLIES: SettleOptions = {};
 
 /** Holds the replies to one route until the test gives them. */
 function hold(method: string, pattern: string): ((reply: FetchReply) => void)[] {

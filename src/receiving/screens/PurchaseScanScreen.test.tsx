@@ -56,7 +56,7 @@ async function renderScan(purchases: Partial<typeof initialPurchases> = {}) {
     routes: ['PurchaseReceive', 'SearchPurchaseItems', 'PurchaseCart'],
     preloadedState: { purchases: { ...initialPurchases, ...purchases } },
   });
-  await settle({ rounds: 5 });
+  await settle();
   return rendered;
 }
 
@@ -93,7 +93,7 @@ describe('PurchaseScan', () => {
     expect(screen.getByText('Scan an item to receive')).toBeOnTheScreen();
 
     read(['ean13', '4006381333931'], ['ean13', '4006381333931'], ['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
 
     expect(tonesPlayed()).toEqual(['success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
@@ -127,7 +127,7 @@ describe('PurchaseScan', () => {
   ])('%s', async (_case, type, data, itemId) => {
     await renderScan();
     read([type, data]);
-    await settle({ rounds: 5 });
+    await settle();
 
     if (itemId === null) {
       expect(tonesPlayed()).toEqual(['failure']);
@@ -143,13 +143,13 @@ describe('PurchaseScan', () => {
     const { store } = await renderScan();
 
     read(['ean13', '1111111111116'], ['ean13', '1111111111116'], ['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(tonesPlayed()).toEqual(['failure']);
     expect(screen.getByText('Invalid barcode')).toBeOnTheScreen();
 
     await advance(2999);
     read(['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(tonesPlayed()).toEqual(['failure']);
     expect(store.getState().purchases.isBarcodeRead).toBe(true);
 
@@ -159,7 +159,7 @@ describe('PurchaseScan', () => {
     expect(screen.queryByText('Invalid barcode')).toBeNull();
 
     read(['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(tonesPlayed()).toEqual(['failure', 'success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
   });
@@ -168,14 +168,14 @@ describe('PurchaseScan', () => {
     const { store } = await renderScan({ isBarcodeRead: true });
     expect(store.getState().purchases.isBarcodeRead).toBe(false);
     read(['ean13', '5901234123457']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(routeParams('PurchaseReceive').item.id).toBe(5);
   });
 
   it('"Search Item" holds the camera and opens the item search in its place', async () => {
     const { store } = await renderScan();
     fireEvent.press(screen.getByText('Search Item'));
-    await settle({ rounds: 5 });
+    await settle();
 
     expect(store.getState().purchases.isBarcodeRead).toBe(true);
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
@@ -185,7 +185,7 @@ describe('PurchaseScan', () => {
   it('stops reading while another screen covers it', async () => {
     await renderScan();
     fireEvent.press(screen.getByLabelText(/^Cart, /));
-    await settle({ rounds: 5 });
+    await settle();
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned).toBeUndefined();
   });

@@ -103,7 +103,7 @@ async function openSearch({
   act(() => {
     navigation.navigate('SearchPurchaseItems', { poDetails: order });
   });
-  await settle({ rounds: 3 });
+  await settle();
   return { ...rendered, navigation };
 }
 
@@ -172,7 +172,7 @@ describe('SearchPurchaseItems list', () => {
   it('opens the receive screen for a tapped row', async () => {
     await openSearch();
     fireEvent.press(screen.getByText('Red Plate'));
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toEqual({
@@ -253,7 +253,7 @@ describe('SearchPurchaseItems search', () => {
   it('opens the item of a scanned code ended by Enter at once', async () => {
     await openSearch({ bluetoothScanner: true });
     fireEvent.changeText(searchField(), '5012345678900\r\n');
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
@@ -262,7 +262,7 @@ describe('SearchPurchaseItems search', () => {
   it('opens the one open item whose barcode is the GTIN of a scanned GS1 label', async () => {
     await openSearch({ bluetoothScanner: true });
     fireEvent.changeText(searchField(), '0105012345678900\u001d17261231\u001d10LOT42\n');
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
@@ -286,7 +286,7 @@ describe('SearchPurchaseItems search', () => {
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
 
     act(() => navigation.goBack());
-    await settle({ rounds: 3 });
+    await settle();
     expect(searchField()).toHaveDisplayValue('');
     await advance(300);
     expect(shownNames()).toEqual(['Blue Mug', 'Blue Mug Large', 'Red Plate', '—']);
@@ -312,7 +312,7 @@ describe('SearchPurchaseItems leaving', () => {
   ])('%s clears the camera lock and goes back', async (_case, goBack) => {
     const { store } = await openSearch({ isBarcodeRead: true });
     act(() => goBack());
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseList')).toBeOnTheScreen();
     expect(store.getState().purchases.isBarcodeRead).toBe(false);
@@ -321,7 +321,7 @@ describe('SearchPurchaseItems leaving', () => {
   it('opens the cart from the header', async () => {
     await openSearch();
     fireEvent.press(screen.getByLabelText(/^Cart, /));
-    await settle({ rounds: 3 });
+    await settle();
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
   });
 });

@@ -16,6 +16,7 @@ import {
   tapEntry,
   type AppRender,
 } from './testSupport';
+import { answerEmptyBackend } from '../testing/emptyBackend';
 
 jest.mock('expo-secure-store', () =>
   jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
@@ -28,6 +29,7 @@ const WAREHOUSE = { label: 'Oslo Central', value: 12 };
 beforeEach(async () => {
   secureStoreFake.reset();
   await AsyncStorage.clear();
+  answerEmptyBackend(api);
   api.on('GET', '/live/setup/warehouse', {
     status: 200,
     body: { count: 1, warehouses: [{ id: 12, name: 'Oslo Central', type: 'simple' }] },
