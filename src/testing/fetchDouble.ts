@@ -9,9 +9,6 @@ import { getRawData, setData, whenIdle } from '../core/storage';
 // path), and records every request so that tests can look at what was sent.
 // Signing, headers and JSON decoding of the real client all run.
 //
-//   jest.mock('expo-secure-store', () =>
-//     require('../core/storage/secureStoreFake').secureStoreFake,   // path from the test file
-//   );
 //   const api = installFetchDouble();          // top of the test file or describe block
 //   beforeEach(() => storeLoginRecord());      // getInstance needs a sign-in record
 //
@@ -459,9 +456,9 @@ export function makeLoginRecord(overrides: LoginRecordOverrides = {}): LoginReco
 
 /**
  * Stores a sign-in record (by default `makeLoginRecord()`) as the app's
- * `kelvaraToken` and waits until it is written. The persistent store must be
- * able to keep it in tests: mock expo-secure-store with the storage fake,
- * `jest.mock('expo-secure-store', () => require('<path>/core/storage/secureStoreFake').secureStoreFake)`.
+ * `kelvaraToken` and waits until it is written. The Jest set-up file puts the
+ * storage fake in place of expo-secure-store, so the record is kept; a test
+ * file that mocks the keychain otherwise sees this fail.
  */
 export async function storeLoginRecord(
   record: LoginRecord = makeLoginRecord(),
@@ -470,7 +467,7 @@ export async function storeLoginRecord(
   await whenIdle();
   if ((await getRawData('kelvaraToken')) === null) {
     throw new Error(
-      'storeLoginRecord: the sign-in record was not kept; mock expo-secure-store with the storage fake',
+      'storeLoginRecord: the sign-in record was not kept; is the storage fake of the Jest set-up file replaced in this file?',
     );
   }
   return record;

@@ -25,12 +25,6 @@ import { PurchaseCartScreen } from './PurchaseCartScreen';
 
 // The stack of the render helper knows no param list of its own.
 
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('expo-secure-store', () =>
-  require('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
   getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),

@@ -18,10 +18,6 @@ import {
 } from './testSupport';
 import { answerEmptyBackend } from '../testing/emptyBackend';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const api = installFetchDouble();
 
 const WAREHOUSE = { label: 'Oslo Central', value: 12 };

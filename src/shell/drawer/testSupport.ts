@@ -8,8 +8,8 @@ import { renderApp } from '../../testing/render';
 import { settle as settleApp } from '../../testing/timers';
 
 // Helpers for tests that drive the working area through the drawer of the whole app.
-// Test files using them mock expo-secure-store with the storage fake, answer
-// GET /live/setup/warehouse and run on fake timers.
+// Test files using them answer GET /live/setup/warehouse and the reads of the
+// screens they open, and run on fake timers.
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -16,10 +16,6 @@ import { routeAction, type RouteName } from './routeTree';
 import { fadeIn, slideFromBottom, slideFromRight, transitionFor } from './transitions';
 import { answerEmptyBackend } from '../testing/emptyBackend';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const api = installFetchDouble();
 
 // Fake timers stay on for the whole file: the trees rendered under them are

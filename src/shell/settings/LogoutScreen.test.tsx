@@ -12,10 +12,6 @@ import { settle } from '../../testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { LogoutScreen } from './LogoutScreen';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const WAREHOUSE = { label: 'Oslo Central', value: 12 };
 
 const SIGNED_IN_STATE: Partial<RootState> = {

@@ -10,10 +10,6 @@ import { advance, type AdvanceOptions } from '../../testing/timers';
 import { decodeWarehouse, startRoute } from './startRoute';
 import { answerEmptyBackend } from '../testing/emptyBackend';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const api = installFetchDouble();
 
 // Fake timers stay on for the whole file: the trees rendered under them are

@@ -14,10 +14,6 @@ import { renderWithProviders } from '../../testing/render';
 import { makeStore } from '../../core/store';
 import { VersionCheckHost } from './VersionCheckHost';
 
-jest.mock('expo-secure-store', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../core/storage/secureStoreFake').secureStoreModule(),
-);
 jest.mock('expo-application', () => ({ nativeBuildVersion: '57' }));
 
 const api = installFetchDouble();
