@@ -20,6 +20,7 @@ import { REQUEST_TIME_LIMIT_MS } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import { buildReceiveRequest } from '../receiveRequest';
 import { RECEIPT_MARK_LIMIT_MS, RECEIPT_TEXTS } from '../receiptSubmission';
+import { makeCartLine, makePurchaseOrderItem } from '../testing/fixtures';
 import type { CartLine, CartRecord } from '../types';
 import { PurchaseCartScreen } from './PurchaseCartScreen';
 
@@ -38,58 +39,48 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 // Lines of PO-10101 as the receive screen writes them: a mug received in two
 // lines (one placed, one not, its quantity kept as text by an older cart),
 // tea without placement, and a label roll at the dock.
-function cartLine(line: Partial<CartLine> & Pick<CartLine, 'id' | 'itemId'>): CartLine {
-  return {
-    name: null,
-    sku: null,
-    supplier_sku: null,
-    barcode: null,
-    image: null,
-    qtyOrdered: 10,
-    qtyReceived: 1,
-    buy_price: '1',
-    warehouse_location: { location: null, batch: null, cost: null, quantity: 1 },
-    ...line,
-  };
-}
-
-const TEA = cartLine({
-  id: 5007,
-  itemId: 211,
-  name: 'Organic Green Tea 100g',
-  sku: 'TEA-GRN-100',
-  barcode: '5901234123457',
-  qtyOrdered: 12,
-  qtyReceived: 4,
-  buy_price: '3.45',
-  warehouse_location: { location: null, batch: null, cost: null, quantity: 4 },
-});
-const MUG_PLACED = cartLine({
-  id: 5003,
-  itemId: 203,
-  name: 'Ceramic Coffee Mug 350ml White',
-  sku: 'MUG-350-WH',
-  barcode: '4006381333931',
-  qtyOrdered: 36,
-  qtyReceived: 5,
-  buy_price: '3.1',
-  warehouse_location: { location: 'A-01-03', batch: 'BT-2024-001', cost: null, quantity: 5 },
-});
-const MUG_LOOSE = cartLine({
+const TEA = makeCartLine(
+  makePurchaseOrderItem({
+    id: 5007,
+    itemId: 211,
+    name: 'Organic Green Tea 100g',
+    sku: 'TEA-GRN-100',
+    barcode: '5901234123457',
+    qtyOrdered: 12,
+    buy_price: 3.45,
+  }),
+  4,
+);
+const MUG_PLACED = makeCartLine(
+  makePurchaseOrderItem({
+    id: 5003,
+    itemId: 203,
+    name: 'Ceramic Coffee Mug 350ml White',
+    sku: 'MUG-350-WH',
+    barcode: '4006381333931',
+    qtyOrdered: 36,
+    buy_price: 3.1,
+  }),
+  5,
+  { location: 'A-01-03', batch: 'BT-2024-001' },
+);
+const MUG_LOOSE: CartLine = {
   ...MUG_PLACED,
   qtyReceived: '3',
   warehouse_location: { location: null, batch: null, cost: null, quantity: '3' },
-});
-const LABELS = cartLine({
-  id: 5012,
-  itemId: 230,
-  name: 'Label Roll 100x150 (500 pcs)',
-  sku: 'LABEL-A100',
-  qtyOrdered: 20,
-  qtyReceived: 2,
-  buy_price: '6.9',
-  warehouse_location: { location: 'RECV-DOCK', batch: null, cost: '6.9', quantity: 2 },
-});
+};
+const LABELS = makeCartLine(
+  makePurchaseOrderItem({
+    id: 5012,
+    itemId: 230,
+    name: 'Label Roll 100x150 (500 pcs)',
+    sku: 'LABEL-A100',
+    qtyOrdered: 20,
+    buy_price: 6.9,
+  }),
+  2,
+  { location: 'RECV-DOCK', cost: '6.9' },
+);
 
 const CART: CartRecord = {
   poId: 101,
@@ -189,13 +180,11 @@ describe('PurchaseCartScreen: the lines', () => {
   );
 
   it('shows the cost in the cart currency and dashes for missing names', async () => {
-    const line = cartLine({
-      id: 9,
-      itemId: 9,
-      qtyReceived: 2,
-      buy_price: '1234.5',
-      warehouse_location: { location: 'OV-1', batch: null, cost: '1234.5', quantity: 2 },
-    });
+    const line = makeCartLine(
+      makePurchaseOrderItem({ id: 9, itemId: 9, name: null, buy_price: 1234.5 }),
+      2,
+      { location: 'OV-1', cost: '1234.5' },
+    );
     await renderCart({ poId: 172, purchase_order_id: 'PO-10172', currency: 'EUR', items: [line] });
 
     const row = within(screen.getByTestId('cart-line-0'));
@@ -587,7 +576,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     expect(await getRawData('cartInfo')).toBe('null');
   });
 
-  const KETTLE = cartLine({ id: 5020, itemId: 240, name: 'Kettle', qtyReceived: 1 });
+  const KETTLE = makeCartLine(makePurchaseOrderItem({ id: 5020, itemId: 240, name: 'Kettle' }), 1);
 
   it.each<[string, (stored: CartRecord) => CartRecord, (stored: CartRecord) => CartRecord | null]>([
     [
@@ -779,7 +768,10 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
   it('sends an unanswered receipt again as it was, and keeps lines added since for the next one', async () => {
     const order = backEndOrder();
     honoursKeys(order);
-    const KETTLE_LINE = cartLine({ id: 5012, itemId: 230, name: 'Kettle', qtyReceived: 1 });
+    const KETTLE_LINE = makeCartLine(
+      makePurchaseOrderItem({ id: 5012, itemId: 230, name: 'Kettle' }),
+      1,
+    );
     const { user, store } = await renderCart({
       ...CART,
       items: [...CART.items, KETTLE_LINE],

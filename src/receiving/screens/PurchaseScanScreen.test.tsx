@@ -3,37 +3,27 @@ import { CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as nativeTones from '../../../modules/kelvara-tones';
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import type { PurchaseOrderItem } from '../../core/api/contract';
 import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { initialPurchases } from '../../core/store/reducers';
 import { renderWithNavigation } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
+import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { PurchaseScanScreen } from './PurchaseScanScreen';
 
-function item(id: number, barcode: string | null): PurchaseOrderItem {
-  return {
+// Items received in full: a scan that finds one says so rather than opening it.
+const item = (id: number, barcode: string | null): PurchaseOrderItem =>
+  makePurchaseOrderItem({
     id,
-    itemId: id + 500,
-    name: `Item ${id}`,
     sku: `SKU-${id}`,
     supplier_sku: `SUP-${id}`,
     barcode,
-    image: null,
     buy_price: 4,
-    qtyOrdered: 10,
     qtyReceived: 10,
-  };
-}
+  });
 
-const ORDER: PurchaseOrder = {
-  id: 101,
-  objectId: 'obj-101',
-  purchase_order_id: 'po-10101',
-  status: 2,
-  currency: 'EUR',
-  supplier: null,
-  warehouse: { id: 1 },
-  purchaseOrderItems: [
+const ORDER = makePurchaseOrder(
+  [
     item(1, null),
     item(2, '036000291452'),
     item(3, '4006381333931'),
@@ -43,9 +33,15 @@ const ORDER: PurchaseOrder = {
       meta_datas: [{ name: 'BARCODE_ALIAS', value: '[{"Barcode":"9999","Qty":6}]' }],
     },
   ],
-  created: '2024-01-01',
-  modified: '2024-01-02',
-};
+  {
+    id: 101,
+    objectId: 'obj-101',
+    purchase_order_id: 'po-10101',
+    currency: 'EUR',
+    created: '2024-01-01',
+    modified: '2024-01-02',
+  },
+);
 
 let tones: jest.SpyInstance;
 

@@ -13,27 +13,15 @@ import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
 import { initialPurchases } from '../../core/store/reducers';
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
+import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { SearchPurchaseItemsScreen } from './SearchPurchaseItemsScreen';
 
 // ---------------------------------------------------------------------------
 // Fixtures
 // ---------------------------------------------------------------------------
 
-function item(id: number, fields: Partial<PurchaseOrderItem>): PurchaseOrderItem {
-  return {
-    id,
-    itemId: 500 + id,
-    name: `Item ${id}`,
-    sku: `SKU-${id}`,
-    supplier_sku: null,
-    barcode: null,
-    image: null,
-    buy_price: 1,
-    qtyOrdered: 10,
-    qtyReceived: 0,
-    ...fields,
-  };
-}
+const item = (id: number, fields: Partial<PurchaseOrderItem>): PurchaseOrderItem =>
+  makePurchaseOrderItem({ id, sku: `SKU-${id}`, ...fields });
 
 const MUG = item(11, {
   name: 'Blue Mug',
@@ -52,18 +40,11 @@ const PLATE = item(13, { name: 'Red Plate', sku: 'PLT RD', barcode: '50123456789
 const BOWL = item(14, { name: 'Green Bowl', barcode: '7310865004703', qtyReceived: 10 });
 const BARE = item(15, { name: null, sku: null, supplier_sku: null });
 
-const ORDER: PurchaseOrder = {
-  id: 900,
-  objectId: 'po-900',
+const ORDER = makePurchaseOrder([MUG, MUG_LARGE, PLATE, BOWL, BARE], {
   purchase_order_id: 'po-2024-0042',
-  status: 2,
-  currency: 'USD',
-  supplier: null,
-  warehouse: { id: 1 },
-  purchaseOrderItems: [MUG, MUG_LARGE, PLATE, BOWL, BARE],
   created: '2024-05-01T10:00:00Z',
   modified: '2024-05-02T10:00:00Z',
-};
+});
 
 // ---------------------------------------------------------------------------
 // Harness
