@@ -5,6 +5,7 @@ import { setImmediate as realSetImmediate } from 'timers';
 import { whenIdle } from '../core/storage';
 import { secureStoreFake } from '../core/storage/secureStoreFake';
 import type { FetchDouble } from './fetchDouble';
+import { storeUpdates } from './storeUpdates';
 
 // Waiting in component tests until the app has nothing left to do. A screen's
 // work comes in hops: a storage operation is applied, a signed request goes
@@ -20,7 +21,8 @@ import type { FetchDouble } from './fetchDouble';
 // runs its effects between rounds: apply queued storage work, let answered
 // requests and the promise chains behind them run, run the fake timers that
 // are due. It stops after a round in which nothing happened (no request sent,
-// no storage call, no timer, no change on screen) and nothing is left to do.
+// no storage call, no store update, no timer, no change on screen) and nothing
+// is left to do.
 //
 // The clock is never moved past what is due, unless `within` allows it: a
 // quiet time, a splash or a pop-up's lifetime still passes only when a test
@@ -159,6 +161,7 @@ export async function settle({
     before = [
       api?.requests.length ?? 0,
       storageCalls(),
+      storeUpdates(),
       clock ? jest.getTimerCount() : 0,
       fakeNow,
       screenText(),
@@ -182,7 +185,7 @@ function busyReport(api: SettleOptions['api']): string {
     lines.push(`Timers due: ${due.map((timer) => describeTimer(timer, clock.now)).join(', ')}.`);
   }
   if (lines.length === 0) {
-    lines.push('Every round changed the screen, the storage or the requests sent.');
+    lines.push('Every round changed the screen, the store, the storage or the requests sent.');
   }
   return lines.join(' ');
 }
