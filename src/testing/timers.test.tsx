@@ -77,11 +77,19 @@ describe('settle', () => {
   it('runs the timers due within the bound given, moving the clock only as far as them', async () => {
     const fired: number[] = [];
     const start = Date.now();
-    setTimeout(() => fired.push(Date.now() - start), 100);
-    setTimeout(() => fired.push(Date.now() - start), 500);
+    const note = () => fired.push(Date.now() - start);
+    setTimeout(() => {
+      note();
+      // Started by a timer run within the bound, but due past it.
+      setTimeout(note, 150);
+    }, 100);
+    setTimeout(note, 500);
     await settle({ within: 200 });
     expect(fired).toEqual([100]);
     expect(Date.now() - start).toBe(100);
+
+    await advance(150);
+    expect(fired).toEqual([100, 250]);
   });
 
   it('fails naming the request still unanswered when the app does not reach idle', async () => {

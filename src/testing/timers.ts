@@ -111,14 +111,17 @@ function drainMicrotasks(): Promise<void> {
   });
 }
 
-async function runDueTimers(within: number): Promise<void> {
+function clockOrFail(): FakeClock {
   const clock = fakeClock();
   if (clock === undefined) {
     throw new Error('settle: fake timers are off; pass { clock: false } under real timers');
   }
+  return clock;
+}
+
+/** Runs the timers due now, then those due by `until`, one time at a time. */
+async function runDueTimers(clock: FakeClock, until: number): Promise<void> {
   await jest.advanceTimersByTimeAsync(0);
-  if (within <= 0) return;
-  const until = clock.now + within;
   for (;;) {
     const next = pendingTimers(clock)[0];
     if (next === undefined || next.callAt > until) return;
@@ -143,20 +146,24 @@ export async function settle({
   within = 0,
   maxRounds = 50,
 }: SettleOptions = {}): Promise<void> {
+  const fake = clock ? clockOrFail() : undefined;
+  // The bound is taken once: a timer a later round starts is run only when it
+  // falls due by the same time.
+  const until = fake ? fake.now + Math.max(0, within) : 0;
   let before = '';
   for (let round = 1; round <= maxRounds; round += 1) {
     const start = round === 1 ? '' : before;
     await act(async () => {
       await whenIdle();
       await drainMicrotasks();
-      if (clock) await runDueTimers(within);
+      if (fake) await runDueTimers(fake, until);
       await whenIdle();
       await drainMicrotasks();
     });
     const unrouted = api ? unroutedFailure(api) : null;
     if (unrouted) throw unrouted;
-    const fakeNow = clock ? (fakeClock()?.now ?? 0) : 0;
-    const due = clock ? pendingTimers(fakeClock()).filter((timer) => timer.callAt <= fakeNow) : [];
+    const fakeNow = fake?.now ?? 0;
+    const due = pendingTimers(fake).filter((timer) => timer.callAt <= fakeNow);
     const held = api ? api.pendingRequests.length : 0;
     before = [
       api?.requests.length ?? 0,
