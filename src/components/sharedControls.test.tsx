@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Platform } from 'react-native';
 
 import { stubDropdownLayout } from '../testing/dropdown';
+import { advance } from '../testing/timers';
 import { ConfirmDialog } from './feedback/ConfirmDialog';
 import { PrimaryButton } from './PrimaryButton';
 import { SearchableDropdown } from './SearchableDropdown';
@@ -9,12 +10,8 @@ import { SearchableDropdown } from './SearchableDropdown';
 jest.useFakeTimers();
 
 async function settleModal() {
-  // Lets the pop-ups' timers and animations run out, a step at a time.
-  for (let step = 0; step < 4; step += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(500);
-    });
-  }
+  // Lets the pop-ups' timers and animations (2000 ms at most) run out.
+  await advance(2000, { settleAfter: true });
 }
 
 describe('PrimaryButton', () => {

@@ -8,6 +8,7 @@ import {
   type CartEntry,
   type ReceiveSettings,
 } from './cart';
+import { makePurchaseOrder } from './testing/fixtures';
 import { groupCartLines } from './cartLines';
 import { MANUAL_RECEIVING_WARN, PO_RECEIVING } from './messages';
 import { lineQuantity, remainingQuantity } from './quantity';
@@ -20,18 +21,8 @@ import type { CartRecord } from './types';
 
 const RUNS = { seed: 42, numRuns: 200 };
 
-const orderOf = (id: number, items: PurchaseOrderItem[]): PurchaseOrder => ({
-  id,
-  objectId: `po-${id}`,
-  purchase_order_id: `PO-${id}`,
-  status: 2,
-  currency: 'USD',
-  supplier: null,
-  warehouse: { id: 1 },
-  purchaseOrderItems: items,
-  created: '2024-01-01T00:00:00Z',
-  modified: '2024-01-01T00:00:00Z',
-});
+const orderOf = (id: number, items: PurchaseOrderItem[]): PurchaseOrder =>
+  makePurchaseOrder(items, { id, modified: '2024-01-01T00:00:00Z' });
 
 /** Items of one purchase order, ids unique within it; some already received in part or in full. */
 const itemsArb = (firstId: number) =>

@@ -19,42 +19,30 @@ import {
 } from './purchaseOrderIndex';
 import { buildReceiveRequest } from './receiveRequest';
 import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
+import { makePurchaseOrder, makePurchaseOrderItem } from './testing/fixtures';
 import type { CartLine, CartRecord } from './types';
 
-function makeItem(overrides: Partial<PurchaseOrderItem> = {}): PurchaseOrderItem {
-  return {
-    id: 11,
+// A blue mug, five ordered, of a purchase order in euros in warehouse 3.
+const makeItem = (overrides: Partial<PurchaseOrderItem> = {}): PurchaseOrderItem =>
+  makePurchaseOrderItem({
     itemId: 501,
     name: 'Blue Mug',
     sku: 'MUG-BL-01',
     supplier_sku: 'SUP-77',
     barcode: '4006381333931',
-    image: null,
     buy_price: 12.5,
     qtyOrdered: 5,
-    qtyReceived: 0,
     ...overrides,
-  };
-}
+  });
 
-function makeOrder(
-  items: PurchaseOrderItem[],
-  overrides: Partial<PurchaseOrder> = {},
-): PurchaseOrder {
-  return {
-    id: 900,
+const makeOrder = (items: PurchaseOrderItem[], overrides: Partial<PurchaseOrder> = {}) =>
+  makePurchaseOrder(items, {
     objectId: 'po-900',
     purchase_order_id: 'po-0900',
-    status: 2,
     currency: 'EUR',
-    supplier: null,
     warehouse: { id: 3 },
-    purchaseOrderItems: items,
-    created: '2024-01-01T00:00:00Z',
-    modified: '2024-01-02T00:00:00Z',
     ...overrides,
-  };
-}
+  });
 
 const OFF: ReceiveSettings = { moreReceive: false, includeCostLBC: false, isLBC: false };
 const MORE: ReceiveSettings = { ...OFF, moreReceive: true };

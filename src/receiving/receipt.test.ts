@@ -1,22 +1,11 @@
 import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
 import { addCartLine, buildCartLine, readCart } from './cart';
 import { itemsOverOpen, receiptKey, receiptStatus, removeSentLines, sameLines } from './receipt';
+import { makePurchaseOrderItem } from './testing/fixtures';
 import type { CartLine, CartRecord, ReceiptMark } from './types';
 
-function item(id: number, qtyOrdered: number, qtyReceived: number): PurchaseOrderItem {
-  return {
-    id,
-    itemId: id + 500,
-    name: `Item ${id}`,
-    sku: null,
-    supplier_sku: null,
-    barcode: null,
-    image: null,
-    buy_price: 2,
-    qtyOrdered,
-    qtyReceived,
-  };
-}
+const item = (id: number, qtyOrdered: number, qtyReceived: number): PurchaseOrderItem =>
+  makePurchaseOrderItem({ id, buy_price: 2, qtyOrdered, qtyReceived });
 
 const order = (items: PurchaseOrderItem[]) =>
   ({ id: 900, purchase_order_id: 'PO-900', purchaseOrderItems: items }) as PurchaseOrder;

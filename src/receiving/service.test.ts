@@ -16,13 +16,6 @@ import {
   receivePurchaseOrder,
 } from './service';
 
-jest.mock(
-  'expo-secure-store',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../core/storage/secureStoreFake').secureStoreFake,
-);
-
 const api = installFetchDouble();
 
 beforeEach(() => storeLoginRecord());

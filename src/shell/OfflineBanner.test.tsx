@@ -7,10 +7,6 @@ import { installFetchDouble } from '../testing/fetchDouble';
 import { renderApp, renderWithProviders } from '../testing/render';
 import { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 installFetchDouble();
 
 // The splash screen waits on a timer; fake timers stay on for the whole file.

@@ -11,6 +11,30 @@ async function call(method: string, path: string, init: RequestInit = {}) {
   return { status: response.status, text: await response.text() };
 }
 
+/** The status of the answer, or 'unrouted' when the double found no route. */
+async function statusOf(method: string, path: string): Promise<number | 'unrouted'> {
+  try {
+    return (await call(method, path)).status;
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('fetch double: no route for')) {
+      return 'unrouted';
+    }
+    throw error;
+  }
+}
+
+/** The failure the check after a test reports, if any; the unrouted requests are then forgotten. */
+function takeVerifyFailure(): string | null {
+  try {
+    api.verify();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  } finally {
+    api.reset();
+  }
+}
+
 describe('routes', () => {
   it('answers one-shot routes first, oldest first, then the standing route', async () => {
     api.once('GET', '/live/a', { status: 403, body: { message: 'expired' } });
@@ -44,26 +68,49 @@ describe('routes', () => {
       return { status: 200, body: {} };
     });
 
-    const { status } = await call('GET', path);
+    const status = await statusOf('GET', path);
 
-    expect(status).toBe(params === null ? 501 : 200);
+    expect(status).toBe(params === null ? 'unrouted' : 200);
     expect(seen).toEqual(params === null ? [] : [params]);
+    expect(takeVerifyFailure() !== null).toBe(params === null);
   });
 
   it('matches the method, "*" matching any', async () => {
     api.on('POST', '/live/m', { status: 201, body: {} });
     api.on('*', '/live/any', { status: 200, body: {} });
-    expect((await call('GET', '/live/m')).status).toBe(501);
-    expect((await call('DELETE', '/live/any')).status).toBe(200);
+    expect(await statusOf('GET', '/live/m')).toBe('unrouted');
+    expect(await statusOf('DELETE', '/live/any')).toBe(200);
+    expect(takeVerifyFailure()).toContain('GET /live/m');
   });
 
-  it('answers an unmatched request 501 with errors and keeps it', async () => {
-    const reply = await call('GET', '/live/nowhere');
-    expect(reply).toEqual({
-      status: 501,
-      text: JSON.stringify({ errors: ['fetch double: no route for GET /live/nowhere'] }),
-    });
-    expect(api.unmatched.map((request) => request.path)).toEqual(['/live/nowhere']);
+  it('fails the test for a request no route matches, never answering it', async () => {
+    api.on('GET', '/live/somewhere', { status: 200, body: {} });
+    await expect(call('GET', '/live/nowhere?x=1')).rejects.toThrow(
+      'fetch double: no route for GET /live/nowhere?x=1',
+    );
+    await call('GET', '/live/somewhere');
+    expect(api.unmatched.map((request) => request.path)).toEqual(['/live/nowhere?x=1']);
+    expect(api.pendingRequests).toHaveLength(0);
+    expect(takeVerifyFailure()).toBe(
+      'fetch double: no route for GET /live/nowhere?x=1; set the route the test expects with api.on or api.once',
+    );
+  });
+
+  it('passes the check after a test when every request was routed', async () => {
+    api.on('GET', '/live/somewhere', { status: 200, body: {} });
+    await call('GET', '/live/somewhere');
+    expect(takeVerifyFailure()).toBeNull();
+  });
+
+  it('keeps a request whose answer is held as pending until it is answered', async () => {
+    let release: (reply: FetchReply) => void = () => undefined;
+    api.on('GET', '/live/held', () => new Promise<FetchReply>((resolve) => (release = resolve)));
+    const answered = call('GET', '/live/held');
+    expect(api.pendingRequests.map((request) => request.path)).toEqual(['/live/held']);
+    release({ status: 200, body: {} });
+    await answered;
+    await api.settled();
+    expect(api.pendingRequests).toHaveLength(0);
   });
 });
 

@@ -9,9 +9,6 @@ import { getRawData, setData, whenIdle } from '../core/storage';
 // path), and records every request so that tests can look at what was sent.
 // Signing, headers and JSON decoding of the real client all run.
 //
-//   jest.mock('expo-secure-store', () =>
-//     require('../core/storage/secureStoreFake').secureStoreFake,   // path from the test file
-//   );
 //   const api = installFetchDouble();          // top of the test file or describe block
 //   beforeEach(() => storeLoginRecord());      // getInstance needs a sign-in record
 //
@@ -42,8 +39,10 @@ import { getRawData, setData, whenIdle } from '../core/storage';
 //   a path with "?" ("/live/x?type=batch"), which must equal the request's
 //   path and query as sent; or a RegExp, tested against path and query.
 // - The method "*" matches every method.
-// - A request no route matches is answered 501 with
-//   { errors: ["fetch double: no route for GET /live/x"] } and kept in `unmatched`.
+// - A request no route matches fails the test: fetch rejects with an error
+//   naming it, it is kept in `unmatched`, and the check after the test (or
+//   the next settle({ api })) fails listing it. A forgotten route would
+//   otherwise look like a refusal of the back end.
 //
 // Replies: { status, body?, headers? }. `body` that is a string is sent as raw
 // text (to answer with a JSON string, give JSON.stringify('OK')); any other
@@ -97,12 +96,16 @@ export interface FetchDouble {
   readonly requests: readonly RecordedRequest[];
   /** Requests that no route matched. */
   readonly unmatched: readonly RecordedRequest[];
+  /** Requests sent and not answered yet (a handler still holding its answer). */
+  readonly pendingRequests: readonly RecordedRequest[];
   /** The requests a route with this method and pattern would match. */
   requestsTo(method: string, pattern: RoutePattern): RecordedRequest[];
   /** The latest request, optionally only among those to this method and pattern. */
   lastRequest(method?: string, pattern?: RoutePattern): RecordedRequest | undefined;
   /** Resolves once every request made so far has been answered (or has failed). */
   settled(): Promise<void>;
+  /** Throws, listing them, when a request matched no route. Done after each test automatically. */
+  verify(): void;
   /** Forgets routes and recorded requests. Done after each test automatically. */
   reset(): void;
   /** Puts the original fetch back. Done after the test file automatically. */
@@ -213,6 +216,11 @@ function recordRequest(input: RequestInfo | URL, init: RequestInit | undefined):
 
 const NO_BODY_STATUSES = new Set([204, 205, 304]);
 
+function unroutedMessage(requests: readonly RecordedRequest[]): string {
+  const listed = requests.map((request) => `${request.method} ${request.path}`).join(', ');
+  return `fetch double: no route for ${listed}; set the route the test expects with api.on or api.once`;
+}
+
 /** Just enough of a fetch Response for the app's code, without streams or timers. */
 class DoubleResponse {
   readonly ok: boolean;
@@ -299,6 +307,7 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
   let requests: RecordedRequest[] = [];
   let unmatched: RecordedRequest[] = [];
   let inFlight: Promise<unknown>[] = [];
+  let pendingRequests: RecordedRequest[] = [];
 
   const toHandler = (reply: FetchReply | FetchHandler): FetchHandler =>
     typeof reply === 'function' ? reply : () => reply;
@@ -320,13 +329,7 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
     const found = pick(request);
     if (found === null) {
       unmatched.push(request);
-      return toResponse(
-        {
-          status: 501,
-          body: { errors: [`fetch double: no route for ${request.method} ${request.path}`] },
-        },
-        request.url,
-      );
+      throw new Error(unroutedMessage([request]));
     }
     if (found.route.once) routes = routes.filter((route) => route !== found.route);
     const reply = await found.route.handler({ ...request, params: found.params });
@@ -336,8 +339,12 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
   const fetchDouble = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const request = recordRequest(input, init);
     requests.push(request);
+    pendingRequests.push(request);
     const pending = abortable(answer(request), init?.signal ?? undefined);
-    inFlight.push(pending.catch(() => undefined));
+    const done = () => {
+      pendingRequests = pendingRequests.filter((entry) => entry !== request);
+    };
+    inFlight.push(pending.then(done, done));
     return pending;
   };
 
@@ -369,6 +376,9 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
     get unmatched() {
       return unmatched;
     },
+    get pendingRequests() {
+      return pendingRequests;
+    },
     requestsTo(method, pattern) {
       return requests.filter(
         (request) => methodMatches(method, request.method) && match(pattern, request) !== null,
@@ -385,11 +395,15 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
         await Promise.all(batch);
       }
     },
+    verify() {
+      if (unmatched.length > 0) throw new Error(unroutedMessage(unmatched));
+    },
     reset() {
       routes = [];
       requests = [];
       unmatched = [];
       inFlight = [];
+      pendingRequests = [];
     },
     restore() {
       globalThis.fetch = original;
@@ -397,7 +411,13 @@ export function installFetchDouble(options: { hooks?: boolean } = {}): FetchDoub
   };
 
   if (options.hooks !== false) {
-    afterEach(() => api.reset());
+    afterEach(() => {
+      try {
+        api.verify();
+      } finally {
+        api.reset();
+      }
+    });
     afterAll(() => api.restore());
   }
   return api;
@@ -436,9 +456,9 @@ export function makeLoginRecord(overrides: LoginRecordOverrides = {}): LoginReco
 
 /**
  * Stores a sign-in record (by default `makeLoginRecord()`) as the app's
- * `kelvaraToken` and waits until it is written. The persistent store must be
- * able to keep it in tests: mock expo-secure-store with the storage fake,
- * `jest.mock('expo-secure-store', () => require('<path>/core/storage/secureStoreFake').secureStoreFake)`.
+ * `kelvaraToken` and waits until it is written. The Jest set-up file puts the
+ * storage fake in place of expo-secure-store, so the record is kept; a test
+ * file that mocks the keychain otherwise sees this fail.
  */
 export async function storeLoginRecord(
   record: LoginRecord = makeLoginRecord(),
@@ -447,7 +467,7 @@ export async function storeLoginRecord(
   await whenIdle();
   if ((await getRawData('kelvaraToken')) === null) {
     throw new Error(
-      'storeLoginRecord: the sign-in record was not kept; mock expo-secure-store with the storage fake',
+      'storeLoginRecord: the sign-in record was not kept; is the storage fake of the Jest set-up file replaced in this file?',
     );
   }
   return record;

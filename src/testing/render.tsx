@@ -15,6 +15,7 @@ import { Provider } from 'react-redux';
 
 import { toastConfig } from '../components/feedback/toast';
 import { makeStore, type AppStore, type RootState } from '../core/store';
+import { watched } from './storeUpdates';
 
 // Render helpers for screen and component tests: a real store, the safe
 // area, the toast host and, where asked, a navigation container.
@@ -56,7 +57,7 @@ function Providers({ store, children }: { store: AppStore; children: ReactNode }
 
 /** Renders `ui` with a real store, the safe area and the toast host. */
 export function renderWithProviders(ui: ReactElement, options: ProviderOptions = {}) {
-  const store = options.store ?? makeStore(options.preloadedState);
+  const store = watched(options.store ?? makeStore(options.preloadedState));
   const user = userEvent.setup();
   const screen = render(<Providers store={store}>{ui}</Providers>, options.renderOptions);
   return { store, user, ...screen };
@@ -150,7 +151,7 @@ export function renderApp(options: ProviderOptions = {}) {
   const { AppRoot } = require('../shell/App') as typeof import('../shell/App');
   const { rootNavigation } =
     require('../shell/navigation/NavigationRoot') as typeof import('../shell/navigation/NavigationRoot');
-  const store = options.store ?? makeStore(options.preloadedState);
+  const store = watched(options.store ?? makeStore(options.preloadedState));
   const user = userEvent.setup();
   const screen = render(<AppRoot store={store} />, options.renderOptions);
   return { store, user, navigation: rootNavigation, ...screen };

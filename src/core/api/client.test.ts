@@ -29,13 +29,6 @@ import {
 import { FAILURE_TEXTS, failureMessage, isOutcomeUnknown, RequestFailure } from './failures';
 import type { LoginRecord } from './contract';
 
-jest.mock(
-  'expo-secure-store',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../storage/secureStoreFake').secureStoreFake,
-);
-
 const api = installFetchDouble();
 
 const RECORD = makeLoginRecord();

@@ -15,13 +15,6 @@ import {
 } from './productService';
 import { FAILURE_TEXTS } from '../api/failures';
 
-jest.mock(
-  'expo-secure-store',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../storage/secureStoreFake').secureStoreFake,
-);
-
 const api = installFetchDouble();
 const RECORD = makeLoginRecord();
 

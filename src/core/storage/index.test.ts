@@ -13,8 +13,6 @@ import {
 import { SECURE_STORE_VALUE_LIMIT, secureStoreFake } from './secureStoreFake';
 import { SECRET_KEY, makeSignInRecord, utf8Bytes } from './signInRecordFixture';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreFake').secureStoreModule());
-
 const ALL_KEYS = Object.values(STORAGE_KEYS);
 
 function read(key: StorageKey): Promise<unknown> {

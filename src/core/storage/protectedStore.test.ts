@@ -2,8 +2,6 @@ import { MAX_CHUNK_BYTES, MAX_CHUNKS, protectedStore, splitUtf8 } from './protec
 import { secureStoreFake } from './secureStoreFake';
 import { makeSignInRecord, utf8Bytes } from './signInRecordFixture';
 
-jest.mock('expo-secure-store', () => jest.requireActual('./secureStoreFake').secureStoreModule());
-
 const NAME = 'kelvaraToken';
 
 beforeEach(() => {

@@ -45,7 +45,7 @@ async function openModal({
   api.on('GET', ORDER_TAGS, own);
   const handleClose = jest.fn();
   renderWithProviders(<OrderTagModal orderId={ORDER} handleClose={handleClose} />);
-  await settle({ api, rounds: 2 });
+  await settle({ api });
   return { handleClose };
 }
 
@@ -83,7 +83,7 @@ describe('OrderTagModal: first show', () => {
     expect(screen.queryByText('Create Tag')).toBeNull();
 
     offer.release();
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.queryByTestId('shimmer-box')).toBeNull();
     expect(searchBodies()).toEqual([{ page: { pageId: 0, limit: 100 } }]);
     expect(api.lastRequest('GET', ORDER_TAGS)?.pathname).toBe(
@@ -109,7 +109,7 @@ describe('OrderTagModal: first show', () => {
     expect(screen.queryByLabelText('Order tags')).toBeNull();
 
     fireEvent.press(offerRow('Fragile'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.getByLabelText('Order tags')).toBeOnTheScreen();
     expect(chipNames()).toEqual(['Fragile']);
   });
@@ -134,13 +134,13 @@ describe('OrderTagModal: search', () => {
     expect(screen.getByText('Create Tag')).toBeOnTheScreen();
     expect(screen.getByText('OR')).toBeOnTheScreen();
 
-    await advance(1, { api, settleAfter: true, rounds: 2 });
+    await advance(1, { api, settleAfter: true });
     expect(searchBodies()[1]).toEqual({ page: { pageId: 0, limit: 100 }, query: 'pr' });
     expect(offerNames()).toEqual(['Priority']);
 
     await type('');
     expect(screen.queryByText('Create Tag')).toBeNull();
-    await advance(300, { api, settleAfter: true, rounds: 2 });
+    await advance(300, { api, settleAfter: true });
     expect(searchBodies()[2]).toEqual({ page: { pageId: 0, limit: 100 }, query: '' });
   });
 
@@ -148,7 +148,7 @@ describe('OrderTagModal: search', () => {
     await openModal();
     api.on('POST', SEARCH, () => networkFailure());
     await type('zz');
-    await advance(300, { api, settleAfter: true, rounds: 2 });
+    await advance(300, { api, settleAfter: true });
     expect(offerNames()).toEqual(['Fragile', 'Priority', 'Gift wrap']);
     expect(screen.queryByTestId('shimmer-box')).toBeNull();
   });
@@ -159,7 +159,7 @@ describe('OrderTagModal: linking', () => {
     await openModal();
     api.on('POST', SEARCH, offered(FRAGILE));
     await type('fra');
-    await advance(300, { api, settleAfter: true, rounds: 2 });
+    await advance(300, { api, settleAfter: true });
     const link = held(ok({ message: 'Tags linked successfully.' }));
     api.on('PUT', LINK, link.handler);
     api.on('POST', SEARCH, offered(FRAGILE, PRIORITY, GIFT_WRAP));
@@ -170,7 +170,7 @@ describe('OrderTagModal: linking', () => {
     expect(field().props.value).toBe('');
 
     link.release();
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(api.lastRequest('PUT', LINK)?.json()).toEqual({ source_id: [ORDER], tags: [1] });
     expect(searchBodies().at(-1)).toEqual({ page: { pageId: 0, limit: 100 } });
     expect(chipNames()).toEqual(['Fragile', 'Gift wrap']);
@@ -183,7 +183,7 @@ describe('OrderTagModal: linking', () => {
     api.on('PUT', LINK, ok({ message: 'Tags linked successfully.' }));
     await type('pri');
     fireEvent.press(screen.getByText('Priority'));
-    await advance(300, { api, settleAfter: true, rounds: 2 });
+    await advance(300, { api, settleAfter: true });
     expect(searchBodies().filter((body) => JSON.stringify(body).includes('pri'))).toEqual([]);
   });
 
@@ -191,7 +191,7 @@ describe('OrderTagModal: linking', () => {
     await openModal();
     api.on('PUT', LINK, ok({ message: 'Tags linked successfully.' }));
     fireEvent.press(offerRow('Gift wrap'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(chipNames()).toEqual(['Gift wrap', 'Gift wrap']);
     // Nothing was typed: the offer is not read again.
     expect(searchBodies()).toHaveLength(1);
@@ -201,12 +201,12 @@ describe('OrderTagModal: linking', () => {
     await openModal();
     api.on('PUT', LINK, { status: 404, body: { errors: ['Sales order not found.'] } });
     fireEvent.press(screen.getByText('Priority'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.getByText('Sales order not found.')).toBeOnTheScreen();
     expect(chipNames()).toEqual(['Gift wrap']);
 
     await type('x');
-    await advance(300, { api, settleAfter: true, rounds: 2 });
+    await advance(300, { api, settleAfter: true });
     expect(screen.queryByText('Sales order not found.')).toBeNull();
   });
 
@@ -214,7 +214,7 @@ describe('OrderTagModal: linking', () => {
     await openModal();
     api.on('PUT', LINK, () => networkFailure());
     fireEvent.press(screen.getByText('Priority'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.queryByLabelText('Saving tag')).toBeNull();
     expect(chipNames()).toEqual(['Gift wrap']);
     expect(screen.queryByRole('alert')).toBeNull();
@@ -230,7 +230,7 @@ describe('OrderTagModal: creating', () => {
     await type('  Handle with care ');
 
     fireEvent.press(screen.getByText('Create Tag'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(api.lastRequest('POST', CREATE)?.json()).toEqual({
       tag_name: 'Handle with care',
@@ -272,7 +272,7 @@ describe('OrderTagModal: creating', () => {
     api.on('POST', CREATE, reply);
     await type('Urgent');
     fireEvent.press(screen.getByText('Create Tag'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(api.requestsTo('PUT', LINK)).toEqual([]);
     expect(field().props.value).toBe('Urgent');
@@ -288,7 +288,7 @@ describe('OrderTagModal: creating', () => {
     api.on('PUT', LINK, ok({ message: 'Tags linked successfully.' }));
     await type(' fragile');
     fireEvent.press(screen.getByText('Create Tag'));
-    await settle({ api, rounds: 4 });
+    await settle({ api });
 
     expect(searchBodies()).toContainEqual({ page: { pageId: 0, limit: 100 }, query: 'fragile' });
     expect(api.lastRequest('PUT', LINK)?.json()).toEqual({ source_id: [ORDER], tags: [1] });
@@ -307,7 +307,7 @@ describe('OrderTagModal: removing', () => {
     await settle();
     expect(screen.getByLabelText('Removing tag')).toBeOnTheScreen();
     removal.release();
-    await settle({ api, rounds: 2 });
+    await settle({ api });
 
     expect(api.lastRequest('DELETE', REMOVE)?.pathname).toBe(
       `/live/orders/tags/sales_order/${ORDER}/4`,
@@ -324,7 +324,7 @@ describe('OrderTagModal: removing', () => {
     await openModal();
     api.on('DELETE', REMOVE, reply);
     fireEvent.press(screen.getByLabelText('Remove tag Gift wrap'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(chipNames()).toEqual(['Gift wrap']);
     expect(screen.queryByLabelText('Removing tag')).toBeNull();
   });

@@ -38,7 +38,7 @@ const USERS = [
   { id: USER, name: 'Pia Picker' },
   { id: 1004, name: 'Paul Packer' },
 ];
-const SETTLE = { api, rounds: 6 };
+const SETTLE = { api };
 
 const MUG = makePickItem({ id: 'simple_0', item_id: 101, qty_pickable: 5, level_id: 'lvl-1' });
 const TEA = makePickItem({ id: 'simple_1', item_id: 102, qty_pickable: 2, sales_order_id: 9002 });
@@ -138,10 +138,10 @@ describe('usePicking: start', () => {
     await openHost();
 
     fireEvent.press(screen.getByText('Start Picking'));
-    await settle({ rounds: 3 });
+    await settle();
     expect(screen.queryByText('Start Picking')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Starting picking' }));
-    await settle({ rounds: 3 });
+    await settle();
     expect(api.requestsTo('PUT', PICKING)).toHaveLength(1);
 
     release({ status: 200, body: { message: 'ok' } });
@@ -155,9 +155,9 @@ describe('usePicking: start', () => {
     const { store, routeNames } = await openHost();
 
     fireEvent.press(screen.getByText('Start Picking'));
-    await settle({ rounds: 3 });
+    await settle();
     fireEvent.press(screen.getByText('Leave'));
-    await settle({ rounds: 3 });
+    await settle();
     expect(routeNames()).toEqual(['PickList']);
 
     release({ status: 200, body: { message: 'ok' } });

@@ -55,7 +55,7 @@ const USERS = [
   { id: USER, name: 'Pia Picker' },
   { id: OTHER, name: 'Paul Packer' },
 ];
-const SETTLE = { api, rounds: 8 };
+const SETTLE = { api };
 
 // Four pick items over two sales orders: a mug at a level with cost 10, tea
 // without a level, and a gift set's two components (the box's cost is 0).
@@ -200,7 +200,7 @@ async function openDetail({
     if (orderId !== null) navigation.navigate('PicklistOrderDetail', { picklist, userId: USER });
     navigation.navigate('PickListDetail', { picklist, userId: USER, orderId });
   });
-  await settle(held ? { rounds: 8 } : SETTLE);
+  await settle(held ? {} : SETTLE);
   const goBackToDetail = async () => {
     await act(async () => navigation.goBack());
     await settle(SETTLE);

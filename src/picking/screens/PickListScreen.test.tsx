@@ -67,7 +67,7 @@ function holdRequests(): Deferred[] {
 const sentBodies = () =>
   api.requestsTo('POST', LIST).map((request) => request.json() as PicklistListRequest);
 
-const SETTLE: AdvanceOptions = { rounds: 10, settleAfter: true };
+const SETTLE: AdvanceOptions = { settleAfter: true };
 
 const ROUTES = ['PickListDetail', 'PicklistOrderDetail', 'Warehouse'];
 

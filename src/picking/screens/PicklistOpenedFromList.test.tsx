@@ -19,7 +19,7 @@ const api = installFetchDouble();
 
 const USER = 1003;
 const LIST = '/live/orders/picklist/v1';
-const SETTLE = { api, rounds: 10 };
+const SETTLE = { api };
 
 const picklist = (id: number): Picklist =>
   makePicklist({ id, display_name: `PL-0${id}`, sub_users: [{ id: USER, name: 'Pia Picker' }] });
@@ -73,10 +73,10 @@ describe.each([
 
     // The search goes out; before its answer the picker taps PL-0802 of the list on show.
     fireEvent.changeText(screen.getByPlaceholderText('Search picklist'), 'PL-08');
-    await advance(300, { settleAfter: true, rounds: 4 });
+    await advance(300, { settleAfter: true });
     fireEvent.press(screen.getByText('PL-0802'));
     // The search's answer is held: wait for the rest without it.
-    await settle({ rounds: 12 });
+    await settle();
     expect(screen.getByRole('header', { name: 'PL-0802' })).toBeOnTheScreen();
 
     // The answer puts PL-0805 where PL-0802 was.

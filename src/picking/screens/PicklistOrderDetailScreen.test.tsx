@@ -28,7 +28,7 @@ const PICKLIST_ID = 901;
 const DETAIL = `/live/orders/picklist/detail/${PICKLIST_ID}`;
 const PICKING = `/live/orders/picklist/picking/${PICKLIST_ID}`;
 const PROCESSED = `/live/orders/picklist/processed/${PICKLIST_ID}`;
-const SETTLE = { api, rounds: 6 };
+const SETTLE = { api };
 
 const SO_07 = { sales_order_id: 10107, display_number: 'SO-10107' };
 const SO_08 = { sales_order_id: 10108, display_number: 'SO-10108' };
@@ -267,7 +267,7 @@ describe('PicklistOrderDetailScreen: tags', () => {
   it("opens the tag modal for a row's order from its tag button, without a swipe", async () => {
     await openOrders();
     fireEvent.press(screen.getByLabelText('Tags of SO-10108'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
 
     expect(screen.getByText('Apply Tag')).toBeOnTheScreen();
     expect(api.lastRequest('GET', '/live/orders/tags/sales_order/:orderId')?.pathname).toBe(
@@ -288,7 +288,7 @@ describe('PicklistOrderDetailScreen: tags', () => {
     expect(rowOf(10107).queryByLabelText('Tag SO-10107')).toBeNull();
 
     fireEvent.press(rowOf(10108).getByLabelText('Tag SO-10108'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(api.lastRequest('GET', '/live/orders/tags/sales_order/:orderId')?.pathname).toBe(
       '/live/orders/tags/sales_order/10108',
     );

@@ -95,7 +95,7 @@ function answerProducts(replies: Record<number, FetchReply> = {}) {
   });
 }
 
-const SETTLE: AdvanceOptions = { api, rounds: 4, settleAfter: true };
+const SETTLE: AdvanceOptions = { api, settleAfter: true };
 
 function Probe({ route }: StackScreenProps<ParamListBase>) {
   return <Text>{`route:${route.name}`}</Text>;
@@ -157,7 +157,7 @@ async function openItem({
     }
     navigation.navigate('ScanItem', { pickIndex, isScan, orderId, pickIndexes });
   });
-  await settle(waitForReplies ? SETTLE : { rounds: 6 });
+  await settle(waitForReplies ? SETTLE : {});
   return { ...rendered, navigation };
 }
 

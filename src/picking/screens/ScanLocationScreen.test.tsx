@@ -39,7 +39,7 @@ async function openScan(locations: string[] | null = LOCATIONS) {
   act(() => {
     navigation.navigate('ScanLocation', locations === null ? undefined : { locations });
   });
-  await settle({ rounds: 3 });
+  await settle();
   return { ...rendered, navigation };
 }
 
@@ -153,7 +153,7 @@ describe('ScanLocation', () => {
     expect(store.getState().picking.scanLocation).toBe('');
 
     act(() => navigation.navigate('ScanLocation', { locations: LOCATIONS }));
-    await settle({ rounds: 3 });
+    await settle();
     read(['code128', 'b-03-04']);
     fireEvent.press(screen.getByLabelText('Back'));
     await settle();

@@ -26,7 +26,7 @@ const api = installFetchDouble();
 
 const USER = 1003;
 const PICKLIST_ID = 901;
-const SETTLE = { api, rounds: 8 };
+const SETTLE = { api };
 const DETAIL_FIELD = 'Scan items & locations';
 const ORDERS_FIELD = 'Scan order';
 
@@ -244,7 +244,7 @@ describe('PicklistOrderDetail in scanner mode', () => {
     focusedSinceLastCheck();
 
     fireEvent.press(screen.getByText('Stop Picking'));
-    await settle({ rounds: 8 });
+    await settle();
     await advance(2000);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     focusedSinceLastCheck();

@@ -20,16 +20,11 @@ import { REQUEST_TIME_LIMIT_MS } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import { buildReceiveRequest } from '../receiveRequest';
 import { RECEIPT_MARK_LIMIT_MS, RECEIPT_TEXTS } from '../receiptSubmission';
+import { makeCartLine, makePurchaseOrderItem } from '../testing/fixtures';
 import type { CartLine, CartRecord } from '../types';
 import { PurchaseCartScreen } from './PurchaseCartScreen';
 
 // The stack of the render helper knows no param list of its own.
-
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('expo-secure-store', () =>
-  require('../../core/storage/secureStoreFake').secureStoreModule(),
-);
 
 jest.mock('expo-crypto', () => ({
   randomUUID: () => require('node:crypto').randomUUID(),
@@ -44,58 +39,48 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{1
 // Lines of PO-10101 as the receive screen writes them: a mug received in two
 // lines (one placed, one not, its quantity kept as text by an older cart),
 // tea without placement, and a label roll at the dock.
-function cartLine(line: Partial<CartLine> & Pick<CartLine, 'id' | 'itemId'>): CartLine {
-  return {
-    name: null,
-    sku: null,
-    supplier_sku: null,
-    barcode: null,
-    image: null,
-    qtyOrdered: 10,
-    qtyReceived: 1,
-    buy_price: '1',
-    warehouse_location: { location: null, batch: null, cost: null, quantity: 1 },
-    ...line,
-  };
-}
-
-const TEA = cartLine({
-  id: 5007,
-  itemId: 211,
-  name: 'Organic Green Tea 100g',
-  sku: 'TEA-GRN-100',
-  barcode: '5901234123457',
-  qtyOrdered: 12,
-  qtyReceived: 4,
-  buy_price: '3.45',
-  warehouse_location: { location: null, batch: null, cost: null, quantity: 4 },
-});
-const MUG_PLACED = cartLine({
-  id: 5003,
-  itemId: 203,
-  name: 'Ceramic Coffee Mug 350ml White',
-  sku: 'MUG-350-WH',
-  barcode: '4006381333931',
-  qtyOrdered: 36,
-  qtyReceived: 5,
-  buy_price: '3.1',
-  warehouse_location: { location: 'A-01-03', batch: 'BT-2024-001', cost: null, quantity: 5 },
-});
-const MUG_LOOSE = cartLine({
+const TEA = makeCartLine(
+  makePurchaseOrderItem({
+    id: 5007,
+    itemId: 211,
+    name: 'Organic Green Tea 100g',
+    sku: 'TEA-GRN-100',
+    barcode: '5901234123457',
+    qtyOrdered: 12,
+    buy_price: 3.45,
+  }),
+  4,
+);
+const MUG_PLACED = makeCartLine(
+  makePurchaseOrderItem({
+    id: 5003,
+    itemId: 203,
+    name: 'Ceramic Coffee Mug 350ml White',
+    sku: 'MUG-350-WH',
+    barcode: '4006381333931',
+    qtyOrdered: 36,
+    buy_price: 3.1,
+  }),
+  5,
+  { location: 'A-01-03', batch: 'BT-2024-001' },
+);
+const MUG_LOOSE: CartLine = {
   ...MUG_PLACED,
   qtyReceived: '3',
   warehouse_location: { location: null, batch: null, cost: null, quantity: '3' },
-});
-const LABELS = cartLine({
-  id: 5012,
-  itemId: 230,
-  name: 'Label Roll 100x150 (500 pcs)',
-  sku: 'LABEL-A100',
-  qtyOrdered: 20,
-  qtyReceived: 2,
-  buy_price: '6.9',
-  warehouse_location: { location: 'RECV-DOCK', batch: null, cost: '6.9', quantity: 2 },
-});
+};
+const LABELS = makeCartLine(
+  makePurchaseOrderItem({
+    id: 5012,
+    itemId: 230,
+    name: 'Label Roll 100x150 (500 pcs)',
+    sku: 'LABEL-A100',
+    qtyOrdered: 20,
+    buy_price: 6.9,
+  }),
+  2,
+  { location: 'RECV-DOCK', cost: '6.9' },
+);
 
 const CART: CartRecord = {
   poId: 101,
@@ -195,13 +180,11 @@ describe('PurchaseCartScreen: the lines', () => {
   );
 
   it('shows the cost in the cart currency and dashes for missing names', async () => {
-    const line = cartLine({
-      id: 9,
-      itemId: 9,
-      qtyReceived: 2,
-      buy_price: '1234.5',
-      warehouse_location: { location: 'OV-1', batch: null, cost: '1234.5', quantity: 2 },
-    });
+    const line = makeCartLine(
+      makePurchaseOrderItem({ id: 9, itemId: 9, name: null, buy_price: 1234.5 }),
+      2,
+      { location: 'OV-1', cost: '1234.5' },
+    );
     await renderCart({ poId: 172, purchase_order_id: 'PO-10172', currency: 'EUR', items: [line] });
 
     const row = within(screen.getByTestId('cart-line-0'));
@@ -527,7 +510,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
 
   async function press(user: { press(element: unknown): Promise<void> }) {
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
   }
 
   /** Leaves the cart for the list, as the back button does, while the receipt is on its way. */
@@ -542,7 +525,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     const answers = holdReceipts();
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ rounds: 6 });
+    await settle();
 
     const mark = ((await storedCart()) as CartRecord).receipt;
     expect(mark).toEqual({
@@ -570,7 +553,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     const answers = holdReceipts();
     const { user, navigation } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ rounds: 6 });
+    await settle();
     act(() => {
       navigation.dispatch(
         CommonActions.reset({
@@ -579,7 +562,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
         }),
       );
     });
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(shownNames()).toEqual(GROUPED_NAMES);
     expect(screen.getByLabelText('Receiving')).toBeOnTheScreen();
@@ -593,7 +576,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     expect(await getRawData('cartInfo')).toBe('null');
   });
 
-  const KETTLE = cartLine({ id: 5020, itemId: 240, name: 'Kettle', qtyReceived: 1 });
+  const KETTLE = makeCartLine(makePurchaseOrderItem({ id: 5020, itemId: 240, name: 'Kettle' }), 1);
 
   it.each<[string, (stored: CartRecord) => CartRecord, (stored: CartRecord) => CartRecord | null]>([
     [
@@ -616,7 +599,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
     const answers = holdReceipts();
     const { user, store, navigation } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ rounds: 6 });
+    await settle();
     leaveCart(navigation);
     const changed = change((await storedCart()) as CartRecord);
     setData('cartInfo', changed);
@@ -754,7 +737,7 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
       api.on('PUT', RECEIVE, lost);
       const { user } = await renderCart(CART);
       await user.press(screen.getByText('Receive PO'));
-      await advance(waitMs, { settleAfter: true, rounds: 6 });
+      await advance(waitMs, { settleAfter: true });
       expect(screen.getByText(text)).toBeOnTheScreen();
       expect(await storedCart()).toMatchObject({
         items: CART.items,
@@ -785,7 +768,10 @@ describe('PurchaseCartScreen: one receipt at a time, booked at most once', () =>
   it('sends an unanswered receipt again as it was, and keeps lines added since for the next one', async () => {
     const order = backEndOrder();
     honoursKeys(order);
-    const KETTLE_LINE = cartLine({ id: 5012, itemId: 230, name: 'Kettle', qtyReceived: 1 });
+    const KETTLE_LINE = makeCartLine(
+      makePurchaseOrderItem({ id: 5012, itemId: 230, name: 'Kettle' }),
+      1,
+    );
     const { user, store } = await renderCart({
       ...CART,
       items: [...CART.items, KETTLE_LINE],
@@ -841,7 +827,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     order.book({ purchaseOrderItems: [{ id: 5007, qtyReceived: 10 }] });
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(sent()).toHaveLength(0);
     expect(
@@ -856,7 +842,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     // The user takes the tea line out and sends the rest.
     await removeLine(2);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
     expect(sent()).toHaveLength(1);
     expect(order.received()).toEqual({ 5003: 8, 5007: 10, 5012: 2 });
     expect(screen.queryByText(/another receipt was booked meanwhile/)).toBeNull();
@@ -867,7 +853,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     order.book(buildReceiveRequest(101, CART.items));
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(sent()).toHaveLength(0);
     for (const text of [
@@ -886,7 +872,7 @@ describe('PurchaseCartScreen: another device received meanwhile', () => {
     api.on('PUT', RECEIVE, { status: 200, body: { message: 'ok', data: {} } });
     const { user } = await renderCart(CART);
     await user.press(screen.getByText('Receive PO'));
-    await settle({ api, rounds: 3 });
+    await settle({ api });
 
     expect(sent()).toHaveLength(1);
     expect(screen.getByText('PO-10101 received sucessfully!')).toBeOnTheScreen();

@@ -15,6 +15,7 @@ import { renderWithNavigation } from '../../testing/render';
 import { advance, settle, type AdvanceOptions } from '../../testing/timers';
 import { otherCartLine } from '../components/otherCartToast';
 import { PO_RECEIVING } from '../messages';
+import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { PurchaseListScreen } from './PurchaseListScreen';
 
 const api = installFetchDouble();
@@ -23,32 +24,24 @@ const WAREHOUSE = { label: 'Main warehouse', value: 1 };
 
 function purchaseOrder(n: number, fields: Partial<PurchaseOrder> = {}): PurchaseOrder {
   const id = 100 + n;
-  return {
+  const widget = makePurchaseOrderItem({
+    id: id * 10,
+    itemId: 5,
+    name: 'Widget',
+    sku: 'W-1',
+    barcode: '4006381333931',
+    buy_price: 2.5,
+    qtyReceived: 3,
+  });
+  return makePurchaseOrder([widget], {
     id,
     objectId: `obj-${id}`,
     purchase_order_id: `po-${10000 + id}`,
-    status: 2,
-    currency: 'USD',
     supplier: { first_name: 'Nordic', last_name: 'Supply' },
-    warehouse: { id: 1 },
-    purchaseOrderItems: [
-      {
-        id: id * 10,
-        itemId: 5,
-        name: 'Widget',
-        sku: 'W-1',
-        supplier_sku: null,
-        barcode: '4006381333931',
-        image: null,
-        buy_price: 2.5,
-        qtyOrdered: 10,
-        qtyReceived: 3,
-      },
-    ],
     created: '2024-01-01',
     modified: '2024-01-02',
     ...fields,
-  };
+  });
 }
 
 /** `count` purchase orders numbered from `first`. */
@@ -91,7 +84,7 @@ const sentBodies = () =>
  * Lets storage, signing, the fetch double and the reply handling run their
  * course. Requests the test holds stay pending.
  */
-const SETTLE: AdvanceOptions = { rounds: 10, settleAfter: true };
+const SETTLE: AdvanceOptions = { settleAfter: true };
 
 // The probe stack knows no route parameters of its own.
 

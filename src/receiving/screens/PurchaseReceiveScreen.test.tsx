@@ -28,6 +28,7 @@ import {
   PO_RECEIVING,
   WHOLE_NUMBER_WARN,
 } from '../messages';
+import { makeCartLine, makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import type { CartLine, CartRecord } from '../types';
 import { stubDropdownLayout } from '../../testing/dropdown';
 
@@ -49,14 +50,13 @@ const LOCATIONS = '/live/product/inventorylevel/attribute/po/bulk';
 // Fixtures
 // ---------------------------------------------------------------------------
 
-const MUG: PurchaseOrderItem = {
+const MUG = makePurchaseOrderItem({
   id: 11,
   itemId: 501,
   name: 'Blue Mug',
   sku: 'MUG-BL-01',
   supplier_sku: 'SUP-77',
   barcode: '4006381333931',
-  image: null,
   buy_price: 12.5,
   qtyOrdered: 5,
   qtyReceived: 1,
@@ -69,33 +69,23 @@ const MUG: PurchaseOrderItem = {
       ]),
     },
   ],
-};
+});
 
-const PLATE: PurchaseOrderItem = {
+const PLATE = makePurchaseOrderItem({
   id: 12,
   itemId: 502,
   name: 'Red Plate',
   sku: 'PLT-RD',
-  supplier_sku: null,
   barcode: '5012345678900',
-  image: null,
   buy_price: 3,
-  qtyOrdered: 10,
-  qtyReceived: 0,
-};
+});
 
-const ORDER: PurchaseOrder = {
-  id: 900,
-  objectId: 'po-900',
+const ORDER = makePurchaseOrder([MUG, PLATE], {
   purchase_order_id: 'po-2024-0042',
-  status: 2,
-  currency: 'USD',
   supplier: { first_name: 'Nordic', last_name: 'Supply' },
-  warehouse: { id: 1 },
-  purchaseOrderItems: [MUG, PLATE],
   created: '2024-05-01T10:00:00Z',
   modified: '2024-05-02T10:00:00Z',
-};
+});
 
 const LOCATION_REPLY = {
   sorted_locations: [
@@ -129,20 +119,12 @@ const BATCH_REPLY = [
   batch('', 'Open', ''),
 ];
 
-/** A cart line as the receive screen writes it. */
-function cartLine(
+const cartLine = (
   item: PurchaseOrderItem,
   quantity: number,
   location: string | null,
-  batchNumber: string | null,
-): CartLine {
-  return {
-    ...item,
-    qtyReceived: quantity,
-    buy_price: String(item.buy_price),
-    warehouse_location: { location, batch: batchNumber, cost: null, quantity },
-  };
-}
+  batch: string | null,
+): CartLine => makeCartLine(item, quantity, { location, batch });
 
 const cartOf = (lines: CartLine[], header: Partial<CartRecord> = {}): CartRecord => ({
   poId: ORDER.id,
@@ -251,10 +233,10 @@ async function openReceive({
 }
 
 /** Lets storage, signing, the fetch double and the reply handling run their course. */
-const SETTLE: AdvanceOptions = { api, rounds: 4, settleAfter: true };
+const SETTLE: AdvanceOptions = { api, settleAfter: true };
 
 /** Lets storage and the calls run without waiting for replies that are held back. */
-const WITHOUT_REPLIES: SettleOptions = { rounds: 10 };
+const WITHOUT_REPLIES: SettleOptions = {};
 
 /** Holds the replies to one route until the test gives them. */
 function hold(method: string, pattern: string): ((reply: FetchReply) => void)[] {

@@ -3,37 +3,27 @@ import { CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as nativeTones from '../../../modules/kelvara-tones';
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import type { PurchaseOrderItem } from '../../core/api/contract';
 import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
 import { initialPurchases } from '../../core/store/reducers';
 import { renderWithNavigation } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
+import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { PurchaseScanScreen } from './PurchaseScanScreen';
 
-function item(id: number, barcode: string | null): PurchaseOrderItem {
-  return {
+// Items received in full: a scan that finds one says so rather than opening it.
+const item = (id: number, barcode: string | null): PurchaseOrderItem =>
+  makePurchaseOrderItem({
     id,
-    itemId: id + 500,
-    name: `Item ${id}`,
     sku: `SKU-${id}`,
     supplier_sku: `SUP-${id}`,
     barcode,
-    image: null,
     buy_price: 4,
-    qtyOrdered: 10,
     qtyReceived: 10,
-  };
-}
+  });
 
-const ORDER: PurchaseOrder = {
-  id: 101,
-  objectId: 'obj-101',
-  purchase_order_id: 'po-10101',
-  status: 2,
-  currency: 'EUR',
-  supplier: null,
-  warehouse: { id: 1 },
-  purchaseOrderItems: [
+const ORDER = makePurchaseOrder(
+  [
     item(1, null),
     item(2, '036000291452'),
     item(3, '4006381333931'),
@@ -43,9 +33,15 @@ const ORDER: PurchaseOrder = {
       meta_datas: [{ name: 'BARCODE_ALIAS', value: '[{"Barcode":"9999","Qty":6}]' }],
     },
   ],
-  created: '2024-01-01',
-  modified: '2024-01-02',
-};
+  {
+    id: 101,
+    objectId: 'obj-101',
+    purchase_order_id: 'po-10101',
+    currency: 'EUR',
+    created: '2024-01-01',
+    modified: '2024-01-02',
+  },
+);
 
 let tones: jest.SpyInstance;
 
@@ -56,7 +52,7 @@ async function renderScan(purchases: Partial<typeof initialPurchases> = {}) {
     routes: ['PurchaseReceive', 'SearchPurchaseItems', 'PurchaseCart'],
     preloadedState: { purchases: { ...initialPurchases, ...purchases } },
   });
-  await settle({ rounds: 5 });
+  await settle();
   return rendered;
 }
 
@@ -93,7 +89,7 @@ describe('PurchaseScan', () => {
     expect(screen.getByText('Scan an item to receive')).toBeOnTheScreen();
 
     read(['ean13', '4006381333931'], ['ean13', '4006381333931'], ['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
 
     expect(tonesPlayed()).toEqual(['success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
@@ -127,7 +123,7 @@ describe('PurchaseScan', () => {
   ])('%s', async (_case, type, data, itemId) => {
     await renderScan();
     read([type, data]);
-    await settle({ rounds: 5 });
+    await settle();
 
     if (itemId === null) {
       expect(tonesPlayed()).toEqual(['failure']);
@@ -143,13 +139,13 @@ describe('PurchaseScan', () => {
     const { store } = await renderScan();
 
     read(['ean13', '1111111111116'], ['ean13', '1111111111116'], ['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(tonesPlayed()).toEqual(['failure']);
     expect(screen.getByText('Invalid barcode')).toBeOnTheScreen();
 
     await advance(2999);
     read(['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(tonesPlayed()).toEqual(['failure']);
     expect(store.getState().purchases.isBarcodeRead).toBe(true);
 
@@ -159,7 +155,7 @@ describe('PurchaseScan', () => {
     expect(screen.queryByText('Invalid barcode')).toBeNull();
 
     read(['ean13', '4006381333931']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(tonesPlayed()).toEqual(['failure', 'success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
   });
@@ -168,14 +164,14 @@ describe('PurchaseScan', () => {
     const { store } = await renderScan({ isBarcodeRead: true });
     expect(store.getState().purchases.isBarcodeRead).toBe(false);
     read(['ean13', '5901234123457']);
-    await settle({ rounds: 5 });
+    await settle();
     expect(routeParams('PurchaseReceive').item.id).toBe(5);
   });
 
   it('"Search Item" holds the camera and opens the item search in its place', async () => {
     const { store } = await renderScan();
     fireEvent.press(screen.getByText('Search Item'));
-    await settle({ rounds: 5 });
+    await settle();
 
     expect(store.getState().purchases.isBarcodeRead).toBe(true);
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
@@ -185,7 +181,7 @@ describe('PurchaseScan', () => {
   it('stops reading while another screen covers it', async () => {
     await renderScan();
     fireEvent.press(screen.getByLabelText(/^Cart, /));
-    await settle({ rounds: 5 });
+    await settle();
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
     expect(screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned).toBeUndefined();
   });

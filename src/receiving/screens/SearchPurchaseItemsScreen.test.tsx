@@ -13,27 +13,15 @@ import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
 import { initialPurchases } from '../../core/store/reducers';
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
 import { advance, settle } from '../../testing/timers';
+import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { SearchPurchaseItemsScreen } from './SearchPurchaseItemsScreen';
 
 // ---------------------------------------------------------------------------
 // Fixtures
 // ---------------------------------------------------------------------------
 
-function item(id: number, fields: Partial<PurchaseOrderItem>): PurchaseOrderItem {
-  return {
-    id,
-    itemId: 500 + id,
-    name: `Item ${id}`,
-    sku: `SKU-${id}`,
-    supplier_sku: null,
-    barcode: null,
-    image: null,
-    buy_price: 1,
-    qtyOrdered: 10,
-    qtyReceived: 0,
-    ...fields,
-  };
-}
+const item = (id: number, fields: Partial<PurchaseOrderItem>): PurchaseOrderItem =>
+  makePurchaseOrderItem({ id, sku: `SKU-${id}`, ...fields });
 
 const MUG = item(11, {
   name: 'Blue Mug',
@@ -52,18 +40,11 @@ const PLATE = item(13, { name: 'Red Plate', sku: 'PLT RD', barcode: '50123456789
 const BOWL = item(14, { name: 'Green Bowl', barcode: '7310865004703', qtyReceived: 10 });
 const BARE = item(15, { name: null, sku: null, supplier_sku: null });
 
-const ORDER: PurchaseOrder = {
-  id: 900,
-  objectId: 'po-900',
+const ORDER = makePurchaseOrder([MUG, MUG_LARGE, PLATE, BOWL, BARE], {
   purchase_order_id: 'po-2024-0042',
-  status: 2,
-  currency: 'USD',
-  supplier: null,
-  warehouse: { id: 1 },
-  purchaseOrderItems: [MUG, MUG_LARGE, PLATE, BOWL, BARE],
   created: '2024-05-01T10:00:00Z',
   modified: '2024-05-02T10:00:00Z',
-};
+});
 
 // ---------------------------------------------------------------------------
 // Harness
@@ -103,7 +84,7 @@ async function openSearch({
   act(() => {
     navigation.navigate('SearchPurchaseItems', { poDetails: order });
   });
-  await settle({ rounds: 3 });
+  await settle();
   return { ...rendered, navigation };
 }
 
@@ -172,7 +153,7 @@ describe('SearchPurchaseItems list', () => {
   it('opens the receive screen for a tapped row', async () => {
     await openSearch();
     fireEvent.press(screen.getByText('Red Plate'));
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toEqual({
@@ -253,7 +234,7 @@ describe('SearchPurchaseItems search', () => {
   it('opens the item of a scanned code ended by Enter at once', async () => {
     await openSearch({ bluetoothScanner: true });
     fireEvent.changeText(searchField(), '5012345678900\r\n');
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
@@ -262,7 +243,7 @@ describe('SearchPurchaseItems search', () => {
   it('opens the one open item whose barcode is the GTIN of a scanned GS1 label', async () => {
     await openSearch({ bluetoothScanner: true });
     fireEvent.changeText(searchField(), '0105012345678900\u001d17261231\u001d10LOT42\n');
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
@@ -286,7 +267,7 @@ describe('SearchPurchaseItems search', () => {
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
 
     act(() => navigation.goBack());
-    await settle({ rounds: 3 });
+    await settle();
     expect(searchField()).toHaveDisplayValue('');
     await advance(300);
     expect(shownNames()).toEqual(['Blue Mug', 'Blue Mug Large', 'Red Plate', '—']);
@@ -312,7 +293,7 @@ describe('SearchPurchaseItems leaving', () => {
   ])('%s clears the camera lock and goes back', async (_case, goBack) => {
     const { store } = await openSearch({ isBarcodeRead: true });
     act(() => goBack());
-    await settle({ rounds: 3 });
+    await settle();
 
     expect(screen.getByText('route:PurchaseList')).toBeOnTheScreen();
     expect(store.getState().purchases.isBarcodeRead).toBe(false);
@@ -321,7 +302,7 @@ describe('SearchPurchaseItems leaving', () => {
   it('opens the cart from the header', async () => {
     await openSearch();
     fireEvent.press(screen.getByLabelText(/^Cart, /));
-    await settle({ rounds: 3 });
+    await settle();
     expect(screen.getByText('route:PurchaseCart')).toBeOnTheScreen();
   });
 });

@@ -16,10 +16,7 @@ import {
   tapEntry,
   type AppRender,
 } from './testSupport';
-
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
+import { answerEmptyBackend } from '../testing/emptyBackend';
 
 const api = installFetchDouble();
 
@@ -28,6 +25,7 @@ const WAREHOUSE = { label: 'Oslo Central', value: 12 };
 beforeEach(async () => {
   secureStoreFake.reset();
   await AsyncStorage.clear();
+  answerEmptyBackend(api);
   api.on('GET', '/live/setup/warehouse', {
     status: 200,
     body: { count: 1, warehouses: [{ id: 12, name: 'Oslo Central', type: 'simple' }] },

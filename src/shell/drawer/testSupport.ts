@@ -5,10 +5,11 @@ import { setData, whenIdle } from '../../core/storage';
 import type { RootState } from '../../core/store';
 import { makeLoginRecord, storeLoginRecord } from '../../testing/fetchDouble';
 import { renderApp } from '../../testing/render';
+import { settle as settleApp } from '../../testing/timers';
 
 // Helpers for tests that drive the working area through the drawer of the whole app.
-// Test files using them mock expo-secure-store with the storage fake, answer
-// GET /live/setup/warehouse and run on fake timers.
+// Test files using them answer GET /live/setup/warehouse and the reads of the
+// screens they open, and run on fake timers.
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -35,13 +36,9 @@ export function drawerIsOpen(navigation: AppRender['navigation']): boolean {
   );
 }
 
-/** Lets queued storage operations and the updates they cause run. */
+/** Lets queued storage operations, due timers and the updates they cause run until idle. */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await whenIdle();
-    });
-  }
+  await settleApp();
 }
 
 export async function advance(ms: number): Promise<void> {

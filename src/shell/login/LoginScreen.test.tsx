@@ -21,11 +21,6 @@ import {
 import { renderWithNavigation } from '../../testing/render';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('expo-secure-store', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const api = installFetchDouble();
 const LOGIN = '/live/setup/login';
 const ALL_KEYS = Object.values(STORAGE_KEYS) as StorageKey[];

@@ -6,7 +6,7 @@ import { Animated, Dimensions } from 'react-native';
 import { setData, whenIdle } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { setPicklistData } from '../../core/store';
-import { makePicklistSummary } from '../../picking/testing/fixtures';
+import { makePicklist, makePicklistSummary } from '../../picking/testing/fixtures';
 import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
 import { renderApp } from '../../testing/render';
 import { settle } from '../../testing/timers';
@@ -14,10 +14,7 @@ import * as navigationService from './navigationService';
 import { getDrawerWidth } from './AppNavigator';
 import { routeAction, type RouteName } from './routeTree';
 import { fadeIn, slideFromBottom, slideFromRight, transitionFor } from './transitions';
-
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
+import { answerEmptyBackend } from '../testing/emptyBackend';
 
 const api = installFetchDouble();
 
@@ -57,7 +54,7 @@ async function startSignedIn() {
   await act(async () => {
     jest.advanceTimersByTime(2000);
   });
-  await settle({ rounds: 5, clock: false });
+  await settle({ clock: false });
   return app;
 }
 
@@ -69,7 +66,7 @@ async function open(
   await act(async () => {
     navigation.dispatch(routeAction(name, params));
   });
-  await settle({ rounds: 5, clock: false });
+  await settle({ clock: false });
 }
 
 const SWITCH_PATH = ['App', 'Drawer', 'Switch'];
@@ -77,6 +74,7 @@ const SWITCH_PATH = ['App', 'Drawer', 'Switch'];
 beforeEach(async () => {
   secureStoreFake.reset();
   await AsyncStorage.clear();
+  answerEmptyBackend(api);
   api.on('GET', '/live/setup/warehouse', {
     status: 200,
     body: { count: 1, warehouses: [{ id: 12, name: 'Oslo Central', type: 'simple' }] },
@@ -129,6 +127,13 @@ describe('the switch of the working area', () => {
   });
 
   it('reaches a nested route by its name alone', async () => {
+    api.on('PUT', '/live/orders/picklist/detail/5', {
+      status: 200,
+      body: {
+        picklist: { ...makePicklist({ id: 5, display_name: 'PL-0005' }), picklist_items: [] },
+        orders: [],
+      },
+    });
     const { navigation, store } = await startSignedIn();
     act(() => {
       store.dispatch(setPicklistData([makePicklistSummary({ id: 5, name: 'PL-0005' })]));
@@ -192,13 +197,30 @@ describe('the navigation service', () => {
   it('carries out a navigation asked for before the route tree was ready', async () => {
     navigationService.navigate('Auth');
     const { navigation } = renderApp();
-    await settle({ rounds: 5, clock: false });
+    await settle({ clock: false });
     expect(navigationService.pendingNavigation()).toBeNull();
     expect(focusedPath(navigation.getRootState())).toEqual(['Auth', 'Login']);
   });
 });
 
 describe('screens of the working stacks', () => {
+  beforeEach(() => {
+    // The product detail's own reads: a product kept nowhere in this warehouse.
+    api.on('GET', '/live/product/:id', ({ params }) => ({
+      status: 200,
+      body: {
+        id: Number(params.id),
+        name: 'Blue mug',
+        sku: 'MUG-B',
+        barcode: '4006381333931',
+        product_warehouses: [],
+        product_images: [],
+        custom_fields: [],
+      },
+    }));
+    api.on('GET', '/live/product/:id/inventorylevel/:warehouse', { status: 204 });
+  });
+
   it.each([
     ['PurchaseList', undefined, 'PO Lists', ['Open menu', 'Cart']],
     ['PurchaseScan', { poDetails: { purchase_order_id: 'po-77' } }, 'Scan Item', ['Back', 'Cart']],
@@ -326,7 +348,7 @@ describe('a session that ends on its own', () => {
     });
     api.on('POST', '/live/setup/refreshtoken', { status: 401, body: { errors: ['expired'] } });
     const { navigation, store } = await startSignedIn();
-    await settle({ api, rounds: 5, clock: false });
+    await settle({ api, clock: false });
 
     expect(focusedPath(navigation.getRootState())).toEqual(['Auth', 'Login']);
     // The next person to sign in on this device sees neither the warehouse nor

@@ -7,10 +7,6 @@ import { installFetchDouble } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderApp, renderWithProviders } from '../../testing/render';
 import { BACK_AGAIN_TEXT, backAgainToExit } from './backAgainToExit';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 installFetchDouble();
 
 // Fake timers stay on for the whole file: the trees rendered under them are

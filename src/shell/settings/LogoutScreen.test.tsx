@@ -12,10 +12,6 @@ import { settle } from '../../testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { LogoutScreen } from './LogoutScreen';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const WAREHOUSE = { label: 'Oslo Central', value: 12 };
 
 const SIGNED_IN_STATE: Partial<RootState> = {
@@ -83,7 +79,7 @@ describe('logout', () => {
       preloadedState: SIGNED_IN_STATE,
     });
     const { purchases, picking } = store.getState();
-    await settle({ rounds: 3, clock: false });
+    await settle({ clock: false });
 
     expect(navigation.getCurrentRoute()?.name).toBe('Auth');
     expect(screen.getByText('route:Auth')).toBeTruthy();
@@ -104,7 +100,7 @@ describe('logout', () => {
     // Issued before the clear has been applied; the store applies them after it.
     setData('kelvaraToken', makeLoginRecord({ user_details: { name: 'Next User' } }));
     setData('includeCostLBC', true);
-    await settle({ rounds: 3, clock: false });
+    await settle({ clock: false });
     expect(JSON.parse((await getRawData('kelvaraToken')) ?? 'null').user_details.name).toBe(
       'Next User',
     );

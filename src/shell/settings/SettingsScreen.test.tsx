@@ -21,7 +21,7 @@ const KEYS = Object.keys(TITLES) as Key[];
 
 async function renderSettings() {
   const rendered = renderWithNavigation(SettingsScreen, { name: 'Setting', withDrawer: true });
-  await settle({ rounds: 3, clock: false });
+  await settle({ clock: false });
   return rendered;
 }
 
@@ -37,7 +37,7 @@ const shown = (): Record<Key, boolean> =>
 async function operate(key: Key) {
   const control = switchFor(key);
   fireEvent(control, 'valueChange', control.props.value !== true);
-  await settle({ rounds: 3, clock: false });
+  await settle({ clock: false });
 }
 
 beforeEach(async () => {
@@ -128,7 +128,7 @@ describe('settings screen', () => {
     renderWithNavigation(SettingsScreen, { name: 'Setting', withDrawer: true });
     // Operated at once, while the stored values are still being read.
     fireEvent(switchFor('moreReceive'), 'valueChange', true);
-    await settle({ rounds: 3, clock: false });
+    await settle({ clock: false });
     expect(switchFor('moreReceive').props.value).toBe(true);
     expect(switchFor('includeCostLBC').props.value).toBe(true);
     await expect(getRawData('moreReceive')).resolves.toBe('true');

@@ -8,10 +8,7 @@ import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble'
 import { renderApp } from '../../testing/render';
 import { advance, type AdvanceOptions } from '../../testing/timers';
 import { decodeWarehouse, startRoute } from './startRoute';
-
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
+import { answerEmptyBackend } from '../testing/emptyBackend';
 
 const api = installFetchDouble();
 
@@ -36,11 +33,12 @@ function focusedPath(state: AnyState | undefined): string[] {
 }
 
 /** After the clock moves, the stored sign-in and warehouse are read a few hops deep. */
-const SETTLE: AdvanceOptions = { rounds: 5, clock: false, settleAfter: true };
+const SETTLE: AdvanceOptions = { clock: false, settleAfter: true };
 
 beforeEach(async () => {
   secureStoreFake.reset();
   await AsyncStorage.clear();
+  answerEmptyBackend(api);
   api.on('GET', '/live/setup/warehouse', {
     status: 200,
     body: { count: 1, warehouses: [{ id: 12, name: 'Oslo Central', type: 'simple' }] },

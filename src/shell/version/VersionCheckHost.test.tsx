@@ -11,13 +11,10 @@ import {
   type FetchReply,
 } from '../../testing/fetchDouble';
 import { renderWithProviders } from '../../testing/render';
+import { advance, settle as settleApp } from '../../testing/timers';
 import { makeStore } from '../../core/store';
 import { VersionCheckHost } from './VersionCheckHost';
 
-jest.mock('expo-secure-store', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../core/storage/secureStoreFake').secureStoreModule(),
-);
 jest.mock('expo-application', () => ({ nativeBuildVersion: '57' }));
 
 const api = installFetchDouble();
@@ -29,14 +26,8 @@ const dueStore = () => makeStore({ setup: { ...initialSetup, versionStatus: true
 
 /** Lets the reply, its decoding and the slide (500 ms) and backdrop (1000 ms) run their course. */
 async function settle() {
-  await act(async () => {
-    await api.settled();
-  });
-  for (let step = 0; step < 3; step += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(500);
-    });
-  }
+  await settleApp({ api });
+  await advance(1500, { api, settleAfter: true });
 }
 
 beforeEach(async () => {

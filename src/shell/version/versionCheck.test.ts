@@ -12,13 +12,6 @@ import {
 } from '../../testing/fetchDouble';
 import { checkVerionUpdate, handleUpdateApp } from './versionCheck';
 
-jest.mock(
-  'expo-secure-store',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('../../core/storage/secureStoreFake').secureStoreFake,
-);
-
 const api = installFetchDouble();
 const RECORD = makeLoginRecord();
 const CHECK = '/live/setup/app/version/check/:platform/:build';

@@ -16,11 +16,6 @@ import { renderWithNavigation } from '../../testing/render';
 import { settle } from '../../testing/timers';
 import { WarehouseScreen } from './WarehouseScreen';
 
-jest.mock('expo-secure-store', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const api = installFetchDouble();
 const WAREHOUSES = '/live/setup/warehouse';
 const RECORD = makeLoginRecord();

@@ -58,24 +58,24 @@ async function openForm() {
       levels={EXISTING}
     />,
   );
-  await settle({ api, rounds: 2 });
+  await settle({ api });
   return { ...rendered, addLevel, onClose };
 }
 
 async function choose(noun: 'Location' | 'Batch', label: string) {
   fireEvent.press(screen.getByLabelText(noun));
-  await settle({ api, rounds: 2 });
+  await settle({ api });
   fireEvent.press(screen.getByLabelText(label));
-  await settle({ api, rounds: 2 });
+  await settle({ api });
 }
 
 async function create(noun: 'Location' | 'Batch', text: string) {
   fireEvent.press(screen.getByLabelText(noun));
-  await settle({ api, rounds: 2 });
+  await settle({ api });
   fireEvent.changeText(screen.getByPlaceholderText(`Search ${noun}`), text);
-  await settle({ api, rounds: 2 });
+  await settle({ api });
   fireEvent.press(screen.getByText(` + Create ${noun} `, { exact: false }));
-  await settle({ api, rounds: 2 });
+  await settle({ api });
 }
 
 beforeEach(async () => {
@@ -108,15 +108,15 @@ describe('AddInventoryLevelModal', () => {
     expect(screen.getByText('Add Location')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(
       screen.getAllByLabelText(/^(Select|A-01|C-9)$/).map((item) => item.props.accessibilityLabel),
     ).toEqual(['Select', 'A-01', 'C-9']);
     fireEvent.press(screen.getByLabelText('A-01'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
 
     fireEvent.press(screen.getByLabelText('Batch'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.getByLabelText('BT-1(31-03-2026)')).toBeOnTheScreen();
     expect(screen.getByLabelText('LOT-9')).toBeOnTheScreen();
     expect(screen.queryByLabelText(/BT-OLD/)).toBeNull();
@@ -135,7 +135,7 @@ describe('AddInventoryLevelModal', () => {
     const { addLevel } = await openForm();
     await fill();
     fireEvent.press(screen.getByText('Add'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
 
     expect(screen.getByText('Enter valid combination.')).toBeOnTheScreen();
     expect(addLevel).not.toHaveBeenCalled();
@@ -167,7 +167,7 @@ describe('AddInventoryLevelModal', () => {
     expect(screen.queryByPlaceholderText('Search Location')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.getByPlaceholderText('Search Location').props.value).toBe('');
     expect(
       screen
@@ -175,7 +175,7 @@ describe('AddInventoryLevelModal', () => {
         .map((item) => item.props.accessibilityLabel),
     ).toEqual(['Select', 'A-01', 'C-9', 'NEW-9']);
     fireEvent.press(screen.getByLabelText('Select'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.getByText('Add Location')).toBeOnTheScreen();
   });
 
@@ -183,9 +183,9 @@ describe('AddInventoryLevelModal', () => {
     api.on('GET', ATTRIBUTES, { status: 204 });
     await openForm();
     fireEvent.press(screen.getByLabelText('Batch'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     fireEvent.press(screen.getByText(' + Create Batch ', { exact: false }));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
 
     expect(screen.getByText('Add Batch')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Search Batch')).toBeOnTheScreen();
@@ -199,10 +199,10 @@ describe('AddInventoryLevelModal', () => {
     answer(locations);
     const { addLevel } = await openForm();
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     expect(screen.queryByLabelText('Select')).toBeNull();
     fireEvent.press(screen.getByLabelText('Location'));
-    await settle({ api, rounds: 2 });
+    await settle({ api });
 
     await create('Location', 'DOCK-2');
     fireEvent.changeText(screen.getByLabelText('Level quantity'), '3');
@@ -230,7 +230,7 @@ describe('AddInventoryLevelModal', () => {
         levels={taken}
       />,
     );
-    await settle({ api, rounds: 2 });
+    await settle({ api });
     fireEvent.changeText(screen.getByLabelText('Level cost'), '1');
     fireEvent.changeText(screen.getByLabelText('Level quantity'), '1');
     fireEvent.press(screen.getByText('Add'));

@@ -162,7 +162,7 @@ async function openDetail(params: StockStackParamList['StockDetail'] = { product
 }
 
 /** Lets replies, storage and zero-delay timers run, without waiting for replies that are held. */
-const SETTLE: SettleOptions = { rounds: 8 };
+const SETTLE: SettleOptions = {};
 
 async function chooseMode(label: 'Update' | 'Add') {
   fireEvent.press(screen.getByLabelText('Stock change'));

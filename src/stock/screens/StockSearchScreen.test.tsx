@@ -89,10 +89,10 @@ afterEach(() => {
 });
 
 /** Lets storage, signing and answered requests run their course. */
-const ANSWERED: AdvanceOptions = { api, rounds: 5, settleAfter: true };
+const ANSWERED: AdvanceOptions = { api, settleAfter: true };
 
 /** The same, without waiting for answers the test holds back. */
-const UNANSWERED: AdvanceOptions = { rounds: 5, settleAfter: true };
+const UNANSWERED: AdvanceOptions = { settleAfter: true };
 
 /** A route whose answer waits until the test releases it. */
 function heldAnswer() {

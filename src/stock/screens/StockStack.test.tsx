@@ -25,7 +25,7 @@ const api = installFetchDouble();
 const MUG = { id: 205, type: 1, name: 'Blue mug', sku: 'MUG-B', barcode: '4006381333931' };
 const LEVEL = { _id: 'lvl-1', location: 'A-01', quantity: 5, is_default: true };
 
-const SETTLE: SettleOptions = { api, rounds: 8 };
+const SETTLE: SettleOptions = { api };
 const PARTLY_WORKLETS = 'Some of the callbacks in the gesture are worklets and some are not';
 
 beforeEach(async () => {

@@ -8,10 +8,6 @@ import { installFetchDouble } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
 import { StockTransferScreen } from './StockTransferScreen';
 
-jest.mock('expo-secure-store', () =>
-  jest.requireActual('../../core/storage/secureStoreFake').secureStoreModule(),
-);
-
 const api = installFetchDouble();
 
 beforeEach(async () => {
