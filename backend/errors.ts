@@ -31,7 +31,12 @@ export function objectBody(body: unknown): JsonObject {
 }
 
 /** A whole number within bounds; numbers sent as decimal text are accepted too. */
-export function wholeNumber(value: unknown, field: string, min = 0, max = 99_999_999): number {
+export function requireWholeNumber(
+  value: unknown,
+  field: string,
+  min = 0,
+  max = 99_999_999,
+): number {
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value.trim()) : value;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < min || n > max) {
     throw badRequest(`"${field}" must be a whole number from ${min} to ${max}.`);

@@ -25,6 +25,7 @@ import type {
   UserRecord,
   WarehouseRecord,
 } from './state';
+import { picklistStatus } from './picklistRules';
 import { defaultLevel } from './state';
 
 export { ean13, gtinCheckDigit, isValidEan13, printedEan13, seededRandom } from './codes';
@@ -975,27 +976,6 @@ function buildPicklists(
   for (let i = 0; i < 32; i += 1) addPicklist(i, WAREHOUSE_IDS.main);
   for (let j = 0; j < 2; j += 1) addPicklist(40 + j, WAREHOUSE_IDS.dropship);
   return picklists;
-}
-
-/** Units still to pick: simple lines and bundle components (a bundle line itself is not picked). */
-export function pickableUnits(picklist: PicklistRecord): number {
-  return picklist.lines.reduce(
-    (sum, line) =>
-      sum +
-      (line.components
-        ? line.components.reduce((s, c) => s + Math.max(0, c.qtyPickable), 0)
-        : Math.max(0, line.qtyPickable)),
-    0,
-  );
-}
-
-export function picklistStatus(picklist: PicklistRecord): string {
-  const remaining = pickableUnits(picklist);
-  if (remaining === 0) return 'PICKED';
-  const anyDone = picklist.lines.some((line) =>
-    line.components ? line.components.some((c) => c.qtyPickable === 0) : line.qtyPickable === 0,
-  );
-  return anyDone ? 'PARTIALLY_PICKED' : 'PROCESSED';
 }
 
 /** Builds the demo data as it stands at `now` (ms since the epoch). */

@@ -19,10 +19,10 @@ import {
   notFound,
   objectBody,
   textList,
-  wholeNumber,
+  requireWholeNumber,
 } from '../errors';
 import { productPicture } from '../inventory';
-import { pickableUnits, picklistStatus } from '../seed';
+import { pickableUnits, picklistStatus } from '../picklistRules';
 import {
   type BackendState,
   type PickComponentRecord,
@@ -327,7 +327,7 @@ export function processPicklist(ctx: HandlerContext): HandlerReply {
   // the second time.
   const changes: { target: { qtyPickable: number }; remaining: number }[] = [];
   const remainingOf = (value: unknown, current: number): number => {
-    const remaining = wholeNumber(value, 'qty_pickable', 0);
+    const remaining = requireWholeNumber(value, 'qty_pickable', 0);
     if (remaining > current) throw badRequest(PICKING_MESSAGES.tooMany);
     return remaining;
   };

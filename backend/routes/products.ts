@@ -16,7 +16,7 @@ import {
   notFound,
   objectBody,
   optionalText,
-  wholeNumber,
+  requireWholeNumber,
 } from '../errors';
 import {
   type Placement,
@@ -118,7 +118,7 @@ function levelPlacement(raw: Record<string, unknown>): Placement {
 function planAdjustment(ctx: HandlerContext, product: ProductRecord, raw: unknown) {
   if (!isObject(raw)) throw badRequest('Each entry of "warehouses" must be an object.');
   const warehouseId = warehouseById(ctx, raw.warehouse_id);
-  const onHand = wholeNumber(raw.on_hand_quantity, 'on_hand_quantity', 0);
+  const onHand = requireWholeNumber(raw.on_hand_quantity, 'on_hand_quantity', 0);
   const remark = isObject(raw.remark) ? raw.remark : {};
   const levels: LevelRecord[] = levelsOf(ctx.state, product.id, warehouseId).map((l) => ({ ...l }));
   const created: LevelRecord[] = [];
@@ -130,7 +130,7 @@ function planAdjustment(ctx: HandlerContext, product: ProductRecord, raw: unknow
       throw badRequest('"inventory_levels" must be a list.');
     for (const entry of raw.inventory_levels) {
       if (!isObject(entry)) throw badRequest('Each inventory level must be an object.');
-      const quantity = wholeNumber(entry.quantity, 'inventory_levels.quantity', 0);
+      const quantity = requireWholeNumber(entry.quantity, 'inventory_levels.quantity', 0);
       const makeDefault = entry.is_default === true;
       if (entry.new_location === true) {
         if (entry.remove === true) continue;

@@ -18,7 +18,7 @@ import {
   objectBody,
   optionalText,
   textList,
-  wholeNumber,
+  requireWholeNumber,
 } from '../errors';
 import {
   type Placement,
@@ -114,9 +114,9 @@ export function purchaseList(ctx: HandlerContext): HandlerReply {
   const body = objectBody(ctx.body);
   const page = isObject(body.page) ? body.page : {};
   const pageId =
-    page.pageId === undefined ? 0 : wholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
+    page.pageId === undefined ? 0 : requireWholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
   const limit =
-    page.limit === undefined ? 20 : wholeNumber(page.limit, 'page.limit', 1, PAGE_LIMIT_MAX);
+    page.limit === undefined ? 20 : requireWholeNumber(page.limit, 'page.limit', 1, PAGE_LIMIT_MAX);
   const filters = isObject(body.filters) ? body.filters : {};
   const statuses =
     filters.purchaseOrderStatuses === undefined
@@ -173,7 +173,7 @@ interface ReceiptLine {
 
 export function receivePurchaseOrder(ctx: HandlerContext): HandlerReply {
   const body = objectBody(ctx.body);
-  const poId = wholeNumber(body.id, 'id', 1, Number.MAX_SAFE_INTEGER);
+  const poId = requireWholeNumber(body.id, 'id', 1, Number.MAX_SAFE_INTEGER);
   const po = ctx.state.purchaseOrders.find((p) => p.id === poId);
   if (!po) throw notFound('Purchase order not found.');
   if (po.status === 4) throw conflict('This purchase order has already been received in full.');
@@ -186,17 +186,22 @@ export function receivePurchaseOrder(ctx: HandlerContext): HandlerReply {
   // Everything is checked before anything is booked, so a refused receipt changes nothing.
   const lines: ReceiptLine[] = body.purchaseOrderItems.map((entry: unknown, n: number) => {
     if (!isObject(entry)) throw badRequest(`Item ${n + 1} of the receipt is not an object.`);
-    const itemId = wholeNumber(entry.id, 'purchaseOrderItems.id', 1, Number.MAX_SAFE_INTEGER);
+    const itemId = requireWholeNumber(
+      entry.id,
+      'purchaseOrderItems.id',
+      1,
+      Number.MAX_SAFE_INTEGER,
+    );
     const itemIndex = po.items.findIndex((i) => i.id === itemId);
     if (itemIndex < 0) throw badRequest('An item of the receipt is not on this purchase order.');
     if (
       entry.itemId !== undefined &&
-      wholeNumber(entry.itemId, 'purchaseOrderItems.itemId', 1, Number.MAX_SAFE_INTEGER) !==
+      requireWholeNumber(entry.itemId, 'purchaseOrderItems.itemId', 1, Number.MAX_SAFE_INTEGER) !==
         po.items[itemIndex].itemId
     ) {
       throw badRequest('An item of the receipt names another product than the purchase order.');
     }
-    const quantity = wholeNumber(
+    const quantity = requireWholeNumber(
       entry.qtyReceived,
       'purchaseOrderItems.qtyReceived',
       1,
@@ -218,7 +223,12 @@ export function receivePurchaseOrder(ctx: HandlerContext): HandlerReply {
       if (cost !== undefined) placement.cost = cost;
       return {
         placement,
-        quantity: wholeNumber(raw.quantity, 'warehouse_location.quantity', 1, RECEIPT_LINE_MAX),
+        quantity: requireWholeNumber(
+          raw.quantity,
+          'warehouse_location.quantity',
+          1,
+          RECEIPT_LINE_MAX,
+        ),
       };
     });
     if (placements.length > 0 && placements.reduce((sum, p) => sum + p.quantity, 0) !== quantity) {
@@ -271,7 +281,7 @@ export function bulkLocations(ctx: HandlerContext): HandlerReply {
   const body = objectBody(ctx.body);
   if (!Array.isArray(body.product_ids)) throw badRequest('"product_ids" must be a list.');
   const sorted: SortedLocation[] = body.product_ids.map((raw: unknown) => {
-    const id = wholeNumber(raw, 'product_ids', 1, Number.MAX_SAFE_INTEGER);
+    const id = requireWholeNumber(raw, 'product_ids', 1, Number.MAX_SAFE_INTEGER);
     const byAddress = new Map<string, number>();
     for (const level of levelsOf(ctx.state, id, warehouseId)) {
       if (level.quantity <= 0) continue;

@@ -9,7 +9,7 @@ import {
   isObject,
   notFound,
   objectBody,
-  wholeNumber,
+  requireWholeNumber,
 } from '../errors';
 import { TAG_COLOURS } from '../seed';
 import type { SalesOrderRecord, TagRecord } from '../state';
@@ -39,8 +39,9 @@ export function searchTags(ctx: HandlerContext): HandlerReply {
   const body = objectBody(ctx.body);
   const page = isObject(body.page) ? body.page : {};
   const pageId =
-    page.pageId === undefined ? 0 : wholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
-  const limit = page.limit === undefined ? 20 : wholeNumber(page.limit, 'page.limit', 1, 100);
+    page.pageId === undefined ? 0 : requireWholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
+  const limit =
+    page.limit === undefined ? 20 : requireWholeNumber(page.limit, 'page.limit', 1, 100);
   const query = typeof body.query === 'string' ? body.query.trim().toLowerCase() : '';
   const matching = ctx.state.tags
     .filter((t) => t.type === 'sales_order' && t.tagName.toLowerCase().includes(query))

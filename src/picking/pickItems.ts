@@ -7,7 +7,7 @@ import type {
 } from '../core/api/contract';
 import { distinctOptions, type Option } from '../components/options';
 import { isRecord } from '../core/isRecord';
-import { isObject } from './replyValues';
+import { isReadableEntry } from './replyEntries';
 import type { PickItemKind } from './types';
 
 // Building the pick items of a picklist from its detail: one item per simple
@@ -27,7 +27,7 @@ export function indexProducts(
   const index = new Map<Id, PicklistProductEntry>();
   if (!Array.isArray(products)) return index;
   for (const entry of products) {
-    if (isObject(entry) && !index.has(entry.item_id)) index.set(entry.item_id, entry);
+    if (isReadableEntry(entry) && !index.has(entry.item_id)) index.set(entry.item_id, entry);
   }
   return index;
 }
@@ -102,11 +102,11 @@ export function preparePickItems(
   for (const item of carryOver) carried.set(item.id, item.picked);
 
   lines.forEach((line, i) => {
-    if (!isObject(line)) return;
+    if (!isReadableEntry(line)) return;
     if (line.components !== undefined && line.components !== null) {
       if (!Array.isArray(line.components)) return;
       line.components.forEach((component: PicklistComponentLine, j: number) => {
-        if (!isObject(component) || !(component.qty_pickable > 0)) return;
+        if (!isReadableEntry(component) || !(component.qty_pickable > 0)) return;
         const id = `component_${i}_${j}`;
         result.push(
           Object.assign(

@@ -4,7 +4,7 @@ import utc from 'dayjs/plugin/utc';
 
 import type { Picklist, PicklistSummary } from '../core/api/contract';
 import { isRecord } from '../core/isRecord';
-import { isObject } from './replyValues';
+import { isReadableEntry } from './replyEntries';
 
 dayjs.extend(utc);
 dayjs.extend(timezone);
@@ -81,7 +81,7 @@ export function preparePicklist(
   const summaries: PicklistSummary[] = [];
   if (!Array.isArray(picklists)) return summaries;
   for (const picklist of picklists) {
-    if (!isObject(picklist) || !(picklist.total_pickable_qty > 0)) continue;
+    if (!isReadableEntry(picklist) || !(picklist.total_pickable_qty > 0)) continue;
     summaries.push({
       id: picklist.id,
       status: picklist.status,

@@ -3,7 +3,7 @@ import { API_PREFIX } from '../core/config';
 import { isRecord } from '../core/isRecord';
 import { makeStore, setUsersData } from '../core/store';
 import {
-  checkSignature,
+  signatureProblem,
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
@@ -146,7 +146,7 @@ describe('picking calls', () => {
       expect(sent.method).toBe(method);
       expect(sent.path).toBe(`${API_PREFIX}${path}`);
       expect(sent.json()).toEqual(body);
-      expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+      expect(signatureProblem(sent, makeLoginRecord())).toBeNull();
     },
   );
 
@@ -183,7 +183,7 @@ describe('picking calls', () => {
     expect(sent.header('Idempotency-Key')).toBe('5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11');
     expect(sent.header('If-Match')).toBe('"pl-41-v2"');
     expect(sent.header('authorization')).toMatch(/SignedHeaders=[^,]*idempotency-key/);
-    expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+    expect(signatureProblem(sent, makeLoginRecord())).toBeNull();
     expect(sent.json()).toEqual(PROCESS_BODY);
   });
 
@@ -245,7 +245,7 @@ describe('picking calls', () => {
     expect(read.header('If-Match')).toBeUndefined();
     for (const write of writes) {
       expect(write.header('If-Match')).toBe('"pl-41-v3"');
-      expect(checkSignature(write, makeLoginRecord())).toBeNull();
+      expect(signatureProblem(write, makeLoginRecord())).toBeNull();
       expect(write.header('Authorization')).toMatch(/SignedHeaders=[^,]*if-match/);
     }
   });

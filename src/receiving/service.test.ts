@@ -3,7 +3,7 @@ import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
-  checkSignature,
+  signatureProblem,
   makeLoginRecord,
 } from '../testing/fetchDouble';
 import { buildCartLine } from './cart';
@@ -46,7 +46,7 @@ describe('PurchaseOrderService', () => {
     await expect(getPurchaseLists(body)).resolves.toEqual({ data: [], total: 0, page: body.page });
     const sent = api.lastRequest()!;
     expect(sent.json()).toEqual(body);
-    expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+    expect(signatureProblem(sent, makeLoginRecord())).toBeNull();
   });
 
   it('submits a receipt and yields a refusal as a reply', async () => {
@@ -84,7 +84,7 @@ describe('PurchaseOrderService', () => {
     const sent = api.lastRequest()!;
     expect(sent.header('Idempotency-Key')).toBe('5b0c2f7e-8d4a-4c1b-9e36-2f1a7d9c0b11');
     expect(sent.header('authorization')).toMatch(/SignedHeaders=[^,]*idempotency-key/);
-    expect(checkSignature(sent, makeLoginRecord())).toBeNull();
+    expect(signatureProblem(sent, makeLoginRecord())).toBeNull();
     expect(sent.json()).toEqual(request);
   });
 

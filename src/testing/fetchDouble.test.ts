@@ -1,6 +1,11 @@
 import aws4 from 'aws4';
 
-import { checkSignature, installFetchDouble, networkFailure, type FetchReply } from './fetchDouble';
+import {
+  signatureProblem,
+  installFetchDouble,
+  networkFailure,
+  type FetchReply,
+} from './fetchDouble';
 
 const api = installFetchDouble();
 
@@ -178,7 +183,7 @@ describe('recorded requests', () => {
   });
 });
 
-describe('checkSignature', () => {
+describe('signatureProblem', () => {
   const secrets = { accessKeyId: 'AKIDTEST', secretAccessKey: 'secret/key', region: 'eu-west-1' };
 
   async function sendSignedWithAws4(path: string, body?: string) {
@@ -205,7 +210,7 @@ describe('checkSignature', () => {
 
   it('accepts a request signed by another implementation', async () => {
     const request = await sendSignedWithAws4('/live/a?x=1', '{"a":1}');
-    expect(checkSignature(request, secrets)).toBeNull();
+    expect(signatureProblem(request, secrets)).toBeNull();
   });
 
   it.each<[string, (request: ReturnType<typeof api.lastRequest> & object) => void, RegExp]>([
@@ -230,14 +235,14 @@ describe('checkSignature', () => {
       return key === undefined ? undefined : copy.headers[key];
     };
     tamper(copy);
-    expect(checkSignature(copy, secrets)).toMatch(problem);
+    expect(signatureProblem(copy, secrets)).toMatch(problem);
   });
 
   it('reports the wrong secret or region', async () => {
     const request = await sendSignedWithAws4('/live/a');
-    expect(checkSignature(request, { ...secrets, secretAccessKey: 'other' })).toMatch(
+    expect(signatureProblem(request, { ...secrets, secretAccessKey: 'other' })).toMatch(
       /does not verify/,
     );
-    expect(checkSignature(request, { ...secrets, region: 'us-east-1' })).toMatch(/region/);
+    expect(signatureProblem(request, { ...secrets, region: 'us-east-1' })).toMatch(/region/);
   });
 });

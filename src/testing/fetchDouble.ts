@@ -21,7 +21,7 @@ import { getRawData, setData, whenIdle } from '../core/storage';
 //     ...
 //     expect(api.requestsTo('GET', '/live/setup/warehouse')).toHaveLength(1);
 //     expect(api.lastRequest('POST', '/live/orders/tags')?.json()).toEqual({ tag_name: 'x', type: 'sales_order' });
-//     expect(checkSignature(api.lastRequest()!, makeLoginRecord())).toBeNull();
+//     expect(signatureProblem(api.lastRequest()!, makeLoginRecord())).toBeNull();
 //   });
 //
 // Routes
@@ -490,7 +490,7 @@ const AUTHORIZATION =
  * the method, the path and query as sent, the headers named in SignedHeaders
  * and the body. Null when it verifies; otherwise what is wrong.
  */
-export function checkSignature(
+export function signatureProblem(
   request: RecordedRequest,
   secrets: SignatureSecrets | Pick<LoginRecord, 'access_key_id' | 'secret_key' | 'region'>,
 ): string | null {

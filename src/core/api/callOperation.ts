@@ -1,7 +1,7 @@
 import { API_PREFIX } from '../config';
 import {
-  getCheckedInstance,
-  getCheckedInstanceWithStatus,
+  getInstanceWithErrorList,
+  getInstanceWithErrorListAndStatus,
   getInstance,
   getInstanceWithStatus,
   type CallOptions,
@@ -89,7 +89,7 @@ export function callOperation<Name extends SignedOperationName>(
   ...[input]: InputArgs<Name>
 ): Promise<Reply<Name> | [] | undefined> {
   const { method, path, body, options, checked } = prepare(name, input ?? {});
-  const send = checked ? getCheckedInstance : getInstance;
+  const send = checked ? getInstanceWithErrorList : getInstance;
   return send<Reply<Name>>(method, path, body, options);
 }
 
@@ -99,6 +99,6 @@ export function callOperationWithStatus<Name extends SignedOperationName>(
   ...[input]: InputArgs<Name>
 ): Promise<ReplyWithStatus<Reply<Name>> | undefined> {
   const { method, path, body, options, checked } = prepare(name, input ?? {});
-  const send = checked ? getCheckedInstanceWithStatus : getInstanceWithStatus;
+  const send = checked ? getInstanceWithErrorListAndStatus : getInstanceWithStatus;
   return send<Reply<Name>>(method, path, body, options);
 }

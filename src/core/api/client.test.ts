@@ -9,7 +9,7 @@ import {
 import { secureStoreFake } from '../storage/secureStoreFake';
 import { setTopLevelNavigator } from '../../shell/navigation/navigationService';
 import {
-  checkSignature,
+  signatureProblem,
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
@@ -20,7 +20,7 @@ import {
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
 import { setSessionEndHandler } from '../session';
 import {
-  getCheckedInstance,
+  getInstanceWithErrorList,
   getInstance,
   NOT_SIGNED_IN,
   REQUEST_TIME_LIMIT_MS,
@@ -148,7 +148,7 @@ describe('getInstance: the signed request', () => {
     expect(sent.headers.Authorization).toContain(
       'SignedHeaders=accept;content-type;host;id_token;tenant_id;user_id;x-amz-date;x-amz-security-token,',
     );
-    expect(checkSignature(sent, RECORD)).toBeNull();
+    expect(signatureProblem(sent, RECORD)).toBeNull();
   });
 
   it.each([
@@ -167,7 +167,7 @@ describe('getInstance: the signed request', () => {
     const sent = api.lastRequest()!;
     expect(sent.method).toBe(method);
     expect(sent.body).toBe(expected);
-    expect(checkSignature(sent, RECORD)).toBeNull();
+    expect(signatureProblem(sent, RECORD)).toBeNull();
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe('getInstance: the signed request', () => {
 
     const sent = api.lastRequest()!;
     expect(sent.url).toBe(`${SCHEME}${HOST_URL}${API_PREFIX}${wirePath}`);
-    expect(checkSignature(sent, RECORD)).toBeNull();
+    expect(signatureProblem(sent, RECORD)).toBeNull();
   });
 
   it('refuses to call when the signature would not verify (tampered path)', async () => {
@@ -202,7 +202,7 @@ describe('getInstance: the signed request', () => {
     await getInstance('GET', `${API_PREFIX}/product/5`);
     const sent = api.lastRequest()!;
     const tampered: RecordedRequest = { ...sent, path: `${API_PREFIX}/product/6` };
-    expect(checkSignature(tampered, RECORD)).toMatch(/does not verify/);
+    expect(signatureProblem(tampered, RECORD)).toMatch(/does not verify/);
   });
 });
 
@@ -301,7 +301,7 @@ describe('getInstance: replies', () => {
     const request = api.lastRequest('PUT', RECEIPT_PATH);
     expect(request?.header('Idempotency-Key')).toBe('k-1');
     expect(request?.header('Authorization')).toMatch(/SignedHeaders=[^,]*idempotency-key/);
-    expect(checkSignature(request!, RECORD)).toBeNull();
+    expect(signatureProblem(request!, RECORD)).toBeNull();
   });
 
   it.each([
@@ -317,7 +317,7 @@ describe('getInstance: replies', () => {
   });
 });
 
-describe('getCheckedInstance: writes never take a failure for success', () => {
+describe('getInstanceWithErrorList: writes never take a failure for success', () => {
   const RECEIPT = `${API_PREFIX}/purchaseorder/purchase/receive`;
 
   it.each<[string, FetchReply, unknown]>([
@@ -351,7 +351,7 @@ describe('getCheckedInstance: writes never take a failure for success', () => {
   ])('completes with %s', async (_case, reply, expected) => {
     api.on('PUT', RECEIPT, reply);
 
-    await expect(getCheckedInstance('PUT', RECEIPT, { id: 1 })).resolves.toEqual(expected);
+    await expect(getInstanceWithErrorList('PUT', RECEIPT, { id: 1 })).resolves.toEqual(expected);
   });
 
   it('gives an error status on the repeat after a renewal an errors list too', async () => {
@@ -359,7 +359,7 @@ describe('getCheckedInstance: writes never take a failure for success', () => {
     api.on('PUT', RECEIPT, { status: 500, body: { message: 'Internal server error' } });
     api.on('POST', REFRESH, { status: 200, body: renewedRecord() });
 
-    await expect(getCheckedInstance('PUT', RECEIPT, { id: 1 })).resolves.toEqual({
+    await expect(getInstanceWithErrorList('PUT', RECEIPT, { id: 1 })).resolves.toEqual({
       message: 'Internal server error',
       errors: ['Internal server error'],
     });
@@ -375,7 +375,7 @@ describe('getCheckedInstance: writes never take a failure for success', () => {
     ],
   ])('for a write that adds, takes %s as %s when asked to', async (_case, reply, taken) => {
     api.on('PUT', RECEIPT_PATH, reply);
-    const call = getCheckedInstance(
+    const call = getInstanceWithErrorList(
       'PUT',
       RECEIPT_PATH,
       { id: 1 },
@@ -409,7 +409,7 @@ describe('getInstance: credential renewal on 403', () => {
       username: RECORD.user_details.username,
       refresh_token: RECORD.refresh_token,
     });
-    expect(checkSignature(repeat, renewed)).toBeNull();
+    expect(signatureProblem(repeat, renewed)).toBeNull();
     expect(repeat.headers).toMatchObject({
       id_token: renewed.id_token,
       'x-amz-security-token': renewed.session_token,
@@ -424,7 +424,7 @@ describe('getInstance: credential renewal on 403', () => {
 
     // The next call reads the stored record afresh.
     await getInstance('GET', WAREHOUSES);
-    expect(checkSignature(api.lastRequest()!, renewed)).toBeNull();
+    expect(signatureProblem(api.lastRequest()!, renewed)).toBeNull();
   });
 
   it.each<[string, FetchReply, unknown]>([
@@ -600,6 +600,6 @@ describe('getInstance under fake timers', () => {
 
     await expect(getInstance('GET', WAREHOUSES)).resolves.toEqual({ count: 0 });
     expect(api.lastRequest()!.headers['X-Amz-Date']).toBe('20240301T102030Z');
-    expect(checkSignature(api.lastRequest()!, renewedRecord(ACCESS))).toBeNull();
+    expect(signatureProblem(api.lastRequest()!, renewedRecord(ACCESS))).toBeNull();
   });
 });

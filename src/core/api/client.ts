@@ -409,7 +409,7 @@ const isErrorStatus = (status: number): boolean => status >= 400;
 
 /**
  * The value of a write's reply as its callers may take it: with an error
- * status, always with an `errors` list (see getCheckedInstance).
+ * status, always with an `errors` list (see getInstanceWithErrorList).
  */
 function checkedValue<T>(reply: DecodedReply, options: CallOptions): T | [] {
   const { status, value } = reply;
@@ -428,7 +428,7 @@ function checkedValue<T>(reply: DecodedReply, options: CallOptions): T | [] {
  * that carries no `errors` list (a gateway's `{ message }`, an empty body) is
  * handed back with one, so that a failure is never taken for success.
  */
-export async function getCheckedInstance<T = unknown>(
+export async function getInstanceWithErrorList<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: unknown,
@@ -439,11 +439,11 @@ export async function getCheckedInstance<T = unknown>(
 }
 
 /**
- * Like getCheckedInstance, with the reply's status and ETag beside the
+ * Like getInstanceWithErrorList, with the reply's status and ETag beside the
  * checked value, for a conditional write (sent with If-Match) whose caller
  * tells a refusal because what it read has changed (412) from any other.
  */
-export async function getCheckedInstanceWithStatus<T = unknown>(
+export async function getInstanceWithErrorListAndStatus<T = unknown>(
   method: HttpMethod,
   path: string,
   body?: unknown,

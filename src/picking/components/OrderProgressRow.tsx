@@ -10,12 +10,12 @@ import {
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { getProgress, isFullyPicked } from '../progress';
 import type { Id, OrderProgress } from '../types';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 // One sales order of the by-order screen with its picking progress. Swiping
 // it to the left uncovers a tag action; the same action stands on the row as
 // a small tag button, for users who cannot swipe, and for screen readers.
 
-const EMPTY_TEXT = '—';
 const ACTION_WIDTH = 72;
 const CARD_HEIGHT = 70;
 const ROW_MARGIN = 5;

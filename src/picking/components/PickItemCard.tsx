@@ -8,11 +8,11 @@ import { moneyText } from '../../core/money';
 import { hasCost } from '../pickItems';
 import { getProgress, isFullyPicked } from '../progress';
 import type { PickItem } from '../types';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 // One pick item of the picklist detail: what to pick and how much of it is
 // counted, with a bar along the top edge that fills as units are counted.
 
-export const EMPTY_TEXT = '—';
 const CARD_RADIUS = 8;
 const CARD_MARGIN = 5;
 const INFO_SIZE = 20;

@@ -4,11 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import type { PickItem } from '../types';
-
-const EMPTY = '—';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 const textOr = (value: string | null | undefined): string =>
-  value === null || value === undefined || value === '' ? EMPTY : value;
+  value === null || value === undefined || value === '' ? EMPTY_TEXT : value;
 
 /** Location, batch and cost as received, each only when the item has it. */
 export function levelValues(item: Pick<PickItem, 'location_id' | 'batch_id' | 'cost'>): string[] {

@@ -6,7 +6,8 @@ import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeAc
 import { moneyText } from '../../core/money';
 import type { CartLine } from '../types';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { EMPTY_TEXT, shownText } from './PurchaseItemRow';
+import { EMPTY_TEXT } from '../../components/emptyText';
+import { shownText } from './PurchaseItemRow';
 import { COLORS } from '../../components/theme';
 
 // One line of the receiving cart. Swiping it to the left uncovers a red

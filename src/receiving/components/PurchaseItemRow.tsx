@@ -5,6 +5,7 @@ import { useRowHeight, withMargins, type RowHeight } from '../../components/list
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
 import { COLORS } from '../../components/theme';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 /** What one row of the item search shows. */
 export interface PurchaseItemRowData {
@@ -19,7 +20,6 @@ export interface PurchaseItemRowData {
 }
 
 /** Empty texts are shown as a dash. */
-export const EMPTY_TEXT = '—';
 
 export const shownText = (value: unknown): string =>
   typeof value === 'string' && value !== ''

@@ -10,11 +10,10 @@ import {
 import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
 import type { PurchaseOrderSummary } from './PurchaseListSummary';
 import { COLORS } from '../../components/theme';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 export const RECEIVING_LABEL = 'Receiving';
 export const NOT_RECEIVING_LABEL = 'Yet to be received';
-
-const EMPTY_TEXT = '—';
 
 /** The card: the strip, then a body of 12 padding around the number and the supplier. */
 const BODY_HEIGHT = textRow(24 + 4, 20 + 18);

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { clearData } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import {
-  checkSignature,
+  signatureProblem,
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
@@ -44,7 +44,7 @@ describe('checkVerionUpdate', () => {
     const request = api.lastRequest('GET', CHECK)!;
     expect(request.path).toBe('/live/setup/app/version/check/android/108');
     expect(request.body).toBeNull();
-    expect(checkSignature(request, RECORD)).toBeNull();
+    expect(signatureProblem(request, RECORD)).toBeNull();
   });
 
   it.each([

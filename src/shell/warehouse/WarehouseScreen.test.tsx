@@ -5,7 +5,7 @@ import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import { initialSetup } from '../../core/store/reducers';
 import type { SetupState } from '../../core/store';
 import {
-  checkSignature,
+  signatureProblem,
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
@@ -72,7 +72,7 @@ describe('WarehouseScreen', () => {
     await settle({ api });
 
     expect(screen.queryByLabelText('Loading warehouses')).toBeNull();
-    expect(checkSignature(api.lastRequest('GET', WAREHOUSES)!, RECORD)).toBeNull();
+    expect(signatureProblem(api.lastRequest('GET', WAREHOUSES)!, RECORD)).toBeNull();
   });
 
   it.each<[string, unknown, string[]]>([

@@ -7,8 +7,8 @@ import { levelQuantity } from '../adjustment';
 import type { LevelField, StockChangeType, StockLevel } from '../types';
 import { StockDetailEntryFields } from './StockDetailEntryFields';
 import { COLORS } from '../../components/theme';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
-const EMPTY_TEXT = '—';
 const REMOVE_ACTION_WIDTH = 80;
 
 /** Location, batch and cost as shown: "—" when empty or 0. */

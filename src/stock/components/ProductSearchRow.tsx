@@ -6,9 +6,9 @@ import type { Id } from '../../core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
 import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
 import { COLORS } from '../../components/theme';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 /** Shown in place of an empty text. */
-export const EMPTY_TEXT = '—';
 
 const shown = (value: string): string => (value.trim() === '' ? EMPTY_TEXT : value);
 

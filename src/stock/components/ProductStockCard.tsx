@@ -5,9 +5,9 @@ import { ProductPicture, type PictureStandIn } from '../../components/ProductPic
 import { shownFigure } from '../adjustment';
 import type { ProductStockSummary } from '../types';
 import { COLORS } from '../../components/theme';
+import { EMPTY_TEXT } from '../../components/emptyText';
 
 const PICTURE_SIZE = 60;
-const EMPTY_TEXT = '—';
 
 const shownText = (value: string): string => (value === '' ? EMPTY_TEXT : value);
 

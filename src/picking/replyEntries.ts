@@ -3,4 +3,5 @@
  * type guard: the element keeps its declared type, and the check only keeps a
  * stray null or text in a list from stopping the whole list.
  */
-export const isObject = (value: unknown): boolean => typeof value === 'object' && value !== null;
+export const isReadableEntry = (value: unknown): boolean =>
+  typeof value === 'object' && value !== null;
