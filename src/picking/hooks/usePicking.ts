@@ -58,8 +58,9 @@ import type { Id, PickState } from '../types';
 // state and its Start/Stop button, the success pop-up, the return to a fresh
 // picklist list, the "Stop Picking" dialog shown when leaving while
 // picking, and the offer to send counts that an earlier stop left unsent.
-// The hosting screen keeps its own whole-screen spinner and hands this hook
-// the way to set it, and tells it when the picklist's items are in.
+// The whole-screen spinner of the hosting screen is kept here, since
+// starting, processing and leaving all show it; the host's detail read
+// clears it, and the host tells this hook when the picklist's items are in.
 //
 // Start, stop and processing are sent with the picklist's version as read
 // (If-Match), so that a picker on two devices never has one device's counts
@@ -89,11 +90,13 @@ export interface PickingHost {
   picklist: OpenedPicklist | null;
   /** The signed-in user. */
   userId: Id | '';
-  /** Shows or hides the host's whole-screen spinner. */
-  setLoading(loading: boolean): void;
 }
 
 export interface Picking {
+  /** The host's whole-screen spinner shows; it does when the screen first shows. */
+  loading: boolean;
+  /** Shows or hides the whole-screen spinner (the host's detail read clears it). */
+  setLoading(loading: boolean): void;
   /** The picklist, with who is picking it as this screen last learnt; null when none was given. */
   picklist: OpenedPicklist | null;
   /** The action the Start/Stop button performs next: "START" until the user is picking. */
@@ -147,12 +150,12 @@ export function usePicking({
   navigation,
   picklist: opened,
   userId,
-  setLoading,
 }: PickingHost): Picking {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const isMounted = useMounted();
   const listTimer = useTimer();
+  const [loading, setLoading] = useState(true);
 
   // Who is picking the picklist, as this screen knows it: what the list said
   // at the tap, then what each start and stop made it. Kept here rather than
@@ -526,6 +529,8 @@ export function usePicking({
   );
 
   return {
+    loading,
+    setLoading,
     picklist,
     pick,
     pickLoading,

@@ -51,9 +51,8 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
 
   const dispatch = useAppDispatch();
   const store = useAppStore();
-  const [loading, setLoading] = useState(true);
-  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
-  const { onItems } = picking;
+  const picking = usePicking({ navigation, picklist: opened, userId });
+  const { onItems, loading, setLoading } = picking;
   const detail = usePicklistDetail({
     picklistId: opened?.id ?? null,
     userId,
