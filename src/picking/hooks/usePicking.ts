@@ -146,11 +146,7 @@ export function pickingToast(type: ToastType, text1: string, text2?: string): vo
   showToast(type, text1, text2, { bottomOffset: toastBottomOffset(true) });
 }
 
-export function usePicking({
-  navigation,
-  picklist: opened,
-  userId,
-}: PickingHost): Picking {
+export function usePicking({ navigation, picklist: opened, userId }: PickingHost): Picking {
   const dispatch = useAppDispatch();
   const store = useAppStore();
   const isMounted = useMounted();

@@ -17,7 +17,6 @@ import { STOCK_ADJUSTMENT_ERROR, STOCK_ADJUSTMENT_SUCCESS } from '../messages';
 export {
   isAdjustmentAccepted,
   UNKNOWN_OUTCOME_RESENDS,
-  type AdjustmentOutcome,
   type StockBasis,
 } from '../adjustmentActions';
 
