@@ -17,19 +17,21 @@ export interface CountOwner {
 /**
  * Sets `picked` of the item at `index` of the store's pick items to `count`,
  * and saves the picklist's counts for the user (`owner`; null saves nothing),
- * so that a restart keeps them. A save that fails is logged.
+ * so that a restart keeps them. A save that fails is logged. Returns the
+ * store's pick items with the count on them.
  */
 export const commitPickCount =
-  (index: number, item: PickItem, count: number, owner: CountOwner | null): AppThunk =>
+  (index: number, item: PickItem, count: number, owner: CountOwner | null): AppThunk<PickItem[]> =>
   (dispatch, getState) => {
     dispatch(setPickingParams(index, { ...item, picked: count }, UPDATE_PICK_ITEMS));
-    if (owner === null) return;
     const { pickItems } = getState().picking;
+    if (owner === null) return pickItems;
     savePickCounts(owner.picklistId, owner.userId, pickItems).catch((error: unknown) => {
       console.warn(
         `Pick counts could not be saved: ${error instanceof Error ? error.message : String(error)}`,
       );
     });
+    return pickItems;
   };
 
 /** What came back of the counts kept on the device. */

@@ -44,17 +44,16 @@ export interface PickCommitNavigation {
 /**
  * Commits a count to a pick item: the item at `index` of the store's pick items gets `picked`
  * set to the count, and the counts of the picklist are saved on the device, so that a restart
- * keeps them.
+ * keeps them. Returns the store's pick items with the count on them.
  */
 export function usePickCommit(
   navigation: PickCommitNavigation,
-): (index: number, item: PickItem, count: number) => void {
+): (index: number, item: PickItem, count: number) => PickItem[] {
   const dispatch = useAppDispatch();
 
   return useCallback(
-    (index, item, count) => {
-      dispatch(commitPickCount(index, item, count, openPicklistOf(navigation.getState().routes)));
-    },
+    (index, item, count) =>
+      dispatch(commitPickCount(index, item, count, openPicklistOf(navigation.getState().routes))),
     [dispatch, navigation],
   );
 }

@@ -10,15 +10,7 @@ import type { PrimaryButtonProps } from '../../components/PrimaryButton';
 import { SERVER_REFUSED } from '../../core/api/client';
 import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
 import { newIdempotencyKey } from '../../core/api/idempotencyKey';
-import {
-  setPickingParams,
-  setPickItems,
-  UPDATE_PICKLIST_DATA,
-  useAppDispatch,
-  useAppStore,
-  type RootState,
-  type TenantUser,
-} from '../../core/store';
+import { setPickItems, useAppDispatch, type TenantUser } from '../../core/store';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
   CHANGED_TITLE,
@@ -34,8 +26,9 @@ import {
   STOP_PICKING_TITLE,
 } from '../messages';
 import type { LoweredCount } from '../keptCounts';
-import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
-import { buildProcessBody, isProcessingAccepted } from '../processing';
+import { otherPickerNamedIn, processingBodyNow, showPickerInList } from '../pickingActions';
+import { invalidUserPickingText } from '../pickingUser';
+import { isProcessingAccepted } from '../processing';
 import type { ProcessingRequest } from '../savedCounts';
 import {
   dropProcessingRequest,
@@ -45,7 +38,6 @@ import {
   saveProcessingRequest,
 } from '../savedCountsStore';
 import {
-  getUsers,
   handlePicking,
   PICKLIST_CHANGED_STATUS,
   processPicklist as sendProcessing,
@@ -137,10 +129,6 @@ export interface Picking {
 const nameOf = (user: TenantUser): string | null =>
   typeof user.name === 'string' ? user.name : null;
 
-/** Position of the picklist's entry in the store's list, or -1 when the list holds none. */
-const entryOf = (state: RootState, picklistId: Id): number =>
-  state.picking.picklists.findIndex((entry) => entry.id === picklistId);
-
 /** Toasts of the picking screens stand clear of their bottom button. */
 export function pickingToast(type: ToastType, text1: string, text2?: string): void {
   showToast(type, text1, text2, { bottomOffset: toastBottomOffset(true) });
@@ -148,7 +136,6 @@ export function pickingToast(type: ToastType, text1: string, text2?: string): vo
 
 export function usePicking({ navigation, picklist: opened, userId }: PickingHost): Picking {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const isMounted = useMounted();
   const listTimer = useTimer();
   const [loading, setLoading] = useState(true);
@@ -201,19 +188,6 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
     [userId],
   );
 
-  /**
-   * The other user a refusal names as picking the picklist, or null. The
-   * users list tells an id from any other number in the text, so it is read
-   * first when the list screen has not loaded it.
-   */
-  const otherPickerOf = useCallback(
-    async (text: string): Promise<TenantUser | null> => {
-      if (store.getState().setup.users.length === 0) await dispatch(getUsers());
-      return otherPickerInRefusal(text, store.getState().setup.users, userId);
-    },
-    [dispatch, store, userId],
-  );
-
   const goToList = useCallback(() => {
     listTimer.start(GO_TO_LIST_MS, () => {
       setLoading(true);
@@ -227,14 +201,10 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       if (picklistId === null) return;
       pickerRef.current = next;
       if (isMounted()) setPickerState(next);
-      // The list's entry, wherever it stands now, shows the same picker when
-      // the user goes back to it.
-      const index = entryOf(store.getState(), picklistId);
-      if (index < 0) return;
-      const entry = store.getState().picking.picklists[index];
-      dispatch(setPickingParams(index, { ...entry, picklistUserId: next }, UPDATE_PICKLIST_DATA));
+      // The list's entry shows the same picker when the user goes back to it.
+      dispatch(showPickerInList(picklistId, next));
     },
-    [dispatch, isMounted, picklistId, store],
+    [dispatch, isMounted, picklistId],
   );
 
   /**
@@ -306,9 +276,7 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
     if (picklistId === null) return;
     setLoading(true);
     if (await resendKept()) return;
-    const { setup, picking } = store.getState();
-    const warehouseId = setup.warehouse === '' ? '' : setup.warehouse.value;
-    const body = buildProcessBody(picking.pickItems, warehouseId);
+    const body = dispatch(processingBodyNow());
 
     if (body.picklist_items.length === 0) {
       // Nothing counted: picking has been stopped and there is nothing to send.
@@ -322,7 +290,7 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
     // Kept before it goes out: an app ended during the call sends it again.
     if (userId !== '') await saveProcessingRequest(picklistId, userId, request);
     await sendRequest(request);
-  }, [forgetCounts, navigation, picklistId, resendKept, sendRequest, setLoading, store, userId]);
+  }, [dispatch, forgetCounts, navigation, picklistId, resendKept, sendRequest, userId]);
 
   /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
   const runPicking = useCallback(
@@ -372,7 +340,7 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
         const reply = answer.value;
         if (isRefusal(reply)) {
           const text = refusalText(reply) ?? SERVER_REFUSED;
-          const other = await otherPickerOf(text);
+          const other = await dispatch(otherPickerNamedIn(text, userId));
           if (!isMounted()) return;
           setPickLoading(false);
           // A refusal never costs the counts: they stay on the device until
@@ -401,10 +369,10 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       });
     },
     [
+      dispatch,
       goToList,
       isMounted,
       keepVersion,
-      otherPickerOf,
       picklistId,
       processPicklist,
       readAgain,
