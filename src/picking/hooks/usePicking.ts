@@ -26,6 +26,7 @@ import {
   STOP_PICKING_TITLE,
 } from '../messages';
 import type { LoweredCount } from '../keptCounts';
+import type { LoadedCounts } from '../countActions';
 import { otherPickerNamedIn, processingBodyNow, showPickerInList } from '../pickingActions';
 import { invalidUserPickingText } from '../pickingUser';
 import { isProcessingAccepted } from '../processing';
@@ -42,7 +43,6 @@ import {
   PICKLIST_CHANGED_STATUS,
   processPicklist as sendProcessing,
 } from '../service';
-import type { LoadedCounts } from './usePicklistDetail';
 import type { Id, PickState } from '../types';
 
 // Starting, stopping and processing a picklist, shared by the two screens

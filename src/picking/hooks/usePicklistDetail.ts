@@ -13,8 +13,6 @@ import { collectPickFilters, type PickFilterLists } from '../pickItems';
 import { isPickedBy } from '../savedCounts';
 import { getPicklistDetail } from '../service';
 import type { Id, PicklistLine, PicklistProductEntry } from '../types';
-
-export type { LoadedCounts } from '../countActions';
 import { pickingToast } from './usePicking';
 
 // Reading a picklist's detail when a picklist screen first shows (and again

@@ -51,7 +51,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   const dispatch = useAppDispatch();
   const cartPoId = useAppSelector((state) => state.purchases.cartPoId ?? '');
   const warehouse = useAppSelector((state) => state.setup.warehouse);
-  // Taps, timers and page reads act on the store as it is when they fire.
+  // What taps, timers and page reads act on: the cart and warehouse as drawn last.
   const chosenRef = useLatest({ cartPoId, warehouse });
   const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
   const field = useRef<ScannerFieldHandle>(null);
