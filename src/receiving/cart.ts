@@ -7,11 +7,11 @@ import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } fro
 
 // Rules of the receiving cart. The cart holds the lines of one purchase order
 // until they are sent as one receipt. Everything here is a function of data:
-// screens read `cartInfo`, pass it through readCart, apply a rule and write the
-// result back together with the counters. The quantity rules, the cart
-// screen's grouping and search, the receipt request and the purchase order
-// look-ups have files of their own (quantity.ts, cartLines.ts,
-// receiveRequest.ts, purchaseOrderIndex.ts).
+// the cart actions (cartActions.ts) read `cartInfo`, pass it through readCart,
+// apply a rule and write the result back together with the counters. The
+// quantity rules, the cart screen's grouping and search, the receipt request
+// and the purchase order look-ups have files of their own (quantity.ts,
+// cartLines.ts, receiveRequest.ts, purchaseOrderIndex.ts).
 
 // ---------------------------------------------------------------------------
 // Reading the stored cart and the counters

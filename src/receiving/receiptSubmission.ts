@@ -7,9 +7,8 @@ import {
   isRefusal,
   refusalText,
 } from '../core/api/failures';
-import { getData, setData, STORAGE_KEYS } from '../core/storage';
-import { setCartCounter, setCartPOId, type AppDispatch } from '../core/store';
-import { cartCounters, readCart } from './cart';
+import type { AppDispatch } from '../core/store';
+import { dispatchCartCounters, storedCart, writeStoredCart } from './cartStorage';
 import { newIdempotencyKey } from '../core/api/idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
 import { buildReceiveRequest } from './receiveRequest';
@@ -117,12 +116,6 @@ export function receiptStatusNow(mark: ReceiptMark | undefined) {
   );
 }
 
-function readStoredCart(): Promise<CartRecord | null> {
-  return new Promise((resolve) => {
-    getData(STORAGE_KEYS.cartInfo, (stored) => resolve(readCart(stored)));
-  });
-}
-
 type Lookup =
   | { status: 'found'; order: PurchaseOrder }
   | { status: 'notListed' }
@@ -161,21 +154,15 @@ export interface ReceiptContext {
   warehouseValue(): unknown;
 }
 
-function writeCounters(dispatch: AppDispatch, cart: CartRecord | null): void {
-  const counters = cartCounters(cart);
-  dispatch(setCartCounter(counters.cartCounter));
-  dispatch(setCartPOId(counters.cartPoId));
-}
-
 /**
  * Rewrites the mark of the receipt with this key (undefined removes it). A
  * cart that is gone (received, cleared, signed out) or that belongs to
  * another purchase order by now is not written.
  */
 async function replaceMark(poId: number, key: string, mark: ReceiptMark | undefined) {
-  const stored = await readStoredCart();
+  const stored = await storedCart();
   if (stored === null || stored.poId !== poId || stored.receipt?.key !== key) return;
-  setData(STORAGE_KEYS.cartInfo, withReceiptMark(stored, mark));
+  writeStoredCart(withReceiptMark(stored, mark));
 }
 
 /** The booked lines leave the stored cart; lines added since stay. */
@@ -185,13 +172,13 @@ async function accepted(
   lines: readonly CartLine[],
   key: string,
 ) {
-  const stored = await readStoredCart();
+  const stored = await storedCart();
   if (stored !== null && stored.poId === cart.poId) {
     const remaining = removeSentLines(stored, cart.poId, lines, key);
-    setData(STORAGE_KEYS.cartInfo, remaining);
-    writeCounters(context.dispatch, remaining);
+    writeStoredCart(remaining);
+    dispatchCartCounters(context.dispatch, remaining);
   } else if (stored === null) {
-    writeCounters(context.dispatch, null);
+    dispatchCartCounters(context.dispatch, null);
   }
   emit({ type: 'accepted', purchaseOrderId: String(cart.purchase_order_id ?? '') });
 }
@@ -217,7 +204,7 @@ async function deliver(
   // stays, so that the next submission sends it again rather than under a new key.
   const earlier = cart.receipt?.key === key ? cart.receipt : undefined;
   sendingHere.add(key);
-  setData(STORAGE_KEYS.cartInfo, withReceiptMark(cart, mark));
+  writeStoredCart(withReceiptMark(cart, mark));
   emit({ type: 'busy' });
   try {
     const reply = await receivePurchaseOrder(buildReceiveRequest(cart.poId, lines), key);
@@ -275,7 +262,7 @@ async function send(context: ReceiptContext, first: CartRecord) {
   // Nothing waits between this read and the mark written over it, so a line
   // added meanwhile is neither left out of the receipt nor lost under the mark.
   const extraReceiving = await extraReceivingOn();
-  const cart = await readStoredCart();
+  const cart = await storedCart();
   if (cart === null || cart.poId !== first.poId) return;
   const status = receiptStatusNow(cart.receipt);
   if (status === 'pending') {
@@ -308,7 +295,7 @@ async function send(context: ReceiptContext, first: CartRecord) {
 }
 
 async function submit(context: ReceiptContext) {
-  const cart = await readStoredCart();
+  const cart = await storedCart();
   if (cart === null) return;
   const status = receiptStatusNow(cart.receipt);
   if (status === 'pending') {

@@ -2,9 +2,9 @@ import type { NavigationState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 import { isRecord } from '../../core/isRecord';
-import { setPickingParams, UPDATE_PICK_ITEMS, useAppDispatch, useAppStore } from '../../core/store';
+import { useAppDispatch } from '../../core/store';
 import type { PickStackParamList } from '../../shell/navigation/types';
-import { savePickCounts } from '../savedCountsStore';
+import { commitPickCount } from '../countActions';
 import type { Id, PickItem } from '../types';
 
 const isId = (value: unknown): value is Id =>
@@ -44,26 +44,16 @@ export interface PickCommitNavigation {
 /**
  * Commits a count to a pick item: the item at `index` of the store's pick items gets `picked`
  * set to the count, and the counts of the picklist are saved on the device, so that a restart
- * keeps them.
+ * keeps them. Returns the store's pick items with the count on them.
  */
 export function usePickCommit(
   navigation: PickCommitNavigation,
-): (index: number, item: PickItem, count: number) => void {
+): (index: number, item: PickItem, count: number) => PickItem[] {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
 
   return useCallback(
-    (index, item, count) => {
-      dispatch(setPickingParams(index, { ...item, picked: count }, UPDATE_PICK_ITEMS));
-      const { pickItems } = store.getState().picking;
-      const open = openPicklistOf(navigation.getState().routes);
-      if (open === null) return;
-      savePickCounts(open.picklistId, open.userId, pickItems).catch((error: unknown) => {
-        console.warn(
-          `Pick counts could not be saved: ${error instanceof Error ? error.message : String(error)}`,
-        );
-      });
-    },
-    [dispatch, navigation, store],
+    (index, item, count) =>
+      dispatch(commitPickCount(index, item, count, openPicklistOf(navigation.getState().routes))),
+    [dispatch, navigation],
   );
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
@@ -45,13 +45,12 @@ const TEA = makePickItem({ id: 'simple_1', item_id: 102, qty_pickable: 2, sales_
 
 /** A host of the shared picking part, drawn as plainly as a test can read it. */
 function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
-  const [loading, setLoading] = useState(false);
   const picking = usePicking({
     navigation,
     picklist: route.params.picklist,
     userId: route.params.userId,
-    setLoading,
   });
+  const { loading } = picking;
   // The host's items are those the test put in the store.
   const { onItems } = picking;
   const { picklistUserId } = route.params.picklist;

@@ -10,15 +10,7 @@ import type { PrimaryButtonProps } from '../../components/PrimaryButton';
 import { SERVER_REFUSED } from '../../core/api/client';
 import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
 import { newIdempotencyKey } from '../../core/api/idempotencyKey';
-import {
-  setPickingParams,
-  setPickItems,
-  UPDATE_PICKLIST_DATA,
-  useAppDispatch,
-  useAppStore,
-  type RootState,
-  type TenantUser,
-} from '../../core/store';
+import { setPickItems, useAppDispatch, type TenantUser } from '../../core/store';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
   CHANGED_TITLE,
@@ -34,8 +26,10 @@ import {
   STOP_PICKING_TITLE,
 } from '../messages';
 import type { LoweredCount } from '../keptCounts';
-import { invalidUserPickingText, otherPickerInRefusal } from '../pickingUser';
-import { buildProcessBody, isProcessingAccepted } from '../processing';
+import type { LoadedCounts } from '../countActions';
+import { otherPickerNamedIn, processingBodyNow, showPickerInList } from '../pickingActions';
+import { invalidUserPickingText } from '../pickingUser';
+import { isProcessingAccepted } from '../processing';
 import type { ProcessingRequest } from '../savedCounts';
 import {
   dropProcessingRequest,
@@ -45,12 +39,10 @@ import {
   saveProcessingRequest,
 } from '../savedCountsStore';
 import {
-  getUsers,
   handlePicking,
   PICKLIST_CHANGED_STATUS,
   processPicklist as sendProcessing,
 } from '../service';
-import type { LoadedCounts } from './usePicklistDetail';
 import type { Id, PickState } from '../types';
 
 // Starting, stopping and processing a picklist, shared by the two screens
@@ -58,8 +50,9 @@ import type { Id, PickState } from '../types';
 // state and its Start/Stop button, the success pop-up, the return to a fresh
 // picklist list, the "Stop Picking" dialog shown when leaving while
 // picking, and the offer to send counts that an earlier stop left unsent.
-// The hosting screen keeps its own whole-screen spinner and hands this hook
-// the way to set it, and tells it when the picklist's items are in.
+// The whole-screen spinner of the hosting screen is kept here, since
+// starting, processing and leaving all show it; the host's detail read
+// clears it, and the host tells this hook when the picklist's items are in.
 //
 // Start, stop and processing are sent with the picklist's version as read
 // (If-Match), so that a picker on two devices never has one device's counts
@@ -89,11 +82,13 @@ export interface PickingHost {
   picklist: OpenedPicklist | null;
   /** The signed-in user. */
   userId: Id | '';
-  /** Shows or hides the host's whole-screen spinner. */
-  setLoading(loading: boolean): void;
 }
 
 export interface Picking {
+  /** The host's whole-screen spinner shows; it does when the screen first shows. */
+  loading: boolean;
+  /** Shows or hides the whole-screen spinner (the host's detail read clears it). */
+  setLoading(loading: boolean): void;
   /** The picklist, with who is picking it as this screen last learnt; null when none was given. */
   picklist: OpenedPicklist | null;
   /** The action the Start/Stop button performs next: "START" until the user is picking. */
@@ -134,25 +129,16 @@ export interface Picking {
 const nameOf = (user: TenantUser): string | null =>
   typeof user.name === 'string' ? user.name : null;
 
-/** Position of the picklist's entry in the store's list, or -1 when the list holds none. */
-const entryOf = (state: RootState, picklistId: Id): number =>
-  state.picking.picklists.findIndex((entry) => entry.id === picklistId);
-
 /** Toasts of the picking screens stand clear of their bottom button. */
 export function pickingToast(type: ToastType, text1: string, text2?: string): void {
   showToast(type, text1, text2, { bottomOffset: toastBottomOffset(true) });
 }
 
-export function usePicking({
-  navigation,
-  picklist: opened,
-  userId,
-  setLoading,
-}: PickingHost): Picking {
+export function usePicking({ navigation, picklist: opened, userId }: PickingHost): Picking {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const isMounted = useMounted();
   const listTimer = useTimer();
+  const [loading, setLoading] = useState(true);
 
   // Who is picking the picklist, as this screen knows it: what the list said
   // at the tap, then what each start and stop made it. Kept here rather than
@@ -202,19 +188,6 @@ export function usePicking({
     [userId],
   );
 
-  /**
-   * The other user a refusal names as picking the picklist, or null. The
-   * users list tells an id from any other number in the text, so it is read
-   * first when the list screen has not loaded it.
-   */
-  const otherPickerOf = useCallback(
-    async (text: string): Promise<TenantUser | null> => {
-      if (store.getState().setup.users.length === 0) await dispatch(getUsers());
-      return otherPickerInRefusal(text, store.getState().setup.users, userId);
-    },
-    [dispatch, store, userId],
-  );
-
   const goToList = useCallback(() => {
     listTimer.start(GO_TO_LIST_MS, () => {
       setLoading(true);
@@ -228,14 +201,10 @@ export function usePicking({
       if (picklistId === null) return;
       pickerRef.current = next;
       if (isMounted()) setPickerState(next);
-      // The list's entry, wherever it stands now, shows the same picker when
-      // the user goes back to it.
-      const index = entryOf(store.getState(), picklistId);
-      if (index < 0) return;
-      const entry = store.getState().picking.picklists[index];
-      dispatch(setPickingParams(index, { ...entry, picklistUserId: next }, UPDATE_PICKLIST_DATA));
+      // The list's entry shows the same picker when the user goes back to it.
+      dispatch(showPickerInList(picklistId, next));
     },
-    [dispatch, isMounted, picklistId, store],
+    [dispatch, isMounted, picklistId],
   );
 
   /**
@@ -307,9 +276,7 @@ export function usePicking({
     if (picklistId === null) return;
     setLoading(true);
     if (await resendKept()) return;
-    const { setup, picking } = store.getState();
-    const warehouseId = setup.warehouse === '' ? '' : setup.warehouse.value;
-    const body = buildProcessBody(picking.pickItems, warehouseId);
+    const body = dispatch(processingBodyNow());
 
     if (body.picklist_items.length === 0) {
       // Nothing counted: picking has been stopped and there is nothing to send.
@@ -323,7 +290,7 @@ export function usePicking({
     // Kept before it goes out: an app ended during the call sends it again.
     if (userId !== '') await saveProcessingRequest(picklistId, userId, request);
     await sendRequest(request);
-  }, [forgetCounts, navigation, picklistId, resendKept, sendRequest, setLoading, store, userId]);
+  }, [dispatch, forgetCounts, navigation, picklistId, resendKept, sendRequest, userId]);
 
   /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
   const runPicking = useCallback(
@@ -373,7 +340,7 @@ export function usePicking({
         const reply = answer.value;
         if (isRefusal(reply)) {
           const text = refusalText(reply) ?? SERVER_REFUSED;
-          const other = await otherPickerOf(text);
+          const other = await dispatch(otherPickerNamedIn(text, userId));
           if (!isMounted()) return;
           setPickLoading(false);
           // A refusal never costs the counts: they stay on the device until
@@ -402,10 +369,10 @@ export function usePicking({
       });
     },
     [
+      dispatch,
       goToList,
       isMounted,
       keepVersion,
-      otherPickerOf,
       picklistId,
       processPicklist,
       readAgain,
@@ -526,6 +493,8 @@ export function usePicking({
   );
 
   return {
+    loading,
+    setLoading,
     picklist,
     pick,
     pickLoading,

@@ -5,15 +5,14 @@ import { useMounted } from '../../components/hooks/useMounted';
 import { SERVER_REFUSED } from '../../core/api/client';
 import { failureMessage, gatewayMessage, refusalText } from '../../core/api/failures';
 import { isRecord } from '../../core/isRecord';
-import { setPickItems, useAppDispatch, useAppStore } from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/store';
+import { loadPickItems, type LoadedCounts } from '../countActions';
 import { INVALID_PICKLIST } from '../messages';
-import { keepCounts, type LoweredCount } from '../keptCounts';
 import { invalidUserPickingText, userNameById } from '../pickingUser';
-import { collectPickFilters, preparePickItems, type PickFilterLists } from '../pickItems';
+import { collectPickFilters, type PickFilterLists } from '../pickItems';
 import { isPickedBy } from '../savedCounts';
-import { markPickCountsUnsent, restorePickCounts, savePickCounts } from '../savedCountsStore';
 import { getPicklistDetail } from '../service';
-import type { Id, PicklistLine, PicklistProductEntry, PickItem } from '../types';
+import type { Id, PicklistLine, PicklistProductEntry } from '../types';
 import { pickingToast } from './usePicking';
 
 // Reading a picklist's detail when a picklist screen first shows (and again
@@ -24,21 +23,6 @@ import { pickingToast } from './usePicking';
 // filters. When a stop or processing was refused because the picklist changed
 // on another device, the host has it read again: the counts in the store are
 // then kept on their items, within what is now left to pick.
-
-/** What came back of the counts kept on the device. */
-export interface LoadedCounts {
-  /** Some item carries a count. */
-  counted: boolean;
-  /** They were kept when picking was stopped and processing did not take them. */
-  unsent: boolean;
-  /** A processing request of this user is kept with its outcome not known. */
-  pending?: boolean;
-  /**
-   * Only on a read after a change on another device: the counts that were
-   * more than is now left to pick, lowered to what is left.
-   */
-  lowered?: LoweredCount[];
-}
 
 export interface PicklistDetailHost {
   /** The picklist the screen was opened for; null when it was opened without one. */
@@ -99,7 +83,7 @@ export function usePicklistDetail({
   rereads = 0,
 }: PicklistDetailHost): PicklistDetailRead {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
+  const users = useAppSelector((state) => state.setup.users);
   const isMounted = useMounted();
   const [filters, setFilters] = useState<PickFilterLists>(NO_FILTERS);
   const [failure, setFailure] = useState<string | null>(null);
@@ -112,6 +96,7 @@ export function usePicklistDetail({
     onItems,
     collectFilters,
     rereads,
+    users,
   });
   // A read after a change elsewhere stays due until one succeeds, also
   // through a failed read and its "Try again".
@@ -173,42 +158,27 @@ export function usePicklistDetail({
       if (other !== null) {
         // Someone else has it now. What this user counted stays on the
         // device, to be restored once the picklist is free again.
-        const { users } = store.getState().setup;
-        pickingToast('error', invalidUserPickingText(userNameById(users, other)));
+        pickingToast('error', invalidUserPickingText(userNameById(host.current.users, other)));
         toList();
         return;
       }
 
       const lines = listOf<PicklistLine>(reply.picklist.picklist_items);
       const products = listOf<PicklistProductEntry>(reply.orders);
-      const carried = store.getState().picking.pickItems;
-      let items: PickItem[];
-      let counts: LoadedCounts = { counted: false, unsent: false };
-      if (keepDue.current) {
-        keepDue.current = false;
-        const kept = keepCounts(carried, preparePickItems(lines, products));
-        items = kept.items;
-        const counted = items.some((item) => item.picked > 0);
-        counts = { counted, unsent: counted, lowered: kept.lowered };
-        if (user !== '') {
-          // Saved as they are now, against what is now left, and still to be sent.
-          void savePickCounts(id, user, items);
-          void markPickCountsUnsent(id, user);
-        }
-      } else if (user !== '') {
-        const built = preparePickItems(lines, products, carried);
-        const restored = await restorePickCounts(built, id, user);
-        if (!isMounted()) return;
-        items = restored.items;
-        counts = {
-          counted: restored.counted,
-          unsent: restored.unsent,
-          ...(restored.pending === true ? { pending: true } : {}),
-        };
-      } else {
-        items = preparePickItems(lines, products, carried);
-      }
-      dispatch(setPickItems(items));
+      const keepStoreCounts = keepDue.current;
+      keepDue.current = false;
+      const loaded = await dispatch(
+        loadPickItems({
+          picklistId: id,
+          userId: user,
+          lines,
+          products,
+          keepStoreCounts,
+          isWanted: isMounted,
+        }),
+      );
+      if (loaded === null || !isMounted()) return;
+      const { items, counts } = loaded;
       if (host.current.collectFilters) setFilters(collectPickFilters(items));
       showSpinner(false);
       host.current.onItems?.(isPickedBy(picker, user) ? user : '', counts, answer.etag);
@@ -216,7 +186,7 @@ export function usePicklistDetail({
     void read();
     // Read when the screen first shows, on each retry and on each request to
     // read again; leaving and opening the picklist again reads anew.
-  }, [attempt, dispatch, host, isMounted, rereads, store]);
+  }, [attempt, dispatch, host, isMounted, rereads]);
 
   const retry = useCallback(() => {
     setFailure(null);

@@ -16,7 +16,7 @@ import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handh
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { COLORS } from '../../components/theme';
 import { readSetting, writeSetting } from '../../core/settings';
-import { setScanLocation, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
+import { setScanLocation, useAppDispatch, useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
@@ -50,10 +50,9 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   const byOrder = orderId !== null;
 
   const dispatch = useAppDispatch();
-  const store = useAppStore();
-  const [loading, setLoading] = useState(true);
-  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
-  const { onItems } = picking;
+  const scanLocationRef = useLatest(useAppSelector((state) => state.picking.scanLocation));
+  const picking = usePicking({ navigation, picklist: opened, userId });
+  const { onItems, loading, setLoading } = picking;
   const detail = usePicklistDetail({
     picklistId: opened?.id ?? null,
     userId,
@@ -170,7 +169,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
     if (isScan) searchField.current?.focus();
     setSelectedBatch('');
     setSelectedCost('');
-    const scanned = store.getState().picking.scanLocation;
+    const scanned = scanLocationRef.current;
     setSearchVal(scanned);
     if (scanned !== '') dispatch(setScanLocation(''));
   });

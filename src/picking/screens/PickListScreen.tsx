@@ -15,7 +15,7 @@ import { COLORS, MIN_TARGET } from '../../components/theme';
 import { isRecord } from '../../core/isRecord';
 import { readSetting, readSettings, SETTING_DEFAULTS, writeSetting } from '../../core/settings';
 import { getData, STORAGE_KEYS } from '../../core/storage';
-import { setPicklistData, useAppDispatch, useAppSelector, useAppStore } from '../../core/store';
+import { setPicklistData, useAppDispatch, useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { routeAction } from '../../shell/navigation/routeTree';
 import type { PickScreenProps } from '../../shell/navigation/types';
@@ -62,10 +62,10 @@ function listUserOf(record: unknown): ListUser {
 const keyOf = (summary: PicklistSummary) => String(summary.id);
 
 export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
   const picklists = useAppSelector((state) => state.picking.picklists);
   const users = useAppSelector((state) => state.setup.users);
+  const warehouse = useAppSelector((state) => state.setup.warehouse);
   const [isScan, setIsScan] = useState(false);
   const [showSoftInput, setShowSoftInput] = useState(true);
   const [filterModalVisible, setFilterModalVisible] = useState(false);
@@ -81,6 +81,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const orderWise = useRef(false);
   const applied = useRef<PicklistFilterOption>(SETTING_DEFAULTS.pickFilterOption);
   const scanMode = useLatest(isScan);
+  const chosenRef = useLatest({ users, warehouse });
 
   /**
    * Opens the picklist of a card, unless another user is picking it. The
@@ -91,7 +92,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     (summary: PicklistSummary) => {
       const userId = user.current.id;
       if (summary.picklistUserId !== '' && summary.picklistUserId !== userId) {
-        const name = userNameById(store.getState().setup.users, summary.picklistUserId);
+        const name = userNameById(chosenRef.current.users, summary.picklistUserId);
         showToast('error', invalidUserPickingText(name));
         return;
       }
@@ -106,7 +107,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         navigation.navigate('PickListDetail', { picklist, userId, orderId: null });
       }
     },
-    [navigation, store],
+    [chosenRef, navigation],
   );
 
   const onFirstPage = useCallback(
@@ -127,14 +128,14 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const firstPage = useCallback(
     (searchText: string, option: PicklistFilterOption = applied.current): FirstPageInput => ({
       filter: {
-        warehouse: store.getState().setup.warehouse,
+        warehouse: chosenRef.current.warehouse,
         option,
         user: { id: user.current.id, name: user.current.name },
         searchText,
       },
       timeZone: user.current.timezone,
     }),
-    [store],
+    [chosenRef],
   );
 
   const requestFirstPage = useCallback(
@@ -180,7 +181,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
 
   // First show.
   useEffect(() => {
-    if (store.getState().setup.warehouse === '') {
+    if (chosenRef.current.warehouse === '') {
       navigation.dispatch(routeAction('Warehouse'));
       return;
     }
@@ -203,7 +204,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
       setIsScan(values.bluetoothScanner);
       setShowSoftInput(!values.bluetoothScanner);
     });
-  }, [store, navigation, dispatch, isMounted, requestFirstPage, currentSearch]);
+  }, [chosenRef, navigation, dispatch, isMounted, requestFirstPage, currentSearch]);
 
   // A picklist left for another screen is not opened behind it.
   useEffect(() => navigation.addListener('blur', openTimer.clear), [navigation, openTimer]);

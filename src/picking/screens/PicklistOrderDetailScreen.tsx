@@ -15,7 +15,7 @@ import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useRefocusAfter, useScannerRefocus } from '../../components/barcode/useScannerRefocus';
 import { COLORS } from '../../components/theme';
-import { useAppStore } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
@@ -53,9 +53,9 @@ export function PicklistOrderDetailScreen({
 }: PickScreenProps<'PicklistOrderDetail'>) {
   const opened = route.params?.picklist ?? null;
   const userId = route.params?.userId ?? '';
-  const store = useAppStore();
+  const pickItems = useAppSelector((state) => state.picking.pickItems);
+  const pickItemsNow = useLatest(pickItems);
 
-  const [loading, setLoadingState] = useState(true);
   const [orders, setOrders] = useState<OrderProgress[]>([]);
   const [searchVal, setSearchVal] = useState('');
   const [isOpen, setIsOpen] = useState(false);
@@ -64,23 +64,16 @@ export function PicklistOrderDetailScreen({
   const field = useRef<ScannerFieldHandle>(null);
   const openRow = useRef<{ id: Id; row: OpenRow } | null>(null);
 
-  /** The order records, from the pick items in the store as they are now. */
-  const buildOrders = useCallback(() => {
-    setOrders(getPicklistOrder(store.getState().picking.pickItems));
-  }, [store]);
+  const picking = usePicking({ navigation, picklist: opened, userId });
+  const { pick, goToList, leave, onItems, loading, setLoading } = picking;
 
   // The shared parts clear the spinner once the pick items are in the store;
-  // the order records are built from them at that moment.
-  const setLoading = useCallback(
-    (next: boolean) => {
-      if (!next) buildOrders();
-      setLoadingState(next);
-    },
-    [buildOrders],
-  );
-
-  const picking = usePicking({ navigation, picklist: opened, userId, setLoading });
-  const { pick, goToList, leave, onItems } = picking;
+  // the order records are built from them at that moment, in the same render.
+  const [builtAt, setBuiltAt] = useState(loading);
+  if (builtAt !== loading) {
+    setBuiltAt(loading);
+    if (!loading) setOrders(getPicklistOrder(pickItems));
+  }
   const detail = usePicklistDetail({
     picklistId: opened?.id ?? null,
     userId,
@@ -105,7 +98,7 @@ export function PicklistOrderDetailScreen({
 
   /** Back from an order: its committed counts show in the totals. */
   const handleUpdate = () => {
-    if (!loading) buildOrders();
+    if (!loading) setOrders(getPicklistOrder(pickItemsNow.current));
   };
 
   useRefocus(() => {

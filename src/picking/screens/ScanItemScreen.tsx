@@ -23,7 +23,7 @@ import { scanItemLoader } from '../../components/placeholders/loaders';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { COLORS } from '../../components/theme';
 import { readSetting } from '../../core/settings';
-import { useAppSelector, useAppStore } from '../../core/store';
+import { useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { OrderTagModal } from '../components/OrderTagModal';
@@ -81,11 +81,11 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   const orderId = params?.orderId ?? null;
   const pickIndexes = params?.pickIndexes ?? NO_INDEXES;
 
-  const store = useAppStore();
   const isFocused = useIsFocused();
   const isMounted = useMounted();
   const [pickIndex, setPickIndex] = useState(() => params?.pickIndex ?? -1);
-  const item: PickItem | undefined = useAppSelector((state) => state.picking.pickItems[pickIndex]);
+  const pickItems = useAppSelector((state) => state.picking.pickItems);
+  const item: PickItem | undefined = pickItems[pickIndex];
   const [qty, setQty] = useState(() => item?.picked ?? 0);
   // The count as last set, for reads that come in before the next render.
   const countRef = useRef(qty);
@@ -107,7 +107,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   const commit = usePickCommit(navigation);
 
   // What timers and callbacks act on: the screen as it is when they run.
-  const latest = useLatest({ item, pickIndex, moveTo, aliases, isOpen });
+  const latest = useLatest({ item, pickIndex, moveTo, aliases, isOpen, pickItems });
 
   const handleBarcodeAlias = useCallback(
     (next: PickItem) => loadAliases(next.item_id, () => setLoading(false)),
@@ -149,7 +149,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     pageTimer.clear();
     setLeaving(false);
     moveTimer.start(MOVE_DELAY_MS, () => {
-      const nextItem = store.getState().picking.pickItems[next];
+      const nextItem = latest.current.pickItems[next];
       if (nextItem === undefined) {
         setLoading(false);
         return;
@@ -182,15 +182,16 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   };
   const swipe = usePickItemSwipe(handleOnSwipe);
 
-  /** After a commit: the orders when picking by order and the order is done, else on. */
-  const handleGoToDetail = () => {
+  /**
+   * After a commit (`items`: the store's pick items with it): the orders when
+   * picking by order and the order is done, else on.
+   */
+  const handleGoToDetail = (items: readonly PickItem[]) => {
     if (orderId !== null) {
-      const open = store
-        .getState()
-        .picking.pickItems.some(
-          (pickItem) =>
-            pickItem.sales_order_id === orderId && pickItem.picked !== pickItem.qty_pickable,
-        );
+      const open = items.some(
+        (pickItem) =>
+          pickItem.sales_order_id === orderId && pickItem.picked !== pickItem.qty_pickable,
+      );
       if (!open) {
         goToPage('PicklistOrderDetail');
         return;
@@ -200,10 +201,11 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     else goToPage('PickListDetail');
   };
 
-  const commitCount = (count: number) => {
+  /** Commits the count to the item shown; returns the store's pick items as they are then. */
+  const commitCount = (count: number): PickItem[] => {
     const { item: current, pickIndex: index } = latest.current;
-    if (current === undefined) return;
-    commit(index, current, count);
+    if (current === undefined) return latest.current.pickItems;
+    return commit(index, current, count);
   };
 
   const handleBarcodeError = (code: string, message: string = ITEM_ERROR_SCAN) => {
@@ -253,9 +255,9 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     }
     setCount(result.count);
     if (result.count === current.qty_pickable) {
-      commitCount(result.count);
+      const items = commitCount(result.count);
       guard.release();
-      handleGoToDetail();
+      handleGoToDetail(items);
     } else {
       guard.releaseAfter(PARTIAL_COUNT_RELEASE_MS, setFocus);
     }
@@ -287,8 +289,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   };
 
   const handleManual = () => {
-    commitCount(countRef.current);
-    handleGoToDetail();
+    handleGoToDetail(commitCount(countRef.current));
   };
 
   const handleTag = () => {

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { toastBottomOffset, showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
-import { getData, setData } from '../../core/storage';
-import { setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
-import { readCart, removeCartLine } from '../cart';
+import { useAppDispatch } from '../../core/store';
+import { removeCartLine } from '../cart';
+import { clearCart, removeFromCart } from '../cartActions';
+import { readStoredCart } from '../cartStorage';
 import { filterCartLines, groupCartLines } from '../cartLines';
 import type { CartHeader, CartLine, ReceiptMark } from '../types';
 
@@ -73,9 +74,8 @@ export function useCartLines(): CartLines {
   );
 
   const reload = useCallback(() => {
-    getData('cartInfo', (stored) => {
+    readStoredCart((cart) => {
       if (!isMounted()) return;
-      const cart = readCart(stored);
       if (cart === null) {
         update({
           ...latest.current,
@@ -121,29 +121,20 @@ export function useCartLines(): CartLines {
         return;
       }
       update({ ...before, poItems: outcome.poItems, items: outcome.items });
-
-      // The remaining lines are written under the stored cart's purchase order,
-      // with the mark of its receipt.
-      getData('cartInfo', (stored) => {
-        const storedCart = readCart(stored);
-        const header =
-          storedCart === null
-            ? screenHeader
-            : { ...headerOf(storedCart), receipt: storedCart.receipt };
-        const written = removeCartLine(before.poItems, before.items, itemKey, header);
-        if (written.status !== 'removed') return;
-        setData('cartInfo', written.cart);
-        dispatch(setCartPOId(written.counters.cartPoId));
-        dispatch(setCartCounter(written.counters.cartCounter));
-      });
+      void dispatch(
+        removeFromCart({
+          poItems: before.poItems,
+          shown: before.items,
+          itemKey,
+          header: screenHeader,
+        }),
+      );
     },
     [dispatch, update],
   );
 
   const clear = useCallback(() => {
-    setData('cartInfo', null);
-    dispatch(setCartCounter(0));
-    dispatch(setCartPOId(''));
+    dispatch(clearCart());
     update({ ...latest.current, poItems: [], items: [], receipt: undefined });
   }, [dispatch, update]);
 

@@ -4,14 +4,14 @@ import { showToast, toastBottomOffset } from '../../components/feedback/toast';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useMounted } from '../../components/hooks/useMounted';
 import { useTimer } from '../../components/hooks/useTimer';
-import { useAppDispatch, useAppStore } from '../../core/store';
+import { useAppDispatch } from '../../core/store';
+import { receiveCart } from '../cartActions';
 import {
   isSubmitting,
   RECEIPT_MARK_LIMIT_MS,
   RECEIPT_TEXTS,
   receiptStatusNow,
   subscribeReceipt,
-  submitReceipt,
   type ReceiptEvent,
 } from '../receiptSubmission';
 import type { CartLines } from './useCartLines';
@@ -53,7 +53,6 @@ const warnToast = (text: string) =>
 
 export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmit {
   const dispatch = useAppDispatch();
-  const store = useAppStore();
   const [running, setRunning] = useState(isSubmitting);
   const [isModalVisible, setModalVisible] = useState(false);
   const [refused, setRefused] = useState(false);
@@ -113,14 +112,8 @@ export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmi
 
   const receivePo = useCallback(() => {
     if (latest.current.cart.poItems.length === 0) return;
-    submitReceipt({
-      dispatch,
-      warehouseValue: () => {
-        const chosen = store.getState().setup.warehouse;
-        return chosen === '' ? '' : chosen.value;
-      },
-    });
-  }, [dispatch, store, latest]);
+    dispatch(receiveCart());
+  }, [dispatch, latest]);
 
   const loading = running || status === 'pending';
   const inDoubt = !loading && status === 'unknown';

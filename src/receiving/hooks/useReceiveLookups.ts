@@ -7,7 +7,8 @@ import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
 import { getInventoryLevel } from '../../core/services/productService';
 import { readSettings, type Settings } from '../../core/settings';
 import { getData, STORAGE_KEYS } from '../../core/storage';
-import { readCart } from '../cart';
+import { useAppDispatch } from '../../core/store';
+import { restoreCartCounters } from '../cartActions';
 import { prepareBatchesData, prepareLocationsData } from '../components/ReceiveOptions';
 import { receivingWarehouseId } from '../purchaseOrderRecords';
 import { getAllBatches, getAllLocations } from '../service';
@@ -41,7 +42,10 @@ export interface ReceiveLookups {
 }
 
 export interface ReceiveLookupEvents {
-  /** The stored cart (null when there is none), read once at first show. */
+  /**
+   * The stored cart (null when there is none), read once at first show; the
+   * store's counters have been set from it.
+   */
   onCart(cart: CartRecord | null): void;
   /** The first location reply, or its failure, has been handled. */
   onLocationsSettled(): void;
@@ -66,6 +70,7 @@ export function useReceiveLookups(
   const [locations, setLocations] = useState<Option[]>([]);
   const [datePattern, setDatePattern] = useState<unknown>(null);
 
+  const dispatch = useAppDispatch();
   const isMounted = useMounted();
   // Each item the screen shows gets a new generation; older replies are dropped.
   const generation = useRef(0);
@@ -108,8 +113,8 @@ export function useReceiveLookups(
   useEffect(() => {
     loadItem(firstItem, () => latestEvents.current.onLocationsSettled());
 
-    getData(STORAGE_KEYS.cartInfo, (stored) => {
-      if (isMounted()) latestEvents.current.onCart(readCart(stored));
+    void dispatch(restoreCartCounters()).then((cart) => {
+      if (isMounted()) latestEvents.current.onCart(cart);
     });
 
     readSettings(RECEIVE_SETTINGS, (values) => {

@@ -5,26 +5,19 @@ import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
 import { useScannerMode } from '../../components/barcode/useScannerMode';
 import { useLatest } from '../../components/hooks/useLatest';
 import { useListSearch } from '../../components/hooks/useListSearch';
-import { useMounted } from '../../components/hooks/useMounted';
 import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { EmptyListView } from '../../components/lists/EmptyListView';
 import { ListSearchRow } from '../../components/lists/ListSearchRow';
 import { PagedList } from '../../components/lists/PagedList';
 import type { PurchaseOrder } from '../../core/api/contract';
-import { getData, STORAGE_KEYS } from '../../core/storage';
-import {
-  setCartCounter,
-  setCartPOId,
-  useAppDispatch,
-  useAppSelector,
-  useAppStore,
-} from '../../core/store';
+import { useAppDispatch, useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { routeAction } from '../../shell/navigation/routeTree';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { VersionCheckHost } from '../../shell/version/VersionCheckHost';
-import { cartCounters, isOtherPurchaseOrder, readCart } from '../cart';
+import { isOtherPurchaseOrder } from '../cart';
+import { restoreCartCounters } from '../cartActions';
 import { PURCHASE_ORDER_ROW, PurchaseOrderCard } from '../components/PurchaseOrderCard';
 import { prepareListData, type PurchaseOrderSummary } from '../components/PurchaseListSummary';
 import { usePurchaseOrderPages } from '../hooks/usePurchaseOrderPages';
@@ -55,13 +48,14 @@ function EmptyList() {
 }
 
 export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'PurchaseList'>) {
-  const store = useAppStore();
   const dispatch = useAppDispatch();
   const cartPoId = useAppSelector((state) => state.purchases.cartPoId ?? '');
+  const warehouse = useAppSelector((state) => state.setup.warehouse);
+  // What taps, timers and page reads act on: the cart and warehouse as drawn last.
+  const chosenRef = useLatest({ cartPoId, warehouse });
   const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
   const field = useRef<ScannerFieldHandle>(null);
   const openTimer = useTimer();
-  const isMounted = useMounted();
 
   const scanModeRef = useLatest(isScan);
 
@@ -72,7 +66,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         typeof record.purchase_order_id === 'string'
           ? record.purchase_order_id
           : String(record.purchase_order_id ?? '');
-      const cartPo = store.getState().purchases.cartPoId ?? '';
+      const cartPo = chosenRef.current.cartPoId;
       if (isOtherPurchaseOrder(cartPo, number)) {
         warnOtherCart(String(cartPo), () => navigation.navigate('PurchaseCart', { scanned: true }));
         return;
@@ -83,7 +77,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         navigation.navigate('PurchaseScan', { poDetails: record });
       }
     },
-    [navigation, store, scanModeRef],
+    [chosenRef, navigation, scanModeRef],
   );
 
   const onFirstPage = useCallback(
@@ -96,9 +90,9 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   );
 
   const warehouseValue = useCallback(() => {
-    const chosen = store.getState().setup.warehouse;
+    const chosen = chosenRef.current.warehouse;
     return chosen === '' ? '' : chosen.value;
-  }, [store]);
+  }, [chosenRef]);
 
   const pages = usePurchaseOrderPages({ warehouseValue, onFirstPage });
   const { fetchPurchaseLists, loadMoreData, openGate } = pages;
@@ -119,15 +113,10 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
 
   // First show.
   useEffect(() => {
-    if (store.getState().setup.warehouse === '') navigation.dispatch(routeAction('Warehouse'));
-    getData(STORAGE_KEYS.cartInfo, (value) => {
-      if (!isMounted()) return;
-      const counters = cartCounters(readCart(value));
-      dispatch(setCartCounter(counters.cartCounter));
-      dispatch(setCartPOId(counters.cartPoId));
-    });
+    if (chosenRef.current.warehouse === '') navigation.dispatch(routeAction('Warehouse'));
+    void dispatch(restoreCartCounters(true));
     fetchPurchaseLists('');
-  }, [store, dispatch, navigation, fetchPurchaseLists, isMounted]);
+  }, [chosenRef, dispatch, navigation, fetchPurchaseLists]);
 
   // A purchase order left for another screen is not opened behind it.
   useEffect(() => navigation.addListener('blur', openTimer.clear), [navigation, openTimer]);

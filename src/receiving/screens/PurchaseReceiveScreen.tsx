@@ -20,11 +20,11 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import type { PurchaseOrderItem } from '../../core/api/contract';
 import { getBarcodeAlias } from '../../core/barcodeAlias';
 import { readDecimal } from '../../core/money';
-import { getData, setData, STORAGE_KEYS } from '../../core/storage';
-import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
+import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
-import { addCartLine, prefillEntry, readCart } from '../cart';
+import { prefillEntry } from '../cart';
+import { addToCart as addCartEntry } from '../cartActions';
 import { ReceiveDropdown } from '../components/ReceiveDropdown';
 import { ReceiveItemCard } from '../components/ReceiveItemCard';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
@@ -112,8 +112,6 @@ export function PurchaseReceiveScreen({
     onCart: (cart) => {
       if (cart === null) return;
       applyPrefill(cart, item.id);
-      dispatch(setCartCounter(cart.items.length));
-      dispatch(setCartPOId(String(cart.purchase_order_id ?? '')));
     },
     onLocationsSettled: () => setLoading(false),
   });
@@ -204,33 +202,33 @@ export function PurchaseReceiveScreen({
     setLoader(true);
     const entry = { quantity: entered, location, batch };
 
-    getData(STORAGE_KEYS.cartInfo, (stored) => {
-      adding.current = false;
-      const outcome = addCartLine(readCart(stored), order, current, entry, {
-        moreReceive: chosen.moreReceive,
-        includeCostLBC: chosen.includeCostLBC,
-        isLBC: hasLevels,
-      });
-      if (outcome.status === 'refused') {
+    const settingsForLine = {
+      moreReceive: chosen.moreReceive,
+      includeCostLBC: chosen.includeCostLBC,
+      isLBC: hasLevels,
+    };
+    // The entry is kept even when the screen has been left meanwhile.
+    void dispatch(addCartEntry({ order, item: current, entry, settings: settingsForLine })).then(
+      (outcome) => {
+        adding.current = false;
         if (!isMounted()) return;
         setLoader(false);
-        const other = readCart(stored);
-        if (outcome.message === PO_RECEIVING && other !== null) {
-          warnOtherCart(String(other.purchase_order_id ?? ''), openCart, toastBottomOffset(true));
-        } else {
-          warn(outcome.message);
+        if (outcome.status === 'refused') {
+          if (outcome.message === PO_RECEIVING && outcome.stored !== null) {
+            warnOtherCart(
+              String(outcome.stored.purchase_order_id ?? ''),
+              openCart,
+              toastBottomOffset(true),
+            );
+          } else {
+            warn(outcome.message);
+          }
+          return;
         }
-        return;
-      }
-      // The entry is kept even when the screen has been left meanwhile.
-      dispatch(setCartCounter(outcome.counters.cartCounter));
-      dispatch(setCartPOId(outcome.counters.cartPoId));
-      setData(STORAGE_KEYS.cartInfo, outcome.cart);
-      if (!isMounted()) return;
-      setLoader(false);
-      if (chosen.moveToNextItem) moveToItem(outcome.cart);
-      else onGoBack();
-    });
+        if (chosen.moveToNextItem) moveToItem(outcome.cart);
+        else onGoBack();
+      },
+    );
   };
 
   // A refused text leaves the quantity as it was, and the field shows it again.

@@ -9,14 +9,12 @@ import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
 import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
 import { useResultModal } from '../../components/feedback/useResultModal';
-import { useMounted } from '../../components/hooks/useMounted';
 import { PrimaryButton } from '../../components/PrimaryButton';
-import { getData, STORAGE_KEYS } from '../../core/storage';
 import type { PurchaseOrderItem } from '../../core/api/contract';
-import { setBarcodeStatus, setCartCounter, setCartPOId, useAppDispatch } from '../../core/store';
+import { setBarcodeStatus, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
-import { cartCounters, readCart } from '../cart';
+import { restoreCartCounters } from '../cartActions';
 import { findItemByBarcode, findItemByGtin } from '../purchaseOrderIndex';
 import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
 import { INVALID_BARCODE } from '../messages';
@@ -40,20 +38,12 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
   const poDetails = readPurchaseOrder(route.params?.poDetails);
   const guard = useBarcodeReadFlag();
   const { modalProps, show } = useResultModal();
-  const isMounted = useMounted();
 
   // A new visit starts with camera reads accepted; an existing cart restores the counters.
   useEffect(() => {
     dispatch(setBarcodeStatus(false));
-    getData(STORAGE_KEYS.cartInfo, (value) => {
-      if (!isMounted()) return;
-      const cart = readCart(value);
-      if (cart === null) return;
-      const counters = cartCounters(cart);
-      dispatch(setCartCounter(counters.cartCounter));
-      dispatch(setCartPOId(counters.cartPoId));
-    });
-  }, [dispatch, isMounted]);
+    void dispatch(restoreCartCounters());
+  }, [dispatch]);
 
   const onBarCodeRead = useCallback(
     (code: string) => {
