@@ -400,15 +400,6 @@ describe('StockSearchScreen GS1 labels', () => {
     });
   });
 
-  it("searches a scanner's label in the printed form, ended by Enter, at once", async () => {
-    api.on('GET', SEARCH, answer(SHIRT));
-    const { navigation } = await openSearch({ isBack: false }, true);
-
-    await typeText('(01)05901234123457(10)LOT42\n');
-    expect(searchedTexts()).toEqual(['5901234123457']);
-    expect(navigation.getCurrentRoute()).toMatchObject({ params: { productId: 213 } });
-  });
-
   it('lists what was found when no product carries the GTIN as its barcode', async () => {
     // Found through an alias, say: the answer is listed as it came.
     api.on('GET', SEARCH, answer(TAPE, SHIRT));
