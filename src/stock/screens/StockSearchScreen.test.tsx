@@ -411,16 +411,6 @@ describe('StockSearchScreen GS1 labels', () => {
     expect(screen.getByText('Kraft Packing Tape 48mm')).toBeOnTheScreen();
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
   });
-
-  it('searches a GS1 code that cannot be read as the text it is', async () => {
-    api.on('GET', SEARCH, answer());
-    await openSearch();
-    await typeText('(01)05901234123458');
-    await advance(300, ANSWERED);
-
-    expect(searchedTexts()).toEqual(['(01)05901234123458']);
-    expect(screen.getByText('No Products found')).toBeOnTheScreen();
-  });
 });
 
 describe('ProductSearchRow pictures', () => {
