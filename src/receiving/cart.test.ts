@@ -13,9 +13,11 @@ import {
 import { cartSearchKey, filterCartLines, groupCartLines } from './cartLines';
 import {
   findItemByBarcode,
+  findItemByGtin,
   indexPurchaseOrder,
   openItems,
   searchOpenItems,
+  searchOpenItemsByGtin,
 } from './purchaseOrderIndex';
 import { buildReceiveRequest } from './receiveRequest';
 import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
@@ -497,5 +499,28 @@ describe('purchase order lookups', () => {
     ['  ', []],
   ])('searching %p keeps %p', (text, ids) => {
     expect(searchOpenItems(order, text).map((item) => item.id)).toEqual(ids);
+  });
+});
+
+describe('purchase order lookups by the GTIN of a GS1 label', () => {
+  const items = [
+    makeItem({ id: 1, barcode: null }),
+    // A UPC-A, written with two zeros fewer than the GTIN-14 of its labels.
+    makeItem({ id: 2, barcode: '036000291452' }),
+    makeItem({ id: 3, barcode: '4006381333931', qtyReceived: 5 }),
+    makeItem({ id: 4, barcode: '4006381333931' }),
+    makeItem({ id: 5, barcode: '5901234123457' }),
+  ];
+  const order = makeOrder(items);
+
+  it.each<[string, string, number | undefined, number[]]>([
+    // Columns: case, GTIN-14, item found by the scan screen, open items kept by the search.
+    ['a UPC-A item', '00036000291452', 2, [2]],
+    ['two items with one barcode, the earlier received in full', '04006381333931', 3, [4]],
+    ['an EAN-13 item', '05901234123457', 5, [5]],
+    ['no item', '05012345678900', undefined, []],
+  ])('%s', (_case, gtin, foundId, keptIds) => {
+    expect(findItemByGtin(order, gtin)?.id).toBe(foundId);
+    expect(searchOpenItemsByGtin(order, gtin).map((item) => item.id)).toEqual(keptIds);
   });
 });

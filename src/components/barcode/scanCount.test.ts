@@ -66,6 +66,8 @@ describe('unitsOfCode', () => {
       { barcode: '4006381333931', aliases: [{ Barcode: '4006381333931', Qty: 6 }] },
       1,
     ],
+    // A GTIN-14 scanned as plain text is compared as text, not as the EAN-13 it holds.
+    ['05012345678900', { barcode: '5012345678900', aliases: [] }, null],
     // Without a barcode only aliases match.
     ['PACK6', { barcode: null, aliases: [{ Barcode: 'PACK6', Qty: 6 }] }, 6],
     ['', { barcode: '', aliases: [] }, null],

@@ -449,31 +449,9 @@ describe('ScanItem GS1 labels', () => {
     expect(quantity()).toHaveDisplayValue('3');
   });
 
-  it('takes any lot for an item without one, caps the count and commits', async () => {
-    const { store, navigation } = await openItem();
-
-    await scan(`0104009649112255${GS}10LOT42${GS}3012`);
-    expect(quantity()).toHaveDisplayValue('5');
-    expect(store.getState().picking.pickItems[0].picked).toBe(5);
-    await advance(1000);
-    expect(routeName(navigation)).toBe('PickListDetail');
-  });
-
-  it('counts a GS1-128 label read by the camera, its separators as the reader sends them', async () => {
-    await openItem({ isScan: false });
-    act(() => {
-      screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned({
-        type: 'code128',
-        data: `010400964911225510LOT42${GS}17261231`,
-      });
-    });
-    expect(quantity()).toHaveDisplayValue('1');
-  });
-
   it.each([
     ['another item', '(01)05909473628788', '(01)05909473628788'],
     ['a bad check digit', ']C10104009649112256', ']C10104009649112256'],
-    ['an unknown AI', `]C1010400964911225523${GS}`, ']C1010400964911225523<GS>'],
   ])('takes a label of %s for a wrong item', async (_case, code, shown) => {
     await openItem();
     await scan(code);

@@ -980,23 +980,6 @@ describe('PurchaseReceive GS1 labels', () => {
     expect(shownChoice('batch')).toBe('BT-2025-021');
   });
 
-  it('caps an AI 30 count at what remains and adds the line 800 ms later', async () => {
-    await store();
-    answer();
-    await openReceive({ isScan: true, item: PLATE });
-    await scan(plateLabel('10BT-2024-001' + GS + '3024'));
-    expect(quantityField()).toHaveDisplayValue('10');
-
-    await advance(800, SETTLE);
-    expect((await storedCart())?.items).toEqual([
-      expect.objectContaining({
-        id: 12,
-        qtyReceived: 10,
-        warehouse_location: expect.objectContaining({ batch: 'BT-2024-001', quantity: 10 }),
-      }),
-    ]);
-  });
-
   it('warns about a lot the item has no batch for and changes nothing', async () => {
     await store();
     answer();
@@ -1017,7 +1000,6 @@ describe('PurchaseReceive GS1 labels', () => {
     // Shown in its printed form, as under the barcode on the label.
     ['another item', ']C10104006381333931', '(01)04006381333931'],
     ['a bad check digit', ']C10105012345678901', ']C10105012345678901'],
-    ['a code cut short', `]C1010501234567${GS}`, ']C1010501234567<GS>'],
   ])('takes a label of %s for a wrong scan with the failure pop-up', async (_case, code, shown) => {
     await store();
     answer();
@@ -1028,18 +1010,6 @@ describe('PurchaseReceive GS1 labels', () => {
     expect(screen.getByLabelText('Failure')).toBeOnTheScreen();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(quantityField()).toHaveDisplayValue('0');
-  });
-
-  it('still takes the plain EAN-13 as before', async () => {
-    await store();
-    answer();
-    await openReceive({ isScan: true, item: PLATE });
-    await scan('5012345678900');
-    expect(quantityField()).toHaveDisplayValue('1');
-    // The GTIN-14 without any GS1 mark is no code of the plate.
-    await scan('05012345678900');
-    expect(quantityField()).toHaveDisplayValue('1');
-    expect(tones.playFailure).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -113,13 +113,10 @@ describe('PurchaseScan', () => {
     ['a SKU is not matched', 'code128', 'SKU-3', null],
     ['a read without a code fails', 'ean13', null, null],
     ['an empty read fails', 'ean13', '', null],
-    // GS1 labels match by their GTIN in any written form.
+    // A GS1 label matches by its GTIN; its written forms are read in gs1.ts, the GTIN looked
+    // up in purchaseOrderIndex.ts.
     ['a GS1-128 label of a UPC-A item', 'code128', '010003600029145210LOT42', 2],
-    ['a GS1 DataMatrix label: the earlier item', 'datamatrix', '0104006381333931\u001d17261231', 3],
-    ['a GS1 QR label in the printed form', 'qr', '(01)05901234123457(30)6', 5],
     ['a GS1 label of no item fails', 'code128', '(01)05012345678900', null],
-    ['a GS1 label with a bad check digit fails', 'code128', ']C10104006381333932', null],
-    ['a GS1 label cut short fails', 'code128', ']C101040063813', null],
   ])('%s', async (_case, type, data, itemId) => {
     await renderScan();
     read([type, data]);

@@ -249,13 +249,9 @@ describe('SearchPurchaseItems search', () => {
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
   });
 
-  it.each([
-    // The bowl is received in full.
-    ['an item received in full', '(01)07310865004703'],
-    ['no item', '(01)05901234123457'],
-  ])('lists nothing for a GS1 label of %s', async (_case, code) => {
+  it('lists nothing for a GS1 label of no item', async () => {
     await openSearch({ bluetoothScanner: true });
-    await typeSearch(code);
+    await typeSearch('(01)05901234123457');
 
     expect(shownNames()).toEqual([]);
     expect(screen.queryByText('route:PurchaseReceive')).toBeNull();

@@ -39,81 +39,47 @@ afterEach(() => {
 });
 
 describe('drawer entries', () => {
-  const ROUTES: Record<string, string> = {
-    'Receive PO': 'Purchase',
-    Picklists: 'Pick',
-    'Stock Adjustment': 'Stock',
-    'Stock Transfer': 'Transfer',
-  };
+  // Which entry opens for which roles and warehouse is decided in access.ts and tabled in
+  // access.test.ts; these renders show the drawer acting on each kind of decision.
+
   /** The switch route shown, whatever its stack shows first. */
   const switchRoute = (app: AppRender) => focusedPath(app.navigation.getRootState()).slice(0, 4);
 
-  it.each(Object.keys(ROUTES))(
-    'without a chosen warehouse "%s" warns and the drawer stays open, whatever the roles',
-    async (name) => {
-      const app = await startSignedIn({ roles: ['purchase', 'order', 'product', 'stocktransfer'] });
-      await openDrawer(app);
-      await tapEntry(app, name);
-      expect(screen.getByText('Please select warehouse to proceed!')).toBeTruthy();
-      expect(focusedPath(app.navigation.getRootState())).toEqual([
-        'App',
-        'Drawer',
-        'Switch',
-        'Warehouse',
-      ]);
-      expect(app.store.getState().setup.routeName).toBe('');
-      expect(drawerIsOpen(app.navigation)).toBe(true);
-    },
-  );
-
-  it.each(Object.keys(ROUTES))(
-    'with a chosen warehouse and roles null "%s" opens its route, records it and closes the drawer',
-    async (name) => {
-      const app = await startSignedIn({ roles: null });
-      act(() => {
-        app.store.dispatch(setWarehouseName(WAREHOUSE));
-      });
-      await openDrawer(app);
-      await tapEntry(app, name);
-      expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', ROUTES[name]]);
-      expect(app.store.getState().setup.routeName).toBe(ROUTES[name]);
-      expect(drawerIsOpen(app.navigation)).toBe(false);
-    },
-  );
-
-  it('opens every working entry when no roles were ever stored', async () => {
-    const app = await startSignedIn();
-    act(() => {
-      app.store.dispatch(setWarehouseName(WAREHOUSE));
-    });
+  it('without a chosen warehouse a working entry warns and the drawer stays open', async () => {
+    const app = await startSignedIn({ roles: ['purchase', 'order', 'product', 'stocktransfer'] });
     await openDrawer(app);
     await tapEntry(app, 'Picklists');
-    expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', 'Pick']);
+    expect(screen.getByText('Please select warehouse to proceed!')).toBeTruthy();
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Warehouse',
+    ]);
+    expect(app.store.getState().setup.routeName).toBe('');
+    expect(drawerIsOpen(app.navigation)).toBe(true);
   });
 
-  it.each<[string, unknown, string, string]>([
-    ['an empty role list', [], 'Receive PO', 'You are not authorized to access purchase module'],
-    [
-      'only "purchase"',
-      ['purchase'],
-      'Stock Adjustment',
-      'You are not authorized to access product module',
-    ],
-    ['only "purchase"', ['purchase'], 'Picklists', 'You are not authorized to access order module'],
-    [
-      '"purchase" and "order"',
-      ['purchase', 'order'],
-      'Stock Transfer',
-      'You are not authorized to access stocktransfer module',
-    ],
-  ])('with %s "%s" is refused and the drawer stays open', async (_roles, roles, name, message) => {
-    const app = await startSignedIn({ roles });
+  it('with a chosen warehouse and roles null a working entry opens its route, records it and closes the drawer', async () => {
+    const app = await startSignedIn({ roles: null });
     act(() => {
       app.store.dispatch(setWarehouseName(WAREHOUSE));
     });
     await openDrawer(app);
-    await tapEntry(app, name);
-    expect(screen.getByText(message)).toBeTruthy();
+    await tapEntry(app, 'Stock Adjustment');
+    expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', 'Stock']);
+    expect(app.store.getState().setup.routeName).toBe('Stock');
+    expect(drawerIsOpen(app.navigation)).toBe(false);
+  });
+
+  it("a working entry the roles lack is refused with the module's message and the drawer stays open", async () => {
+    const app = await startSignedIn({ roles: ['purchase', 'order'] });
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    await tapEntry(app, 'Stock Transfer');
+    expect(screen.getByText('You are not authorized to access stocktransfer module')).toBeTruthy();
     expect(focusedPath(app.navigation.getRootState())).toEqual([
       'App',
       'Drawer',
@@ -139,11 +105,8 @@ describe('drawer entries', () => {
     expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', 'Pick']);
   });
 
-  it.each<[string, unknown]>([
-    ['no warehouse and an empty role list', []],
-    ['no warehouse and roles null', null],
-  ])('with %s "Settings" opens', async (_case, roles) => {
-    const app = await startSignedIn({ roles });
+  it('without a warehouse and with an empty role list "Settings" opens', async () => {
+    const app = await startSignedIn({ roles: [] });
     await openDrawer(app);
     await tapEntry(app, 'Settings');
     expect(focusedPath(app.navigation.getRootState())).toEqual([

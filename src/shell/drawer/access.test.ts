@@ -48,6 +48,13 @@ describe('decideAccess', () => {
       null,
       [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN],
     ],
+    // The warehouse is asked for before the roles are looked at.
+    [
+      'no warehouse chosen, empty role list',
+      '',
+      [],
+      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN],
+    ],
     ['roles null', WAREHOUSE, null, [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN]],
     ['roles never stored', WAREHOUSE, undefined, [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN]],
     [
@@ -74,6 +81,12 @@ describe('decideAccess', () => {
       WAREHOUSE,
       ['product', 'purchase'],
       [OPEN, refused('order'), OPEN, refused('stocktransfer'), OPEN, OPEN],
+    ],
+    [
+      'purchase and order',
+      WAREHOUSE,
+      ['purchase', 'order'],
+      [OPEN, OPEN, refused('product'), refused('stocktransfer'), OPEN, OPEN],
     ],
     [
       'role keys compared exactly',

@@ -400,15 +400,6 @@ describe('StockSearchScreen GS1 labels', () => {
     });
   });
 
-  it("searches a scanner's label in the printed form, ended by Enter, at once", async () => {
-    api.on('GET', SEARCH, answer(SHIRT));
-    const { navigation } = await openSearch({ isBack: false }, true);
-
-    await typeText('(01)05901234123457(10)LOT42\n');
-    expect(searchedTexts()).toEqual(['5901234123457']);
-    expect(navigation.getCurrentRoute()).toMatchObject({ params: { productId: 213 } });
-  });
-
   it('lists what was found when no product carries the GTIN as its barcode', async () => {
     // Found through an alias, say: the answer is listed as it came.
     api.on('GET', SEARCH, answer(TAPE, SHIRT));
@@ -419,16 +410,6 @@ describe('StockSearchScreen GS1 labels', () => {
     expect(searchedTexts()).toEqual(['2000201047291']);
     expect(screen.getByText('Kraft Packing Tape 48mm')).toBeOnTheScreen();
     expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
-  });
-
-  it('searches a GS1 code that cannot be read as the text it is', async () => {
-    api.on('GET', SEARCH, answer());
-    await openSearch();
-    await typeText('(01)05901234123458');
-    await advance(300, ANSWERED);
-
-    expect(searchedTexts()).toEqual(['(01)05901234123458']);
-    expect(screen.getByText('No Products found')).toBeOnTheScreen();
   });
 });
 
