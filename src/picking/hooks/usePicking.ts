@@ -22,6 +22,8 @@ import {
   RESEND_CHOICES,
   RESEND_TITLE,
   resendMessage,
+  START_PICKING_LABEL,
+  STOP_PICKING_LABEL,
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
@@ -69,9 +71,6 @@ import type { Id, PickState } from '../types';
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
-
-export const START_PICKING_LABEL = 'Start Picking';
-export const STOP_PICKING_LABEL = 'Stop Picking';
 
 /** The navigation a hosting screen hands over: back, and a reset of the picking stack. */
 export type PickingNavigation = Pick<StackNavigationProp<PickStackParamList>, 'goBack' | 'reset'>;

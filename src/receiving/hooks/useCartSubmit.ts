@@ -9,11 +9,11 @@ import { receiveCart } from '../cartActions';
 import {
   isSubmitting,
   RECEIPT_MARK_LIMIT_MS,
-  RECEIPT_TEXTS,
   receiptStatusNow,
   subscribeReceipt,
   type ReceiptEvent,
 } from '../receiptSubmission';
+import { RECEIPT_TEXTS } from '../messages';
 import type { CartLines } from './useCartLines';
 
 // The cart screen's side of a receipt: the button, the spinner while a

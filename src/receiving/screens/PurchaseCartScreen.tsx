@@ -24,18 +24,9 @@ import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
 import { ReceivedModal } from '../components/ReceivedModal';
 import { useCartLines } from '../hooks/useCartLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
-import { RECEIPT_TEXTS } from '../receiptSubmission';
 import type { CartLine } from '../types';
 import { COLORS, MIN_TARGET } from '../../components/theme';
-
-export const CART_TEXTS = {
-  CLEAR: 'Clear cart',
-  CLEAR_TITLE: 'Clear the cart?',
-  CLEAR_MESSAGE:
-    'Every line of this cart is removed from this device. Nothing is sent to the server.',
-  CLEAR_CONFIRM: 'Clear',
-  CANCEL: 'Cancel',
-} as const;
+import { CART_TEXTS, RECEIPT_TEXTS } from '../messages';
 
 const keyOf = (line: CartLine): string => String(line.item_key);
 
