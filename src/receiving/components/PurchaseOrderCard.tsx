@@ -8,7 +8,7 @@ import {
   type RowHeight,
 } from '../../components/lists/handheldList';
 import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
-import type { PurchaseOrderSummary } from './PurchaseListSummary';
+import type { PurchaseOrderSummary } from '../purchaseOrderSummary';
 import { COLORS } from '../../components/theme';
 import { EMPTY_TEXT } from '../../components/emptyText';
 import { NOT_RECEIVING_LABEL, RECEIVING_LABEL } from '../messages';

@@ -19,9 +19,9 @@ import { VersionCheckHost } from '../../shell/version/VersionCheckHost';
 import { isOtherPurchaseOrder } from '../cart';
 import { restoreCartCounters } from '../cartActions';
 import { PURCHASE_ORDER_ROW, PurchaseOrderCard } from '../components/PurchaseOrderCard';
-import { prepareListData, type PurchaseOrderSummary } from '../components/PurchaseListSummary';
+import { prepareListData, type PurchaseOrderSummary } from '../purchaseOrderSummary';
 import { usePurchaseOrderPages } from '../hooks/usePurchaseOrderPages';
-import { warnOtherCart } from '../components/otherCartToast';
+import { warnOtherCart } from '../otherCartToast';
 import { PURCHASE_LIST_TEXTS } from '../messages';
 
 /** Typing (or a scanner) must pause this long before the list is searched. */

@@ -45,9 +45,9 @@ import {
   stepQuantity,
   wholeNumber,
 } from '../quantity';
-import { warnOtherCart } from '../components/otherCartToast';
+import { warnOtherCart } from '../otherCartToast';
 import type { CartRecord } from '../types';
-import { poTitle } from './poTitle';
+import { poTitle } from '../poTitle';
 
 /** Quiet time of the hidden scanner field: a scanner's characters form one code. */
 export const RECEIVE_SCAN_QUIET_MS = 1050;

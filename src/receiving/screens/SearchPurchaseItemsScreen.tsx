@@ -26,7 +26,7 @@ import {
 } from '../components/PurchaseItemRow';
 import { useItemSearch } from '../hooks/useItemSearch';
 import { readPurchaseOrder } from '../purchaseOrderRecords';
-import { poTitle } from './poTitle';
+import { poTitle } from '../poTitle';
 
 const keyExtractor = (row: PurchaseItemRowData) => row.key;
 

@@ -1,6 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { otherCartLine, PO_RECEIVING } from '../messages';
+import { otherCartLine, PO_RECEIVING } from './messages';
 
 /**
  * The warning that the cart holds another purchase order, naming it, as a
