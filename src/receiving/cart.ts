@@ -222,7 +222,7 @@ export {
   wholeNumber,
   type TypedQuantity,
 } from './quantity';
-export { cartSearchKey, filterCartLines, groupCartLines } from './cartLines';
+export { cartSearchKey, filterCartLines, groupCartLines } from './groupedCartLines';
 export { buildReceiveRequest } from './receiveRequest';
 export {
   findItemByBarcode,

@@ -22,7 +22,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
 import { ReceivedModal } from '../components/ReceivedModal';
-import { useCartLines } from '../hooks/useCartLines';
+import { useCartScreenLines } from '../hooks/useCartScreenLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
 import type { CartLine } from '../types';
 import { COLORS, MIN_TARGET } from '../../components/theme';
@@ -40,7 +40,7 @@ const LIST_TOP = 5;
 export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'PurchaseCart'>) {
   const dispatch = useAppDispatch();
   const scanned = route.params?.scanned === true;
-  const cart = useCartLines();
+  const cart = useCartScreenLines();
 
   const restart = useCallback(() => {
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
