@@ -10,7 +10,7 @@ import type { PrimaryButtonProps } from '../../components/PrimaryButton';
 import { SERVER_REFUSED } from '../../core/api/client';
 import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
 import { newIdempotencyKey } from '../../core/api/idempotencyKey';
-import { setPickItems, useAppDispatch, type TenantUser } from '../../core/store';
+import { setPickItems, useAppDispatch, type UserListEntry } from '../../core/store';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
   CHANGED_TITLE,
@@ -125,7 +125,7 @@ export interface Picking {
   rereads: number;
 }
 
-const nameOf = (user: TenantUser): string | null =>
+const nameOf = (user: UserListEntry): string | null =>
   typeof user.name === 'string' ? user.name : null;
 
 /** Toasts of the picking screens stand clear of their bottom button. */
