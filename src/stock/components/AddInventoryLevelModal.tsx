@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { showToast, ToastHost } from '../../components/feedback/toast';
 import type { Id } from '../../core/api/contract';
-import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM } from '../adjustment';
+import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM } from '../newLevel';
 import { useAddLevelChoices } from '../hooks/useAddLevelChoices';
 import type { NewLevelForm, StockLevel } from '../types';
 import {
