@@ -115,3 +115,23 @@ export const ORDER_TAG_TEXTS = {
   OR: 'OR',
   NONE: 'No Tags found',
 } as const;
+
+export const SORT_MODAL_TEXTS = {
+  TITLE: 'SORT BY',
+} as const;
+
+// Texts of the pick items and of counting one.
+
+/** The detail's list when no pick item is shown. */
+export const NO_PICK_ITEMS_TEXT = 'No Items found';
+/** The batch and cost filters' drop-downs when nothing matches. */
+export const PICK_FILTER_TEXTS = { NO_BATCH: 'No Batch Found', NO_COST: 'No Cost Found' } as const;
+/** The answers of the dialog shown when leaving while picking. */
+export const STOP_PICKING_CHOICES = { no: 'No', yes: 'Yes' } as const;
+
+export const PICK_ITEM_TEXTS = {
+  TITLE: 'Pick Item',
+  DONE: 'Done Picking',
+} as const;
+
+export const SCAN_LOCATION_TITLE = 'Scan Location';

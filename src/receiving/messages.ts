@@ -64,6 +64,8 @@ export const CART_TEXTS = {
     'Every line of this cart is removed from this device. Nothing is sent to the server.',
   CLEAR_CONFIRM: 'Clear',
   CANCEL: 'Cancel',
+  TITLE: 'Received PO Lists',
+  RECEIVE: 'Receive PO',
 } as const;
 
 /** Shown when a refusal carries no readable text. */
@@ -77,3 +79,11 @@ export const RECEIPT_TEXTS = {
 
 /** What follows the purchase order number in the confirmation. */
 export const RECEIVED_TEXT = ' received sucessfully!';
+
+/** The receive screen's button that puts the entered quantity into the cart. */
+export const ADD_TO_CART_LABEL = 'Add';
+
+export const SEARCH_ITEMS_TEXTS = {
+  NONE: 'No Items found',
+  CLOSE: 'Close',
+} as const;

@@ -65,6 +65,13 @@ export const SELECT_WAREHOUSE_WARNING = 'Please select warehouse to proceed!';
 export const notAuthorizedMessage = (role: string): string =>
   `You are not authorized to access ${role} module`;
 
+/** Loads the working area's screens again after their download failed. */
+export const LOAD_AGAIN_LABEL = 'Try again';
+
+// Settings.
+
+export const SETTINGS_TITLE = 'Settings';
+
 // Back handling and connectivity.
 
 export const BACK_AGAIN_TEXT = 'Back again to exit the App!';

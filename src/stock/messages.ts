@@ -44,6 +44,8 @@ export type AdjustmentRefusal = typeof STOCK_ADJUSTMENT_WARN | typeof INVALID_ST
 
 // Texts of the product search.
 
+export const STOCK_SEARCH_TITLE = 'Search Products';
+
 export const STOCK_SCAN_TEXTS = {
   TITLE: 'Stock Adjustment',
   SCAN_CAPTION: 'Scan an item to adjust stock',
@@ -54,3 +56,18 @@ export const STOCK_SCAN_TEXTS = {
 export const MINIMUM_SEARCH_TEXT = 'Minimum 2 characters for search.';
 
 export const NO_PRODUCTS_TEXT = 'No Products found';
+
+// Texts of the stock detail and its new level form.
+
+export const STOCK_DETAIL_TEXTS = {
+  TITLE: 'Product Details',
+  DONE: 'Done',
+} as const;
+
+export const ADD_LEVEL_TEXTS = {
+  TITLE: 'Add Inventory Level',
+  CANCEL: 'Cancel',
+  ADD: 'Add',
+} as const;
+
+export const STOCK_TRANSFER_TITLE = 'Stock Transfer';

@@ -23,6 +23,7 @@ import {
   RESEND_TITLE,
   resendMessage,
   START_PICKING_LABEL,
+  STOP_PICKING_CHOICES,
   STOP_PICKING_LABEL,
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
@@ -442,8 +443,8 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       title: STOP_PICKING_TITLE,
       message: STOP_PICKING_MESSAGE,
       choices: [
-        { label: 'No', destructive: true, onPress: dropAndLeave },
-        { label: 'Yes', onPress: handlePick },
+        { label: STOP_PICKING_CHOICES.no, destructive: true, onPress: dropAndLeave },
+        { label: STOP_PICKING_CHOICES.yes, onPress: handlePick },
       ],
       onDismiss: closeDialog,
     }),

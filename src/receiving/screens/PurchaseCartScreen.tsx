@@ -97,7 +97,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   return (
     <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Received PO Lists', leftComponent: 'back', onGoBack }}
+      headerProps={{ title: CART_TEXTS.TITLE, leftComponent: 'back', onGoBack }}
     >
       {showSearch ? (
         <View style={styles.searchBar}>
@@ -140,7 +140,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
             </Pressable>
           ) : null}
           <PrimaryButton
-            label="Receive PO"
+            label={CART_TEXTS.RECEIVE}
             busyLabel="Receiving"
             onPress={receivePo}
             busy={loading}

@@ -30,6 +30,7 @@ import { ReceiveItemCard } from '../components/ReceiveItemCard';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
 import {
+  ADD_TO_CART_LABEL,
   ITEM_ERROR_SCAN,
   MANUAL_RECEIVING_WARN,
   PO_RECEIVING,
@@ -420,7 +421,7 @@ export function PurchaseReceiveScreen({
           </ScrollView>
           <View style={styles.bottom}>
             <PrimaryButton
-              label="Add"
+              label={ADD_TO_CART_LABEL}
               busyLabel="Adding to cart"
               onPress={addToCart}
               busy={loader}

@@ -34,7 +34,12 @@ import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
 import { StockReadFailure } from '../components/StockReadFailure';
 import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
-import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED, STOCK_CHANGED_ELSEWHERE } from '../messages';
+import {
+  LEVELS_NOT_LOADED,
+  PRODUCT_NOT_LOADED,
+  STOCK_CHANGED_ELSEWHERE,
+  STOCK_DETAIL_TEXTS,
+} from '../messages';
 import type { StockLevel } from '../types';
 import { focusMovedSince } from '../../components/hooks/fieldFocus';
 import { COLORS, MIN_TARGET } from '../../components/theme';
@@ -191,7 +196,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   return (
     <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Product Details', leftComponent: 'back', onGoBack: goBack }}
+      headerProps={{ title: STOCK_DETAIL_TEXTS.TITLE, leftComponent: 'back', onGoBack: goBack }}
     >
       {loader ? (
         stockDetailLoader()
@@ -242,7 +247,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
           ) : null}
           {levelList.status === 'failed' ? null : (
             <PrimaryButton
-              label="Done"
+              label={STOCK_DETAIL_TEXTS.DONE}
               busyLabel="Adjusting stock"
               onPress={onDone}
               busy={adjustment.updateLoader}
