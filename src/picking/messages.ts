@@ -67,3 +67,71 @@ export const loweredCountText = (name: string, counted: number, left: number): s
 export const CHANGED_TITLE = 'Picklist changed';
 export const changedResendMessage = (lowered: readonly string[]): string =>
   [PICKLIST_CHANGED, ...lowered, 'Send your counts now?'].join('\n');
+
+// Texts of the picklist list.
+
+export const PICKLIST_TEXTS = {
+  TITLE: 'Picklists',
+  CAPTION: 'Tap on pick list to start picking',
+} as const;
+
+export const EMPTY_VIEW_TEXTS = {
+  TITLE: 'Oops!',
+  NO_ASSIGNED: 'No Assigned Picklist found!',
+  NO_UNASSIGNED: 'No Unassigned Picklist found!',
+  TO_UNASSIGNED: 'Go to Unassigned Picklist',
+  TO_ASSIGNED: 'Go to Assigned Picklist',
+} as const;
+
+export const PICKLIST_CARD_TEXTS = {
+  NOT_PICKING: 'Yet to be picked',
+  UNASSIGNED: 'Unassigned',
+} as const;
+
+/** The strip of a picklist that someone is picking: by name when the user is known. */
+export const pickingText = (name: string | null): string =>
+  name === null ? 'Picking...' : `Picking by ${name}...`;
+
+export const unitsText = (units: number): string => `${units} Units`;
+
+export const assignedText = (users: string): string => `Assigned To: ${users}`;
+
+export const FILTER_MODAL_TEXTS = {
+  TITLE: 'Filter By',
+} as const;
+
+// Texts of the picklist detail and its orders.
+
+export const START_PICKING_LABEL = 'Start Picking';
+
+export const STOP_PICKING_LABEL = 'Stop Picking';
+
+export const NO_ORDERS_TEXT = 'No Items found';
+
+export const ORDER_TAG_TEXTS = {
+  TITLE: 'Apply Tag',
+  PLACEHOLDER: 'Search or Create Tag',
+  CREATE: 'Create Tag',
+  OR: 'OR',
+  NONE: 'No Tags found',
+} as const;
+
+export const SORT_MODAL_TEXTS = {
+  TITLE: 'SORT BY',
+} as const;
+
+// Texts of the pick items and of counting one.
+
+/** The detail's list when no pick item is shown. */
+export const NO_PICK_ITEMS_TEXT = 'No Items found';
+/** The batch and cost filters' drop-downs when nothing matches. */
+export const PICK_FILTER_TEXTS = { NO_BATCH: 'No Batch Found', NO_COST: 'No Cost Found' } as const;
+/** The answers of the dialog shown when leaving while picking. */
+export const STOP_PICKING_CHOICES = { no: 'No', yes: 'Yes' } as const;
+
+export const PICK_ITEM_TEXTS = {
+  TITLE: 'Pick Item',
+  DONE: 'Done Picking',
+} as const;
+
+export const SCAN_LOCATION_TITLE = 'Scan Location';

@@ -3,7 +3,7 @@ import {
   setPickingParams,
   UPDATE_PICKLIST_DATA,
   type AppThunk,
-  type TenantUser,
+  type UserListEntry,
 } from '../core/store';
 import { otherPickerInRefusal } from './pickingUser';
 import { buildProcessBody } from './processing';
@@ -38,7 +38,7 @@ export const processingBodyNow = (): AppThunk<ProcessPicklistRequest> => (_dispa
  * first when the list screen has not loaded it.
  */
 export const otherPickerNamedIn =
-  (text: string, userId: Id | ''): AppThunk<Promise<TenantUser | null>> =>
+  (text: string, userId: Id | ''): AppThunk<Promise<UserListEntry | null>> =>
   async (dispatch, getState) => {
     if (getState().setup.users.length === 0) await dispatch(getUsers());
     return otherPickerInRefusal(text, getState().setup.users, userId);

@@ -1,5 +1,5 @@
 import type { Id } from '../core/api/contract';
-import type { TenantUser } from '../core/store';
+import type { UserListEntry } from '../core/store';
 import { INVALID_USER_PICKING } from './messages';
 
 // Naming the user who is picking a picklist.
@@ -18,16 +18,16 @@ export function userIdFromRefusal(text: string): string | null {
  */
 export function otherPickerInRefusal(
   text: string,
-  users: readonly TenantUser[],
+  users: readonly UserListEntry[],
   signedIn: Id | '',
-): TenantUser | null {
+): UserListEntry | null {
   const digits = userIdFromRefusal(text);
   if (digits === null || digits === String(signedIn)) return null;
   return users.find((user) => String(user.id) === digits) ?? null;
 }
 
 /** The name of the user whose id equals `userId` (compared as received), or null. */
-export function userNameById(users: readonly TenantUser[], userId: Id | ''): string | null {
+export function userNameById(users: readonly UserListEntry[], userId: Id | ''): string | null {
   if (userId === '') return null;
   const name = users.find((user) => user.id === userId)?.name;
   return typeof name === 'string' ? name : null;

@@ -14,7 +14,7 @@ import type {
 import type { Reply } from '../core/api/operations';
 import { isRecord } from '../core/isRecord';
 import { describeFailure } from '../core/storage/diagnostics';
-import { setUsersData, type TenantUser } from '../core/store';
+import { setUsersData, type UserListEntry } from '../core/store';
 
 // The back-end calls of picking. Each makes one signed call and yields the
 // decoded reply (callers look for `errors` or the fields they need) or fails
@@ -79,10 +79,10 @@ export function processPicklist(
   });
 }
 
-function usersOf(reply: unknown): TenantUser[] {
+function usersOf(reply: unknown): UserListEntry[] {
   if (!isRecord(reply) || !Array.isArray(reply.users)) return [];
   return reply.users.filter(
-    (user): user is TenantUser =>
+    (user): user is UserListEntry =>
       isRecord(user) && (typeof user.id === 'number' || typeof user.id === 'string'),
   );
 }

@@ -9,7 +9,7 @@ import {
   type ReceiveSettings,
 } from './cart';
 import { makePurchaseOrder } from './testing/fixtures';
-import { groupCartLines } from './cartLines';
+import { groupCartLines } from './groupedCartLines';
 import { MANUAL_RECEIVING_WARN, PO_RECEIVING } from './messages';
 import { lineQuantity, remainingQuantity } from './quantity';
 import { buildReceiveRequest } from './receiveRequest';

@@ -10,7 +10,7 @@ import {
   type CartEntry,
   type ReceiveSettings,
 } from './cart';
-import { cartSearchKey, filterCartLines, groupCartLines } from './cartLines';
+import { cartSearchKey, filterCartLines, groupCartLines } from './groupedCartLines';
 import {
   findItemByBarcode,
   findItemByGtin,

@@ -11,7 +11,7 @@ import type { CartCounters, CartHeader, CartLine, CartRecord, LineLocation } fro
 // apply a rule and write the result back together with the counters. The
 // quantity rules, the cart screen's grouping and search, the receipt request
 // and the purchase order look-ups have files of their own (quantity.ts,
-// cartLines.ts, receiveRequest.ts, purchaseOrderIndex.ts).
+// groupedCartLines.ts, receiveRequest.ts, purchaseOrderIndex.ts).
 
 // ---------------------------------------------------------------------------
 // Reading the stored cart and the counters
@@ -222,7 +222,7 @@ export {
   wholeNumber,
   type TypedQuantity,
 } from './quantity';
-export { cartSearchKey, filterCartLines, groupCartLines } from './cartLines';
+export { cartSearchKey, filterCartLines, groupCartLines } from './groupedCartLines';
 export { buildReceiveRequest } from './receiveRequest';
 export {
   findItemByBarcode,

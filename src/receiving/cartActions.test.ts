@@ -5,7 +5,7 @@ import { whenIdle } from '../core/storage';
 import { makeStore, setCartCounter, setCartPOId } from '../core/store';
 import type { CartEntry, ReceiveSettings } from './cart';
 import { addToCart, clearCart, removeFromCart, restoreCartCounters } from './cartActions';
-import { groupCartLines } from './cartLines';
+import { groupCartLines } from './groupedCartLines';
 import { PO_RECEIVING } from './messages';
 import type { CartRecord } from './types';
 

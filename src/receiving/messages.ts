@@ -30,3 +30,60 @@ export const RECEIVING_MESSAGES = {
 } as const;
 
 export type ReceivingMessageName = keyof typeof RECEIVING_MESSAGES;
+
+// Texts of the receiving screens.
+
+/** The second line of the warning: which purchase order the cart holds, and the way to it. */
+export function otherCartLine(cartPoNumber: string): string {
+  return `${cartPoNumber} is in the cart. Tap here to open the cart.`;
+}
+
+export const PURCHASE_LIST_TEXTS = {
+  TITLE: 'PO Lists',
+  CAPTION: 'Tap on PO list to start receive',
+  EMPTY_TITLE: 'Oops!',
+  EMPTY_TEXT: 'No records found',
+} as const;
+
+export const RECEIVING_LABEL = 'Receiving';
+
+export const NOT_RECEIVING_LABEL = 'Yet to be received';
+
+export const PURCHASE_SCAN_TEXTS = {
+  TITLE: 'Scan Item',
+  SCAN_CAPTION: 'Scan an item to receive',
+  SEARCH_CAPTION: 'OR search an item to receive',
+  SEARCH_ITEM: 'Search Item',
+  STOP: 'Stop Receiving',
+} as const;
+
+export const CART_TEXTS = {
+  CLEAR: 'Clear cart',
+  CLEAR_TITLE: 'Clear the cart?',
+  CLEAR_MESSAGE:
+    'Every line of this cart is removed from this device. Nothing is sent to the server.',
+  CLEAR_CONFIRM: 'Clear',
+  CANCEL: 'Cancel',
+  TITLE: 'Received PO Lists',
+  RECEIVE: 'Receive PO',
+} as const;
+
+/** Shown when a refusal carries no readable text. */
+export const RECEIPT_REFUSED_TEXT = 'Something went wrong!! Try after sometime.';
+
+export const RECEIPT_TEXTS = {
+  PENDING: 'A receipt of this cart is on its way. Wait for its answer.',
+  IN_DOUBT:
+    'It is not known whether the last receipt was booked. "Receive PO" sends it again; the server books it only once.',
+} as const;
+
+/** What follows the purchase order number in the confirmation. */
+export const RECEIVED_TEXT = ' received sucessfully!';
+
+/** The receive screen's button that puts the entered quantity into the cart. */
+export const ADD_TO_CART_LABEL = 'Add';
+
+export const SEARCH_ITEMS_TEXTS = {
+  NONE: 'No Items found',
+  CLOSE: 'Close',
+} as const;

@@ -1,7 +1,7 @@
 import type { PurchaseOrder } from '../core/api/contract';
 import { isRecord } from '../core/isRecord';
 import { readDecimal } from '../core/money';
-import { linesByItem } from './cartLines';
+import { linesByItem } from './groupedCartLines';
 import { lineQuantity, remainingQuantity } from './quantity';
 import type { CartLine, CartRecord, ReceiptFigures, ReceiptMark, ReceiptState } from './types';
 

@@ -14,11 +14,10 @@ import {
   type FetchHandler,
   type FetchReply,
 } from '../testing/fetchDouble';
-import { overOpenText } from './messages';
+import { overOpenText, RECEIPT_REFUSED_TEXT } from './messages';
 import {
   isSubmitting,
   RECEIPT_MARK_LIMIT_MS,
-  RECEIPT_REFUSED_TEXT,
   receiptStatusNow,
   submitReceipt,
   subscribeReceipt,

@@ -13,7 +13,7 @@ import { newIdempotencyKey } from '../core/api/idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
 import { buildReceiveRequest } from './receiveRequest';
 import { readSetting } from '../core/settings';
-import { overOpenText } from './messages';
+import { overOpenText, RECEIPT_REFUSED_TEXT } from './messages';
 import {
   figuresOf,
   itemsOverOpen,
@@ -63,15 +63,6 @@ export type ReceiptEvent =
   | { type: 'overOpen'; texts: string[] }
   /** Nothing runs any more: cart screens read the cart again. */
   | { type: 'idle' };
-
-/** Shown when a refusal carries no readable text. */
-export const RECEIPT_REFUSED_TEXT = 'Something went wrong!! Try after sometime.';
-
-export const RECEIPT_TEXTS = {
-  PENDING: 'A receipt of this cart is on its way. Wait for its answer.',
-  IN_DOUBT:
-    'It is not known whether the last receipt was booked. "Receive PO" sends it again; the server books it only once.',
-} as const;
 
 /**
  * How long a receipt can still be on its way: the first request, a renewal

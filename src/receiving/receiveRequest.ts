@@ -1,5 +1,5 @@
 import type { ReceiveItem, ReceiveLocation, ReceiveRequest } from '../core/api/contract';
-import { linesByItem } from './cartLines';
+import { linesByItem } from './groupedCartLines';
 import { lineQuantity, wholeNumber } from './quantity';
 import type { CartLine } from './types';
 

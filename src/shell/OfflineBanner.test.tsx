@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import { setNetworkStatus } from '../core/store';
 import { installFetchDouble } from '../testing/fetchDouble';
 import { renderApp, renderWithProviders } from '../testing/render';
-import { OFFLINE_TEXT, OfflineBanner } from './OfflineBanner';
+import { OFFLINE_TEXT } from './messages';
+import { OfflineBanner } from './OfflineBanner';
 
 installFetchDouble();
 

@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../components/theme';
 import { useAppSelector } from '../core/store';
+import { OFFLINE_TEXT } from './messages';
 
-export const OFFLINE_TEXT = 'No Internet Connection';
 export const OFFLINE_BANNER_HEIGHT = 30;
 
 /** A red bar along the bottom edge, above every screen, while the device is offline. */

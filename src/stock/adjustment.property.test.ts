@@ -1,17 +1,11 @@
 import fc from 'fast-check';
 
 import type { AdjustmentLevel } from '../core/api/contract';
-import {
-  addLevel,
-  buildLevelAdjustment,
-  buildNewLevel,
-  levelFigures,
-  levelQuantity,
-  levelTotal,
-  readEntry,
-  removeLevel,
-  setLocationDetail,
-} from './adjustment';
+import { buildLevelAdjustment } from './adjustmentRequest';
+import { levelFigures, levelTotal } from './levelFigures';
+import { addLevel, removeLevel, setLocationDetail } from './levelOperations';
+import { buildNewLevel } from './newLevel';
+import { levelQuantity, readEntry } from './stockNumbers';
 import type { ProductStockSummary, StockChangeType, StockLevel } from './types';
 
 // Invariants of the level total over generated level lists and edits: the

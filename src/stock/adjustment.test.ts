@@ -1,27 +1,17 @@
 import type { ProductDetail } from '../core/api/contract';
 import {
-  acceptsLevelQuantity,
-  addLevel,
   adjustmentBody,
-  availableAfterEntry,
   buildAdjustment,
   buildLevelAdjustment,
-  buildNewLevel,
   buildOnHandAdjustment,
-  buildStockSummary,
-  EMPTY_LEVEL_FORM,
-  EMPTY_STOCK_SUMMARY,
-  filterLevels,
-  isValidEntry,
-  levelFigures,
-  levelTotal,
-  missingProductReason,
-  newLevelId,
-  readLevelList,
-  removeLevel,
-  setLocationDetail,
-  shownFigure,
-} from './adjustment';
+} from './adjustmentRequest';
+import { isValidEntry } from './entryRules';
+import { availableAfterEntry, levelFigures, levelTotal } from './levelFigures';
+import { filterLevels, readLevelList } from './levelList';
+import { addLevel, removeLevel, setLocationDetail } from './levelOperations';
+import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM, newLevelId } from './newLevel';
+import { buildStockSummary, EMPTY_STOCK_SUMMARY, missingProductReason } from './productSummary';
+import { shownFigure } from './stockNumbers';
 import {
   INVALID_LEVEL_COMBINATION,
   INVALID_STOCK_INPUT,

@@ -4,7 +4,8 @@ import { secureStoreFake } from '../core/storage/secureStoreFake';
 import { makeStore } from '../core/store';
 import { installFetchDouble, networkFailure, storeLoginRecord } from '../testing/fetchDouble';
 import { honourKeys } from '../testing/keyedWrites';
-import { buildStockSummary, readLevelList } from './adjustment';
+import { readLevelList } from './levelList';
+import { buildStockSummary } from './productSummary';
 import { sendStockAdjustment, UNKNOWN_OUTCOME_RESENDS } from './adjustmentActions';
 import { STOCK_ADJUSTMENT_SUCCESS } from './messages';
 

@@ -7,7 +7,8 @@ import {
   stockAdjustment,
 } from '../core/services/productService';
 import type { AppThunk } from '../core/store';
-import { adjustmentBody, missingProductReason } from './adjustment';
+import { adjustmentBody } from './adjustmentRequest';
+import { missingProductReason } from './productSummary';
 import { stockChanged } from './stockChange';
 import type { ProductStockSummary, StockLevel } from './types';
 

@@ -41,3 +41,33 @@ export type StockMessageName = keyof typeof STOCK_MESSAGES;
 
 /** The texts a refused "Done" shows as an "error" toast. */
 export type AdjustmentRefusal = typeof STOCK_ADJUSTMENT_WARN | typeof INVALID_STOCK_INPUT;
+
+// Texts of the product search.
+
+export const STOCK_SEARCH_TITLE = 'Search Products';
+
+export const STOCK_SCAN_TEXTS = {
+  TITLE: 'Stock Adjustment',
+  SCAN_CAPTION: 'Scan an item to adjust stock',
+  SEARCH_CAPTION: 'OR search an item to adjust stock',
+  SEARCH_ITEM: 'Search Item',
+} as const;
+
+export const MINIMUM_SEARCH_TEXT = 'Minimum 2 characters for search.';
+
+export const NO_PRODUCTS_TEXT = 'No Products found';
+
+// Texts of the stock detail and its new level form.
+
+export const STOCK_DETAIL_TEXTS = {
+  TITLE: 'Product Details',
+  DONE: 'Done',
+} as const;
+
+export const ADD_LEVEL_TEXTS = {
+  TITLE: 'Add Inventory Level',
+  CANCEL: 'Cancel',
+  ADD: 'Add',
+} as const;
+
+export const STOCK_TRANSFER_TITLE = 'Stock Transfer';

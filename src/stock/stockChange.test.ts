@@ -1,5 +1,6 @@
 import { mergeFreshLevels, stockChanged } from './stockChange';
-import { buildStockSummary, readLevelList } from './adjustment';
+import { readLevelList } from './levelList';
+import { buildStockSummary } from './productSummary';
 import type { StockLevel } from './types';
 
 const detail = (quantity: number, reserve_qty: number) => ({

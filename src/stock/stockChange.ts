@@ -1,5 +1,7 @@
 import type { Id } from '../core/api/contract';
-import { buildStockSummary, levelQuantity, readLevelList } from './adjustment';
+import { readLevelList } from './levelList';
+import { buildStockSummary } from './productSummary';
+import { levelQuantity } from './stockNumbers';
 import type { ProductStockSummary, StockLevel } from './types';
 
 // Another device (a receipt, a second stock screen, a pick) may change the

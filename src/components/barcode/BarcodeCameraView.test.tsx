@@ -3,7 +3,8 @@ import { CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform, StyleSheet } from 'react-native';
 
 import { ALL_BARCODE_TYPES } from './barcodeTypes';
-import { BarcodeCameraView, CAMERA_REFUSED_TEXT } from './BarcodeCameraView';
+import { CAMERA_REFUSED_TEXT } from '../messages';
+import { BarcodeCameraView } from './BarcodeCameraView';
 import { useGuardedRead } from './useReadGuard';
 
 type PermissionResult =

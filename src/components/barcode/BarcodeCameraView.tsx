@@ -24,16 +24,7 @@ import { useCameraReader } from './cameraReader';
 import { ScanAreaFrame } from './ScanAreaFrame';
 import type { CameraRead } from './useReadGuard';
 import { COLORS, MIN_TARGET } from '../theme';
-
-/** Texts of the Android camera permission prompt. */
-export const CAMERA_PERMISSION_PROMPT = {
-  title: 'Permission to use camera',
-  message: 'We need your permission to use your camera',
-  buttonPositive: 'Ok',
-  buttonNegative: 'Cancel',
-} as const;
-
-export const CAMERA_REFUSED_TEXT = 'Camera access is needed to scan barcodes.';
+import { CAMERA_ACCESS_LABELS, CAMERA_PERMISSION_PROMPT, CAMERA_REFUSED_TEXT } from '../messages';
 
 const SCANNER_SETTINGS = { barcodeTypes: ALL_BARCODE_TYPES };
 
@@ -159,7 +150,7 @@ export function BarcodeCameraView({
           <Text style={styles.refused}>{CAMERA_REFUSED_TEXT}</Text>
           {access === 'denied' ? (
             <Pressable onPress={ask} accessibilityRole="button" style={styles.button}>
-              <Text style={styles.buttonText}>Allow camera</Text>
+              <Text style={styles.buttonText}>{CAMERA_ACCESS_LABELS.ASK}</Text>
             </Pressable>
           ) : Platform.OS !== 'web' ? (
             <Pressable
@@ -167,7 +158,7 @@ export function BarcodeCameraView({
               accessibilityRole="button"
               style={styles.button}
             >
-              <Text style={styles.buttonText}>Open settings</Text>
+              <Text style={styles.buttonText}>{CAMERA_ACCESS_LABELS.SETTINGS}</Text>
             </Pressable>
           ) : null}
         </>

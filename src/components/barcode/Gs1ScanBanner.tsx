@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatExpiry } from '../../core/dates';
 import { COLORS } from '../theme';
 import type { Gs1Scan } from './gs1';
+import { YOU_SCANNED } from '../messages';
 
 /**
  * What a GS1 label told besides its item, written out: " · batch LOT42 · expires 31-12-2026",
@@ -30,7 +31,7 @@ export const Gs1ScanBanner = memo(function Gs1ScanBanner({
   return (
     <View style={styles.banner} accessibilityLabel="Scanned label">
       <Text style={styles.text}>
-        You Scanned <Text style={styles.code}>{`"${label.gtin ?? label.text}"`}</Text>
+        {YOU_SCANNED} <Text style={styles.code}>{`"${label.gtin ?? label.text}"`}</Text>
         {gs1ScanDetails(label, datePattern)}
       </Text>
     </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../theme';
 import { Sheet } from './Sheet';
+import { OPTIONS_MODAL_LABELS } from '../messages';
 
 export interface RadioOption<T extends string> {
   value: T;
@@ -92,14 +93,14 @@ export function RadioOptionsModal<T extends string>({
               styles.cancel,
             ]}
           >
-            <Text style={styles.cancelText}>Cancel</Text>
+            <Text style={styles.cancelText}>{OPTIONS_MODAL_LABELS.CANCEL}</Text>
           </Pressable>
           <Pressable
             onPress={onApply}
             accessibilityRole="button"
             style={[styles.button, across ? styles.buttonAcross : styles.buttonAtEnd, styles.apply]}
           >
-            <Text style={styles.applyText}>Apply</Text>
+            <Text style={styles.applyText}>{OPTIONS_MODAL_LABELS.APPLY}</Text>
           </Pressable>
         </View>
       </View>

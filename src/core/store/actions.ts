@@ -27,8 +27,12 @@ export interface SelectedWarehouse {
   value: string | number;
 }
 
-/** A user of the tenant; picking names the picking user from this list. */
-export interface TenantUser {
+/**
+ * An entry of the tenant's user list as the store keeps it; picking names the
+ * picking user from this list. Read leniently: any entry with an id is kept,
+ * so its name may be missing or not text (unlike the contract's `TenantUser`).
+ */
+export interface UserListEntry {
   id: string | number;
   name?: string;
   [field: string]: unknown;
@@ -38,7 +42,7 @@ export type SetupAction =
   | { type: typeof SET_VERSION_UPDATE_STATUS; versionStatus: boolean }
   | { type: typeof SET_WAREHOUSE_NAME; warehouse: SelectedWarehouse | '' }
   | { type: typeof LOGOUT; data: '' }
-  | { type: typeof SET_USERS_DATA; data: TenantUser[] }
+  | { type: typeof SET_USERS_DATA; data: UserListEntry[] }
   | { type: typeof SET_ROUTE_NAME; data: string };
 
 export type PurchasesAction =
@@ -81,7 +85,10 @@ export const setWarehouseName = (warehouse: SelectedWarehouse | ''): SetupAction
 
 export const logoutApp = (): SetupAction => ({ type: LOGOUT, data: '' });
 
-export const setUsersData = (data: TenantUser[]): SetupAction => ({ type: SET_USERS_DATA, data });
+export const setUsersData = (data: UserListEntry[]): SetupAction => ({
+  type: SET_USERS_DATA,
+  data,
+});
 
 export const setRouteName = (data: string): SetupAction => ({ type: SET_ROUTE_NAME, data });
 

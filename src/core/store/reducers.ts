@@ -22,13 +22,13 @@ import {
   type PurchasesAction,
   type SelectedWarehouse,
   type SetupAction,
-  type TenantUser,
+  type UserListEntry,
 } from './actions';
 
 export interface SetupState {
   versionStatus: boolean;
   warehouse: SelectedWarehouse | '';
-  users: TenantUser[];
+  users: UserListEntry[];
   routeName: string;
 }
 

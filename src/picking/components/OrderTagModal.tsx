@@ -18,14 +18,7 @@ import type { ShimmerRect } from '../../components/placeholders/shimmer';
 import { COLORS, focusRingStyle, MIN_TARGET, textOn } from '../../components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
-
-export const ORDER_TAG_TEXTS = {
-  TITLE: 'Apply Tag',
-  PLACEHOLDER: 'Search or Create Tag',
-  CREATE: 'Create Tag',
-  OR: 'OR',
-  NONE: 'No Tags found',
-} as const;
+import { ORDER_TAG_TEXTS } from '../messages';
 
 // Three bars where the offered tags will stand.
 const SKELETON_WIDTH = 300;

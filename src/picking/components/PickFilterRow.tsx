@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Option } from '../../components/options';
 import { SearchableDropdown } from '../../components/SearchableDropdown';
+import { PICK_FILTER_TEXTS } from '../messages';
 
 // The batch and cost filters of the picklist detail. Each drop-down shows
 // only when the picklist has such values; its first choice has the empty
@@ -45,7 +46,7 @@ export const PickFilterRow = memo(function PickFilterRow({
           onClose={onClose}
           placeholder="Batch"
           searchPlaceholder="Search Batch"
-          emptyText="No Batch Found"
+          emptyText={PICK_FILTER_TEXTS.NO_BATCH}
           maxHeight={LIST_HEIGHT}
           testID="batch-filter"
           style={styles.dropdown}
@@ -60,7 +61,7 @@ export const PickFilterRow = memo(function PickFilterRow({
           onClose={onClose}
           placeholder="Cost"
           searchPlaceholder="Search Cost"
-          emptyText="No Cost Found"
+          emptyText={PICK_FILTER_TEXTS.NO_COST}
           maxHeight={LIST_HEIGHT}
           testID="cost-filter"
           style={styles.dropdown}

@@ -1,5 +1,6 @@
 import { RadioOptionsModal, useMarkedOption } from '../../components/feedback/RadioOptionsModal';
 import type { PickSortOption } from '../types';
+import { SORT_MODAL_TEXTS } from '../messages';
 
 // The sort of the picklist detail: one field, ascending. Tapping an option
 // only marks it; "Apply" applies the marked one, "Cancel" closes and keeps
@@ -30,7 +31,7 @@ export function PickSortModal({ isVisible, applied, onApply, onClose }: PickSort
   return (
     <RadioOptionsModal<PickSortOption>
       isVisible={isVisible}
-      title="SORT BY"
+      title={SORT_MODAL_TEXTS.TITLE}
       options={SORT_CHOICES}
       marked={marked}
       onMark={setMarked}

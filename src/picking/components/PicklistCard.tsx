@@ -10,19 +10,7 @@ import {
 import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
 import { COLORS } from '../../components/theme';
 import type { PicklistSummary } from '../types';
-
-export const PICKLIST_CARD_TEXTS = {
-  NOT_PICKING: 'Yet to be picked',
-  UNASSIGNED: 'Unassigned',
-} as const;
-
-/** The strip of a picklist that someone is picking: by name when the user is known. */
-export const pickingText = (name: string | null): string =>
-  name === null ? 'Picking...' : `Picking by ${name}...`;
-
-export const unitsText = (units: number): string => `${units} Units`;
-
-export const assignedText = (users: string): string => `Assigned To: ${users}`;
+import { assignedText, pickingText, PICKLIST_CARD_TEXTS, unitsText } from '../messages';
 
 /**
  * The card: the strip, then a body of 10 padding around three lines (name and

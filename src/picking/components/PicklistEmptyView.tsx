@@ -3,14 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { EmptyListView } from '../../components/lists/EmptyListView';
 import type { AssignedFilter } from '../types';
 import { COLORS, MIN_TARGET } from '../../components/theme';
-
-export const EMPTY_VIEW_TEXTS = {
-  TITLE: 'Oops!',
-  NO_ASSIGNED: 'No Assigned Picklist found!',
-  NO_UNASSIGNED: 'No Unassigned Picklist found!',
-  TO_UNASSIGNED: 'Go to Unassigned Picklist',
-  TO_ASSIGNED: 'Go to Assigned Picklist',
-} as const;
+import { EMPTY_VIEW_TEXTS } from '../messages';
 
 export interface PicklistEmptyViewProps {
   /** The filter the empty list was asked for. */

@@ -1,9 +1,6 @@
 import { RadioOptionsModal, useMarkedOption } from '../../components/feedback/RadioOptionsModal';
 import type { AssignedFilter, PicklistFilterOption } from '../types';
-
-export const FILTER_MODAL_TEXTS = {
-  TITLE: 'Filter By',
-} as const;
+import { FILTER_MODAL_TEXTS } from '../messages';
 
 /** The two filters of the picklist list, in the order offered. */
 export const FILTER_OPTIONS: readonly { value: AssignedFilter; label: string }[] = [

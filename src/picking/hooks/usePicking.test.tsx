@@ -10,7 +10,7 @@ import { SERVER_REFUSED } from '../../core/api/client';
 import { FAILURE_TEXTS } from '../../core/api/failures';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import type { PickItem } from '../../core/api/contract';
-import type { TenantUser } from '../../core/store';
+import type { UserListEntry } from '../../core/store';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
 import { advance, settle } from '../../testing/timers';
@@ -76,7 +76,7 @@ function Host({ navigation, route }: PickScreenProps<'PickListDetail'>) {
 async function openHost({
   picker = '' as number | '',
   items = [MUG, TEA] as PickItem[],
-  users = USERS as TenantUser[],
+  users = USERS as UserListEntry[],
 } = {}) {
   const summary = makePicklistSummary({ id: PICKLIST_ID, name: 'PL-0901', picklistUserId: picker });
   const rendered = renderPickStack(

@@ -10,7 +10,7 @@ import type { PrimaryButtonProps } from '../../components/PrimaryButton';
 import { SERVER_REFUSED } from '../../core/api/client';
 import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
 import { newIdempotencyKey } from '../../core/api/idempotencyKey';
-import { setPickItems, useAppDispatch, type TenantUser } from '../../core/store';
+import { setPickItems, useAppDispatch, type UserListEntry } from '../../core/store';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import {
   CHANGED_TITLE,
@@ -22,6 +22,9 @@ import {
   RESEND_CHOICES,
   RESEND_TITLE,
   resendMessage,
+  START_PICKING_LABEL,
+  STOP_PICKING_CHOICES,
+  STOP_PICKING_LABEL,
   STOP_PICKING_MESSAGE,
   STOP_PICKING_TITLE,
 } from '../messages';
@@ -69,9 +72,6 @@ import type { Id, PickState } from '../types';
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
-
-export const START_PICKING_LABEL = 'Start Picking';
-export const STOP_PICKING_LABEL = 'Stop Picking';
 
 /** The navigation a hosting screen hands over: back, and a reset of the picking stack. */
 export type PickingNavigation = Pick<StackNavigationProp<PickStackParamList>, 'goBack' | 'reset'>;
@@ -126,7 +126,7 @@ export interface Picking {
   rereads: number;
 }
 
-const nameOf = (user: TenantUser): string | null =>
+const nameOf = (user: UserListEntry): string | null =>
   typeof user.name === 'string' ? user.name : null;
 
 /** Toasts of the picking screens stand clear of their bottom button. */
@@ -443,8 +443,8 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       title: STOP_PICKING_TITLE,
       message: STOP_PICKING_MESSAGE,
       choices: [
-        { label: 'No', destructive: true, onPress: dropAndLeave },
-        { label: 'Yes', onPress: handlePick },
+        { label: STOP_PICKING_CHOICES.no, destructive: true, onPress: dropAndLeave },
+        { label: STOP_PICKING_CHOICES.yes, onPress: handlePick },
       ],
       onDismiss: closeDialog,
     }),

@@ -27,7 +27,12 @@ import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
 import { usePicking, pickingToast } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
 import { useShownPickItems } from '../hooks/useShownPickItems';
-import { bundleInfoText, INVALID_PICK_ITEM, START_PICK_WARN_LINES } from '../messages';
+import {
+  bundleInfoText,
+  INVALID_PICK_ITEM,
+  NO_PICK_ITEMS_TEXT,
+  START_PICK_WARN_LINES,
+} from '../messages';
 import { indexPickItems } from '../pickItems';
 import type { PickItem, PickSortOption } from '../types';
 
@@ -36,7 +41,7 @@ export const SINGLE_RESULT_OPEN_MS = 500;
 
 const keyOfItem = (item: PickItem) => item.id;
 
-const NO_ITEMS = <EmptyListView text="No Items found" />;
+const NO_ITEMS = <EmptyListView text={NO_PICK_ITEMS_TEXT} />;
 
 /**
  * The items of one picklist, or in by-order mode of one of its sales orders:

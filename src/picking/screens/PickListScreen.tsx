@@ -27,11 +27,7 @@ import { swappedFilter } from '../listFilter';
 import { invalidUserPickingText, userNameById } from '../pickingUser';
 import { getUsers } from '../service';
 import type { Id, PicklistFilterOption, PicklistSummary } from '../types';
-
-export const PICKLIST_TEXTS = {
-  TITLE: 'Picklists',
-  CAPTION: 'Tap on pick list to start picking',
-} as const;
+import { PICKLIST_TEXTS } from '../messages';
 
 /** Typing (or a scanner) must pause this long before the list is searched. */
 export const SEARCH_QUIET_MS = 300;

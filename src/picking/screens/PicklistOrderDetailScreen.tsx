@@ -23,14 +23,12 @@ import { OrderTagModal } from '../components/OrderTagModal';
 import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { pickingToast, usePicking } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
-import { START_PICK_WARN_LINES } from '../messages';
+import { NO_ORDERS_TEXT, START_PICK_WARN_LINES } from '../messages';
 import { getOrdersList, getPicklistOrder } from '../orders';
 import type { Id, OrderProgress } from '../types';
 
 /** How long a search that leaves one order waits before opening it. */
 export const SINGLE_ORDER_OPEN_MS = 500;
-
-export const NO_ORDERS_TEXT = 'No Items found';
 
 const orderKey = (order: OrderProgress): string => String(order.sales_order_id);
 

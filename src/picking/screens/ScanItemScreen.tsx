@@ -38,6 +38,7 @@ import {
   ITEM_ERROR_SCAN,
   MANUAL_PICKING_WARN,
   NO_MORE_ITEMS,
+  PICK_ITEM_TEXTS,
   wrongLotText,
 } from '../messages';
 import type { PickItem } from '../types';
@@ -333,7 +334,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
           />
           <View style={styles.bottom}>
             <PrimaryButton
-              label="Done Picking"
+              label={PICK_ITEM_TEXTS.DONE}
               onPress={handleManual}
               disabled={qty === item.picked}
             />
@@ -347,7 +348,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     <ScreenFrame
       navigation={navigation}
       headerProps={{
-        title: 'Pick Item',
+        title: PICK_ITEM_TEXTS.TITLE,
         leftComponent: 'back',
         rightComponent: 'tag',
         onGoBack,

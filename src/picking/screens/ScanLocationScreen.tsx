@@ -9,6 +9,7 @@ import { setScanLocation, useAppDispatch } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PickScreenProps } from '../../shell/navigation/types';
 import { ScannedLocationBox } from '../components/ScannedLocationBox';
+import { SCAN_LOCATION_TITLE } from '../messages';
 
 /** After a location of the picklist is read, the detail comes back this much later. */
 export const LOCATION_FOUND_MS = 1000;
@@ -54,7 +55,7 @@ export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanL
   return (
     <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Scan Location', leftComponent: 'back', onGoBack: goBack }}
+      headerProps={{ title: SCAN_LOCATION_TITLE, leftComponent: 'back', onGoBack: goBack }}
     >
       <View style={styles.body}>
         <BarcodeCameraView

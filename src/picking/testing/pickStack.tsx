@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { clearData } from '../../core/storage';
 import { secureStoreFake } from '../../core/storage/secureStoreFake';
 import type { PicklistSummary, PickItem } from '../../core/api/contract';
-import type { RootState, TenantUser } from '../../core/store';
+import type { RootState, UserListEntry } from '../../core/store';
 import { initialPicking, initialSetup } from '../../core/store/reducers';
 import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
 import { storeLoginRecord } from '../../testing/fetchDouble';
@@ -67,7 +67,7 @@ export interface PickingStateOptions {
   summary?: PicklistSummary;
   pickItems?: PickItem[];
   scanLocation?: string;
-  users?: TenantUser[];
+  users?: UserListEntry[];
   warehouse?: { label: string; value: number };
 }
 

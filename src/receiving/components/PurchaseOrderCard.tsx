@@ -8,12 +8,10 @@ import {
   type RowHeight,
 } from '../../components/lists/handheldList';
 import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
-import type { PurchaseOrderSummary } from './PurchaseListSummary';
+import type { PurchaseOrderSummary } from '../purchaseOrderSummary';
 import { COLORS } from '../../components/theme';
 import { EMPTY_TEXT } from '../../components/emptyText';
-
-export const RECEIVING_LABEL = 'Receiving';
-export const NOT_RECEIVING_LABEL = 'Yet to be received';
+import { NOT_RECEIVING_LABEL, RECEIVING_LABEL } from '../messages';
 
 /** The card: the strip, then a body of 12 padding around the number and the supplier. */
 const BODY_HEIGHT = textRow(24 + 4, 20 + 18);

@@ -6,6 +6,7 @@ import type { PurchaseOrderItem } from '../../core/api/contract';
 import { shownText } from './PurchaseItemRow';
 import { PurchaseItemImage } from './PurchaseItemImage';
 import { COLORS } from '../../components/theme';
+import { YOU_SCANNED } from '../../components/messages';
 
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
@@ -22,7 +23,7 @@ export const ReceiveItemCard = memo(function ReceiveItemCard({
     <View>
       {scanned ? (
         <View style={styles.banner}>
-          <Text style={styles.bannerText}>You Scanned</Text>
+          <Text style={styles.bannerText}>{YOU_SCANNED}</Text>
           <Text
             style={[styles.bannerText, styles.bannerCode]}
           >{`"${filled(item.barcode) ? item.barcode : ''}"`}</Text>

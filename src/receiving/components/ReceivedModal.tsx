@@ -2,12 +2,10 @@ import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } fro
 
 import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS } from '../../components/theme';
+import { RECEIVED_TEXT } from '../messages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RECEIVED_TICK: ImageSourcePropType = require('../../../assets/received-tick.png');
-
-/** What follows the purchase order number in the confirmation. */
-export const RECEIVED_TEXT = ' received sucessfully!';
 
 export interface ReceivedModalProps {
   isVisible: boolean;

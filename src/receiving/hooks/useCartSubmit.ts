@@ -9,12 +9,12 @@ import { receiveCart } from '../cartActions';
 import {
   isSubmitting,
   RECEIPT_MARK_LIMIT_MS,
-  RECEIPT_TEXTS,
   receiptStatusNow,
   subscribeReceipt,
   type ReceiptEvent,
 } from '../receiptSubmission';
-import type { CartLines } from './useCartLines';
+import { RECEIPT_TEXTS } from '../messages';
+import type { CartScreenLines } from './useCartScreenLines';
 
 // The cart screen's side of a receipt: the button, the spinner while a
 // receipt is on its way (sent from this screen or from one before it), and
@@ -26,7 +26,7 @@ export const RECEIVED_RESTART_MS = 1500;
 
 export interface CartSubmitOptions {
   /** The cart screen's lines; read again whenever a receipt changes the stored cart. */
-  cart: Pick<CartLines, 'poItems' | 'receipt' | 'reload'>;
+  cart: Pick<CartScreenLines, 'poItems' | 'receipt' | 'reload'>;
   /** Runs when the confirmation has shown for its time. */
   onRestart(): void;
 }

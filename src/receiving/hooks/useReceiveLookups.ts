@@ -9,7 +9,7 @@ import { readSettings, type Settings } from '../../core/settings';
 import { getData, STORAGE_KEYS } from '../../core/storage';
 import { useAppDispatch } from '../../core/store';
 import { restoreCartCounters } from '../cartActions';
-import { prepareBatchesData, prepareLocationsData } from '../components/ReceiveOptions';
+import { prepareBatchesData, prepareLocationsData } from '../receiveOptions';
 import { receivingWarehouseId } from '../purchaseOrderRecords';
 import { getAllBatches, getAllLocations } from '../service';
 import type { CartRecord } from '../types';

@@ -22,20 +22,11 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
 import { ReceivedModal } from '../components/ReceivedModal';
-import { useCartLines } from '../hooks/useCartLines';
+import { useCartScreenLines } from '../hooks/useCartScreenLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
-import { RECEIPT_TEXTS } from '../receiptSubmission';
 import type { CartLine } from '../types';
 import { COLORS, MIN_TARGET } from '../../components/theme';
-
-export const CART_TEXTS = {
-  CLEAR: 'Clear cart',
-  CLEAR_TITLE: 'Clear the cart?',
-  CLEAR_MESSAGE:
-    'Every line of this cart is removed from this device. Nothing is sent to the server.',
-  CLEAR_CONFIRM: 'Clear',
-  CANCEL: 'Cancel',
-} as const;
+import { CART_TEXTS, RECEIPT_TEXTS } from '../messages';
 
 const keyOf = (line: CartLine): string => String(line.item_key);
 
@@ -49,7 +40,7 @@ const LIST_TOP = 5;
 export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'PurchaseCart'>) {
   const dispatch = useAppDispatch();
   const scanned = route.params?.scanned === true;
-  const cart = useCartLines();
+  const cart = useCartScreenLines();
 
   const restart = useCallback(() => {
     navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'PurchaseList' }] }));
@@ -106,7 +97,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   return (
     <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Received PO Lists', leftComponent: 'back', onGoBack }}
+      headerProps={{ title: CART_TEXTS.TITLE, leftComponent: 'back', onGoBack }}
     >
       {showSearch ? (
         <View style={styles.searchBar}>
@@ -149,7 +140,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
             </Pressable>
           ) : null}
           <PrimaryButton
-            label="Receive PO"
+            label={CART_TEXTS.RECEIVE}
             busyLabel="Receiving"
             onPress={receivePo}
             busy={loading}

@@ -13,8 +13,7 @@ import {
 } from '../../testing/fetchDouble';
 import { renderWithNavigation } from '../../testing/render';
 import { advance, settle, type AdvanceOptions } from '../../testing/timers';
-import { otherCartLine } from '../components/otherCartToast';
-import { PO_RECEIVING } from '../messages';
+import { otherCartLine, PO_RECEIVING } from '../messages';
 import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { PurchaseListScreen } from './PurchaseListScreen';
 

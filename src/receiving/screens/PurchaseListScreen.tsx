@@ -19,16 +19,10 @@ import { VersionCheckHost } from '../../shell/version/VersionCheckHost';
 import { isOtherPurchaseOrder } from '../cart';
 import { restoreCartCounters } from '../cartActions';
 import { PURCHASE_ORDER_ROW, PurchaseOrderCard } from '../components/PurchaseOrderCard';
-import { prepareListData, type PurchaseOrderSummary } from '../components/PurchaseListSummary';
+import { prepareListData, type PurchaseOrderSummary } from '../purchaseOrderSummary';
 import { usePurchaseOrderPages } from '../hooks/usePurchaseOrderPages';
-import { warnOtherCart } from '../components/otherCartToast';
-
-export const PURCHASE_LIST_TEXTS = {
-  TITLE: 'PO Lists',
-  CAPTION: 'Tap on PO list to start receive',
-  EMPTY_TITLE: 'Oops!',
-  EMPTY_TEXT: 'No records found',
-} as const;
+import { warnOtherCart } from '../otherCartToast';
+import { PURCHASE_LIST_TEXTS } from '../messages';
 
 /** Typing (or a scanner) must pause this long before the list is searched. */
 export const SEARCH_QUIET_MS = 300;

@@ -21,9 +21,9 @@ import {
 } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
 import { advance, settle, type AdvanceOptions, type SettleOptions } from '../../testing/timers';
-import { otherCartLine } from '../components/otherCartToast';
 import {
   ITEM_ERROR_SCAN,
+  otherCartLine,
   MANUAL_RECEIVING_WARN,
   PO_RECEIVING,
   WHOLE_NUMBER_WARN,

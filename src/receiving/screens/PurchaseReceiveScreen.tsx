@@ -30,6 +30,7 @@ import { ReceiveItemCard } from '../components/ReceiveItemCard';
 import { ReceiveQuantityRow } from '../components/ReceiveQuantityRow';
 import { useReceiveLookups } from '../hooks/useReceiveLookups';
 import {
+  ADD_TO_CART_LABEL,
   ITEM_ERROR_SCAN,
   MANUAL_RECEIVING_WARN,
   PO_RECEIVING,
@@ -45,9 +46,9 @@ import {
   stepQuantity,
   wholeNumber,
 } from '../quantity';
-import { warnOtherCart } from '../components/otherCartToast';
+import { warnOtherCart } from '../otherCartToast';
 import type { CartRecord } from '../types';
-import { poTitle } from './poTitle';
+import { poTitle } from '../poTitle';
 
 /** Quiet time of the hidden scanner field: a scanner's characters form one code. */
 export const RECEIVE_SCAN_QUIET_MS = 1050;
@@ -420,7 +421,7 @@ export function PurchaseReceiveScreen({
           </ScrollView>
           <View style={styles.bottom}>
             <PrimaryButton
-              label="Add"
+              label={ADD_TO_CART_LABEL}
               busyLabel="Adding to cart"
               onPress={addToCart}
               busy={loader}

@@ -17,17 +17,9 @@ import type { PurchaseScreenProps } from '../../shell/navigation/types';
 import { restoreCartCounters } from '../cartActions';
 import { findItemByBarcode, findItemByGtin } from '../purchaseOrderIndex';
 import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
-import { INVALID_BARCODE } from '../messages';
+import { INVALID_BARCODE, PURCHASE_SCAN_TEXTS } from '../messages';
 import { readPurchaseOrder } from '../purchaseOrderRecords';
 import { COLORS, MIN_TARGET } from '../../components/theme';
-
-export const PURCHASE_SCAN_TEXTS = {
-  TITLE: 'Scan Item',
-  SCAN_CAPTION: 'Scan an item to receive',
-  SEARCH_CAPTION: 'OR search an item to receive',
-  SEARCH_ITEM: 'Search Item',
-  STOP: 'Stop Receiving',
-} as const;
 
 /** How long a failed read shows its pop-up; reads are ignored meanwhile. */
 export const SCAN_FAILURE_MS = 3000;

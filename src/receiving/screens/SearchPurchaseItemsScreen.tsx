@@ -26,11 +26,12 @@ import {
 } from '../components/PurchaseItemRow';
 import { useItemSearch } from '../hooks/useItemSearch';
 import { readPurchaseOrder } from '../purchaseOrderRecords';
-import { poTitle } from './poTitle';
+import { poTitle } from '../poTitle';
+import { SEARCH_ITEMS_TEXTS } from '../messages';
 
 const keyExtractor = (row: PurchaseItemRowData) => row.key;
 
-const NO_ITEMS = <EmptyListView text="No Items found" />;
+const NO_ITEMS = <EmptyListView text={SEARCH_ITEMS_TEXTS.NONE} />;
 
 /**
  * The items of one purchase order that still await goods, narrowed by typed
@@ -120,7 +121,11 @@ export function SearchPurchaseItemsScreen({
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
         ListEmptyComponent={NO_ITEMS}
       />
-      <PrimaryButton label="Close" onPress={onGoBack} style={styles.closeButton} />
+      <PrimaryButton
+        label={SEARCH_ITEMS_TEXTS.CLOSE}
+        onPress={onGoBack}
+        style={styles.closeButton}
+      />
     </ScreenFrame>
   );
 }

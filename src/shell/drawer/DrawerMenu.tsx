@@ -14,6 +14,7 @@ import { COLORS, MIN_TARGET } from '../../components/theme';
 import { DRAWER_ENTRIES, decideAccess, isWarehouseChosen, type DrawerEntry } from './access';
 import { DRAWER_PICTURES } from './pictures';
 import { avatarText, INITIAL_PROFILE, profileFromRecord, type DrawerProfile } from './profile';
+import { SELECTED_WAREHOUSE_CAPTION } from '../messages';
 
 const AVATAR_SIZE = 56;
 
@@ -123,7 +124,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
         <View style={styles.warehouse}>
           <View style={styles.warehouseText}>
-            <Text style={styles.warehouseCaption}>Selected Warehouse</Text>
+            <Text style={styles.warehouseCaption}>{SELECTED_WAREHOUSE_CAPTION}</Text>
             <Text style={styles.warehouseName} numberOfLines={1}>
               {isWarehouseChosen(warehouse) ? warehouse.label : '-'}
             </Text>

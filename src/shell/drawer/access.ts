@@ -1,4 +1,5 @@
 import type { SelectedWarehouse } from '../../core/store';
+import { notAuthorizedMessage, SELECT_WAREHOUSE_WARNING } from '../messages';
 
 // The drawer's entries and the rule that decides whether one may open. Kept free of
 // React so the whole table of roles and warehouse states can be checked directly.
@@ -43,11 +44,6 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
 
 /** Role keys that open without a role and without a chosen warehouse. */
 export const ALWAYS_OPEN_ROLES: readonly string[] = ['setting', 'logout'];
-
-export const SELECT_WAREHOUSE_WARNING = 'Please select warehouse to proceed!';
-
-export const notAuthorizedMessage = (role: string): string =>
-  `You are not authorized to access ${role} module`;
 
 export type AccessDecision =
   | { kind: 'open' }

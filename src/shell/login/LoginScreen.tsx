@@ -25,21 +25,7 @@ import { routeAction } from '../navigation/routeTree';
 import { authenticate } from './authenticate';
 import { loginWrites } from './loginWrites';
 import { fieldOfMessage, validateLoginDetail, type LoginField } from './validateLoginDetail';
-
-export const LOGIN_TEXTS = {
-  TITLE: 'Zenlo Kelvara Fulfillment App',
-  SUBTITLE:
-    'Helps to build up a simple yet efficient order Fulfillment management system for your business.',
-  EMAIL_PLACEHOLDER: 'Email Address',
-  PASSWORD_PLACEHOLDER: 'Password',
-  LOGIN: 'Login',
-  NEW_HERE: 'New to Zenlo Kelvara?',
-  SIGN_UP: 'Sign up now.',
-  TRIAL: 'For free 15 days trial.',
-} as const;
-
-/** Fallback title when a refusal carries an `errors` entry that is not text. */
-const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
+import { GENERIC_FAILURE, LOGIN_TEXTS, SIGN_UP_UNAVAILABLE } from '../messages';
 
 type Focused = 'email' | 'password' | '';
 
@@ -133,9 +119,7 @@ export function LoginScreen() {
   }, [validateForm]);
 
   const openSignUp = useCallback(() => {
-    Linking.openURL(SIGNUP_LINK).catch(() =>
-      showToast('error', 'The sign-up page could not be opened.'),
-    );
+    Linking.openURL(SIGNUP_LINK).catch(() => showToast('error', SIGN_UP_UNAVAILABLE));
   }, []);
 
   return (

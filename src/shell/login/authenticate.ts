@@ -2,6 +2,7 @@ import { sendUnsigned } from '../../core/api/client';
 import { gatewayMessage, RequestFailure, unreadableFailure } from '../../core/api/failures';
 import { OPERATIONS, operationPath } from '../../core/api/operations';
 import { BASE_URL } from '../../core/config';
+import { signInFailedText, UNEXPECTED_LOGIN_REPLY } from '../messages';
 import { normalizeUserName } from './validateLoginDetail';
 
 /** The decoded sign-in reply: a sign-in record, or a refusal with `errors`. */
@@ -31,14 +32,14 @@ export async function authenticate(userName: string, password: string): Promise<
     throw unreadableFailure('GET');
   }
   if (!isObject(reply)) {
-    throw new RequestFailure('unreadable', false, 'Unexpected reply from the server.');
+    throw new RequestFailure('unreadable', false, UNEXPECTED_LOGIN_REPLY);
   }
   const failed = response.status < 200 || response.status > 299;
   if (failed && reply.errors === undefined) {
     throw new RequestFailure(
       'unreadable',
       false,
-      gatewayMessage(reply) ?? `Sign-in failed (HTTP ${response.status}).`,
+      gatewayMessage(reply) ?? signInFailedText(response.status),
     );
   }
   return reply;

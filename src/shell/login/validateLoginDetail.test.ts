@@ -1,4 +1,5 @@
-import { LOGIN_MESSAGES, normalizeUserName, validateLoginDetail } from './validateLoginDetail';
+import { LOGIN_MESSAGES } from '../messages';
+import { normalizeUserName, validateLoginDetail } from './validateLoginDetail';
 
 const GOOD = 'secret1';
 

@@ -1,3 +1,5 @@
+import { LOGIN_MESSAGES } from '../messages';
+
 // Local checks of the sign-in form, run before anything is sent.
 
 // A valid e-mail address as the HTML standard defines it: a local part of
@@ -6,13 +8,6 @@
 // start nor end with a hyphen. A domain without a dot is valid.
 const LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';
 const EMAIL_PATTERN = new RegExp(`^[a-zA-Z0-9.!#$%&'*+/=?^_\`{|}~-]+@${LABEL}(?:\\.${LABEL})*$`);
-
-export const LOGIN_MESSAGES = {
-  EMAIL_REQUIRED: 'Enter email address.',
-  EMAIL_INVALID: 'Enter valid email address.',
-  PASSWORD_REQUIRED: 'Enter password.',
-  PASSWORD_SHORT: 'Minimum 6 character required.',
-} as const;
 
 const MIN_PASSWORD_LENGTH = 6;
 

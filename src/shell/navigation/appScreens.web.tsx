@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { PrimaryButton } from '../../components/PrimaryButton';
 import { COLORS } from '../../components/theme';
 import { FAILURE_TEXTS } from '../../core/api/failures';
+import { LOAD_AGAIN_LABEL } from '../messages';
 
 // In a browser the routes after sign-in are a bundle of their own, so the
 // sign-in screen shows without them. They are fetched once the sign-in
@@ -81,7 +82,7 @@ export function AppScreens() {
             {FAILURE_TEXTS.NETWORK_READ}
           </Text>
           <PrimaryButton
-            label="Try again"
+            label={LOAD_AGAIN_LABEL}
             onPress={() => {
               setFailed(false);
               setAttempt((count) => count + 1);

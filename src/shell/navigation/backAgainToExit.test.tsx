@@ -5,7 +5,8 @@ import { COLORS } from '../../components/theme';
 
 import { installFetchDouble } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderApp, renderWithProviders } from '../../testing/render';
-import { BACK_AGAIN_TEXT, backAgainToExit } from './backAgainToExit';
+import { BACK_AGAIN_TEXT } from '../messages';
+import { backAgainToExit } from './backAgainToExit';
 
 installFetchDouble();
 

@@ -1,5 +1,6 @@
 import { showToast } from '../../components/feedback/toast';
 import { COLORS } from '../../components/theme';
+import { BACK_AGAIN_TEXT } from '../messages';
 
 // The hardware back rule of screens without a back action of their own: a
 // first press asks for a second one, and a second press within 2000 ms
@@ -7,7 +8,6 @@ import { COLORS } from '../../components/theme';
 // of the process; each press starts its own reset timer and none is
 // cancelled.
 
-export const BACK_AGAIN_TEXT = 'Back again to exit the App!';
 export const BACK_AGAIN_WINDOW_MS = 2000;
 
 export const BACK_AGAIN_TOAST_STYLE = {

@@ -16,6 +16,7 @@ import {
   type SettingKey,
   type SettingValues,
 } from './settingList';
+import { SETTINGS_TITLE } from '../messages';
 
 /**
  * The user's five switches. Values are read once when the screen first shows; each
@@ -48,7 +49,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <ScreenFrame headerProps={{ title: 'Settings', leftComponent: 'drawer' }}>
+    <ScreenFrame headerProps={{ title: SETTINGS_TITLE, leftComponent: 'drawer' }}>
       <SectionList<SettingItem>
         sections={SettingList}
         keyExtractor={(item) => item.value}

@@ -18,11 +18,10 @@ import { landingRoute, type DrawerRoute } from '../drawer/access';
 import { routeAction } from '../navigation/routeTree';
 import { APP_LOGO } from './logo';
 import { decodeWarehouse, startRoute, type StartRoute } from './startRoute';
+import { BETA_TEXT } from '../messages';
 
 /** Time the splash shows before it looks at what is stored. */
 export const SPLASH_WAIT_MS = 2000;
-
-export const BETA_TEXT = 'Beta version';
 
 /**
  * Reads the stored sign-in record and chosen warehouse, loads the warehouse

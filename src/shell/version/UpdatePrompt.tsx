@@ -12,12 +12,7 @@ import {
 import { APP_LOGO } from '../splash/logo';
 import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '../../components/theme';
-
-export const UPDATE_TEXTS = {
-  TITLE: 'New version available',
-  BODY: 'Looks like you have an older version of the app. Please update to get latest features and best experience.',
-  BUTTON: 'Update Now',
-} as const;
+import { UPDATE_TEXTS } from '../messages';
 
 export interface UpdatePromptProps {
   isModalVisible: boolean;

@@ -13,16 +13,7 @@ import { returnRoute } from '../drawer/access';
 import { routeAction } from '../navigation/routeTree';
 import { filterWarehouses, type WarehouseRow } from './filterWarehouses';
 import { getWarehouseList } from './service';
-
-export const WAREHOUSE_TEXTS = {
-  HEADER: 'Warehouse',
-  TITLE: 'Select Warehouse',
-  SUBTITLE:
-    'Helps to build up a simple yet efficient Order Fulfillment management system for your business.',
-  NOT_ALLOWED: 'You are not allowed to access any warehouse. Ask your admin to grant an access.',
-  NONE_FOUND: 'No warehouses found!!',
-  FETCH_FAILED: 'Something went wrong!! Error while fetching warehouses.',
-} as const;
+import { WAREHOUSE_TEXTS } from '../messages';
 
 const EMPTY_SELECTION: SelectedWarehouse = { label: '', value: '' };
 

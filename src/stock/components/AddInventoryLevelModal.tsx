@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { showToast, ToastHost } from '../../components/feedback/toast';
 import type { Id } from '../../core/api/contract';
-import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM } from '../adjustment';
+import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM } from '../newLevel';
 import { useAddLevelChoices } from '../hooks/useAddLevelChoices';
 import type { NewLevelForm, StockLevel } from '../types';
 import {
@@ -13,6 +13,7 @@ import {
 import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
+import { ADD_LEVEL_TEXTS } from '../messages';
 
 type OpenDropdown = 'location' | 'batch' | null;
 
@@ -85,7 +86,7 @@ export function AddInventoryLevelModal({
       onRequestClose={Platform.OS === 'web' ? onCancel : undefined}
     >
       <View style={styles.sheet} testID="add-inventory-level">
-        <Text style={styles.title}>Add Inventory Level</Text>
+        <Text style={styles.title}>{ADD_LEVEL_TEXTS.TITLE}</Text>
 
         <View style={open === 'location' ? styles.raised : null}>
           <AddInventoryLevelModalDropdown
@@ -169,10 +170,10 @@ export function AddInventoryLevelModal({
             hitSlop={8}
             style={styles.button}
           >
-            <Text style={styles.cancel}>Cancel</Text>
+            <Text style={styles.cancel}>{ADD_LEVEL_TEXTS.CANCEL}</Text>
           </Pressable>
           <Pressable onPress={onAdd} accessibilityRole="button" hitSlop={8} style={styles.button}>
-            <Text style={styles.add}>Add</Text>
+            <Text style={styles.add}>{ADD_LEVEL_TEXTS.ADD}</Text>
           </Pressable>
         </View>
       </View>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
 
-import { levelQuantity } from '../adjustment';
+import { levelQuantity } from '../stockNumbers';
 import type { LevelField, StockChangeType, StockLevel } from '../types';
 import { StockDetailEntryFields } from './StockDetailEntryFields';
 import { COLORS } from '../../components/theme';

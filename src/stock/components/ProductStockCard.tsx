@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
-import { shownFigure } from '../adjustment';
+import { shownFigure } from '../stockNumbers';
 import type { ProductStockSummary } from '../types';
 import { COLORS } from '../../components/theme';
 import { EMPTY_TEXT } from '../../components/emptyText';

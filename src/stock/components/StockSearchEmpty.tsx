@@ -1,9 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../components/theme';
-
-export const MINIMUM_SEARCH_TEXT = 'Minimum 2 characters for search.';
-export const NO_PRODUCTS_TEXT = 'No Products found';
+import { MINIMUM_SEARCH_TEXT, NO_PRODUCTS_TEXT } from '../messages';
 
 /**
  * What the result list shows while it is empty: the no-data picture and a

@@ -4,18 +4,15 @@ import { useMounted } from '../../components/hooks/useMounted';
 import type { Id } from '../../core/api/contract';
 import { failureMessage } from '../../core/api/failures';
 import { getInventoryLevel, getProductDetail } from '../../core/services/productService';
+import { availableAfterEntry, levelFigures } from '../levelFigures';
+import { readLevelList } from '../levelList';
 import {
   addLevel as addLevelRule,
-  availableAfterEntry,
-  buildStockSummary,
-  EMPTY_STOCK_SUMMARY,
-  levelFigures,
-  missingProductReason,
-  readLevelList,
   removeLevel as removeLevelRule,
   setLocationDetail as setLocationDetailRule,
   type LevelChange,
-} from '../adjustment';
+} from '../levelOperations';
+import { buildStockSummary, EMPTY_STOCK_SUMMARY, missingProductReason } from '../productSummary';
 import { mergeFreshLevels } from '../stockChange';
 import type {
   LevelField,

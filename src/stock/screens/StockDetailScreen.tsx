@@ -23,7 +23,8 @@ import { PrimaryButton } from '../../components/PrimaryButton';
 import { useAppSelector } from '../../core/store';
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import type { StockScreenProps } from '../../shell/navigation/types';
-import { buildAdjustment, filterLevels } from '../adjustment';
+import { buildAdjustment } from '../adjustmentRequest';
+import { filterLevels } from '../levelList';
 import { AddInventoryLevelModal } from '../components/AddInventoryLevelModal';
 import { InventoryLevelRow } from '../components/InventoryLevelRow';
 import { LevelListLoader } from '../components/LevelListLoader';
@@ -33,7 +34,12 @@ import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
 import { StockReadFailure } from '../components/StockReadFailure';
 import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
-import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED, STOCK_CHANGED_ELSEWHERE } from '../messages';
+import {
+  LEVELS_NOT_LOADED,
+  PRODUCT_NOT_LOADED,
+  STOCK_CHANGED_ELSEWHERE,
+  STOCK_DETAIL_TEXTS,
+} from '../messages';
 import type { StockLevel } from '../types';
 import { focusMovedSince } from '../../components/hooks/fieldFocus';
 import { COLORS, MIN_TARGET } from '../../components/theme';
@@ -190,7 +196,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   return (
     <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Product Details', leftComponent: 'back', onGoBack: goBack }}
+      headerProps={{ title: STOCK_DETAIL_TEXTS.TITLE, leftComponent: 'back', onGoBack: goBack }}
     >
       {loader ? (
         stockDetailLoader()
@@ -241,7 +247,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
           ) : null}
           {levelList.status === 'failed' ? null : (
             <PrimaryButton
-              label="Done"
+              label={STOCK_DETAIL_TEXTS.DONE}
               busyLabel="Adjusting stock"
               onPress={onDone}
               busy={adjustment.updateLoader}

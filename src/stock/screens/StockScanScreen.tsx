@@ -11,6 +11,7 @@ import { ScreenFrame } from '../../shell/frame/ScreenFrame';
 import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
 import type { StockScreenProps } from '../../shell/navigation/types';
 import { COLORS, MIN_TARGET } from '../../components/theme';
+import { STOCK_SCAN_TEXTS } from '../messages';
 
 /**
  * Finds a product to adjust by its barcode: the first code the camera reads
@@ -40,9 +41,9 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
   return (
     <ScreenFrame
       navigation={navigation}
-      headerProps={{ title: 'Stock Adjustment', leftComponent: 'drawer' }}
+      headerProps={{ title: STOCK_SCAN_TEXTS.TITLE, leftComponent: 'drawer' }}
     >
-      <Text style={styles.caption}>Scan an item to adjust stock</Text>
+      <Text style={styles.caption}>{STOCK_SCAN_TEXTS.SCAN_CAPTION}</Text>
       <BarcodeCameraView
         onRead={onRead}
         frameWidth={1}
@@ -50,13 +51,13 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
         active={isFocused}
         style={styles.camera}
       />
-      <Text style={styles.caption}>OR search an item to adjust stock</Text>
+      <Text style={styles.caption}>{STOCK_SCAN_TEXTS.SEARCH_CAPTION}</Text>
       <Pressable
         onPress={openSearch}
         accessibilityRole="button"
         style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
       >
-        <Text style={styles.searchText}>Search Item</Text>
+        <Text style={styles.searchText}>{STOCK_SCAN_TEXTS.SEARCH_ITEM}</Text>
         <Ionicons name="search" size={20} color={COLORS.primary} importantForAccessibility="no" />
       </Pressable>
     </ScreenFrame>

@@ -16,6 +16,7 @@ import { PRODUCT_SEARCH_ROW, ProductSearchRow } from '../components/ProductSearc
 import { StockSearchEmpty } from '../components/StockSearchEmpty';
 import { useStockSearch, type ProductSearchItem } from '../hooks/useStockSearch';
 import { COLORS } from '../../components/theme';
+import { STOCK_SEARCH_TITLE } from '../messages';
 
 /** Wait between the keyboard mode being set and the field taking the focus. */
 const FOCUS_DELAY_MS = 100;
@@ -82,7 +83,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     <ScreenFrame
       navigation={navigation}
       headerProps={{
-        title: 'Search Products',
+        title: STOCK_SEARCH_TITLE,
         leftComponent: isBack ? 'back' : 'drawer',
         onGoBack: goBack,
       }}

@@ -2,13 +2,14 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { STOCK_TRANSFER_TITLE } from '../messages';
 
 const COMING_SOON: ImageSourcePropType = require('../../../assets/coming-soon.png');
 
 /** Stock transfer is not offered yet: the screen only announces it. */
 export function StockTransferScreen() {
   return (
-    <ScreenFrame headerProps={{ title: 'Stock Transfer', leftComponent: 'drawer' }}>
+    <ScreenFrame headerProps={{ title: STOCK_TRANSFER_TITLE, leftComponent: 'drawer' }}>
       <View style={styles.centre}>
         <Image
           source={COMING_SOON}

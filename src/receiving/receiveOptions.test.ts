@@ -1,4 +1,4 @@
-import { NO_BATCH, NO_LOCATION, prepareBatchesData, prepareLocationsData } from './ReceiveOptions';
+import { NO_BATCH, NO_LOCATION, prepareBatchesData, prepareLocationsData } from './receiveOptions';
 
 const batch = (data: unknown) => ({ _id: 'b', type: 'batch', data });
 

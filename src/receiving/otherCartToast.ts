@@ -1,11 +1,6 @@
 import Toast from 'react-native-toast-message';
 
-import { PO_RECEIVING } from '../messages';
-
-/** The second line of the warning: which purchase order the cart holds, and the way to it. */
-export function otherCartLine(cartPoNumber: string): string {
-  return `${cartPoNumber} is in the cart. Tap here to open the cart.`;
-}
+import { otherCartLine, PO_RECEIVING } from './messages';
 
 /**
  * The warning that the cart holds another purchase order, naming it, as a

@@ -6,7 +6,7 @@ import { useAppDispatch } from '../../core/store';
 import { removeCartLine } from '../cart';
 import { clearCart, removeFromCart } from '../cartActions';
 import { readStoredCart } from '../cartStorage';
-import { filterCartLines, groupCartLines } from '../cartLines';
+import { filterCartLines, groupCartLines } from '../groupedCartLines';
 import type { CartHeader, CartLine, ReceiptMark } from '../types';
 
 // The lines of the stored receiving cart as the cart screen shows them:
@@ -16,7 +16,7 @@ import type { CartHeader, CartLine, ReceiptMark } from '../types';
 /** The currency shown until the stored cart says otherwise. */
 export const DEFAULT_CART_CURRENCY = 'USD';
 
-export interface CartLinesState {
+export interface CartScreenLinesState {
   /** The cart is being read. */
   cartLoader: boolean;
   /** Every line of the cart, grouped, each with its `item_key`. */
@@ -33,7 +33,7 @@ export interface CartLinesState {
   receipt: ReceiptMark | undefined;
 }
 
-export interface CartLines extends CartLinesState {
+export interface CartScreenLines extends CartScreenLinesState {
   search(text: string): void;
   remove(itemKey: number): void;
   /** Reads the stored cart again (after a receipt changed it), keeping the search. */
@@ -42,7 +42,7 @@ export interface CartLines extends CartLinesState {
   clear(): void;
 }
 
-const START: CartLinesState = {
+const START: CartScreenLinesState = {
   cartLoader: true,
   poItems: [],
   items: [],
@@ -58,15 +58,15 @@ function headerOf(cart: CartHeader): CartHeader {
   return header;
 }
 
-export function useCartLines(): CartLines {
+export function useCartScreenLines(): CartScreenLines {
   const dispatch = useAppDispatch();
-  const [state, setState] = useState<CartLinesState>(START);
+  const [state, setState] = useState<CartScreenLinesState>(START);
   // The latest lines, so that removals in quick succession each see the one before.
-  const latest = useRef<CartLinesState>(START);
+  const latest = useRef<CartScreenLinesState>(START);
   const isMounted = useMounted();
 
   const update = useCallback(
-    (next: CartLinesState) => {
+    (next: CartScreenLinesState) => {
       latest.current = next;
       if (isMounted()) setState(next);
     },

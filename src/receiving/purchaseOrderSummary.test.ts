@@ -1,5 +1,5 @@
-import type { PurchaseOrder } from '../../core/api/contract';
-import { prepareListData, supplierName } from './PurchaseListSummary';
+import type { PurchaseOrder } from '../core/api/contract';
+import { prepareListData, supplierName } from './purchaseOrderSummary';
 
 const order = (fields: Record<string, unknown>): PurchaseOrder =>
   ({

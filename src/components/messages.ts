@@ -1,0 +1,24 @@
+// The fixed texts of the shared controls.
+
+// Camera.
+
+/** Texts of the Android camera permission prompt. */
+export const CAMERA_PERMISSION_PROMPT = {
+  title: 'Permission to use camera',
+  message: 'We need your permission to use your camera',
+  buttonPositive: 'Ok',
+  buttonNegative: 'Cancel',
+} as const;
+
+export const CAMERA_REFUSED_TEXT = 'Camera access is needed to scan barcodes.';
+
+/** The ways out of a refused camera: ask again, or the system settings once asking no longer works. */
+export const CAMERA_ACCESS_LABELS = { ASK: 'Allow camera', SETTINGS: 'Open settings' } as const;
+
+// Scanning and choosing.
+
+/** Over the code of the last read, before the code itself. */
+export const YOU_SCANNED = 'You Scanned';
+
+/** The buttons of a slide-up list of choices. */
+export const OPTIONS_MODAL_LABELS = { CANCEL: 'Cancel', APPLY: 'Apply' } as const;

@@ -1,0 +1,79 @@
+// The fixed texts of the app shell: sign-in, the version check, the warehouse
+// choice, the drawer and the frame around every screen.
+
+// Sign-in.
+
+export const LOGIN_TEXTS = {
+  TITLE: 'Zenlo Kelvara Fulfillment App',
+  SUBTITLE:
+    'Helps to build up a simple yet efficient order Fulfillment management system for your business.',
+  EMAIL_PLACEHOLDER: 'Email Address',
+  PASSWORD_PLACEHOLDER: 'Password',
+  LOGIN: 'Login',
+  NEW_HERE: 'New to Zenlo Kelvara?',
+  SIGN_UP: 'Sign up now.',
+  TRIAL: 'For free 15 days trial.',
+} as const;
+
+/** Fallback title when a refusal carries an `errors` entry that is not text. */
+export const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
+
+/** Why the form was not sent; each is shown under its field and as a toast. */
+export const LOGIN_MESSAGES = {
+  EMAIL_REQUIRED: 'Enter email address.',
+  EMAIL_INVALID: 'Enter valid email address.',
+  PASSWORD_REQUIRED: 'Enter password.',
+  PASSWORD_SHORT: 'Minimum 6 character required.',
+} as const;
+
+/** The sign-up link could not be opened on this device. */
+export const SIGN_UP_UNAVAILABLE = 'The sign-up page could not be opened.';
+/** The sign-in reply is JSON but not an object. */
+export const UNEXPECTED_LOGIN_REPLY = 'Unexpected reply from the server.';
+/** A failed sign-in whose reply carries neither `errors` nor a gateway message. */
+export const signInFailedText = (status: number): string => `Sign-in failed (HTTP ${status}).`;
+
+// Version check.
+
+export const UPDATE_TEXTS = {
+  TITLE: 'New version available',
+  BODY: 'Looks like you have an older version of the app. Please update to get latest features and best experience.',
+  BUTTON: 'Update Now',
+} as const;
+
+export const BETA_TEXT = 'Beta version';
+
+// Warehouse choice.
+
+export const WAREHOUSE_TEXTS = {
+  HEADER: 'Warehouse',
+  TITLE: 'Select Warehouse',
+  SUBTITLE:
+    'Helps to build up a simple yet efficient Order Fulfillment management system for your business.',
+  NOT_ALLOWED: 'You are not allowed to access any warehouse. Ask your admin to grant an access.',
+  NONE_FOUND: 'No warehouses found!!',
+  FETCH_FAILED: 'Something went wrong!! Error while fetching warehouses.',
+} as const;
+
+// Drawer.
+
+/** Over the chosen warehouse's name at the top of the drawer. */
+export const SELECTED_WAREHOUSE_CAPTION = 'Selected Warehouse';
+
+export const SELECT_WAREHOUSE_WARNING = 'Please select warehouse to proceed!';
+
+export const notAuthorizedMessage = (role: string): string =>
+  `You are not authorized to access ${role} module`;
+
+/** Loads the working area's screens again after their download failed. */
+export const LOAD_AGAIN_LABEL = 'Try again';
+
+// Settings.
+
+export const SETTINGS_TITLE = 'Settings';
+
+// Back handling and connectivity.
+
+export const BACK_AGAIN_TEXT = 'Back again to exit the App!';
+
+export const OFFLINE_TEXT = 'No Internet Connection';
