@@ -11,9 +11,41 @@ import { SearchableDropdown } from '../../components/SearchableDropdown';
 /** Which filter a choice is for. */
 export type FilterKind = 'batch' | 'cost';
 
-const BATCH_NONE: Option = { label: 'Batch', value: '' };
-const COST_NONE: Option = { label: 'Cost', value: '' };
 const LIST_HEIGHT = 200;
+
+/** Each filter's first choice; its label is the name the filter's texts use. */
+const NO_FILTER: Record<FilterKind, Option> = {
+  batch: { label: 'Batch', value: '' },
+  cost: { label: 'Cost', value: '' },
+};
+
+interface FilterDropdownProps {
+  kind: FilterKind;
+  options: readonly Option[];
+  value: string;
+  onChange(value: string, kind: FilterKind): void;
+  onClose?(): void;
+}
+
+function FilterDropdown({ kind, options, value, onChange, onClose }: FilterDropdownProps) {
+  const none = NO_FILTER[kind];
+  const name = none.label;
+  return (
+    <SearchableDropdown
+      options={options}
+      leadingOption={none}
+      value={value}
+      onChange={(chosen) => onChange(chosen, kind)}
+      onClose={onClose}
+      placeholder={name}
+      searchPlaceholder={`Search ${name}`}
+      emptyText={`No ${name} Found`}
+      maxHeight={LIST_HEIGHT}
+      testID={`${kind}-filter`}
+      style={styles.dropdown}
+    />
+  );
+}
 
 export interface PickFilterRowProps {
   batches: readonly Option[];
@@ -37,33 +69,21 @@ export const PickFilterRow = memo(function PickFilterRow({
   return (
     <View style={styles.row}>
       {batches.length > 0 ? (
-        <SearchableDropdown
+        <FilterDropdown
+          kind="batch"
           options={batches}
-          leadingOption={BATCH_NONE}
           value={selectedBatch}
-          onChange={(value) => onChange(value, 'batch')}
+          onChange={onChange}
           onClose={onClose}
-          placeholder="Batch"
-          searchPlaceholder="Search Batch"
-          emptyText="No Batch Found"
-          maxHeight={LIST_HEIGHT}
-          testID="batch-filter"
-          style={styles.dropdown}
         />
       ) : null}
       {cost.length > 0 ? (
-        <SearchableDropdown
+        <FilterDropdown
+          kind="cost"
           options={cost}
-          leadingOption={COST_NONE}
           value={selectedCost}
-          onChange={(value) => onChange(value, 'cost')}
+          onChange={onChange}
           onClose={onClose}
-          placeholder="Cost"
-          searchPlaceholder="Search Cost"
-          emptyText="No Cost Found"
-          maxHeight={LIST_HEIGHT}
-          testID="cost-filter"
-          style={styles.dropdown}
         />
       ) : null}
     </View>
