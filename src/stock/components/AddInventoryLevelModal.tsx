@@ -10,7 +10,7 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
-import { Sheet } from '../../components/feedback/Sheet';
+import { Sheet, SHEET_LOOK } from '../../components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 
@@ -84,8 +84,8 @@ export function AddInventoryLevelModal({
       // Escape in a browser does what "Cancel" does; the back button of a phone does nothing.
       onRequestClose={Platform.OS === 'web' ? onCancel : undefined}
     >
-      <View style={styles.sheet} testID="add-inventory-level">
-        <Text style={styles.title}>Add Inventory Level</Text>
+      <View style={[SHEET_LOOK.panel, styles.sheet]} testID="add-inventory-level">
+        <Text style={SHEET_LOOK.title}>Add Inventory Level</Text>
 
         <View style={open === 'location' ? styles.raised : null}>
           <AddInventoryLevelModalDropdown
@@ -183,15 +183,7 @@ export function AddInventoryLevelModal({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 20,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
+  sheet: { paddingTop: 16 },
   raised: { zIndex: 2 },
   pair: { flexDirection: 'row', marginHorizontal: -6 },
   half: { flex: 1, paddingHorizontal: 6 },

@@ -36,7 +36,7 @@ import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
 import { LEVELS_NOT_LOADED, PRODUCT_NOT_LOADED, STOCK_CHANGED_ELSEWHERE } from '../messages';
 import type { StockLevel } from '../types';
 import { focusMovedSince } from '../../components/hooks/fieldFocus';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET, TARGET_BOX } from '../../components/theme';
 
 /** Wait between the product showing and the level search taking the focus. */
 const FOCUS_DELAY_MS = 100;
@@ -282,12 +282,7 @@ const styles = StyleSheet.create({
     color: COLORS.primary,
     marginRight: 8,
   },
-  addButton: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  addButton: TARGET_BOX,
   search: { marginHorizontal: 10, marginTop: 10 },
   listContent: { paddingBottom: 12 },
   createLine: {
