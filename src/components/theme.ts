@@ -73,6 +73,19 @@ export function focusRingStyle(focused: boolean) {
 /** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
 export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });
 
+/** A card raised off the screen: white, rounded, a soft shadow below it (elevation on Android). */
+export function raisedCard(shadowOpacity: number, shadowRadius = 3) {
+  return {
+    backgroundColor: COLORS.surface,
+    borderRadius: 8,
+    shadowColor: COLORS.shadow,
+    shadowOpacity,
+    shadowRadius,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  } as const;
+}
+
 /** A control's box at least MIN_TARGET each way, its icon or text in the middle. */
 export const TARGET_BOX = {
   minWidth: MIN_TARGET,
