@@ -255,13 +255,8 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     >
       <ListSearchRow
         ref={field}
-        value={search.searchVal}
-        onChangeText={search.onChangeText}
-        isScan={isScan}
-        showSoftInput={showSoftInput}
-        onShowSoftInputChange={setShowSoftInput}
-        onCleared={search.onCleared}
-        onSubmitCode={search.onSubmitCode}
+        search={search}
+        scanner={{ isScan, showSoftInput, setShowSoftInput }}
         noun="picklist"
       >
         <Pressable

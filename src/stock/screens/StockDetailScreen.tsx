@@ -58,7 +58,8 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const { loader, summary, levels, stockChangeType, entry, product, levelList } = detail;
   const levelsPending = levelList.status === 'loading';
   const ready = product.status === 'loaded' && levelList.status === 'loaded';
-  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const scanner = useScannerMode();
+  const { isScan, showSoftInput } = scanner;
 
   const [searchVal, setSearchVal] = useState('');
   const [isModal, setIsModal] = useState(false);
@@ -145,9 +146,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         ref={searchField}
         value={searchVal}
         onChangeText={setSearchVal}
-        isScan={isScan}
-        showSoftInput={showSoftInput}
-        onShowSoftInputChange={setShowSoftInput}
+        scanner={scanner}
         placeholder="Search Location/Batch"
         focusOnShow={false}
         onSubmitCode={keepFocus}
