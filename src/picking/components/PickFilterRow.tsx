@@ -27,7 +27,9 @@ interface FilterDropdownProps {
   onClose?(): void;
 }
 
+/** One filter's drop-down; nothing when the picklist has no such values. */
 function FilterDropdown({ kind, options, value, onChange, onClose }: FilterDropdownProps) {
+  if (options.length === 0) return null;
   const none = NO_FILTER[kind];
   const name = none.label;
   return (
@@ -68,24 +70,20 @@ export const PickFilterRow = memo(function PickFilterRow({
   if (batches.length === 0 && cost.length === 0) return null;
   return (
     <View style={styles.row}>
-      {batches.length > 0 ? (
-        <FilterDropdown
-          kind="batch"
-          options={batches}
-          value={selectedBatch}
-          onChange={onChange}
-          onClose={onClose}
-        />
-      ) : null}
-      {cost.length > 0 ? (
-        <FilterDropdown
-          kind="cost"
-          options={cost}
-          value={selectedCost}
-          onChange={onChange}
-          onClose={onClose}
-        />
-      ) : null}
+      <FilterDropdown
+        kind="batch"
+        options={batches}
+        value={selectedBatch}
+        onChange={onChange}
+        onClose={onClose}
+      />
+      <FilterDropdown
+        kind="cost"
+        options={cost}
+        value={selectedCost}
+        onChange={onChange}
+        onClose={onClose}
+      />
     </View>
   );
 });
