@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   useCallback,
   useEffect,
@@ -37,6 +36,7 @@ import {
 } from './scannerField';
 import { ScannerIcon } from './ScannerIcon';
 import type { ScannerMode } from './useScannerMode';
+import { DecorativeIcon } from '../DecorativeIcon';
 
 export type ScannerFieldMode = Pick<ScannerMode, 'isScan' | 'showSoftInput' | 'setShowSoftInput'>;
 
@@ -187,13 +187,7 @@ export function ScannerSearchField({
 
   return (
     <View style={[styles.container, focusRingStyle(focused), style]}>
-      <Ionicons
-        name="search"
-        size={18}
-        color={COLORS.textMuted}
-        style={styles.searchIcon}
-        importantForAccessibility="no"
-      />
+      <DecorativeIcon name="search" size={18} color={COLORS.textMuted} style={styles.searchIcon} />
       <TextInput
         {...inputProps}
         ref={input}
