@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { readSetting } from '../../core/settings';
@@ -18,8 +17,6 @@ import { COLORS, MIN_TARGET } from '../../components/theme';
  * ignored until the screen has gone.
  */
 export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
-  const isFocused = useIsFocused();
-
   const { onRead } = useGuardedRead((code) => {
     navigation.replace('StockSearch', { isBack: true, scannedText: code });
   });
@@ -43,13 +40,7 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
       headerProps={{ title: 'Stock Adjustment', leftComponent: 'drawer' }}
     >
       <Text style={styles.caption}>Scan an item to adjust stock</Text>
-      <BarcodeCameraView
-        onRead={onRead}
-        frameWidth={1}
-        frameHeight={0.5}
-        active={isFocused}
-        style={styles.camera}
-      />
+      <ScanScreenCamera onRead={onRead} frameWidth={1} />
       <Text style={styles.caption}>OR search an item to adjust stock</Text>
       <Pressable
         onPress={openSearch}
@@ -71,7 +62,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
     marginHorizontal: 16,
   },
-  camera: { flex: 1 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
