@@ -51,25 +51,23 @@ export interface QuantityStepperProps {
   ofStyle?: StyleProp<TextStyle>;
 }
 
+/** What each step button says to a screen reader, and which of the colours it wears. */
+const STEPS = {
+  remove: { label: 'Decrease quantity', color: 'minus' },
+  add: { label: 'Increase quantity', color: 'plus' },
+} as const;
+
 interface StepButtonProps {
-  sign: 'remove' | 'add';
-  label: string;
+  sign: keyof typeof STEPS;
   enabled: boolean;
-  color: string;
   colors: StepperColors;
-  takesPresses: boolean;
+  offTakesPresses: boolean;
   onPress(): void;
 }
 
-function StepButton({
-  sign,
-  label,
-  enabled,
-  color,
-  colors,
-  takesPresses,
-  onPress,
-}: StepButtonProps) {
+function StepButton({ sign, enabled, colors, offTakesPresses, onPress }: StepButtonProps) {
+  const { label, color } = STEPS[sign];
+  const takesPresses = enabled || offTakesPresses;
   return (
     <Pressable
       onPress={onPress}
@@ -79,7 +77,7 @@ function StepButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       hitSlop={6}
-      style={[styles.step, { backgroundColor: enabled ? color : colors.off }]}
+      style={[styles.step, { backgroundColor: enabled ? colors[color] : colors.off }]}
     >
       <Ionicons
         name={sign}
@@ -109,11 +107,9 @@ export const QuantityStepper = memo(function QuantityStepper({
     <View style={[styles.row, style]}>
       <StepButton
         sign="remove"
-        label="Decrease quantity"
         enabled={minusEnabled}
-        color={colors.minus}
         colors={colors}
-        takesPresses={minusEnabled || offTakesPresses}
+        offTakesPresses={offTakesPresses}
         onPress={onMinus}
       />
       <TextInput
@@ -132,11 +128,9 @@ export const QuantityStepper = memo(function QuantityStepper({
       </Text>
       <StepButton
         sign="add"
-        label="Increase quantity"
         enabled={plusEnabled}
-        color={colors.plus}
         colors={colors}
-        takesPresses={plusEnabled || offTakesPresses}
+        offTakesPresses={offTakesPresses}
         onPress={onPlus}
       />
     </View>

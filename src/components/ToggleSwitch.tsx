@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Switch, View, type Insets, type LayoutChangeEvent } from 'react-native';
 
-import { MIN_TARGET } from './theme';
+import { MIN_TARGET, TARGET_BOX } from './theme';
 import { TOGGLE_COLORS, type ToggleSwitchProps } from './toggleSwitchLook';
 
 export { TOGGLE_COLORS, type ToggleSwitchProps };
@@ -35,10 +35,5 @@ export function ToggleSwitch({ style, trackColor, thumbColor, ...props }: Toggle
 }
 
 const styles = StyleSheet.create({
-  box: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  box: TARGET_BOX,
 });

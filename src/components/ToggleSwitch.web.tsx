@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { COLORS, MIN_TARGET } from './theme';
+import { COLORS, TARGET_BOX } from './theme';
 import { TOGGLE_COLORS, type ToggleSwitchProps } from './toggleSwitchLook';
 
 export { TOGGLE_COLORS, type ToggleSwitchProps };
@@ -74,10 +74,7 @@ export function ToggleSwitch({
 
 const styles = StyleSheet.create({
   box: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...TARGET_BOX,
     cursor: 'pointer',
   },
   frame: { width: TRACK_WIDTH, height: THUMB_SIZE, justifyContent: 'center' },

@@ -73,6 +73,27 @@ export function focusRingStyle(focused: boolean) {
 /** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
 export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });
 
+/** A card raised off the screen: white, rounded, a soft shadow below it (elevation on Android). */
+export function raisedCard(shadowOpacity: number, shadowRadius = 3) {
+  return {
+    backgroundColor: COLORS.surface,
+    borderRadius: 8,
+    shadowColor: COLORS.shadow,
+    shadowOpacity,
+    shadowRadius,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  } as const;
+}
+
+/** A control's box at least MIN_TARGET each way, its icon or text in the middle. */
+export const TARGET_BOX = {
+  minWidth: MIN_TARGET,
+  minHeight: MIN_TARGET,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 /** WCAG relative luminance of a '#rgb' or '#rrggbb' colour; null for anything else. */
 function luminance(color: string): number | null {
   const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1];

@@ -37,15 +37,7 @@ function SearchScreen(props: ScreenProps) {
   const mode = useScannerMode();
   const [text, setText] = useState('');
   return (
-    <ScannerSearchField
-      noun="item"
-      value={text}
-      onChangeText={setText}
-      isScan={mode.isScan}
-      showSoftInput={mode.showSoftInput}
-      onShowSoftInputChange={mode.setShowSoftInput}
-      {...props}
-    />
+    <ScannerSearchField noun="item" value={text} onChangeText={setText} scanner={mode} {...props} />
   );
 }
 

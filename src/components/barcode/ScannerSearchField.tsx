@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   useCallback,
   useEffect,
@@ -36,6 +35,10 @@ import {
   type ScannerFieldHandle,
 } from './scannerField';
 import { ScannerIcon } from './ScannerIcon';
+import type { ScannerMode } from './useScannerMode';
+import { DecorativeIcon } from '../DecorativeIcon';
+
+export type ScannerFieldMode = Pick<ScannerMode, 'isScan' | 'showSoftInput' | 'setShowSoftInput'>;
 
 export interface ScannerSearchFieldProps extends Omit<
   TextInputProps,
@@ -50,10 +53,8 @@ export interface ScannerSearchFieldProps extends Omit<
 > {
   value: string;
   onChangeText(text: string): void;
-  /** Scanner mode (from `useScannerMode`). */
-  isScan: boolean;
-  showSoftInput: boolean;
-  onShowSoftInputChange(next: boolean): void;
+  /** Scanner mode, as `useScannerMode` gives it; the keyboard toggle sets `showSoftInput`. */
+  scanner: ScannerFieldMode;
   /** Noun after "Scan"/"Search" in the placeholder, such as "item" or "PO". */
   noun?: string;
   /** A fixed placeholder instead of the Scan/Search rule. */
@@ -87,9 +88,7 @@ export interface ScannerSearchFieldProps extends Omit<
 export function ScannerSearchField({
   value,
   onChangeText,
-  isScan,
-  showSoftInput,
-  onShowSoftInputChange,
+  scanner,
   noun = '',
   placeholder,
   focusOnShow = true,
@@ -101,6 +100,7 @@ export function ScannerSearchField({
   ref,
   ...inputProps
 }: ScannerSearchFieldProps) {
+  const { isScan, showSoftInput, setShowSoftInput } = scanner;
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const refocus = useTimer();
   const focusInput = useCallback(() => input.current?.focus(), []);
@@ -180,20 +180,14 @@ export function ScannerSearchField({
     onChangeText('');
     onCleared?.();
     const next = !showSoftInput;
-    onShowSoftInputChange(next);
+    setShowSoftInput(next);
     if (!next) Keyboard.dismiss();
     refocus.start(REFOCUS_AFTER_TOGGLE_MS, () => input.current?.focus());
   };
 
   return (
     <View style={[styles.container, focusRingStyle(focused), style]}>
-      <Ionicons
-        name="search"
-        size={18}
-        color={COLORS.textMuted}
-        style={styles.searchIcon}
-        importantForAccessibility="no"
-      />
+      <DecorativeIcon name="search" size={18} color={COLORS.textMuted} style={styles.searchIcon} />
       <TextInput
         {...inputProps}
         ref={input}

@@ -182,3 +182,18 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end' },
   center: { justifyContent: 'center' },
 });
+
+/**
+ * The look of what a bottom sheet holds: its panel (each sheet adds its top
+ * padding and any height limit) and its title.
+ */
+export const SHEET_LOOK = StyleSheet.create({
+  panel: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 14,
+    borderTopRightRadius: 14,
+    paddingHorizontal: 16,
+    paddingBottom: 20,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
+});

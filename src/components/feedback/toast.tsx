@@ -84,29 +84,24 @@ function ToastFrame({
   );
 }
 
+/** The host's toast of one kind, in the box, with our title and message line limits. */
+function limitedToast(HostToast: typeof SuccessToast) {
+  return ({ type, isVisible, text1, text2, onPress }: Params) => (
+    <ToastFrame type={type} isVisible={isVisible}>
+      <HostToast
+        text1={text1}
+        text2={text2}
+        onPress={onPress}
+        text1NumberOfLines={TOAST_TITLE_LINES}
+        text2NumberOfLines={TOAST_MESSAGE_LINES}
+      />
+    </ToastFrame>
+  );
+}
+
 export const toastConfig: ToastConfig = {
-  success: ({ type, isVisible, text1, text2, onPress }: Params) => (
-    <ToastFrame type={type} isVisible={isVisible}>
-      <SuccessToast
-        text1={text1}
-        text2={text2}
-        onPress={onPress}
-        text1NumberOfLines={TOAST_TITLE_LINES}
-        text2NumberOfLines={TOAST_MESSAGE_LINES}
-      />
-    </ToastFrame>
-  ),
-  error: ({ type, isVisible, text1, text2, onPress }: Params) => (
-    <ToastFrame type={type} isVisible={isVisible}>
-      <ErrorToast
-        text1={text1}
-        text2={text2}
-        onPress={onPress}
-        text1NumberOfLines={TOAST_TITLE_LINES}
-        text2NumberOfLines={TOAST_MESSAGE_LINES}
-      />
-    </ToastFrame>
-  ),
+  success: limitedToast(SuccessToast),
+  error: limitedToast(ErrorToast),
   // The message keeps the host's own line limit.
   warn: ({ type, isVisible, text1, text2, onPress }: Params) => (
     <ToastFrame type={type} isVisible={isVisible}>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../theme';
+import { DecorativeIcon } from '../DecorativeIcon';
 
 export interface EmptyListViewProps {
   /** The line that says what was not found. */
@@ -29,12 +29,7 @@ export function EmptyListView({
   children,
 }: EmptyListViewProps) {
   const picture = (
-    <Ionicons
-      name="file-tray-outline"
-      size={pictureSize}
-      color={PICTURE_COLOR}
-      importantForAccessibility="no"
-    />
+    <DecorativeIcon name="file-tray-outline" size={pictureSize} color={PICTURE_COLOR} />
   );
   return (
     <View style={[styles.box, style]}>

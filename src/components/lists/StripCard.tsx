@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '../theme';
+import { COLORS, raisedCard } from '../theme';
 import { textRow } from './handheldList';
 
 /** Margin above and below a strip card in its list. */
@@ -53,16 +53,10 @@ export function StripCard({
 
 const styles = StyleSheet.create({
   card: {
+    ...raisedCard(0.12),
     marginHorizontal: 12,
     marginVertical: STRIP_CARD_MARGIN,
-    borderRadius: 8,
-    backgroundColor: COLORS.surface,
     overflow: 'hidden',
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 0.12,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   pressed: { opacity: 0.7 },
   strip: {

@@ -14,29 +14,30 @@ function useWindowWidthOnce(): number {
 
 const FIGURE_X = [0.07, 0.32, 0.57, 0.81];
 
+function ListCardHalf({ rects, alignEnd }: { rects: ShimmerRect[]; alignEnd?: boolean }) {
+  return (
+    <View style={[styles.half, alignEnd === true ? styles.alignEnd : null]}>
+      <ShimmerBox width={150} height={60} rects={rects} />
+    </View>
+  );
+}
+
 function ListItemLoader() {
   return (
     <View style={styles.listCard} testID="list-item-loader">
-      <View style={styles.half}>
-        <ShimmerBox
-          width={150}
-          height={60}
-          rects={[
-            { x: 8, y: 13, width: 60, height: 13 },
-            { x: 8, y: 37, width: 90, height: 13 },
-          ]}
-        />
-      </View>
-      <View style={[styles.half, styles.alignEnd]}>
-        <ShimmerBox
-          width={150}
-          height={60}
-          rects={[
-            { x: 50, y: 13, width: 90, height: 13 },
-            { x: 80, y: 37, width: 60, height: 13 },
-          ]}
-        />
-      </View>
+      <ListCardHalf
+        rects={[
+          { x: 8, y: 13, width: 60, height: 13 },
+          { x: 8, y: 37, width: 90, height: 13 },
+        ]}
+      />
+      <ListCardHalf
+        alignEnd
+        rects={[
+          { x: 50, y: 13, width: 90, height: 13 },
+          { x: 80, y: 37, width: 60, height: 13 },
+        ]}
+      />
     </View>
   );
 }
@@ -86,16 +87,24 @@ function StockDetailLoader() {
           ...FIGURE_X.map((x) => ({ x: x * w, y: 140, width: 30, height: 20 })),
         ]}
       />
-      <ShimmerBox
-        width={w}
-        height={120}
-        rects={[
-          ...FIGURE_X.map((x) => ({ x: x * w, y: 25, width: 0.1 * w, height: 10 })),
-          { x: 0.07 * w, y: 80, width: 0.2 * w, height: 10 },
-          { x: 0.32 * w, y: 80, width: 0.5 * w, height: 10 },
-        ]}
-      />
+      <LevelCardLoader />
     </View>
+  );
+}
+
+/** One stock level card in shimmer: its four figures, then location and batch. */
+export function LevelCardLoader() {
+  const w = useWindowWidthOnce();
+  return (
+    <ShimmerBox
+      width={w}
+      height={120}
+      rects={[
+        ...FIGURE_X.map((x) => ({ x: x * w, y: 25, width: 0.1 * w, height: 10 })),
+        { x: 0.07 * w, y: 80, width: 0.2 * w, height: 10 },
+        { x: 0.32 * w, y: 80, width: 0.5 * w, height: 10 },
+      ]}
+    />
   );
 }
 

@@ -371,15 +371,8 @@ export interface PicklistComponentLine {
   level_id?: string;
 }
 
-export interface PicklistLine {
-  item_id: Id;
-  item_name: string;
-  item_sku: string;
-  qty_pickable: number;
-  location_id?: string;
-  batch_id?: string;
-  cost?: number;
-  level_id?: string;
+/** A line of the picklist: what a bundle's component line carries, with its sales order. */
+export interface PicklistLine extends PicklistComponentLine {
   sales_order_id: Id;
   order_item_id: Id;
   display_number: string;

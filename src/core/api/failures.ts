@@ -49,24 +49,33 @@ export class RequestFailure extends Error {
 
 const isWrite = (method: string): boolean => method.toUpperCase() !== 'GET';
 
+/**
+ * No answer came: a write may have been acted on all the same, so its outcome
+ * is unknown, and the text says whether a write or a read was lost.
+ */
+function answerLost(
+  kind: 'network' | 'timeout',
+  method: string,
+  texts: { write: string; read: string },
+): RequestFailure {
+  const write = isWrite(method);
+  return new RequestFailure(kind, write, write ? texts.write : texts.read);
+}
+
 /** The connection failed (offline, refused, dropped before an answer). */
 export function networkFailure(method: string): RequestFailure {
-  const write = isWrite(method);
-  return new RequestFailure(
-    'network',
-    write,
-    write ? FAILURE_TEXTS.NETWORK_WRITE : FAILURE_TEXTS.NETWORK_READ,
-  );
+  return answerLost('network', method, {
+    write: FAILURE_TEXTS.NETWORK_WRITE,
+    read: FAILURE_TEXTS.NETWORK_READ,
+  });
 }
 
 /** No answer within the time limit; the request was abandoned. */
 export function timeoutFailure(method: string): RequestFailure {
-  const write = isWrite(method);
-  return new RequestFailure(
-    'timeout',
-    write,
-    write ? FAILURE_TEXTS.TIMEOUT_WRITE : FAILURE_TEXTS.TIMEOUT_READ,
-  );
+  return answerLost('timeout', method, {
+    write: FAILURE_TEXTS.TIMEOUT_WRITE,
+    read: FAILURE_TEXTS.TIMEOUT_READ,
+  });
 }
 
 /** An answer arrived but is not JSON: a write may still have been acted on. */

@@ -8,8 +8,8 @@ import {
   type SwipeAction,
 } from '../../components/lists/SwipeActionRow';
 import { COLORS, MIN_TARGET } from '../../components/theme';
-import { getProgress, isFullyPicked } from '../progress';
 import type { Id, OrderProgress } from '../types';
+import { PickProgressBar } from './PickProgressBar';
 import { EMPTY_TEXT } from '../../components/emptyText';
 
 // One sales order of the by-order screen with its picking progress. Swiping
@@ -83,16 +83,7 @@ export const OrderProgressRow = memo(function OrderProgressRow({
       revealButton={false}
     >
       <View style={styles.card}>
-        {order.picked > 0 ? (
-          <View
-            testID="order-progress"
-            style={[
-              styles.progress,
-              { width: getProgress(order) as `${number}%` },
-              isFullyPicked(order) ? styles.progressFull : null,
-            ]}
-          />
-        ) : null}
+        <PickProgressBar quantities={order} testID="order-progress" />
         <View style={styles.content}>
           <SwipeRowPressable
             onPress={press}
@@ -129,15 +120,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  progress: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    height: 4,
-    backgroundColor: COLORS.success,
-    borderTopLeftRadius: 8,
-  },
-  progressFull: { borderTopRightRadius: 8 },
   content: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, height: '100%', justifyContent: 'center', paddingLeft: 12 },
   pressed: { opacity: 0.7 },

@@ -12,10 +12,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Sheet } from '../../components/feedback/Sheet';
+import { Sheet, SHEET_LOOK } from '../../components/feedback/Sheet';
 import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '../../components/placeholders/shimmer';
-import { COLORS, focusRingStyle, MIN_TARGET, textOn } from '../../components/theme';
+import { COLORS, focusRingStyle, MIN_TARGET, TARGET_BOX, textOn } from '../../components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
 import { ORDER_TAG_TEXTS } from '../messages';
@@ -178,9 +178,9 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
       onRequestClose={handleClose}
       avoidKeyboard
     >
-      <View style={styles.sheet} testID="order-tag-modal">
+      <View style={[SHEET_LOOK.panel, styles.sheet]} testID="order-tag-modal">
         <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={SHEET_LOOK.title} accessibilityRole="header">
             {ORDER_TAG_TEXTS.TITLE}
           </Text>
           <Pressable
@@ -235,23 +235,9 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 20,
-    maxHeight: '85%',
-  },
+  sheet: { paddingTop: 14, maxHeight: '85%' },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
-  close: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: TARGET_BOX,
   chips: { paddingVertical: 10, alignItems: 'center', minHeight: MIN_TARGET + 20 },
   chipSpinner: { minHeight: MIN_TARGET + 20 },
   chip: {

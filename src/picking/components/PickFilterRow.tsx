@@ -12,9 +12,48 @@ import { PICK_FILTER_TEXTS } from '../messages';
 /** Which filter a choice is for. */
 export type FilterKind = 'batch' | 'cost';
 
-const BATCH_NONE: Option = { label: 'Batch', value: '' };
-const COST_NONE: Option = { label: 'Cost', value: '' };
 const LIST_HEIGHT = 200;
+
+/** Each filter's first choice; its label is the name the filter's texts use. */
+const NO_FILTER: Record<FilterKind, Option> = {
+  batch: { label: 'Batch', value: '' },
+  cost: { label: 'Cost', value: '' },
+};
+
+const NOTHING_FOUND: Record<FilterKind, string> = {
+  batch: PICK_FILTER_TEXTS.NO_BATCH,
+  cost: PICK_FILTER_TEXTS.NO_COST,
+};
+
+interface FilterDropdownProps {
+  kind: FilterKind;
+  options: readonly Option[];
+  value: string;
+  onChange(value: string, kind: FilterKind): void;
+  onClose?(): void;
+}
+
+/** One filter's drop-down; nothing when the picklist has no such values. */
+function FilterDropdown({ kind, options, value, onChange, onClose }: FilterDropdownProps) {
+  if (options.length === 0) return null;
+  const none = NO_FILTER[kind];
+  const name = none.label;
+  return (
+    <SearchableDropdown
+      options={options}
+      leadingOption={none}
+      value={value}
+      onChange={(chosen) => onChange(chosen, kind)}
+      onClose={onClose}
+      placeholder={name}
+      searchPlaceholder={`Search ${name}`}
+      emptyText={NOTHING_FOUND[kind]}
+      maxHeight={LIST_HEIGHT}
+      testID={`${kind}-filter`}
+      style={styles.dropdown}
+    />
+  );
+}
 
 export interface PickFilterRowProps {
   batches: readonly Option[];
@@ -37,36 +76,20 @@ export const PickFilterRow = memo(function PickFilterRow({
   if (batches.length === 0 && cost.length === 0) return null;
   return (
     <View style={styles.row}>
-      {batches.length > 0 ? (
-        <SearchableDropdown
-          options={batches}
-          leadingOption={BATCH_NONE}
-          value={selectedBatch}
-          onChange={(value) => onChange(value, 'batch')}
-          onClose={onClose}
-          placeholder="Batch"
-          searchPlaceholder="Search Batch"
-          emptyText={PICK_FILTER_TEXTS.NO_BATCH}
-          maxHeight={LIST_HEIGHT}
-          testID="batch-filter"
-          style={styles.dropdown}
-        />
-      ) : null}
-      {cost.length > 0 ? (
-        <SearchableDropdown
-          options={cost}
-          leadingOption={COST_NONE}
-          value={selectedCost}
-          onChange={(value) => onChange(value, 'cost')}
-          onClose={onClose}
-          placeholder="Cost"
-          searchPlaceholder="Search Cost"
-          emptyText={PICK_FILTER_TEXTS.NO_COST}
-          maxHeight={LIST_HEIGHT}
-          testID="cost-filter"
-          style={styles.dropdown}
-        />
-      ) : null}
+      <FilterDropdown
+        kind="batch"
+        options={batches}
+        value={selectedBatch}
+        onChange={onChange}
+        onClose={onClose}
+      />
+      <FilterDropdown
+        kind="cost"
+        options={cost}
+        value={selectedCost}
+        onChange={onChange}
+        onClose={onClose}
+      />
     </View>
   );
 });

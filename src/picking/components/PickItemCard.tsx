@@ -6,8 +6,8 @@ import { useRowHeight, withMargins, type RowHeight } from '../../components/list
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { moneyText } from '../../core/money';
 import { hasCost } from '../pickItems';
-import { getProgress, isFullyPicked } from '../progress';
 import type { PickItem } from '../types';
+import { PickProgressBar } from './PickProgressBar';
 import { EMPTY_TEXT } from '../../components/emptyText';
 
 // One pick item of the picklist detail: what to pick and how much of it is
@@ -84,16 +84,7 @@ export const PickItemCard = memo(function PickItemCard({
         testID={`pick-item-${id}`}
         style={styles.press}
       >
-        {item.picked > 0 ? (
-          <View
-            testID={`progress-${id}`}
-            style={[
-              styles.progress,
-              { width: getProgress(item) as `${number}%` },
-              isFullyPicked(item) ? styles.progressFull : null,
-            ]}
-          />
-        ) : null}
+        <PickProgressBar quantities={item} testID={`progress-${id}`} />
         <View style={styles.row}>
           <Text style={styles.name} numberOfLines={1}>
             {shown(item.item_name)}
@@ -160,15 +151,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   pressed: { opacity: 0.8 },
-  progress: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    height: 4,
-    backgroundColor: COLORS.success,
-    borderTopLeftRadius: CARD_RADIUS,
-  },
-  progressFull: { borderTopRightRadius: CARD_RADIUS },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: LINE_GAP },
   name: { flex: 1, fontSize: 16, lineHeight: 20, fontWeight: 'bold', color: COLORS.text },
   /** As wide as the bundle button, as high as the line. */

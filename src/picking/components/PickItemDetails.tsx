@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import type { PickItem } from '../types';
 import { EMPTY_TEXT } from '../../components/emptyText';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 
 const textOr = (value: string | null | undefined): string =>
   value === null || value === undefined || value === '' ? EMPTY_TEXT : value;
@@ -70,12 +71,7 @@ export const PickItemDetails = memo(function PickItemDetails({
         <Text style={styles.detail}>{textOr(item.item_sku)}</Text>
         {hasBarcode ? (
           <View style={styles.barcode}>
-            <Ionicons
-              name="barcode-outline"
-              size={18}
-              color={COLORS.textMuted}
-              importantForAccessibility="no"
-            />
+            <DecorativeIcon name="barcode-outline" size={18} color={COLORS.textMuted} />
             <Text style={styles.detail}>{item.barcode}</Text>
           </View>
         ) : null}

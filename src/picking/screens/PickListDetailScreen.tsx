@@ -69,7 +69,8 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
   });
   const { locations, batches, cost } = detail;
   const currency = useDefaultCurrency();
-  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const scanner = useScannerMode();
+  const { isScan } = scanner;
 
   const [searchVal, setSearchVal] = useState('');
   const [selectedBatch, setSelectedBatch] = useState('');
@@ -242,9 +243,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             ref={searchField}
             value={searchVal}
             onChangeText={setSearchVal}
-            isScan={isScan}
-            showSoftInput={showSoftInput}
-            onShowSoftInputChange={setShowSoftInput}
+            scanner={scanner}
             noun="items & locations"
             onSubmitCode={keepFocus}
             style={styles.search}

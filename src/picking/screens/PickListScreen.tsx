@@ -11,7 +11,7 @@ import { useRefocus } from '../../components/hooks/useRefocus';
 import { useTimer } from '../../components/hooks/useTimer';
 import { ListSearchRow } from '../../components/lists/ListSearchRow';
 import { PagedList } from '../../components/lists/PagedList';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, TARGET_BOX } from '../../components/theme';
 import { isRecord } from '../../core/isRecord';
 import { readSetting, readSettings, SETTING_DEFAULTS, writeSetting } from '../../core/settings';
 import { getData, STORAGE_KEYS } from '../../core/storage';
@@ -251,13 +251,8 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     >
       <ListSearchRow
         ref={field}
-        value={search.searchVal}
-        onChangeText={search.onChangeText}
-        isScan={isScan}
-        showSoftInput={showSoftInput}
-        onShowSoftInputChange={setShowSoftInput}
-        onCleared={search.onCleared}
-        onSubmitCode={search.onSubmitCode}
+        search={search}
+        scanner={{ isScan, showSoftInput, setShowSoftInput }}
         noun="picklist"
       >
         <Pressable
@@ -297,9 +292,6 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
 const styles = StyleSheet.create({
   filterButton: {
     marginLeft: 10,
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...TARGET_BOX,
   },
 });

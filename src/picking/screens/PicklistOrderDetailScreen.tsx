@@ -190,9 +190,7 @@ export function PicklistOrderDetailScreen({
             ref={field}
             value={searchVal}
             onChangeText={setSearchVal}
-            isScan={scanner.isScan}
-            showSoftInput={scanner.showSoftInput}
-            onShowSoftInputChange={scanner.setShowSoftInput}
+            scanner={scanner}
             noun="order"
             focusOnShow={false}
             focusHome

@@ -1,8 +1,7 @@
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
 import { useGuardedRead, useReadGuard } from '../../components/barcode/useReadGuard';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { setScanLocation, useAppDispatch } from '../../core/store';
@@ -25,7 +24,6 @@ const NO_LOCATIONS: readonly string[] = [];
  */
 export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanLocation'>) {
   const dispatch = useAppDispatch();
-  const isFocused = useIsFocused();
   const locations = route.params?.locations ?? NO_LOCATIONS;
   const [scanLocation, setCode] = useState('');
   const [isValid, setIsValid] = useState(true);
@@ -58,13 +56,7 @@ export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanL
       headerProps={{ title: SCAN_LOCATION_TITLE, leftComponent: 'back', onGoBack: goBack }}
     >
       <View style={styles.body}>
-        <BarcodeCameraView
-          onRead={onRead}
-          frameWidth={0.9}
-          frameHeight={0.5}
-          active={isFocused}
-          style={styles.camera}
-        />
+        <ScanScreenCamera onRead={onRead} frameWidth={0.9} />
         {scanLocation !== '' ? <ScannedLocationBox code={scanLocation} isValid={isValid} /> : null}
       </View>
     </ScreenFrame>
@@ -73,5 +65,4 @@ export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanL
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  camera: { flex: 1 },
 });

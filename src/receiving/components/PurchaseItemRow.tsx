@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
 import type { Id, PurchaseOrderItem } from '../../core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { COLORS } from '../../components/theme';
+import { COLORS, raisedCard } from '../../components/theme';
 import { EMPTY_TEXT } from '../../components/emptyText';
 
 /** What one row of the item search shows. */
@@ -104,18 +104,12 @@ export const PurchaseItemRow = memo(function PurchaseItemRow({
 
 const styles = StyleSheet.create({
   card: {
+    ...raisedCard(0.08),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
     marginHorizontal: 10,
     marginVertical: ROW_MARGIN,
     padding: 10,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   pressed: { opacity: 0.7 },
   details: { flex: 1, marginLeft: 12 },

@@ -5,7 +5,7 @@ import { ScannerIcon } from '../../components/barcode/ScannerIcon';
 import type { PurchaseOrderItem } from '../../core/api/contract';
 import { shownText } from './PurchaseItemRow';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { COLORS } from '../../components/theme';
+import { COLORS, raisedCard } from '../../components/theme';
 import { YOU_SCANNED } from '../../components/messages';
 
 const filled = (value: unknown): value is string | number =>
@@ -66,15 +66,9 @@ const styles = StyleSheet.create({
   bannerCode: { marginLeft: 6, fontWeight: 'bold' },
   picture: { alignItems: 'center', paddingVertical: 12 },
   card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
+    ...raisedCard(0.08),
     marginHorizontal: 10,
     padding: 12,
-    elevation: 2,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
   },
   name: { fontSize: 16, fontWeight: 'bold', color: COLORS.text, textAlign: 'center' },
   details: {

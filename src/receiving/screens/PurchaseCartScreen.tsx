@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import {
@@ -12,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { EmptyListView } from '../../components/lists/EmptyListView';
@@ -101,12 +101,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     >
       {showSearch ? (
         <View style={styles.searchBar}>
-          <Ionicons
-            name="search"
-            size={20}
-            color={COLORS.textMuted}
-            importantForAccessibility="no"
-          />
+          <DecorativeIcon name="search" size={20} color={COLORS.textMuted} />
           <TextInput
             value={cart.searchVal}
             onChangeText={cart.search}

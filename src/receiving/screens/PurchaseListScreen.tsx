@@ -47,7 +47,8 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
   const warehouse = useAppSelector((state) => state.setup.warehouse);
   // What taps, timers and page reads act on: the cart and warehouse as drawn last.
   const chosenRef = useLatest({ cartPoId, warehouse });
-  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const scanner = useScannerMode();
+  const { isScan } = scanner;
   const field = useRef<ScannerFieldHandle>(null);
   const openTimer = useTimer();
 
@@ -151,17 +152,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         rightComponent: 'cart',
       }}
     >
-      <ListSearchRow
-        ref={field}
-        value={search.searchVal}
-        onChangeText={search.onChangeText}
-        isScan={isScan}
-        showSoftInput={showSoftInput}
-        onShowSoftInputChange={setShowSoftInput}
-        onCleared={search.onCleared}
-        onSubmitCode={search.onSubmitCode}
-        noun="PO"
-      />
+      <ListSearchRow ref={field} search={search} scanner={scanner} noun="PO" />
       <PagedList
         data={cards}
         extraData={cartPoId}

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
 import { readGs1 } from '../../components/barcode/gs1';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
@@ -26,7 +25,6 @@ export const SCAN_FAILURE_MS = 3000;
 
 export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'PurchaseScan'>) {
   const dispatch = useAppDispatch();
-  const isFocused = useIsFocused();
   const poDetails = readPurchaseOrder(route.params?.poDetails);
   const guard = useBarcodeReadFlag();
   const { modalProps, show } = useResultModal();
@@ -85,13 +83,7 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
       }}
     >
       <Text style={styles.caption}>{PURCHASE_SCAN_TEXTS.SCAN_CAPTION}</Text>
-      <BarcodeCameraView
-        onRead={onRead}
-        frameWidth={1}
-        frameHeight={0.5}
-        active={isFocused}
-        style={styles.camera}
-      />
+      <ScanScreenCamera onRead={onRead} frameWidth={1} />
       <Text style={styles.caption}>{PURCHASE_SCAN_TEXTS.SEARCH_CAPTION}</Text>
       <Pressable onPress={searchItem} accessibilityRole="button" style={styles.searchButton}>
         <Ionicons name="search" size={18} color={COLORS.textMuted} importantForAccessibility="no" />
@@ -113,7 +105,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 16,
   },
-  camera: { flex: 1 },
   searchButton: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -44,7 +44,8 @@ export function SearchPurchaseItemsScreen({
 }: PurchaseScreenProps<'SearchPurchaseItems'>) {
   const dispatch = useAppDispatch();
   const poDetails = readPurchaseOrder(route.params?.poDetails);
-  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const scanner = useScannerMode();
+  const { isScan } = scanner;
   const field = useRef<ScannerFieldHandle>(null);
 
   const openItem = useCallback(
@@ -103,9 +104,7 @@ export function SearchPurchaseItemsScreen({
           ref={field}
           value={searchVal}
           onChangeText={search}
-          isScan={isScan}
-          showSoftInput={showSoftInput}
-          onShowSoftInputChange={setShowSoftInput}
+          scanner={scanner}
           onSubmitCode={searchNow}
           noun="item"
         />

@@ -9,7 +9,7 @@ import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '../..
 import { hiddenContent, moveFocusTo, webOnly } from '../../components/feedback/assistiveTech';
 import { showToast } from '../../components/feedback/toast';
 import { useMounted } from '../../components/hooks/useMounted';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, TARGET_BOX } from '../../components/theme';
 
 import { DRAWER_ENTRIES, decideAccess, isWarehouseChosen, type DrawerEntry } from './access';
 import { DRAWER_PICTURES } from './pictures';
@@ -189,12 +189,7 @@ const styles = StyleSheet.create({
   warehouseText: { flex: 1 },
   warehouseCaption: { color: COLORS.textMuted, fontSize: 12 },
   warehouseName: { color: COLORS.text, fontSize: 15, fontWeight: 'bold', marginTop: 2 },
-  pencil: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  pencil: TARGET_BOX,
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.divider },
   entries: { paddingVertical: 8 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },

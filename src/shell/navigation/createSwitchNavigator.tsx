@@ -105,34 +105,15 @@ type SwitchNavigatorProps = DefaultNavigatorOptions<
 > &
   Pick<SwitchRouterOptions, 'resolveNavigate'>;
 
-function SwitchNavigator({
-  id,
-  initialRouteName,
-  resolveNavigate,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-}: SwitchNavigatorProps) {
+// The navigator's props are all builder options (the router's among them).
+function SwitchNavigator(props: SwitchNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
     SwitchState,
     SwitchRouterOptions,
     TabActionHelpers<ParamListBase>,
     SwitchNavigationOptions,
     SwitchNavigationEventMap
-  >(SwitchRouter, {
-    id,
-    initialRouteName,
-    resolveNavigate,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-  });
+  >(SwitchRouter, props);
 
   const focused = state.routes[state.index];
 

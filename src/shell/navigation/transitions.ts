@@ -8,45 +8,28 @@ import type {
 // moves; the screen it covers stays in place and fully visible. Going back
 // plays the same movement in reverse.
 
-/** Slides in from the right edge: its offset runs from the screen width to 0. */
-export function slideFromRight({
-  current,
-  layouts,
-}: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return {
-    cardStyle: {
-      transform: [
-        {
-          translateX: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.width, 0],
-            extrapolate: 'clamp',
-          }),
-        },
-      ],
-    },
+/**
+ * Slides in along one axis: its offset runs from the screen's size on that
+ * axis (width for X, height for Y) to 0.
+ */
+function slideIn(axis: 'X' | 'Y') {
+  return ({ current, layouts }: StackCardInterpolationProps): StackCardInterpolatedStyle => {
+    const offset = current.progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [axis === 'X' ? layouts.screen.width : layouts.screen.height, 0],
+      extrapolate: 'clamp',
+    });
+    return {
+      cardStyle: { transform: [axis === 'X' ? { translateX: offset } : { translateY: offset }] },
+    };
   };
 }
 
-/** Slides up from the bottom edge: its offset runs from the screen height to 0. */
-export function slideFromBottom({
-  current,
-  layouts,
-}: StackCardInterpolationProps): StackCardInterpolatedStyle {
-  return {
-    cardStyle: {
-      transform: [
-        {
-          translateY: current.progress.interpolate({
-            inputRange: [0, 1],
-            outputRange: [layouts.screen.height, 0],
-            extrapolate: 'clamp',
-          }),
-        },
-      ],
-    },
-  };
-}
+/** Slides in from the right edge. */
+export const slideFromRight = slideIn('X');
+
+/** Slides up from the bottom edge. */
+export const slideFromBottom = slideIn('Y');
 
 /** Fades in: opacity from 0 to 1. */
 export function fadeIn({ current }: StackCardInterpolationProps): StackCardInterpolatedStyle {

@@ -11,7 +11,7 @@ import {
 
 import { APP_LOGO } from '../splash/logo';
 import { Sheet } from '../../components/feedback/Sheet';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, TARGET_BOX } from '../../components/theme';
 import { UPDATE_TEXTS } from '../messages';
 
 export interface UpdatePromptProps {
@@ -83,10 +83,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 4,
     right: 4,
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...TARGET_BOX,
     zIndex: 1,
   },
   logo: { width: 96, height: 96, marginTop: 8 },

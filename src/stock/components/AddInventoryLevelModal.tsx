@@ -10,7 +10,7 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
-import { Sheet } from '../../components/feedback/Sheet';
+import { Sheet, SHEET_LOOK } from '../../components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '../../components/theme';
 import { ToggleSwitch } from '../../components/ToggleSwitch';
 import { ADD_LEVEL_TEXTS } from '../messages';
@@ -85,8 +85,8 @@ export function AddInventoryLevelModal({
       // Escape in a browser does what "Cancel" does; the back button of a phone does nothing.
       onRequestClose={Platform.OS === 'web' ? onCancel : undefined}
     >
-      <View style={styles.sheet} testID="add-inventory-level">
-        <Text style={styles.title}>{ADD_LEVEL_TEXTS.TITLE}</Text>
+      <View style={[SHEET_LOOK.panel, styles.sheet]} testID="add-inventory-level">
+        <Text style={SHEET_LOOK.title}>{ADD_LEVEL_TEXTS.TITLE}</Text>
 
         <View style={open === 'location' ? styles.raised : null}>
           <AddInventoryLevelModalDropdown
@@ -184,15 +184,7 @@ export function AddInventoryLevelModal({
 }
 
 const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: COLORS.surface,
-    borderTopLeftRadius: 14,
-    borderTopRightRadius: 14,
-    paddingHorizontal: 16,
-    paddingTop: 16,
-    paddingBottom: 20,
-  },
-  title: { fontSize: 18, fontWeight: 'bold', color: COLORS.primary },
+  sheet: { paddingTop: 16 },
   raised: { zIndex: 2 },
   pair: { flexDirection: 'row', marginHorizontal: -6 },
   half: { flex: 1, paddingHorizontal: 6 },

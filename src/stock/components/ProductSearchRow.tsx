@@ -5,7 +5,7 @@ import { useRowHeight, withMargins, type RowHeight } from '../../components/list
 import type { Id } from '../../core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
 import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
-import { COLORS } from '../../components/theme';
+import { COLORS, raisedCard } from '../../components/theme';
 import { EMPTY_TEXT } from '../../components/emptyText';
 
 /** Shown in place of an empty text. */
@@ -58,18 +58,12 @@ export const ProductSearchRow = memo(ProductSearchRowCard);
 
 const styles = StyleSheet.create({
   card: {
+    ...raisedCard(0.08),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
     marginHorizontal: 12,
     marginVertical: ROW_MARGIN,
     padding: 10,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   pressed: { opacity: 0.7 },
   texts: { flex: 1, marginLeft: 12 },

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
 import { shownFigure } from '../stockNumbers';
 import type { ProductStockSummary } from '../types';
-import { COLORS } from '../../components/theme';
+import { COLORS, raisedCard } from '../../components/theme';
 import { EMPTY_TEXT } from '../../components/emptyText';
 
 const PICTURE_SIZE = 60;
@@ -84,16 +84,10 @@ export const ProductStockCard = memo(function ProductStockCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
+    ...raisedCard(0.08, 4),
     marginHorizontal: 10,
     marginTop: 10,
     padding: 10,
-    shadowColor: COLORS.shadow,
-    shadowOpacity: 0.08,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: PICTURE_SIZE, height: PICTURE_SIZE, borderRadius: 8 },

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TRY_AGAIN } from '../messages';
 import { COLORS, MIN_TARGET } from '../../components/theme';
+import { DecorativeIcon } from '../../components/DecorativeIcon';
 
 export interface StockReadFailureProps {
   /** What could not be read ("The product could not be loaded."). */
@@ -16,12 +16,7 @@ export interface StockReadFailureProps {
 export function StockReadFailure({ title, reason, onRetry }: StockReadFailureProps) {
   return (
     <View style={styles.box}>
-      <Ionicons
-        name="cloud-offline-outline"
-        size={48}
-        color={COLORS.border}
-        importantForAccessibility="no"
-      />
+      <DecorativeIcon name="cloud-offline-outline" size={48} color={COLORS.border} />
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.reason}>{reason}</Text>
       <Pressable

@@ -42,7 +42,7 @@ import {
 } from '../messages';
 import type { StockLevel } from '../types';
 import { focusMovedSince } from '../../components/hooks/fieldFocus';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET, TARGET_BOX } from '../../components/theme';
 
 /** Wait between the product showing and the level search taking the focus. */
 const FOCUS_DELAY_MS = 100;
@@ -64,7 +64,8 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const { loader, summary, levels, stockChangeType, entry, product, levelList } = detail;
   const levelsPending = levelList.status === 'loading';
   const ready = product.status === 'loaded' && levelList.status === 'loaded';
-  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const scanner = useScannerMode();
+  const { isScan, showSoftInput } = scanner;
 
   const [searchVal, setSearchVal] = useState('');
   const [isModal, setIsModal] = useState(false);
@@ -151,9 +152,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         ref={searchField}
         value={searchVal}
         onChangeText={setSearchVal}
-        isScan={isScan}
-        showSoftInput={showSoftInput}
-        onShowSoftInputChange={setShowSoftInput}
+        scanner={scanner}
         placeholder="Search Location/Batch"
         focusOnShow={false}
         onSubmitCode={keepFocus}
@@ -288,12 +287,7 @@ const styles = StyleSheet.create({
     color: COLORS.primary,
     marginRight: 8,
   },
-  addButton: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  addButton: TARGET_BOX,
   search: { marginHorizontal: 10, marginTop: 10 },
   listContent: { paddingBottom: 12 },
   createLine: {

@@ -1,9 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import { BarcodeCameraView } from '../../components/barcode/BarcodeCameraView';
+import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
 import { useGuardedRead } from '../../components/barcode/useReadGuard';
 import { useBackHandler } from '../../components/hooks/useBackHandler';
 import { readSetting } from '../../core/settings';
@@ -19,8 +18,6 @@ import { STOCK_SCAN_TEXTS } from '../messages';
  * ignored until the screen has gone.
  */
 export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
-  const isFocused = useIsFocused();
-
   const { onRead } = useGuardedRead((code) => {
     navigation.replace('StockSearch', { isBack: true, scannedText: code });
   });
@@ -44,13 +41,7 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
       headerProps={{ title: STOCK_SCAN_TEXTS.TITLE, leftComponent: 'drawer' }}
     >
       <Text style={styles.caption}>{STOCK_SCAN_TEXTS.SCAN_CAPTION}</Text>
-      <BarcodeCameraView
-        onRead={onRead}
-        frameWidth={1}
-        frameHeight={0.5}
-        active={isFocused}
-        style={styles.camera}
-      />
+      <ScanScreenCamera onRead={onRead} frameWidth={1} />
       <Text style={styles.caption}>{STOCK_SCAN_TEXTS.SEARCH_CAPTION}</Text>
       <Pressable
         onPress={openSearch}
@@ -72,7 +63,6 @@ const styles = StyleSheet.create({
     marginVertical: 12,
     marginHorizontal: 16,
   },
-  camera: { flex: 1 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -35,7 +35,8 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
   const scannedText = typeof route.params?.scannedText === 'string' ? route.params.scannedText : '';
 
   const field = useRef<ScannerFieldHandle>(null);
-  const { isScan, showSoftInput, setShowSoftInput } = useScannerMode();
+  const scanner = useScannerMode();
+  const { showSoftInput } = scanner;
 
   const openProduct = useCallback(
     (productId: Id) => navigation.navigate('StockDetail', { productId }),
@@ -93,9 +94,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           ref={field}
           value={searchVal}
           onChangeText={setSearchVal}
-          isScan={isScan}
-          showSoftInput={showSoftInput}
-          onShowSoftInputChange={setShowSoftInput}
+          scanner={scanner}
           noun="item"
           focusOnShow={false}
           focusHome
