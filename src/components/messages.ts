@@ -22,3 +22,13 @@ export const YOU_SCANNED = 'You Scanned';
 
 /** The buttons of a slide-up list of choices. */
 export const OPTIONS_MODAL_LABELS = { CANCEL: 'Cancel', APPLY: 'Apply' } as const;
+
+// The version check and back handling.
+
+export const UPDATE_TEXTS = {
+  TITLE: 'New version available',
+  BODY: 'Looks like you have an older version of the app. Please update to get latest features and best experience.',
+  BUTTON: 'Update Now',
+} as const;
+
+export const BACK_AGAIN_TEXT = 'Back again to exit the App!';

@@ -35,12 +35,6 @@ export const signInFailedText = (status: number): string => `Sign-in failed (HTT
 
 // Version check.
 
-export const UPDATE_TEXTS = {
-  TITLE: 'New version available',
-  BODY: 'Looks like you have an older version of the app. Please update to get latest features and best experience.',
-  BUTTON: 'Update Now',
-} as const;
-
 export const BETA_TEXT = 'Beta version';
 
 // Warehouse choice.
@@ -73,7 +67,5 @@ export const LOAD_AGAIN_LABEL = 'Try again';
 export const SETTINGS_TITLE = 'Settings';
 
 // Back handling and connectivity.
-
-export const BACK_AGAIN_TEXT = 'Back again to exit the App!';
 
 export const OFFLINE_TEXT = 'No Internet Connection';

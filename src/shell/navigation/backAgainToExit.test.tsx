@@ -5,7 +5,7 @@ import { COLORS } from '../../components/theme';
 
 import { installFetchDouble } from '../../testing/fetchDouble';
 import { installBackHandlerDouble, renderApp, renderWithProviders } from '../../testing/render';
-import { BACK_AGAIN_TEXT } from '../messages';
+import { BACK_AGAIN_TEXT } from '../../components/messages';
 import { backAgainToExit } from './backAgainToExit';
 
 installFetchDouble();

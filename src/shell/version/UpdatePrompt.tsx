@@ -12,7 +12,7 @@ import {
 import { APP_LOGO } from '../splash/logo';
 import { Sheet } from '../../components/feedback/Sheet';
 import { COLORS, TARGET_BOX } from '../../components/theme';
-import { UPDATE_TEXTS } from '../messages';
+import { UPDATE_TEXTS } from '../../components/messages';
 
 export interface UpdatePromptProps {
   isModalVisible: boolean;
