@@ -33,7 +33,7 @@ export const UNEXPECTED_LOGIN_REPLY = 'Unexpected reply from the server.';
 /** A failed sign-in whose reply carries neither `errors` nor a gateway message. */
 export const signInFailedText = (status: number): string => `Sign-in failed (HTTP ${status}).`;
 
-// Version check.
+// The beta stage.
 
 export const BETA_TEXT = 'Beta version';
 
