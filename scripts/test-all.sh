@@ -26,7 +26,7 @@ step "builds hold the values they were made with" node scripts/check-build-value
 step "android export" npm run --silent build:android
 step "bundle size budget" node perf/budget.mjs
 step "browser-test clean-up" node scripts/check-e2e-cleanup.mjs
-step "browser tests" node e2e/run.mjs
+step "browser tests" npx playwright test
 
 echo ""
 echo "All checks passed."
