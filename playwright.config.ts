@@ -49,7 +49,11 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     launchOptions: chromiumLaunchOptions(),
-    trace: 'retain-on-failure',
+    // Without the trace's filmstrip: while Chromium streams frames to it, a
+    // swipe let go on the receiving cart snaps shut (2 runs in 3 of one
+    // test), so the trace would change what it records. The DOM snapshots
+    // of every step stay, and the screenshot below shows the end.
+    trace: { mode: 'retain-on-failure', screenshots: false },
     screenshot: 'only-on-failure',
   },
 });

@@ -312,10 +312,15 @@ const harnessTest = base.extend<
     { scope: 'worker', timeout: START_LIMIT_MS },
   ],
 
-  // The file's stack: titlePath[0] is the file the test was declared in.
+  // The file's stack: titlePath[0] is the file the test was declared in, and
+  // each repetition of a file (--repeat-each) starts afresh.
   stack: [
     async ({ stackHost, stackOptions }, provide, testInfo) => {
-      const key = `${testInfo.titlePath[0]}\n${JSON.stringify(stackOptions)}`;
+      const key = [
+        testInfo.titlePath[0],
+        testInfo.repeatEachIndex,
+        JSON.stringify(stackOptions),
+      ].join('\n');
       const stack = await stackHost.stackFor(key, stackOptions);
       await provide(stack);
       if (failed(testInfo)) {
