@@ -49,6 +49,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     launchOptions: chromiumLaunchOptions(),
+    headless: process.env.E2E_HEADED !== '1',
     // Without the trace's filmstrip: while Chromium streams frames to it, a
     // swipe let go on the receiving cart snaps shut (2 runs in 3 of one
     // test), so the trace would change what it records. The DOM snapshots

@@ -396,8 +396,11 @@ export function test(
       }
       throw error;
     } finally {
-      // Closing the context keeps its trace and, after a failure, its screenshot.
-      await opened.context.close();
+      // Closing the context keeps its trace and, after a failure, its
+      // screenshot. Past the time limit Playwright has closed it already.
+      await opened.context.close().catch((error: unknown) => {
+        if (testInfo.errors.length === 0) throw error;
+      });
     }
   };
   // Playwright names a test by where it was declared: the caller of the
