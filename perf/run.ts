@@ -8,7 +8,7 @@ import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
+import { launchBrowser } from '../e2e/chromium';
 import { startBackend, type BackendProcess } from '../scripts/lib/backend-process.mjs';
 import { reservePort, type ReservedPort } from '../scripts/lib/ports.mjs';
 import { createRunFolders, type RunFolders } from '../scripts/lib/test-build.mjs';

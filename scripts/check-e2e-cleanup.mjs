@@ -1,9 +1,11 @@
-// Checks that a browser-test file leaves nothing behind however it ends:
-// through e2e/run.mjs, a file that dies of an uncaught error, one that blocks
-// its process until the runner's time limit stops it, and a run stopped by
-// SIGTERM in the middle of a test. After each, nothing may listen on the
-// run's ports and no process started by the run may remain (each is found by
-// a marker in its environment, which every process of the run inherits).
+// Checks that a browser-test run leaves nothing behind however a file ends:
+// through `playwright test` (playwright.config.ts, with E2E_SELFCHECK=1 so
+// that it runs the files in e2e/harness-selfcheck/), a file that dies of an
+// uncaught error, one that blocks its worker until the run's time limit has
+// the worker killed, and a run stopped by SIGTERM in the middle of a test.
+// After each, no process started by the run may remain, so nothing listens on
+// the ports it took either (each process is found by a marker in its
+// environment, which every process of the run inherits).
 //
 //   node scripts/check-e2e-cleanup.mjs
 import { spawn } from 'node:child_process';
@@ -12,10 +14,10 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSyn
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { canListen, reservePort } from './lib/ports.mjs';
+import { reservePort } from './lib/ports.mjs';
 import { ROOT } from './lib/web-build.mjs';
 
-const FIXTURES = join(ROOT, 'e2e', 'harness-selfcheck');
+const PLAYWRIGHT_CLI = join(ROOT, 'node_modules', '@playwright', 'test', 'cli.js');
 const MARKER_NAME = 'KELVARA_CLEANUP_CHECK';
 
 /**
@@ -34,21 +36,26 @@ const CASES = [
     name: 'a file that dies of an uncaught error',
     file: 'throws.e2e.ts',
     exitCode: 1,
-    output: ['uncaught error', 'thrown outside any test', '0 passed, 1 failed'],
+    output: ['thrown outside any test', '1 failed'],
   },
   {
-    name: 'a file that blocks until the runner stops it',
+    name: 'a file that blocks its worker until the run is stopped at its time limit',
     file: 'hangs.e2e.ts',
     exitCode: 1,
-    env: { E2E_FILE_TIMEOUT_MS: '3000' },
-    output: ['did not finish within 6000 ms', '0 passed, 1 failed'],
+    env: { E2E_RUN_TIMEOUT_MS: '20000' },
+    output: ['Timed out waiting 20s for the test suite to run', '1 did not run'],
   },
   {
     name: 'a test past its time limit, then a run stopped by SIGTERM',
     file: 'waits.e2e.ts',
     exitCode: 143,
     terminateWhenUp: true,
-    output: ['"a test that never ends fails at its time limit" took longer than 500 ms', 'SIGTERM'],
+    // The failure's details come with the summary, which a stopped run never
+    // prints; the failed test's line shows it ended at its limit.
+    output: [
+      '✘  1 e2e/harness-selfcheck/waits.e2e.ts:7:1 › a test that never ends',
+      'SIGTERM received',
+    ],
   },
 ];
 
@@ -102,11 +109,11 @@ async function waitFor(done, timeoutMs) {
  */
 function runCase(entry, env) {
   return new Promise((resolveRun, rejectRun) => {
-    const runner = spawn(
-      process.execPath,
-      [join(ROOT, 'e2e', 'run.mjs'), join(FIXTURES, entry.file)],
-      { cwd: ROOT, env: { ...env, ...entry.env }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const runner = spawn(process.execPath, [PLAYWRIGHT_CLI, 'test', entry.file], {
+      cwd: ROOT,
+      env: { ...env, ...entry.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     let terminated = false;
     /** @param {Buffer} chunk */
@@ -133,17 +140,18 @@ function runCase(entry, env) {
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kelvara-cleanup-check-'));
-  const backend = await reservePort();
-  const web = await reservePort();
+  // The port the stand-in build names; every worker serves a copy that names
+  // its own back end.
+  const builtFor = await reservePort();
   /** @type {string[]} */
   const problems = [];
   try {
-    // A stand-in for a web build: the runner and the harness only need a
-    // page to serve and a bundle that names the back end.
+    // A stand-in for a web build: the run and the harness only need a page
+    // to serve and a bundle that names the back end.
     const bundleDir = join(work, 'web', '_expo', 'static', 'js', 'web');
     mkdirSync(bundleDir, { recursive: true });
     writeFileSync(join(work, 'web', 'index.html'), '<!DOCTYPE html><title>stand-in</title>');
-    writeFileSync(join(bundleDir, 'index-0.js'), `const host = "127.0.0.1:${backend.port}";`);
+    writeFileSync(join(bundleDir, 'index-0.js'), `const host = "127.0.0.1:${builtFor.port}";`);
 
     for (const entry of CASES) {
       const marker = randomUUID();
@@ -151,9 +159,10 @@ async function main() {
       const { code, output } = await runCase(entry, {
         ...process.env,
         [MARKER_NAME]: marker,
-        E2E_BACKEND_PORT: String(backend.port),
-        E2E_WEB_PORT: String(web.port),
+        E2E_SELFCHECK: '1',
+        E2E_WORKERS: '1',
         E2E_WEB_DIR: join(work, 'web'),
+        E2E_WEB_BUILT_FOR: `127.0.0.1:${builtFor.port}`,
         E2E_ARTIFACTS_DIR: join(work, 'artifacts'),
       });
       const failures = [];
@@ -163,8 +172,8 @@ async function main() {
       for (const text of entry.output) {
         if (!output.includes(text)) failures.push(`the output lacks "${text}"`);
       }
-      for (const port of [backend.port, web.port]) {
-        if (!(await canListen(port))) failures.push(`port ${port} is still listened on`);
+      if (output.includes('left a process listening')) {
+        failures.push('the run found a port still listened on');
       }
       // Chromium takes a moment to notice that its pipe has closed.
       await waitFor(() => markedProcesses(marker).length === 0, 5000);
@@ -182,8 +191,7 @@ async function main() {
       }
     }
   } finally {
-    backend.release();
-    web.release();
+    builtFor.release();
     rmSync(work, { recursive: true, force: true });
   }
   if (problems.length > 0) {

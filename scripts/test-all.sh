@@ -27,7 +27,7 @@ step "android export" npm run --silent build:android
 step "bundle size budget" node perf/budget.mjs
 step "barcode camera videos read in Chromium" npx tsx e2e/barcodeVideo.check.ts
 step "browser-test clean-up" node scripts/check-e2e-cleanup.mjs
-step "browser tests" node e2e/run.mjs
+step "browser tests" npx playwright test
 
 echo ""
 echo "All checks passed."

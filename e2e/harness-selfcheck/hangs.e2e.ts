@@ -1,6 +1,6 @@
-// A test file that blocks its own process while its stack is up, so that
-// nothing inside it can run any more: no timer, no signal handler. Only the
-// runner's time limit ends it. Run by scripts/check-e2e-cleanup.mjs; never
+// A test file that blocks its worker while its stack is up, so that nothing
+// inside it can run any more: no timer, no signal handler, no teardown. Only
+// the run's time limit ends it: Playwright then kills the worker. Run by scripts/check-e2e-cleanup.mjs; never
 // part of a normal browser-test run.
 import { test } from '../harness';
 

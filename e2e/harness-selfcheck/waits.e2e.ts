@@ -1,6 +1,6 @@
 // A test file whose first test overruns its time limit and whose second test
-// waits until the runner is stopped (scripts/check-e2e-cleanup.mjs sends
-// SIGTERM once the second test is running). Never part of a normal
+// waits until the run is stopped (scripts/check-e2e-cleanup.mjs sends
+// SIGTERM to `playwright test` once the second test is running). Never part of a normal
 // browser-test run.
 import { test } from '../harness';
 

@@ -134,21 +134,3 @@ export async function reservePort({ host = '127.0.0.1', draw = drawPort } = {}) 
   }
   throw new Error('no free port found for the run');
 }
-
-/**
- * A port given by a setting: it must be a port number and free.
- * @param {string} name  the setting's name, for the message
- * @param {string} text
- * @param {string} [host]
- * @returns {Promise<number>}
- */
-export async function givenPort(name, text, host = '127.0.0.1') {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} must be a port number, not "${text}"`);
-  }
-  if (!(await canListen(port, host))) {
-    throw new Error(`${name}=${port}: the port is already in use`);
-  }
-  return port;
-}

@@ -1,8 +1,9 @@
-// The web build that a browser-test run uses: made for the run's own back-end
-// port, into the run's own folder, with a Metro cache and a temp folder of the
-// run's own, so nothing another build on the machine left behind can reach
-// its bundles and a developer's dist/ stays as it was.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+// The web build that a browser-test run uses: made once for the run, into the
+// run's own folder, with a Metro cache and a temp folder of the run's own, so
+// nothing another build on the machine left behind can reach its bundles and
+// a developer's dist/ stays as it was. Every worker of the run serves a copy
+// of it that talks to the worker's own back end (`copyBuildFor`).
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -83,4 +84,26 @@ export async function buildForTests({ folders, backendPort, env = process.env, s
   });
   assertBundleTalksTo(folders.webDir, host);
   return seconds;
+}
+
+/**
+ * Copies a web build made for the back end at `builtFor` into `outDir`, with
+ * that address in its bundles replaced by `host`. The address is inlined as a
+ * plain string literal, so the copy behaves as a build made for `host` would,
+ * and costs milliseconds where a build takes most of a minute.
+ * @param {{ webDir: string, builtFor: string, host: string, outDir: string }} options
+ */
+export function copyBuildFor({ webDir, builtFor, host, outDir }) {
+  assertBundleTalksTo(webDir, builtFor);
+  rmSync(outDir, { recursive: true, force: true });
+  cpSync(webDir, outDir, { recursive: true });
+  if (builtFor === host) return;
+  for (const file of bundleFiles(outDir)) {
+    const text = readFileSync(file, 'utf8');
+    if (text.includes(builtFor)) writeFileSync(file, text.split(builtFor).join(host));
+  }
+  if (bundleHolds(outDir, builtFor)) {
+    throw new Error(`the copy of the web build in ${outDir} still holds ${builtFor}`);
+  }
+  assertBundleTalksTo(outDir, host);
 }
