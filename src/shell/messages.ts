@@ -66,6 +66,6 @@ export const LOAD_AGAIN_LABEL = 'Try again';
 
 export const SETTINGS_TITLE = 'Settings';
 
-// Back handling and connectivity.
+// Connectivity.
 
 export const OFFLINE_TEXT = 'No Internet Connection';
