@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal, Platform } from 'react-native';
 
-import { stubDropdownLayout } from '../testing/dropdown';
-import { advance } from '../testing/timers';
+import { stubDropdownLayout } from '@/testing/dropdown';
+import { advance } from '@/testing/timers';
 import { ConfirmDialog } from './feedback/ConfirmDialog';
 import { PrimaryButton } from './PrimaryButton';
 import { SearchableDropdown } from './SearchableDropdown';

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { whenIdle } from '../core/storage';
-import { makeStore } from '../core/store';
+import { whenIdle } from '@/core/storage';
+import { makeStore } from '@/core/store';
 import { commitPickCount, loadPickItems, type PickItemsLoad } from './countActions';
 import { preparePickItems } from './pickItems';
-import { makeLine, makeProduct } from './testing/fixtures';
+import { makeLine, makeProduct } from '@/testing/pickingRecords';
 
 const PICKLIST_ID = 41;
 const USER = 7;

@@ -1,4 +1,4 @@
-import { setPickingParams, setPickItems, UPDATE_PICK_ITEMS, type AppThunk } from '../core/store';
+import { setPickingParams, setPickItems, UPDATE_PICK_ITEMS, type AppThunk } from '@/core/store';
 import { keepCounts, type LoweredCount } from './keptCounts';
 import { preparePickItems } from './pickItems';
 import { markPickCountsUnsent, restorePickCounts, savePickCounts } from './savedCountsStore';

@@ -1,5 +1,5 @@
 import { keepCounts } from './keptCounts';
-import { makePickItem } from './testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 
 const mug = (qty: number, picked = 0) =>
   makePickItem({ id: 'simple_0', item_id: 101, item_name: 'Blue mug', qty_pickable: qty, picked });

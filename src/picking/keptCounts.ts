@@ -1,4 +1,4 @@
-import type { PickItem } from '../core/api/contract';
+import type { PickItem } from '@/core/api/contract';
 
 // The counts of this device carried onto a picklist read again because it
 // changed on another device. Unlike counts restored on opening a picklist,

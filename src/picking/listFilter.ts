@@ -1,6 +1,6 @@
-import type { Id, PicklistListRequest } from '../core/api/contract';
-import type { AssignedFilter, PicklistFilterOption } from '../core/settings';
-import type { SelectedWarehouse } from '../core/store';
+import type { Id, PicklistListRequest } from '@/core/api/contract';
+import type { AssignedFilter, PicklistFilterOption } from '@/core/settings';
+import type { SelectedWarehouse } from '@/core/store';
 
 // The body of a picklist list request and the switch between the two filters.
 

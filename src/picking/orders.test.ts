@@ -1,6 +1,6 @@
 import { getOrdersList, getPicklistOrder, isOrderComplete } from './orders';
 import { getProgress } from './progress';
-import { makePickItem } from './testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 
 const items = [
   makePickItem({

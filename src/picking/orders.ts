@@ -1,4 +1,4 @@
-import type { Id, PickItem } from '../core/api/contract';
+import type { Id, PickItem } from '@/core/api/contract';
 import type { OrderProgress } from './types';
 
 // The by-order view of a picklist: one record per sales order, built from the

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { PicklistLine, PicklistProductEntry, PickItem } from '../core/api/contract';
+import type { PicklistLine, PicklistProductEntry, PickItem } from '@/core/api/contract';
 import { indexPickItems, preparePickItems } from './pickItems';
 import { linesArb } from './testing/arbitraries';
 

@@ -1,4 +1,4 @@
-import type { PicklistLine, PicklistProductEntry } from '../core/api/contract';
+import type { PicklistLine, PicklistProductEntry } from '@/core/api/contract';
 import {
   collectPickFilters,
   getItemExtraDetail,
@@ -6,7 +6,7 @@ import {
   indexPickItems,
   preparePickItems,
 } from './pickItems';
-import { makeComponent, makeLine, makePickItem, makeProduct } from './testing/fixtures';
+import { makeComponent, makeLine, makePickItem, makeProduct } from '@/testing/pickingRecords';
 
 const bundleLine = (overrides: Partial<PicklistLine> = {}) =>
   makeLine({

@@ -4,9 +4,9 @@ import type {
   PicklistLine,
   PicklistProductEntry,
   PickItem,
-} from '../core/api/contract';
-import { distinctOptions, type Option } from '../components/options';
-import { isRecord } from '../core/isRecord';
+} from '@/core/api/contract';
+import { distinctOptions, type Option } from '@/components/options';
+import { isRecord } from '@/core/isRecord';
 import { isReadableEntry } from './replyEntries';
 import type { PickItemKind } from './types';
 

@@ -1,10 +1,10 @@
-import type { ProcessPicklistRequest } from '../core/api/contract';
+import type { ProcessPicklistRequest } from '@/core/api/contract';
 import {
   setPickingParams,
   UPDATE_PICKLIST_DATA,
   type AppThunk,
   type UserListEntry,
-} from '../core/store';
+} from '@/core/store';
 import { otherPickerInRefusal } from './pickingUser';
 import { buildProcessBody } from './processing';
 import { getUsers } from './service';

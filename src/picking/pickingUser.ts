@@ -1,5 +1,5 @@
-import type { Id } from '../core/api/contract';
-import type { UserListEntry } from '../core/store';
+import type { Id } from '@/core/api/contract';
+import type { UserListEntry } from '@/core/store';
 import { INVALID_USER_PICKING } from './messages';
 
 // Naming the user who is picking a picklist.

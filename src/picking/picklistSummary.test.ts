@@ -1,5 +1,5 @@
 import { assignedUsersText, dateLabel, ordersText, preparePicklist } from './picklistSummary';
-import { makePicklist } from './testing/fixtures';
+import { makePicklist } from '@/testing/pickingRecords';
 
 const orders = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: index, display_number: `SO-${index + 1}` }));

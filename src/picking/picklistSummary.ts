@@ -2,8 +2,8 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
-import type { Picklist, PicklistSummary } from '../core/api/contract';
-import { isRecord } from '../core/isRecord';
+import type { Picklist, PicklistSummary } from '@/core/api/contract';
+import { isRecord } from '@/core/isRecord';
 import { isReadableEntry } from './replyEntries';
 
 dayjs.extend(utc);

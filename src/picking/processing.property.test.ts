@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { Id, PickItem, ProcessEntry } from '../core/api/contract';
+import type { Id, PickItem, ProcessEntry } from '@/core/api/contract';
 import { preparePickItems } from './pickItems';
 import { buildProcessBody } from './processing';
 import { linesArb } from './testing/arbitraries';

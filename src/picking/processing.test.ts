@@ -1,5 +1,5 @@
 import { buildProcessBody, isProcessingAccepted } from './processing';
-import { makePickItem } from './testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 
 const component = (id: string, overrides: Parameters<typeof makePickItem>[0]) =>
   makePickItem({

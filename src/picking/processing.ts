@@ -4,8 +4,8 @@ import type {
   ProcessBundleEntry,
   ProcessEntry,
   ProcessPicklistRequest,
-} from '../core/api/contract';
-import { isRefusal } from '../core/api/failures';
+} from '@/core/api/contract';
+import { isRefusal } from '@/core/api/failures';
 
 // The body that sends a picking's counts when picking stops.
 //

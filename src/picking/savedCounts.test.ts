@@ -1,4 +1,4 @@
-import type { PickItem } from '../core/api/contract';
+import type { PickItem } from '@/core/api/contract';
 import {
   isPickedBy,
   readSavedCounts,
@@ -9,7 +9,7 @@ import {
   type ProcessingRequest,
   type SavedPicklistCounts,
 } from './savedCounts';
-import { makePickItem } from './testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 
 const AT = new Date('2024-03-05T10:00:00.000Z');
 

@@ -1,5 +1,5 @@
-import type { Id, PickItem, ProcessPicklistRequest } from '../core/api/contract';
-import { isRecord } from '../core/isRecord';
+import type { Id, PickItem, ProcessPicklistRequest } from '@/core/api/contract';
+import { isRecord } from '@/core/isRecord';
 
 // Counts kept on the device between commits and processing. The store keeps
 // the pick items only in memory, so the counts of every picklist that a user

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clearData, whenIdle } from '../core/storage';
+import { clearData, whenIdle } from '@/core/storage';
 import {
   forgetPickCounts,
   markPickCountsUnsent,
   restorePickCounts,
   savePickCounts,
 } from './savedCountsStore';
-import { makePickItem } from './testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 
 const built = [
   makePickItem({ id: 'simple_0', item_id: 101, qty_pickable: 5 }),

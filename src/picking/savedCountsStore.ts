@@ -1,5 +1,5 @@
-import type { Id, PickItem } from '../core/api/contract';
-import { getData, setData, STORAGE_KEYS } from '../core/storage';
+import type { Id, PickItem } from '@/core/api/contract';
+import { getData, setData, STORAGE_KEYS } from '@/core/storage';
 import {
   findSavedCounts,
   restoreCounts,

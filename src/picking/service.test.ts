@@ -1,14 +1,14 @@
-import { FAILURE_TEXTS } from '../core/api/failures';
-import { API_PREFIX } from '../core/config';
-import { isRecord } from '../core/isRecord';
-import { makeStore, setUsersData } from '../core/store';
+import { FAILURE_TEXTS } from '@/core/api/failures';
+import { API_PREFIX } from '@/core/config';
+import { isRecord } from '@/core/isRecord';
+import { makeStore, setUsersData } from '@/core/store';
 import {
   signatureProblem,
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
   storeLoginRecord,
-} from '../testing/fetchDouble';
+} from '@/testing/fetchDouble';
 import {
   createTag,
   getDefaultCurrency,

@@ -1,6 +1,6 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
-import { callOperation, callOperationWithStatus } from '../core/api/callOperation';
+import { callOperation, callOperationWithStatus } from '@/core/api/callOperation';
 import type {
   CreateTagRequest,
   Id,
@@ -10,11 +10,11 @@ import type {
   PicklistListRequest,
   ProcessPicklistRequest,
   TagSearchRequest,
-} from '../core/api/contract';
-import type { Reply } from '../core/api/operations';
-import { isRecord } from '../core/isRecord';
-import { describeFailure } from '../core/storage/diagnostics';
-import { setUsersData, type UserListEntry } from '../core/store';
+} from '@/core/api/contract';
+import type { Reply } from '@/core/api/operations';
+import { isRecord } from '@/core/isRecord';
+import { describeFailure } from '@/core/storage/diagnostics';
+import { setUsersData, type UserListEntry } from '@/core/store';
 
 // The back-end calls of picking. Each makes one signed call and yields the
 // decoded reply (callers look for `errors` or the fields they need) or fails

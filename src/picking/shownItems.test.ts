@@ -1,6 +1,6 @@
-import type { PickItem } from '../core/api/contract';
+import type { PickItem } from '@/core/api/contract';
 import { comparePickValues, getPickItems, searchItem, type ShownListCriteria } from './shownItems';
-import { makePickItem } from './testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 
 const NONE: ShownListCriteria = {
   sortOption: null,

@@ -1,7 +1,7 @@
-import { readGs1 } from '../components/barcode/gs1';
-import { sameGtin } from '../components/barcode/gtin';
-import type { Id, PickItem } from '../core/api/contract';
-import type { PickSortOption } from '../core/settings';
+import { readGs1 } from '@/components/barcode/gs1';
+import { sameGtin } from '@/components/barcode/gtin';
+import type { Id, PickItem } from '@/core/api/contract';
+import type { PickSortOption } from '@/core/settings';
 
 // The pick items that the picklist detail shows: the store's pick items
 // filtered (by-order mode, search, batch, cost) and sorted by the applied

@@ -1,7 +1,7 @@
 // The records of picking. The back end's shapes and the two records kept in
 // the store (PicklistSummary, PickItem) come from the contract; the rest are
 // the picking screens' own.
-import type { Id, PickingAction } from '../core/api/contract';
+import type { Id, PickingAction } from '@/core/api/contract';
 
 export type {
   Id,
@@ -24,9 +24,9 @@ export type {
   ProcessPicklistRequest,
   ProcessSimpleEntry,
   TenantUser,
-} from '../core/api/contract';
-export type { Option } from '../components/options';
-export type { AssignedFilter, PickSortOption, PicklistFilterOption } from '../core/settings';
+} from '@/core/api/contract';
+export type { Option } from '@/components/options';
+export type { AssignedFilter, PickSortOption, PicklistFilterOption } from '@/core/settings';
 
 /** One sales order of a picklist with its picking progress, built from the pick items. */
 export interface OrderProgress {

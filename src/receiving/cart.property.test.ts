@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
 import {
   addCartLine,
   readCart,

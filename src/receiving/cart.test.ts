@@ -1,4 +1,4 @@
-import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
 import {
   addCartLine,
   buildCartLine,

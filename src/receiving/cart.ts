@@ -1,5 +1,5 @@
-import type { Id, PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
-import { isRecord } from '../core/isRecord';
+import type { Id, PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import { isRecord } from '@/core/isRecord';
 import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
 import { lineQuantity, priceText, remainingQuantity, wholeNumber } from './quantity';
 import { readReceiptMark, withReceiptMark } from './receipt';

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
-import { whenIdle } from '../core/storage';
-import { makeStore, setCartCounter, setCartPOId } from '../core/store';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import { whenIdle } from '@/core/storage';
+import { makeStore, setCartCounter, setCartPOId } from '@/core/store';
 import type { CartEntry, ReceiveSettings } from './cart';
 import { addToCart, clearCart, removeFromCart, restoreCartCounters } from './cartActions';
 import { groupCartLines } from './groupedCartLines';

@@ -1,5 +1,5 @@
-import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
-import type { AppThunk } from '../core/store';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import type { AppThunk } from '@/core/store';
 import {
   addCartLine,
   removeCartLine,

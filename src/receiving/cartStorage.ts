@@ -1,5 +1,5 @@
-import { getData, setData, STORAGE_KEYS } from '../core/storage';
-import { setCartCounter, setCartPOId, type AppDispatch } from '../core/store';
+import { getData, setData, STORAGE_KEYS } from '@/core/storage';
+import { setCartCounter, setCartPOId, type AppDispatch } from '@/core/store';
 import { cartCounters, readCart } from './cart';
 import type { CartRecord } from './types';
 

@@ -1,4 +1,4 @@
-import type { Id } from '../core/api/contract';
+import type { Id } from '@/core/api/contract';
 import type { CartLine } from './types';
 
 // The cart's lines as the cart screen and the receipt take them: grouped by

@@ -1,4 +1,4 @@
-import type { PurchaseOrder } from '../core/api/contract';
+import type { PurchaseOrder } from '@/core/api/contract';
 
 /** Header title of the receiving screens: the purchase order number in capitals. */
 export function poTitle(poDetails: PurchaseOrder | undefined): string {

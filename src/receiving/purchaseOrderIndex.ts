@@ -1,6 +1,6 @@
-import { sameGtin } from '../components/barcode/gtin';
-import type { Id, PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
-import { readDecimal } from '../core/money';
+import { sameGtin } from '@/components/barcode/gtin';
+import type { Id, PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import { readDecimal } from '@/core/money';
 
 // Look-ups in one purchase order: items by id and by barcode, the next item,
 // and the search of the items still awaiting goods. The maps are built once

@@ -1,4 +1,4 @@
-import type { PurchaseOrder } from '../core/api/contract';
+import type { PurchaseOrder } from '@/core/api/contract';
 import { listedPurchaseOrders, receivingWarehouseId } from './purchaseOrderRecords';
 
 describe('listedPurchaseOrders', () => {

@@ -1,5 +1,5 @@
-import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
-import { isRecord } from '../core/isRecord';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import { isRecord } from '@/core/isRecord';
 
 // Purchase order records as the receiving screens take them: from the list
 // reply, and handed from screen to screen as route parameters. They come from

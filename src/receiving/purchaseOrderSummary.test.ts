@@ -1,4 +1,4 @@
-import type { PurchaseOrder } from '../core/api/contract';
+import type { PurchaseOrder } from '@/core/api/contract';
 import { prepareListData, supplierName } from './purchaseOrderSummary';
 
 const order = (fields: Record<string, unknown>): PurchaseOrder =>

@@ -1,6 +1,6 @@
-import type { PurchaseOrder } from '../core/api/contract';
-import { readDecimal } from '../core/money';
-import { isRecord } from '../core/isRecord';
+import type { PurchaseOrder } from '@/core/api/contract';
+import { readDecimal } from '@/core/money';
+import { isRecord } from '@/core/isRecord';
 
 /** What one purchase order card shows. */
 export interface PurchaseOrderSummary {

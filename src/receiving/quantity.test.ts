@@ -1,5 +1,5 @@
 import { MANUAL_RECEIVING_WARN, WHOLE_NUMBER_WARN } from './messages';
-import type { ScanTarget } from '../components/barcode/scanCount';
+import type { ScanTarget } from '@/components/barcode/scanCount';
 import { acceptTypedQuantity, receiveScanCount, stepQuantity } from './quantity';
 
 describe('quantity rules', () => {

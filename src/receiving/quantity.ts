@@ -3,9 +3,9 @@ import {
   type ScanCount,
   type ScannedCode,
   type ScanTarget,
-} from '../components/barcode/scanCount';
-import type { PurchaseOrderItem } from '../core/api/contract';
-import { readDecimal } from '../core/money';
+} from '@/components/barcode/scanCount';
+import type { PurchaseOrderItem } from '@/core/api/contract';
+import { readDecimal } from '@/core/money';
 import { MANUAL_RECEIVING_WARN, WHOLE_NUMBER_WARN } from './messages';
 import type { CartLine } from './types';
 

@@ -1,4 +1,4 @@
-import { setBarcodeStatus, type AppThunk } from '../core/store';
+import { setBarcodeStatus, type AppThunk } from '@/core/store';
 
 // The receiving camera's read flag (`isBarcodeRead`) as a guard: a burst of
 // reads within one render must see the flag set by the first, so it is read

@@ -1,4 +1,4 @@
-import type { PurchaseOrder, PurchaseOrderItem } from '../core/api/contract';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
 import { addCartLine, buildCartLine, readCart } from './cart';
 import { itemsOverOpen, receiptKey, receiptStatus, removeSentLines, sameLines } from './receipt';
 import { makePurchaseOrderItem } from './testing/fixtures';

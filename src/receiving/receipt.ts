@@ -1,6 +1,6 @@
-import type { PurchaseOrder } from '../core/api/contract';
-import { isRecord } from '../core/isRecord';
-import { readDecimal } from '../core/money';
+import type { PurchaseOrder } from '@/core/api/contract';
+import { isRecord } from '@/core/isRecord';
+import { readDecimal } from '@/core/money';
 import { linesByItem } from './groupedCartLines';
 import { lineQuantity, remainingQuantity } from './quantity';
 import type { CartLine, CartRecord, ReceiptFigures, ReceiptMark, ReceiptState } from './types';

@@ -1,11 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { REQUEST_TIME_LIMIT_MS, SERVER_REFUSED } from '../core/api/client';
-import { FAILURE_TEXTS } from '../core/api/failures';
-import { clearData, getRawData, setData, whenIdle } from '../core/storage';
-import { secureStoreFake } from '../core/storage/secureStoreFake';
-import { makeStore, setCartCounter, setCartPOId, type AppStore } from '../core/store';
+import { REQUEST_TIME_LIMIT_MS, SERVER_REFUSED } from '@/core/api/client';
+import { FAILURE_TEXTS } from '@/core/api/failures';
+import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { makeStore, setCartCounter, setCartPOId, type AppStore } from '@/core/store';
 import {
   installFetchDouble,
   makeLoginRecord,
@@ -13,7 +13,7 @@ import {
   storeLoginRecord,
   type FetchHandler,
   type FetchReply,
-} from '../testing/fetchDouble';
+} from '@/testing/fetchDouble';
 import { overOpenText, RECEIPT_REFUSED_TEXT } from './messages';
 import {
   isSubmitting,
@@ -31,9 +31,7 @@ import type { CartLine, CartRecord, ReceiptMark } from './types';
 // of the purchase order before it and of the repeat after a lost answer, and
 // what each leaves in the stored cart and the store's counters.
 
-jest.mock('expo-secure-store', () =>
-  require('../core/storage/secureStoreFake').secureStoreModule(),
-);
+jest.mock('expo-secure-store', () => require('@/core/storage/secureStoreFake').secureStoreModule());
 
 const mockRandom = { fails: false };
 jest.mock('expo-crypto', () => ({

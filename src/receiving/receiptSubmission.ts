@@ -1,18 +1,18 @@
-import { REQUEST_TIME_LIMIT_MS } from '../core/api/client';
-import type { PurchaseOrder } from '../core/api/contract';
+import { REQUEST_TIME_LIMIT_MS } from '@/core/api/client';
+import type { PurchaseOrder } from '@/core/api/contract';
 import {
   FAILURE_TEXTS,
   failureMessage,
   isOutcomeUnknown,
   isRefusal,
   refusalText,
-} from '../core/api/failures';
-import type { AppDispatch } from '../core/store';
+} from '@/core/api/failures';
+import type { AppDispatch } from '@/core/store';
 import { dispatchCartCounters, storedCart, writeStoredCart } from './cartStorage';
-import { newIdempotencyKey } from '../core/api/idempotencyKey';
+import { newIdempotencyKey } from '@/core/api/idempotencyKey';
 import { listedPurchaseOrders } from './purchaseOrderRecords';
 import { buildReceiveRequest } from './receiveRequest';
-import { readSetting } from '../core/settings';
+import { readSetting } from '@/core/settings';
 import { overOpenText, RECEIPT_REFUSED_TEXT } from './messages';
 import {
   figuresOf,

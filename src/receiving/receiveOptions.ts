@@ -1,6 +1,6 @@
-import type { Option } from '../components/options';
-import { formatExpiry } from '../core/dates';
-import { isRecord } from '../core/isRecord';
+import type { Option } from '@/components/options';
+import { formatExpiry } from '@/core/dates';
+import { isRecord } from '@/core/isRecord';
 
 // The location and batch choices of the receive screen, made from the back
 // end's replies. Replies are read defensively: a field that is missing or of

@@ -1,4 +1,4 @@
-import type { ReceiveItem, ReceiveLocation, ReceiveRequest } from '../core/api/contract';
+import type { ReceiveItem, ReceiveLocation, ReceiveRequest } from '@/core/api/contract';
 import { linesByItem } from './groupedCartLines';
 import { lineQuantity, wholeNumber } from './quantity';
 import type { CartLine } from './types';

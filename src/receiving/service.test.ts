@@ -1,11 +1,11 @@
-import { API_PREFIX } from '../core/config';
+import { API_PREFIX } from '@/core/config';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   signatureProblem,
   makeLoginRecord,
-} from '../testing/fetchDouble';
+} from '@/testing/fetchDouble';
 import { buildCartLine } from './cart';
 import { buildReceiveRequest } from './receiveRequest';
 import {

@@ -1,5 +1,5 @@
-import { callOperation } from '../core/api/callOperation';
-import type { Id, PurchaseListRequest, ReceiveRequest } from '../core/api/contract';
+import { callOperation } from '@/core/api/callOperation';
+import type { Id, PurchaseListRequest, ReceiveRequest } from '@/core/api/contract';
 
 // The back-end calls of purchase order receiving. Each makes one signed call
 // and yields the decoded reply (callers look for `errors` or the fields they

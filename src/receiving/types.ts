@@ -1,4 +1,4 @@
-import type { PurchaseOrderItem, ReceiveLocation } from '../core/api/contract';
+import type { PurchaseOrderItem, ReceiveLocation } from '@/core/api/contract';
 
 // The receiving cart as it is kept on the device under `cartInfo`.
 

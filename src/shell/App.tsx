@@ -3,9 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { toastConfig } from '../components/feedback/toast';
-import { setSessionEndHandler } from '../core/session';
-import { logoutApp, makeStore, type AppStore } from '../core/store';
+import { toastConfig } from '@/components/feedback/toast';
+import { setSessionEndHandler } from '@/core/session';
+import { logoutApp, makeStore, type AppStore } from '@/core/store';
 import { GestureRoot } from './GestureRoot';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { NetworkMonitor } from './NetworkMonitor';

@@ -1,7 +1,7 @@
 import NetInfo from '@react-native-community/netinfo';
 import { useEffect, type ReactNode } from 'react';
 
-import { setNetworkStatus, useAppDispatch } from '../core/store';
+import { setNetworkStatus, useAppDispatch } from '@/core/store';
 
 let configured = false;
 

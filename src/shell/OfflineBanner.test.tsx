@@ -2,9 +2,9 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setNetworkStatus } from '../core/store';
-import { installFetchDouble } from '../testing/fetchDouble';
-import { renderApp, renderWithProviders } from '../testing/render';
+import { setNetworkStatus } from '@/core/store';
+import { installFetchDouble } from '@/testing/fetchDouble';
+import { renderApp, renderWithProviders } from '@/testing/render';
 import { OFFLINE_TEXT } from './messages';
 import { OfflineBanner } from './OfflineBanner';
 

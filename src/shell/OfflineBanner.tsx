@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../components/theme';
-import { useAppSelector } from '../core/store';
+import { COLORS } from '@/components/theme';
+import { useAppSelector } from '@/core/store';
 import { OFFLINE_TEXT } from './messages';
 
 export const OFFLINE_BANNER_HEIGHT = 30;

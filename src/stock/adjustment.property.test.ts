@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import type { AdjustmentLevel } from '../core/api/contract';
+import type { AdjustmentLevel } from '@/core/api/contract';
 import { buildLevelAdjustment } from './adjustmentRequest';
 import { levelFigures, levelTotal } from './levelFigures';
 import { addLevel, removeLevel, setLocationDetail } from './levelOperations';

@@ -1,4 +1,4 @@
-import type { ProductDetail } from '../core/api/contract';
+import type { ProductDetail } from '@/core/api/contract';
 import {
   adjustmentBody,
   buildAdjustment,

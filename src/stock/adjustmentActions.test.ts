@@ -1,9 +1,9 @@
-import type { WarehouseAdjustment } from '../core/api/contract';
-import { clearData } from '../core/storage';
-import { secureStoreFake } from '../core/storage/secureStoreFake';
-import { makeStore } from '../core/store';
-import { installFetchDouble, networkFailure, storeLoginRecord } from '../testing/fetchDouble';
-import { honourKeys } from '../testing/keyedWrites';
+import type { WarehouseAdjustment } from '@/core/api/contract';
+import { clearData } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { makeStore } from '@/core/store';
+import { installFetchDouble, networkFailure, storeLoginRecord } from '@/testing/fetchDouble';
+import { honourKeys } from '@/testing/keyedWrites';
 import { readLevelList } from './levelList';
 import { buildStockSummary } from './productSummary';
 import { sendStockAdjustment, UNKNOWN_OUTCOME_RESENDS } from './adjustmentActions';

@@ -1,12 +1,12 @@
-import type { Id, StockAdjustmentRequest, WarehouseAdjustment } from '../core/api/contract';
-import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../core/api/failures';
-import { newIdempotencyKey } from '../core/api/idempotencyKey';
+import type { Id, StockAdjustmentRequest, WarehouseAdjustment } from '@/core/api/contract';
+import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '@/core/api/failures';
+import { newIdempotencyKey } from '@/core/api/idempotencyKey';
 import {
   getInventoryLevel,
   getProductDetail,
   stockAdjustment,
-} from '../core/services/productService';
-import type { AppThunk } from '../core/store';
+} from '@/core/services/productService';
+import type { AppThunk } from '@/core/store';
 import { adjustmentBody } from './adjustmentRequest';
 import { missingProductReason } from './productSummary';
 import { stockChanged } from './stockChange';

@@ -3,7 +3,7 @@ import type {
   Id,
   StockAdjustmentRequest,
   WarehouseAdjustment,
-} from '../core/api/contract';
+} from '@/core/api/contract';
 import { INVALID_STOCK_INPUT, STOCK_ADJUSTMENT_WARN } from './messages';
 import type {
   AdjustmentResult,

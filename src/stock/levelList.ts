@@ -1,6 +1,6 @@
-import type { InventoryLevel } from '../core/api/contract';
+import type { InventoryLevel } from '@/core/api/contract';
 import type { StockLevel } from './types';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '@/core/isRecord';
 
 // The inventory level list the stock detail screen shows, read from the
 // level reply, and its search.

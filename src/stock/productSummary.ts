@@ -1,8 +1,8 @@
-import type { Id } from '../core/api/contract';
-import { isRefusal, refusalText } from '../core/api/failures';
+import type { Id } from '@/core/api/contract';
+import { isRefusal, refusalText } from '@/core/api/failures';
 import { NO_PRODUCT_IN_ANSWER } from './messages';
 import type { ProductStockSummary } from './types';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '@/core/isRecord';
 
 // The product's stock summary in the chosen warehouse, read from the product
 // detail reply.

@@ -1,4 +1,4 @@
-import type { Id } from '../core/api/contract';
+import type { Id } from '@/core/api/contract';
 import { readLevelList } from './levelList';
 import { buildStockSummary } from './productSummary';
 import { levelQuantity } from './stockNumbers';

@@ -1,4 +1,4 @@
-import type { InventoryLevel } from '../core/api/contract';
+import type { InventoryLevel } from '@/core/api/contract';
 
 // Typed entries and the back end's stock figures read as numbers.
 

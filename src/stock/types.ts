@@ -1,4 +1,4 @@
-import type { InventoryLevel, WarehouseAdjustment } from '../core/api/contract';
+import type { InventoryLevel, WarehouseAdjustment } from '@/core/api/contract';
 import type { AdjustmentRefusal, INVALID_LEVEL_COMBINATION } from './messages';
 
 // The records of the stock detail screen and its add-level form.

@@ -1,8 +1,8 @@
 import aws4 from 'aws4';
 
-import type { LoginRecord } from '../core/api/contract';
-import { splitPath, type QueryParameters } from '../core/api/signer';
-import { getRawData, setData, whenIdle } from '../core/storage';
+import type { LoginRecord } from '@/core/api/contract';
+import { splitPath, type QueryParameters } from '@/core/api/signer';
+import { getRawData, setData, whenIdle } from '@/core/storage';
 
 // A stand-in for the back end at the HTTP level, for Jest. It replaces
 // globalThis.fetch, answers each request from a table of routes (method and

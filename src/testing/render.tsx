@@ -13,8 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { toastConfig } from '../components/feedback/toast';
-import { makeStore, type AppStore, type RootState } from '../core/store';
+import { toastConfig } from '@/components/feedback/toast';
+import { makeStore, type AppStore, type RootState } from '@/core/store';
 import { watched } from './storeUpdates';
 
 // Render helpers for screen and component tests: a real store, the safe
@@ -148,9 +148,9 @@ export function renderWithNavigation<P extends object>(
  * `navigation` is that container's handle.
  */
 export function renderApp(options: ProviderOptions = {}) {
-  const { AppRoot } = require('../shell/App') as typeof import('../shell/App');
+  const { AppRoot } = require('@/shell/App') as typeof import('@/shell/App');
   const { rootNavigation } =
-    require('../shell/navigation/NavigationRoot') as typeof import('../shell/navigation/NavigationRoot');
+    require('@/shell/navigation/NavigationRoot') as typeof import('@/shell/navigation/NavigationRoot');
   const store = watched(options.store ?? makeStore(options.preloadedState));
   const user = userEvent.setup();
   const screen = render(<AppRoot store={store} />, options.renderOptions);

@@ -1,4 +1,4 @@
-import type { AppStore } from '../core/store';
+import type { AppStore } from '@/core/store';
 
 // Every store a test render uses is watched, so that settle() can tell whether
 // the store was still being updated. Kept apart from the render helpers so

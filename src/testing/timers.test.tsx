@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
-import { getData, setData } from '../core/storage';
+import { getData, setData } from '@/core/storage';
 import { installFetchDouble, type FetchReply } from './fetchDouble';
 import { advance, settle } from './timers';
 

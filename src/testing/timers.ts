@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { setImmediate as realSetImmediate } from 'timers';
 
-import { whenIdle } from '../core/storage';
-import { secureStoreFake } from '../core/storage/secureStoreFake';
+import { whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import type { FetchDouble } from './fetchDouble';
 import { storeUpdates } from './storeUpdates';
 

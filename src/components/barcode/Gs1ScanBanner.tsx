@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatExpiry } from '../../core/dates';
+import { formatExpiry } from '@/core/dates';
 import { COLORS } from '../theme';
 import type { Gs1Scan } from './gs1';
 import { YOU_SCANNED } from '../messages';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Keyboard, Platform, StyleSheet, TextInput } from 'react-native';
 
-import { setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
+import { setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
 import { COLORS, FOCUS_RING } from '../theme';
 import { ScannerSearchField, type ScannerSearchFieldProps } from './ScannerSearchField';
 import { useScannerMode } from './useScannerMode';

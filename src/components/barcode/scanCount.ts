@@ -1,5 +1,5 @@
-import type { BarcodeAlias } from '../../core/api/contract';
-import { findAlias } from '../../core/barcodeAlias';
+import type { BarcodeAlias } from '@/core/api/contract';
+import { findAlias } from '@/core/barcodeAlias';
 import type { Gs1Scan } from './gs1';
 import { sameGtin } from './gtin';
 

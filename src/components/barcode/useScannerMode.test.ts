@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { setData, STORAGE_KEYS } from '../../core/storage';
-import { settle } from '../../testing/timers';
+import { setData, STORAGE_KEYS } from '@/core/storage';
+import { settle } from '@/testing/timers';
 import { useScannerMode } from './useScannerMode';
 
 describe('useScannerMode', () => {

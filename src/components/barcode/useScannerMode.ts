@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { readSetting } from '../../core/settings';
+import { readSetting } from '@/core/settings';
 import { useMounted } from '../hooks/useMounted';
 
 export interface ScannerMode {

@@ -13,7 +13,7 @@ import {
 
 import { COLORS, FOCUS_RING } from '../theme';
 import { boldLead, ResultModal } from './ResultModal';
-import { advance } from '../../testing/timers';
+import { advance } from '@/testing/timers';
 import { useResultModal, type ShowResultOptions } from './useResultModal';
 
 beforeEach(() => jest.useFakeTimers());

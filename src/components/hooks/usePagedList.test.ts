@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 import Toast from 'react-native-toast-message';
 
-import { FAILURE_TEXTS, networkFailure } from '../../core/api/failures';
+import { FAILURE_TEXTS, networkFailure } from '@/core/api/failures';
 import { usePagedList, type PagedListOptions, type PageRead } from './usePagedList';
 
 // The lists of the app page in two ways: by a token the back end hands out

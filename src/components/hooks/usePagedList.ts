@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { failureMessage } from '../../core/api/failures';
+import { failureMessage } from '@/core/api/failures';
 import { showToast } from '../feedback/toast';
 import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';

@@ -7,7 +7,7 @@ import {
   type StorageKey,
 } from '../storage';
 import { secureStoreFake } from '../storage/secureStoreFake';
-import { setTopLevelNavigator } from '../../shell/navigation/navigationService';
+import { setTopLevelNavigator } from '../navigation/navigationService';
 import {
   signatureProblem,
   installFetchDouble,
@@ -16,7 +16,7 @@ import {
   storeLoginRecord,
   type FetchReply,
   type RecordedRequest,
-} from '../../testing/fetchDouble';
+} from '@/testing/fetchDouble';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
 import { setSessionEndHandler } from '../session';
 import {

@@ -1,4 +1,4 @@
-import { navigate } from '../../shell/navigation/navigationService';
+import { navigate } from '../navigation/navigationService';
 import { API_PREFIX, HOST_URL, SCHEME } from '../config';
 import { isRecord } from '../isRecord';
 import { endSession } from '../session';

@@ -4,7 +4,7 @@ import {
   makeLoginRecord,
   networkFailure,
   storeLoginRecord,
-} from '../../testing/fetchDouble';
+} from '@/testing/fetchDouble';
 import {
   formEncode,
   getInventoryAttribute,

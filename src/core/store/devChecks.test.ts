@@ -1,4 +1,4 @@
-import { makePickItem } from '../../picking/testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 import { makeStore, setPickItems, setUsersData } from './index';
 
 // Outside production builds the store itself catches a slice value changed in

@@ -1,4 +1,4 @@
-import { makePickItem, makePicklistSummary } from '../../picking/testing/fixtures';
+import { makePickItem, makePicklistSummary } from '@/testing/pickingRecords';
 import {
   logoutApp,
   makeStore,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { dragSwipeRow, layOutSwipeRow } from '../../testing/swipe';
-import { advance } from '../../testing/timers';
+import { dragSwipeRow, layOutSwipeRow } from '@/testing/swipe';
+import { advance } from '@/testing/timers';
 import type { OrderProgress } from '../types';
 import { OrderProgressRow } from './OrderProgressRow';
 

@@ -6,11 +6,11 @@ import {
   SwipeActionRow,
   SwipeRowPressable,
   type SwipeAction,
-} from '../../components/lists/SwipeActionRow';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+} from '@/components/lists/SwipeActionRow';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 import type { Id, OrderProgress } from '../types';
 import { PickProgressBar } from './PickProgressBar';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { EMPTY_TEXT } from '@/components/emptyText';
 
 // One sales order of the by-order screen with its picking progress. Swiping
 // it to the left uncovers a tag action; the same action stands on the row as

@@ -5,9 +5,9 @@ import {
   networkFailure,
   type FetchHandler,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { renderWithProviders } from '../../testing/render';
-import { advance, settle } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { renderWithProviders } from '@/testing/render';
+import { advance, settle } from '@/testing/timers';
 import { setUpPickingTests } from '../testing/pickStack';
 import type { OrderTag } from '../types';
 import { OrderTagModal } from './OrderTagModal';

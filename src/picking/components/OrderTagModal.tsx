@@ -12,10 +12,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { Sheet, SHEET_LOOK } from '../../components/feedback/Sheet';
-import { ShimmerBox } from '../../components/placeholders/ShimmerBox';
-import type { ShimmerRect } from '../../components/placeholders/shimmer';
-import { COLORS, focusRingStyle, MIN_TARGET, TARGET_BOX, textOn } from '../../components/theme';
+import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
+import { ShimmerBox } from '@/components/placeholders/ShimmerBox';
+import type { ShimmerRect } from '@/components/placeholders/shimmer';
+import { COLORS, focusRingStyle, MIN_TARGET, TARGET_BOX, textOn } from '@/components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
 import { ORDER_TAG_TEXTS } from '../messages';

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Option } from '../../components/options';
-import { SearchableDropdown } from '../../components/SearchableDropdown';
+import type { Option } from '@/components/options';
+import { SearchableDropdown } from '@/components/SearchableDropdown';
 import { PICK_FILTER_TEXTS } from '../messages';
 
 // The batch and cost filters of the picklist detail. Each drop-down shows

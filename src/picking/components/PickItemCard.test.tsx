@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { makePickItem } from '../testing/fixtures';
+import { makePickItem } from '@/testing/pickingRecords';
 import { costText, PickItemCard } from './PickItemCard';
 
 describe('PickItemCard', () => {

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
-import { COLORS, MIN_TARGET } from '../../components/theme';
-import { moneyText } from '../../core/money';
+import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { COLORS, MIN_TARGET } from '@/components/theme';
+import { moneyText } from '@/core/money';
 import { hasCost } from '../pickItems';
 import type { PickItem } from '../types';
 import { PickProgressBar } from './PickProgressBar';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { EMPTY_TEXT } from '@/components/emptyText';
 
 // One pick item of the picklist detail: what to pick and how much of it is
 // counted, with a bar along the top edge that fills as units are counted.

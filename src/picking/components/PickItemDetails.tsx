@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 import type { PickItem } from '../types';
-import { EMPTY_TEXT } from '../../components/emptyText';
-import { DecorativeIcon } from '../../components/DecorativeIcon';
+import { EMPTY_TEXT } from '@/components/emptyText';
+import { DecorativeIcon } from '@/components/DecorativeIcon';
 
 const textOr = (value: string | null | undefined): string =>
   value === null || value === undefined || value === '' ? EMPTY_TEXT : value;

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
-import { COLORS } from '../../components/theme';
+import { ProductPicture, type PictureStandIn } from '@/components/ProductPicture';
+import { COLORS } from '@/components/theme';
 
 export interface PickItemPictureProps {
   /** The pick item's picture address, or null when it has none. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../components/theme';
+import { COLORS } from '@/components/theme';
 import { getProgress, isFullyPicked, type PickQuantities } from '../progress';
 
 /** Corner radius of the cards the bar runs along the top of. */

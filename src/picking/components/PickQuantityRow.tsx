@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { QuantityStepper, type StepperColors } from '../../components/QuantityStepper';
-import { COLORS } from '../../components/theme';
+import { QuantityStepper, type StepperColors } from '@/components/QuantityStepper';
+import { COLORS } from '@/components/theme';
 
 export interface PickQuantityRowProps {
   qty: number;

@@ -1,4 +1,4 @@
-import { RadioOptionsModal, useMarkedOption } from '../../components/feedback/RadioOptionsModal';
+import { RadioOptionsModal, useMarkedOption } from '@/components/feedback/RadioOptionsModal';
 import type { PickSortOption } from '../types';
 import { SORT_MODAL_TEXTS } from '../messages';
 

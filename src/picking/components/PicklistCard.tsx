@@ -6,9 +6,9 @@ import {
   useRowHeight,
   withMargins,
   type RowHeight,
-} from '../../components/lists/handheldList';
-import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
-import { COLORS } from '../../components/theme';
+} from '@/components/lists/handheldList';
+import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '@/components/lists/StripCard';
+import { COLORS } from '@/components/theme';
 import type { PicklistSummary } from '../types';
 import { assignedText, pickingText, PICKLIST_CARD_TEXTS, unitsText } from '../messages';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { EmptyListView } from '../../components/lists/EmptyListView';
+import { EmptyListView } from '@/components/lists/EmptyListView';
 import type { AssignedFilter } from '../types';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 import { EMPTY_VIEW_TEXTS } from '../messages';
 
 export interface PicklistEmptyViewProps {

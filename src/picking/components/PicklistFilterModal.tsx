@@ -1,4 +1,4 @@
-import { RadioOptionsModal, useMarkedOption } from '../../components/feedback/RadioOptionsModal';
+import { RadioOptionsModal, useMarkedOption } from '@/components/feedback/RadioOptionsModal';
 import type { AssignedFilter, PicklistFilterOption } from '../types';
 import { FILTER_MODAL_TEXTS } from '../messages';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { EmptyListView } from '../../components/lists/EmptyListView';
-import { PrimaryButton } from '../../components/PrimaryButton';
+import { EmptyListView } from '@/components/lists/EmptyListView';
+import { PrimaryButton } from '@/components/PrimaryButton';
 
 export const TRY_AGAIN = 'Try again';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../components/theme';
+import { COLORS } from '@/components/theme';
 
 /** Shown under a scanned code that is none of the picklist's locations. */
 export const LOCATION_NOT_IN_PICKLIST = 'Location does not exist in picklist';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import { failureMessage } from '../../core/api/failures';
-import { isRecord } from '../../core/isRecord';
+import { useMounted } from '@/components/hooks/useMounted';
+import { failureMessage } from '@/core/api/failures';
+import { isRecord } from '@/core/isRecord';
 import { getDefaultCurrency } from '../service';
 
 /**

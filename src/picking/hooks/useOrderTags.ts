@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { FAILURE_TEXTS, isRefusal, refusalText } from '../../core/api/failures';
-import { isRecord } from '../../core/isRecord';
-import { useMounted } from '../../components/hooks/useMounted';
-import { useQuietTimer } from '../../components/hooks/useQuietTimer';
-import { describeFailure } from '../../core/storage/diagnostics';
+import { FAILURE_TEXTS, isRefusal, refusalText } from '@/core/api/failures';
+import { isRecord } from '@/core/isRecord';
+import { useMounted } from '@/components/hooks/useMounted';
+import { useQuietTimer } from '@/components/hooks/useQuietTimer';
+import { describeFailure } from '@/core/storage/diagnostics';
 import { PicklistService } from '../service';
 import type { Id, OrderTag } from '../types';
 

@@ -1,9 +1,9 @@
 import type { NavigationState } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { isRecord } from '../../core/isRecord';
-import { useAppDispatch } from '../../core/store';
-import type { PickStackParamList } from '../../shell/navigation/types';
+import { isRecord } from '@/core/isRecord';
+import { useAppDispatch } from '@/core/store';
+import type { PickStackParamList } from '@/core/navigation/types';
 import { commitPickCount } from '../countActions';
 import type { Id, PickItem } from '../types';
 

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import type { BarcodeAlias } from '../../core/api/contract';
-import { getCustomFieldAlias } from '../../core/barcodeAlias';
-import { isRecord } from '../../core/isRecord';
-import { getProductDetail } from '../../core/services/productService';
+import { useMounted } from '@/components/hooks/useMounted';
+import type { BarcodeAlias } from '@/core/api/contract';
+import { getCustomFieldAlias } from '@/core/barcodeAlias';
+import { isRecord } from '@/core/isRecord';
+import { getProductDetail } from '@/core/services/productService';
 import type { Id } from '../types';
 
 const NO_ALIASES: readonly BarcodeAlias[] = [];

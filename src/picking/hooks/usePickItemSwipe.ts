@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { Gesture, type PanGesture } from 'react-native-gesture-handler';
 
-import { useLatest } from '../../components/hooks/useLatest';
+import { useLatest } from '@/components/hooks/useLatest';
 
 /** A swipe counts when it is faster than this, in points per millisecond. */
 export const SWIPE_MIN_SPEED = 0.2;

@@ -3,20 +3,20 @@ import { useEffect, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import Toast from 'react-native-toast-message';
 
-import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
-import { ResultModal } from '../../components/feedback/ResultModal';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { SERVER_REFUSED } from '../../core/api/client';
-import { FAILURE_TEXTS } from '../../core/api/failures';
-import { getData, STORAGE_KEYS } from '../../core/storage';
-import type { PickItem } from '../../core/api/contract';
-import type { UserListEntry } from '../../core/store';
-import type { PickScreenProps } from '../../shell/navigation/types';
-import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
-import { advance, settle } from '../../testing/timers';
+import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
+import { ResultModal } from '@/components/feedback/ResultModal';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { SERVER_REFUSED } from '@/core/api/client';
+import { FAILURE_TEXTS } from '@/core/api/failures';
+import { getData, STORAGE_KEYS } from '@/core/storage';
+import type { PickItem } from '@/core/api/contract';
+import type { UserListEntry } from '@/core/store';
+import type { PickScreenProps } from '@/core/navigation/types';
+import { installFetchDouble, networkFailure, type FetchReply } from '@/testing/fetchDouble';
+import { advance, settle } from '@/testing/timers';
 import { INVALID_USER_PICKING, PROCESSING_FAILED } from '../messages';
 import { savePickCounts } from '../savedCountsStore';
-import { makePickItem, makePicklistSummary } from '../testing/fixtures';
+import { makePickItem, makePicklistSummary } from '@/testing/pickingRecords';
 import type { PickState } from '../types';
 import {
   openedPicklist,

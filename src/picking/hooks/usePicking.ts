@@ -1,17 +1,17 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import type { ConfirmDialogProps } from '../../components/feedback/ConfirmDialog';
-import { RESULT_SUCCESS, type ResultModalProps } from '../../components/feedback/ResultModal';
-import { showToast, toastBottomOffset, type ToastType } from '../../components/feedback/toast';
-import { useMounted } from '../../components/hooks/useMounted';
-import { useTimer } from '../../components/hooks/useTimer';
-import type { PrimaryButtonProps } from '../../components/PrimaryButton';
-import { SERVER_REFUSED } from '../../core/api/client';
-import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '../../core/api/failures';
-import { newIdempotencyKey } from '../../core/api/idempotencyKey';
-import { setPickItems, useAppDispatch, type UserListEntry } from '../../core/store';
-import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
+import type { ConfirmDialogProps } from '@/components/feedback/ConfirmDialog';
+import { RESULT_SUCCESS, type ResultModalProps } from '@/components/feedback/ResultModal';
+import { showToast, toastBottomOffset, type ToastType } from '@/components/feedback/toast';
+import { useMounted } from '@/components/hooks/useMounted';
+import { useTimer } from '@/components/hooks/useTimer';
+import type { PrimaryButtonProps } from '@/components/PrimaryButton';
+import { SERVER_REFUSED } from '@/core/api/client';
+import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '@/core/api/failures';
+import { newIdempotencyKey } from '@/core/api/idempotencyKey';
+import { setPickItems, useAppDispatch, type UserListEntry } from '@/core/store';
+import type { OpenedPicklist, PickStackParamList } from '@/core/navigation/types';
 import {
   CHANGED_TITLE,
   changedResendMessage,

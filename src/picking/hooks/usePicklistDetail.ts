@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useLatest } from '../../components/hooks/useLatest';
-import { useMounted } from '../../components/hooks/useMounted';
-import { SERVER_REFUSED } from '../../core/api/client';
-import { failureMessage, gatewayMessage, refusalText } from '../../core/api/failures';
-import { isRecord } from '../../core/isRecord';
-import { useAppDispatch, useAppSelector } from '../../core/store';
+import { useLatest } from '@/components/hooks/useLatest';
+import { useMounted } from '@/components/hooks/useMounted';
+import { SERVER_REFUSED } from '@/core/api/client';
+import { failureMessage, gatewayMessage, refusalText } from '@/core/api/failures';
+import { isRecord } from '@/core/isRecord';
+import { useAppDispatch, useAppSelector } from '@/core/store';
 import { loadPickItems, type LoadedCounts } from '../countActions';
 import { INVALID_PICKLIST } from '../messages';
 import { invalidUserPickingText, userNameById } from '../pickingUser';

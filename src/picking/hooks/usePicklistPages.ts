@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
 
-import { usePagedList, type PageRead } from '../../components/hooks/usePagedList';
-import { isRefusal, refusalText } from '../../core/api/failures';
-import { isRecord } from '../../core/isRecord';
-import { setPicklistData, useAppDispatch, useAppStore } from '../../core/store';
+import { usePagedList, type PageRead } from '@/components/hooks/usePagedList';
+import { isRefusal, refusalText } from '@/core/api/failures';
+import { isRecord } from '@/core/isRecord';
+import { setPicklistData, useAppDispatch, useAppStore } from '@/core/store';
 import { getdefaultFilter, type PicklistFilterInput } from '../listFilter';
 import { preparePicklist } from '../picklistSummary';
 import { getPicklistData } from '../service';

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type { PickItem } from '../../core/api/contract';
+import type { PickItem } from '@/core/api/contract';
 import { getPickItems, type ShownListCriteria, type ShownPickItems } from '../shownItems';
 
 /**

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import type { PicklistDetailReply, PicklistLine, PickItem } from '../../core/api/contract';
-import { FAILURE_TEXTS } from '../../core/api/failures';
-import { getData, setData, STORAGE_KEYS } from '../../core/storage';
-import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
-import { stubDropdownLayout } from '../../testing/dropdown';
+import type { PicklistDetailReply, PicklistLine, PickItem } from '@/core/api/contract';
+import { FAILURE_TEXTS } from '@/core/api/failures';
+import { getData, setData, STORAGE_KEYS } from '@/core/storage';
+import { setPickingParams, UPDATE_PICK_ITEMS } from '@/core/store';
+import { stubDropdownLayout } from '@/testing/dropdown';
 import {
   installFetchDouble,
   networkFailure,
   type FetchCall,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { honourKeys } from '../../testing/keyedWrites';
-import { installBackHandlerDouble } from '../../testing/render';
-import { advance, settle } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { honourKeys } from '@/testing/keyedWrites';
+import { installBackHandlerDouble } from '@/testing/render';
+import { advance, settle } from '@/testing/timers';
 import {
   changedResendMessage,
   INVALID_PICKLIST,
@@ -24,7 +24,7 @@ import {
   START_PICK_WARN_LINES,
 } from '../messages';
 import { markPickCountsUnsent, savePickCounts } from '../savedCountsStore';
-import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
+import { makeComponent, makeLine, makePicklistSummary } from '@/testing/pickingRecords';
 import {
   openedPicklist,
   pickingState,

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { clearData, getRawData, setData, STORAGE_KEYS } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { initialSetup } from '../../core/store/reducers';
+import { clearData, getRawData, setData, STORAGE_KEYS } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { initialSetup } from '@/core/store/reducers';
 import {
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { renderWithNavigation } from '../../testing/render';
-import { advance, settle, type AdvanceOptions } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { renderWithNavigation } from '@/testing/render';
+import { advance, settle, type AdvanceOptions } from '@/testing/timers';
 import { INVALID_USER_PICKING } from '../messages';
-import { makePicklist } from '../testing/fixtures';
+import { makePicklist } from '@/testing/pickingRecords';
 import type { Picklist, PicklistListRequest } from '../types';
 import { PickListScreen } from './PickListScreen';
 

@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { setData, STORAGE_KEYS } from '../../core/storage';
-import type { FetchReply } from '../../testing/fetchDouble';
-import { installFetchDouble } from '../../testing/fetchDouble';
-import { advance, settle } from '../../testing/timers';
-import { makeLine, makePicklist } from '../testing/fixtures';
+import { setData, STORAGE_KEYS } from '@/core/storage';
+import type { FetchReply } from '@/testing/fetchDouble';
+import { installFetchDouble } from '@/testing/fetchDouble';
+import { advance, settle } from '@/testing/timers';
+import { makeLine, makePicklist } from '@/testing/pickingRecords';
 import { pickingState, PickStack, renderPickStack, setUpPickingTests } from '../testing/pickStack';
 import type { Picklist, PicklistListRequest } from '../types';
 import { PickListDetailScreen } from './PickListDetailScreen';

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { FAILURE_TEXTS } from '../../core/api/failures';
-import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
-import { installFetchDouble, networkFailure, type FetchReply } from '../../testing/fetchDouble';
-import { installBackHandlerDouble } from '../../testing/render';
-import { dragSwipeRow, layOutSwipeRow } from '../../testing/swipe';
-import { advance, settle } from '../../testing/timers';
+import { FAILURE_TEXTS } from '@/core/api/failures';
+import { setPickingParams, UPDATE_PICK_ITEMS } from '@/core/store';
+import { installFetchDouble, networkFailure, type FetchReply } from '@/testing/fetchDouble';
+import { installBackHandlerDouble } from '@/testing/render';
+import { dragSwipeRow, layOutSwipeRow } from '@/testing/swipe';
+import { advance, settle } from '@/testing/timers';
 import { orderItemsText } from '../components/OrderProgressRow';
 import { changedResendMessage, START_PICK_WARN_LINES } from '../messages';
-import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
+import { makeComponent, makeLine, makePicklistSummary } from '@/testing/pickingRecords';
 import {
   openedPicklist,
   pickingState,

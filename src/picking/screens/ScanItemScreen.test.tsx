@@ -12,22 +12,22 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import * as nativeTones from '../../../modules/kelvara-tones';
-import type { BarcodeAlias } from '../../core/api/contract';
-import { clearData, getRawData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { initialPicking } from '../../core/store/reducers';
-import type { PickStackParamList } from '../../shell/navigation/types';
+import type { BarcodeAlias } from '@/core/api/contract';
+import { clearData, getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { initialPicking } from '@/core/store/reducers';
+import type { PickStackParamList } from '@/core/navigation/types';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
-import { advance, settle, type AdvanceOptions } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderWithProviders } from '@/testing/render';
+import { advance, settle, type AdvanceOptions } from '@/testing/timers';
 import { PICK_ITEM_SWIPE_TEST_ID } from '../hooks/usePickItemSwipe';
 import { ITEM_ERROR_SCAN, MANUAL_PICKING_WARN, NO_MORE_ITEMS, wrongLotText } from '../messages';
 import type { SavedPicklistCounts } from '../savedCounts';
-import { makePickItem, makePicklistSummary } from '../testing/fixtures';
+import { makePickItem, makePicklistSummary } from '@/testing/pickingRecords';
 import { openedPicklist } from '../testing/pickStack';
 import type { PickItem } from '../types';
 import { ScanItemScreen } from './ScanItemScreen';

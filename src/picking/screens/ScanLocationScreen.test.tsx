@@ -9,10 +9,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform, Text } from 'react-native';
 
-import { initialPicking } from '../../core/store/reducers';
-import type { PickStackParamList } from '../../shell/navigation/types';
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
-import { advance, settle } from '../../testing/timers';
+import { initialPicking } from '@/core/store/reducers';
+import type { PickStackParamList } from '@/core/navigation/types';
+import { installBackHandlerDouble, renderWithProviders } from '@/testing/render';
+import { advance, settle } from '@/testing/timers';
 import { LOCATION_NOT_IN_PICKLIST } from '../components/ScannedLocationBox';
 import { ScanLocationScreen } from './ScanLocationScreen';
 

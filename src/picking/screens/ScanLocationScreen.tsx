@@ -1,12 +1,12 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
-import { useGuardedRead, useReadGuard } from '../../components/barcode/useReadGuard';
-import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { setScanLocation, useAppDispatch } from '../../core/store';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { PickScreenProps } from '../../shell/navigation/types';
+import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
+import { useGuardedRead, useReadGuard } from '@/components/barcode/useReadGuard';
+import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { setScanLocation, useAppDispatch } from '@/core/store';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import type { PickScreenProps } from '@/core/navigation/types';
 import { ScannedLocationBox } from '../components/ScannedLocationBox';
 import { SCAN_LOCATION_TITLE } from '../messages';
 

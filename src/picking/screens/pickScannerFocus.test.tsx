@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 
-import { setData, STORAGE_KEYS } from '../../core/storage';
-import { setPickingParams, UPDATE_PICK_ITEMS } from '../../core/store';
-import { stubDropdownLayout } from '../../testing/dropdown';
-import { installFetchDouble, type FetchReply } from '../../testing/fetchDouble';
-import { advance, settle } from '../../testing/timers';
+import { setData, STORAGE_KEYS } from '@/core/storage';
+import { setPickingParams, UPDATE_PICK_ITEMS } from '@/core/store';
+import { stubDropdownLayout } from '@/testing/dropdown';
+import { installFetchDouble, type FetchReply } from '@/testing/fetchDouble';
+import { advance, settle } from '@/testing/timers';
 import { START_PICK_WARN_LINES } from '../messages';
-import { makeComponent, makeLine, makePicklistSummary } from '../testing/fixtures';
+import { makeComponent, makeLine, makePicklistSummary } from '@/testing/pickingRecords';
 import {
   pickingState,
   PickStack,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import type { PicklistLine } from '../../core/api/contract';
-import { makeComponent, makeLine } from './fixtures';
+import type { PicklistLine } from '@/core/api/contract';
+import { makeComponent, makeLine } from '@/testing/pickingRecords';
 
 // Generated picklist details for the property tests of the picking rules.
 

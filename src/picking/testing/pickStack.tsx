@@ -4,14 +4,14 @@ import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 
-import { clearData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import type { PicklistSummary, PickItem } from '../../core/api/contract';
-import type { RootState, UserListEntry } from '../../core/store';
-import { initialPicking, initialSetup } from '../../core/store/reducers';
-import type { OpenedPicklist, PickStackParamList } from '../../shell/navigation/types';
-import { storeLoginRecord } from '../../testing/fetchDouble';
-import { renderWithProviders } from '../../testing/render';
+import { clearData } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import type { PicklistSummary, PickItem } from '@/core/api/contract';
+import type { RootState, UserListEntry } from '@/core/store';
+import { initialPicking, initialSetup } from '@/core/store/reducers';
+import type { OpenedPicklist, PickStackParamList } from '@/core/navigation/types';
+import { storeLoginRecord } from '@/testing/fetchDouble';
+import { renderWithProviders } from '@/testing/render';
 
 // What the picking screen tests share: the picking stack with the screen
 // under test among probe routes, the store as the picklist list leaves it,

@@ -1,14 +1,14 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
-import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
-import { moneyText } from '../../core/money';
+import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
+import { moneyText } from '@/core/money';
 import type { CartLine } from '../types';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { EMPTY_TEXT } from '@/components/emptyText';
 import { shownText } from './PurchaseItemRow';
-import { COLORS } from '../../components/theme';
+import { COLORS } from '@/components/theme';
 
 // One line of the receiving cart. Swiping it to the left uncovers a red
 // trash action that takes the line out of the cart; screen readers reach the

@@ -1,8 +1,8 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
-import { COLORS } from '../../components/theme';
+import { ProductPicture, type PictureStandIn } from '@/components/ProductPicture';
+import { COLORS } from '@/components/theme';
 
 export interface PurchaseItemImageProps {
   /** The `image` record of a purchase order item (may be null or lack a url). */

@@ -1,11 +1,11 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
-import type { Id, PurchaseOrderItem } from '../../core/api/contract';
+import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import type { Id, PurchaseOrderItem } from '@/core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { COLORS, raisedCard } from '../../components/theme';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { COLORS, raisedCard } from '@/components/theme';
+import { EMPTY_TEXT } from '@/components/emptyText';
 
 /** What one row of the item search shows. */
 export interface PurchaseItemRowData {

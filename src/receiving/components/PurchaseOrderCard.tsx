@@ -6,11 +6,11 @@ import {
   useRowHeight,
   withMargins,
   type RowHeight,
-} from '../../components/lists/handheldList';
-import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '../../components/lists/StripCard';
+} from '@/components/lists/handheldList';
+import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '@/components/lists/StripCard';
 import type { PurchaseOrderSummary } from '../purchaseOrderSummary';
-import { COLORS } from '../../components/theme';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { COLORS } from '@/components/theme';
+import { EMPTY_TEXT } from '@/components/emptyText';
 import { NOT_RECEIVING_LABEL, RECEIVING_LABEL } from '../messages';
 
 /** The card: the strip, then a body of 12 padding around the number and the supplier. */

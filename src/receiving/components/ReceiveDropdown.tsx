@@ -2,8 +2,8 @@ import { useMemo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 
-import type { Option } from '../../components/options';
-import { SearchableDropdown } from '../../components/SearchableDropdown';
+import type { Option } from '@/components/options';
+import { SearchableDropdown } from '@/components/SearchableDropdown';
 
 export interface ReceiveDropdownProps {
   /** "Location" or "Batch": gives "Select …", "Search …" and "No … Found". */

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ScannerIcon } from '../../components/barcode/ScannerIcon';
-import type { PurchaseOrderItem } from '../../core/api/contract';
+import { ScannerIcon } from '@/components/barcode/ScannerIcon';
+import type { PurchaseOrderItem } from '@/core/api/contract';
 import { shownText } from './PurchaseItemRow';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { COLORS, raisedCard } from '../../components/theme';
-import { YOU_SCANNED } from '../../components/messages';
+import { COLORS, raisedCard } from '@/components/theme';
+import { YOU_SCANNED } from '@/components/messages';
 
 const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';

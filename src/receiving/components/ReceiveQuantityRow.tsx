@@ -4,8 +4,8 @@ import {
   QuantityStepper,
   type QuantityStepperProps,
   type StepperColors,
-} from '../../components/QuantityStepper';
-import { COLORS } from '../../components/theme';
+} from '@/components/QuantityStepper';
+import { COLORS } from '@/components/theme';
 
 /** `ofFigure` is what remains, or what was ordered when nothing remains. */
 export type ReceiveQuantityRowProps = Omit<

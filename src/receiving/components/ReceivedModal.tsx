@@ -1,7 +1,7 @@
 import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { Sheet } from '../../components/feedback/Sheet';
-import { COLORS } from '../../components/theme';
+import { Sheet } from '@/components/feedback/Sheet';
+import { COLORS } from '@/components/theme';
 import { RECEIVED_TEXT } from '../messages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
-import type { ReadGuard } from '../../components/barcode/useReadGuard';
-import { useTimer } from '../../components/hooks/useTimer';
-import { setBarcodeStatus, useAppDispatch } from '../../core/store';
+import type { ReadGuard } from '@/components/barcode/useReadGuard';
+import { useTimer } from '@/components/hooks/useTimer';
+import { setBarcodeStatus, useAppDispatch } from '@/core/store';
 import { isBarcodeReadHeld, takeBarcodeRead } from '../readFlagActions';
 
 /**

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { toastBottomOffset, showToast } from '../../components/feedback/toast';
-import { useMounted } from '../../components/hooks/useMounted';
-import { useAppDispatch } from '../../core/store';
+import { toastBottomOffset, showToast } from '@/components/feedback/toast';
+import { useMounted } from '@/components/hooks/useMounted';
+import { useAppDispatch } from '@/core/store';
 import { removeCartLine } from '../cart';
 import { clearCart, removeFromCart } from '../cartActions';
 import { readStoredCart } from '../cartStorage';

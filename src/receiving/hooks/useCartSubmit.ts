@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { showToast, toastBottomOffset } from '../../components/feedback/toast';
-import { useLatest } from '../../components/hooks/useLatest';
-import { useMounted } from '../../components/hooks/useMounted';
-import { useTimer } from '../../components/hooks/useTimer';
-import { useAppDispatch } from '../../core/store';
+import { showToast, toastBottomOffset } from '@/components/feedback/toast';
+import { useLatest } from '@/components/hooks/useLatest';
+import { useMounted } from '@/components/hooks/useMounted';
+import { useTimer } from '@/components/hooks/useTimer';
+import { useAppDispatch } from '@/core/store';
 import { receiveCart } from '../cartActions';
 import {
   isSubmitting,

@@ -1,9 +1,9 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { readGs1 } from '../../components/barcode/gs1';
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
-import { useLatest } from '../../components/hooks/useLatest';
-import { useQuietTimer } from '../../components/hooks/useQuietTimer';
+import { readGs1 } from '@/components/barcode/gs1';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import { useLatest } from '@/components/hooks/useLatest';
+import { useQuietTimer } from '@/components/hooks/useQuietTimer';
 import { openItems, searchOpenItems, searchOpenItemsByGtin } from '../purchaseOrderIndex';
 
 /** How long the search text must rest before the list is narrowed. */

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 
-import type { PurchaseOrder } from '../../core/api/contract';
-import { usePagedList, type PageRead } from '../../components/hooks/usePagedList';
+import type { PurchaseOrder } from '@/core/api/contract';
+import { usePagedList, type PageRead } from '@/components/hooks/usePagedList';
 import { listedPurchaseOrders } from '../purchaseOrderRecords';
 import { buildPurchaseListRequest, getPurchaseLists, PURCHASE_PAGE_SIZE } from '../service';
-import { refusalText } from '../../core/api/failures';
+import { refusalText } from '@/core/api/failures';
 
 // Paging of the purchase order list: the first page (first show, pull to
 // refresh, search, coming back), then one page per drag at the end of the list.

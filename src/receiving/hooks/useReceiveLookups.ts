@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useLatest } from '../../components/hooks/useLatest';
-import { useMounted } from '../../components/hooks/useMounted';
-import type { Option } from '../../components/options';
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
-import { getInventoryLevel } from '../../core/services/productService';
-import { readSettings, type Settings } from '../../core/settings';
-import { getData, STORAGE_KEYS } from '../../core/storage';
-import { useAppDispatch } from '../../core/store';
+import { useLatest } from '@/components/hooks/useLatest';
+import { useMounted } from '@/components/hooks/useMounted';
+import type { Option } from '@/components/options';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import { getInventoryLevel } from '@/core/services/productService';
+import { readSettings, type Settings } from '@/core/settings';
+import { getData, STORAGE_KEYS } from '@/core/storage';
+import { useAppDispatch } from '@/core/store';
 import { restoreCartCounters } from '../cartActions';
 import { prepareBatchesData, prepareLocationsData } from '../receiveOptions';
 import { receivingWarehouseId } from '../purchaseOrderRecords';

@@ -2,22 +2,22 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { clearData, getRawData, setData, whenIdle } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { setCartCounter } from '../../core/store';
-import { initialPurchases } from '../../core/store/reducers';
+import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { setCartCounter } from '@/core/store';
+import { initialPurchases } from '@/core/store/reducers';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchHandler,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
-import { dragSwipeRow, layOutSwipeRow } from '../../testing/swipe';
-import { advance, settle } from '../../testing/timers';
-import { REQUEST_TIME_LIMIT_MS } from '../../core/api/client';
-import { FAILURE_TEXTS } from '../../core/api/failures';
+} from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderWithNavigation } from '@/testing/render';
+import { dragSwipeRow, layOutSwipeRow } from '@/testing/swipe';
+import { advance, settle } from '@/testing/timers';
+import { REQUEST_TIME_LIMIT_MS } from '@/core/api/client';
+import { FAILURE_TEXTS } from '@/core/api/failures';
 import { buildReceiveRequest } from '../receiveRequest';
 import { RECEIPT_TEXTS } from '../messages';
 import { RECEIPT_MARK_LIMIT_MS } from '../receiptSubmission';

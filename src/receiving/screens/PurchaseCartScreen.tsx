@@ -11,21 +11,21 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { DecorativeIcon } from '../../components/DecorativeIcon';
-import { ConfirmDialog } from '../../components/feedback/ConfirmDialog';
-import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { EmptyListView } from '../../components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { setBarcodeStatus, useAppDispatch } from '../../core/store';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { PurchaseScreenProps } from '../../shell/navigation/types';
+import { DecorativeIcon } from '@/components/DecorativeIcon';
+import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
+import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { EmptyListView } from '@/components/lists/EmptyListView';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { setBarcodeStatus, useAppDispatch } from '@/core/store';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import type { PurchaseScreenProps } from '@/core/navigation/types';
 import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
 import { ReceivedModal } from '../components/ReceivedModal';
 import { useCartScreenLines } from '../hooks/useCartScreenLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
 import type { CartLine } from '../types';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 import { CART_TEXTS, RECEIPT_TEXTS } from '../messages';
 
 const keyOf = (line: CartLine): string => String(line.item_key);

@@ -1,18 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
-import type { PurchaseListRequest, PurchaseOrder } from '../../core/api/contract';
-import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { initialPurchases, initialSetup } from '../../core/store/reducers';
+import type { PurchaseListRequest, PurchaseOrder } from '@/core/api/contract';
+import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { initialPurchases, initialSetup } from '@/core/store/reducers';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { renderWithNavigation } from '../../testing/render';
-import { advance, settle, type AdvanceOptions } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { renderWithNavigation } from '@/testing/render';
+import { advance, settle, type AdvanceOptions } from '@/testing/timers';
 import { otherCartLine, PO_RECEIVING } from '../messages';
 import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { PurchaseListScreen } from './PurchaseListScreen';

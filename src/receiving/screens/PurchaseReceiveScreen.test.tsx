@@ -8,19 +8,19 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Platform, Text, TextInput, View } from 'react-native';
 
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
-import type { PurchaseStackParamList } from '../../shell/navigation/types';
-import { clearData, getRawData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { initialPurchases } from '../../core/store/reducers';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import type { PurchaseStackParamList } from '@/core/navigation/types';
+import { clearData, getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { initialPurchases } from '@/core/store/reducers';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchHandler,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
-import { advance, settle, type AdvanceOptions, type SettleOptions } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderWithProviders } from '@/testing/render';
+import { advance, settle, type AdvanceOptions, type SettleOptions } from '@/testing/timers';
 import {
   ITEM_ERROR_SCAN,
   otherCartLine,
@@ -30,7 +30,7 @@ import {
 } from '../messages';
 import { makeCartLine, makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import type { CartLine, CartRecord } from '../types';
-import { stubDropdownLayout } from '../../testing/dropdown';
+import { stubDropdownLayout } from '@/testing/dropdown';
 
 // The tone module is looked up when it is first loaded: the device's tones stand ready before the
 // screen is required.

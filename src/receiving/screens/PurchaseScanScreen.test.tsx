@@ -3,11 +3,11 @@ import { CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import * as nativeTones from '../../../modules/kelvara-tones';
-import type { PurchaseOrderItem } from '../../core/api/contract';
-import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
-import { initialPurchases } from '../../core/store/reducers';
-import { renderWithNavigation } from '../../testing/render';
-import { advance, settle } from '../../testing/timers';
+import type { PurchaseOrderItem } from '@/core/api/contract';
+import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
+import { initialPurchases } from '@/core/store/reducers';
+import { renderWithNavigation } from '@/testing/render';
+import { advance, settle } from '@/testing/timers';
 import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { PurchaseScanScreen } from './PurchaseScanScreen';
 

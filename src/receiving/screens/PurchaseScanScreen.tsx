@@ -2,23 +2,23 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
-import { readGs1 } from '../../components/barcode/gs1';
-import { useGuardedRead } from '../../components/barcode/useReadGuard';
-import { RESULT_ERROR, ResultModal } from '../../components/feedback/ResultModal';
-import { playFailureTone, playSuccessTone } from '../../components/feedback/tones';
-import { useResultModal } from '../../components/feedback/useResultModal';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import type { PurchaseOrderItem } from '../../core/api/contract';
-import { setBarcodeStatus, useAppDispatch } from '../../core/store';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { PurchaseScreenProps } from '../../shell/navigation/types';
+import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
+import { readGs1 } from '@/components/barcode/gs1';
+import { useGuardedRead } from '@/components/barcode/useReadGuard';
+import { RESULT_ERROR, ResultModal } from '@/components/feedback/ResultModal';
+import { playFailureTone, playSuccessTone } from '@/components/feedback/tones';
+import { useResultModal } from '@/components/feedback/useResultModal';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import type { PurchaseOrderItem } from '@/core/api/contract';
+import { setBarcodeStatus, useAppDispatch } from '@/core/store';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import type { PurchaseScreenProps } from '@/core/navigation/types';
 import { restoreCartCounters } from '../cartActions';
 import { findItemByBarcode, findItemByGtin } from '../purchaseOrderIndex';
 import { useBarcodeReadFlag } from '../hooks/useBarcodeReadFlag';
 import { INVALID_BARCODE, PURCHASE_SCAN_TEXTS } from '../messages';
 import { readPurchaseOrder } from '../purchaseOrderRecords';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 
 /** How long a failed read shows its pop-up; reads are ignored meanwhile. */
 export const SCAN_FAILURE_MS = 3000;

@@ -7,12 +7,12 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
-import type { PurchaseStackParamList } from '../../shell/navigation/types';
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { initialPurchases } from '../../core/store/reducers';
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
-import { advance, settle } from '../../testing/timers';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
+import type { PurchaseStackParamList } from '@/core/navigation/types';
+import { clearData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { initialPurchases } from '@/core/store/reducers';
+import { installBackHandlerDouble, renderWithProviders } from '@/testing/render';
+import { advance, settle } from '@/testing/timers';
 import { makePurchaseOrder, makePurchaseOrderItem } from '../testing/fixtures';
 import { SearchPurchaseItemsScreen } from './SearchPurchaseItemsScreen';
 

@@ -1,22 +1,18 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
-import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
-import { useScannerMode } from '../../components/barcode/useScannerMode';
-import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { EmptyListView } from '../../components/lists/EmptyListView';
-import {
-  firstRowKey,
-  HANDHELD_LIST_WINDOW,
-  useFixedRows,
-} from '../../components/lists/handheldList';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { useRefocus } from '../../components/hooks/useRefocus';
-import type { Id, PurchaseOrderItem } from '../../core/api/contract';
-import { setBarcodeStatus, useAppDispatch } from '../../core/store';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { PurchaseScreenProps } from '../../shell/navigation/types';
+import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
+import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { EmptyListView } from '@/components/lists/EmptyListView';
+import { firstRowKey, HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useRefocus } from '@/components/hooks/useRefocus';
+import type { Id, PurchaseOrderItem } from '@/core/api/contract';
+import { setBarcodeStatus, useAppDispatch } from '@/core/store';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import type { PurchaseScreenProps } from '@/core/navigation/types';
 import { indexPurchaseOrder } from '../purchaseOrderIndex';
 import {
   PURCHASE_ITEM_ROW,

@@ -1,4 +1,4 @@
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
 import type { CartLine, LineLocation } from '../types';
 
 // Purchase orders, their items and cart lines for receiving's tests. The

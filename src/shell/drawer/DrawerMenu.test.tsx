@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { getRawData, setData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { setWarehouseName } from '../../core/store';
-import { initialSetup } from '../../core/store/reducers';
-import { makePickItem } from '../../picking/testing/fixtures';
-import { installFetchDouble, makeLoginRecord } from '../../testing/fetchDouble';
+import { getRawData, setData } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { setWarehouseName } from '@/core/store';
+import { initialSetup } from '@/core/store/reducers';
+import { makePickItem } from '@/testing/pickingRecords';
+import { installFetchDouble, makeLoginRecord } from '@/testing/fetchDouble';
 import {
   drawerIsOpen,
   focusedPath,
@@ -15,7 +15,7 @@ import {
   startSignedIn,
   tapEntry,
   type AppRender,
-} from './testSupport';
+} from '@/testing/appDrawer';
 import { answerEmptyBackend } from '../testing/emptyBackend';
 
 const api = installFetchDouble();

@@ -4,12 +4,12 @@ import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefOb
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getData, STORAGE_KEYS } from '../../core/storage';
-import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '../../core/store';
-import { hiddenContent, moveFocusTo, webOnly } from '../../components/feedback/assistiveTech';
-import { showToast } from '../../components/feedback/toast';
-import { useMounted } from '../../components/hooks/useMounted';
-import { COLORS, TARGET_BOX } from '../../components/theme';
+import { getData, STORAGE_KEYS } from '@/core/storage';
+import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '@/core/store';
+import { hiddenContent, moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
+import { showToast } from '@/components/feedback/toast';
+import { useMounted } from '@/components/hooks/useMounted';
+import { COLORS, TARGET_BOX } from '@/components/theme';
 
 import { DRAWER_ENTRIES, decideAccess, isWarehouseChosen, type DrawerEntry } from './access';
 import { DRAWER_PICTURES } from './pictures';

@@ -1,4 +1,4 @@
-import type { SelectedWarehouse } from '../../core/store';
+import type { SelectedWarehouse } from '@/core/store';
 import { notAuthorizedMessage, SELECT_WAREHOUSE_WARNING } from '../messages';
 
 // The drawer's entries and the rule that decides whether one may open. Kept free of

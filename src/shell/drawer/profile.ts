@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/isRecord';
+import { isRecord } from '@/core/isRecord';
 // Who is signed in, as the drawer shows it, taken from the stored sign-in record.
 
 export interface DrawerProfile {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { SIGNUP_LINK } from '../../core/config';
+import { SIGNUP_LINK } from '@/core/config';
 import {
   STORAGE_KEYS,
   clearData,
@@ -10,15 +10,15 @@ import {
   setData,
   whenIdle,
   type StorageKey,
-} from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
+} from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import {
   installFetchDouble,
   makeLoginRecord,
   networkFailure,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { renderWithNavigation } from '../../testing/render';
+} from '@/testing/fetchDouble';
+import { renderWithNavigation } from '@/testing/render';
 import { LoginScreen } from './LoginScreen';
 
 const api = installFetchDouble();

@@ -11,17 +11,17 @@ import {
   View,
 } from 'react-native';
 
-import { webOnly } from '../../components/feedback/assistiveTech';
-import { showToast } from '../../components/feedback/toast';
-import { useMounted } from '../../components/hooks/useMounted';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { COLORS, MIN_TARGET } from '../../components/theme';
-import { failureMessage, isRefusal, refusalText } from '../../core/api/failures';
-import { SIGNUP_LINK } from '../../core/config';
-import { setData } from '../../core/storage';
-import { ScreenFrame } from '../frame/ScreenFrame';
+import { webOnly } from '@/components/feedback/assistiveTech';
+import { showToast } from '@/components/feedback/toast';
+import { useMounted } from '@/components/hooks/useMounted';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { COLORS, MIN_TARGET } from '@/components/theme';
+import { failureMessage, isRefusal, refusalText } from '@/core/api/failures';
+import { SIGNUP_LINK } from '@/core/config';
+import { setData } from '@/core/storage';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { preloadAppScreens } from '../navigation/appScreens';
-import { routeAction } from '../navigation/routeTree';
+import { routeAction } from '@/core/navigation/routeTree';
 import { authenticate } from './authenticate';
 import { loginWrites } from './loginWrites';
 import { fieldOfMessage, validateLoginDetail, type LoginField } from './validateLoginDetail';

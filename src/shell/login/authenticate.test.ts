@@ -1,5 +1,5 @@
-import { BASE_URL } from '../../core/config';
-import { installFetchDouble, makeLoginRecord, networkFailure } from '../../testing/fetchDouble';
+import { BASE_URL } from '@/core/config';
+import { installFetchDouble, makeLoginRecord, networkFailure } from '@/testing/fetchDouble';
 import { authenticate } from './authenticate';
 
 const api = installFetchDouble();

@@ -1,7 +1,7 @@
-import { sendUnsigned } from '../../core/api/client';
-import { gatewayMessage, RequestFailure, unreadableFailure } from '../../core/api/failures';
-import { OPERATIONS, operationPath } from '../../core/api/operations';
-import { BASE_URL } from '../../core/config';
+import { sendUnsigned } from '@/core/api/client';
+import { gatewayMessage, RequestFailure, unreadableFailure } from '@/core/api/failures';
+import { OPERATIONS, operationPath } from '@/core/api/operations';
+import { BASE_URL } from '@/core/config';
 import { signInFailedText, UNEXPECTED_LOGIN_REPLY } from '../messages';
 import { normalizeUserName } from './validateLoginDetail';
 

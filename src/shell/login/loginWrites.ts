@@ -2,9 +2,9 @@
 // fresh default settings, and the roles and permitted warehouses carried in
 // the reply's role access.
 
-import { readRoleAccess } from '../../core/api/roleAccess';
-import { DEFAULT_DATE_FORMAT } from '../../core/dates';
-import { isRecord } from '../../core/isRecord';
+import { readRoleAccess } from '@/core/api/roleAccess';
+import { DEFAULT_DATE_FORMAT } from '@/core/dates';
+import { isRecord } from '@/core/isRecord';
 
 export type LoginWriteKey =
   | 'kelvaraToken'

@@ -8,24 +8,24 @@ import { Fragment, useMemo, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { PickListDetailScreen } from '../../picking/screens/PickListDetailScreen';
-import { PickListScreen } from '../../picking/screens/PickListScreen';
-import { PicklistOrderDetailScreen } from '../../picking/screens/PicklistOrderDetailScreen';
-import { ScanItemScreen } from '../../picking/screens/ScanItemScreen';
-import { ScanLocationScreen } from '../../picking/screens/ScanLocationScreen';
-import { PurchaseCartScreen } from '../../receiving/screens/PurchaseCartScreen';
-import { PurchaseListScreen } from '../../receiving/screens/PurchaseListScreen';
-import { PurchaseReceiveScreen } from '../../receiving/screens/PurchaseReceiveScreen';
-import { PurchaseScanScreen } from '../../receiving/screens/PurchaseScanScreen';
-import { SearchPurchaseItemsScreen } from '../../receiving/screens/SearchPurchaseItemsScreen';
-import { StockAdjustmentScreen } from '../../stock/screens/StockAdjustmentScreen';
-import { StockDetailScreen } from '../../stock/screens/StockDetailScreen';
-import { StockScanScreen } from '../../stock/screens/StockScanScreen';
-import { StockSearchScreen } from '../../stock/screens/StockSearchScreen';
-import { StockTransferScreen } from '../../stock/screens/StockTransferScreen';
-import { COLORS } from '../../components/theme';
+import { PickListDetailScreen } from '@/picking/screens/PickListDetailScreen';
+import { PickListScreen } from '@/picking/screens/PickListScreen';
+import { PicklistOrderDetailScreen } from '@/picking/screens/PicklistOrderDetailScreen';
+import { ScanItemScreen } from '@/picking/screens/ScanItemScreen';
+import { ScanLocationScreen } from '@/picking/screens/ScanLocationScreen';
+import { PurchaseCartScreen } from '@/receiving/screens/PurchaseCartScreen';
+import { PurchaseListScreen } from '@/receiving/screens/PurchaseListScreen';
+import { PurchaseReceiveScreen } from '@/receiving/screens/PurchaseReceiveScreen';
+import { PurchaseScanScreen } from '@/receiving/screens/PurchaseScanScreen';
+import { SearchPurchaseItemsScreen } from '@/receiving/screens/SearchPurchaseItemsScreen';
+import { StockAdjustmentScreen } from '@/stock/screens/StockAdjustmentScreen';
+import { StockDetailScreen } from '@/stock/screens/StockDetailScreen';
+import { StockScanScreen } from '@/stock/screens/StockScanScreen';
+import { StockSearchScreen } from '@/stock/screens/StockSearchScreen';
+import { StockTransferScreen } from '@/stock/screens/StockTransferScreen';
+import { COLORS } from '@/components/theme';
 import { DrawerMenu } from '../drawer/DrawerMenu';
-import { DrawerOpenContext } from '../frame/drawerOpen';
+import { DrawerOpenContext } from '@/components/frame/drawerOpen';
 import { LogoutScreen } from '../settings/LogoutScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { WarehouseScreen } from '../warehouse/WarehouseScreen';
@@ -39,7 +39,7 @@ import type {
   StockStackParamList,
   SwitchParamList,
   TransferStackParamList,
-} from './types';
+} from '@/core/navigation/types';
 
 // The routes after sign-in. In a browser this file and all it imports load
 // after the sign-in screen shows (see appScreens.web.tsx).

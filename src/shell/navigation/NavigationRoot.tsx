@@ -8,12 +8,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import { COLORS } from '../../components/theme';
+import { COLORS } from '@/components/theme';
 import { OfflineBanner } from '../OfflineBanner';
-import { backAgainToExit } from './backAgainToExit';
-import { flushPendingNavigation, setTopLevelNavigator } from './navigationService';
+import { backAgainToExit } from '@/components/navigation/backAgainToExit';
+import { flushPendingNavigation, setTopLevelNavigator } from '@/core/navigation/navigationService';
 import { RootNavigator } from './RootNavigator';
-import type { RootParamList } from './types';
+import type { RootParamList } from '@/core/navigation/types';
 
 const THEME: Theme = {
   ...DefaultTheme,

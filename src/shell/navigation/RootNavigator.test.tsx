@@ -3,16 +3,16 @@ import { CommonActions, type NavigationState, type PartialState } from '@react-n
 import { act, screen, within } from '@testing-library/react-native';
 import { Animated, Dimensions } from 'react-native';
 
-import { setData, whenIdle } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { setPicklistData } from '../../core/store';
-import { makePicklist, makePicklistSummary } from '../../picking/testing/fixtures';
-import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
-import { renderApp } from '../../testing/render';
-import { settle } from '../../testing/timers';
-import * as navigationService from './navigationService';
+import { setData, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { setPicklistData } from '@/core/store';
+import { makePicklist, makePicklistSummary } from '@/testing/pickingRecords';
+import { installFetchDouble, storeLoginRecord } from '@/testing/fetchDouble';
+import { renderApp } from '@/testing/render';
+import { settle } from '@/testing/timers';
+import * as navigationService from '@/core/navigation/navigationService';
 import { getDrawerWidth } from './AppNavigator';
-import { routeAction, type RouteName } from './routeTree';
+import { routeAction, type RouteName } from '@/core/navigation/routeTree';
 import { fadeIn, slideFromBottom, slideFromRight, transitionFor } from './transitions';
 import { answerEmptyBackend } from '../testing/emptyBackend';
 

@@ -4,9 +4,9 @@ import { LoginScreen } from '../login/LoginScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppScreens } from './appScreens';
 import { createSwitchNavigator } from './createSwitchNavigator';
-import { rootNavigateAction } from './routeTree';
+import { rootNavigateAction } from '@/core/navigation/routeTree';
 import { STACK_OPTIONS } from './transitions';
-import type { AuthStackParamList, RootParamList } from './types';
+import type { AuthStackParamList, RootParamList } from '@/core/navigation/types';
 
 const Root = createSwitchNavigator<RootParamList>();
 const AuthStack = createStackNavigator<AuthStackParamList>();

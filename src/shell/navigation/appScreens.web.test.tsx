@@ -1,6 +1,6 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
-import { FAILURE_TEXTS } from '../../core/api/failures';
+import { FAILURE_TEXTS } from '@/core/api/failures';
 import { AppScreens } from './appScreens.web';
 
 // The routes after sign-in, fetched as a bundle of their own: the first

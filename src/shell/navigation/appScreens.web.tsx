@@ -1,9 +1,9 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { COLORS } from '../../components/theme';
-import { FAILURE_TEXTS } from '../../core/api/failures';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { COLORS } from '@/components/theme';
+import { FAILURE_TEXTS } from '@/core/api/failures';
 import { LOAD_AGAIN_LABEL } from '../messages';
 
 // In a browser the routes after sign-in are a bundle of their own, so the

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen } from '@testing-library/react-native';
 
-import { getRawData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import type { RootState } from '../../core/store';
-import { initialSetup } from '../../core/store/reducers';
-import { makePickItem, makePicklistSummary } from '../../picking/testing/fixtures';
-import { makeLoginRecord } from '../../testing/fetchDouble';
-import { renderWithNavigation } from '../../testing/render';
-import { settle } from '../../testing/timers';
+import { getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import type { RootState } from '@/core/store';
+import { initialSetup } from '@/core/store/reducers';
+import { makePickItem, makePicklistSummary } from '@/testing/pickingRecords';
+import { makeLoginRecord } from '@/testing/fetchDouble';
+import { renderWithNavigation } from '@/testing/render';
+import { settle } from '@/testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { LogoutScreen } from './LogoutScreen';
 

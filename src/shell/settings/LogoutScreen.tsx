@@ -1,9 +1,9 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { clearData } from '../../core/storage';
-import { logoutApp, useAppDispatch } from '../../core/store';
-import type { RootParamList } from '../navigation/types';
+import { clearData } from '@/core/storage';
+import { logoutApp, useAppDispatch } from '@/core/store';
+import type { RootParamList } from '@/core/navigation/types';
 
 /**
  * Opening this route signs the user out on the device: the persistent store is

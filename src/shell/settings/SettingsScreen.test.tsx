@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { getRawData, setData, whenIdle } from '../../core/storage';
-import { makeLoginRecord } from '../../testing/fetchDouble';
-import { renderWithNavigation } from '../../testing/render';
-import { settle } from '../../testing/timers';
+import { getRawData, setData, whenIdle } from '@/core/storage';
+import { makeLoginRecord } from '@/testing/fetchDouble';
+import { renderWithNavigation } from '@/testing/render';
+import { settle } from '@/testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { SettingsScreen } from './SettingsScreen';
 

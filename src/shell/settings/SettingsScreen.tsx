@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import { COLORS } from '../../components/theme';
-import { ToggleSwitch } from '../../components/ToggleSwitch';
-import { readSettings, writeSetting } from '../../core/settings';
-import { ScreenFrame } from '../frame/ScreenFrame';
+import { useMounted } from '@/components/hooks/useMounted';
+import { COLORS } from '@/components/theme';
+import { ToggleSwitch } from '@/components/ToggleSwitch';
+import { readSettings, writeSetting } from '@/core/settings';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
 
 import {
   INITIAL_SETTINGS,

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 
-import { setData, whenIdle } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
-import { renderApp } from '../../testing/render';
-import { advance, type AdvanceOptions } from '../../testing/timers';
+import { setData, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { installFetchDouble, storeLoginRecord } from '@/testing/fetchDouble';
+import { renderApp } from '@/testing/render';
+import { advance, type AdvanceOptions } from '@/testing/timers';
 import { decodeWarehouse, startRoute } from './startRoute';
 import { answerEmptyBackend } from '../testing/emptyBackend';
 

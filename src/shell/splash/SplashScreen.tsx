@@ -3,20 +3,20 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import { useTimer } from '../../components/hooks/useTimer';
-import { COLORS } from '../../components/theme';
-import { isBetaStage } from '../../core/config';
-import { getRawData } from '../../core/storage';
+import { useMounted } from '@/components/hooks/useMounted';
+import { useTimer } from '@/components/hooks/useTimer';
+import { COLORS } from '@/components/theme';
+import { isBetaStage } from '@/core/config';
+import { getRawData } from '@/core/storage';
 import {
   setAppVersionStatus,
   setWarehouseName,
   type AppDispatch,
   useAppDispatch,
-} from '../../core/store';
+} from '@/core/store';
 import { landingRoute, type DrawerRoute } from '../drawer/access';
-import { routeAction } from '../navigation/routeTree';
-import { APP_LOGO } from './logo';
+import { routeAction } from '@/core/navigation/routeTree';
+import { APP_LOGO } from '@/components/logo';
 import { decodeWarehouse, startRoute, type StartRoute } from './startRoute';
 import { BETA_TEXT } from '../messages';
 

@@ -1,4 +1,4 @@
-import type { SelectedWarehouse } from '../../core/store';
+import type { SelectedWarehouse } from '@/core/store';
 
 /** Where a start leads once the stored sign-in record and warehouse have been read. */
 export type StartRoute = 'Auth' | 'App' | 'Warehouse';

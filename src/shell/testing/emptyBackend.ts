@@ -1,4 +1,4 @@
-import type { FetchDouble } from '../../testing/fetchDouble';
+import type { FetchDouble } from '@/testing/fetchDouble';
 
 // The reads the working area makes when one of its screens opens, answered as
 // a back end with nothing in it would. For tests of the shell that look at

@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { clearData, getRawData, setData, whenIdle } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { initialSetup } from '../../core/store/reducers';
-import type { SetupState } from '../../core/store';
+import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { initialSetup } from '@/core/store/reducers';
+import type { SetupState } from '@/core/store';
 import {
   signatureProblem,
   installFetchDouble,
@@ -11,9 +11,9 @@ import {
   networkFailure,
   storeLoginRecord,
   type FetchDouble,
-} from '../../testing/fetchDouble';
-import { renderWithNavigation } from '../../testing/render';
-import { settle } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { renderWithNavigation } from '@/testing/render';
+import { settle } from '@/testing/timers';
 import { WarehouseScreen } from './WarehouseScreen';
 
 const api = installFetchDouble();

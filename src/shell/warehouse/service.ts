@@ -1,4 +1,4 @@
-import { callOperation } from '../../core/api/callOperation';
+import { callOperation } from '@/core/api/callOperation';
 
 /** The tenant's warehouses. */
 export function getWarehouseList() {

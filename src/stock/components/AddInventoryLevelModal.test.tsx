@@ -1,18 +1,18 @@
-import { renderWithProviders } from '../../testing/render';
+import { renderWithProviders } from '@/testing/render';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { settle } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { settle } from '@/testing/timers';
 import type { StockLevel } from '../types';
 import { AddInventoryLevelModal } from './AddInventoryLevelModal';
-import { stubDropdownLayout } from '../../testing/dropdown';
+import { stubDropdownLayout } from '@/testing/dropdown';
 
 const api = installFetchDouble();
 const ATTRIBUTES = '/live/product/inventorylevel/attributes';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { showToast, ToastHost } from '../../components/feedback/toast';
-import type { Id } from '../../core/api/contract';
+import { showToast, ToastHost } from '@/components/feedback/toast';
+import type { Id } from '@/core/api/contract';
 import { acceptsLevelQuantity, buildNewLevel, EMPTY_LEVEL_FORM } from '../newLevel';
 import { useAddLevelChoices } from '../hooks/useAddLevelChoices';
 import type { NewLevelForm, StockLevel } from '../types';
@@ -10,9 +10,9 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
-import { Sheet, SHEET_LOOK } from '../../components/feedback/Sheet';
-import { COLORS, MIN_TARGET } from '../../components/theme';
-import { ToggleSwitch } from '../../components/ToggleSwitch';
+import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
+import { COLORS, MIN_TARGET } from '@/components/theme';
+import { ToggleSwitch } from '@/components/ToggleSwitch';
 import { ADD_LEVEL_TEXTS } from '../messages';
 
 type OpenDropdown = 'location' | 'batch' | null;

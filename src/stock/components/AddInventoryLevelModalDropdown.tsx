@@ -2,9 +2,9 @@ import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 
-import type { Option } from '../../components/options';
-import { SearchableDropdown } from '../../components/SearchableDropdown';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import type { Option } from '@/components/options';
+import { SearchableDropdown } from '@/components/SearchableDropdown';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 
 const LIST_MAX_HEIGHT = 200;
 

@@ -1,13 +1,13 @@
 import { memo, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SwipeActionRow, type SwipeAction } from '../../components/lists/SwipeActionRow';
+import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
 
 import { levelQuantity } from '../stockNumbers';
 import type { LevelField, StockChangeType, StockLevel } from '../types';
 import { StockDetailEntryFields } from './StockDetailEntryFields';
-import { COLORS } from '../../components/theme';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { COLORS } from '@/components/theme';
+import { EMPTY_TEXT } from '@/components/emptyText';
 
 const REMOVE_ACTION_WIDTH = 80;
 

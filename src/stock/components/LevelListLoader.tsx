@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { LevelCardLoader } from '../../components/placeholders/loaders';
+import { LevelCardLoader } from '@/components/placeholders/loaders';
 
 /**
  * The level part of the stock detail screen while the level list is on its

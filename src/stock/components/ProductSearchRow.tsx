@@ -1,12 +1,12 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '../../components/lists/handheldList';
-import type { Id } from '../../core/api/contract';
+import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import type { Id } from '@/core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
 import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
-import { COLORS, raisedCard } from '../../components/theme';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { COLORS, raisedCard } from '@/components/theme';
+import { EMPTY_TEXT } from '@/components/emptyText';
 
 /** Shown in place of an empty text. */
 

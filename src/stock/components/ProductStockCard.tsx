@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { ProductPicture, type PictureStandIn } from '../../components/ProductPicture';
+import { ProductPicture, type PictureStandIn } from '@/components/ProductPicture';
 import { shownFigure } from '../stockNumbers';
 import type { ProductStockSummary } from '../types';
-import { COLORS, raisedCard } from '../../components/theme';
-import { EMPTY_TEXT } from '../../components/emptyText';
+import { COLORS, raisedCard } from '@/components/theme';
+import { EMPTY_TEXT } from '@/components/emptyText';
 
 const PICTURE_SIZE = 60;
 

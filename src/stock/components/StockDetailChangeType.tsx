@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { Option } from '../../components/options';
-import { SearchableDropdown } from '../../components/SearchableDropdown';
+import type { Option } from '@/components/options';
+import { SearchableDropdown } from '@/components/SearchableDropdown';
 import type { StockChangeType } from '../types';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 
 export const CHANGE_TYPE_CHOICES: readonly Option[] = [
   { label: 'Update', value: 'update' },

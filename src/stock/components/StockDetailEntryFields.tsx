@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StockChangeType } from '../types';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 
 /** The longest entry a quantity field takes. */
 export const ENTRY_MAX_LENGTH = 8;

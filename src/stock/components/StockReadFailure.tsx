@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TRY_AGAIN } from '../messages';
-import { COLORS, MIN_TARGET } from '../../components/theme';
-import { DecorativeIcon } from '../../components/DecorativeIcon';
+import { COLORS, MIN_TARGET } from '@/components/theme';
+import { DecorativeIcon } from '@/components/DecorativeIcon';
 
 export interface StockReadFailureProps {
   /** What could not be read ("The product could not be loaded."). */

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
-import { COLORS } from '../../components/theme';
+import { COLORS } from '@/components/theme';
 import { MINIMUM_SEARCH_TEXT, NO_PRODUCTS_TEXT } from '../messages';
 
 /**

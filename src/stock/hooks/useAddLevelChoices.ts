@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import type { Option } from '../../components/options';
-import type { Id } from '../../core/api/contract';
-import { datePattern, formatExpiry } from '../../core/dates';
-import { getInventoryAttribute } from '../../core/services/productService';
-import { getData, STORAGE_KEYS } from '../../core/storage';
-import { isRecord } from '../../core/isRecord';
+import type { Option } from '@/components/options';
+import type { Id } from '@/core/api/contract';
+import { datePattern, formatExpiry } from '@/core/dates';
+import { getInventoryAttribute } from '@/core/services/productService';
+import { getData, STORAGE_KEYS } from '@/core/storage';
+import { isRecord } from '@/core/isRecord';
 
 // The location and batch lists of the add-level form. Both are read once per
 // visit of the stock detail screen; entries the user creates from a search box

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import type { Id } from '../../core/api/contract';
-import { failureMessage } from '../../core/api/failures';
-import { getInventoryLevel, getProductDetail } from '../../core/services/productService';
+import { useMounted } from '@/components/hooks/useMounted';
+import type { Id } from '@/core/api/contract';
+import { failureMessage } from '@/core/api/failures';
+import { getInventoryLevel, getProductDetail } from '@/core/services/productService';
 import { availableAfterEntry, levelFigures } from '../levelFigures';
 import { readLevelList } from '../levelList';
 import {

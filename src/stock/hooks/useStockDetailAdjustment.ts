@@ -4,13 +4,13 @@ import {
   RESULT_ERROR,
   RESULT_SUCCESS,
   type ResultModalProps,
-} from '../../components/feedback/ResultModal';
-import { showToast, toastBottomOffset } from '../../components/feedback/toast';
-import { useResultModal } from '../../components/feedback/useResultModal';
-import { useLatest } from '../../components/hooks/useLatest';
-import { useMounted } from '../../components/hooks/useMounted';
-import type { Id, WarehouseAdjustment } from '../../core/api/contract';
-import { useAppDispatch } from '../../core/store';
+} from '@/components/feedback/ResultModal';
+import { showToast, toastBottomOffset } from '@/components/feedback/toast';
+import { useResultModal } from '@/components/feedback/useResultModal';
+import { useLatest } from '@/components/hooks/useLatest';
+import { useMounted } from '@/components/hooks/useMounted';
+import type { Id, WarehouseAdjustment } from '@/core/api/contract';
+import { useAppDispatch } from '@/core/store';
 import { sendStockAdjustment, type OpenAdjustment, type StockBasis } from '../adjustmentActions';
 import { STOCK_ADJUSTMENT_ERROR, STOCK_ADJUSTMENT_SUCCESS } from '../messages';
 

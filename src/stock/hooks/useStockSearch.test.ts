@@ -1,9 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { clearData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { installFetchDouble, storeLoginRecord } from '../../testing/fetchDouble';
-import { settle } from '../../testing/timers';
+import { clearData } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { installFetchDouble, storeLoginRecord } from '@/testing/fetchDouble';
+import { settle } from '@/testing/timers';
 import { readSearchProducts, useStockSearch } from './useStockSearch';
 
 const product = (fields: Record<string, unknown>) => ({

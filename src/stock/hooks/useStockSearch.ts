@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { readGs1 } from '../../components/barcode/gs1';
-import { sameGtin, significantDigits } from '../../components/barcode/gtin';
-import { showToast } from '../../components/feedback/toast';
-import { useLatest } from '../../components/hooks/useLatest';
-import { useMounted } from '../../components/hooks/useMounted';
-import { useQuietTimer } from '../../components/hooks/useQuietTimer';
-import type { Id } from '../../core/api/contract';
-import { searchItems } from '../../core/services/productService';
-import { failureMessage, refusalText } from '../../core/api/failures';
+import { readGs1 } from '@/components/barcode/gs1';
+import { sameGtin, significantDigits } from '@/components/barcode/gtin';
+import { showToast } from '@/components/feedback/toast';
+import { useLatest } from '@/components/hooks/useLatest';
+import { useMounted } from '@/components/hooks/useMounted';
+import { useQuietTimer } from '@/components/hooks/useQuietTimer';
+import type { Id } from '@/core/api/contract';
+import { searchItems } from '@/core/services/productService';
+import { failureMessage, refusalText } from '@/core/api/failures';
 
 // Finding a product to adjust: the text is searched on the back end once it
 // has been still for 300 ms, and only products that hold stock of their own

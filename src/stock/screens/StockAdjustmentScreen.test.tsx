@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react-native';
 
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { renderWithNavigation } from '../../testing/render';
+import { clearData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { renderWithNavigation } from '@/testing/render';
 import { StockAdjustmentScreen } from './StockAdjustmentScreen';
 
 beforeEach(async () => {

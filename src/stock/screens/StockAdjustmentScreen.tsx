@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import { readSetting } from '../../core/settings';
-import type { StockScreenProps } from '../../shell/navigation/types';
-import { COLORS } from '../../components/theme';
+import { useMounted } from '@/components/hooks/useMounted';
+import { readSetting } from '@/core/settings';
+import type { StockScreenProps } from '@/core/navigation/types';
+import { COLORS } from '@/components/theme';
 
 /**
  * Entry of the stock module: shows nothing and hands over at once, to the

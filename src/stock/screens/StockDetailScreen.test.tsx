@@ -1,24 +1,24 @@
-import { installBackHandlerDouble, renderWithProviders } from '../../testing/render';
+import { installBackHandlerDouble, renderWithProviders } from '@/testing/render';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Modal, Text, View } from 'react-native';
 
-import { clearData, setData, STORAGE_KEYS } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { initialSetup } from '../../core/store/reducers';
-import type { StockStackParamList } from '../../shell/navigation/types';
+import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { initialSetup } from '@/core/store/reducers';
+import type { StockStackParamList } from '@/core/navigation/types';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchHandler,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { honourKeys, type LostReply } from '../../testing/keyedWrites';
-import { layOutSwipeRow } from '../../testing/swipe';
-import { advance, settle, type SettleOptions } from '../../testing/timers';
-import { FAILURE_TEXTS } from '../../core/api/failures';
+} from '@/testing/fetchDouble';
+import { honourKeys, type LostReply } from '@/testing/keyedWrites';
+import { layOutSwipeRow } from '@/testing/swipe';
+import { advance, settle, type SettleOptions } from '@/testing/timers';
+import { FAILURE_TEXTS } from '@/core/api/failures';
 import {
   INVALID_STOCK_INPUT,
   LEVELS_NOT_LOADED,
@@ -31,8 +31,8 @@ import {
 } from '../messages';
 import { UNKNOWN_OUTCOME_RESENDS } from '../hooks/useStockDetailAdjustment';
 import { StockDetailScreen } from './StockDetailScreen';
-import { stubDropdownLayout } from '../../testing/dropdown';
-import { COLORS } from '../../components/theme';
+import { stubDropdownLayout } from '@/testing/dropdown';
+import { COLORS } from '@/components/theme';
 
 // Keys are random; the platform's module is not there under Jest.
 jest.mock('expo-crypto', () => ({

@@ -11,18 +11,18 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
-import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
-import { useScannerMode } from '../../components/barcode/useScannerMode';
-import { ResultModal } from '../../components/feedback/ResultModal';
-import { showToast, toastBottomOffset } from '../../components/feedback/toast';
-import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { useTimer } from '../../components/hooks/useTimer';
-import { stockDetailLoader } from '../../components/placeholders/loaders';
-import { PrimaryButton } from '../../components/PrimaryButton';
-import { useAppSelector } from '../../core/store';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import type { StockScreenProps } from '../../shell/navigation/types';
+import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
+import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { ResultModal } from '@/components/feedback/ResultModal';
+import { showToast, toastBottomOffset } from '@/components/feedback/toast';
+import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { useTimer } from '@/components/hooks/useTimer';
+import { stockDetailLoader } from '@/components/placeholders/loaders';
+import { PrimaryButton } from '@/components/PrimaryButton';
+import { useAppSelector } from '@/core/store';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import type { StockScreenProps } from '@/core/navigation/types';
 import { buildAdjustment } from '../adjustmentRequest';
 import { filterLevels } from '../levelList';
 import { AddInventoryLevelModal } from '../components/AddInventoryLevelModal';
@@ -41,8 +41,8 @@ import {
   STOCK_DETAIL_TEXTS,
 } from '../messages';
 import type { StockLevel } from '../types';
-import { focusMovedSince } from '../../components/hooks/fieldFocus';
-import { COLORS, MIN_TARGET, TARGET_BOX } from '../../components/theme';
+import { focusMovedSince } from '@/components/hooks/fieldFocus';
+import { COLORS, MIN_TARGET, TARGET_BOX } from '@/components/theme';
 
 /** Wait between the product showing and the level search taking the focus. */
 const FOCUS_DELAY_MS = 100;

@@ -2,10 +2,10 @@ import { act, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { installFetchDouble } from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
-import { settle } from '../../testing/timers';
+import { clearData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { installFetchDouble } from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderWithNavigation } from '@/testing/render';
+import { settle } from '@/testing/timers';
 import { StockScanScreen } from './StockScanScreen';
 
 installFetchDouble();

@@ -2,14 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
-import { ScanScreenCamera } from '../../components/barcode/ScanScreenCamera';
-import { useGuardedRead } from '../../components/barcode/useReadGuard';
-import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { readSetting } from '../../core/settings';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
-import type { StockScreenProps } from '../../shell/navigation/types';
-import { COLORS, MIN_TARGET } from '../../components/theme';
+import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
+import { useGuardedRead } from '@/components/barcode/useReadGuard';
+import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { readSetting } from '@/core/settings';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import { backAgainToExit } from '@/components/navigation/backAgainToExit';
+import type { StockScreenProps } from '@/core/navigation/types';
+import { COLORS, MIN_TARGET } from '@/components/theme';
 import { STOCK_SCAN_TEXTS } from '../messages';
 
 /**

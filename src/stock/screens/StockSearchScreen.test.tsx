@@ -1,16 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image, Keyboard, TextInput } from 'react-native';
 
-import { clearData, setData, STORAGE_KEYS, whenIdle } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { clearData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
-import { advance, settle, type AdvanceOptions } from '../../testing/timers';
+} from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderWithNavigation } from '@/testing/render';
+import { advance, settle, type AdvanceOptions } from '@/testing/timers';
 import { StockSearchScreen } from './StockSearchScreen';
 
 const api = installFetchDouble();

@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
-import { ScannerSearchField } from '../../components/barcode/ScannerSearchField';
-import type { ScannerFieldHandle } from '../../components/barcode/scannerField';
-import { useScannerMode } from '../../components/barcode/useScannerMode';
-import { useBackHandler } from '../../components/hooks/useBackHandler';
-import { useRefocus } from '../../components/hooks/useRefocus';
-import { useTimer } from '../../components/hooks/useTimer';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '../../components/lists/handheldList';
-import type { Id } from '../../core/api/contract';
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
-import { backAgainToExit } from '../../shell/navigation/backAgainToExit';
-import type { StockScreenProps } from '../../shell/navigation/types';
+import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
+import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { useRefocus } from '@/components/hooks/useRefocus';
+import { useTimer } from '@/components/hooks/useTimer';
+import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import type { Id } from '@/core/api/contract';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
+import { backAgainToExit } from '@/components/navigation/backAgainToExit';
+import type { StockScreenProps } from '@/core/navigation/types';
 import { PRODUCT_SEARCH_ROW, ProductSearchRow } from '../components/ProductSearchRow';
 import { StockSearchEmpty } from '../components/StockSearchEmpty';
 import { useStockSearch, type ProductSearchItem } from '../hooks/useStockSearch';
-import { COLORS } from '../../components/theme';
+import { COLORS } from '@/components/theme';
 import { STOCK_SEARCH_TITLE } from '../messages';
 
 /** Wait between the keyboard mode being set and the field taking the focus. */

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { setWarehouseName } from '../../core/store';
-import { openDrawer, startSignedIn, tapEntry } from '../../shell/drawer/testSupport';
-import { installFetchDouble } from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderWithNavigation } from '../../testing/render';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { setWarehouseName } from '@/core/store';
+import { openDrawer, startSignedIn, tapEntry } from '@/testing/appDrawer';
+import { installFetchDouble } from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderWithNavigation } from '@/testing/render';
 import { StockTransferScreen } from './StockTransferScreen';
 
 const api = installFetchDouble();

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { ScreenFrame } from '../../shell/frame/ScreenFrame';
+import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { STOCK_TRANSFER_TITLE } from '../messages';
 
 const COMING_SOON: ImageSourcePropType = require('../../../assets/coming-soon.png');

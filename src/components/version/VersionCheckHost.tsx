@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useMounted } from '../../components/hooks/useMounted';
-import { setAppVersionStatus, useAppDispatch, useAppStore } from '../../core/store';
+import { useMounted } from '../hooks/useMounted';
+import { setAppVersionStatus, useAppDispatch, useAppStore } from '@/core/store';
 import { UpdatePrompt } from './UpdatePrompt';
 import { checkVerionUpdate, handleUpdateApp } from './versionCheck';
 

@@ -1,18 +1,18 @@
 import { act, screen } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { clearData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
-import { initialSetup } from '../../core/store/reducers';
+import { clearData } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { initialSetup } from '@/core/store/reducers';
 import {
   installFetchDouble,
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
-import { renderWithProviders } from '../../testing/render';
-import { advance, settle as settleApp } from '../../testing/timers';
-import { makeStore } from '../../core/store';
+} from '@/testing/fetchDouble';
+import { renderWithProviders } from '@/testing/render';
+import { advance, settle as settleApp } from '@/testing/timers';
+import { makeStore } from '@/core/store';
 import { VersionCheckHost } from './VersionCheckHost';
 
 jest.mock('expo-application', () => ({ nativeBuildVersion: '57' }));

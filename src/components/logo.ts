@@ -1,4 +1,4 @@
 import type { ImageSourcePropType } from 'react-native';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-export const APP_LOGO: ImageSourcePropType = require('../../../assets/logo.png');
+export const APP_LOGO: ImageSourcePropType = require('../../assets/logo.png');

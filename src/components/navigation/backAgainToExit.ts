@@ -1,6 +1,6 @@
-import { showToast } from '../../components/feedback/toast';
-import { COLORS } from '../../components/theme';
-import { BACK_AGAIN_TEXT } from '../../components/messages';
+import { showToast } from '../feedback/toast';
+import { COLORS } from '../theme';
+import { BACK_AGAIN_TEXT } from '../messages';
 
 // The hardware back rule of screens without a back action of their own: a
 // first press asks for a second one, and a second press within 2000 ms

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { clearData } from '../../core/storage';
-import { secureStoreFake } from '../../core/storage/secureStoreFake';
+import { clearData } from '@/core/storage';
+import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import {
   signatureProblem,
   installFetchDouble,
@@ -9,7 +9,7 @@ import {
   networkFailure,
   storeLoginRecord,
   type FetchReply,
-} from '../../testing/fetchDouble';
+} from '@/testing/fetchDouble';
 import { checkVerionUpdate, handleUpdateApp } from './versionCheck';
 
 const api = installFetchDouble();

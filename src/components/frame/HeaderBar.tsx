@@ -14,9 +14,9 @@ import {
 } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webOnly } from '../../components/feedback/assistiveTech';
-import { COLORS } from '../../components/theme';
-import { useAppSelector } from '../../core/store';
+import { webOnly } from '../feedback/assistiveTech';
+import { COLORS } from '../theme';
+import { useAppSelector } from '@/core/store';
 
 import { HEADER_HEIGHT } from './theme';
 

@@ -1,8 +1,8 @@
 import * as Application from 'expo-application';
 import { Linking, Platform } from 'react-native';
 
-import { LINK_ANDROID } from '../../core/config';
-import { isRecord } from '../../core/isRecord';
+import { LINK_ANDROID } from '@/core/config';
+import { isRecord } from '@/core/isRecord';
 import { checkAppVersion } from './service';
 
 export const VERSION_STATUS_REQUIRED = 2;

@@ -3,8 +3,8 @@ import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
-import { setCartCounter } from '../../core/store';
-import { renderWithNavigation, renderWithProviders } from '../../testing/render';
+import { setCartCounter } from '@/core/store';
+import { renderWithNavigation, renderWithProviders } from '@/testing/render';
 import { HeaderBar, type HeaderProps } from './HeaderBar';
 import { ScreenFrame } from './ScreenFrame';
 

@@ -1,11 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler, View } from 'react-native';
 import Toast from 'react-native-toast-message';
-import { COLORS } from '../../components/theme';
+import { COLORS } from '../theme';
 
-import { installFetchDouble } from '../../testing/fetchDouble';
-import { installBackHandlerDouble, renderApp, renderWithProviders } from '../../testing/render';
-import { BACK_AGAIN_TEXT } from '../../components/messages';
+import { installFetchDouble } from '@/testing/fetchDouble';
+import { installBackHandlerDouble, renderApp, renderWithProviders } from '@/testing/render';
+import { BACK_AGAIN_TEXT } from '../messages';
 import { backAgainToExit } from './backAgainToExit';
 
 installFetchDouble();

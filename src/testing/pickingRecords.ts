@@ -5,7 +5,7 @@ import type {
   PicklistProductEntry,
   PicklistSummary,
   PickItem,
-} from '../../core/api/contract';
+} from '@/core/api/contract';
 
 // Small, complete picking records for tests and the bench: each maker fills
 // every required field and takes what a case is about as overrides.

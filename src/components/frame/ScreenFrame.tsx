@@ -3,13 +3,9 @@ import { useContext, useEffect, useRef, useState, type ComponentRef, type ReactN
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import {
-  hiddenContent,
-  isFocusedWithin,
-  moveFocusTo,
-} from '../../components/feedback/assistiveTech';
-import { createFocusHome, ScreenFocusHomeContext } from '../../components/hooks/screenFocusHome';
-import { COLORS } from '../../components/theme';
+import { hiddenContent, isFocusedWithin, moveFocusTo } from '../feedback/assistiveTech';
+import { createFocusHome, ScreenFocusHomeContext } from '../hooks/screenFocusHome';
+import { COLORS } from '../theme';
 import { DrawerOpenContext } from './drawerOpen';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 

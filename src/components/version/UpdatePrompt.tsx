@@ -9,10 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { APP_LOGO } from '../splash/logo';
-import { Sheet } from '../../components/feedback/Sheet';
-import { COLORS, TARGET_BOX } from '../../components/theme';
-import { UPDATE_TEXTS } from '../../components/messages';
+import { APP_LOGO } from '../logo';
+import { Sheet } from '../feedback/Sheet';
+import { COLORS, TARGET_BOX } from '../theme';
+import { UPDATE_TEXTS } from '../messages';
 
 export interface UpdatePromptProps {
   isModalVisible: boolean;

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { PurchaseOrder, PurchaseOrderItem } from '../../core/api/contract';
+import type { PurchaseOrder, PurchaseOrderItem } from '../api/contract';
 
 // Route names and their parameters, from the root down to the screens of
 // each module. The purchase order records of receiving travel whole as route

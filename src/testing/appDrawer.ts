@@ -1,11 +1,11 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 
-import { setData, whenIdle } from '../../core/storage';
-import type { RootState } from '../../core/store';
-import { makeLoginRecord, storeLoginRecord } from '../../testing/fetchDouble';
-import { renderApp } from '../../testing/render';
-import { settle as settleApp } from '../../testing/timers';
+import { setData, whenIdle } from '@/core/storage';
+import type { RootState } from '@/core/store';
+import { makeLoginRecord, storeLoginRecord } from './fetchDouble';
+import { renderApp } from './render';
+import { settle as settleApp } from './timers';
 
 // Helpers for tests that drive the working area through the drawer of the whole app.
 // Test files using them answer GET /live/setup/warehouse and the reads of the
