@@ -388,6 +388,11 @@ export interface ReplyWithStatus<T> {
   etag: string | null;
 }
 
+/** The reply's status and ETag beside the value its caller takes from it. */
+function withStatus<T>(reply: DecodedReply, value: T | []): ReplyWithStatus<T> {
+  return { status: reply.status, value, etag: reply.etag };
+}
+
 /**
  * Like getInstance, with the reply's status and ETag beside its decoded body,
  * for a caller that tells a passing server error from an answer that
@@ -400,9 +405,7 @@ export async function getInstanceWithStatus<T = unknown>(
   options: CallOptions = {},
 ): Promise<ReplyWithStatus<T> | undefined> {
   const reply = await signedCall(method, path, body, options);
-  return reply === undefined
-    ? undefined
-    : { status: reply.status, value: reply.value as T | [], etag: reply.etag };
+  return reply === undefined ? undefined : withStatus(reply, reply.value as T | []);
 }
 
 const isErrorStatus = (status: number): boolean => status >= 400;
@@ -450,7 +453,5 @@ export async function getInstanceWithErrorListAndStatus<T = unknown>(
   options: CallOptions = {},
 ): Promise<ReplyWithStatus<T> | undefined> {
   const reply = await signedCall(method, path, body, options);
-  return reply === undefined
-    ? undefined
-    : { status: reply.status, value: checkedValue<T>(reply, options), etag: reply.etag };
+  return reply === undefined ? undefined : withStatus(reply, checkedValue<T>(reply, options));
 }
