@@ -9,6 +9,7 @@ import {
   cartNames,
   expectBadge,
   header,
+  headerButton,
   itemNamed,
   openCart,
   openDrawerEntry,
@@ -42,6 +43,8 @@ test('a cart kept through a logout comes back to its receiver only', async ({ pa
   await scanItem(page, ORDER, ITEM);
   await addUnits(page, 2);
   await expectBadge(page, 1);
+  await headerButton(page, 'Back').click();
+  await visible(header(page, 'PO Lists'));
 
   await openDrawerEntry(page, 'Logout');
   await visible(
