@@ -1,8 +1,9 @@
-import { clearData } from './storage';
+import { clearKeepingUnsentWork } from './storage/unsentWork';
 
 // Ending the signed-in session on the device. Whatever ends it (a logout, a
 // refused credential renewal, a warehouse that is no longer permitted), the
-// persistent store is emptied and the app's shared state is reset as a logout
+// persistent store is emptied (but for the user's unsent work, kept for
+// their next sign-in) and the app's shared state is reset as a logout
 // resets it, so that the next person to sign in on this device starts clean:
 // no earlier warehouse, no earlier drawer entry.
 
@@ -17,7 +18,7 @@ export function setSessionEndHandler(next: SessionEndHandler | null): void {
 
 /** Empties the persistent store and resets the shared state; resolves once the store is empty. */
 export function endSession(): Promise<void> {
-  const cleared = clearData();
+  const cleared = clearKeepingUnsentWork();
   handler?.();
   return cleared;
 }

@@ -69,3 +69,37 @@ export const SETTINGS_TITLE = 'Settings';
 // Connectivity.
 
 export const OFFLINE_TEXT = 'No Internet Connection';
+
+// Logout with work not yet sent.
+
+/** What is waiting: the receiving cart's lines and the picklists with counts kept. */
+export interface WaitingWork {
+  cartLines: number;
+  picklists: number;
+}
+
+const cartText = (lines: number): string => `a cart of ${lines} ${lines === 1 ? 'line' : 'lines'}`;
+const countsText = (picklists: number): string =>
+  `pick counts of ${picklists} ${picklists === 1 ? 'picklist' : 'picklists'}`;
+const sentence = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
+/** "A cart of 12 lines is waiting on this device. It stays for your next sign-in." and the like. */
+export function waitingWorkText({ cartLines, picklists }: WaitingWork): string {
+  if (picklists === 0) {
+    return `${sentence(cartText(cartLines))} is waiting on this device. It stays for your next sign-in.`;
+  }
+  const parts =
+    cartLines === 0 ? [countsText(picklists)] : [cartText(cartLines), countsText(picklists)];
+  return `${sentence(parts.join(' and '))} are waiting on this device. They stay for your next sign-in.`;
+}
+
+export const LOGOUT_TEXTS = {
+  TITLE: 'Work not sent',
+  LOG_OUT: 'Log out',
+  CANCEL: 'Cancel',
+  DISCARD: 'Discard and log out',
+  DISCARD_TITLE: 'Discard unsent work?',
+  DISCARD_MESSAGE:
+    'The work waiting on this device is deleted and cannot be sent any more. This cannot be undone.',
+  DISCARD_CONFIRM: 'Discard',
+} as const;

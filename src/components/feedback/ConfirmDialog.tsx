@@ -78,7 +78,12 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text },
   message: { fontSize: 15, color: COLORS.text, marginTop: 8, lineHeight: 21 },
-  choices: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
+  choices: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    marginTop: 12,
+  },
   choice: {
     minWidth: 64,
     minHeight: 48,

@@ -137,15 +137,16 @@ describe('reading and writing', () => {
 });
 
 describe('clearing', () => {
-  it('removes every entry, the protected sign-in record included', async () => {
+  it('removes every entry, the protected sign-in record included, but the users’ unsent work', async () => {
     for (const key of ALL_KEYS) {
       setData(key, key === STORAGE_KEYS.kelvaraToken ? makeSignInRecord() : `value of ${key}`);
     }
     await expect(clearData()).resolves.toBeUndefined();
-    const pairs = await readMany(ALL_KEYS);
-    expect(pairs).toEqual(ALL_KEYS.map((key) => [key, null]));
+    const cleared = ALL_KEYS.filter((key) => key !== STORAGE_KEYS.unsentWork);
+    const pairs = await readMany(cleared);
+    expect(pairs).toEqual(cleared.map((key) => [key, null]));
     expect(secureStoreFake.items.size).toBe(0);
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([STORAGE_KEYS.unsentWork]);
   });
 
   it('still removes the sign-in record when the ordinary entries cannot be removed', async () => {

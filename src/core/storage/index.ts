@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { warnStorage } from './diagnostics';
 import { protectedStore } from './protectedStore';
 
-// The app's persistent store: fourteen fixed keys, every value kept as its
+// The app's persistent store: fifteen fixed keys, every value kept as its
 // JSON text. The sign-in record (`kelvaraToken`) carries signing credentials
 // and lives in protected storage; the other keys are ordinary AsyncStorage
 // entries.
@@ -33,6 +33,11 @@ export const STORAGE_KEYS = {
    * user, so that a restart of the app does not lose them.
    */
   pickCounts: 'pickCounts',
+  /**
+   * Unsent work (a cart, pick counts) put aside at sign-out under the id of
+   * the user who did it, until that user signs in again (unsentWork.ts).
+   */
+  unsentWork: 'unsentWork',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -41,6 +46,11 @@ const ALL_KEYS: readonly StorageKey[] = Object.values(STORAGE_KEYS);
 const PROTECTED_KEYS: readonly StorageKey[] = [STORAGE_KEYS.kelvaraToken];
 const ORDINARY_KEYS: readonly StorageKey[] = ALL_KEYS.filter(
   (key) => !PROTECTED_KEYS.includes(key),
+);
+
+/** What a sign-out removes: everything but the unsent work put aside for each user. */
+const CLEARED_ORDINARY_KEYS: readonly StorageKey[] = ORDINARY_KEYS.filter(
+  (key) => key !== STORAGE_KEYS.unsentWork,
 );
 
 const isProtected = (key: StorageKey): boolean => PROTECTED_KEYS.includes(key);
@@ -164,21 +174,54 @@ export function getRawData(key: StorageKey): Promise<string | null> {
   });
 }
 
-/** Removes every entry, the protected sign-in record included. Never rejects. */
+/** Raw access to the entries from inside one queued operation. */
+export interface QueuedAccess {
+  read(key: StorageKey): Promise<string | null>;
+  write(key: StorageKey, text: string): Promise<void>;
+  remove(keys: readonly StorageKey[]): Promise<void>;
+}
+
+const queuedAccess: QueuedAccess = {
+  read: readRaw,
+  write: writeRaw,
+  async remove(keys) {
+    const ordinary = keys.filter((key) => !isProtected(key));
+    if (ordinary.length > 0) await AsyncStorage.multiRemove([...ordinary]);
+    const secured = keys.filter(isProtected);
+    if (secured.length > 0) await protectedStore.clear(secured);
+  },
+};
+
+/**
+ * Runs `operation` as one step of the queue: nothing issued after it is
+ * applied before it has finished, so several reads and writes act as one.
+ * The operation handles its own failures.
+ */
+export function inStoreOrder<T>(operation: (access: QueuedAccess) => Promise<T>): Promise<T> {
+  return enqueue(() => operation(queuedAccess));
+}
+
+/**
+ * Removes every entry, the protected sign-in record included, except the
+ * unsent work put aside for each user. Never rejects.
+ */
 export function clearData(): Promise<void> {
-  return enqueue(async () => {
-    try {
-      await AsyncStorage.multiRemove([...ORDINARY_KEYS]);
-    } catch (error) {
-      warnStorage('clear failed for', ORDINARY_KEYS.join(', '), error);
-    }
-    // Tried even when the ordinary entries could not be removed.
-    try {
-      await protectedStore.clear(PROTECTED_KEYS);
-    } catch (error) {
-      warnStorage('clear failed for', PROTECTED_KEYS.join(', '), error);
-    }
-  });
+  return enqueue(clearNow);
+}
+
+/** The clear itself, for use inside a queued operation. Never rejects. */
+export async function clearNow(): Promise<void> {
+  try {
+    await AsyncStorage.multiRemove([...CLEARED_ORDINARY_KEYS]);
+  } catch (error) {
+    warnStorage('clear failed for', CLEARED_ORDINARY_KEYS.join(', '), error);
+  }
+  // Tried even when the ordinary entries could not be removed.
+  try {
+    await protectedStore.clear(PROTECTED_KEYS);
+  } catch (error) {
+    warnStorage('clear failed for', PROTECTED_KEYS.join(', '), error);
+  }
 }
 
 /** Resolves once every operation issued so far, and any they issued in turn, has been applied. */

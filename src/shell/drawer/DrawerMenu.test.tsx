@@ -220,3 +220,84 @@ describe('drawer profile and warehouse', () => {
     expect(screen.getByTestId('profile-avatar-text')).toHaveTextContent('PP');
   });
 });
+
+describe('logout with unsent work', () => {
+  const cartOf = (lines: number) => ({
+    purchase_order_id: 'PO-7',
+    items: Array.from({ length: lines }, (_, index) => ({ id: index + 1, qtyReceived: 1 })),
+  });
+  const COUNTS = [
+    {
+      picklist_id: 41,
+      user_id: 7,
+      saved_at: '2024-03-05T10:00:00.000Z',
+      items: [{ id: 'simple_0', item_id: 101, qty_pickable: 5, picked: 2 }],
+    },
+  ];
+  const WAITING =
+    'A cart of 12 lines and pick counts of 1 picklist are waiting on this device. They stay for your next sign-in.';
+
+  async function askToLogOut() {
+    const app = await startSignedIn({ roles: [] });
+    setData('cartInfo', cartOf(12));
+    setData('pickCounts', COUNTS);
+    await openDrawer(app);
+    await tapEntry(app, 'Logout');
+    expect(screen.getByText('Work not sent')).toBeTruthy();
+    expect(screen.getByText(WAITING)).toBeTruthy();
+    return app;
+  }
+
+  const shelf = async () => JSON.parse((await getRawData('unsentWork')) ?? 'null') as unknown;
+
+  it('"Cancel" stays signed in with the work where it was', async () => {
+    const app = await askToLogOut();
+    await app.user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Warehouse',
+    ]);
+    await expect(getRawData('kelvaraToken')).resolves.not.toBeNull();
+    await expect(getRawData('cartInfo')).resolves.toBe(JSON.stringify(cartOf(12)));
+  });
+
+  it('"Log out" signs out and keeps the work for this user', async () => {
+    const app = await askToLogOut();
+    await app.user.press(screen.getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(focusedPath(app.navigation.getRootState())).toEqual(['Auth', 'Login']);
+    await expect(getRawData('kelvaraToken')).resolves.toBeNull();
+    await expect(getRawData('cartInfo')).resolves.toBeNull();
+    expect(await shelf()).toEqual([
+      {
+        user_id: 7,
+        texts: { cartInfo: JSON.stringify(cartOf(12)), pickCounts: JSON.stringify(COUNTS) },
+      },
+    ]);
+  });
+
+  it('"Discard and log out" deletes the work only once confirmed', async () => {
+    const app = await askToLogOut();
+    await app.user.press(screen.getByRole('button', { name: 'Discard and log out' }));
+    await settle();
+    expect(screen.getByText('Discard unsent work?')).toBeTruthy();
+    await app.user.press(screen.getByRole('button', { name: 'Cancel' }));
+    await settle();
+    await expect(getRawData('cartInfo')).resolves.not.toBeNull();
+    await expect(getRawData('kelvaraToken')).resolves.not.toBeNull();
+
+    await tapEntry(app, 'Logout');
+    await app.user.press(screen.getByRole('button', { name: 'Discard and log out' }));
+    await settle();
+    await app.user.press(screen.getByRole('button', { name: 'Discard' }));
+    await settle();
+    expect(focusedPath(app.navigation.getRootState())).toEqual(['Auth', 'Login']);
+    await expect(getRawData('cartInfo')).resolves.toBeNull();
+    await expect(getRawData('pickCounts')).resolves.toBeNull();
+    expect(await shelf()).toBeNull();
+  });
+});

@@ -5,6 +5,7 @@ import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from '
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getData, STORAGE_KEYS } from '@/core/storage';
+import { currentUnsentWork, discardUnsentWork } from '@/core/storage/unsentWork';
 import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '@/core/store';
 import { hiddenContent, moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
 import { showToast } from '@/components/feedback/toast';
@@ -14,7 +15,9 @@ import { COLORS, TARGET_BOX } from '@/components/theme';
 import { DRAWER_ENTRIES, decideAccess, isWarehouseChosen, type DrawerEntry } from './access';
 import { DRAWER_PICTURES } from './pictures';
 import { avatarText, INITIAL_PROFILE, profileFromRecord, type DrawerProfile } from './profile';
-import { SELECTED_WAREHOUSE_CAPTION } from '../messages';
+import { LogoutQuestion } from './LogoutQuestion';
+import { waitingWork } from './waitingWork';
+import { SELECTED_WAREHOUSE_CAPTION, type WaitingWork } from '../messages';
 
 const AVATAR_SIZE = 56;
 
@@ -52,6 +55,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const warehouse = useAppSelector((state) => state.setup.warehouse);
   const [profile, setProfile] = useState<DrawerProfile>(INITIAL_PROFILE);
   const [imageFailed, setImageFailed] = useState(false);
+  const [waiting, setWaiting] = useState<WaitingWork | null>(null);
   const isMounted = useMounted();
   const open = useDrawerStatus() === 'open';
   const menu = useRef<ComponentRef<typeof View>>(null);
@@ -64,6 +68,15 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     });
   }, [isMounted]);
 
+  const openEntry = useCallback(
+    (entry: DrawerEntry, params?: object) => {
+      dispatch(setRouteName(entry.route));
+      navigation.navigate('Switch', { screen: entry.route, params });
+      navigation.closeDrawer();
+    },
+    [dispatch, navigation],
+  );
+
   const goTo = useCallback(
     (entry: DrawerEntry, params?: object) => {
       getData(STORAGE_KEYS.roles, (roles) => {
@@ -74,13 +87,25 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           showToast(decision.toastType, decision.message);
           return;
         }
-        dispatch(setRouteName(entry.route));
-        navigation.navigate('Switch', { screen: entry.route, params });
-        navigation.closeDrawer();
+        if (entry.route !== 'Logout') {
+          openEntry(entry, params);
+          return;
+        }
+        void currentUnsentWork().then((texts) => {
+          if (!isMounted()) return;
+          const work = waitingWork(texts);
+          if (work === null) openEntry(entry, params);
+          else setWaiting(work);
+        });
       });
     },
-    [dispatch, navigation, store, isMounted],
+    [isMounted, openEntry, store],
   );
+
+  const logOut = useCallback(() => {
+    const entry = DRAWER_ENTRIES.find((candidate) => candidate.route === 'Logout');
+    if (entry !== undefined) openEntry(entry);
+  }, [openEntry]);
 
   const editWarehouse = useCallback(() => {
     navigation.navigate('Switch', { screen: 'Warehouse' });
@@ -160,6 +185,16 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
           ))}
         </ScrollView>
       </View>
+      <LogoutQuestion
+        waiting={waiting}
+        onCancel={() => setWaiting(null)}
+        onLogOut={logOut}
+        onDiscard={() => {
+          // Issued ahead of the logout's clear, which then finds nothing to keep.
+          void discardUnsentWork();
+          logOut();
+        }}
+      />
     </SafeAreaView>
   );
 }

@@ -19,6 +19,7 @@ import { COLORS, MIN_TARGET } from '@/components/theme';
 import { failureMessage, isRefusal, refusalText } from '@/core/api/failures';
 import { SIGNUP_LINK } from '@/core/config';
 import { setData } from '@/core/storage';
+import { recordUserId, restoreUnsentWork } from '@/core/storage/unsentWork';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { preloadAppScreens } from '../navigation/appScreens';
 import { routeAction } from '@/core/navigation/routeTree';
@@ -103,6 +104,10 @@ export function LoginScreen() {
       // Every write is issued before leaving; none is waited for, and the
       // store applies them in this order.
       for (const [key, value] of loginWrites(reply)) setData(key, value);
+      // Work this user left unsent at an earlier sign-out comes back before
+      // any screen reads the store.
+      const userId = recordUserId(reply);
+      if (userId !== null) void restoreUnsentWork(userId);
       navigation.dispatch(routeAction('Warehouse'));
     } catch (error) {
       const failed = failureMessage(error);

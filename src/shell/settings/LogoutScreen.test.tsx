@@ -51,7 +51,9 @@ function storeEverything() {
 
 async function rawEntries(): Promise<Record<string, string | null>> {
   const entries: Record<string, string | null> = {};
-  for (const key of Object.values(STORAGE_KEYS)) entries[key] = await getRawData(key);
+  for (const key of Object.values(STORAGE_KEYS)) {
+    if (key !== STORAGE_KEYS.unsentWork) entries[key] = await getRawData(key);
+  }
   return entries;
 }
 
@@ -67,7 +69,7 @@ afterEach(() => {
 });
 
 describe('logout', () => {
-  it('empties the persistent store, resets only setup and lands on sign-in', async () => {
+  it('empties the persistent store but for the unsent work, resets only setup and lands on sign-in', async () => {
     storeEverything();
     await whenIdle();
     const before = await rawEntries();
@@ -85,6 +87,12 @@ describe('logout', () => {
     expect(screen.getByText('route:Auth')).toBeTruthy();
     expect(Object.values(await rawEntries()).every((text) => text === null)).toBe(true);
     expect(secureStoreFake.items.size).toBe(0);
+    const shelf = await getRawData(STORAGE_KEYS.unsentWork);
+    expect(JSON.parse(shelf ?? 'null')).toEqual([
+      expect.objectContaining({ user_id: 7, texts: expect.objectContaining({}) }),
+    ]);
+    expect(shelf).toContain('PO-7');
+    expect(shelf).toContain('simple_0');
     expect(store.getState().setup).toEqual(initialSetup);
     expect(store.getState().purchases).toBe(purchases);
     expect(store.getState().picking).toBe(picking);

@@ -1,13 +1,13 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
-import { clearData } from '@/core/storage';
+import { clearKeepingUnsentWork } from '@/core/storage/unsentWork';
 import { logoutApp, useAppDispatch } from '@/core/store';
 import type { RootParamList } from '@/core/navigation/types';
 
 /**
  * Opening this route signs the user out on the device: the persistent store is
- * emptied, the `setup` slice returns to its start, and the app goes to sign-in.
+ * emptied but for the user's unsent work, kept for their next sign-in, the `setup` slice returns to its start, and the app goes to sign-in.
  * The receiving and picking slices are left; their screens reload when they open.
  */
 export function LogoutScreen() {
@@ -19,7 +19,7 @@ export function LogoutScreen() {
     useCallback(() => {
       // Not waited for: the store applies operations in order, so the next sign-in's
       // writes land after the clear.
-      void clearData();
+      void clearKeepingUnsentWork();
       dispatch(logoutApp());
       navigation.navigate('Auth');
     }, [dispatch, navigation]),
