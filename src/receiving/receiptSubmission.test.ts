@@ -5,6 +5,7 @@ import { REQUEST_TIME_LIMIT_MS, SERVER_REFUSED } from '@/core/api/client';
 import { FAILURE_TEXTS } from '@/core/api/failures';
 import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { clearKeepingUnsentWork } from '@/core/storage/unsentWork';
 import { makeStore, setCartCounter, setCartPOId, type AppStore } from '@/core/store';
 import {
   installFetchDouble,
@@ -815,6 +816,26 @@ describe('the stored cart changed while the receipt was on its way', () => {
     await sendAndChange(replacement, reply);
 
     expect(await storedCart()).toEqual(replacement);
+  });
+});
+
+describe('a sign-out while the receipt is on its way', () => {
+  it('accepted after it: the cart of the next sign-in, of the same purchase order and lines, is left alone', async () => {
+    const answers = holdReceipts();
+    const done = submit();
+    await untilReceiptSent();
+    await clearKeepingUnsentWork();
+    // Someone else signs in and puts the same lines of the same order into a cart.
+    await storeLoginRecord(makeLoginRecord({ user_details: { id: 99 } }));
+    const theirs: CartRecord = { ...CART };
+    delete theirs.receipt;
+    await storeCart(theirs);
+    const theirCounters = counters();
+    answers[0](ACCEPTED);
+    await done;
+
+    expect(await storedCart()).toEqual(theirs);
+    expect(counters()).toEqual(theirCounters);
   });
 });
 

@@ -7,6 +7,7 @@ import {
   isRefusal,
   refusalText,
 } from '@/core/api/failures';
+import { clearCount } from '@/core/storage';
 import type { AppDispatch } from '@/core/store';
 import { dispatchCartCounters, storedCart, writeStoredCart } from './cartStorage';
 import { newIdempotencyKey } from '@/core/api/idempotencyKey';
@@ -148,27 +149,41 @@ export interface ReceiptContext {
 /**
  * Rewrites the mark of the receipt with this key (undefined removes it). A
  * cart that is gone (received, cleared, signed out) or that belongs to
- * another purchase order by now is not written.
+ * another purchase order by now is not written; nor is any cart once the
+ * store has been cleared since the receipt began (`clears`): the cart there
+ * now is another sign-in's, and this one's is kept for its user.
  */
-async function replaceMark(poId: number, key: string, mark: ReceiptMark | undefined) {
+async function replaceMark(
+  poId: number,
+  key: string,
+  mark: ReceiptMark | undefined,
+  clears: number,
+) {
   const stored = await storedCart();
+  if (clearCount() !== clears) return;
   if (stored === null || stored.poId !== poId || stored.receipt?.key !== key) return;
   writeStoredCart(withReceiptMark(stored, mark));
 }
 
-/** The booked lines leave the stored cart; lines added since stay. */
+/**
+ * The booked lines leave the stored cart; lines added since stay. After a
+ * sign-out since the receipt began, the stored cart and the counters are
+ * another sign-in's and are left alone.
+ */
 async function accepted(
   context: ReceiptContext,
   cart: CartRecord,
   lines: readonly CartLine[],
   key: string,
+  clears: number,
 ) {
   const stored = await storedCart();
-  if (stored !== null && stored.poId === cart.poId) {
+  const sameSignIn = clearCount() === clears;
+  if (sameSignIn && stored !== null && stored.poId === cart.poId) {
     const remaining = removeSentLines(stored, cart.poId, lines, key);
     writeStoredCart(remaining);
     dispatchCartCounters(context.dispatch, remaining);
-  } else if (stored === null) {
+  } else if (sameSignIn && stored === null) {
     dispatchCartCounters(context.dispatch, null);
   }
   emit({ type: 'accepted', purchaseOrderId: String(cart.purchase_order_id ?? '') });
@@ -194,6 +209,7 @@ async function deliver(
   // be renewed) says nothing of an earlier copy under the same key: its mark
   // stays, so that the next submission sends it again rather than under a new key.
   const earlier = cart.receipt?.key === key ? cart.receipt : undefined;
+  const clears = clearCount();
   sendingHere.add(key);
   writeStoredCart(withReceiptMark(cart, mark));
   emit({ type: 'busy' });
@@ -202,14 +218,14 @@ async function deliver(
     // No reply: the credentials could not be renewed and the store has been cleared.
     if (reply === undefined) return;
     if (isRefusal(reply)) {
-      await replaceMark(cart.poId, key, undefined);
+      await replaceMark(cart.poId, key, undefined, clears);
       emit({ type: 'refused', text: refusalText(reply) ?? RECEIPT_REFUSED_TEXT });
       return;
     }
-    await accepted(context, cart, lines, key);
+    await accepted(context, cart, lines, key, clears);
   } catch (failure) {
     const unknown = isOutcomeUnknown(failure);
-    await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : earlier);
+    await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : earlier, clears);
     emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: unknown });
   } finally {
     sendingHere.delete(key);

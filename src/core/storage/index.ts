@@ -209,8 +209,20 @@ export function clearData(): Promise<void> {
   return enqueue(clearNow);
 }
 
+let clears = 0;
+
+/**
+ * How many times the store has been cleared (each sign-out clears it). Work
+ * that began before a sign-out compares it to know that the stored entries
+ * it would write back into may now be another user's.
+ */
+export function clearCount(): number {
+  return clears;
+}
+
 /** The clear itself, for use inside a queued operation. Never rejects. */
 export async function clearNow(): Promise<void> {
+  clears += 1;
   try {
     await AsyncStorage.multiRemove([...CLEARED_ORDINARY_KEYS]);
   } catch (error) {
