@@ -9,8 +9,9 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
-import { pickableOnBackend, signedCall } from './faults/backendReads';
-import { configureStack, signInAs, test, type Stack } from './harness';
+import { pickableOnBackend } from './faults/backendReads';
+import { configureStack, signInAs, test } from './harness';
+import { picklistOnBackend, simpleLine } from './pickingSteps';
 import { header, headerButton, pressButton, shown, visible, waitUntil } from './ui';
 
 configureStack({ backendEnv: { LATENCY_MS: '1500' } });
@@ -29,38 +30,6 @@ const TAPPED = { id: 802, name: 'PL-0802' };
 const DISPLACING = { id: 806, name: 'PL-0806' };
 const QUICK = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
 const SORTING = { id: DEMO_PICKLIST_IDS.sorting, name: 'PL-0902' };
-
-interface BackendLine {
-  item_id: number;
-  item_name: string;
-  qty_pickable: number;
-  components?: unknown[];
-}
-
-interface BackendPicklist {
-  picklist_user_id: number | null;
-  picklist_items: BackendLine[];
-}
-
-/** The picklist as the back end has it, read with the picker's signed call. */
-async function picklistOnBackend(stack: Stack, id: number): Promise<BackendPicklist> {
-  const reply = await signedCall(stack, 'picker', 'PUT', `/live/orders/picklist/detail/${id}`, {});
-  assert.equal(reply.status, 200, `the detail of picklist ${id} was answered ${reply.status}`);
-  return (reply.json as { picklist: BackendPicklist }).picklist;
-}
-
-/** A simple line with units left whose product is on no other line of the picklist. */
-function simpleLine(picklist: BackendPicklist): BackendLine {
-  const lines = picklist.picklist_items;
-  const line = lines.find(
-    (candidate) =>
-      candidate.components === undefined &&
-      candidate.qty_pickable > 0 &&
-      lines.filter((other) => other.item_name === candidate.item_name).length === 1,
-  );
-  assert.ok(line !== undefined, 'the picklist has no simple line to count');
-  return line;
-}
 
 async function openPicklists(page: Page): Promise<void> {
   await signInAs(page, 'picker');

@@ -8,8 +8,8 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
-import { signedCall } from './faults/backendReads';
 import { signInAs, test, type Stack } from './harness';
+import { leftOf, picklistOnBackend, simpleLine } from './pickingSteps';
 import { header, pressButton, shown, visible, waitUntil } from './ui';
 
 const SLOW = 30000;
@@ -20,39 +20,6 @@ const REPLY_LOST =
 
 const QUICK = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
 const SORTING = { id: DEMO_PICKLIST_IDS.sorting, name: 'PL-0902' };
-
-interface BackendLine {
-  item_name: string;
-  qty_pickable: number;
-  components?: unknown[];
-}
-
-interface BackendPicklist {
-  picklist_user_id: number | null;
-  picklist_items: BackendLine[];
-}
-
-async function picklistOnBackend(stack: Stack, id: number): Promise<BackendPicklist> {
-  const reply = await signedCall(stack, 'picker', 'PUT', `/live/orders/picklist/detail/${id}`, {});
-  assert.equal(reply.status, 200, `the detail of picklist ${id} was answered ${reply.status}`);
-  return (reply.json as { picklist: BackendPicklist }).picklist;
-}
-
-/** A simple line with units left whose product is on no other line of the picklist. */
-function simpleLine(picklist: BackendPicklist): BackendLine {
-  const lines = picklist.picklist_items;
-  const line = lines.find(
-    (candidate) =>
-      candidate.components === undefined &&
-      candidate.qty_pickable > 0 &&
-      lines.filter((other) => other.item_name === candidate.item_name).length === 1,
-  );
-  assert.ok(line !== undefined, 'the picklist has no simple line to count');
-  return line;
-}
-
-const leftOf = (picklist: BackendPicklist, line: BackendLine): number | undefined =>
-  picklist.picklist_items.find((candidate) => candidate.item_name === line.item_name)?.qty_pickable;
 
 async function openPicklist(page: Page, name: string): Promise<void> {
   await visible(page.getByText(name, { exact: true }), SLOW);
@@ -117,7 +84,10 @@ test(
     const line = simpleLine(await picklistOnBackend(stack, QUICK.id));
     await countOne(page, QUICK.name, line.item_name);
     const keys = await stopWithReplyLost(page, stack, QUICK.id);
-    assert.equal(leftOf(await picklistOnBackend(stack, QUICK.id), line), line.qty_pickable - 1);
+    assert.equal(
+      leftOf(await picklistOnBackend(stack, QUICK.id), line.item_name),
+      line.qty_pickable - 1,
+    );
 
     await pressButton(page, 'Start Picking');
     await expectProcessed(page, QUICK.name);
@@ -125,7 +95,11 @@ test(
     assert.equal(keys.length, 2, 'processing was not sent again once');
     assert.equal(keys[1], keys[0], 'processing was sent again under another key');
     const after = await picklistOnBackend(stack, QUICK.id);
-    assert.equal(leftOf(after, line), line.qty_pickable - 1, 'the unit was not booked once');
+    assert.equal(
+      leftOf(after, line.item_name),
+      line.qty_pickable - 1,
+      'the unit was not booked once',
+    );
     assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
   },
   { timeoutMs: 180000 },
@@ -137,7 +111,10 @@ test(
     const line = simpleLine(await picklistOnBackend(stack, SORTING.id));
     await countOne(page, SORTING.name, line.item_name);
     const keys = await stopWithReplyLost(page, stack, SORTING.id);
-    assert.equal(leftOf(await picklistOnBackend(stack, SORTING.id), line), line.qty_pickable - 1);
+    assert.equal(
+      leftOf(await picklistOnBackend(stack, SORTING.id), line.item_name),
+      line.qty_pickable - 1,
+    );
 
     await page.reload();
     await visible(header(page, 'Picklists'), SLOW);
@@ -147,7 +124,11 @@ test(
     assert.equal(keys.length, 2, 'processing was not sent again once');
     assert.equal(keys[1], keys[0], 'processing was sent again under another key');
     const after = await picklistOnBackend(stack, SORTING.id);
-    assert.equal(leftOf(after, line), line.qty_pickable - 1, 'the unit was not booked once');
+    assert.equal(
+      leftOf(after, line.item_name),
+      line.qty_pickable - 1,
+      'the unit was not booked once',
+    );
     assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
   },
   { timeoutMs: 180000 },

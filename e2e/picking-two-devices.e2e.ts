@@ -10,8 +10,8 @@ import assert from 'node:assert/strict';
 import type { Page, Request } from 'playwright-core';
 
 import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
-import { signedCall } from './faults/backendReads';
 import { newPage, signInAs, test, type Stack } from './harness';
+import { leftOf, picklistOnBackend, simpleLine } from './pickingSteps';
 import { header, pressButton, shown, visible, waitUntil } from './ui';
 
 const PICKLIST = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
@@ -19,41 +19,8 @@ const CHANGED_TEXT =
   'This picklist was changed on another device. It now shows what is left to pick; your counts are kept.';
 const PICKER_ID = 1003;
 
-interface BackendLine {
-  item_id: number;
-  item_name: string;
-  qty_pickable: number;
-  components?: unknown[];
-}
-
-interface BackendPicklist {
-  picklist_user_id: number | null;
-  picklist_items: BackendLine[];
-}
-
-async function picklistOnBackend(stack: Stack): Promise<BackendPicklist> {
-  const path = `/live/orders/picklist/detail/${PICKLIST.id}`;
-  const reply = await signedCall(stack, 'picker', 'PUT', path, {});
-  assert.equal(reply.status, 200, `the picklist's detail was answered ${reply.status}`);
-  return (reply.json as { picklist: BackendPicklist }).picklist;
-}
-
-/** A simple line with at least two units left whose product is on no other line. */
-function lineToCount(picklist: BackendPicklist): BackendLine {
-  const lines = picklist.picklist_items;
-  const line = lines.find(
-    (candidate) =>
-      candidate.components === undefined &&
-      candidate.qty_pickable >= 2 &&
-      lines.filter((other) => other.item_name === candidate.item_name).length === 1,
-  );
-  assert.ok(line !== undefined, `${PICKLIST.name} has no simple line with two units to pick`);
-  return line;
-}
-
 async function leftOnBackend(stack: Stack, itemName: string): Promise<number | undefined> {
-  const picklist = await picklistOnBackend(stack);
-  return picklist.picklist_items.find((line) => line.item_name === itemName)?.qty_pickable;
+  return leftOf(await picklistOnBackend(stack, PICKLIST.id), itemName);
 }
 
 /** The If-Match header of each START/STOP and processing call the page sends. */
@@ -136,7 +103,7 @@ async function outcomeOf(page: Page): Promise<'processed' | 'changed'> {
 test(
   'one picker on two devices: both counted units end on the books, or the second device is told and sends again',
   async ({ page: deviceA, browser, stack }) => {
-    const line = lineToCount(await picklistOnBackend(stack));
+    const line = simpleLine(await picklistOnBackend(stack, PICKLIST.id), 2);
     const before = line.qty_pickable;
     const deviceB = await newPage(browser, stack);
     try {
@@ -146,7 +113,7 @@ test(
 
       await startPicking(deviceA);
       await startPicking(deviceB.page);
-      assert.equal((await picklistOnBackend(stack)).picklist_user_id, PICKER_ID);
+      assert.equal((await picklistOnBackend(stack, PICKLIST.id)).picklist_user_id, PICKER_ID);
 
       await countOne(deviceA, line.item_name);
       await countOne(deviceB.page, line.item_name);
@@ -179,7 +146,7 @@ test(
         before - 2,
         `the back end does not hold both units picked (device B was ${outcome})`,
       );
-      const after = await picklistOnBackend(stack);
+      const after = await picklistOnBackend(stack, PICKLIST.id);
       assert.equal(after.picklist_user_id, null, `${PICKLIST.name} is still being picked`);
       assert.ok(
         conditionsB.every((tag) => tag !== '(none)'),

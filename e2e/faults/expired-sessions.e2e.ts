@@ -3,8 +3,9 @@
 // adjustment, picking) waits for them to run out between its steps. With the
 // renewal answered, the work goes on and the back end holds what was entered,
 // once. With the renewal refused, the app lands on sign-in with the store
-// emptied as a logout empties it, and nothing of the unfinished work reaches
-// the back end.
+// emptied as a logout empties it, nothing of the unfinished work reaches the
+// back end, and the work not sent (a cart, pick counts) comes back when the
+// same user signs in again.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -168,7 +169,7 @@ test(
 );
 
 test(
-  'receiving: a refused renewal at "Receive PO" lands on sign-in with the cart gone, nothing booked',
+  'receiving: a refused renewal at "Receive PO" lands on sign-in, nothing booked, the cart kept for its user',
   async ({ page, stack }) => {
     const order = seededOrder('PO-10106');
     const [item] = scannableItems(order, 2);
@@ -190,10 +191,12 @@ test(
     assert.deepEqual(await receivedOnBackend(stack, order.number), before);
     assert.equal(answersInLog(log(), 'PUT', RECEIPT).size, 0, 'a receipt was sent');
     await signInAgain(page, 'receiver', 'PO Lists');
-    await expectBadge(page, 0);
+    await expectBadge(page, 1);
+    await openCart(page);
+    await expectCartNames(page, [item.name]);
     report(
       log(),
-      '1 line in the cart at the refusal; 0 receipts sent; cart empty after signing in again',
+      '1 line in the cart at the refusal; 0 receipts sent; the line back after signing in again',
       credentials.renewals.length,
       credentials.refused.length,
     );
@@ -351,7 +354,7 @@ test(
 );
 
 test(
-  'picking: a refused renewal at "Stop Picking" lands on sign-in with the counts gone, nothing sent',
+  'picking: a refused renewal at "Stop Picking" lands on sign-in, nothing sent, the count kept for its picker',
   async ({ page, stack }) => {
     const picklist = { id: DEMO_PICKLIST_IDS.shared, name: 'PL-0903' };
     const mouse = { ...seededProduct(206), units: 2 };
@@ -379,10 +382,10 @@ test(
 
     await signInAgain(page, 'picker', 'Picklists');
     await openPicklist(page, picklist.name, mouse.name);
-    await expectCardUnits(page, mouse.name, `0/${mouse.units}`);
+    await expectCardUnits(page, mouse.name, `1/${mouse.units}`);
     report(
       log(),
-      '1 unit counted at the refusal, 0 processing calls; after signing in again the count is gone',
+      '1 unit counted at the refusal, 0 processing calls; after signing in again the count is back',
       credentials.renewals.length,
       credentials.refused.length,
     );
