@@ -9,7 +9,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
 import { signInAs, test, type Stack } from './harness';
-import { leftOf, picklistOnBackend, simpleLine } from './pickingSteps';
+import { leftOf, picklistOnBackend, simpleLine, type BackendLine } from './pickingSteps';
 import { header, pressButton, shown, visible, waitUntil } from './ui';
 
 const SLOW = 30000;
@@ -78,6 +78,24 @@ async function expectProcessed(page: Page, name: string): Promise<void> {
   await visible(header(page, 'Picklists'), SLOW);
 }
 
+/** Processing went twice under one key, its unit is booked once and the picklist is free again. */
+async function expectBookedOnce(
+  stack: Stack,
+  id: number,
+  line: BackendLine,
+  keys: string[],
+): Promise<void> {
+  assert.equal(keys.length, 2, 'processing was not sent again once');
+  assert.equal(keys[1], keys[0], 'processing was sent again under another key');
+  const after = await picklistOnBackend(stack, id);
+  assert.equal(
+    leftOf(after, line.item_name),
+    line.qty_pickable - 1,
+    'the unit was not booked once',
+  );
+  assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
+}
+
 test(
   'processing booked with its reply lost: sending again is answered under the same key, booked once',
   async ({ page, stack }) => {
@@ -92,15 +110,7 @@ test(
     await pressButton(page, 'Start Picking');
     await expectProcessed(page, QUICK.name);
 
-    assert.equal(keys.length, 2, 'processing was not sent again once');
-    assert.equal(keys[1], keys[0], 'processing was sent again under another key');
-    const after = await picklistOnBackend(stack, QUICK.id);
-    assert.equal(
-      leftOf(after, line.item_name),
-      line.qty_pickable - 1,
-      'the unit was not booked once',
-    );
-    assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
+    await expectBookedOnce(stack, QUICK.id, line, keys);
   },
   { timeoutMs: 180000 },
 );
@@ -121,15 +131,7 @@ test(
     await openPicklist(page, SORTING.name);
     await expectProcessed(page, SORTING.name);
 
-    assert.equal(keys.length, 2, 'processing was not sent again once');
-    assert.equal(keys[1], keys[0], 'processing was sent again under another key');
-    const after = await picklistOnBackend(stack, SORTING.id);
-    assert.equal(
-      leftOf(after, line.item_name),
-      line.qty_pickable - 1,
-      'the unit was not booked once',
-    );
-    assert.equal(after.picklist_user_id, null, 'the picklist was taken again');
+    await expectBookedOnce(stack, SORTING.id, line, keys);
   },
   { timeoutMs: 180000 },
 );
