@@ -33,6 +33,11 @@ export interface Settings {
   pickSortOption: PickSortOption | null;
   /** The applied filter of the picklist list. */
   pickFilterOption: PicklistFilterOption;
+  /**
+   * A write that cannot reach the back end waits in the outbox and the user
+   * carries on; off, it fails and the user sends it again.
+   */
+  keepWorkingOffline: boolean;
 }
 
 export type SettingName = keyof Settings;
@@ -45,6 +50,7 @@ export const SETTING_DEFAULTS: Readonly<Settings> = {
   includeCostLBC: false,
   pickSortOption: null,
   pickFilterOption: { assigned_filter: 'my_pickList' },
+  keepWorkingOffline: true,
 };
 
 const readFlag = (value: unknown): boolean | undefined =>
@@ -56,6 +62,7 @@ const READERS: { [K in SettingName]: (value: unknown) => Settings[K] | undefined
   picklistByOrder: readFlag,
   moreReceive: readFlag,
   includeCostLBC: readFlag,
+  keepWorkingOffline: readFlag,
   pickSortOption: (value) => PICK_SORT_OPTIONS.find((option) => option === value) ?? undefined,
   pickFilterOption: (value) => {
     if (!isRecord(value)) return undefined;

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { warnStorage } from './diagnostics';
 import { protectedStore } from './protectedStore';
 
-// The app's persistent store: fifteen fixed keys, every value kept as its
+// The app's persistent store: seventeen fixed keys, every value kept as its
 // JSON text. The sign-in record (`kelvaraToken`) carries signing credentials
 // and lives in protected storage; the other keys are ordinary AsyncStorage
 // entries.
@@ -38,6 +38,9 @@ export const STORAGE_KEYS = {
    * the user who did it, until that user signs in again (unsentWork.ts).
    */
   unsentWork: 'unsentWork',
+  /** Writes waiting to be sent, with what each needs to go later (outbox/). */
+  outbox: 'outbox',
+  keepWorkingOffline: 'keepWorkingOffline',
 } as const;
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];

@@ -4,16 +4,20 @@ import { warnStorage } from './diagnostics';
 import { clearNow, inStoreOrder, STORAGE_KEYS, type QueuedAccess, type StorageKey } from './index';
 
 // Work done on this device that the back end has not taken yet: the
-// receiving cart (with the mark of a receipt whose outcome may be in doubt)
-// and the pick counts of open picklists (with any processing request kept for
-// sending again). A sign-out, whatever its cause, must not throw it away, and
+// receiving cart (with the mark of a receipt whose outcome may be in doubt),
+// the pick counts of open picklists (with any processing request kept for
+// sending again) and the outbox's writes. A sign-out, whatever its cause, must not throw it away, and
 // nobody but the user who did it may see, send or clear it. So at sign-out
 // those entries are put on a shelf under that user's id, and only that user's
 // next sign-in on this device puts them back. The shelf holds nothing but
 // those entries' texts: no credentials, no tokens.
 
 /** The entries that hold unsent work, in the stored formats of their features. */
-export const UNSENT_WORK_KEYS = [STORAGE_KEYS.cartInfo, STORAGE_KEYS.pickCounts] as const;
+export const UNSENT_WORK_KEYS = [
+  STORAGE_KEYS.cartInfo,
+  STORAGE_KEYS.pickCounts,
+  STORAGE_KEYS.outbox,
+] as const;
 
 type UnsentWorkKey = (typeof UNSENT_WORK_KEYS)[number];
 

@@ -6,9 +6,10 @@ import {
 } from '@reduxjs/toolkit';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { outbox } from '../outbox/slice';
 import { network, picking, purchases, setup } from './reducers';
 
-export const rootReducer = combineReducers({ setup, purchases, picking, network });
+export const rootReducer = combineReducers({ setup, purchases, picking, network, outbox });
 
 export type RootState = ReturnType<typeof rootReducer>;
 
