@@ -21,6 +21,28 @@ async function main(): Promise<void> {
       },
     );
   };
+  // The browser tests take the back end down for a while and bring it back
+  // with its data: SIGUSR1 stops listening, SIGUSR2 listens again.
+  const report = (what: string) => (error: unknown) =>
+    console.error(`Could not ${what}: ${error instanceof Error ? error.message : String(error)}`);
+  // Without a server the process would have nothing left to wait for.
+  let keepAlive: NodeJS.Timeout | undefined;
+  process.on('SIGUSR1', () => {
+    keepAlive ??= setInterval(() => undefined, 60_000);
+    backend
+      .stopListening()
+      .then(() => console.log('SIGUSR1 received, stopped listening'), report('stop listening'));
+  });
+  process.on('SIGUSR2', () => {
+    clearInterval(keepAlive);
+    keepAlive = undefined;
+    backend
+      .listenAgain()
+      .then(
+        () => console.log(`SIGUSR2 received, listening again on ${backend.url}`),
+        report('listen again'),
+      );
+  });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 }

@@ -83,6 +83,14 @@ export interface RunningBackend {
   port: number;
   /** Stops listening and ends open connections. */
   close(): Promise<void>;
+  /**
+   * Down for a while, as a back end being restarted is: connections are
+   * refused and open ones ended, calls waiting out their latency are never
+   * handled; the data, the issued credentials and the idempotency keys stay.
+   */
+  stopListening(): Promise<void>;
+  /** Answers again on the same port after `stopListening`. */
+  listenAgain(): Promise<void>;
   /** Back to the seed data; issued credentials, refresh tokens and idempotency keys are forgotten. */
   reset(): void;
   configure(change: LiveSettings): void;
@@ -482,26 +490,33 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     );
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? DEFAULT_PORT, options.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  port = (server.address() as AddressInfo).port;
   const host = options.host ?? '127.0.0.1';
+  const listen = (on: number): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(on, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  const stop = (): Promise<void> =>
+    new Promise<void>((resolve, reject) => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      server.close((error) => (error ? reject(error) : resolve()));
+      server.closeAllConnections();
+    });
+  await listen(options.port ?? DEFAULT_PORT);
+  port = (server.address() as AddressInfo).port;
 
   return {
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
-        for (const timer of timers) clearTimeout(timer);
-        timers.clear();
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+    close: async () => {
+      if (server.listening) await stop();
+    },
+    stopListening: stop,
+    listenAgain: () => listen(port),
     reset: () => {
       state = createState(clock(), seedKind);
       credentials = new CredentialStore(state.users, password, {

@@ -70,6 +70,16 @@ export interface Stack {
   apiUrl: string;
   /** Everything the back end printed so far. */
   backendOutput(): string;
+  /**
+   * The back end goes down: its port refuses connections and open ones end.
+   * Its process, data, issued credentials and idempotency keys stay, as a
+   * real back end's do through a restart.
+   */
+  stopBackend(): Promise<void>;
+  /** The back end answers on its port again (a no-op while it is up). */
+  startBackendAgain(): Promise<void>;
+  /** False between `stopBackend` and `startBackendAgain`. */
+  backendUp(): boolean;
   stop(): Promise<void>;
 }
 
@@ -105,11 +115,23 @@ export async function startStack(place: StackPlace, options: StackOptions = {}):
     throw error;
   }
   const served = web;
+  let up = true;
   return {
     webUrl: served.url,
     backendUrl: backend.url,
     apiUrl: `${backend.url}${API_PREFIX}`,
     backendOutput: backend.output,
+    stopBackend: async () => {
+      if (!up) return;
+      up = false;
+      await backend.stopListening();
+    },
+    startBackendAgain: async () => {
+      if (up) return;
+      await backend.listenAgain();
+      up = true;
+    },
+    backendUp: () => up,
     stop: async () => {
       await Promise.allSettled([served.close(), backend.stop()]);
     },
@@ -323,6 +345,8 @@ const harnessTest = base.extend<
       ].join('\n');
       const stack = await stackHost.stackFor(key, stackOptions);
       await provide(stack);
+      // A test that ended with the back end down leaves it up for the next one.
+      await stack.startBackendAgain();
       if (failed(testInfo)) {
         const output = stack.backendOutput().split('\n').slice(-15).join('\n');
         if (output.trim() !== '') {

@@ -64,6 +64,10 @@ function answers(url) {
  * @property {import('node:child_process').ChildProcess} child
  * @property {() => string} output  everything the back end printed so far
  * @property {() => Promise<void>} stop  ends its process group (SIGTERM, then SIGKILL)
+ * @property {() => Promise<void>} stopListening  down for a while: resolves once
+ *   its port refuses connections; the process, its data and the credentials it
+ *   issued stay
+ * @property {() => Promise<void>} listenAgain  resolves once it answers on its port again
  */
 
 /**
@@ -158,5 +162,33 @@ export async function startBackend({
     await new Promise((resolveWait) => setTimeout(resolveWait, 200));
   }
 
-  return { url, port, child, output: () => printed.join('\n'), stop };
+  /**
+   * Signals the back end (backend/main.ts) and waits until its port is as
+   * wanted.
+   * @param {'SIGUSR1' | 'SIGUSR2'} signal
+   * @param {boolean} up
+   */
+  const switchListening = async (signal, up) => {
+    if (exitCode !== undefined) throw new Error('the back end has exited');
+    child.kill(signal);
+    const until = Date.now() + timeoutMs;
+    while ((up ? await answers(`${url}/`) : await portInUse(host, port)) !== up) {
+      if (exitCode !== undefined || Date.now() > until) {
+        throw new Error(
+          `the back end did not ${up ? 'listen again' : 'stop listening'} on ${url}:\n${printed.slice(-5).join('\n')}`,
+        );
+      }
+      await new Promise((resolveWait) => setTimeout(resolveWait, 50));
+    }
+  };
+
+  return {
+    url,
+    port,
+    child,
+    output: () => printed.join('\n'),
+    stop,
+    stopListening: () => switchListening('SIGUSR1', false),
+    listenAgain: () => switchListening('SIGUSR2', true),
+  };
 }
