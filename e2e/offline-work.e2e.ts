@@ -6,11 +6,12 @@
 // exactly once, with the figures entered.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { openSignInScreen, test, type Stack } from './harness';
 import { connectionOf } from './offline';
 import {
+  about,
   adjustmentPlan,
   assertFigures,
   backTo,
@@ -64,7 +65,7 @@ const RECEIPTS = [
 ];
 const ADJUSTMENTS = [adjustmentPlan('MOUSE-M200', 4), adjustmentPlan('TOTE-NAT', 6)];
 const PICK = pickPlan([
-  [202, 2],
+  [208, 2],
   [226, 1],
 ]);
 
@@ -107,18 +108,26 @@ test(
 
     await openSignInScreen(page);
     await signInTo(page, 'manager', 'PO Lists');
-    await switchOnBluetoothScanner(page, 'Picklists');
+    await openDrawerEntry(page, 'Picklists');
     await visible(header(page, 'Picklists'), SLOW);
     // Picking starts with the connection there; the counting goes on without.
     await startPicking(page, PICK);
     const startsOnBackend = writesOnBackend(stack);
 
-    // From here on the page has no connection; only the screens' own reads get
-    // through (a handheld that had them loaded), never a write.
-    await connection.lose({ screensReach: (request) => !isWrite(request) });
+    // From here on the page has no connection. The screens' own reads get
+    // through (a handheld that had them loaded), but never a write, nor a
+    // read about a record once it is being sent: the checks just before a
+    // send fail as they would in the dead zone.
+    const sending: ((request: Request) => boolean)[] = [];
+    const screensRead = {
+      screensReach: (request: Request) =>
+        !isWrite(request) && !sending.some((isAbout) => isAbout(request)),
+    };
+    await connection.lose(screensRead);
     const writesBefore = writes.length;
 
     await countLines(page, PICK);
+    sending.push(about.picklist(PICK.picklist.id));
     await pressButton(page, 'Stop Picking');
     await expectShown(page, [kept.stop(PICK.picklist.name)]);
     await backTo(page, 'Picklists');
@@ -131,10 +140,11 @@ test(
     );
     await expectWaiting(page, 1);
 
-    await openDrawerEntry(page, 'Receive PO');
+    await switchOnBluetoothScanner(page, 'Receive PO');
     await visible(header(page, 'PO Lists'), SLOW);
     for (const plan of RECEIPTS) {
       await fillCart(page, plan);
+      sending.push(about.order(plan.order.number));
       await receiveKept(page, plan.order.number, 'No connection.');
       await backTo(page, 'PO Lists');
     }
@@ -145,6 +155,7 @@ test(
     const adjusted = new Map<number, StockOnBackend>();
     for (const plan of ADJUSTMENTS) {
       adjusted.set(plan.id, await enterAdjustment(stack, page, plan));
+      sending.push(about.product(plan.id));
       await adjustKept(page, plan.name, 'No connection.');
     }
     await expectWaiting(page, 5);
@@ -190,8 +201,8 @@ test(
 
     // The first user again, still without a connection for the sends: the
     // entries are back.
-    await connection.lose({ screensReach: (request) => !isWrite(request) });
-    await signInTo(page, 'manager', 'Stock Adjustment');
+    await connection.lose(screensRead);
+    await signInTo(page, 'manager', 'PO Lists');
     await expectWaiting(page, 5);
     await openOutbox(page);
     await outboxTitles(page, [

@@ -33,7 +33,7 @@ async function sendFromNode(route: Route): Promise<void> {
 export interface Connection {
   /**
    * No connection. Calls for which `screensReach` says true still reach the
-   * back end (see above).
+   * back end (see above); called again, it changes only which calls do.
    */
   lose(options?: { screensReach?: (request: Request) => boolean }): Promise<void>;
   /** The connection is back. */
@@ -47,15 +47,17 @@ export function connectionOf(context: BrowserContext, stack: Stack): Connection 
   const backend = `${stack.backendUrl}/**`;
   const refused: Request[] = [];
   let lost = false;
+  let reach: ((request: Request) => boolean) | undefined;
   return {
     refused,
     async lose({ screensReach } = {}) {
-      if (lost) await this.restore();
+      reach = screensReach;
+      if (lost) return;
       lost = true;
       await context.setOffline(true);
       await context.route(files, sendFromNode);
       await context.route(backend, async (route) => {
-        if (screensReach?.(route.request()) === true) {
+        if (reach?.(route.request()) === true) {
           await sendFromNode(route);
           return;
         }
@@ -64,7 +66,9 @@ export function connectionOf(context: BrowserContext, stack: Stack): Connection 
       });
     },
     async restore() {
+      if (!lost) return;
       lost = false;
+      reach = undefined;
       await context.unroute(files);
       await context.unroute(backend);
       await context.setOffline(false);

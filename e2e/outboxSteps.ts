@@ -7,7 +7,6 @@ import assert from 'node:assert/strict';
 
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 
-import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
 import { pickableOnBackend, receivedOnBackend, stockOnBackend } from './faults/backendReads';
 import { countByHand, openPickItem, openPicklist, openProductBySku, SEED } from './faults/steps';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, signIn, type DemoAccount, type Stack } from './harness';
@@ -21,15 +20,7 @@ import {
   type SeededItem,
   type SeededOrder,
 } from './receivingSteps';
-import {
-  header,
-  openDrawerEntry,
-  pressButton,
-  shown,
-  visible,
-  waitFor,
-  waitUntil,
-} from './ui';
+import { header, openDrawerEntry, pressButton, shown, visible, waitFor, waitUntil } from './ui';
 
 export const SLOW = 30000;
 
@@ -87,6 +78,8 @@ async function seenTexts(page: Page): Promise<string[]> {
   );
 }
 
+const squeezed = (text: string) => text.replace(/\s+/g, '');
+
 /** Waits until each of `texts` has shown (also if it has gone again). */
 export async function expectShown(page: Page, texts: string[], timeoutMs = SLOW): Promise<void> {
   let missing = texts;
@@ -94,8 +87,11 @@ export async function expectShown(page: Page, texts: string[], timeoutMs = SLOW)
     await waitUntil(
       `${texts.map((text) => `"${text}"`).join(', ')} showed`,
       async () => {
-        const seen = await seenTexts(page);
-        missing = texts.filter((text) => !seen.some((shownText) => shownText.includes(text)));
+        // A toast's title and message are separate texts: compared without blanks.
+        const seen = (await seenTexts(page)).map(squeezed);
+        missing = texts.filter(
+          (text) => !seen.some((shownText) => shownText.includes(squeezed(text))),
+        );
         return missing.length === 0;
       },
       timeoutMs,
@@ -214,7 +210,8 @@ export function adjustmentPlan(sku: string, by: number): AdjustmentPlan {
   return { id: product.id, sku, name: product.name, place: level?.location ?? null, by };
 }
 
-export const PL_0901 = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
+/** A generated picklist the manager is one of the pickers of, with nobody picking it. */
+export const PL_0805 = { id: 805, name: 'PL-0805' };
 
 export interface PickPlan {
   picklist: { id: number; name: string };
@@ -229,7 +226,15 @@ export function pickPlan(lines: [productId: number, units: number][]): PickPlan 
     assert.ok(product !== undefined, `product ${id} is not in the seed`);
     return { id, name: product.name, units };
   });
-  return { picklist: PL_0901, anItem: named[0].name, lines: named };
+  const picklist = SEED.picklists.find((candidate) => candidate.id === PL_0805.id);
+  for (const line of named) {
+    const onLines = picklist?.lines.filter((candidate) => candidate.itemId === line.id) ?? [];
+    assert.ok(
+      onLines.length === 1 && onLines[0].qtyPickable >= line.units,
+      `${line.name} is not on one line of ${PL_0805.name} with ${line.units} to pick`,
+    );
+  }
+  return { picklist: PL_0805, anItem: named[0].name, lines: named };
 }
 
 // ---------------------------------------------------------------------------
@@ -274,8 +279,9 @@ export async function enterAdjustment(
   };
 }
 
-/** Opens the picklist from the list and starts picking (the connection must be there). */
+/** Finds the picklist on the list (not in scanner mode), opens it and starts picking. */
 export async function startPicking(page: Page, plan: PickPlan): Promise<void> {
+  await shown(page.getByPlaceholder('Search picklist')).first().fill(plan.picklist.name);
   await openPicklist(page, plan.picklist.name, plan.anItem);
   await pressButton(page, 'Start Picking');
   await visible(page.getByRole('button', { name: 'Stop Picking', exact: true }), SLOW);
@@ -380,6 +386,16 @@ export function isWrite(request: Request): boolean {
   const path = new URL(request.url()).pathname;
   return WRITES.some(([method, pattern]) => request.method() === method && pattern.test(path));
 }
+
+/** Calls about one record: its reads and writes. */
+export const about = {
+  order: (number: string) => (request: Request) =>
+    request.url().includes(number) || (request.postData() ?? '').includes(`"${number}"`),
+  product: (id: number) => (request: Request) =>
+    new RegExp(`/live/product/(stock/)?${id}(/|$)`).test(new URL(request.url()).pathname),
+  picklist: (id: number) => (request: Request) =>
+    new RegExp(`/live/orders/picklist/[a-z]+/${id}$`).test(new URL(request.url()).pathname),
+};
 
 /** The writes the page has sent since it was watched (tried, whether or not they got out). */
 export function watchWrites(page: Page): Request[] {
