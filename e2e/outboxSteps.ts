@@ -406,6 +406,29 @@ export function watchWrites(page: Page): Request[] {
   return writes;
 }
 
+export interface WriteTraffic {
+  /** Writes the page started. */
+  started: number;
+  /** Writes not yet ended. */
+  inFlight: number;
+}
+
+/** How many writes the page has started and how many are still on their way. */
+export function watchWriteTraffic(page: Page): WriteTraffic {
+  const traffic = { started: 0, inFlight: 0 };
+  page.on('request', (request) => {
+    if (!isWrite(request)) return;
+    traffic.started += 1;
+    traffic.inFlight += 1;
+  });
+  const ended = (request: Request) => {
+    if (isWrite(request)) traffic.inFlight -= 1;
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return traffic;
+}
+
 export const describeRequests = (requests: Request[]): string =>
   requests.map((request) => `${request.method()} ${new URL(request.url()).pathname}`).join(', ');
 
