@@ -23,6 +23,8 @@ import {
   expectShown,
   expectWaiting,
   fillCart,
+  openCart,
+  backToPurchaseOrders,
   figuresOf,
   isWrite,
   kept,
@@ -144,6 +146,7 @@ test(
     await visible(header(page, 'PO Lists'), SLOW);
     for (const plan of RECEIPTS) {
       await fillCart(page, plan);
+      await openCart(page);
       sending.push(about.order(plan.order.number));
       await receiveKept(page, plan.order.number, 'No connection.');
       await backTo(page, 'PO Lists');
@@ -262,6 +265,7 @@ test(
     await switchOnBluetoothScanner(page, 'Receive PO');
     await visible(header(page, 'PO Lists'), SLOW);
     await fillCart(page, DOWN_RECEIPT);
+    await backToPurchaseOrders(page);
     await openDrawerEntry(page, 'Stock Adjustment');
     await visible(header(page, 'Search Products'), SLOW);
     const adjusted = new Map([
@@ -270,7 +274,7 @@ test(
 
     // The device is connected; the back end is not there.
     await stack.stopBackend();
-    await adjustKept(page, DOWN_ADJUSTMENT.name, 'The connection was lost.');
+    await adjustKept(page, DOWN_ADJUSTMENT.name, 'No connection.');
     await openDrawerEntry(page, 'Receive PO');
     await visible(header(page, 'PO Lists'), SLOW);
     await expectBadge(page, DOWN_RECEIPT.lines.length);
@@ -278,7 +282,7 @@ test(
       .first()
       .click();
     await visible(header(page, 'Received PO Lists'));
-    await receiveKept(page, DOWN_RECEIPT.order.number, 'The connection was lost.');
+    await receiveKept(page, DOWN_RECEIPT.order.number, 'No connection.');
     await expectWaiting(page, 2);
     await openOutbox(page);
     await outboxTitles(page, [DOWN_ADJUSTMENT.name, DOWN_RECEIPT.order.number]);

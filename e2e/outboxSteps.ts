@@ -20,7 +20,16 @@ import {
   type SeededItem,
   type SeededOrder,
 } from './receivingSteps';
-import { header, openDrawerEntry, pressButton, shown, visible, waitFor, waitUntil } from './ui';
+import {
+  header,
+  headerButton,
+  openDrawerEntry,
+  pressButton,
+  shown,
+  visible,
+  waitFor,
+  waitUntil,
+} from './ui';
 
 export const SLOW = 30000;
 
@@ -240,7 +249,7 @@ export function pickPlan(lines: [productId: number, units: number][]): PickPlan 
 // ---------------------------------------------------------------------------
 // The work, on screen.
 
-/** Fills the cart of the plan's purchase order (from the list) and opens it. */
+/** Fills the cart of the plan's purchase order, from the list; the purchase order's screen stays. */
 export async function fillCart(page: Page, plan: ReceiptPlan): Promise<void> {
   await scanPurchaseOrder(page, plan.order.number);
   for (const [index, line] of plan.lines.entries()) {
@@ -248,8 +257,21 @@ export async function fillCart(page: Page, plan: ReceiptPlan): Promise<void> {
     await addUnits(page, line.units);
     await expectBadge(page, index + 1);
   }
-  await openCart(page);
 }
+
+/** Back from the purchase order's screens to the list. */
+export async function backToPurchaseOrders(page: Page): Promise<void> {
+  const title = async () =>
+    ((await shown(page.getByRole('heading')).first().textContent()) ?? '').trim();
+  for (let step = 1; (await title()) !== 'PO Lists'; step += 1) {
+    assert.ok(step <= 3, 'the purchase order list did not come back');
+    const left = await title();
+    await headerButton(page, 'Back').click();
+    await waitUntil(`the screen "${left}" has gone`, async () => (await title()) !== left);
+  }
+}
+
+export { openCart };
 
 /**
  * Opens the product from the search and enters its new figure; yields the

@@ -24,6 +24,7 @@ import {
   expectWaiting,
   figuresOf,
   fillCart,
+  openCart,
   isWrite,
   kept,
   openOutbox,
@@ -163,6 +164,7 @@ test(
     await switchOnBluetoothScanner(page, 'Receive PO');
     await visible(header(page, 'PO Lists'), SLOW);
     await fillCart(page, RECEIPT_PLAN);
+    await openCart(page);
     sending.push(about.order(RECEIPT_PLAN.order.number));
     await pressButton(page, 'Receive PO');
     await expectShown(page, [kept.receipt(RECEIPT_PLAN.order.number)]);
