@@ -132,7 +132,7 @@ export async function expectWaiting(page: Page, count: number, timeoutMs = SLOW)
     async () => {
       const badge = shown(page.getByLabel(label, { exact: true })).first();
       if (!(await badge.isVisible())) return false;
-      return ((await badge.textContent()) ?? '').trim() === String(count);
+      return ((await badge.textContent()) ?? '').match(/\d+/)?.[0] === String(count);
     },
     timeoutMs,
   );
