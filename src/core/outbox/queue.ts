@@ -40,6 +40,8 @@ export interface OutboxWrite<Payload> {
   lastAnswer: string;
 }
 
+let made = 0;
+
 /** The entry of a write of `userId` that failed once just now. */
 export function newOutboxEntry<Payload>(
   write: OutboxWrite<Payload>,
@@ -49,7 +51,8 @@ export function newOutboxEntry<Payload>(
   const { inDoubt, ...fields } = write;
   return {
     ...fields,
-    id: newIdempotencyKey(),
+    // Unique on this device even where the random source repeats itself.
+    id: `${now.toString(36)}-${(made += 1)}-${newIdempotencyKey()}`,
     userId,
     createdAt: now,
     firstSentAt: inDoubt ? now : null,
