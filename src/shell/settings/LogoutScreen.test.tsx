@@ -38,6 +38,8 @@ function storeEverything() {
   setData('warehouses', [12]);
   setData('warehouse', WAREHOUSE);
   setData('pickFilterOption', { assigned_filter: 'unassigned_pickList' });
+  setData('keepWorkingOffline', false);
+  setData('outbox', [{ id: 'entry-1', kind: 'receipt', userId: 7, title: 'PO-8' }]);
   setData('cartInfo', { poId: 'PO-7', lines: [{ itemId: 5, qtyReceived: 2 }] });
   setData('pickCounts', [
     {
@@ -93,6 +95,7 @@ describe('logout', () => {
     ]);
     expect(shelf).toContain('PO-7');
     expect(shelf).toContain('simple_0');
+    expect(shelf).toContain('entry-1');
     expect(store.getState().setup).toEqual(initialSetup);
     expect(store.getState().purchases).toBe(purchases);
     expect(store.getState().picking).toBe(picking);
