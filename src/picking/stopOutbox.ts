@@ -1,6 +1,6 @@
 import { SERVER_REFUSED } from '@/core/api/client';
 import type { ProcessPicklistRequest } from '@/core/api/contract';
-import { failureMessage, isOutcomeUnknown, isRefusal } from '@/core/api/failures';
+import { FAILURE_TEXTS, failureMessage, isOutcomeUnknown, isRefusal } from '@/core/api/failures';
 import { isRecord } from '@/core/isRecord';
 import { navigate } from '@/core/navigation/navigationService';
 import { routePath } from '@/core/navigation/routeTree';
@@ -140,9 +140,10 @@ function failedOutcome(failure: unknown, payload: StopPayload): SendOutcome {
 }
 
 async function sendStop(entry: OutboxEntry, dispatch: Parameters<OutboxKindHandler['send']>[1]) {
-  const read = readStopPayload(entry.payload);
-  if (read === null) return { status: 'attention', text: SERVER_REFUSED } as const;
-  let payload = read;
+  const stored = readStopPayload(entry.payload);
+  // Nothing to send that could be trusted: the user decides.
+  if (stored === null) return { status: 'attention', text: FAILURE_TEXTS.UNEXPECTED } as const;
+  let payload = stored;
   const { picklistId } = payload;
 
   if (payload.steps.includes('process')) {
@@ -153,25 +154,27 @@ async function sendStop(entry: OutboxEntry, dispatch: Parameters<OutboxKindHandl
       return failedOutcome(failure, payload);
     }
     if (answer === undefined) return { status: 'signedOut' } as const;
-    const read = readProcessingAnswer(answer);
-    if (read.kind === 'changed')
+    const processed = readProcessingAnswer(answer);
+    if (processed.kind === 'changed') {
       return { status: 'attention', text: STOP_CHANGED_ELSEWHERE } as const;
-    if (read.kind === 'refused')
-      return { status: 'refused', text: read.text ?? SERVER_REFUSED } as const;
+    }
+    if (processed.kind === 'refused') {
+      return { status: 'refused', text: processed.text ?? SERVER_REFUSED } as const;
+    }
     // Taken: the counts are no longer needed on the device, and processing
     // is not sent again whatever becomes of the STOP.
     await forgetPickCounts(picklistId, entry.userId);
     payload = {
       ...payload,
       steps: payload.steps.filter((step) => step !== 'process'),
-      version: read.etag ?? payload.version,
+      version: processed.etag ?? payload.version,
     };
   }
 
   if (payload.steps.includes('stop')) {
-    let answer;
+    let stopped;
     try {
-      answer = await handlePicking(
+      stopped = await handlePicking(
         picklistId,
         { picklist_user_id: entry.userId, action: 'STOP' },
         payload.version,
@@ -179,10 +182,10 @@ async function sendStop(entry: OutboxEntry, dispatch: Parameters<OutboxKindHandl
     } catch (failure) {
       return failedOutcome(failure, payload);
     }
-    if (answer === undefined) return { status: 'signedOut' } as const;
+    if (stopped === undefined) return { status: 'signedOut' } as const;
     // A refused STOP (someone else picks it now, or it changed again) takes
     // nothing back of the counts booked: the entry is done all the same.
-    if (answer.status < 400 && !isRefusal(answer.value)) {
+    if (stopped.status < 400 && !isRefusal(stopped.value)) {
       dispatch(showPickerInList(picklistId, ''));
     }
   }
@@ -191,14 +194,16 @@ async function sendStop(entry: OutboxEntry, dispatch: Parameters<OutboxKindHandl
 
 /** The navigation to the detail of the picklist of `params`, through the routes leading to it. */
 function navigateToPicklist(params: object) {
-  const path = routePath('PickListDetail') ?? [];
-  // The list stays beneath the picklist, to go back to.
-  let nested: { name: string; params: object } = { name: 'PickListDetail', params };
-  nested = { name: 'Pick', params: { screen: nested.name, params: nested.params, initial: false } };
-  for (let i = path.length - 2; i >= 0; i -= 1) {
-    nested = { name: path[i], params: { screen: nested.name, params: nested.params } };
+  let name = 'PickListDetail';
+  let nested = params;
+  let innermost = true;
+  for (const parent of [...(routePath(name) ?? [])].reverse()) {
+    // The list stays beneath the picklist, to go back to.
+    nested = { screen: name, params: nested, ...(innermost ? { initial: false } : {}) };
+    innermost = false;
+    name = parent;
   }
-  navigate(nested.name, nested.params);
+  navigate(name, nested);
 }
 
 /**
