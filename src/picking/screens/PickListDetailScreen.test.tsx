@@ -1117,11 +1117,20 @@ describe('PickListDetailScreen: a processing whose reply was lost', () => {
     const LOST =
       'The connection was lost. The counts of PL-0901 will be sent when the connection is back.';
 
+    /** What fails: the STOP's connection, processing's reply, or a gateway after booking. */
+    type Lost = 'stop' | 'processing' | 'gateway';
+
     /** Two mugs counted and "Stop Picking" pressed, as the back end of `lose` lets it end. */
-    async function stopOffline(lose: 'stop' | 'processing') {
+    async function stopOffline(lose: Lost) {
       const backend = keyedBackend();
       if (lose === 'stop') api.once('PUT', PICKING, () => networkFailure());
-      else backend.processing.lose(1, 'after', () => networkFailure());
+      else if (lose === 'processing') backend.processing.lose(1, 'after', () => networkFailure());
+      else {
+        backend.processing.lose(1, 'after', () => ({
+          status: 502,
+          body: { message: 'Bad gateway' },
+        }));
+      }
       const opened = await countMugs(2, { outbox: [] });
       await pressText('Stop Picking');
       return { ...opened, backend };
@@ -1136,9 +1145,10 @@ describe('PickListDetailScreen: a processing whose reply was lost', () => {
       await settle(SETTLE);
     }
 
-    it.each<[string, 'stop' | 'processing', string, string[], boolean]>([
+    it.each<[string, Lost, string, string[], boolean]>([
       ['a STOP without a connection', 'stop', NOT_SENT, ['process', 'stop'], false],
       ['processing whose reply was lost', 'processing', LOST, ['process'], true],
+      ['processing answered by a server error', 'gateway', LOST, ['process'], true],
     ])(
       '%s: the stop waits in the outbox, the user goes back to the list; sent later, booked once',
       async (_case, lose, told, steps, inDoubt) => {
