@@ -77,6 +77,12 @@ import type { Id, PickState } from '../types';
 // a request is kept, whatever this device sends next for the counts is first
 // that request again, as it was, and the back end answers a booked one with
 // its first reply.
+//
+// A stop that cannot reach the back end (its STOP not sent, or its
+// processing's outcome unknown) goes into the outbox with its request and
+// key (stopOutbox.ts), when the user keeps working without a connection; the
+// outbox then owns the request, and the request kept on the device is
+// dropped.
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
@@ -234,10 +240,11 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
   /** The stop went into the outbox: the user is told, once, and goes back to the list. */
   const showQueued = useCallback(
     (text: string) => {
+      // Told also when the screen was left while the request was under way.
+      pickingToast('info', text);
       if (!isMounted()) return;
       setLoading(false);
       setPickLoading(false);
-      pickingToast('info', text);
       goToList();
     },
     [goToList, isMounted, setLoading],
