@@ -147,7 +147,8 @@ export const stopQueuedText = (name: string, lost: boolean): string =>
 /** A stop from the outbox taken by the back end. */
 export const stopSentText = (name: string): string => `${name} processed`;
 /** What a stop in the outbox holds. */
-export const stopSummaryText = (units: number): string => `${units} units`;
+export const stopSummaryText = (units: number): string =>
+  units === 1 ? '1 unit' : `${units} units`;
 /** A picklist whose stop waits in the outbox, on its row and its screen. */
 export const WAITING_TO_BE_SENT = 'Waiting to be sent';
 /** A stop from the outbox meets a picklist changed on another device (412). */
