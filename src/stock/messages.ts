@@ -26,6 +26,22 @@ export const NO_PRODUCT_IN_ANSWER = "The server's answer held no product. Try ag
  */
 export const STOCK_CHANGED_ELSEWHERE =
   'This product was changed on another device. The new figures are shown; check your entry and press "Done" again.';
+/**
+ * Why an adjustment waiting to be sent was not: the product changed on
+ * another device since (`changes`: what changed, in a few words each).
+ */
+export const stockChangedElsewhereText = (changes: readonly string[]): string =>
+  changes.length === 0
+    ? 'Changed on another device. Open it to check the figures.'
+    : `Changed on another device: ${changes.join(', ')}. Open it to check the figures.`;
+
+/** The adjustment could not be sent and waits in the outbox (`lost`: its outcome is unknown). */
+export const adjustmentQueuedText = (productName: string, lost: boolean): string =>
+  `${lost ? 'The connection was lost.' : 'No connection.'} The adjustment of ${productName} will be sent when the connection is back.`;
+
+/** An adjustment sent from the outbox was taken. */
+export const adjustedText = (productName: string): string => `${productName} adjusted`;
+
 /** Reads the product (or its levels) again after a failed read. */
 export const TRY_AGAIN = 'Try again';
 
