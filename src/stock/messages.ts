@@ -39,6 +39,10 @@ export const stockChangedElsewhereText = (changes: readonly string[]): string =>
 export const adjustmentQueuedText = (productName: string, lost: boolean): string =>
   `${lost ? 'The connection was lost.' : 'No connection.'} The adjustment of ${productName} will be sent when the connection is back.`;
 
+/** A stored adjustment that cannot be read back (it is not sent). */
+export const UNREADABLE_ADJUSTMENT_ENTRY =
+  'This adjustment could not be read back on this device. Check the figures, then discard it.';
+
 /** An adjustment sent from the outbox was taken. */
 export const adjustedText = (productName: string): string => `${productName} adjusted`;
 

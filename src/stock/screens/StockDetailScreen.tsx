@@ -60,7 +60,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const warehouse = useAppSelector((state) => state.setup.warehouse);
   const warehouseId = warehouse === '' ? undefined : warehouse.value;
 
-  const detail = useStockDetail(productId, warehouseId);
+  const detail = useStockDetail(productId, warehouseId, route.params?.draft);
   const { loader, summary, levels, stockChangeType, entry, product, levelList } = detail;
   const levelsPending = levelList.status === 'loading';
   const ready = product.status === 'loaded' && levelList.status === 'loaded';

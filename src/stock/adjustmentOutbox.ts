@@ -1,0 +1,102 @@
+import type { OutboxKindHandler } from '@/core/outbox/drain';
+import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
+import { isQueueable } from '@/core/outbox/queue';
+import { navigate } from '@/core/navigation/navigationService';
+import type { StockDetailDraft } from '@/core/navigation/types';
+import type { AppThunk } from '@/core/store';
+import { adjustStock, type AdjustmentOutcome } from './adjustmentActions';
+import { readAdjustmentPayload, type AdjustmentPayload } from './adjustmentEntry';
+import { adjustedText, STOCK_ADJUSTMENT_ERROR, UNREADABLE_ADJUSTMENT_ENTRY } from './messages';
+import { describeStockChange } from './stockChange';
+
+// Stock adjustments waiting in the outbox: sent the way "Done" sends them,
+// checked against the product's figures first unless the request may have
+// been booked already, and opened again on the stock detail screen.
+
+/** The outbox's word for how one sending of an adjustment ended. */
+function outcomeOf(
+  outcome: AdjustmentOutcome,
+  entry: OutboxEntry,
+  payload: AdjustmentPayload,
+): SendOutcome {
+  switch (outcome.status) {
+    case 'accepted':
+      return { status: 'accepted', text: adjustedText(entry.title) };
+    case 'changed': {
+      const { summary, levels } = payload.basis;
+      const change = describeStockChange(
+        summary,
+        levels,
+        outcome.detail,
+        outcome.levelsReply,
+        payload.adjustment.warehouse_id,
+      );
+      return {
+        status: 'attention',
+        text: outcome.refusal === null ? change : `${outcome.refusal} ${change}`,
+      };
+    }
+    case 'failed':
+      break;
+  }
+  const text = outcome.reason ?? STOCK_ADJUSTMENT_ERROR;
+  switch (outcome.stage) {
+    case 'signedOut':
+      return { status: 'signedOut' };
+    case 'read':
+      return isQueueable(outcome.failure) ? { status: 'unsent', text } : { status: 'signedOut' };
+    case 'send':
+      if (!isQueueable(outcome.failure)) return { status: 'signedOut' };
+      // A write that failed without an answer may have gone out.
+      return { status: 'unknown', text };
+    case 'refused':
+      return outcome.unknown ? { status: 'unknown', text } : { status: 'refused', text };
+  }
+}
+
+/** The user's entries as the stock detail screen takes them back. */
+function draftOf(payload: AdjustmentPayload): StockDetailDraft {
+  return {
+    stockChangeType: payload.stockChangeType,
+    levels: [...payload.basis.levels],
+    entry: payload.entry,
+  };
+}
+
+export const adjustmentOutboxKind: OutboxKindHandler = {
+  async send(entry) {
+    const payload = readAdjustmentPayload(entry.payload);
+    if (payload === null) return { status: 'attention', text: UNREADABLE_ADJUSTMENT_ENTRY };
+    const outcome = await adjustStock(
+      payload.productId,
+      payload.adjustment,
+      payload.basis,
+      entry.idempotencyKey,
+      entry.firstSentAt !== null,
+    );
+    return outcomeOf(outcome, entry, payload);
+  },
+
+  open(entry): AppThunk<Promise<void>> {
+    return async () => {
+      const payload = readAdjustmentPayload(entry.payload);
+      if (payload === null) return;
+      // Over the stock module's first screen, which hands over to the search
+      // or the camera beneath it: the detail screen goes back to one of them.
+      navigate('App', {
+        screen: 'Drawer',
+        params: {
+          screen: 'Switch',
+          params: {
+            screen: 'Stock',
+            params: {
+              screen: 'StockDetail',
+              params: { productId: payload.productId, draft: draftOf(payload) },
+              initial: false,
+            },
+          },
+        },
+      });
+    };
+  },
+};
