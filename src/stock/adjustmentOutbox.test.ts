@@ -15,6 +15,7 @@ import { clearData } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import { makeStore } from '@/core/store';
 import { installFetchDouble, networkFailure, storeLoginRecord } from '@/testing/fetchDouble';
+import { stockAdjustment } from '@/core/services/productService';
 import { honourKeys } from '@/testing/keyedWrites';
 import { UNKNOWN_OUTCOME_RESENDS } from './adjustmentActions';
 import { adjustmentWrite, type AdjustmentPayload } from './adjustmentEntry';
@@ -198,16 +199,17 @@ describe('adjustmentOutboxKind.send', () => {
   );
 
   it('sends a request in doubt again as it was, unchecked, under the same key', async () => {
-    const adjust = booking();
-    // Its first copy may have been booked: figures like these, showing this
-    // very adjustment, would look like another device's change.
-    holds(9, [{ ...LEVEL_A, quantity: 8 }, LEVEL_B]);
+    // Its first copy was booked and the reply lost: the figures now show this
+    // very adjustment, which compared would look like another device's change.
+    const adjust = booking().lose(1, 'after', () => networkFailure());
+    await expect(stockAdjustment(PRODUCT_ID, { warehouses: [ADJUSTMENT] }, KEY)).rejects.toThrow();
     const { stored, sendNow } = await waiting(true);
     await sendNow();
 
     expect(reads()).toBe(0);
-    expect(keys()).toEqual([KEY]);
+    expect(keys()).toEqual([KEY, KEY]);
     expect(api.lastRequest('PUT', ADJUST)?.json()).toEqual({ warehouses: [ADJUSTMENT] });
+    expect(adjust.booked).toHaveLength(1);
     expect(stored()).toBeUndefined();
     expect(events).toEqual([
       expect.objectContaining({ type: 'accepted', text: 'Blue mug adjusted' }),
