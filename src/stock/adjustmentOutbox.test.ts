@@ -271,22 +271,11 @@ describe('adjustmentOutboxKind.open', () => {
     await store.dispatch(adjustmentOutboxKind.open(entry));
 
     expect(pendingNavigation()).toEqual({
-      name: 'App',
+      name: 'StockAdjustment',
       params: {
-        screen: 'Drawer',
-        params: {
-          screen: 'Switch',
-          params: {
-            screen: 'Stock',
-            params: {
-              screen: 'StockDetail',
-              initial: false,
-              params: {
-                productId: PRODUCT_ID,
-                draft: { stockChangeType: 'update', levels: basisLevels, entry: PAYLOAD.entry },
-              },
-            },
-          },
+        open: {
+          productId: PRODUCT_ID,
+          draft: { stockChangeType: 'update', levels: basisLevels, entry: PAYLOAD.entry },
         },
       },
     });

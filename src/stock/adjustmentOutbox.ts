@@ -81,21 +81,10 @@ export const adjustmentOutboxKind: OutboxKindHandler = {
     return async () => {
       const payload = readAdjustmentPayload(entry.payload);
       if (payload === null) return;
-      // Over the stock module's first screen, which hands over to the search
-      // or the camera beneath it: the detail screen goes back to one of them.
-      navigate('App', {
-        screen: 'Drawer',
-        params: {
-          screen: 'Switch',
-          params: {
-            screen: 'Stock',
-            params: {
-              screen: 'StockDetail',
-              params: { productId: payload.productId, draft: draftOf(payload) },
-              initial: false,
-            },
-          },
-        },
+      // The stock module's first screen hands over to the search or the
+      // camera, and opens the product over it.
+      navigate('StockAdjustment', {
+        open: { productId: payload.productId, draft: draftOf(payload) },
       });
     };
   },

@@ -72,11 +72,18 @@ export interface StockDetailDraft {
   entry: { onHand: string; reason: string };
 }
 
+/** A product's stock detail, with the entries to put back when they come from an unsent adjustment. */
+export interface StockDetailParams {
+  productId: string | number;
+  draft?: StockDetailDraft;
+}
+
 export type StockStackParamList = {
-  StockAdjustment: undefined;
+  /** `open`: the product shown over the module's first screen. */
+  StockAdjustment: { open?: StockDetailParams } | undefined;
   StockScan: undefined;
   StockSearch: { isBack?: boolean; scannedText?: string } | undefined;
-  StockDetail: { productId: string | number; draft?: StockDetailDraft };
+  StockDetail: StockDetailParams;
 };
 
 export type TransferStackParamList = {
