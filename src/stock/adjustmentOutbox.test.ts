@@ -265,6 +265,25 @@ describe('adjustmentOutboxKind.send', () => {
   });
 });
 
+describe('adjustmentOutboxKind.send when the credentials cannot be renewed', () => {
+  it.each<[string, boolean, string, string]>([
+    ['the read before it', false, 'GET', PRODUCT],
+    ['the request in doubt', true, 'PUT', ADJUST],
+  ])(
+    'says the user is signed out at %s, sending nothing more',
+    async (_case, inDoubt, method, path) => {
+      booking();
+      api.once(method, path, { status: 403, body: { message: 'The security token is expired' } });
+      api.on('POST', '/live/setup/refreshtoken', { status: 401, body: { errors: ['expired'] } });
+      const { entry, store } = await waiting(inDoubt);
+      const outcome = await adjustmentOutboxKind.send(entry, store.dispatch, store.getState);
+
+      expect(outcome).toEqual({ status: 'signedOut' });
+      expect(api.requestsTo('PUT', ADJUST)).toHaveLength(inDoubt ? 1 : 0);
+    },
+  );
+});
+
 describe('adjustmentOutboxKind.open', () => {
   it('opens the product’s stock detail with the entries of the adjustment', async () => {
     const { store, entry } = await waiting(false);
