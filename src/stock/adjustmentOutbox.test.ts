@@ -3,17 +3,19 @@ import { FAILURE_TEXTS } from '@/core/api/failures';
 import { pendingNavigation } from '@/core/navigation/navigationService';
 import {
   drainOutbox,
+  openOutboxEntry,
   registerOutboxKind,
   resetOutboxDrain,
   subscribeOutbox,
   type OutboxEvent,
 } from '@/core/outbox/drain';
-import { addToOutbox, loadOutbox } from '@/core/outbox/outboxStore';
+import { addToOutbox, changeOutbox, loadOutbox } from '@/core/outbox/outboxStore';
 import { newOutboxEntry } from '@/core/outbox/queue';
 import type { OutboxEntry } from '@/core/outbox/types';
 import { clearData } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import { makeStore } from '@/core/store';
+import { initialSetup } from '@/core/store/reducers';
 import { installFetchDouble, networkFailure, storeLoginRecord } from '@/testing/fetchDouble';
 import { stockAdjustment } from '@/core/services/productService';
 import { honourKeys } from '@/testing/keyedWrites';
@@ -107,8 +109,10 @@ afterEach(() => {
 });
 
 /** A store with the adjustment waiting in the signed-in user's outbox. */
-async function waiting(inDoubt: boolean) {
-  const store = makeStore();
+async function waiting(inDoubt: boolean, warehouseId = 1) {
+  const store = makeStore({
+    setup: { ...initialSetup, warehouse: { label: 'Main', value: warehouseId } },
+  });
   await store.dispatch(loadOutbox());
   const write = adjustmentWrite(PAYLOAD, {
     idempotencyKey: KEY,
@@ -285,6 +289,17 @@ describe('adjustmentOutboxKind.send when the credentials cannot be renewed', () 
 });
 
 describe('adjustmentOutboxKind.open', () => {
+  it('keeps the entry when another warehouse is chosen, whose stock its entries are not of', async () => {
+    const { store, entry, stored } = await waiting(false, 2);
+    await store.dispatch(
+      changeOutbox((entries) => entries.map((e) => ({ ...e, state: 'attention' as const }))),
+    );
+
+    await expect(store.dispatch(openOutboxEntry(entry.id))).rejects.toThrow();
+    expect(stored()).toMatchObject({ id: entry.id, state: 'attention' });
+    expect(pendingNavigation()?.name).not.toBe('StockAdjustment');
+  });
+
   it('opens the product’s stock detail with the entries of the adjustment', async () => {
     const { store, entry } = await waiting(false);
     await store.dispatch(adjustmentOutboxKind.open(entry));

@@ -1,3 +1,4 @@
+import { showToast } from '@/components/feedback/toast';
 import type { OutboxKindHandler } from '@/core/outbox/drain';
 import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
 import { isQueueable } from '@/core/outbox/queue';
@@ -6,7 +7,12 @@ import type { StockDetailDraft } from '@/core/navigation/types';
 import type { AppThunk } from '@/core/store';
 import { adjustStock, type AdjustmentOutcome } from './adjustmentActions';
 import { readAdjustmentPayload, type AdjustmentPayload } from './adjustmentEntry';
-import { adjustedText, STOCK_ADJUSTMENT_ERROR, UNREADABLE_ADJUSTMENT_ENTRY } from './messages';
+import {
+  ADJUSTMENT_OF_OTHER_WAREHOUSE,
+  adjustedText,
+  STOCK_ADJUSTMENT_ERROR,
+  UNREADABLE_ADJUSTMENT_ENTRY,
+} from './messages';
 import { describeStockChange } from './stockChange';
 
 // Stock adjustments waiting in the outbox: sent the way "Done" sends them,
@@ -78,9 +84,16 @@ export const adjustmentOutboxKind: OutboxKindHandler = {
   },
 
   open(entry): AppThunk<Promise<void>> {
-    return async () => {
+    return async (_dispatch, getState) => {
       const payload = readAdjustmentPayload(entry.payload);
       if (payload === null) return;
+      // The screen shows the chosen warehouse's figures: entries of another
+      // would be put on the wrong stock. Refused, the entry stays.
+      const chosen = getState().setup.warehouse;
+      if (chosen === '' || String(chosen.value) !== String(payload.adjustment.warehouse_id)) {
+        showToast('error', ADJUSTMENT_OF_OTHER_WAREHOUSE);
+        throw new Error('The adjustment is of another warehouse');
+      }
       // The stock module's first screen hands over to the search or the
       // camera, and opens the product over it.
       navigate('StockAdjustment', {

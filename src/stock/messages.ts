@@ -43,6 +43,10 @@ export const adjustmentQueuedText = (productName: string, lost: boolean): string
 export const UNREADABLE_ADJUSTMENT_ENTRY =
   'This adjustment could not be read back on this device. Check the figures, then discard it.';
 
+/** "Open" on an adjustment made in a warehouse other than the chosen one. */
+export const ADJUSTMENT_OF_OTHER_WAREHOUSE =
+  'This adjustment was made in another warehouse. Choose that warehouse, then open it again.';
+
 /** An adjustment sent from the outbox was taken. */
 export const adjustedText = (productName: string): string => `${productName} adjusted`;
 
