@@ -74,6 +74,9 @@ export function readAdjustmentPayload(payload: unknown): AdjustmentPayload | nul
   if (!isRecord(adjustment) || !isId(adjustment.warehouse_id)) return null;
   if (typeof adjustment.on_hand_quantity !== 'number') return null;
   if (!isRecord(basis) || !isRecord(basis.summary) || !Array.isArray(basis.levels)) return null;
+  if (!basis.levels.every((level) => isRecord(level) && typeof level._id === 'string')) {
+    return null;
+  }
   if (typeof basis.summary.name !== 'string' || typeof basis.summary.sku !== 'string') return null;
   if (stockChangeType !== 'update' && stockChangeType !== 'add') return null;
   if (!isRecord(entry) || typeof entry.onHand !== 'string' || typeof entry.reason !== 'string') {

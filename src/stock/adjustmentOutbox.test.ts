@@ -23,7 +23,7 @@ import { UNKNOWN_OUTCOME_RESENDS } from './adjustmentActions';
 import { adjustmentWrite, type AdjustmentPayload } from './adjustmentEntry';
 import { adjustmentOutboxKind } from './adjustmentOutbox';
 import { readLevelList } from './levelList';
-import { STOCK_ADJUSTMENT_SUCCESS } from './messages';
+import { STOCK_ADJUSTMENT_SUCCESS, UNREADABLE_ADJUSTMENT_ENTRY } from './messages';
 import { buildStockSummary } from './productSummary';
 
 // Keys are random; the platform's module is not there under Jest.
@@ -266,6 +266,25 @@ describe('adjustmentOutboxKind.send', () => {
     expect(stored()?.firstSentAt !== null).toBe(inDoubtAfter);
     expect(stored()?.idempotencyKey).toBe(entry.idempotencyKey);
     expect(events).toEqual([]);
+  });
+});
+
+describe('adjustmentOutboxKind.send of a payload it cannot read', () => {
+  it.each<[string, unknown]>([
+    ['no payload', null],
+    ['no product id', { ...PAYLOAD, productId: '' }],
+    ['levels that are not levels', { ...PAYLOAD, basis: { ...PAYLOAD.basis, levels: [null] } }],
+    ['an unknown mode', { ...PAYLOAD, stockChangeType: 'replace' }],
+  ])('sends nothing for %s and needs attention', async (_case, payload) => {
+    const { entry, store } = await waiting(false);
+    const outcome = await adjustmentOutboxKind.send(
+      { ...entry, payload },
+      store.dispatch,
+      store.getState,
+    );
+
+    expect(outcome).toEqual({ status: 'attention', text: UNREADABLE_ADJUSTMENT_ENTRY });
+    expect(api.requests).toHaveLength(0);
   });
 });
 

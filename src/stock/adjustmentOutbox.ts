@@ -1,7 +1,7 @@
 import { showToast } from '@/components/feedback/toast';
+import { RequestFailure } from '@/core/api/failures';
 import type { OutboxKindHandler } from '@/core/outbox/drain';
 import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
-import { isQueueable } from '@/core/outbox/queue';
 import { navigate } from '@/core/navigation/navigationService';
 import type { StockDetailDraft } from '@/core/navigation/types';
 import type { AppThunk } from '@/core/store';
@@ -18,6 +18,9 @@ import { describeStockChange } from './stockChange';
 // Stock adjustments waiting in the outbox: sent the way "Done" sends them,
 // checked against the product's figures first unless the request may have
 // been booked already, and opened again on the stock detail screen.
+
+const isSignedOut = (failure: unknown): boolean =>
+  failure instanceof RequestFailure && failure.kind === 'signedOut';
 
 /** The outbox's word for how one sending of an adjustment ended. */
 function outcomeOf(
@@ -46,13 +49,11 @@ function outcomeOf(
       break;
   }
   const text = outcome.reason ?? STOCK_ADJUSTMENT_ERROR;
+  if (outcome.stage === 'signedOut' || isSignedOut(outcome.failure)) return { status: 'signedOut' };
   switch (outcome.stage) {
-    case 'signedOut':
-      return { status: 'signedOut' };
     case 'read':
-      return isQueueable(outcome.failure) ? { status: 'unsent', text } : { status: 'signedOut' };
+      return { status: 'unsent', text };
     case 'send':
-      if (!isQueueable(outcome.failure)) return { status: 'signedOut' };
       // A write that failed without an answer may have gone out.
       return { status: 'unknown', text };
     case 'refused':
