@@ -18,7 +18,7 @@ import { adjustmentBody } from './adjustmentRequest';
 import { missingProductReason } from './productSummary';
 import { stockChanged } from './stockChange';
 import { adjustmentWrite } from './adjustmentEntry';
-import { adjustmentQueuedText, STOCK_ADJUSTMENT_ERROR } from './messages';
+import { adjustmentQueuedNotice, STOCK_ADJUSTMENT_ERROR } from './messages';
 import type { AdjustmentDraft, StockBasis } from './types';
 
 // The stock adjustment's round trip: the product read again, the adjustment
@@ -214,7 +214,7 @@ export interface AdjustmentResult {
    * What the user is told when the adjustment now waits in the outbox to be
    * sent when the connection allows; null when it does not (the outcome stands).
    */
-  queued: string | null;
+  queued: { title: string; message: string } | null;
 }
 
 /**
@@ -268,7 +268,7 @@ export const sendStockAdjustment =
         return {
           outcome,
           open: null,
-          queued: adjustmentQueuedText(entry.title, outcome.unknown),
+          queued: adjustmentQueuedNotice(entry.title, outcome.unknown),
         };
       }
     }

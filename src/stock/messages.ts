@@ -35,9 +35,17 @@ export const stockChangedElsewhereText = (changes: readonly string[]): string =>
     ? 'Changed on another device. Open it to check the figures.'
     : `Changed on another device: ${changes.join(', ')}. Open it to check the figures.`;
 
-/** The adjustment could not be sent and waits in the outbox (`lost`: its outcome is unknown). */
-export const adjustmentQueuedText = (productName: string, lost: boolean): string =>
-  `${lost ? 'The connection was lost.' : 'No connection.'} The adjustment of ${productName} will be sent when the connection is back.`;
+/**
+ * The adjustment could not be sent and waits in the outbox: the title says
+ * why (`lost`: its outcome is unknown), the message what happens next.
+ */
+export const adjustmentQueuedNotice = (
+  productName: string,
+  lost: boolean,
+): { title: string; message: string } => ({
+  title: lost ? 'The connection was lost.' : 'No connection.',
+  message: `The adjustment of ${productName} will be sent when the connection is back.`,
+});
 
 /** A stored adjustment that cannot be read back (it is not sent). */
 export const UNREADABLE_ADJUSTMENT_ENTRY =

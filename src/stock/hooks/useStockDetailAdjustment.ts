@@ -87,7 +87,9 @@ export function useStockDetailAdjustment(
         open.current = unsettled;
         if (queued !== null) {
           // Told even when the screen has gone: the adjustment is not lost.
-          showToast('info', queued, undefined, { bottomOffset: toastBottomOffset(true) });
+          showToast('info', queued.title, queued.message, {
+            bottomOffset: toastBottomOffset(true),
+          });
           if (!mounted()) return;
           setUpdateLoader(false);
           queuedAway.current();

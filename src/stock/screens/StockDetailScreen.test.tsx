@@ -2,7 +2,7 @@ import { installBackHandlerDouble, renderWithProviders } from '@/testing/render'
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, Text, View } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -1047,14 +1047,24 @@ describe('StockDetailScreen back', () => {
 });
 
 describe('StockDetailScreen without a connection', () => {
-  const NO_CONNECTION =
-    'No connection. The adjustment of Blue mug will be sent when the connection is back.';
-  const CONNECTION_LOST =
-    'The connection was lost. The adjustment of Blue mug will be sent when the connection is back.';
+  const NO_CONNECTION = 'No connection.';
+  const CONNECTION_LOST = 'The connection was lost.';
+  const WILL_BE_SENT = 'The adjustment of Blue mug will be sent when the connection is back.';
+
+  let spoken: jest.SpyInstance<void, [string, { queue?: boolean }]>;
+  beforeEach(() => {
+    // The platform's announcer is a mock already, which keeps its calls.
+    spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    spoken.mockClear();
+  });
 
   afterEach(() => {
     resetOutboxDrain();
   });
+
+  /** What screen readers were told of the outbox. */
+  const announced = () =>
+    spoken.mock.calls.map(([text]) => text).filter((text) => text.includes('will be sent'));
 
   /** The detail screen of the signed-in user, whose outbox has been read. */
   async function openSignedIn() {
@@ -1116,6 +1126,8 @@ describe('StockDetailScreen without a connection', () => {
       if (failing.waitMs > 0) await advance(failing.waitMs, { ...SETTLE, settleAfter: true });
 
       expect(screen.getAllByText(notice)).toHaveLength(1);
+      expect(screen.getAllByText(WILL_BE_SENT)).toHaveLength(1);
+      expect(announced()).toEqual([`${notice} ${WILL_BE_SENT}`]);
       expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
       expect(screen.queryByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeNull();
       expect(routeNames()).toEqual(['StockSearch']);
@@ -1164,6 +1176,7 @@ describe('StockDetailScreen without a connection', () => {
       expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
       expect(screen.getByText(reason)).toBeOnTheScreen();
       expect(screen.queryByText(/will be sent when the connection is back/)).toBeNull();
+      expect(announced()).toEqual([]);
       expect(entries()).toHaveLength(0);
       expect(routeNames()).toEqual(['StockSearch', 'StockDetail']);
       expect(levelInput('A-01 / B-100').props.value).toBe('8');
