@@ -314,7 +314,7 @@ describe('adjustmentOutboxKind.open', () => {
       changeOutbox((entries) => entries.map((e) => ({ ...e, state: 'attention' as const }))),
     );
 
-    await expect(store.dispatch(openOutboxEntry(entry.id))).rejects.toThrow();
+    expect(await store.dispatch(openOutboxEntry(entry.id))).toBe(false);
     expect(stored()).toMatchObject({ id: entry.id, state: 'attention' });
     expect(pendingNavigation()?.name).not.toBe('StockAdjustment');
   });

@@ -84,22 +84,23 @@ export const adjustmentOutboxKind: OutboxKindHandler = {
     return outcomeOf(outcome, entry, payload);
   },
 
-  open(entry): AppThunk<Promise<void>> {
+  open(entry): AppThunk<Promise<boolean>> {
     return async (_dispatch, getState) => {
       const payload = readAdjustmentPayload(entry.payload);
-      if (payload === null) return;
+      if (payload === null) return false;
       // The screen shows the chosen warehouse's figures: entries of another
       // would be put on the wrong stock. Refused, the entry stays.
       const chosen = getState().setup.warehouse;
       if (chosen === '' || String(chosen.value) !== String(payload.adjustment.warehouse_id)) {
         showToast('error', ADJUSTMENT_OF_OTHER_WAREHOUSE);
-        throw new Error('The adjustment is of another warehouse');
+        return false;
       }
       // The stock module's first screen hands over to the search or the
       // camera, and opens the product over it.
       navigate('StockAdjustment', {
         open: { productId: payload.productId, draft: draftOf(payload) },
       });
+      return true;
     };
   },
 };
