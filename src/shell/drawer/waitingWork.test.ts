@@ -63,10 +63,7 @@ describe('what a logout says is waiting', () => {
       { outbox: outbox(3), cartInfo: cart(12) },
       '3 entries and a cart of 12 lines are waiting on this device. They stay for your next sign-in.',
     ],
-    [
-      { outbox: outbox(1) },
-      '1 entry is waiting on this device. It stays for your next sign-in.',
-    ],
+    [{ outbox: outbox(1) }, '1 entry is waiting on this device. It stays for your next sign-in.'],
     [
       { outbox: outbox(2) },
       '2 entries are waiting on this device. They stay for your next sign-in.',
