@@ -72,6 +72,20 @@ describe('drawer entries', () => {
     expect(drawerIsOpen(app.navigation)).toBe(false);
   });
 
+  it('the outbox opens for a user without roles and before a warehouse is chosen', async () => {
+    const app = await startSignedIn({ roles: [] });
+    await openDrawer(app);
+    await tapEntry(app, 'Outbox');
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Outbox',
+    ]);
+    expect(screen.getByText('Nothing is waiting to be sent.')).toBeTruthy();
+    expect(drawerIsOpen(app.navigation)).toBe(false);
+  });
+
   it("a working entry the roles lack is refused with the module's message and the drawer stays open", async () => {
     const app = await startSignedIn({ roles: ['purchase', 'order'] });
     act(() => {
