@@ -7,16 +7,19 @@ import { registerOutboxKind, resetOutboxDrain, type OutboxKindHandler } from '@/
 import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
 import { getRawData, setData, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
-import { setNetworkStatus } from '@/core/store';
-import { storeLoginRecord } from '@/testing/fetchDouble';
+import { setAppVersionStatus, setNetworkStatus } from '@/core/store';
+import { initialSetup } from '@/core/store/reducers';
+import { installFetchDouble, storeLoginRecord } from '@/testing/fetchDouble';
 import { MADE_AT, makeOutboxEntry } from '@/testing/outboxEntries';
-import { renderWithProviders } from '@/testing/render';
-import { settle } from '@/testing/timers';
+import { renderApp, renderWithProviders } from '@/testing/render';
+import { advance, settle } from '@/testing/timers';
 import { OutboxDriver } from './OutboxDriver';
+import { answerEmptyBackend } from './testing/emptyBackend';
 
 // The driver starts rounds of the outbox; what a round does with each entry
 // is the drain's. A test kind stands in for the features' senders here.
 
+const api = installFetchDouble();
 const NOW = MADE_AT + 60_000;
 /** Far enough ahead that no entry goes by its own timer during a test. */
 const LATER = NOW + 60 * 60_000;
@@ -58,12 +61,15 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+/** The store as the splash leaves it once it has looked up the stored session. */
+const STARTED = { setup: { ...initialSetup, versionStatus: true } };
+
 async function startWith(entries: OutboxEntry[], isConnected = true) {
   await storeLoginRecord();
   setData('outbox', entries);
   await whenIdle();
   const rendered = renderWithProviders(<OutboxDriver />, {
-    preloadedState: { network: { isConnected } },
+    preloadedState: { ...STARTED, network: { isConnected } },
   });
   await settle();
   return rendered;
@@ -74,6 +80,22 @@ const storedIds = async () =>
 const sentIds = () => sender.mock.calls.map(([entry]) => entry.id);
 
 describe('outbox driver', () => {
+  it("in the app: the splash's wait, then the stored user's outbox goes out", async () => {
+    answerEmptyBackend(api);
+    api.on('GET', '/live/setup/warehouse', { status: 200, body: { count: 0, warehouses: [] } });
+    await storeLoginRecord();
+    setData('warehouse', { label: 'Oslo Central', value: 12 });
+    const entry = makeOutboxEntry({ nextAttemptAt: LATER });
+    setData('outbox', [entry]);
+    await whenIdle();
+    renderApp();
+    await advance(1999);
+    expect(sender).not.toHaveBeenCalled();
+    await advance(1, { api, settleAfter: true });
+    expect(sentIds()).toEqual([entry.id]);
+    expect(screen.getByText('PO-10116 received')).toBeTruthy();
+  });
+
   it("at start reads the signed-in user's entries and sends them, their waits not kept", async () => {
     const first = makeOutboxEntry({ nextAttemptAt: LATER });
     const second = makeOutboxEntry({ nextAttemptAt: LATER });
@@ -84,10 +106,38 @@ describe('outbox driver', () => {
     await expect(storedIds()).resolves.toEqual([theirs.id]);
   });
 
+  it('starts once the splash has looked up the session, and only once', async () => {
+    await storeLoginRecord();
+    setData('outbox', [makeOutboxEntry({ nextAttemptAt: LATER })]);
+    await whenIdle();
+    const { store } = renderWithProviders(<OutboxDriver />);
+    await settle();
+    expect(store.getState().outbox.userId).toBeNull();
+    expect(sender).not.toHaveBeenCalled();
+
+    act(() => {
+      store.dispatch(setAppVersionStatus(true));
+    });
+    await settle();
+    expect(sender).toHaveBeenCalledTimes(1);
+
+    // The version check lowers the flag again; a later rise is no new start.
+    sender.mockClear();
+    setData('outbox', [makeOutboxEntry({ nextAttemptAt: LATER })]);
+    act(() => {
+      store.dispatch(setAppVersionStatus(false));
+    });
+    act(() => {
+      store.dispatch(setAppVersionStatus(true));
+    });
+    await settle();
+    expect(sender).not.toHaveBeenCalled();
+  });
+
   it('sends nothing while nobody is signed in', async () => {
     setData('outbox', [makeOutboxEntry()]);
     await whenIdle();
-    const { store } = renderWithProviders(<OutboxDriver />);
+    const { store } = renderWithProviders(<OutboxDriver />, { preloadedState: STARTED });
     await settle();
     expect(sender).not.toHaveBeenCalled();
     expect(store.getState().outbox.userId).toBeNull();
