@@ -98,6 +98,8 @@ export type SwitchParamList = {
   Logout: undefined;
   Setting: undefined;
   Warehouse: undefined;
+  /** The signed-in user's writes waiting to be sent. */
+  Outbox: undefined;
 };
 
 export type DrawerParamList = {
