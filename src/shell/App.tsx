@@ -10,10 +10,6 @@ import { GestureRoot } from './GestureRoot';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { NetworkMonitor } from './NetworkMonitor';
 import { OutboxDriver } from './OutboxDriver';
-import { registerOutboxKinds } from './outboxKinds';
-
-// The outbox's entries are sent and opened by their features' kinds.
-registerOutboxKinds();
 
 /**
  * Everything under the store: the network monitor that keeps it current, the
