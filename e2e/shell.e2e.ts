@@ -301,6 +301,39 @@ test(
   { timeoutMs: 120000 },
 );
 
+test(
+  'every user reaches the outbox, and works on without a connection unless they turn it off',
+  async ({ page }) => {
+    // The receiver holds one role and has not chosen a warehouse yet.
+    await signInAs(page, 'receiver');
+    await warehouseRows(page, 'Main Warehouse');
+    await openDrawerEntry(page, 'Outbox');
+    await expectScreen(page, 'Outbox', 'Warehouse');
+    await visible(page.getByText('Nothing is waiting to be sent.', { exact: true }));
+    assert.equal(
+      await shown(page.getByRole('button', { name: /waiting to be sent/ })).count(),
+      0,
+      'an outbox badge shows with nothing waiting',
+    );
+
+    const keepWorking = settingSwitch(page, 'Keep working without a connection');
+    await openDrawerEntry(page, 'Settings');
+    await expectScreen(page, 'Settings', 'Outbox');
+    await waitUntil('working without a connection is on', () => keepWorking.isChecked());
+    await keepWorking.click();
+    await waitUntil('it is off', async () => !(await keepWorking.isChecked()));
+
+    // Kept across a restart of the app.
+    await page.reload();
+    await expectScreen(page, 'Warehouse');
+    await openDrawerEntry(page, 'Settings');
+    await expectScreen(page, 'Settings', 'Warehouse');
+    await visible(keepWorking);
+    await waitUntil('the setting is still off', async () => !(await keepWorking.isChecked()));
+  },
+  { timeoutMs: 120000 },
+);
+
 test('the offline banner stands at the bottom while the browser is offline', async ({
   page,
   context,

@@ -1,4 +1,4 @@
-import { datePattern, formatExpiry } from './dates';
+import { datePattern, formatExpiry, formatMoment } from './dates';
 
 describe('formatExpiry', () => {
   it.each([
@@ -27,4 +27,16 @@ describe('formatExpiry', () => {
       expect(formatExpiry('15-08-2026', stored)).toBe('2026-08-15');
     },
   );
+});
+
+describe('formatMoment', () => {
+  const moment = new Date(2024, 2, 5, 9, 7).getTime();
+  it.each([
+    ['DD/MM/YYYY', '05/03/2024 09:07'],
+    ['MM-DD-YYYY', '03-05-2024 09:07'],
+    [null, '2024-03-05 09:07'],
+    ['  ', '2024-03-05 09:07'],
+  ])('with the pattern %p: %s', (pattern, shown) => {
+    expect(formatMoment(moment, pattern)).toBe(shown);
+  });
 });

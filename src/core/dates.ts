@@ -36,3 +36,12 @@ export function formatExpiry(expiry: string, pattern: unknown): string {
   }
   return expiry;
 }
+
+/**
+ * A moment on this device (ms since the epoch), as the user's date pattern
+ * and the time of day in hours and minutes: "2024-03-05 10:00". It is shown
+ * where it was taken, so the device's own time zone is the right one.
+ */
+export function formatMoment(ms: number, pattern: unknown): string {
+  return dayjs(ms).format(`${datePattern(pattern)} HH:mm`);
+}

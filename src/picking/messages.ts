@@ -135,3 +135,22 @@ export const PICK_ITEM_TEXTS = {
 } as const;
 
 export const SCAN_LOCATION_TITLE = 'Scan Location';
+
+// Texts of a stop waiting in the outbox.
+
+/**
+ * A stop put in the outbox: `lost` when its processing went out and its
+ * outcome is not known, rather than never having been sent.
+ */
+export const stopQueuedText = (name: string, lost: boolean): string =>
+  `${lost ? 'The connection was lost.' : 'No connection.'} The counts of ${name} will be sent when the connection is back.`;
+/** A stop from the outbox taken by the back end. */
+export const stopSentText = (name: string): string => `${name} processed`;
+/** What a stop in the outbox holds. */
+export const stopSummaryText = (units: number): string =>
+  units === 1 ? '1 unit' : `${units} units`;
+/** A picklist whose stop waits in the outbox, on its row and its screen. */
+export const WAITING_TO_BE_SENT = 'Waiting to be sent';
+/** A stop from the outbox meets a picklist changed on another device (412). */
+export const STOP_CHANGED_ELSEWHERE =
+  'The picklist changed on another device since these counts were made. Open it to check them and send them again.';

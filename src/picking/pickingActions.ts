@@ -43,3 +43,7 @@ export const otherPickerNamedIn =
     if (getState().setup.users.length === 0) await dispatch(getUsers());
     return otherPickerInRefusal(text, getState().setup.users, userId);
   };
+
+/** The units counted on the store's pick items. */
+export const countedUnitsNow = (): AppThunk<number> => (_dispatch, getState) =>
+  getState().picking.pickItems.reduce((units, item) => units + Math.max(0, item.picked), 0);

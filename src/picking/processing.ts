@@ -5,7 +5,8 @@ import type {
   ProcessEntry,
   ProcessPicklistRequest,
 } from '@/core/api/contract';
-import { isRefusal } from '@/core/api/failures';
+import { isRefusal, refusalText } from '@/core/api/failures';
+import { PICKLIST_CHANGED_STATUS } from './service';
 
 // The body that sends a picking's counts when picking stops.
 //
@@ -89,4 +90,24 @@ export function buildProcessBody(
  */
 export function isProcessingAccepted(reply: unknown): boolean {
   return reply !== undefined && !isRefusal(reply);
+}
+
+/** What the back end made of a processing request that it answered. */
+export type ProcessingAnswer =
+  /** Booked; `etag` is the picklist's new version (null when none came). */
+  | { kind: 'accepted'; etag: string | null }
+  /** Not booked: the picklist changed since the version sent (412). */
+  | { kind: 'changed' }
+  /** Not booked: refused, with the back end's text when it gave one. */
+  | { kind: 'refused'; text: string | null };
+
+/** Reads a processing reply with its status (412: the picklist changed since it was read). */
+export function readProcessingAnswer(answer: {
+  status: number;
+  value: unknown;
+  etag: string | null;
+}): ProcessingAnswer {
+  if (answer.status === PICKLIST_CHANGED_STATUS) return { kind: 'changed' };
+  if (isProcessingAccepted(answer.value)) return { kind: 'accepted', etag: answer.etag };
+  return { kind: 'refused', text: refusalText(answer.value) };
 }

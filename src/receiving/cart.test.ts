@@ -5,6 +5,7 @@ import {
   cartCounters,
   isOtherPurchaseOrder,
   prefillEntry,
+  putBackLines,
   readCart,
   removeCartLine,
   type CartEntry,
@@ -21,7 +22,7 @@ import {
 } from './purchaseOrderIndex';
 import { buildReceiveRequest } from './receiveRequest';
 import { MANUAL_RECEIVING_WARN, PO_EMPTY_CART, PO_RECEIVING } from './messages';
-import { makePurchaseOrder, makePurchaseOrderItem } from './testing/fixtures';
+import { makeCartLine, makePurchaseOrder, makePurchaseOrderItem } from './testing/fixtures';
 import type { CartLine, CartRecord } from './types';
 
 // A blue mug, five ordered, of a purchase order in euros in warehouse 3.
@@ -522,5 +523,73 @@ describe('purchase order lookups by the GTIN of a GS1 label', () => {
   ])('%s', (_case, gtin, foundId, keptIds) => {
     expect(findItemByGtin(order, gtin)?.id).toBe(foundId);
     expect(searchOpenItemsByGtin(order, gtin).map((item) => item.id)).toEqual(keptIds);
+  });
+});
+
+describe('putBackLines', () => {
+  const HEADER = { poId: 9, purchase_order_id: 'PO-10009', currency: 'EUR' };
+  const at = (location: string | null, quantity: number, id = 1): CartLine =>
+    makeCartLine(makePurchaseOrderItem({ id, itemId: id }), quantity, { location });
+  const held = (items: CartLine[], extra: Partial<CartRecord> = {}): CartRecord => ({
+    ...HEADER,
+    items,
+    ...extra,
+  });
+  const MARK = { key: 'k', state: 'unknown' as const, startedAt: 0, lines: [], before: null };
+  const placed = (cart: CartRecord | null) =>
+    cart?.items.map((line) => [line.id, line.warehouse_location.location, line.qtyReceived]);
+
+  it.each<[string, CartRecord | null, CartLine[], unknown]>([
+    [
+      'into no cart, as they are',
+      null,
+      [at('A', 2), at(null, 1, 2)],
+      [
+        [1, 'A', 2],
+        [2, null, 1],
+      ],
+    ],
+    [
+      'onto a line of the same item and place, adding the units',
+      held([at('A', 3), at('B', 1)]),
+      [at('A', 2)],
+      [
+        [1, 'A', 5],
+        [1, 'B', 1],
+      ],
+    ],
+    [
+      'after the lines of another place or item',
+      held([at('A', 3)]),
+      [at('C', 2), at('A', 1, 2)],
+      [
+        [1, 'A', 3],
+        [1, 'C', 2],
+        [2, 'A', 1],
+      ],
+    ],
+    [
+      'after every line while a receipt of the cart is in doubt, whose lines stay as sent',
+      held([at('A', 3)], { receipt: MARK }),
+      [at('A', 2)],
+      [
+        [1, 'A', 3],
+        [1, 'A', 2],
+      ],
+    ],
+  ])('puts the lines back %s', (_name, cart, lines, expected) => {
+    const next = putBackLines(cart, HEADER, lines);
+    expect(placed(next)).toEqual(expected);
+    expect(next).toMatchObject(HEADER);
+    expect(next?.receipt).toEqual(cart?.receipt);
+  });
+
+  it('keeps the units of a merged line and its placement equal', () => {
+    const next = putBackLines(held([at('A', 3)]), HEADER, [at('A', 2)]);
+    expect(next?.items[0].warehouse_location.quantity).toBe(5);
+  });
+
+  it('leaves a cart of another purchase order alone', () => {
+    expect(putBackLines({ ...held([at('A', 3)]), poId: 10 }, HEADER, [at('A', 2)])).toBeNull();
   });
 });

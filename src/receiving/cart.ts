@@ -169,6 +169,57 @@ export function addCartLine(
 }
 
 // ---------------------------------------------------------------------------
+// Putting lines back (a receipt opened from the outbox)
+// ---------------------------------------------------------------------------
+
+/**
+ * The cart with `lines` of the purchase order `header` put back: a line of an
+ * item at a location and batch the cart already holds adds its units to that
+ * line, any other is appended. While a receipt of the cart is under way or
+ * in doubt, every line is appended: the lines it sent must stay as they were,
+ * to leave the cart once it is booked. Null when the cart holds another
+ * purchase order: its lines are not mixed with these, nor replaced.
+ */
+export function putBackLines(
+  cart: CartRecord | null,
+  header: CartHeader,
+  lines: readonly CartLine[],
+): CartRecord | null {
+  if (cart !== null && cart.poId !== header.poId) return null;
+  const items = cart === null ? [] : cart.items.slice();
+  for (const line of lines) {
+    const { item_key: _position, ...content } = line;
+    const at =
+      cart?.receipt !== undefined
+        ? -1
+        : items.findIndex(
+            (held) =>
+              held.id === line.id && sameSpot(held.warehouse_location, line.warehouse_location),
+          );
+    if (at < 0) {
+      items.push(content);
+      continue;
+    }
+    const held = items[at];
+    const quantity = lineQuantity(held) + lineQuantity(line);
+    items[at] = {
+      ...held,
+      qtyReceived: quantity,
+      warehouse_location: { ...held.warehouse_location, quantity },
+    };
+  }
+  const next: CartRecord = {
+    poId: header.poId,
+    purchase_order_id: header.purchase_order_id,
+    items,
+  };
+  const currency = cart?.currency ?? header.currency;
+  if (currency !== undefined) next.currency = currency;
+  if (cart?.receipt !== undefined) next.receipt = cart.receipt;
+  return next;
+}
+
+// ---------------------------------------------------------------------------
 // Removing a line (the cart screen)
 // ---------------------------------------------------------------------------
 

@@ -87,3 +87,28 @@ export const SEARCH_ITEMS_TEXTS = {
   NONE: 'No Items found',
   CLOSE: 'Close',
 } as const;
+
+// Texts of a receipt that waits in the outbox.
+
+/**
+ * The notice when a receipt goes into the outbox: "No connection." when it
+ * reached no one, "The connection was lost." when it may have been booked.
+ */
+export function receiptQueuedText(poNumber: string, outcomeUnknown: boolean): string {
+  const first = outcomeUnknown ? 'The connection was lost.' : 'No connection.';
+  return `${first} ${poNumber} will be received when the connection is back.`;
+}
+
+/** The short notice when the outbox's receipt has been booked. */
+export const receiptSentText = (poNumber: string): string => `${poNumber} received`;
+
+/** What a receipt in the outbox holds: "1 unit", "12 units". */
+export const unitsText = (units: number): string => `${units} ${units === 1 ? 'unit' : 'units'}`;
+
+/** An outbox receipt whose stored form does not read (left by another version of the app). */
+export const RECEIPT_ENTRY_UNREADABLE =
+  'This receipt cannot be read on this device. Discard it and receive the items again.';
+
+/** Opening an outbox receipt while the cart holds another purchase order. */
+export const openOtherCartText = (cartPoNumber: string, poNumber: string): string =>
+  `${cartPoNumber} is in the cart. Receive or clear it before opening ${poNumber}.`;

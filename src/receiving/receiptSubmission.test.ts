@@ -6,6 +6,8 @@ import { FAILURE_TEXTS } from '@/core/api/failures';
 import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import { clearKeepingUnsentWork } from '@/core/storage/unsentWork';
+import { resetOutboxDrain } from '@/core/outbox/drain';
+import { loadOutbox } from '@/core/outbox/outboxStore';
 import { makeStore, setCartCounter, setCartPOId, type AppStore } from '@/core/store';
 import {
   installFetchDouble,
@@ -889,5 +891,215 @@ describe('reading the extra-receiving setting', () => {
 
     expect(receipts()[0].json()).toEqual(buildReceiveRequest(101, [...CART.items, KETTLE]));
     expect(await storedCart()).toBeNull();
+  });
+});
+
+describe('without a connection, the receipt waits in the outbox', () => {
+  const QUEUED = 'No connection. PO-10101 will be received when the connection is back.';
+  const LOST = 'The connection was lost. PO-10101 will be received when the connection is back.';
+
+  const entries = () => store.getState().outbox.entries;
+
+  /** The outbox as stored on the device. */
+  async function storedEntries(): Promise<unknown> {
+    await whenIdle();
+    const text = await getRawData('outbox');
+    return text === null ? [] : JSON.parse(text);
+  }
+
+  beforeEach(async () => {
+    await store.dispatch(loadOutbox());
+  });
+
+  afterEach(() => {
+    resetOutboxDrain();
+  });
+
+  it.each<[string, FetchReply | FetchHandler, string]>([
+    ['cannot be reached', () => networkFailure(), FAILURE_TEXTS.NETWORK_READ],
+    ['answers with a server error', { status: 503, body: {} }, FAILURE_TEXTS.UNREADABLE],
+  ])(
+    'when the purchase order list %s: queued as not sent, and the cart is emptied',
+    async (_name, reply, lastAnswer) => {
+      api.on('POST', LIST, reply);
+      const events = await submit();
+
+      expect(outcome(events)).toEqual([
+        { type: 'queued', text: QUEUED, purchaseOrderId: 'PO-10101' },
+      ]);
+      expect(receipts()).toHaveLength(0);
+      expect(entries()).toEqual([
+        expect.objectContaining({
+          kind: 'receipt',
+          userId: 7,
+          warehouseId: 3,
+          record: 'po:101',
+          title: 'PO-10101',
+          summary: '9 units',
+          payload: {
+            poId: 101,
+            purchase_order_id: 'PO-10101',
+            currency: 'USD',
+            lines: CART.items,
+            before: null,
+          },
+          idempotencyKey: expect.stringMatching(UUID),
+          firstSentAt: null,
+          state: 'waiting',
+          lastAnswer,
+        }),
+      ]);
+      expect(await storedEntries()).toEqual(entries());
+      expect(await storedCart()).toBeNull();
+      expect(counters()).toEqual({ cartCounter: 0, cartPoId: '' });
+    },
+  );
+
+  it.each<[string, FetchReply | FetchHandler | 'timeout', string]>([
+    ['a reply dropped by the connection', () => networkFailure(), FAILURE_TEXTS.NETWORK_WRITE],
+    ['no answer within the time limit', 'timeout', FAILURE_TEXTS.TIMEOUT_WRITE],
+    [
+      'a server error',
+      { status: 502, body: { message: 'Bad Gateway' } },
+      FAILURE_TEXTS.SERVER_WRITE,
+    ],
+    ['an answer that is not JSON', { status: 200, body: '<html>' }, FAILURE_TEXTS.UNREADABLE],
+  ])(
+    'after %s: queued in doubt under the key it went with, with the figures read before',
+    async (_name, reply, lastAnswer) => {
+      let done: Promise<ReceiptEvent[]>;
+      if (reply === 'timeout') {
+        holdReceipts();
+        done = submit();
+        await untilReceiptSent();
+        await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS);
+      } else {
+        api.on('PUT', RECEIVE, reply);
+        done = submit();
+      }
+
+      expect(outcome(await done)).toEqual([
+        { type: 'queued', text: LOST, purchaseOrderId: 'PO-10101' },
+      ]);
+      expect(receipts()).toHaveLength(1);
+      expect(entries()).toEqual([
+        expect.objectContaining({
+          idempotencyKey: sentKeys()[0],
+          firstSentAt: expect.any(Number),
+          payload: expect.objectContaining({ lines: CART.items, before: FIGURES_BEFORE }),
+          lastAnswer,
+        }),
+      ]);
+      expect(await storedCart()).toBeNull();
+      expect(counters()).toEqual({ cartCounter: 0, cartPoId: '' });
+    },
+  );
+
+  it('keeps a line added while the receipt was on its way, and the counters follow', async () => {
+    const answers = holdReceipts();
+    const done = submit();
+    await untilReceiptSent();
+    const stored = (await storedCart())!;
+    setData('cartInfo', { ...stored, items: [...stored.items, KETTLE] });
+    answers[0]({ status: 504, body: '' });
+
+    expect(outcome(await done)).toEqual([
+      { type: 'queued', text: LOST, purchaseOrderId: 'PO-10101' },
+    ]);
+    expect(await storedCart()).toEqual({ ...CART, items: [KETTLE] });
+    expect(counters()).toEqual({ cartCounter: 1, cartPoId: 'PO-10101' });
+    expect(entries()[0].payload).toMatchObject({ lines: CART.items });
+  });
+
+  it('a receipt in doubt that could not be sent again is queued in doubt, under its first key', async () => {
+    const earlier = mark({ lines: [TEA] });
+    await storeCart({ ...CART, receipt: earlier });
+    expiredCredentials(() => networkFailure());
+    const events = await submit();
+
+    expect(outcome(events)).toEqual([
+      { type: 'queued', text: QUEUED, purchaseOrderId: 'PO-10101' },
+    ]);
+    expect(entries()).toEqual([
+      expect.objectContaining({
+        idempotencyKey: earlier.key,
+        firstSentAt: expect.any(Number),
+        summary: '4 units',
+      }),
+    ]);
+    expect(await storedCart()).toEqual({ ...CART, items: [MUG] });
+  });
+
+  it('a refusal stays a refusal: nothing is queued and the cart stays', async () => {
+    api.on('PUT', RECEIVE, { status: 400, body: { errors: ['Purchase order is closed'] } });
+    const events = await submit();
+
+    expect(outcome(events)).toEqual([{ type: 'refused', text: 'Purchase order is closed' }]);
+    expect(entries()).toEqual([]);
+    expect(await storedCart()).toEqual(CART);
+  });
+
+  it('names a single unit as such', async () => {
+    await storeCart({ ...CART, items: [KETTLE] });
+    setData('moreReceive', true);
+    api.on('POST', LIST, () => networkFailure());
+    await submit();
+
+    expect(entries()[0]).toMatchObject({ summary: '1 unit' });
+  });
+
+  describe.each<[string, () => Promise<void>]>([
+    [
+      'with working without a connection switched off',
+      async () => {
+        setData('keepWorkingOffline', false);
+        await whenIdle();
+      },
+    ],
+    [
+      'with nobody signed in to own the entry',
+      async () => {
+        store = makeStore();
+        await storeCart(CART);
+      },
+    ],
+  ])('%s, the failure stands as without an outbox', (_name, arrange) => {
+    beforeEach(arrange);
+
+    it('a read that cannot reach the back end fails and the cart stays', async () => {
+      api.on('POST', LIST, () => networkFailure());
+      const events = await submit();
+
+      expect(outcome(events)).toEqual([
+        { type: 'failed', text: FAILURE_TEXTS.NETWORK_READ, outcomeUnknown: false },
+      ]);
+      expect(entries()).toEqual([]);
+      expect(await storedCart()).toEqual(CART);
+    });
+
+    it('a lost answer fails and marks the cart in doubt', async () => {
+      api.on('PUT', RECEIVE, () => networkFailure());
+      const events = await submit();
+
+      expect(outcome(events)).toEqual([
+        { type: 'failed', text: FAILURE_TEXTS.NETWORK_WRITE, outcomeUnknown: true },
+      ]);
+      expect(entries()).toEqual([]);
+      expect((await storedCart())?.receipt).toMatchObject({ key: sentKeys()[0], state: 'unknown' });
+      expect(await getRawData('outbox')).toBeNull();
+    });
+  });
+
+  it('after a sign-out and another sign-in while on its way, is queued for nobody', async () => {
+    const answers = holdReceipts();
+    const done = submit();
+    await untilReceiptSent();
+    await clearKeepingUnsentWork();
+    await storeLoginRecord(makeLoginRecord({ user_details: { id: 99 } }));
+    await store.dispatch(loadOutbox());
+    answers[0]({ status: 503, body: {} });
+    await done;
+
+    expect(entries()).toEqual([]);
   });
 });

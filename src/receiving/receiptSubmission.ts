@@ -1,34 +1,15 @@
 import { REQUEST_TIME_LIMIT_MS } from '@/core/api/client';
-import type { PurchaseOrder } from '@/core/api/contract';
-import {
-  FAILURE_TEXTS,
-  failureMessage,
-  isOutcomeUnknown,
-  isRefusal,
-  refusalText,
-} from '@/core/api/failures';
+import type { Id, PurchaseOrder } from '@/core/api/contract';
+import { failureMessage, isOutcomeUnknown } from '@/core/api/failures';
+import { newIdempotencyKey } from '@/core/api/idempotencyKey';
+import { isQueueable, queueWrite } from '@/core/outbox/queue';
 import { clearCount } from '@/core/storage';
 import type { AppDispatch } from '@/core/store';
 import { dispatchCartCounters, storedCart, writeStoredCart } from './cartStorage';
-import { newIdempotencyKey } from '@/core/api/idempotencyKey';
-import { listedPurchaseOrders } from './purchaseOrderRecords';
-import { buildReceiveRequest } from './receiveRequest';
-import { readSetting } from '@/core/settings';
-import { overOpenText, RECEIPT_REFUSED_TEXT } from './messages';
-import {
-  figuresOf,
-  itemsOverOpen,
-  receiptKey,
-  receiptStatus,
-  removeSentLines,
-  withReceiptMark,
-} from './receipt';
-import {
-  buildPurchaseListRequest,
-  getPurchaseLists,
-  PURCHASE_PAGE_SIZE,
-  receivePurchaseOrder,
-} from './service';
+import { receiptQueuedText } from './messages';
+import { extraReceivingOn, lookUpPurchaseOrder, overOpenTexts, sendReceipt } from './receiptCalls';
+import { receiptWrite } from './receiptEntry';
+import { figuresOf, receiptKey, receiptStatus, removeSentLines, withReceiptMark } from './receipt';
 import type { CartLine, CartRecord, ReceiptFigures, ReceiptMark } from './types';
 
 // Submitting the stored cart as one receipt, at most once. This lives outside
@@ -47,6 +28,12 @@ import type { CartLine, CartRecord, ReceiptFigures, ReceiptMark } from './types'
 // Before a new receipt the purchase order is read again: with extra
 // receiving off, a cart that holds more of an item than is open now (another
 // device booked a receipt meanwhile) is not sent, and the user is told.
+//
+// When the back end cannot be reached (the read before fails, or the receipt
+// itself gets no answer), the receipt goes into the outbox, under its key,
+// and its lines leave the cart as if it had been booked: the outbox sends it
+// when the connection is back. With working without a connection switched
+// off, the failure stands and the cart stays.
 
 /** What a cart screen is told about the receipt. */
 export type ReceiptEvent =
@@ -58,6 +45,11 @@ export type ReceiptEvent =
   | { type: 'accepted'; purchaseOrderId: string }
   /** The back end refused the receipt; the cart stays. */
   | { type: 'refused'; text: string }
+  /**
+   * Not sent for now: the receipt waits in the outbox and its lines have left
+   * the cart. `text` is the notice for the user.
+   */
+  | { type: 'queued'; text: string; purchaseOrderId: string }
   /** The receipt, or the read before it, failed; `outcomeUnknown` when it may have been booked. */
   | { type: 'failed'; text: string; outcomeUnknown: boolean }
   /** Not sent: with extra receiving off, these items hold more than is open now. */
@@ -71,9 +63,6 @@ export type ReceiptEvent =
  * older, and that this app is not sending, was left by an app that stopped.
  */
 export const RECEIPT_MARK_LIMIT_MS = 3 * REQUEST_TIME_LIMIT_MS;
-
-/** Purchase order list pages read to find one purchase order by its number. */
-const LOOKUP_PAGES = 5;
 
 type Listener = (event: ReceiptEvent) => void;
 const listeners = new Set<Listener>();
@@ -108,38 +97,6 @@ export function receiptStatusNow(mark: ReceiptMark | undefined) {
   );
 }
 
-type Lookup =
-  | { status: 'found'; order: PurchaseOrder }
-  | { status: 'notListed' }
-  | { status: 'refused'; text: string }
-  /** The credentials could not be renewed: sign-in has taken over. */
-  | { status: 'signedOut' };
-
-/**
- * One purchase order as the list shows it now. There is no call for a single
- * purchase order: the list is searched for its number and the record matched
- * by id. Fails as the list call does.
- */
-async function lookUpPurchaseOrder(
-  number: string,
-  id: number,
-  warehouseValue: unknown,
-): Promise<Lookup> {
-  for (let pageId = 0; pageId < LOOKUP_PAGES; pageId += 1) {
-    const reply = await getPurchaseLists(buildPurchaseListRequest(pageId, number, warehouseValue));
-    if (reply === undefined) return { status: 'signedOut' };
-    const records = listedPurchaseOrders(reply);
-    if (records === null) {
-      const text = isRefusal(reply) ? refusalText(reply) : null;
-      return { status: 'refused', text: text ?? FAILURE_TEXTS.UNREADABLE };
-    }
-    const order = records.find((record) => record.id === id);
-    if (order !== undefined) return { status: 'found', order };
-    if (records.length < PURCHASE_PAGE_SIZE) break;
-  }
-  return { status: 'notListed' };
-}
-
 export interface ReceiptContext {
   dispatch: AppDispatch;
   /** The chosen warehouse's id, for the purchase order list. */
@@ -166,11 +123,11 @@ async function replaceMark(
 }
 
 /**
- * The booked lines leave the stored cart; lines added since stay. After a
- * sign-out since the receipt began, the stored cart and the counters are
- * another sign-in's and are left alone.
+ * The sent lines leave the stored cart (booked, or waiting in the outbox);
+ * lines added since stay. After a sign-out since the receipt began, the
+ * stored cart and the counters are another sign-in's and are left alone.
  */
-async function accepted(
+async function takeSentLines(
   context: ReceiptContext,
   cart: CartRecord,
   lines: readonly CartLine[],
@@ -186,14 +143,58 @@ async function accepted(
   } else if (sameSignIn && stored === null) {
     dispatchCartCounters(context.dispatch, null);
   }
-  emit({ type: 'accepted', purchaseOrderId: String(cart.purchase_order_id ?? '') });
 }
 
-/** Off (the open quantities are checked) when the setting cannot be read. */
-function extraReceivingOn(): Promise<boolean> {
-  return new Promise((resolve) => {
-    readSetting('moreReceive', resolve);
+const purchaseOrderNumber = (cart: CartRecord): string => String(cart.purchase_order_id ?? '');
+
+/** The chosen warehouse's id as the outbox keeps it ('' when none is chosen). */
+function warehouseIdOf(value: unknown): Id {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+interface Unreached {
+  /** What the attempt was told, in plain words. */
+  text: string;
+  /** The receipt may have been booked: it goes again only as it was, under its key. */
+  inDoubt: boolean;
+  /** The attempt itself lost its answer (rather than reaching no one). */
+  outcomeUnknown: boolean;
+}
+
+/**
+ * Puts the receipt of `lines` under `key` into the outbox and takes them out
+ * of the cart; false when it was not queued (working without a connection is
+ * off, nobody is signed in, or the sign-in changed since the receipt began),
+ * and the failure then stands.
+ */
+async function queueReceipt(
+  context: ReceiptContext,
+  cart: CartRecord,
+  sent: { lines: CartLine[]; key: string; before: ReceiptFigures | null },
+  unreached: Unreached,
+  clears: number,
+): Promise<boolean> {
+  if (clearCount() !== clears) return false;
+  const entry = await context.dispatch(
+    queueWrite(
+      receiptWrite({
+        header: cart,
+        ...sent,
+        warehouseId: warehouseIdOf(context.warehouseValue()),
+        inDoubt: unreached.inDoubt,
+        lastAnswer: unreached.text,
+      }),
+    ),
+  );
+  if (entry === null) return false;
+  await takeSentLines(context, cart, sent.lines, sent.key, clears);
+  const number = purchaseOrderNumber(cart);
+  emit({
+    type: 'queued',
+    text: receiptQueuedText(number, unreached.outcomeUnknown),
+    purchaseOrderId: number,
   });
+  return true;
 }
 
 /** Marks the cart and sends `lines` as one receipt under `key`. */
@@ -214,19 +215,32 @@ async function deliver(
   writeStoredCart(withReceiptMark(cart, mark));
   emit({ type: 'busy' });
   try {
-    const reply = await receivePurchaseOrder(buildReceiveRequest(cart.poId, lines), key);
-    // No reply: the credentials could not be renewed and the store has been cleared.
-    if (reply === undefined) return;
-    if (isRefusal(reply)) {
+    const answer = await sendReceipt(cart.poId, lines, key);
+    // The credentials could not be renewed and the store has been cleared.
+    if (answer.status === 'signedOut') return;
+    if (answer.status === 'refused') {
       await replaceMark(cart.poId, key, undefined, clears);
-      emit({ type: 'refused', text: refusalText(reply) ?? RECEIPT_REFUSED_TEXT });
+      emit({ type: 'refused', text: answer.text });
       return;
     }
-    await accepted(context, cart, lines, key, clears);
+    await takeSentLines(context, cart, lines, key, clears);
+    emit({ type: 'accepted', purchaseOrderId: purchaseOrderNumber(cart) });
   } catch (failure) {
     const unknown = isOutcomeUnknown(failure);
+    const text = failureMessage(failure);
+    const unreached = {
+      text,
+      outcomeUnknown: unknown,
+      inDoubt: unknown || (earlier !== undefined && earlier.state !== 'notBooked'),
+    };
+    if (
+      isQueueable(failure) &&
+      (await queueReceipt(context, cart, { lines, key, before }, unreached, clears))
+    ) {
+      return;
+    }
     await replaceMark(cart.poId, key, unknown ? { ...mark, state: 'unknown' } : earlier, clears);
-    emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: unknown });
+    emit({ type: 'failed', text, outcomeUnknown: unknown });
   } finally {
     sendingHere.delete(key);
   }
@@ -242,28 +256,52 @@ function resend(context: ReceiptContext, cart: CartRecord, mark: ReceiptMark) {
   return deliver(context, cart, mark.lines, mark.key, mark.before);
 }
 
-/** Reads the purchase order, checks the cart against it and sends every line as one receipt. */
-async function send(context: ReceiptContext, first: CartRecord) {
-  let before: ReceiptFigures | null;
-  let order: PurchaseOrder | null;
+/** What the read before a new receipt gave. */
+type Checked =
+  | { status: 'read'; order: PurchaseOrder | null }
+  /** The back end could not be reached: `failure` is told when the receipt is not queued. */
+  | { status: 'unreached'; text: string; failure: ReceiptEvent }
+  | { status: 'stop' };
+
+async function readPurchaseOrder(context: ReceiptContext, cart: CartRecord): Promise<Checked> {
   try {
     const found = await lookUpPurchaseOrder(
-      first.purchase_order_id,
-      first.poId,
+      cart.purchase_order_id,
+      cart.poId,
       context.warehouseValue(),
     );
-    if (found.status === 'signedOut') return;
-    if (found.status === 'refused') {
-      emit({ type: 'refused', text: found.text });
-      return;
+    switch (found.status) {
+      case 'signedOut':
+        return { status: 'stop' };
+      case 'refused':
+        emit({ type: 'refused', text: found.text });
+        return { status: 'stop' };
+      case 'unavailable':
+        return {
+          status: 'unreached',
+          text: found.text,
+          failure: { type: 'refused', text: found.text },
+        };
+      case 'found':
+        return { status: 'read', order: found.order };
+      case 'notListed':
+        return { status: 'read', order: null };
     }
-    order = found.status === 'found' ? found.order : null;
-    before = order === null ? null : figuresOf(order);
   } catch (failure) {
     // A read: nothing has been sent.
-    emit({ type: 'failed', text: failureMessage(failure), outcomeUnknown: false });
-    return;
+    const text = failureMessage(failure);
+    const told: ReceiptEvent = { type: 'failed', text, outcomeUnknown: false };
+    if (isQueueable(failure)) return { status: 'unreached', text, failure: told };
+    emit(told);
+    return { status: 'stop' };
   }
+}
+
+/** Reads the purchase order, checks the cart against it and sends every line as one receipt. */
+async function send(context: ReceiptContext, first: CartRecord) {
+  const clears = clearCount();
+  const checked = await readPurchaseOrder(context, first);
+  if (checked.status === 'stop') return;
 
   // The receipt is of the cart as it is now, which may have changed meanwhile.
   // Nothing waits between this read and the mark written over it, so a line
@@ -281,24 +319,25 @@ async function send(context: ReceiptContext, first: CartRecord) {
     return;
   }
 
+  const newKey = () => receiptKey(cart.receipt, cart.items, newIdempotencyKey);
+  if (checked.status === 'unreached') {
+    // Checked against the open quantities when the outbox sends it.
+    const sent = { lines: cart.items, key: newKey(), before: null };
+    const unreached = { text: checked.text, inDoubt: false, outcomeUnknown: false };
+    if (!(await queueReceipt(context, cart, sent, unreached, clears))) emit(checked.failure);
+    return;
+  }
+
+  const { order } = checked;
   if (!extraReceiving) {
-    const over = itemsOverOpen(cart.items, order);
-    if (over.length > 0) {
-      emit({
-        type: 'overOpen',
-        texts: over.map((item) => overOpenText(item.name, item.open, item.inCart)),
-      });
+    const texts = overOpenTexts(cart.items, order);
+    if (texts.length > 0) {
+      emit({ type: 'overOpen', texts });
       return;
     }
   }
 
-  await deliver(
-    context,
-    cart,
-    cart.items,
-    receiptKey(cart.receipt, cart.items, newIdempotencyKey),
-    before,
-  );
+  await deliver(context, cart, cart.items, newKey(), order === null ? null : figuresOf(order));
 }
 
 async function submit(context: ReceiptContext) {

@@ -1,4 +1,4 @@
-import { callOperation } from '@/core/api/callOperation';
+import { callOperation, callOperationWithStatus } from '@/core/api/callOperation';
 import type { Id, PurchaseListRequest, ReceiveRequest } from '@/core/api/contract';
 
 // The back-end calls of purchase order receiving. Each makes one signed call
@@ -36,6 +36,14 @@ export function buildPurchaseListRequest(
 /** One page of the purchase orders open for receiving. */
 export function getPurchaseLists(body: PurchaseListRequest) {
   return callOperation('purchaseList', { body });
+}
+
+/**
+ * One page, with the reply's status: a server error there says nothing of the
+ * purchase order, where a refusal does.
+ */
+export function getPurchaseListsWithStatus(body: PurchaseListRequest) {
+  return callOperationWithStatus('purchaseList', { body });
 }
 
 /**

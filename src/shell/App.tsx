@@ -9,10 +9,12 @@ import { logoutApp, makeStore, type AppStore } from '@/core/store';
 import { GestureRoot } from './GestureRoot';
 import { NavigationRoot } from './navigation/NavigationRoot';
 import { NetworkMonitor } from './NetworkMonitor';
+import { OutboxDriver } from './OutboxDriver';
 
 /**
- * Everything under the store: the network monitor that keeps it current, and
- * side by side the navigation root and the toast host.
+ * Everything under the store: the network monitor that keeps it current, the
+ * driver that sends the outbox, and side by side the navigation root and the
+ * toast host.
  */
 export function AppRoot({ store }: { store: AppStore }) {
   // However the session ends (a refused renewal, a warehouse no longer
@@ -27,6 +29,7 @@ export function AppRoot({ store }: { store: AppStore }) {
       <SafeAreaProvider>
         <Provider store={store}>
           <NetworkMonitor>
+            <OutboxDriver />
             <NavigationRoot />
             <Toast config={toastConfig} position="bottom" />
           </NetworkMonitor>

@@ -2,8 +2,10 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { outboxChanged } from '@/core/outbox/slice';
 import { setNetworkStatus } from '@/core/store';
 import { installFetchDouble } from '@/testing/fetchDouble';
+import { makeOutboxEntry, outboxState } from '@/testing/outboxEntries';
 import { renderApp, renderWithProviders } from '@/testing/render';
 import { OFFLINE_TEXT } from './messages';
 import { OfflineBanner } from './OfflineBanner';
@@ -49,6 +51,51 @@ describe('OfflineBanner', () => {
       store.dispatch(setNetworkStatus(true));
     });
     expect(screen.queryByText(OFFLINE_TEXT)).toBeNull();
+  });
+});
+
+describe('OfflineBanner with entries waiting', () => {
+  const offline = { isConnected: false };
+
+  it.each([
+    [
+      'three of the user',
+      outboxState([1, 2, 3].map(() => makeOutboxEntry())),
+      'No Internet Connection · 3 waiting to be sent',
+    ],
+    [
+      'one of the user and two of another',
+      outboxState([
+        makeOutboxEntry(),
+        makeOutboxEntry({ userId: 8 }),
+        makeOutboxEntry({ userId: 8 }),
+      ]),
+      'No Internet Connection · 1 waiting to be sent',
+    ],
+    [
+      "only another user's",
+      outboxState([makeOutboxEntry({ userId: 8 })]),
+      'No Internet Connection',
+    ],
+    ['none', outboxState([]), 'No Internet Connection'],
+  ])('%s: the banner reads the count', (_case, outbox, text) => {
+    renderWithProviders(<OfflineBanner />, { preloadedState: { network: offline, outbox } });
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent(text, { exact: true });
+  });
+
+  it('counts down as entries leave the outbox', () => {
+    const entries = [makeOutboxEntry(), makeOutboxEntry()];
+    const { store } = renderWithProviders(<OfflineBanner />, {
+      preloadedState: { network: offline, outbox: outboxState(entries) },
+    });
+    act(() => {
+      store.dispatch(outboxChanged(entries.slice(1)));
+    });
+    expect(screen.getByText('No Internet Connection · 1 waiting to be sent')).toBeTruthy();
+    act(() => {
+      store.dispatch(outboxChanged([]));
+    });
+    expect(screen.getByText(OFFLINE_TEXT)).toBeTruthy();
   });
 });
 

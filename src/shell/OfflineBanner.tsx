@@ -1,18 +1,27 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/components/theme';
+import { waitingCount } from '@/core/outbox/rules';
 import { useAppSelector } from '@/core/store';
-import { OFFLINE_TEXT } from './messages';
+import { offlineText } from './messages';
 
 export const OFFLINE_BANNER_HEIGHT = 30;
 
-/** A red bar along the bottom edge, above every screen, while the device is offline. */
+/**
+ * A red bar along the bottom edge, above every screen, while the device is
+ * offline; it says how many of the user's entries wait to be sent.
+ */
 export function OfflineBanner() {
   const isConnected = useAppSelector((state) => state.network.isConnected);
+  const waiting = useAppSelector((state) =>
+    waitingCount(state.outbox.entries, state.outbox.userId),
+  );
   if (isConnected !== false) return null;
   return (
     <View style={styles.bar} pointerEvents="none" accessibilityRole="alert" testID="offline-banner">
-      <Text style={styles.text}>{OFFLINE_TEXT}</Text>
+      <Text style={styles.text} numberOfLines={1}>
+        {offlineText(waiting)}
+      </Text>
     </View>
   );
 }

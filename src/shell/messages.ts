@@ -70,27 +70,70 @@ export const SETTINGS_TITLE = 'Settings';
 
 export const OFFLINE_TEXT = 'No Internet Connection';
 
+/** The offline banner while entries of the outbox wait: "No Internet Connection · 3 waiting to be sent". */
+export const offlineText = (waiting: number): string =>
+  waiting > 0 ? `${OFFLINE_TEXT} · ${waiting} waiting to be sent` : OFFLINE_TEXT;
+
+// The outbox.
+
+export const OUTBOX_TEXTS = {
+  TITLE: 'Outbox',
+  EMPTY: 'Nothing is waiting to be sent.',
+  SEND_NOW: 'Send now',
+  OPEN: 'Open',
+  DISCARD: 'Discard',
+  CANCEL: 'Cancel',
+  DISCARD_TITLE: 'Discard this entry?',
+} as const;
+
+/** What each state of an entry is called on the outbox screen. */
+export const OUTBOX_STATE_TEXTS = {
+  waiting: 'Waiting',
+  sending: 'Sending',
+  refused: 'Refused',
+  attention: 'Needs attention',
+} as const;
+
+/** "PO-10116: 12 units will not be sent." */
+export const discardEntryText = (title: string, summary: string): string =>
+  `${title}: ${summary} will not be sent.`;
+
 // Logout with work not yet sent.
 
-/** What is waiting: the receiving cart's lines and the picklists with counts kept. */
+/** What is waiting: the outbox's entries, the receiving cart's lines and the picklists with counts kept. */
 export interface WaitingWork {
+  outboxEntries: number;
   cartLines: number;
   picklists: number;
 }
 
-const cartText = (lines: number): string => `a cart of ${lines} ${lines === 1 ? 'line' : 'lines'}`;
+const plural = (count: number, one: string, many: string): string =>
+  `${count} ${count === 1 ? one : many}`;
+const entriesText = (entries: number): string => plural(entries, 'entry', 'entries');
+const cartText = (lines: number): string => `a cart of ${plural(lines, 'line', 'lines')}`;
 const countsText = (picklists: number): string =>
-  `pick counts of ${picklists} ${picklists === 1 ? 'picklist' : 'picklists'}`;
+  `pick counts of ${plural(picklists, 'picklist', 'picklists')}`;
 const sentence = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** "A cart of 12 lines is waiting on this device. It stays for your next sign-in." and the like. */
-export function waitingWorkText({ cartLines, picklists }: WaitingWork): string {
-  if (picklists === 0) {
-    return `${sentence(cartText(cartLines))} is waiting on this device. It stays for your next sign-in.`;
-  }
-  const parts =
-    cartLines === 0 ? [countsText(picklists)] : [cartText(cartLines), countsText(picklists)];
-  return `${sentence(parts.join(' and '))} are waiting on this device. They stay for your next sign-in.`;
+function listed(parts: readonly string[]): string {
+  if (parts.length <= 1) return parts.join('');
+  return `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`;
+}
+
+/**
+ * "A cart of 12 lines is waiting on this device. It stays for your next
+ * sign-in.", "3 entries and a cart of 12 lines are waiting…" and the like.
+ */
+export function waitingWorkText({ outboxEntries, cartLines, picklists }: WaitingWork): string {
+  const parts: string[] = [];
+  if (outboxEntries > 0) parts.push(entriesText(outboxEntries));
+  if (cartLines > 0) parts.push(cartText(cartLines));
+  if (picklists > 0) parts.push(countsText(picklists));
+  // One cart, or one entry, is a single thing; pick counts are many.
+  const single = parts.length === 1 && picklists === 0 && outboxEntries <= 1;
+  return single
+    ? `${sentence(parts[0])} is waiting on this device. It stays for your next sign-in.`
+    : `${sentence(listed(parts))} are waiting on this device. They stay for your next sign-in.`;
 }
 
 export const LOGOUT_TEXTS = {

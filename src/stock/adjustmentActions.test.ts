@@ -34,6 +34,7 @@ const DETAIL = {
   product_images: [],
 };
 const BASIS = { summary: buildStockSummary(DETAIL, 1), levels: readLevelList([]) };
+const DRAFT = { stockChangeType: 'update' as const, entry: { onHand: '9', reason: '' } };
 const toOnHand = (units: number): WarehouseAdjustment => ({
   warehouse_id: 1,
   remark: { source: 'mobile' },
@@ -60,7 +61,9 @@ describe('sendStockAdjustment', () => {
     })).lose(SENDS, 'after', () => networkFailure());
     const store = makeStore();
 
-    const first = await store.dispatch(sendStockAdjustment(PRODUCT_ID, toOnHand(9), BASIS, null));
+    const first = await store.dispatch(
+      sendStockAdjustment(PRODUCT_ID, toOnHand(9), BASIS, null, DRAFT),
+    );
     expect(first.outcome).toMatchObject({ status: 'failed', unknown: true });
     expect(keys()).toHaveLength(SENDS);
     expect(new Set(keys()).size).toBe(1);
@@ -68,9 +71,9 @@ describe('sendStockAdjustment', () => {
 
     const readsBefore = reads();
     const again = await store.dispatch(
-      sendStockAdjustment(PRODUCT_ID, toOnHand(9), BASIS, first.open),
+      sendStockAdjustment(PRODUCT_ID, toOnHand(9), BASIS, first.open, DRAFT),
     );
-    expect(again).toEqual({ outcome: { status: 'accepted' }, open: null });
+    expect(again).toEqual({ outcome: { status: 'accepted' }, open: null, queued: null });
     expect(keys()[SENDS]).toBe(keys()[0]);
     // The figures read now would show this very adjustment: nothing is compared.
     expect(reads()).toBe(readsBefore);
@@ -84,10 +87,12 @@ describe('sendStockAdjustment', () => {
     })).lose(SENDS, 'before', () => networkFailure());
     const store = makeStore();
 
-    const first = await store.dispatch(sendStockAdjustment(PRODUCT_ID, toOnHand(9), BASIS, null));
+    const first = await store.dispatch(
+      sendStockAdjustment(PRODUCT_ID, toOnHand(9), BASIS, null, DRAFT),
+    );
     expect(first.open).not.toBeNull();
     const changed = await store.dispatch(
-      sendStockAdjustment(PRODUCT_ID, toOnHand(10), BASIS, first.open),
+      sendStockAdjustment(PRODUCT_ID, toOnHand(10), BASIS, first.open, DRAFT),
     );
 
     expect(changed.outcome).toEqual({ status: 'accepted' });

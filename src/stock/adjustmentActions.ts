@@ -1,6 +1,13 @@
 import type { Id, StockAdjustmentRequest, WarehouseAdjustment } from '@/core/api/contract';
-import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '@/core/api/failures';
+import {
+  FAILURE_TEXTS,
+  failureMessage,
+  isOutcomeUnknown,
+  isRefusal,
+  refusalText,
+} from '@/core/api/failures';
 import { newIdempotencyKey } from '@/core/api/idempotencyKey';
+import { isQueueable, queueWrite } from '@/core/outbox/queue';
 import {
   getInventoryLevel,
   getProductDetail,
@@ -10,7 +17,9 @@ import type { AppThunk } from '@/core/store';
 import { adjustmentBody } from './adjustmentRequest';
 import { missingProductReason } from './productSummary';
 import { stockChanged } from './stockChange';
-import type { ProductStockSummary, StockLevel } from './types';
+import { adjustmentWrite } from './adjustmentEntry';
+import { adjustmentQueuedNotice, STOCK_ADJUSTMENT_ERROR } from './messages';
+import type { AdjustmentDraft, StockBasis } from './types';
 
 // The stock adjustment's round trip: the product read again, the adjustment
 // sent under its Idempotency-Key (again under the same key while its outcome
@@ -28,11 +37,21 @@ export function isAdjustmentAccepted(reply: unknown): boolean {
 }
 
 /**
+ * Where a failed adjustment failed:
+ * - "read": the product could not be read again before sending; nothing was sent;
+ * - "send": the request failed without an answer (`failure` says how);
+ * - "refused": the back end answered with a refusal;
+ * - "signedOut": the credentials could not be renewed; no answer came.
+ */
+export type AdjustmentFailureStage = 'read' | 'send' | 'refused' | 'signedOut';
+
+/**
  * How an adjustment ended:
  * - "accepted": booked;
  * - "failed": not booked, or not known to be; `reason` is what the user is
  *   told besides the pop-up, `unknown` is set when it may still have been
- *   booked (so that sending the same request again reuses its key);
+ *   booked (so that sending the same request again reuses its key); `stage`
+ *   and `failure` (the failed call's, when one threw) say where and how;
  * - "changed": the product changed on another device since the screen read
  *   it: nothing was sent (`refusal` null), or the back end refused what was
  *   sent (`refusal` its text, or null without one: `refused` set); `detail`
@@ -40,7 +59,13 @@ export function isAdjustmentAccepted(reply: unknown): boolean {
  */
 export type AdjustmentOutcome =
   | { status: 'accepted' }
-  | { status: 'failed'; reason: string | null; unknown: boolean }
+  | {
+      status: 'failed';
+      reason: string | null;
+      unknown: boolean;
+      stage: AdjustmentFailureStage;
+      failure: unknown;
+    }
   | {
       status: 'changed';
       detail: unknown;
@@ -51,17 +76,17 @@ export type AdjustmentOutcome =
 
 const ACCEPTED: AdjustmentOutcome = { status: 'accepted' };
 
-const failedWith = (reason: string | null, unknown = false): AdjustmentOutcome => ({
-  status: 'failed',
-  reason,
-  unknown,
-});
+const failedWith = (
+  stage: AdjustmentFailureStage,
+  reason: string | null,
+  unknown = false,
+  failure: unknown = null,
+): AdjustmentOutcome => ({ status: 'failed', reason, unknown, stage, failure });
 
-/** What the screen was built from: the product's figures and its levels as read. */
-export interface StockBasis {
-  summary: ProductStockSummary;
-  levels: readonly StockLevel[];
-}
+/** A refused renewal yields no reply at all, for a read as for a write. */
+const signedOutNow = (...replies: unknown[]): boolean => replies.includes(undefined);
+
+export type { StockBasis } from './types';
 
 /**
  * How many times a request whose outcome is unknown (the reply lost, no answer
@@ -137,26 +162,33 @@ export async function adjustStock(
   if (!inDoubt) {
     try {
       const fresh = await readAgain(productId, warehouseId);
+      if (signedOutNow(fresh.detail, fresh.levelsReply)) {
+        return failedWith('signedOut', FAILURE_TEXTS.SIGNED_OUT);
+      }
       if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {
         return { status: 'changed', ...fresh, refused: false, refusal: null };
       }
     } catch (failure) {
       // A read: nothing has been sent.
-      return failedWith(failureMessage(failure));
+      return failedWith('read', failureMessage(failure), false, failure);
     }
   }
 
   const delivery = await deliver(productId, adjustmentBody(adjustment), idempotencyKey);
-  if ('failure' in delivery) return failedWith(failureMessage(delivery.failure), delivery.unknown);
+  if ('failure' in delivery) {
+    const { failure } = delivery;
+    return failedWith('send', failureMessage(failure), delivery.unknown, failure);
+  }
   const { reply } = delivery;
   if (isAdjustmentAccepted(reply)) return ACCEPTED;
+  if (signedOutNow(reply)) return failedWith('signedOut', null, inDoubt || delivery.unknown);
   const refusal = refusalText(reply);
   // A request that may have been booked before and is refused now: a server
   // error can answer a copy before the back end has looked at its key, so this
   // says nothing of the booking. It stays in doubt for the next "Done", and the
   // figures read now (perhaps showing this very adjustment) are not offered as
   // another device's change.
-  if (inDoubt || delivery.unknown) return failedWith(refusal, true);
+  if (inDoubt || delivery.unknown) return failedWith('refused', refusal, true);
   try {
     const fresh = await readAgain(productId, warehouseId);
     if (missingProductReason(fresh.detail) === null && changedSince(fresh)) {
@@ -165,7 +197,7 @@ export async function adjustStock(
   } catch (_readFailed) {
     // The refusal is still the answer.
   }
-  return failedWith(refusal);
+  return failedWith('refused', refusal);
 }
 
 /** A request sent before whose outcome is not known: its body's text and its key. */
@@ -178,13 +210,34 @@ export interface AdjustmentResult {
   outcome: AdjustmentOutcome;
   /** The request to send again under its key when the same entries go again; null when none. */
   open: OpenAdjustment | null;
+  /**
+   * What the user is told when the adjustment now waits in the outbox to be
+   * sent when the connection allows; null when it does not (the outcome stands).
+   */
+  queued: { title: string; message: string } | null;
+}
+
+/**
+ * Whether a failed adjustment may wait in the outbox: it reached no one since
+ * the read before it could not be made, or its outcome is unknown after its
+ * copies. A refusal, a sign-out, or a product changed elsewhere is told as it is.
+ */
+function mayWait(outcome: AdjustmentOutcome): outcome is AdjustmentOutcome & { status: 'failed' } {
+  if (outcome.status !== 'failed' || outcome.stage === 'signedOut') return false;
+  if (outcome.stage === 'read' || outcome.stage === 'send') {
+    return isQueueable(outcome.failure) && (outcome.stage === 'read' || outcome.unknown);
+  }
+  return outcome.unknown;
 }
 
 /**
  * Sends one adjustment and finds out how it ended (adjustStock). When `open`
  * is a request of the same body whose outcome is not known, that request goes
  * again under its key; anything else is a new request under a new key. The
- * result names the request still in doubt after this one, if any.
+ * result names the request still in doubt after this one, if any. One that
+ * could not reach the back end, or whose outcome stays unknown, goes into the
+ * outbox when the user works on without a connection (in doubt under its key),
+ * with `draft`, the user's entries, to be put back on the screen if it is opened.
  */
 export const sendStockAdjustment =
   (
@@ -192,11 +245,33 @@ export const sendStockAdjustment =
     adjustment: WarehouseAdjustment,
     basis: StockBasis,
     open: OpenAdjustment | null,
+    draft: AdjustmentDraft,
   ): AppThunk<Promise<AdjustmentResult>> =>
-  async () => {
+  async (dispatch) => {
     const text = JSON.stringify(adjustmentBody(adjustment));
     const inDoubt = open !== null && open.text === text;
     const key = inDoubt ? open.key : newIdempotencyKey();
     const outcome = await adjustStock(productId, adjustment, basis, key, inDoubt);
-    return { outcome, open: outcome.status === 'failed' && outcome.unknown ? { text, key } : null };
+    if (mayWait(outcome)) {
+      const payload = { productId, adjustment, basis, ...draft };
+      const entry = await dispatch(
+        queueWrite(
+          adjustmentWrite(payload, {
+            idempotencyKey: key,
+            inDoubt: outcome.unknown,
+            lastAnswer: outcome.reason ?? STOCK_ADJUSTMENT_ERROR,
+          }),
+        ),
+      );
+      // The outbox holds the request now, and its key with it.
+      if (entry !== null) {
+        return {
+          outcome,
+          open: null,
+          queued: adjustmentQueuedNotice(entry.title, outcome.unknown),
+        };
+      }
+    }
+    const unsettled = outcome.status === 'failed' && outcome.unknown ? { text, key } : null;
+    return { outcome, open: unsettled, queued: null };
   };

@@ -28,3 +28,16 @@ export function filterLevels(levels: StockLevel[], searchVal: string): StockLeve
       text(level.batch).toLowerCase().includes(wanted),
   );
 }
+
+/** How a level is named to the user, assistive technology and tests: its location and batch. */
+export function levelName(
+  level: Pick<InventoryLevel, 'location' | 'batch' | 'cost'> & { _id?: string },
+): string {
+  const parts = [level.location, level.batch].filter(
+    (part): part is string => typeof part === 'string' && part !== '',
+  );
+  if (parts.length > 0) return parts.join(' / ');
+  return level.cost !== undefined && level.cost !== ''
+    ? `cost ${level.cost}`
+    : `level ${level._id ?? 'new'}`;
+}

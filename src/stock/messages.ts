@@ -26,6 +26,38 @@ export const NO_PRODUCT_IN_ANSWER = "The server's answer held no product. Try ag
  */
 export const STOCK_CHANGED_ELSEWHERE =
   'This product was changed on another device. The new figures are shown; check your entry and press "Done" again.';
+/**
+ * Why an adjustment waiting to be sent was not: the product changed on
+ * another device since (`changes`: what changed, in a few words each).
+ */
+export const stockChangedElsewhereText = (changes: readonly string[]): string =>
+  changes.length === 0
+    ? 'Changed on another device. Open it to check the figures.'
+    : `Changed on another device: ${changes.join(', ')}. Open it to check the figures.`;
+
+/**
+ * The adjustment could not be sent and waits in the outbox: the title says
+ * why (`lost`: its outcome is unknown), the message what happens next.
+ */
+export const adjustmentQueuedNotice = (
+  productName: string,
+  lost: boolean,
+): { title: string; message: string } => ({
+  title: lost ? 'The connection was lost.' : 'No connection.',
+  message: `The adjustment of ${productName} will be sent when the connection is back.`,
+});
+
+/** A stored adjustment that cannot be read back (it is not sent). */
+export const UNREADABLE_ADJUSTMENT_ENTRY =
+  'This adjustment could not be read back on this device. Check the figures, then discard it.';
+
+/** "Open" on an adjustment made in a warehouse other than the chosen one. */
+export const ADJUSTMENT_OF_OTHER_WAREHOUSE =
+  'This adjustment was made in another warehouse. Choose that warehouse, then open it again.';
+
+/** An adjustment sent from the outbox was taken. */
+export const adjustedText = (productName: string): string => `${productName} adjusted`;
+
 /** Reads the product (or its levels) again after a failed read. */
 export const TRY_AGAIN = 'Try again';
 

@@ -1,5 +1,6 @@
 import type { Id } from '@/core/api/contract';
-import { readLevelList } from './levelList';
+import { levelName, readLevelList } from './levelList';
+import { stockChangedElsewhereText } from './messages';
 import { buildStockSummary } from './productSummary';
 import { levelQuantity } from './stockNumbers';
 import type { ProductStockSummary, StockLevel } from './types';
@@ -41,6 +42,47 @@ export function stockChanged(
     if (shown.get(id) !== quantity) return true;
   }
   return false;
+}
+
+const arrow = (before: number | undefined, after: number | undefined) =>
+  `${before ?? '—'} → ${after ?? '—'}`;
+
+/**
+ * What changed since the figures of `summary` and `levels` were read, in a few
+ * words for a user who was not there ("on hand 8 → 10, A-01 / B-100 5 → 7"):
+ * the product's on-hand (or, with it unchanged, reserved) units, and each level
+ * added, gone or of another quantity.
+ */
+export function describeStockChange(
+  summary: ProductStockSummary,
+  levels: readonly StockLevel[],
+  detail: unknown,
+  levelsReply: unknown,
+  warehouseId: Id | undefined,
+): string {
+  const fresh = buildStockSummary(detail, warehouseId);
+  const parts: string[] = [];
+  if (fresh.onHandQty !== summary.onHandQty) {
+    parts.push(`on hand ${arrow(summary.onHandQty, fresh.onHandQty)}`);
+  } else if (fresh.outgoingQty !== summary.outgoingQty) {
+    parts.push(`reserved ${arrow(summary.outgoingQty, fresh.outgoingQty)}`);
+  }
+  const shown = new Map(
+    levels.filter((level) => !level.new_location).map((level) => [level._id, level]),
+  );
+  const now = readLevelList(levelsReply);
+  for (const level of now) {
+    const before = shown.get(level._id);
+    if (before === undefined) parts.push(`${levelName(level)} added`);
+    else if (levelQuantity(before) !== levelQuantity(level)) {
+      parts.push(`${levelName(level)} ${arrow(levelQuantity(before), levelQuantity(level))}`);
+    }
+  }
+  const kept = new Set(now.map((level) => level._id));
+  for (const [id, level] of shown) {
+    if (!kept.has(id)) parts.push(`${levelName(level)} gone`);
+  }
+  return stockChangedElsewhereText(parts);
 }
 
 /**

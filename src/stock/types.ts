@@ -46,6 +46,21 @@ export interface ProductStockSummary {
   newAvailableQty?: number;
 }
 
+/**
+ * What an adjustment was built from: the product's figures and its levels as
+ * read, the levels with the user's entries.
+ */
+export interface StockBasis {
+  summary: ProductStockSummary;
+  levels: readonly StockLevel[];
+}
+
+/** What the user entered besides the levels: the mode and the entry of a product without levels. */
+export interface AdjustmentDraft {
+  stockChangeType: StockChangeType;
+  entry: OnHandEntry;
+}
+
 /** The two figures the pending changes move; NaN when they cannot be computed. */
 export interface StockFigures {
   newOnHandQty: number;

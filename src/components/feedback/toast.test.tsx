@@ -73,6 +73,7 @@ describe('toast host looks', () => {
     ['success', 2],
     ['error', 2],
     ['custom', 2],
+    ['info', 2],
   ] as const)('a %s toast shows up to two lines of title and message', (type, lines) => {
     renderHost();
     show(type, 'Title', LONG);

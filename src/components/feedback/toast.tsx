@@ -114,12 +114,9 @@ export const toastConfig: ToastConfig = {
       />
     </ToastFrame>
   ),
-  // The host's standard information toast, in the same box as the others.
-  info: ({ type, isVisible, text1, text2, onPress }: Params) => (
-    <ToastFrame type={type} isVisible={isVisible}>
-      <InfoToast text1={text1} text2={text2} onPress={onPress} />
-    </ToastFrame>
-  ),
+  // The host's standard information toast; a notice such as "the adjustment
+  // will be sent when the connection is back" needs its second line.
+  info: limitedToast(InfoToast),
   custom: ({ type, isVisible, text1, text2, onPress, text1Style, props }: Params) => (
     <ToastFrame type={type} isVisible={isVisible}>
       <BaseToast

@@ -3,7 +3,9 @@ import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
+import { outboxChanged } from '@/core/outbox/slice';
 import { setCartCounter } from '@/core/store';
+import { makeOutboxEntry, outboxState } from '@/testing/outboxEntries';
 import { renderWithNavigation, renderWithProviders } from '@/testing/render';
 import { HeaderBar, type HeaderProps } from './HeaderBar';
 import { ScreenFrame } from './ScreenFrame';
@@ -162,6 +164,60 @@ describe('HeaderBar', () => {
     expect(navigation.dispatch).toHaveBeenCalledWith(
       CommonActions.navigate('PurchaseCart', { scanned: true }),
     );
+  });
+});
+
+describe('the outbox badge', () => {
+  const entries = (count: number, userId = 7) =>
+    Array.from({ length: count }, () => makeOutboxEntry({ userId }));
+
+  it.each([
+    [1, '1 entry waiting to be sent'],
+    [3, '3 entries waiting to be sent'],
+  ])('the user has %d: the badge shows the number, named "%s"', (count, name) => {
+    renderWithProviders(<HeaderBar headerProps={{ title: 'PO Lists' }} />, {
+      preloadedState: { outbox: outboxState([...entries(count), ...entries(2, 8)]) },
+    });
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    expect(screen.getByTestId('outbox-badge')).toHaveTextContent(String(count), { exact: true });
+  });
+
+  it.each([
+    ['an empty outbox', outboxState([])],
+    ["only another user's entries", outboxState(entries(2, 8))],
+    ['entries not yet read for a user', outboxState(entries(2), null)],
+  ])('no badge with %s', (_case, outbox) => {
+    renderWithProviders(<HeaderBar headerProps={{ title: 'PO Lists' }} />, {
+      preloadedState: { outbox },
+    });
+    expect(screen.queryByTestId('outbox-badge')).toBeNull();
+    expect(screen.queryByLabelText(/waiting to be sent/)).toBeNull();
+  });
+
+  it('follows the outbox, and goes when the last entry is sent', () => {
+    const first = makeOutboxEntry();
+    const { store } = renderWithProviders(<HeaderBar headerProps={{ rightComponent: 'cart' }} />, {
+      preloadedState: { outbox: outboxState([first]) },
+    });
+    act(() => {
+      store.dispatch(outboxChanged([first, makeOutboxEntry()]));
+    });
+    expect(screen.getByLabelText('2 entries waiting to be sent')).toBeTruthy();
+    act(() => {
+      store.dispatch(outboxChanged([]));
+    });
+    expect(screen.queryByTestId('outbox-badge')).toBeNull();
+    expect(screen.getByLabelText('Cart, 0 lines')).toBeTruthy();
+  });
+
+  it('opens the outbox', async () => {
+    const navigation = navigationDouble();
+    const { user } = renderWithProviders(
+      <HeaderBar navigation={navigation} headerProps={{ title: 'Picklists' }} />,
+      { preloadedState: { outbox: outboxState(entries(1)) } },
+    );
+    await user.press(screen.getByLabelText('1 entry waiting to be sent'));
+    expect(navigation.dispatch).toHaveBeenCalledWith(CommonActions.navigate('Outbox'));
   });
 });
 

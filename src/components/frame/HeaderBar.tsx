@@ -15,7 +15,9 @@ import {
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webOnly } from '../feedback/assistiveTech';
+import { outboxBadgeLabel } from '../messages';
 import { COLORS } from '../theme';
+import { waitingCount } from '@/core/outbox/rules';
 import { useAppSelector } from '@/core/store';
 
 import { HEADER_HEIGHT } from './theme';
@@ -99,12 +101,17 @@ function IconButton({
 
 /**
  * One row on the header colour: the left control, the title and the right
- * controls, each chosen by name. Unknown names draw nothing.
+ * controls, each chosen by name. Unknown names draw nothing. While the
+ * signed-in user has entries in the outbox, a badge with their number comes
+ * first on the right, on every screen; it opens the outbox.
  */
 export function HeaderBar({ navigation, headerProps = {}, titleRef, ...values }: HeaderBarProps) {
   const fromContext = useContext(NavigationContext);
   const nav: FrameNavigation | undefined = navigation ?? fromContext;
   const storeCounter = useAppSelector((state) => state.purchases.cartCounter);
+  const waiting = useAppSelector((state) =>
+    waitingCount(state.outbox.entries, state.outbox.userId),
+  );
 
   const onGoBack = pick(headerProps.onGoBack, values.onGoBack);
   const onSort = pick(headerProps.onSort, values.onSort);
@@ -121,6 +128,10 @@ export function HeaderBar({ navigation, headerProps = {}, titleRef, ...values }:
 
   const openCart = () => {
     nav?.dispatch(CommonActions.navigate('PurchaseCart', { scanned: true }));
+  };
+
+  const openOutbox = () => {
+    nav?.dispatch(CommonActions.navigate('Outbox'));
   };
 
   let left: ReactNode = null;
@@ -175,7 +186,22 @@ export function HeaderBar({ navigation, headerProps = {}, titleRef, ...values }:
       >
         {title ?? ''}
       </Text>
-      <View style={[styles.side, styles.right]}>{right}</View>
+      <View style={[styles.side, styles.right]}>
+        {waiting > 0 ? (
+          <IconButton
+            icon="cloud-upload-outline"
+            label={outboxBadgeLabel(waiting)}
+            onPress={openOutbox}
+          >
+            <View style={styles.badge} pointerEvents="none">
+              <Text style={styles.badgeText} testID="outbox-badge">
+                {String(waiting)}
+              </Text>
+            </View>
+          </IconButton>
+        ) : null}
+        {right}
+      </View>
     </View>
   );
 }

@@ -9,7 +9,7 @@ export const ROUTE_TREE = {
   Auth: ['Login'],
   App: ['Drawer'],
   Drawer: ['Switch'],
-  Switch: ['Purchase', 'Pick', 'Stock', 'Transfer', 'Logout', 'Setting', 'Warehouse'],
+  Switch: ['Purchase', 'Pick', 'Stock', 'Transfer', 'Logout', 'Setting', 'Warehouse', 'Outbox'],
   Purchase: [
     'PurchaseList',
     'PurchaseScan',

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { PurchaseOrder, PurchaseOrderItem } from '../api/contract';
+import type { InventoryLevel, PurchaseOrder, PurchaseOrderItem } from '../api/contract';
 
 // Route names and their parameters, from the root down to the screens of
 // each module. The purchase order records of receiving travel whole as route
@@ -55,11 +55,35 @@ export type PickStackParamList = {
   };
 };
 
+/**
+ * What the user had entered on the stock detail screen for an adjustment that
+ * was not sent, put back there to be corrected: the mode, the levels with
+ * their entries, removals and new levels, and the entry of a product without
+ * levels.
+ */
+export interface StockDetailDraft {
+  stockChangeType: 'update' | 'add';
+  levels: (InventoryLevel & {
+    new_quantity: string;
+    reason: string;
+    remove?: true;
+    new_location?: true;
+  })[];
+  entry: { onHand: string; reason: string };
+}
+
+/** A product's stock detail, with the entries to put back when they come from an unsent adjustment. */
+export interface StockDetailParams {
+  productId: string | number;
+  draft?: StockDetailDraft;
+}
+
 export type StockStackParamList = {
-  StockAdjustment: undefined;
+  /** `open`: the product shown over the module's first screen. */
+  StockAdjustment: { open?: StockDetailParams } | undefined;
   StockScan: undefined;
   StockSearch: { isBack?: boolean; scannedText?: string } | undefined;
-  StockDetail: { productId: string | number };
+  StockDetail: StockDetailParams;
 };
 
 export type TransferStackParamList = {
@@ -74,6 +98,8 @@ export type SwitchParamList = {
   Logout: undefined;
   Setting: undefined;
   Warehouse: undefined;
+  /** The signed-in user's writes waiting to be sent. */
+  Outbox: undefined;
 };
 
 export type DrawerParamList = {

@@ -23,9 +23,11 @@ export interface OutboxKindHandler {
   send(entry: OutboxEntry, dispatch: AppDispatch, getState: () => RootState): Promise<SendOutcome>;
   /**
    * Puts the entry's lines or figures back on their screen to be corrected,
-   * and shows that screen. The entry leaves the outbox once this resolves.
+   * and shows that screen. The entry leaves the outbox once this resolves,
+   * unless it resolves false: it could not be opened now (the screen holds
+   * other work), the user has been told why, and the entry stays.
    */
-  open(entry: OutboxEntry): AppThunk<Promise<void>>;
+  open(entry: OutboxEntry): AppThunk<Promise<boolean | void>>;
 }
 
 const handlers = new Map<OutboxKind, OutboxKindHandler>();
@@ -176,7 +178,7 @@ export const sendOutboxEntryNow =
 /**
  * "Open": the entry's lines or figures go back on their screen and the entry
  * leaves the outbox. Resolves false when it cannot be opened (another user's,
- * on its way out, or waiting to go again under its key).
+ * on its way out, waiting to go again under its key, or refused by its kind).
  */
 export const openOutboxEntry =
   (id: string): AppThunk<Promise<boolean>> =>
@@ -189,7 +191,7 @@ export const openOutboxEntry =
     if (sendingId === id || !canOpen(entry, Date.now())) return false;
     const handler = handlers.get(entry.kind);
     if (handler === undefined) return false;
-    await dispatch(handler.open(entry));
+    if ((await dispatch(handler.open(entry))) === false) return false;
     await dispatch(removeFromOutbox(id, userId));
     return true;
   };

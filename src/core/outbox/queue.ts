@@ -6,7 +6,7 @@ import type { AppThunk } from '../store';
 import { drainOutbox } from './drain';
 import { addToOutbox } from './outboxStore';
 import { retryWait } from './rules';
-import type { OutboxEntry, OutboxKind } from './types';
+import type { OutboxEntry } from './types';
 
 // How a feature hands a write to the outbox instead of failing it.
 
@@ -26,19 +26,18 @@ export function keepWorkingOffline(): Promise<boolean> {
   });
 }
 
-export interface OutboxWrite<Payload> {
-  kind: OutboxKind;
-  warehouseId: Id;
-  record: string;
-  title: string;
-  summary: string;
-  payload: Payload;
-  idempotencyKey: string;
+/** A failed write as a feature hands it over: the entry's own fields, and how it failed. */
+export type OutboxWrite<Payload> = Pick<
+  OutboxEntry<Payload>,
+  'kind' | 'warehouseId' | 'record' | 'title' | 'summary' | 'payload' | 'idempotencyKey'
+> & {
   /** The request may have reached the back end: it goes again only as it was. */
   inDoubt: boolean;
   /** What the failed attempt was told. */
   lastAnswer: string;
-}
+};
+
+let made = 0;
 
 /** The entry of a write of `userId` that failed once just now. */
 export function newOutboxEntry<Payload>(
@@ -49,7 +48,8 @@ export function newOutboxEntry<Payload>(
   const { inDoubt, ...fields } = write;
   return {
     ...fields,
-    id: newIdempotencyKey(),
+    // Unique on this device even where the random source repeats itself.
+    id: `${now.toString(36)}-${(made += 1)}-${newIdempotencyKey()}`,
     userId,
     createdAt: now,
     firstSentAt: inDoubt ? now : null,

@@ -10,7 +10,13 @@ import {
 import { STRIP_CARD_MARGIN, STRIP_HEIGHT, StripCard } from '@/components/lists/StripCard';
 import { COLORS } from '@/components/theme';
 import type { PicklistSummary } from '../types';
-import { assignedText, pickingText, PICKLIST_CARD_TEXTS, unitsText } from '../messages';
+import {
+  assignedText,
+  pickingText,
+  PICKLIST_CARD_TEXTS,
+  unitsText,
+  WAITING_TO_BE_SENT,
+} from '../messages';
 
 /**
  * The card: the strip, then a body of 10 padding around three lines (name and
@@ -26,6 +32,8 @@ export interface PicklistCardProps {
   summary: PicklistSummary;
   /** Name of the user picking the picklist, or null when that user is not known. */
   pickerName: string | null;
+  /** This user's stop of the picklist waits in the outbox. */
+  waitingToSend?: boolean;
   /** Called with the card's own summary: the picklist the user saw and tapped. */
   onPress(summary: PicklistSummary): void;
 }
@@ -34,16 +42,21 @@ export interface PicklistCardProps {
 export const PicklistCard = memo(function PicklistCard({
   summary,
   pickerName,
+  waitingToSend = false,
   onPress,
 }: PicklistCardProps) {
   const press = useCallback(() => onPress(summary), [onPress, summary]);
   const height = useRowHeight(CARD_HEIGHT);
   const picking = summary.picklistUserId !== '';
   const unassigned = summary.assigned_users === '';
+  // The strip tells first that the counts are not sent yet, whoever the
+  // back end last said was picking.
+  let strip = picking ? pickingText(pickerName) : PICKLIST_CARD_TEXTS.NOT_PICKING;
+  if (waitingToSend) strip = WAITING_TO_BE_SENT;
   return (
     <StripCard
-      strip={picking ? pickingText(pickerName) : PICKLIST_CARD_TEXTS.NOT_PICKING}
-      stripColor={picking ? COLORS.success : COLORS.pending}
+      strip={strip}
+      stripColor={picking && !waitingToSend ? COLORS.success : COLORS.pending}
       stripEnd={unassigned ? PICKLIST_CARD_TEXTS.UNASSIGNED : undefined}
       height={height}
       onPress={press}

@@ -1,16 +1,18 @@
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ConfirmDialogProps } from '@/components/feedback/ConfirmDialog';
 import { RESULT_SUCCESS, type ResultModalProps } from '@/components/feedback/ResultModal';
 import { showToast, toastBottomOffset, type ToastType } from '@/components/feedback/toast';
+import { useLatest } from '@/components/hooks/useLatest';
 import { useMounted } from '@/components/hooks/useMounted';
 import { useTimer } from '@/components/hooks/useTimer';
 import type { PrimaryButtonProps } from '@/components/PrimaryButton';
 import { SERVER_REFUSED } from '@/core/api/client';
 import { failureMessage, isOutcomeUnknown, isRefusal, refusalText } from '@/core/api/failures';
 import { newIdempotencyKey } from '@/core/api/idempotencyKey';
-import { setPickItems, useAppDispatch, type UserListEntry } from '@/core/store';
+import { isQueueable } from '@/core/outbox/queue';
+import { setPickItems, useAppDispatch, useAppSelector, type UserListEntry } from '@/core/store';
 import type { OpenedPicklist, PickStackParamList } from '@/core/navigation/types';
 import {
   CHANGED_TITLE,
@@ -30,9 +32,14 @@ import {
 } from '../messages';
 import type { LoweredCount } from '../keptCounts';
 import type { LoadedCounts } from '../countActions';
-import { otherPickerNamedIn, processingBodyNow, showPickerInList } from '../pickingActions';
+import {
+  countedUnitsNow,
+  otherPickerNamedIn,
+  processingBodyNow,
+  showPickerInList,
+} from '../pickingActions';
 import { invalidUserPickingText } from '../pickingUser';
-import { isProcessingAccepted } from '../processing';
+import { readProcessingAnswer } from '../processing';
 import type { ProcessingRequest } from '../savedCounts';
 import {
   dropProcessingRequest,
@@ -46,6 +53,7 @@ import {
   PICKLIST_CHANGED_STATUS,
   processPicklist as sendProcessing,
 } from '../service';
+import { hasStopEntry, queueStop, type StopStep } from '../stopOutbox';
 import type { Id, PickState } from '../types';
 
 // Starting, stopping and processing a picklist, shared by the two screens
@@ -69,6 +77,12 @@ import type { Id, PickState } from '../types';
 // a request is kept, whatever this device sends next for the counts is first
 // that request again, as it was, and the back end answers a booked one with
 // its first reply.
+//
+// A stop that cannot reach the back end (its STOP not sent, or its
+// processing's outcome unknown) goes into the outbox with its request and
+// key (stopOutbox.ts), when the user keeps working without a connection; the
+// outbox then owns the request, and the request kept on the device is
+// dropped.
 
 /** How long a success pop-up or a refusal toast stays before a fresh list replaces the screen. */
 export const GO_TO_LIST_MS = 3000;
@@ -124,6 +138,14 @@ export interface Picking {
    * another device; the host hands it to its detail read.
    */
   rereads: number;
+  /** A stop of this picklist waits in the outbox: nothing is started, stopped or sent. */
+  waitingToSend: boolean;
+  /**
+   * Raised when the picklist is to be read afresh, with no counts carried
+   * over from the store: its stop has left the outbox while it was shown.
+   * The host hands it to its detail read.
+   */
+  reloads: number;
 }
 
 const nameOf = (user: UserListEntry): string | null =>
@@ -166,6 +188,25 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
   // offer to send them; null after any other read.
   const [changeNotice, setChangeNotice] = useState<LoweredCount[] | null>(null);
 
+  // A stop of this picklist waiting in the outbox owns its counts and its
+  // processing key. While it is there, the screen starts, stops and sends
+  // nothing and offers nothing to send: that would send the same counts a
+  // second time under another key. Once it has gone (taken, opened or
+  // discarded) a picklist read meanwhile is read afresh, to show what is
+  // left and the counts still kept on the device.
+  const waiting = useAppSelector((state) => hasStopEntry(state.outbox.entries, userId, picklistId));
+  const waitingRef = useLatest(waiting);
+  const readWhileWaiting = useRef(false);
+  const [reloads, setReloads] = useState(0);
+
+  useEffect(() => {
+    if (waiting || !readWhileWaiting.current) return;
+    readWhileWaiting.current = false;
+    setLoading(true);
+    dispatch(setPickItems([]));
+    setReloads((count) => count + 1);
+  }, [dispatch, waiting]);
+
   /** A reply's version replaces the one kept, when it carries one. */
   const keepVersion = useCallback((etag: string | null) => {
     if (etag !== null && etag !== '') version.current = etag;
@@ -196,6 +237,30 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
     });
   }, [dispatch, listTimer, navigation, setLoading]);
 
+  /** The stop went into the outbox: the user is told, once, and goes back to the list. */
+  const showQueued = useCallback(
+    (text: string) => {
+      // Told also when the screen was left while the request was under way.
+      pickingToast('info', text);
+      if (!isMounted()) return;
+      setLoading(false);
+      setPickLoading(false);
+      goToList();
+    },
+    [goToList, isMounted, setLoading],
+  );
+
+  /** Puts the stop in the outbox; what the user is to be told, or null when it was not queued. */
+  const queue = useCallback(
+    (request: ProcessingRequest, steps: StopStep[], inDoubt: boolean, failure: unknown) => {
+      if (picklistId === null) return Promise.resolve(null);
+      const units = dispatch(countedUnitsNow());
+      const name = opened?.name ?? '';
+      return dispatch(queueStop({ picklistId, name, request, steps, units, inDoubt, failure }));
+    },
+    [dispatch, opened?.name, picklistId],
+  );
+
   const setPicker = useCallback(
     (next: Id | '') => {
       if (picklistId === null) return;
@@ -223,23 +288,33 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       let detail: string | undefined;
       try {
         const reply = await sendProcessing(picklistId, request.body, request.version, request.key);
-        if (reply?.status === PICKLIST_CHANGED_STATUS) {
+        const read = reply === undefined ? null : readProcessingAnswer(reply);
+        if (read?.kind === 'changed') {
           // Never booked, and another device processed meanwhile: these
           // counts were not taken.
           await drop();
           if (isMounted()) readAgain();
           return;
         }
-        if (reply !== undefined) {
-          accepted = isProcessingAccepted(reply.value);
-          if (accepted) keepVersion(reply.etag);
+        if (read !== null) {
+          accepted = read.kind === 'accepted';
+          if (read.kind === 'accepted') keepVersion(read.etag);
           else {
             await drop();
-            detail = refusalText(reply.value) ?? undefined;
+            detail = read.text ?? undefined;
           }
         }
       } catch (failure) {
         console.warn(`[picking] processing failed: ${failureMessage(failure)}`);
+        const queued = isQueueable(failure)
+          ? await queue(request, ['process'], isOutcomeUnknown(failure), failure)
+          : null;
+        if (queued !== null) {
+          // The outbox sends it from here, under its key, and nothing else does.
+          await drop();
+          showQueued(queued);
+          return;
+        }
         if (isOutcomeUnknown(failure)) detail = failureMessage(failure);
         else await drop();
       }
@@ -256,7 +331,18 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
         pickingToast('error', PROCESSING_FAILED, detail);
       }
     },
-    [forgetCounts, goToList, isMounted, keepVersion, picklistId, readAgain, setLoading, userId],
+    [
+      forgetCounts,
+      goToList,
+      isMounted,
+      keepVersion,
+      picklistId,
+      queue,
+      readAgain,
+      setLoading,
+      showQueued,
+      userId,
+    ],
   );
 
   /**
@@ -273,7 +359,7 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
   }, [isMounted, picklistId, sendRequest, setLoading, userId]);
 
   const processPicklist = useCallback(async () => {
-    if (picklistId === null) return;
+    if (picklistId === null || waitingRef.current) return;
     setLoading(true);
     if (await resendKept()) return;
     const body = dispatch(processingBodyNow());
@@ -290,12 +376,13 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
     // Kept before it goes out: an app ended during the call sends it again.
     if (userId !== '') await saveProcessingRequest(picklistId, userId, request);
     await sendRequest(request);
-  }, [dispatch, forgetCounts, navigation, picklistId, resendKept, sendRequest, userId]);
+  }, [dispatch, forgetCounts, navigation, picklistId, resendKept, sendRequest, userId, waitingRef]);
 
   /** Starts or stops picking; a stop goes on to processing, a start to `afterStart`. */
   const runPicking = useCallback(
     (action: PickState, afterStart?: () => void) => {
       if (busy.current || picklistId === null || userId === '' || !itemsLoaded.current) return;
+      if (waitingRef.current) return;
       busy.current = true;
       setPickLoading(true);
       // From here the counts are on their way out: kept as not sent until
@@ -318,6 +405,17 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
             version.current,
           );
         } catch (failure) {
+          // A STOP that did not reach the back end: the stop, counts and
+          // all, waits in the outbox, processing first.
+          const body = action === 'STOP' ? dispatch(processingBodyNow()) : null;
+          if (body !== null && body.picklist_items.length > 0 && isQueueable(failure)) {
+            const request = { key: newIdempotencyKey(), body, version: version.current };
+            const queued = await queue(request, ['process', 'stop'], false, failure);
+            if (queued !== null) {
+              showQueued(queued);
+              return;
+            }
+          }
           if (isMounted()) {
             pickingToast('error', failureMessage(failure));
             setPickLoading(false);
@@ -375,10 +473,13 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       keepVersion,
       picklistId,
       processPicklist,
+      queue,
       readAgain,
       resendKept,
       setPicker,
+      showQueued,
       userId,
+      waitingRef,
     ],
   );
 
@@ -404,6 +505,10 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       // The back end's word on who is picking counts over what the list said.
       setPicker(backendPicker);
       if (counts === undefined) return;
+      if (waitingRef.current) {
+        readWhileWaiting.current = true;
+        return;
+      }
       // A processing request whose outcome is not known may have booked
       // counts that no line shows any more: it goes again, as the first
       // thing sent.
@@ -414,18 +519,19 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       if (backendPicker === '') runPicking('START', offerResend);
       else if (counts.unsent || pending) offerResend();
     },
-    [offerResend, runPicking, setPicker],
+    [offerResend, runPicking, setPicker, waitingRef],
   );
 
   const leave = useCallback(() => {
-    if (pick === 'STOP' && itemsLoaded.current) {
+    // While the stop waits in the outbox there is nothing to stop or drop here.
+    if (pick === 'STOP' && itemsLoaded.current && !waiting) {
       setDialogVisible(true);
       return;
     }
     setLoading(true);
     dispatch(setPickItems([]));
     navigation.goBack();
-  }, [dispatch, navigation, pick, setLoading]);
+  }, [dispatch, navigation, pick, setLoading, waiting]);
 
   const dropAndLeave = useCallback(() => {
     if (picklistId !== null) void forgetCounts(picklistId);
@@ -477,9 +583,10 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
       danger: pick === 'STOP',
       busy: pickLoading,
       busyLabel: pick === 'START' ? 'Starting picking' : 'Stopping picking',
+      disabled: waiting,
       onPress: handlePick,
     }),
-    [handlePick, pick, pickLoading],
+    [handlePick, pick, pickLoading, waiting],
   );
 
   const resultModalProps = useMemo<ResultModalProps>(
@@ -508,5 +615,7 @@ export function usePicking({ navigation, picklist: opened, userId }: PickingHost
     resendDialogProps,
     onItems,
     rereads,
+    waitingToSend: waiting,
+    reloads,
   };
 }

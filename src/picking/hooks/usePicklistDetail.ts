@@ -44,6 +44,11 @@ export interface PicklistDetailHost {
    * another device, keeping the counts that the store holds.
    */
   rereads?: number;
+  /**
+   * Raised by the host to read the picklist afresh, as on first show (the
+   * host has emptied the store's items first).
+   */
+  reloads?: number;
   /** Whether to gather the locations, batches and costs (the by-order screen needs none). */
   collectFilters?: boolean;
 }
@@ -81,6 +86,7 @@ export function usePicklistDetail({
   onItems,
   collectFilters = true,
   rereads = 0,
+  reloads = 0,
 }: PicklistDetailHost): PicklistDetailRead {
   const dispatch = useAppDispatch();
   const users = useAppSelector((state) => state.setup.users);
@@ -186,7 +192,7 @@ export function usePicklistDetail({
     void read();
     // Read when the screen first shows, on each retry and on each request to
     // read again; leaving and opening the picklist again reads anew.
-  }, [attempt, dispatch, host, isMounted, rereads]);
+  }, [attempt, dispatch, host, isMounted, reloads, rereads]);
 
   const retry = useCallback(() => {
     setFailure(null);

@@ -3,6 +3,14 @@ import Toast from 'react-native-toast-message';
 
 import type { PicklistDetailReply, PicklistLine, PickItem } from '@/core/api/contract';
 import { FAILURE_TEXTS } from '@/core/api/failures';
+import {
+  discardOutboxEntry,
+  registerOutboxKind,
+  resetOutboxDrain,
+  sendOutboxEntryNow,
+} from '@/core/outbox/drain';
+import type { OutboxEntry } from '@/core/outbox/types';
+import { writeSetting } from '@/core/settings';
 import { getData, setData, STORAGE_KEYS } from '@/core/storage';
 import { setPickingParams, UPDATE_PICK_ITEMS } from '@/core/store';
 import { stubDropdownLayout } from '@/testing/dropdown';
@@ -33,6 +41,7 @@ import {
   RouteProbe,
   setUpPickingTests,
 } from '../testing/pickStack';
+import { readStopPayload, stopOutboxKind } from '../stopOutbox';
 import { PickListDetailScreen } from './PickListDetailScreen';
 
 // Keys are random; the platform's module is not there under Jest.
@@ -164,6 +173,8 @@ interface OpenOptions {
   carried?: PickItem[];
   /** A reply is held back: settle without waiting for the replies. */
   held?: boolean;
+  /** The signed-in user's outbox, read: stops can be queued. */
+  outbox?: OutboxEntry[];
 }
 
 /** The picking stack as the list leaves it: the list with this picklist's detail over it. */
@@ -173,6 +184,7 @@ async function openDetail({
   scanLocation = 'B-01',
   carried = [],
   held = false,
+  outbox,
 }: OpenOptions = {}) {
   const summary = makePicklistSummary({
     id: PICKLIST_ID,
@@ -188,12 +200,12 @@ async function openDetail({
       <PickStack.Screen name="ScanItem" component={RouteProbe} />
       <PickStack.Screen name="ScanLocation" component={RouteProbe} />
     </>,
-    pickingState({
-      summary,
-      pickItems: carried,
-      scanLocation,
-      users: USERS,
-    }),
+    {
+      ...pickingState({ summary, pickItems: carried, scanLocation, users: USERS }),
+      ...(outbox === undefined
+        ? {}
+        : { outbox: { userId: USER, entries: outbox, sendingId: null } }),
+    },
   );
   const { navigation } = rendered;
   await act(async () => {
@@ -990,8 +1002,8 @@ describe('PickListDetailScreen: a processing whose reply was lost', () => {
     return { state, booked, processing, elsewhere };
   }
 
-  async function countMugs(picked: number) {
-    const opened = await openDetail({ summaryPicker: USER });
+  async function countMugs(picked: number, options: OpenOptions = {}) {
+    const opened = await openDetail({ summaryPicker: USER, ...options });
     const mug = opened.store.getState().picking.pickItems[0];
     await act(async () => {
       opened.store.dispatch(setPickingParams(0, { ...mug, picked }, UPDATE_PICK_ITEMS));
@@ -1088,5 +1100,165 @@ describe('PickListDetailScreen: a processing whose reply was lost', () => {
     expect(fresh.body).toMatchObject({ picklist_items: [{ item_id: 101, qty_pickable: 2 }] });
     expect(backend.booked).toEqual([2]);
     expect(screen.getByText('PL-0901 updated successfully.')).toBeOnTheScreen();
+  });
+
+  describe('with the outbox', () => {
+    let unregister: () => void;
+    beforeEach(() => {
+      unregister = registerOutboxKind('stop', stopOutboxKind);
+    });
+    afterEach(() => {
+      unregister();
+      resetOutboxDrain();
+    });
+
+    const NOT_SENT =
+      'No connection. The counts of PL-0901 will be sent when the connection is back.';
+    const LOST =
+      'The connection was lost. The counts of PL-0901 will be sent when the connection is back.';
+
+    /** What fails: the STOP's connection, processing's reply, or a gateway after booking. */
+    type Lost = 'stop' | 'processing' | 'gateway';
+
+    /** Two mugs counted and "Stop Picking" pressed, as the back end of `lose` lets it end. */
+    async function stopOffline(lose: Lost) {
+      const backend = keyedBackend();
+      if (lose === 'stop') api.once('PUT', PICKING, () => networkFailure());
+      else if (lose === 'processing') backend.processing.lose(1, 'after', () => networkFailure());
+      else {
+        backend.processing.lose(1, 'after', () => ({
+          status: 502,
+          body: { message: 'Bad gateway' },
+        }));
+      }
+      const opened = await countMugs(2, { outbox: [] });
+      await pressText('Stop Picking');
+      return { ...opened, backend };
+    }
+
+    /** The user opens the picklist again from the list. */
+    async function reopen({ navigation }: Awaited<ReturnType<typeof openDetail>>) {
+      const picklist = { id: PICKLIST_ID, name: 'PL-0901', picklistUserId: USER };
+      await act(async () => {
+        navigation.navigate('PickListDetail', { picklist, userId: USER, orderId: null });
+      });
+      await settle(SETTLE);
+    }
+
+    it.each<[string, Lost, string, string[], boolean]>([
+      ['a STOP without a connection', 'stop', NOT_SENT, ['process', 'stop'], false],
+      ['processing whose reply was lost', 'processing', LOST, ['process'], true],
+      ['processing answered by a server error', 'gateway', LOST, ['process'], true],
+    ])(
+      '%s: the stop waits in the outbox, the user goes back to the list; sent later, booked once',
+      async (_case, lose, told, steps, inDoubt) => {
+        const { store, routeNames, backend } = await stopOffline(lose);
+
+        expect(lastToast(show)).toMatchObject({ text1: told });
+        const [entry] = store.getState().outbox.entries;
+        expect(entry).toMatchObject({
+          record: 'picklist:901',
+          title: 'PL-0901',
+          summary: '2 units',
+        });
+        expect(entry.firstSentAt !== null).toBe(inDoubt);
+        expect(readStopPayload(entry.payload)?.steps).toEqual(steps);
+        // The outbox alone sends the request from now on.
+        expect(await savedCounts()).toEqual([
+          expect.not.objectContaining({ request: expect.anything() }),
+        ]);
+        await advance(3000, { settleAfter: true, ...SETTLE });
+        expect(routeNames()).toEqual(['PickList']);
+
+        await act(async () => {
+          await store.dispatch(sendOutboxEntryNow(entry.id));
+        });
+        await settle(SETTLE);
+
+        expect(new Set(processings().map((sent) => sent.key))).toEqual(
+          new Set([entry.idempotencyKey]),
+        );
+        expect(backend.booked).toEqual([2]);
+        expect(backend.state).toMatchObject({ left: 3, picker: null });
+        expect(store.getState().outbox.entries).toEqual([]);
+        expect(await savedCounts()).toEqual([]);
+      },
+    );
+
+    it('with "Keep working without a connection" off, a STOP without a connection fails as it always has', async () => {
+      writeSetting('keepWorkingOffline', false);
+      const { store, routeNames } = await stopOffline('stop');
+
+      expect(lastToast(show)).toMatchObject({ type: 'error', text1: FAILURE_TEXTS.NETWORK_WRITE });
+      expect(store.getState().outbox.entries).toEqual([]);
+      await advance(3000, { settleAfter: true, ...SETTLE });
+      expect(routeNames()).toEqual(['PickList', 'PickListDetail']);
+      expect(screen.getByText('Stop Picking')).toBeOnTheScreen();
+    });
+
+    it('while its stop waits, the picklist offers nothing to send and sends nothing; once taken it is read afresh', async () => {
+      const opened = await stopOffline('stop');
+      const { store, backend } = opened;
+      await advance(3000, { settleAfter: true, ...SETTLE });
+      await reopen(opened);
+
+      expect(screen.getByText('Waiting to be sent')).toBeOnTheScreen();
+      expect(screen.queryByText('Counts not sent')).toBeNull();
+      expect(screen.getByRole('button', { name: 'Stop Picking' })).toBeDisabled();
+      await pressText('Stop Picking');
+      expect(actionsSent()).toEqual(['STOP']);
+      expect(processings()).toEqual([]);
+
+      const [entry] = store.getState().outbox.entries;
+      await act(async () => {
+        await store.dispatch(sendOutboxEntryNow(entry.id));
+      });
+      await settle(SETTLE);
+
+      expect(backend.booked).toEqual([2]);
+      expect(api.requestsTo('PUT', DETAIL)).toHaveLength(3);
+      expect(screen.queryByText('Waiting to be sent')).toBeNull();
+      expect(screen.queryByText('Counts not sent')).toBeNull();
+      expect(
+        within(screen.getByTestId('pick-item-simple_0')).getByText('0/3 Units'),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Start Picking')).toBeOnTheScreen();
+    });
+
+    it('while its stop waits, back leaves without asking "Stop Picking", so its counts cannot be dropped', async () => {
+      const back = installBackHandlerDouble();
+      const opened = await stopOffline('stop');
+      await advance(3000, { settleAfter: true, ...SETTLE });
+      await reopen(opened);
+
+      act(() => {
+        back.pressBack();
+      });
+      await advance(1000, { settleAfter: true, ...SETTLE });
+
+      expect(screen.queryByText('Do you want to update picked items on server?')).toBeNull();
+      expect(opened.routeNames()).toEqual(['PickList']);
+      expect(await savedCounts()).toEqual([expect.objectContaining({ unsent: true })]);
+    });
+
+    it('a waiting stop discarded leaves the counts on the device, offered to be sent', async () => {
+      const opened = await stopOffline('stop');
+      const { store } = opened;
+      await advance(3000, { settleAfter: true, ...SETTLE });
+      await reopen(opened);
+      expect(screen.queryByText('Counts not sent')).toBeNull();
+
+      const [entry] = store.getState().outbox.entries;
+      await act(async () => {
+        await store.dispatch(discardOutboxEntry(entry.id));
+      });
+      await settle(SETTLE);
+
+      expect(screen.getByText('Counts not sent')).toBeOnTheScreen();
+      expect(
+        within(screen.getByTestId('pick-item-simple_0')).getByText('2/5 Units'),
+      ).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Stop Picking' })).toBeEnabled();
+    });
   });
 });

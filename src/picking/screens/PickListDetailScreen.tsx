@@ -22,6 +22,7 @@ import type { PickScreenProps } from '@/core/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
 import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
 import { PicklistReadFailure } from '../components/PicklistReadFailure';
+import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { PickSortModal } from '../components/PickSortModal';
 import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
 import { usePicking, pickingToast } from '../hooks/usePicking';
@@ -66,6 +67,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
     // In by-order mode the by-order screen starts and stops picking.
     onItems: byOrder ? (picker) => onItems(picker) : onItems,
     rereads: picking.rereads,
+    reloads: picking.reloads,
   });
   const { locations, batches, cost } = detail;
   const currency = useDefaultCurrency();
@@ -268,6 +270,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
           />
           {byOrder ? null : (
             <View style={styles.bottom}>
+              <WaitingToSendNote shown={picking.waitingToSend} />
               <PrimaryButton {...picking.buttonProps} />
             </View>
           )}

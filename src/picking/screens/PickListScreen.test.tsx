@@ -3,6 +3,8 @@ import { RefreshControl } from 'react-native';
 
 import { clearData, getRawData, setData, STORAGE_KEYS } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { newOutboxEntry } from '@/core/outbox/queue';
+import type { OutboxEntry } from '@/core/outbox/types';
 import { initialSetup } from '@/core/store/reducers';
 import {
   installFetchDouble,
@@ -71,12 +73,15 @@ const SETTLE: AdvanceOptions = { settleAfter: true };
 
 const ROUTES = ['PickListDetail', 'PicklistOrderDetail', 'Warehouse'];
 
-async function renderList(options: { warehouse?: typeof WAREHOUSE | '' } = {}) {
+async function renderList(
+  options: { warehouse?: typeof WAREHOUSE | ''; outbox?: OutboxEntry[] } = {},
+) {
   const rendered = renderWithNavigation(PickListScreen, {
     name: 'PickList',
     routes: ROUTES,
     preloadedState: {
       setup: { ...initialSetup, warehouse: options.warehouse ?? WAREHOUSE },
+      outbox: { userId: PIA.id, entries: options.outbox ?? [], sendingId: null },
     },
   });
   await settle(SETTLE);
@@ -531,6 +536,42 @@ describe('PickList opening a picklist', () => {
     fireEvent.press(screen.getByText('PL-0802'));
     await settle(SETTLE);
     expect(screen.getByText(INVALID_USER_PICKING)).toBeOnTheScreen();
+  });
+});
+
+describe('PickList stops waiting in the outbox', () => {
+  /** A stop of picklist 800 + `n` in the outbox of `userId`. */
+  const stopOf = (n: number, userId: number) =>
+    newOutboxEntry(
+      {
+        kind: 'stop',
+        warehouseId: 1,
+        record: `picklist:${800 + n}`,
+        title: `PL-08${String(n).padStart(2, '0')}`,
+        summary: '2 units',
+        payload: {},
+        idempotencyKey: `key-${n}`,
+        inDoubt: false,
+        lastAnswer: NO_CONNECTION,
+      },
+      userId,
+    );
+
+  it("marks the rows of the user's own waiting stops, whoever the list says is picking", async () => {
+    api.on(
+      'POST',
+      LIST,
+      page([
+        picklist(1, { picklist_user_id: PIA.id }),
+        picklist(2, { picklist_user_id: null }),
+        picklist(3, { picklist_user_id: PIA.id }),
+      ]),
+    );
+    await renderList({ outbox: [stopOf(1, PIA.id), stopOf(2, PIA.id), stopOf(3, PAUL.id)] });
+
+    expect(screen.getAllByText('Waiting to be sent')).toHaveLength(2);
+    expect(screen.getByText('Picking by Pia Picker...')).toBeOnTheScreen();
+    expect(screen.queryByText('Yet to be picked')).toBeNull();
   });
 });
 

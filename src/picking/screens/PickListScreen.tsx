@@ -20,6 +20,7 @@ import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { routeAction } from '@/core/navigation/routeTree';
 import type { PickScreenProps } from '@/core/navigation/types';
 import { PICKLIST_ROW, PicklistCard } from '../components/PicklistCard';
+import { hasStopEntry } from '../stopOutbox';
 import { PicklistEmptyView } from '../components/PicklistEmptyView';
 import { PicklistFilterModal } from '../components/PicklistFilterModal';
 import { usePicklistPages, type FirstPageInput } from '../hooks/usePicklistPages';
@@ -62,6 +63,8 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
   const picklists = useAppSelector((state) => state.picking.picklists);
   const users = useAppSelector((state) => state.setup.users);
   const warehouse = useAppSelector((state) => state.setup.warehouse);
+  // The user's stops that wait in the outbox mark their picklists' rows.
+  const outbox = useAppSelector((state) => state.outbox);
   const [isScan, setIsScan] = useState(false);
   const [showSoftInput, setShowSoftInput] = useState(true);
   const [filterModalVisible, setFilterModalVisible] = useState(false);
@@ -231,10 +234,11 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         pickerName={
           item.picklistUserId === '' ? null : (userNames.get(item.picklistUserId) ?? null)
         }
+        waitingToSend={hasStopEntry(outbox.entries, outbox.userId ?? '', item.id)}
         onPress={handlePress}
       />
     ),
-    [userNames, handlePress],
+    [userNames, handlePress, outbox],
   );
 
   const emptyView = useMemo(

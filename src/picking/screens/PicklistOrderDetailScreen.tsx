@@ -21,6 +21,7 @@ import type { PickScreenProps } from '@/core/navigation/types';
 import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
 import { OrderTagModal } from '../components/OrderTagModal';
 import { PicklistReadFailure } from '../components/PicklistReadFailure';
+import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { pickingToast, usePicking } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
 import { NO_ORDERS_TEXT, START_PICK_WARN_LINES } from '../messages';
@@ -80,6 +81,7 @@ export function PicklistOrderDetailScreen({
     onItems,
     collectFilters: false,
     rereads: picking.rereads,
+    reloads: picking.reloads,
   });
 
   // A scan after Start/Stop, the tag modal or the spinner goes into the search field.
@@ -207,6 +209,7 @@ export function PicklistOrderDetailScreen({
           ListEmptyComponent={NO_ORDERS}
         />
         <View style={styles.footer}>
+          <WaitingToSendNote shown={picking.waitingToSend} />
           <PrimaryButton {...picking.buttonProps} />
         </View>
       </>

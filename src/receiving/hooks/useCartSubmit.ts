@@ -27,7 +27,7 @@ export const RECEIVED_RESTART_MS = 1500;
 export interface CartSubmitOptions {
   /** The cart screen's lines; read again whenever a receipt changes the stored cart. */
   cart: Pick<CartScreenLines, 'poItems' | 'receipt' | 'reload'>;
-  /** Runs when the confirmation has shown for its time. */
+  /** Runs when the confirmation has shown for its time, or at once when the receipt waits in the outbox. */
   onRestart(): void;
 }
 
@@ -78,6 +78,12 @@ export function useCartSubmit({ cart, onRestart }: CartSubmitOptions): CartSubmi
         case 'accepted':
           setModalVisible(true);
           restart.start(RECEIVED_RESTART_MS, () => latest.current.onRestart());
+          break;
+        case 'queued':
+          // As after a booked receipt, without the confirmation: the lines
+          // have left the cart, and the notice shows over the list.
+          showToast('info', event.text);
+          latest.current.onRestart();
           break;
         case 'refused':
           setRefused(true);

@@ -4,6 +4,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
+import { resetOutboxDrain } from '@/core/outbox/drain';
+import { loadOutbox } from '@/core/outbox/outboxStore';
 import { setCartCounter } from '@/core/store';
 import { initialPurchases } from '@/core/store/reducers';
 import {
@@ -922,5 +924,64 @@ describe('PurchaseCartScreen: going back', () => {
     } finally {
       back.restore();
     }
+  });
+});
+
+describe('PurchaseCartScreen: without a connection', () => {
+  const QUEUED = 'No connection. PO-10101 will be received when the connection is back.';
+  const LOST = 'The connection was lost. PO-10101 will be received when the connection is back.';
+
+  afterEach(() => {
+    resetOutboxDrain();
+  });
+
+  async function pressReceive(arrange: () => void) {
+    const rendered = await renderCart(CART);
+    await rendered.store.dispatch(loadOutbox());
+    arrange();
+    await rendered.user.press(screen.getByText('Receive PO'));
+    await settle({ api });
+    return rendered;
+  }
+
+  it.each<[string, () => void, string]>([
+    [
+      'the purchase order cannot be read',
+      () => api.on('POST', LIST, () => networkFailure()),
+      QUEUED,
+    ],
+    [
+      'the receipt loses its answer',
+      () => {
+        backEndOrder();
+        api.on('PUT', RECEIVE, () => networkFailure());
+      },
+      LOST,
+    ],
+  ])(
+    'when %s, says once that it will be received later, empties the cart and restarts at the list',
+    async (_case, arrange, notice) => {
+      const { store } = await pressReceive(arrange);
+
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+      expect(screen.getByText('route:PurchaseList')).toBeOnTheScreen();
+      expect(screen.queryByText(/received sucessfully!/)).toBeNull();
+      expect(await getRawData('cartInfo')).toBe('null');
+      expect(store.getState().purchases).toMatchObject({ cartCounter: 0, cartPoId: '' });
+      expect(store.getState().outbox.entries).toEqual([
+        expect.objectContaining({ kind: 'receipt', title: 'PO-10101', summary: '14 units' }),
+      ]);
+    },
+  );
+
+  it('with working without a connection switched off, fails and keeps the cart as before', async () => {
+    setData('keepWorkingOffline', false);
+    const { store } = await pressReceive(() => api.on('POST', LIST, () => networkFailure()));
+
+    expect(screen.getByText(FAILURE_TEXTS.NETWORK_READ)).toBeOnTheScreen();
+    expect(screen.queryByText(QUEUED)).toBeNull();
+    expect(shownNames()).toEqual(GROUPED_NAMES);
+    expect(await storedCart()).toEqual(CART);
+    expect(store.getState().outbox.entries).toEqual([]);
   });
 });

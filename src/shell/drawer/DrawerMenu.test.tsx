@@ -5,6 +5,7 @@ import { getRawData, setData } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import { setWarehouseName } from '@/core/store';
 import { initialSetup } from '@/core/store/reducers';
+import { makeOutboxEntry } from '@/testing/outboxEntries';
 import { makePickItem } from '@/testing/pickingRecords';
 import { installFetchDouble, makeLoginRecord } from '@/testing/fetchDouble';
 import {
@@ -69,6 +70,20 @@ describe('drawer entries', () => {
     await tapEntry(app, 'Stock Adjustment');
     expect(switchRoute(app)).toEqual(['App', 'Drawer', 'Switch', 'Stock']);
     expect(app.store.getState().setup.routeName).toBe('Stock');
+    expect(drawerIsOpen(app.navigation)).toBe(false);
+  });
+
+  it('the outbox opens for a user without roles and before a warehouse is chosen', async () => {
+    const app = await startSignedIn({ roles: [] });
+    await openDrawer(app);
+    await tapEntry(app, 'Outbox');
+    expect(focusedPath(app.navigation.getRootState())).toEqual([
+      'App',
+      'Drawer',
+      'Switch',
+      'Outbox',
+    ]);
+    expect(screen.getByText('Nothing is waiting to be sent.')).toBeTruthy();
     expect(drawerIsOpen(app.navigation)).toBe(false);
   });
 
@@ -299,5 +314,30 @@ describe('logout with unsent work', () => {
     await expect(getRawData('cartInfo')).resolves.toBeNull();
     await expect(getRawData('pickCounts')).resolves.toBeNull();
     expect(await shelf()).toBeNull();
+  });
+
+  it("counts the outbox's entries with the cart, and keeps them for this user", async () => {
+    const app = await startSignedIn({ roles: [] });
+    const entries = [makeOutboxEntry(), makeOutboxEntry(), makeOutboxEntry()];
+    setData('outbox', entries);
+    setData('cartInfo', cartOf(12));
+    await openDrawer(app);
+    await tapEntry(app, 'Logout');
+    expect(
+      screen.getByText(
+        '3 entries and a cart of 12 lines are waiting on this device. They stay for your next sign-in.',
+      ),
+    ).toBeTruthy();
+
+    await app.user.press(screen.getByRole('button', { name: 'Log out' }));
+    await settle();
+    expect(focusedPath(app.navigation.getRootState())).toEqual(['Auth', 'Login']);
+    await expect(getRawData('outbox')).resolves.toBeNull();
+    expect(await shelf()).toEqual([
+      {
+        user_id: 7,
+        texts: { cartInfo: JSON.stringify(cartOf(12)), outbox: JSON.stringify(entries) },
+      },
+    ]);
   });
 });

@@ -175,11 +175,22 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
               onPress={() => goTo(entry)}
               style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
             >
-              <Image
-                source={DRAWER_PICTURES[entry.picture]}
-                style={styles.entryPicture}
-                aria-hidden
-              />
+              {entry.picture === 'outbox' ? (
+                <View style={styles.entryIcon}>
+                  <Ionicons
+                    name="cloud-upload-outline"
+                    size={30}
+                    color={COLORS.primary}
+                    aria-hidden
+                  />
+                </View>
+              ) : (
+                <Image
+                  source={DRAWER_PICTURES[entry.picture]}
+                  style={styles.entryPicture}
+                  aria-hidden
+                />
+              )}
               <Text style={styles.entryName}>{entry.name}</Text>
             </Pressable>
           ))}
@@ -230,5 +241,6 @@ const styles = StyleSheet.create({
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   entryPressed: { backgroundColor: COLORS.surfaceSelected },
   entryPicture: { width: 32, height: 32, resizeMode: 'contain' },
+  entryIcon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   entryName: { marginLeft: 16, color: COLORS.text, fontSize: 15 },
 });

@@ -21,12 +21,13 @@ const refused = (role: string): AccessDecision => ({
 });
 
 describe('drawer entries', () => {
-  it('lists the six entries in order with their routes and roles', () => {
+  it('lists the seven entries in order with their routes and roles', () => {
     expect(DRAWER_ENTRIES.map(({ key, name, route, role }) => [key, name, route, role])).toEqual([
       ['0', 'Receive PO', 'Purchase', 'purchase'],
       ['1', 'Picklists', 'Pick', 'order'],
       ['2', 'Stock Adjustment', 'Stock', 'product'],
       ['3', 'Stock Transfer', 'Transfer', 'stocktransfer'],
+      ['6', 'Outbox', 'Outbox', 'outbox'],
       ['4', 'Settings', 'Setting', 'setting'],
       ['5', 'Logout', 'Logout', 'logout'],
     ]);
@@ -40,23 +41,23 @@ describe('decideAccess', () => {
       'no warehouse chosen, every role held',
       '',
       ['purchase', 'order', 'product', 'stocktransfer'],
-      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN],
+      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN, OPEN],
     ],
     [
       'no warehouse chosen, roles null',
       '',
       null,
-      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN],
+      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN, OPEN],
     ],
     // The warehouse is asked for before the roles are looked at.
     [
       'no warehouse chosen, empty role list',
       '',
       [],
-      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN],
+      [NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, NO_WAREHOUSE, OPEN, OPEN, OPEN],
     ],
-    ['roles null', WAREHOUSE, null, [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN]],
-    ['roles never stored', WAREHOUSE, undefined, [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN]],
+    ['roles null', WAREHOUSE, null, [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN, OPEN]],
+    ['roles never stored', WAREHOUSE, undefined, [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN, OPEN]],
     [
       'empty role list',
       WAREHOUSE,
@@ -68,25 +69,26 @@ describe('decideAccess', () => {
         refused('stocktransfer'),
         OPEN,
         OPEN,
+        OPEN,
       ],
     ],
     [
       'only "purchase"',
       WAREHOUSE,
       ['purchase'],
-      [OPEN, refused('order'), refused('product'), refused('stocktransfer'), OPEN, OPEN],
+      [OPEN, refused('order'), refused('product'), refused('stocktransfer'), OPEN, OPEN, OPEN],
     ],
     [
       'purchase and product',
       WAREHOUSE,
       ['product', 'purchase'],
-      [OPEN, refused('order'), OPEN, refused('stocktransfer'), OPEN, OPEN],
+      [OPEN, refused('order'), OPEN, refused('stocktransfer'), OPEN, OPEN, OPEN],
     ],
     [
       'purchase and order',
       WAREHOUSE,
       ['purchase', 'order'],
-      [OPEN, OPEN, refused('product'), refused('stocktransfer'), OPEN, OPEN],
+      [OPEN, OPEN, refused('product'), refused('stocktransfer'), OPEN, OPEN, OPEN],
     ],
     [
       'role keys compared exactly',
@@ -99,13 +101,14 @@ describe('decideAccess', () => {
         refused('stocktransfer'),
         OPEN,
         OPEN,
+        OPEN,
       ],
     ],
     [
       'every role',
       WAREHOUSE,
       ['purchase', 'order', 'product', 'stocktransfer'],
-      [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN],
+      [OPEN, OPEN, OPEN, OPEN, OPEN, OPEN, OPEN],
     ],
   ];
 

@@ -5,18 +5,25 @@ import { notAuthorizedMessage, SELECT_WAREHOUSE_WARNING } from '../messages';
 // React so the whole table of roles and warehouse states can be checked directly.
 
 /** Routes of the working area that the drawer opens. */
-export type DrawerRoute = 'Purchase' | 'Pick' | 'Stock' | 'Transfer' | 'Setting' | 'Logout';
+export type DrawerRoute =
+  'Purchase' | 'Pick' | 'Stock' | 'Transfer' | 'Outbox' | 'Setting' | 'Logout';
 
-/** Pictures of the drawer entries, one per entry (see pictures.ts). */
+/** Pictures of the drawer entries, one per entry (see pictures.ts); the outbox has an icon. */
 export type DrawerPicture =
-  'receivePurchaseOrder' | 'pickItem' | 'stockCount' | 'stockTransfer' | 'settings' | 'logout';
+  | 'receivePurchaseOrder'
+  | 'pickItem'
+  | 'stockCount'
+  | 'stockTransfer'
+  | 'outbox'
+  | 'settings'
+  | 'logout';
 
 export interface DrawerEntry {
   key: string;
   /** Shown in the drawer. */
   name: string;
   route: DrawerRoute;
-  /** Role key the user must hold; "setting" and "logout" need none. */
+  /** Role key the user must hold; "outbox", "setting" and "logout" need none. */
   role: string;
   picture: DrawerPicture;
 }
@@ -38,12 +45,13 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
     role: 'stocktransfer',
     picture: 'stockTransfer',
   },
+  { key: '6', name: 'Outbox', route: 'Outbox', role: 'outbox', picture: 'outbox' },
   { key: '4', name: 'Settings', route: 'Setting', role: 'setting', picture: 'settings' },
   { key: '5', name: 'Logout', route: 'Logout', role: 'logout', picture: 'logout' },
 ];
 
 /** Role keys that open without a role and without a chosen warehouse. */
-export const ALWAYS_OPEN_ROLES: readonly string[] = ['setting', 'logout'];
+export const ALWAYS_OPEN_ROLES: readonly string[] = ['outbox', 'setting', 'logout'];
 
 export type AccessDecision =
   | { kind: 'open' }

@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { DrawerPicture } from './access';
 
 // Pictures of the drawer entries, bundled with the app.
-export const DRAWER_PICTURES: Record<DrawerPicture, ImageSourcePropType> = {
+export const DRAWER_PICTURES: Record<Exclude<DrawerPicture, 'outbox'>, ImageSourcePropType> = {
   receivePurchaseOrder: require('../../../assets/drawer/receive-purchase-order.png'),
   pickItem: require('../../../assets/drawer/pick-item.png'),
   stockCount: require('../../../assets/drawer/stock-count.png'),

@@ -1,3 +1,4 @@
+import { readOutboxText } from '@/core/outbox/outboxStore';
 import type { UnsentWorkTexts } from '@/core/storage/unsentWork';
 import { readSavedCounts } from '@/picking/savedCounts';
 import { readCart } from '@/receiving/cart';
@@ -14,15 +15,16 @@ function decoded(text: string | undefined): unknown {
 
 /**
  * What the unsent entries hold, read as their features read them; null when
- * neither holds anything to send.
+ * none holds anything to send.
  */
 export function waitingWork(texts: UnsentWorkTexts): WaitingWork | null {
   const cart = readCart(decoded(texts.cartInfo));
   const counts = readSavedCounts(decoded(texts.pickCounts));
   const work = {
+    outboxEntries: readOutboxText(texts.outbox ?? null).length,
     cartLines: cart?.items.length ?? 0,
     picklists: counts.filter((entry) => entry.items.length > 0 || entry.request !== undefined)
       .length,
   };
-  return work.cartLines === 0 && work.picklists === 0 ? null : work;
+  return work.outboxEntries === 0 && work.cartLines === 0 && work.picklists === 0 ? null : work;
 }

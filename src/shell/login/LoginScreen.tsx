@@ -18,8 +18,11 @@ import { PrimaryButton } from '@/components/PrimaryButton';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 import { failureMessage, isRefusal, refusalText } from '@/core/api/failures';
 import { SIGNUP_LINK } from '@/core/config';
+import { drainOutbox } from '@/core/outbox/drain';
+import { loadOutbox } from '@/core/outbox/outboxStore';
 import { setData } from '@/core/storage';
 import { recordUserId, restoreUnsentWork } from '@/core/storage/unsentWork';
+import { useAppDispatch } from '@/core/store';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { preloadAppScreens } from '../navigation/appScreens';
 import { routeAction } from '@/core/navigation/routeTree';
@@ -66,6 +69,7 @@ function FieldError({ which, errors }: { which: keyof LoginErrors; errors: Login
 
 export function LoginScreen() {
   const navigation = useNavigation();
+  const dispatch = useAppDispatch();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loader, setLoader] = useState(false);
@@ -108,6 +112,9 @@ export function LoginScreen() {
       // any screen reads the store.
       const userId = recordUserId(reply);
       if (userId !== null) void restoreUnsentWork(userId);
+      // Issued after the restore, so the read finds the user's outbox put back;
+      // what waits in it goes now, signed with the new credentials.
+      void dispatch(loadOutbox()).then(() => dispatch(drainOutbox({ force: true })));
       navigation.dispatch(routeAction('Warehouse'));
     } catch (error) {
       const failed = failureMessage(error);
@@ -117,7 +124,7 @@ export function LoginScreen() {
       pending.current = false;
       if (isMounted()) setLoader(false);
     }
-  }, [email, isMounted, password, navigation]);
+  }, [email, isMounted, password, navigation, dispatch]);
 
   const _onPressButton = useCallback(() => {
     void validateForm();

@@ -3,11 +3,14 @@ import { screen } from '@testing-library/react-native';
 
 import { getInstance } from '@/core/api/client';
 import { API_PREFIX } from '@/core/config';
+import { registerOutboxKind, resetOutboxDrain, type OutboxKindHandler } from '@/core/outbox/drain';
+import type { OutboxEntry } from '@/core/outbox/types';
 import { setTopLevelNavigator } from '@/core/navigation/navigationService';
 import { endSession } from '@/core/session';
 import { getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import { installFetchDouble, makeLoginRecord, storeLoginRecord } from '@/testing/fetchDouble';
+import { makeOutboxEntry } from '@/testing/outboxEntries';
 import { renderWithNavigation } from '@/testing/render';
 import { settle } from '@/testing/timers';
 import { LogoutScreen } from '../settings/LogoutScreen';
@@ -120,5 +123,47 @@ describe.each(ROADS)('a cart at %s', (_road, signOut) => {
 
     await signInAs(FIRST);
     await expect(storedCart()).resolves.toEqual(CART);
+  });
+});
+
+describe('an outbox left at a logout', () => {
+  type Send = OutboxKindHandler['send'];
+  const sender = jest.fn<ReturnType<Send>, Parameters<Send>>(async () => ({
+    status: 'accepted',
+    text: 'PO-10116 received',
+  }));
+  let unregister: () => void;
+
+  beforeEach(() => {
+    sender.mockClear();
+    unregister = registerOutboxKind('receipt', { send: sender, open: () => async () => undefined });
+  });
+
+  afterEach(() => {
+    resetOutboxDrain();
+    unregister();
+  });
+
+  it("is sent at its user's next sign-in, waits untouched, and never at another user's", async () => {
+    const entry: OutboxEntry = makeOutboxEntry({
+      userId: 7,
+      nextAttemptAt: Date.now() + 3_600_000,
+    });
+    await storeLoginRecord(FIRST);
+    setData(STORAGE_KEYS.outbox, [entry]);
+    await ROADS[0][1]();
+    await whenIdle();
+    await expect(getRawData(STORAGE_KEYS.outbox)).resolves.toBeNull();
+
+    await signInAs(OTHER);
+    await settle({ clock: false });
+    expect(sender).not.toHaveBeenCalled();
+    await endSession();
+
+    await signInAs(FIRST);
+    await settle({ clock: false });
+    expect(sender).toHaveBeenCalledTimes(1);
+    expect(sender.mock.calls[0][0]).toMatchObject({ id: entry.id, userId: 7 });
+    await expect(getRawData(STORAGE_KEYS.outbox)).resolves.toBeNull();
   });
 });

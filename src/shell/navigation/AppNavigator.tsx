@@ -27,6 +27,7 @@ import { COLORS } from '@/components/theme';
 import { DrawerMenu } from '../drawer/DrawerMenu';
 import { DrawerOpenContext } from '@/components/frame/drawerOpen';
 import { LogoutScreen } from '../settings/LogoutScreen';
+import { OutboxScreen } from '../outbox/OutboxScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { WarehouseScreen } from '../warehouse/WarehouseScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -138,6 +139,7 @@ function SwitchNavigator() {
       <Switch.Screen name="Logout" component={LogoutScreen} />
       <Switch.Screen name="Setting" component={SettingsScreen} />
       <Switch.Screen name="Warehouse" component={WarehouseScreen} />
+      <Switch.Screen name="Outbox" component={OutboxScreen} />
     </Switch.Navigator>
   );
 }

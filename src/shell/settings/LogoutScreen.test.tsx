@@ -7,12 +7,14 @@ import type { RootState } from '@/core/store';
 import { initialSetup } from '@/core/store/reducers';
 import { makePickItem, makePicklistSummary } from '@/testing/pickingRecords';
 import { makeLoginRecord } from '@/testing/fetchDouble';
+import { makeOutboxEntry } from '@/testing/outboxEntries';
 import { renderWithNavigation } from '@/testing/render';
 import { settle } from '@/testing/timers';
 import { loginWrites } from '../login/loginWrites';
 import { LogoutScreen } from './LogoutScreen';
 
 const WAREHOUSE = { label: 'Oslo Central', value: 12 };
+const OUTBOX_ENTRY = makeOutboxEntry({ title: 'PO-10116' });
 
 const SIGNED_IN_STATE: Partial<RootState> = {
   setup: {
@@ -38,6 +40,8 @@ function storeEverything() {
   setData('warehouses', [12]);
   setData('warehouse', WAREHOUSE);
   setData('pickFilterOption', { assigned_filter: 'unassigned_pickList' });
+  setData('keepWorkingOffline', false);
+  setData('outbox', [OUTBOX_ENTRY]);
   setData('cartInfo', { poId: 'PO-7', lines: [{ itemId: 5, qtyReceived: 2 }] });
   setData('pickCounts', [
     {
@@ -93,6 +97,7 @@ describe('logout', () => {
     ]);
     expect(shelf).toContain('PO-7');
     expect(shelf).toContain('simple_0');
+    expect(shelf).toContain(OUTBOX_ENTRY.idempotencyKey);
     expect(store.getState().setup).toEqual(initialSetup);
     expect(store.getState().purchases).toBe(purchases);
     expect(store.getState().picking).toBe(picking);

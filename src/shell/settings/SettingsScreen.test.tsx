@@ -149,4 +149,38 @@ describe('settings screen', () => {
       moveToNextItem: true,
     });
   });
+
+  describe('keep working without a connection', () => {
+    const offlineSwitch = () => screen.getByLabelText('Keep working without a connection');
+
+    it.each([
+      ['nothing stored', null, true],
+      ['stored on', 'true', true],
+      ['stored off', 'false', false],
+      ['a stored text that is not a flag', '"no"', true],
+    ])('%s: the switch reads it', async (_case, stored, on) => {
+      if (stored !== null) await AsyncStorage.setItem('keepWorkingOffline', stored);
+      await renderSettings();
+      expect(screen.getByText('General')).toBeTruthy();
+      expect(offlineSwitch().props.value).toBe(on);
+    });
+
+    it('is on right after sign-in, and turned off it stays off on a fresh screen', async () => {
+      for (const [key, value] of loginWrites(
+        makeLoginRecord() as unknown as Record<string, unknown>,
+      )) {
+        setData(key, value);
+      }
+      const first = await renderSettings();
+      expect(offlineSwitch().props.value).toBe(true);
+      fireEvent(offlineSwitch(), 'valueChange', false);
+      await settle({ clock: false });
+      await expect(getRawData('keepWorkingOffline')).resolves.toBe('false');
+      first.unmount();
+
+      await renderSettings();
+      expect(offlineSwitch().props.value).toBe(false);
+      expect(shown()).toMatchObject({ includeCostLBC: true, bluetoothScanner: false });
+    });
+  });
 });

@@ -19,7 +19,13 @@ import {
 import { SETTINGS_TITLE } from '../messages';
 
 /**
- * The user's five switches. Values are read once when the screen first shows; each
+ * Every row of the list, each section's title and (empty) footer included:
+ * the list is short and drawn whole at once.
+ */
+const ROW_COUNT = SettingList.reduce((count, section) => count + 2 + section.data.length, 0);
+
+/**
+ * The user's switches. Values are read once when the screen first shows; each
  * change is stored at once and the working screens pick it up when they next open.
  */
 export function SettingsScreen() {
@@ -54,6 +60,7 @@ export function SettingsScreen() {
         sections={SettingList}
         keyExtractor={(item) => item.value}
         stickySectionHeadersEnabled={false}
+        initialNumToRender={ROW_COUNT}
         renderSectionHeader={({ section }) => (
           <Text style={styles.sectionTitle} accessibilityRole="header">
             {section.title}

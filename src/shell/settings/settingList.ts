@@ -1,11 +1,18 @@
 import type { ComponentProps } from 'react';
 import type Ionicons from '@expo/vector-icons/Ionicons';
 
-// The user's five on/off settings. Each key is at once the screen's field and the
+import { SETTING_DEFAULTS } from '@/core/settings';
+
+// The user's on/off settings. Each key is at once the screen's field and the
 // persistent key that the working screens read when they next open.
 
 export type SettingKey =
-  'bluetoothScanner' | 'moveToNextItem' | 'moreReceive' | 'includeCostLBC' | 'picklistByOrder';
+  | 'bluetoothScanner'
+  | 'moveToNextItem'
+  | 'keepWorkingOffline'
+  | 'moreReceive'
+  | 'includeCostLBC'
+  | 'picklistByOrder';
 
 export type SettingValues = Record<SettingKey, boolean>;
 
@@ -31,6 +38,11 @@ export const SettingList: readonly SettingSection[] = [
         icon: 'barcode-outline',
       },
       { value: 'moveToNextItem', title: 'Move to next item', icon: 'play-skip-forward-outline' },
+      {
+        value: 'keepWorkingOffline',
+        title: 'Keep working without a connection',
+        icon: 'cloud-offline-outline',
+      },
     ],
   },
   {
@@ -64,11 +76,14 @@ export const SETTING_KEYS: readonly SettingKey[] = [
   'moveToNextItem',
   'moreReceive',
   'includeCostLBC',
+  'keepWorkingOffline',
 ];
 
 /**
- * Every switch shows off until the stored values have been read; a switch
- * whose value is not stored, or not stored as a flag, stays off.
+ * The five switches of the working screens show off until the stored values
+ * have been read; a switch whose value is not stored, or not stored as a
+ * flag, stays off. Working without a connection is on unless the user turned
+ * it off, which is also how the outbox reads it when the store cannot be read.
  */
 export const INITIAL_SETTINGS: SettingValues = {
   bluetoothScanner: false,
@@ -76,4 +91,5 @@ export const INITIAL_SETTINGS: SettingValues = {
   moreReceive: false,
   includeCostLBC: false,
   picklistByOrder: false,
+  keepWorkingOffline: SETTING_DEFAULTS.keepWorkingOffline,
 };

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
 
+import { levelName } from '../levelList';
 import { levelQuantity } from '../stockNumbers';
 import type { LevelField, StockChangeType, StockLevel } from '../types';
 import { StockDetailEntryFields } from './StockDetailEntryFields';
@@ -16,17 +17,6 @@ function attributeText(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0')
     return EMPTY_TEXT;
   return String(value);
-}
-
-/** How a level is named to assistive technology and tests: its location and batch. */
-export function levelName(level: StockLevel): string {
-  const parts = [level.location, level.batch].filter(
-    (part): part is string => typeof part === 'string' && part !== '',
-  );
-  if (parts.length > 0) return parts.join(' / ');
-  return level.cost !== undefined && level.cost !== ''
-    ? `cost ${level.cost}`
-    : `level ${level._id}`;
 }
 
 function Box({ label, value, muted }: { label: string; value: string; muted: boolean }) {

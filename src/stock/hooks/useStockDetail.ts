@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'r
 
 import { useMounted } from '@/components/hooks/useMounted';
 import type { Id } from '@/core/api/contract';
+import type { StockDetailDraft } from '@/core/navigation/types';
 import { failureMessage } from '@/core/api/failures';
 import { getInventoryLevel, getProductDetail } from '@/core/services/productService';
 import { availableAfterEntry, levelFigures } from '../levelFigures';
@@ -40,6 +41,7 @@ type StockDetailAction =
   | { type: 'product'; detail: unknown; warehouseId: Id | undefined }
   | { type: 'levels'; reply: unknown }
   | { type: 'refresh'; detail: unknown; levelsReply: unknown; warehouseId: Id | undefined }
+  | { type: 'restore'; draft: StockDetailDraft }
   | { type: 'detail'; id: string; value: string; field: LevelField }
   | { type: 'remove'; id: string }
   | { type: 'add'; level: StockLevel }
@@ -125,6 +127,29 @@ function refreshStock(
   };
 }
 
+/**
+ * What the user had entered for an adjustment that was not sent, put back on
+ * the product as read now: each level still there takes its entry, reason and
+ * removal back, levels made on the device come back in front, and the figures
+ * after the change are worked out from the product's figures now.
+ */
+function restoreDraft(state: StockDetailState, draft: StockDetailDraft): StockDetailState {
+  const mode = draft.stockChangeType;
+  const levels = mergeFreshLevels(draft.levels, state.levels);
+  const summary = startingFigures(state.summary);
+  const restored = { ...state, stockChangeType: mode, levels, entry: draft.entry };
+  if (levels.length > 0) {
+    return { ...restored, summary: withFigures(summary, levelFigures(levels, mode, summary)) };
+  }
+  return {
+    ...restored,
+    summary: {
+      ...summary,
+      newAvailableQty: availableAfterEntry(draft.entry.onHand, mode, summary),
+    },
+  };
+}
+
 export function stockDetailReducer(
   state: StockDetailState,
   action: StockDetailAction,
@@ -137,6 +162,8 @@ export function stockDetailReducer(
       return receiveLevels(state, action.reply);
     case 'refresh':
       return refreshStock(state, action.detail, action.levelsReply, action.warehouseId);
+    case 'restore':
+      return restoreDraft(state, action.draft);
     case 'detail':
       return applyChange(
         state,
@@ -212,11 +239,14 @@ const hasId = (id: Id | null | undefined): id is Id => id !== null && id !== und
  * Loads the product and its levels in the warehouse (the two calls run side by
  * side; the loader follows the product call only) and keeps the pending
  * changes. Without a product id nothing is loaded and the loader stays. A
- * failed read is told with its reason and can be made again.
+ * failed read is told with its reason and can be made again. A `draft` (the
+ * entries of an adjustment opened from the outbox) is put back once both
+ * reads are in.
  */
 export function useStockDetail(
   productId: Id | undefined,
   warehouseId: Id | undefined,
+  draft?: StockDetailDraft,
 ): StockDetail {
   const [state, dispatch] = useReducer(stockDetailReducer, INITIAL_STOCK_DETAIL);
   const [product, setProduct] = useState<ReadState>(LOADING);
@@ -275,6 +305,14 @@ export function useStockDetail(
 
   // Without a chosen warehouse there are no levels to read.
   const levelState = hasId(warehouseId) ? levelList : LOADED;
+
+  const restored = useRef<StockDetailDraft | null>(null);
+  const bothRead = product.status === 'loaded' && levelState.status === 'loaded';
+  useEffect(() => {
+    if (draft === undefined || !bothRead || restored.current === draft) return;
+    restored.current = draft;
+    dispatch({ type: 'restore', draft });
+  }, [draft, bothRead]);
 
   const reload = useCallback(() => {
     if (!hasId(productId)) return;

@@ -13,6 +13,7 @@ import type { Id, WarehouseAdjustment } from '@/core/api/contract';
 import { useAppDispatch } from '@/core/store';
 import { sendStockAdjustment, type OpenAdjustment, type StockBasis } from '../adjustmentActions';
 import { STOCK_ADJUSTMENT_ERROR, STOCK_ADJUSTMENT_SUCCESS } from '../messages';
+import type { AdjustmentDraft } from '../types';
 
 export {
   isAdjustmentAccepted,
@@ -31,10 +32,11 @@ export interface StockDetailAdjustment {
   /** The product changed on another device: the screen shows it as read again. */
   changedElsewhere: boolean;
   /**
-   * Sends one adjustment made from the figures and levels the screen shows;
-   * ignored while one is on its way or after one was accepted.
+   * Sends one adjustment made from the figures and levels the screen shows
+   * and the user's other entries (`draft`); ignored while one is on its way or
+   * after one was accepted or put in the outbox.
    */
-  send(adjustment: WarehouseAdjustment, basis: StockBasis): void;
+  send(adjustment: WarehouseAdjustment, basis: StockBasis, draft: AdjustmentDraft): void;
 }
 
 /**
@@ -51,11 +53,17 @@ export interface StockDetailAdjustment {
  * the same key; when it is still not known, the key is kept, and the next
  * "Done" of the same entries sends the same request again under it, so the
  * back end books it at most once. Changed entries are a new request.
+ *
+ * An adjustment that could not reach the back end, or whose outcome is still
+ * not known, waits in the outbox when the user works on without a connection:
+ * the user is told so once, in place of the failure, and `onQueued` runs (the
+ * screen is left for the next product).
  */
 export function useStockDetailAdjustment(
   productId: Id | undefined,
   onAdjusted: () => void,
   onChanged: (detail: unknown, levelsReply: unknown) => void,
+  onQueued: () => void,
 ): StockDetailAdjustment {
   const [updateLoader, setUpdateLoader] = useState(false);
   const [changedElsewhere, setChangedElsewhere] = useState(false);
@@ -66,16 +74,27 @@ export function useStockDetailAdjustment(
   const mounted = useMounted();
   const leave = useLatest(onAdjusted);
   const changed = useLatest(onChanged);
+  const queuedAway = useLatest(onQueued);
 
   const send = useCallback(
-    (adjustment: WarehouseAdjustment, basis: StockBasis) => {
+    (adjustment: WarehouseAdjustment, basis: StockBasis, draft: AdjustmentDraft) => {
       if (busy.current || productId === undefined) return;
       busy.current = true;
       setUpdateLoader(true);
       setChangedElsewhere(false);
-      const request = sendStockAdjustment(productId, adjustment, basis, open.current);
-      void dispatch(request).then(({ outcome, open: unsettled }) => {
+      const request = sendStockAdjustment(productId, adjustment, basis, open.current, draft);
+      void dispatch(request).then(({ outcome, open: unsettled, queued }) => {
         open.current = unsettled;
+        if (queued !== null) {
+          // Told even when the screen has gone: the adjustment is not lost.
+          showToast('info', queued.title, queued.message, {
+            bottomOffset: toastBottomOffset(true),
+          });
+          if (!mounted()) return;
+          setUpdateLoader(false);
+          queuedAway.current();
+          return;
+        }
         if (!mounted()) return;
         setUpdateLoader(false);
         if (outcome.status === 'accepted') {
@@ -99,7 +118,7 @@ export function useStockDetailAdjustment(
         }
       });
     },
-    [dispatch, productId, show, mounted, leave, changed],
+    [dispatch, productId, show, mounted, leave, changed, queuedAway],
   );
 
   return useMemo(

@@ -2,12 +2,12 @@ import { installBackHandlerDouble, renderWithProviders } from '@/testing/render'
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Modal, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, Text, View } from 'react-native';
 
 import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
 import { initialSetup } from '@/core/store/reducers';
-import type { StockStackParamList } from '@/core/navigation/types';
+import type { StockDetailDraft, StockStackParamList } from '@/core/navigation/types';
 import {
   installFetchDouble,
   networkFailure,
@@ -19,6 +19,8 @@ import { honourKeys, type LostReply } from '@/testing/keyedWrites';
 import { layOutSwipeRow } from '@/testing/swipe';
 import { advance, settle, type SettleOptions } from '@/testing/timers';
 import { FAILURE_TEXTS } from '@/core/api/failures';
+import { resetOutboxDrain } from '@/core/outbox/drain';
+import { loadOutbox } from '@/core/outbox/outboxStore';
 import {
   INVALID_STOCK_INPUT,
   LEVELS_NOT_LOADED,
@@ -1041,5 +1043,189 @@ describe('StockDetailScreen back', () => {
     fireEvent.press(screen.getByLabelText('Back'));
     expect(routeNames()).toEqual(['StockSearch']);
     backButton.restore();
+  });
+});
+
+describe('StockDetailScreen without a connection', () => {
+  const NO_CONNECTION = 'No connection.';
+  const CONNECTION_LOST = 'The connection was lost.';
+  const WILL_BE_SENT = 'The adjustment of Blue mug will be sent when the connection is back.';
+
+  let spoken: jest.SpyInstance<void, [string, { queue?: boolean }]>;
+  beforeEach(() => {
+    // The platform's announcer is a mock already, which keeps its calls.
+    spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+    spoken.mockClear();
+  });
+
+  afterEach(() => {
+    resetOutboxDrain();
+  });
+
+  /** What screen readers were told of the outbox. */
+  const announced = () =>
+    spoken.mock.calls.map(([text]) => text).filter((text) => text.includes('will be sent'));
+
+  /** The detail screen of the signed-in user, whose outbox has been read. */
+  async function openSignedIn() {
+    const opened = await openDetail();
+    await act(async () => {
+      await opened.store.dispatch(loadOutbox());
+    });
+    const entries = () => opened.store.getState().outbox.entries;
+    return { ...opened, entries };
+  }
+
+  async function adjustFirstLevelTo8() {
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    fireEvent.changeText(levelInput('A-01 / B-100', 'Reason'), 'recount');
+    await pressDone();
+  }
+
+  /** How the adjustment fails: set up after the screen has read the product. */
+  type Failing = { fail: () => void; waitMs: number; sends: number };
+  const readFails: Failing = {
+    fail: () => api.on('GET', PRODUCT, () => networkFailure()),
+    waitMs: 0,
+    sends: 0,
+  };
+  const lost = (reply: LostReply, waitMs = 0): Failing => ({
+    fail: () => keyedAdjust().lose(SENDS, 'after', reply),
+    waitMs,
+    sends: SENDS,
+  });
+
+  it.each<[string, Failing, string, boolean]>([
+    ['the product cannot be read before sending', readFails, NO_CONNECTION, false],
+    ['the connection drops after each copy', lost(() => networkFailure()), CONNECTION_LOST, true],
+    [
+      'no copy is answered within 30 s',
+      lost(() => new Promise<FetchReply>(() => undefined), SENDS * 30000),
+      CONNECTION_LOST,
+      true,
+    ],
+    [
+      'every answer is unreadable',
+      lost(() => ({ status: 200, body: '<html><body>Bad gateway</body></html>' })),
+      CONNECTION_LOST,
+      true,
+    ],
+    [
+      'the gateway answers a server error each time',
+      lost(() => ({ status: 504, body: { message: 'Endpoint request timed out' } })),
+      CONNECTION_LOST,
+      true,
+    ],
+  ])(
+    'puts the adjustment in the outbox when %s, says so once and goes back to the search',
+    async (_case, failing, notice, inDoubt) => {
+      answer();
+      const { entries, routeNames } = await openSignedIn();
+      failing.fail();
+      await adjustFirstLevelTo8();
+      if (failing.waitMs > 0) await advance(failing.waitMs, { ...SETTLE, settleAfter: true });
+
+      expect(screen.getAllByText(notice)).toHaveLength(1);
+      expect(screen.getAllByText(WILL_BE_SENT)).toHaveLength(1);
+      expect(announced()).toEqual([`${notice} ${WILL_BE_SENT}`]);
+      expect(screen.queryByText(STOCK_ADJUSTMENT_ERROR)).toBeNull();
+      expect(screen.queryByText(FAILURE_TEXTS.NETWORK_WRITE)).toBeNull();
+      expect(routeNames()).toEqual(['StockSearch']);
+      expect(keys()).toHaveLength(failing.sends);
+
+      expect(entries()).toHaveLength(1);
+      const [entry] = entries();
+      expect(entry).toMatchObject({
+        kind: 'adjustment',
+        record: `product:${PRODUCT_ID}`,
+        warehouseId: WAREHOUSE.value,
+        title: 'Blue mug',
+        summary: 'On hand 8 → 11 (A-01 / B-100 5 → 8)',
+        state: 'waiting',
+        payload: {
+          productId: PRODUCT_ID,
+          adjustment: { on_hand_quantity: 11, inventory_levels: [{ _id: 'lvl-1', quantity: 8 }] },
+          stockChangeType: 'update',
+          basis: {
+            summary: { onHandQty: 8, availableQty: 6 },
+            levels: [
+              expect.objectContaining({ _id: 'lvl-1', new_quantity: '8', reason: 'recount' }),
+              expect.objectContaining({ _id: 'lvl-2', new_quantity: '' }),
+            ],
+          },
+        },
+      });
+      expect(entry.firstSentAt !== null).toBe(inDoubt);
+      // In doubt, it goes again under the key its copies went under.
+      if (inDoubt) expect(new Set(keys())).toEqual(new Set([entry.idempotencyKey]));
+    },
+  );
+
+  it.each<[string, Failing, string]>([
+    ['the product cannot be read before sending', readFails, FAILURE_TEXTS.NETWORK_READ],
+    ['the outcome is unknown', lost(() => networkFailure()), FAILURE_TEXTS.NETWORK_WRITE],
+  ])(
+    'with "Keep working without a connection" off, fails as before when %s',
+    async (_case, failing, reason) => {
+      setData(STORAGE_KEYS.keepWorkingOffline, false);
+      answer();
+      const { entries, routeNames } = await openSignedIn();
+      failing.fail();
+      await adjustFirstLevelTo8();
+
+      expect(screen.getByText(STOCK_ADJUSTMENT_ERROR)).toBeOnTheScreen();
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      expect(screen.queryByText(/will be sent when the connection is back/)).toBeNull();
+      expect(announced()).toEqual([]);
+      expect(entries()).toHaveLength(0);
+      expect(routeNames()).toEqual(['StockSearch', 'StockDetail']);
+      expect(levelInput('A-01 / B-100').props.value).toBe('8');
+    },
+  );
+});
+
+describe('StockDetailScreen opened from the outbox', () => {
+  it('puts the entries back on the product as read now, and "Done" sends them checked against it', async () => {
+    answer();
+    const draft: StockDetailDraft = {
+      stockChangeType: 'update',
+      levels: [
+        { ...LEVEL_A, new_quantity: '8', reason: 'recount' },
+        { ...LEVEL_B, new_quantity: '', reason: '', remove: true },
+      ],
+      entry: { onHand: '', reason: '' },
+    };
+    await openDetail({ productId: PRODUCT_ID, draft });
+
+    expect(levelInput('A-01 / B-100').props.value).toBe('8');
+    expect(levelInput('A-01 / B-100', 'Reason').props.value).toBe('recount');
+    // Level B removed, level A at 8; 2 reserved.
+    expect(figures()).toEqual(['1', '2', '6', '8']);
+    await pressDone();
+
+    expect(adjustments()[0].json()).toMatchObject({
+      warehouses: [
+        {
+          on_hand_quantity: 8,
+          inventory_levels: [
+            { _id: 'lvl-1', quantity: 8 },
+            { _id: 'lvl-2', remove: true },
+          ],
+        },
+      ],
+    });
+    expect(screen.getByText(STOCK_ADJUSTMENT_SUCCESS)).toBeOnTheScreen();
+  });
+
+  it('puts back the add-mode entry of a product without levels', async () => {
+    answer({ levels: { status: 204 }, product: { status: 200, body: productDetail(TEN_ON_HAND) } });
+    await openDetail({
+      productId: PRODUCT_ID,
+      draft: { stockChangeType: 'add', levels: [], entry: { onHand: '5', reason: 'found' } },
+    });
+
+    expect(screen.getByLabelText('Add to OnHand').props.value).toBe('5');
+    expect(screen.getByLabelText('Reason').props.value).toBe('found');
+    expect(figures()).toEqual(['0', '4', '11', '10']);
   });
 });

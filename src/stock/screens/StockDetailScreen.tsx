@@ -60,7 +60,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const warehouse = useAppSelector((state) => state.setup.warehouse);
   const warehouseId = warehouse === '' ? undefined : warehouse.value;
 
-  const detail = useStockDetail(productId, warehouseId);
+  const detail = useStockDetail(productId, warehouseId, route.params?.draft);
   const { loader, summary, levels, stockChangeType, entry, product, levelList } = detail;
   const levelsPending = levelList.status === 'loading';
   const ready = product.status === 'loaded' && levelList.status === 'loaded';
@@ -83,7 +83,13 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
     if (isScan) navigation.goBack();
     else navigation.reset({ index: 0, routes: [{ name: 'StockScan' }] });
   }, [isScan, navigation]);
-  const adjustment = useStockDetailAdjustment(productId, leave, detail.refresh);
+  // Put in the outbox: back to the search that opened this screen, for the
+  // next product (in its place when the screen was opened from the outbox).
+  const backToSearch = useCallback(
+    () => navigation.popTo('StockSearch', undefined, { merge: true }),
+    [navigation],
+  );
+  const adjustment = useStockDetailAdjustment(productId, leave, detail.refresh, backToSearch);
 
   useBackHandler(goBack);
   useEffect(() => {
@@ -128,7 +134,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
       showToast('error', result.message, undefined, { bottomOffset: toastBottomOffset(true) });
       return;
     }
-    adjustment.send(result.adjustment, { summary, levels });
+    adjustment.send(result.adjustment, { summary, levels }, { stockChangeType, entry });
   };
 
   const shownLevels = useMemo(() => filterLevels(levels, searchVal), [levels, searchVal]);
