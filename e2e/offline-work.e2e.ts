@@ -51,6 +51,7 @@ import {
   shown,
   switchOnBluetoothScanner,
   visible,
+  waitFor,
   waitUntil,
 } from './ui';
 
@@ -83,6 +84,27 @@ async function adjustKept(page: Page, product: string, cause: Cause): Promise<vo
   await pressDone(page);
   await expectShown(page, [kept.adjustment(product, cause)]);
   await backTo(page, 'Search Products');
+}
+
+const NOTHING_WAITS = 'Nothing is waiting to be sent.';
+
+/** Logs out from the drawer; nothing waits on the device, so nothing is asked. */
+async function logOutAskingNothing(page: Page): Promise<void> {
+  await openDrawerEntry(page, 'Logout');
+  const asked = await waitFor(
+    'the sign-in screen or a question',
+    async () => {
+      if (await page.getByPlaceholder('Email Address').isVisible()) return 'nothing';
+      const question = shown(page.getByText('Work not sent', { exact: true }));
+      if ((await question.count()) === 0) return null;
+      return (
+        (await page.getByRole('dialog').filter({ visible: true }).first().textContent()) ??
+        'a question'
+      );
+    },
+    SLOW,
+  );
+  assert.equal(asked, 'nothing', 'the logout asked about work waiting on the device');
 }
 
 function writesOnBackend(stack: Stack): Map<string, number> {
@@ -179,7 +201,11 @@ test(
 
     // The first user signs out: the question names what waits.
     await openDrawerEntry(page, 'Logout');
-    await visible(page.getByText(/5 entries/).first());
+    await visible(
+      page.getByText(
+        /^5 entries .*are waiting on this device\. They stay for your next sign-in\.$/,
+      ),
+    );
     await pressButton(page, 'Log out');
     await toSignInScreen(page);
 
@@ -190,11 +216,8 @@ test(
     await signInTo(page, 'receiver', 'PO Lists');
     await expectWaiting(page, 0);
     await openOutbox(page);
-    for (const plan of RECEIPTS) {
-      assert.equal(await shown(page.getByText(plan.order.number, { exact: true })).count(), 0);
-    }
-    await openDrawerEntry(page, 'Logout');
-    await toSignInScreen(page);
+    await visible(page.getByText(NOTHING_WAITS, { exact: true }));
+    await logOutAskingNothing(page);
     assert.deepEqual(
       describeRequests(writes.slice(writesOfOther)),
       '',
@@ -226,6 +249,7 @@ test(
       60000,
     );
     await expectWaiting(page, 0);
+    await visible(page.getByText(NOTHING_WAITS, { exact: true }));
 
     const held = await figuresOf(stack, RECEIPTS, ADJUSTMENTS, [PICK]);
     assertFigures(held, bookedOnce(before, RECEIPTS, adjusted, [PICK]), 'booked once');
@@ -244,6 +268,8 @@ test(
         [`/live/orders/picklist/processed/${PICK.picklist.id}`]: 1,
       },
     );
+    // Nothing is left on the device to be sent again.
+    await logOutAskingNothing(page);
   },
   { timeoutMs: 150000 },
 );

@@ -54,6 +54,10 @@ export function connectionOf(context: BrowserContext, stack: Stack): Connection 
       reach = screensReach;
       if (lost) return;
       lost = true;
+      // A page loaded from files the test hands over has no address Chromium
+      // knows, so its calls to the back end on 127.0.0.1 would need the
+      // permission a public page needs to reach the local network.
+      await context.grantPermissions(['local-network-access'], { origin: stack.webUrl });
       await context.setOffline(true);
       await context.route(files, sendFromNode);
       await context.route(backend, async (route) => {
