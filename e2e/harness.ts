@@ -70,12 +70,19 @@ export interface Stack {
   apiUrl: string;
   /** Everything the back end printed so far. */
   backendOutput(): string;
+  /** Settings every page of the stack has stored before the app starts. */
+  appSettings: Readonly<Record<string, unknown>>;
   stop(): Promise<void>;
 }
 
 export interface StackOptions {
   /** Extra back-end settings (CREDENTIAL_TTL_SECONDS, latency, failure rates, ...). */
   backendEnv?: Record<string, string>;
+  /**
+   * Settings stored on every page (by their storage keys) before the app
+   * starts, as a user who had set them, e.g. { keepWorkingOffline: false }.
+   */
+  appSettings?: Record<string, unknown>;
 }
 
 export interface StackPlace {
@@ -110,6 +117,7 @@ export async function startStack(place: StackPlace, options: StackOptions = {}):
     backendUrl: backend.url,
     apiUrl: `${backend.url}${API_PREFIX}`,
     backendOutput: backend.output,
+    appSettings: options.appSettings ?? {},
     stop: async () => {
       await Promise.allSettled([served.close(), backend.stop()]);
     },
@@ -140,6 +148,14 @@ export async function newPage(
     viewport: options.viewport ?? { width: 412, height: 892 },
     permissions: options.permissions ?? [],
   });
+  if (Object.keys(stack.appSettings).length > 0) {
+    // On every load, reloads included: the app stores each value as JSON text.
+    await context.addInitScript((settings) => {
+      for (const [key, value] of Object.entries(settings)) {
+        localStorage.setItem(key, JSON.stringify(value));
+      }
+    }, stack.appSettings);
+  }
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {
