@@ -80,12 +80,19 @@ export interface Stack {
   startBackendAgain(): Promise<void>;
   /** False between `stopBackend` and `startBackendAgain`. */
   backendUp(): boolean;
+  /** Settings every page of the stack has stored before the app starts. */
+  appSettings: Readonly<Record<string, unknown>>;
   stop(): Promise<void>;
 }
 
 export interface StackOptions {
   /** Extra back-end settings (CREDENTIAL_TTL_SECONDS, latency, failure rates, ...). */
   backendEnv?: Record<string, string>;
+  /**
+   * Settings stored on every page (by their storage keys) before the app
+   * starts, as a user who had set them, e.g. { keepWorkingOffline: false }.
+   */
+  appSettings?: Record<string, unknown>;
 }
 
 export interface StackPlace {
@@ -132,6 +139,7 @@ export async function startStack(place: StackPlace, options: StackOptions = {}):
       up = true;
     },
     backendUp: () => up,
+    appSettings: options.appSettings ?? {},
     stop: async () => {
       await Promise.allSettled([served.close(), backend.stop()]);
     },
@@ -162,6 +170,14 @@ export async function newPage(
     viewport: options.viewport ?? { width: 412, height: 892 },
     permissions: options.permissions ?? [],
   });
+  if (Object.keys(stack.appSettings).length > 0) {
+    // On every load, reloads included: the app stores each value as JSON text.
+    await context.addInitScript((settings) => {
+      for (const [key, value] of Object.entries(settings)) {
+        localStorage.setItem(key, JSON.stringify(value));
+      }
+    }, stack.appSettings);
+  }
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('console', (message) => {

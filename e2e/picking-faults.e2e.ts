@@ -14,7 +14,12 @@ import { configureStack, signInAs, test } from './harness';
 import { picklistOnBackend, simpleLine } from './pickingSteps';
 import { header, headerButton, pressButton, shown, visible, waitUntil } from './ui';
 
-configureStack({ backendEnv: { LATENCY_MS: '1500' } });
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
+configureStack({
+  backendEnv: { LATENCY_MS: '1500' },
+  appSettings: { keepWorkingOffline: false },
+});
 
 /** Long enough for a screen that needs two or three replies at 1.5 s each. */
 const SLOW = 45000;

@@ -8,9 +8,13 @@ import assert from 'node:assert/strict';
 import type { Page, Route } from 'playwright-core';
 
 import { DEMO_PICKLIST_IDS } from '../backend/demoPicklists';
-import { signInAs, test, type Stack } from './harness';
+import { configureStack, signInAs, test, type Stack } from './harness';
 import { leftOf, picklistOnBackend, simpleLine, type BackendLine } from './pickingSteps';
 import { header, pressButton, shown, visible, waitUntil } from './ui';
+
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
+configureStack({ appSettings: { keepWorkingOffline: false } });
 
 const SLOW = 30000;
 

@@ -37,7 +37,12 @@ import {
 
 const RECEIPT_PATH = '/live/purchaseorder/purchase/receive';
 
-configureStack({ backendEnv: { DROP_AFTER_RATE: `PUT ${RECEIPT_PATH}=1` } });
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
+configureStack({
+  backendEnv: { DROP_AFTER_RATE: `PUT ${RECEIPT_PATH}=1` },
+  appSettings: { keepWorkingOffline: false },
+});
 
 const LOST_TEXT =
   'The connection to the server was lost. It is not known whether the server took the request.';

@@ -9,7 +9,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { receivedOnBackend, signedCall, stockOnBackend } from './faults/backendReads';
 import { openProductBySku, pressDone, stockFigure } from './faults/steps';
-import { newPage, signInAs, test, type Stack } from './harness';
+import { configureStack, newPage, signInAs, test, type Stack } from './harness';
 import {
   addUnits,
   expectBadge,
@@ -34,6 +34,10 @@ import {
   visible,
   waitUntil,
 } from './ui';
+
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
+configureStack({ appSettings: { keepWorkingOffline: false } });
 
 const RECEIPT_PATH = '/live/purchaseorder/purchase/receive';
 const LOST_TEXT =

@@ -43,7 +43,12 @@ import {
   seededProduct,
 } from './steps';
 
-configureStack({ backendEnv: { FAULT_SEED: '1' } });
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
+configureStack({
+  backendEnv: { FAULT_SEED: '1' },
+  appSettings: { keepWorkingOffline: false },
+});
 
 interface Variant {
   name: string;

@@ -36,7 +36,10 @@ import {
 const PICKING = '/live/orders/picklist/picking/{id}';
 const PROCESSED = '/live/orders/picklist/processed/{id}';
 
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
 configureStack({
+  appSettings: { keepWorkingOffline: false },
   backendEnv: {
     FAULT_SEED: '3',
     LATENCY_MS: '120',

@@ -38,7 +38,10 @@ import { expectCartNames } from './steps';
 const RECEIPT = '/live/purchaseorder/purchase/receive';
 const PURCHASE_CALLS = '/live/purchaseorder/';
 
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
 configureStack({
+  appSettings: { keepWorkingOffline: false },
   backendEnv: {
     FAULT_SEED: '15',
     LATENCY_MS: '120',

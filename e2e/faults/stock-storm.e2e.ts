@@ -16,7 +16,10 @@ import { answersInLog, stockOnBackend, type StockOnBackend } from './backendRead
 
 const ADJUST = '/live/product/stock/{id}';
 
+// These cases are of the app with "Keep working without a connection" off: a
+// write that fails is told as a failure and sent again by the user.
 configureStack({
+  appSettings: { keepWorkingOffline: false },
   backendEnv: {
     FAULT_SEED: '5',
     LATENCY_MS: '120',

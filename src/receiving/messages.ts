@@ -112,3 +112,19 @@ export const RECEIPT_ENTRY_UNREADABLE =
 /** Opening an outbox receipt while the cart holds another purchase order. */
 export const openOtherCartText = (cartPoNumber: string, poNumber: string): string =>
   `${cartPoNumber} is in the cart. Receive or clear it before opening ${poNumber}.`;
+
+/**
+ * A purchase order's figures now, for a receipt whose outcome stayed unknown
+ * too long to send it again: "PO-10116 now: Mug 12 of 36 received." An item
+ * on two lines of the receipt is named once.
+ */
+export function purchaseOrderNowText(
+  purchaseOrder: string,
+  items: readonly { name: string; received: number; ordered: number }[],
+): string {
+  const named = new Map(items.map((item) => [item.name, item]));
+  const parts = [...named.values()].map(
+    (item) => `${item.name} ${item.received} of ${item.ordered} received`,
+  );
+  return `${purchaseOrder} now: ${parts.length > 0 ? parts.join('; ') : 'not listed'}.`;
+}

@@ -5,6 +5,7 @@ import Toast from 'react-native-toast-message';
 import { FAILURE_TEXTS } from '@/core/api/failures';
 import { setTopLevelNavigator } from '@/core/navigation/navigationService';
 import {
+  drainOutbox,
   openOutboxEntry,
   registerOutboxKind,
   resetOutboxDrain,
@@ -14,6 +15,7 @@ import {
 } from '@/core/outbox/drain';
 import { addToOutbox, loadOutbox, readOutboxText } from '@/core/outbox/outboxStore';
 import { newOutboxEntry } from '@/core/outbox/queue';
+import { KEY_LAPSED_TEXT, KEY_LIFETIME_MS } from '@/core/outbox/rules';
 import type { OutboxEntry } from '@/core/outbox/types';
 import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -130,6 +132,36 @@ afterEach(() => {
   unregister();
   resetOutboxDrain();
   jest.useRealTimers();
+});
+
+describe('a receipt in doubt past the key lifetime', () => {
+  it('is not sent again by itself: it needs attention, with the purchase order as it is now', async () => {
+    api.on('POST', LIST, listing(7));
+    const entry = await queued(true);
+    jest.setSystemTime(Date.now() + KEY_LIFETIME_MS);
+    await store.dispatch(drainOutbox({ force: true }));
+    await whenIdle();
+
+    expect(receipts()).toHaveLength(0);
+    const text = `${KEY_LAPSED_TEXT}\nPO-10101 now: Ceramic Coffee Mug 7 of 36 received; Green Tea 0 of 12 received.`;
+    expect(entries()).toEqual([
+      expect.objectContaining({ id: entry.id, state: 'attention', lastAnswer: text }),
+    ]);
+    expect(events.map((event) => [event.type, event.text])).toEqual([['attention', text]]);
+  });
+
+  it('without the figures when the purchase order cannot be read', async () => {
+    api.on('POST', LIST, () => networkFailure());
+    await queued(true);
+    jest.setSystemTime(Date.now() + KEY_LIFETIME_MS);
+    await store.dispatch(drainOutbox({ force: true }));
+    await whenIdle();
+
+    expect(receipts()).toHaveLength(0);
+    expect(entries()).toEqual([
+      expect.objectContaining({ state: 'attention', lastAnswer: KEY_LAPSED_TEXT }),
+    ]);
+  });
 });
 
 describe('sending a receipt that reached no one', () => {

@@ -5,7 +5,12 @@ import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
 import { showToast } from '@/components/feedback/toast';
 import { putBackLines } from './cart';
 import { dispatchCartCounters, storedCart, writeStoredCart } from './cartStorage';
-import { openOtherCartText, RECEIPT_ENTRY_UNREADABLE, receiptSentText } from './messages';
+import {
+  openOtherCartText,
+  purchaseOrderNowText,
+  RECEIPT_ENTRY_UNREADABLE,
+  receiptSentText,
+} from './messages';
 import { figuresOf } from './receipt';
 import { extraReceivingOn, lookUpPurchaseOrder, overOpenTexts, sendReceipt } from './receiptCalls';
 import { readReceiptPayload, type ReceiptPayload } from './receiptEntry';
@@ -74,8 +79,29 @@ async function send(entry: OutboxEntry): Promise<SendOutcome> {
   }
 }
 
+/** The received and ordered figures of the entry's items as the purchase order lists them now. */
+async function figuresNow(entry: OutboxEntry): Promise<string | null> {
+  const payload = readReceiptPayload(entry.payload);
+  if (payload === null) return null;
+  const found = await lookUpPurchaseOrder(
+    payload.purchase_order_id,
+    payload.poId,
+    entry.warehouseId,
+  );
+  if (found.status !== 'found') return null;
+  const items = found.order.purchaseOrderItems ?? [];
+  const figures = payload.lines.flatMap((line) => {
+    const item = items.find((candidate) => candidate.id === line.id);
+    if (item === undefined) return [];
+    const name = item.name || line.name || item.sku || String(item.id);
+    return [{ name, received: item.qtyReceived, ordered: item.qtyOrdered }];
+  });
+  return purchaseOrderNowText(payload.purchase_order_id, figures);
+}
+
 export const receiptOutboxKind: OutboxKindHandler = {
   send: (entry) => send(entry),
+  figuresNow,
 
   /**
    * Puts the receipt's lines back into the cart and shows it. A cart of

@@ -11,6 +11,7 @@ import {
 } from '@/core/outbox/drain';
 import { addToOutbox, changeOutbox, loadOutbox } from '@/core/outbox/outboxStore';
 import { newOutboxEntry } from '@/core/outbox/queue';
+import { KEY_LAPSED_TEXT, KEY_LIFETIME_MS } from '@/core/outbox/rules';
 import type { OutboxEntry } from '@/core/outbox/types';
 import { clearData } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -142,6 +143,24 @@ describe('the adjustment outbox entry', () => {
       summary: 'On hand 8 → 11 (A-01 / B-100 5 → 8)',
       firstSentAt: null,
     });
+  });
+});
+
+describe('an adjustment in doubt past the key lifetime', () => {
+  it('is not sent again by itself: it needs attention, with the product as it is now', async () => {
+    holds(9);
+    const { store, entry, stored, sendNow } = await waiting(true);
+    await store.dispatch(
+      changeOutbox((entries) =>
+        entries.map((e) => ({ ...e, firstSentAt: Date.now() - KEY_LIFETIME_MS })),
+      ),
+    );
+    await sendNow();
+
+    expect(keys()).toEqual([]);
+    const text = `${KEY_LAPSED_TEXT}\nBlue mug now: on hand 11, available 9.`;
+    expect(stored()).toMatchObject({ id: entry.id, state: 'attention', lastAnswer: text });
+    expect(events).toEqual([expect.objectContaining({ type: 'attention', text })]);
   });
 });
 

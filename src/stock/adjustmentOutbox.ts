@@ -3,6 +3,7 @@ import { RequestFailure } from '@/core/api/failures';
 import type { OutboxKindHandler } from '@/core/outbox/drain';
 import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
 import { navigate } from '@/core/navigation/navigationService';
+import { getProductDetail } from '@/core/services/productService';
 import type { StockDetailDraft } from '@/core/navigation/types';
 import type { AppThunk } from '@/core/store';
 import { adjustStock, type AdjustmentOutcome } from './adjustmentActions';
@@ -10,9 +11,11 @@ import { readAdjustmentPayload, type AdjustmentPayload } from './adjustmentEntry
 import {
   ADJUSTMENT_OF_OTHER_WAREHOUSE,
   adjustedText,
+  productNowText,
   STOCK_ADJUSTMENT_ERROR,
   UNREADABLE_ADJUSTMENT_ENTRY,
 } from './messages';
+import { buildStockSummary, missingProductReason } from './productSummary';
 import { describeStockChange } from './stockChange';
 
 // Stock adjustments waiting in the outbox: sent the way "Done" sends them,
@@ -70,7 +73,19 @@ function draftOf(payload: AdjustmentPayload): StockDetailDraft {
   };
 }
 
+/** The product's on-hand and available figures in the entry's warehouse now. */
+async function figuresNow(entry: OutboxEntry): Promise<string | null> {
+  const payload = readAdjustmentPayload(entry.payload);
+  if (payload === null) return null;
+  const detail = await getProductDetail(payload.productId);
+  if (missingProductReason(detail) !== null) return null;
+  const summary = buildStockSummary(detail, payload.adjustment.warehouse_id);
+  return productNowText(entry.title, summary.onHandQty, summary.availableQty);
+}
+
 export const adjustmentOutboxKind: OutboxKindHandler = {
+  figuresNow,
+
   async send(entry) {
     const payload = readAdjustmentPayload(entry.payload);
     if (payload === null) return { status: 'attention', text: UNREADABLE_ADJUSTMENT_ENTRY };

@@ -103,3 +103,16 @@ export const ADD_LEVEL_TEXTS = {
 } as const;
 
 export const STOCK_TRANSFER_TITLE = 'Stock Transfer';
+
+/**
+ * A product's figures now, for an adjustment whose outcome stayed unknown too
+ * long to send it again: "Blue mug now: on hand 11, available 9."
+ */
+export function productNowText(
+  product: string,
+  onHand: number | undefined,
+  available: number | undefined,
+): string {
+  const figure = (value: number | undefined) => (value === undefined ? 'unknown' : String(value));
+  return `${product} now: on hand ${figure(onHand)}, available ${figure(available)}.`;
+}

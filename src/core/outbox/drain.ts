@@ -2,7 +2,17 @@ import type { Id } from '../api/contract';
 import { FAILURE_TEXTS } from '../api/failures';
 import type { AppDispatch, AppThunk, RootState } from '../store';
 import { changeOutbox, removeFromOutbox } from './outboxStore';
-import { applyOutcome, canOpen, dueNow, lapseKeys, nextDueAt, nextToSend } from './rules';
+import {
+  applyOutcome,
+  canOpen,
+  dueNow,
+  entriesOf,
+  KEY_LAPSED_TEXT,
+  keyLapsed,
+  lapseKeys,
+  nextDueAt,
+  nextToSend,
+} from './rules';
 import { outboxSending } from './slice';
 import type { OutboxEntry, OutboxKind, SendOutcome } from './types';
 
@@ -28,6 +38,12 @@ export interface OutboxKindHandler {
    * other work), the user has been told why, and the entry stays.
    */
   open(entry: OutboxEntry): AppThunk<Promise<boolean | void>>;
+  /**
+   * What the back end holds now of the entry's record, in a few words, for
+   * an entry in doubt whose key has lapsed: the user judges from it whether
+   * it was booked. Null when it cannot be read.
+   */
+  figuresNow?(entry: OutboxEntry, getState: () => RootState): Promise<string | null>;
 }
 
 const handlers = new Map<OutboxKind, OutboxKindHandler>();
@@ -96,12 +112,51 @@ async function sendOne(
   }
 }
 
+/** The figures of the record now, or nothing; a failed read says nothing of the entry. */
+async function figuresOf(entry: OutboxEntry, getState: () => RootState): Promise<string | null> {
+  const read = handlers.get(entry.kind)?.figuresNow;
+  if (read === undefined) return null;
+  try {
+    return await read(entry, getState);
+  } catch (_unread) {
+    return null;
+  }
+}
+
+/**
+ * Entries in doubt whose key has lapsed are not sent again by themselves:
+ * they need attention, with what the back end holds now of their record.
+ */
+async function setLapsedAside(dispatch: AppDispatch, getState: () => RootState, userId: Id) {
+  const now = Date.now();
+  const lapsed = entriesOf(getState().outbox.entries, userId).filter(
+    (entry) => entry.state === 'waiting' && keyLapsed(entry, now),
+  );
+  for (const entry of lapsed) {
+    const figures = await figuresOf(entry, getState);
+    const text = figures === null ? KEY_LAPSED_TEXT : `${KEY_LAPSED_TEXT}\n${figures}`;
+    const written = await dispatch(
+      changeOutbox((stored) =>
+        stored.map((candidate) =>
+          candidate.id === entry.id && candidate.state === 'waiting'
+            ? { ...candidate, state: 'attention' as const, lastAnswer: text }
+            : candidate,
+        ),
+      ),
+    );
+    if (written.some((candidate) => candidate.id === entry.id && candidate.lastAnswer === text)) {
+      emit({ type: 'attention', entry, text });
+    }
+  }
+}
+
 async function round(dispatch: AppDispatch, getState: () => RootState, forced: boolean) {
   let force = forced;
   for (;;) {
     const userId: Id | null = getState().outbox.userId;
     if (userId === null) return;
     if (!force && !getState().network.isConnected) return;
+    await setLapsedAside(dispatch, getState, userId);
     const entries = await dispatch(changeOutbox((stored) => lapseKeys(stored, Date.now())));
     const next = nextToSend(entries, userId, Date.now(), force);
     if (next === null) return;
