@@ -29,7 +29,8 @@ import {
   isWrite,
   kept,
   openOutbox,
-  outboxTitles,
+  expectOutboxEntries,
+  unitsOf,
   pickPlan,
   receiptPlan,
   recordTexts,
@@ -231,10 +232,10 @@ test(
     await signInTo(page, 'manager', 'PO Lists');
     await expectWaiting(page, 5);
     await openOutbox(page);
-    await outboxTitles(page, [
-      PICK.picklist.name,
-      ...RECEIPTS.map((plan) => plan.order.number),
-      ...ADJUSTMENTS.map((plan) => plan.name),
+    await expectOutboxEntries(page, [
+      { title: PICK.picklist.name, summary: unitsOf(PICK.lines) },
+      ...RECEIPTS.map((plan) => ({ title: plan.order.number, summary: unitsOf(plan.lines) })),
+      ...ADJUSTMENTS.map((plan) => ({ title: plan.name })),
     ]);
 
     // The connection is back: every entry leaves, each with its toast.
@@ -311,7 +312,10 @@ test(
     await receiveKept(page, DOWN_RECEIPT.order.number, 'No connection.');
     await expectWaiting(page, 2);
     await openOutbox(page);
-    await outboxTitles(page, [DOWN_ADJUSTMENT.name, DOWN_RECEIPT.order.number]);
+    await expectOutboxEntries(page, [
+      { title: DOWN_ADJUSTMENT.name },
+      { title: DOWN_RECEIPT.order.number, summary: unitsOf(DOWN_RECEIPT.lines) },
+    ]);
 
     // Back, and sent at once on request (unless the timer was first).
     await stack.startBackendAgain();

@@ -143,12 +143,34 @@ export async function openOutbox(page: Page): Promise<void> {
   await visible(header(page, 'Outbox'));
 }
 
-/** The titles of the entries the Outbox screen lists, as they show. */
-export async function outboxTitles(page: Page, titles: string[]): Promise<void> {
-  for (const title of titles) {
-    await visible(page.getByText(title, { exact: true }));
+/**
+ * Waits until the Outbox screen lists an entry of each title (with its
+ * summary, when given) in the state given.
+ */
+export async function expectOutboxEntries(
+  page: Page,
+  entries: { title: string; summary?: string }[],
+  state = 'Waiting',
+): Promise<void> {
+  const rows = shown(page.getByTestId(/^outbox-entry-/));
+  for (const entry of entries) {
+    const row = rows.filter({ has: page.getByText(entry.title, { exact: true }) }).first();
+    await row.waitFor({ state: 'visible', timeout: SLOW });
+    for (const text of [entry.summary, state]) {
+      if (text === undefined) continue;
+      await waitUntil(
+        `the entry ${entry.title} reads "${text}"`,
+        async () => (await row.getByText(text, { exact: true }).count()) > 0,
+      );
+    }
   }
 }
+
+/** Units of a receipt plan, as an entry's summary counts them. */
+export const unitsOf = (lines: { units: number }[]): string => {
+  const units = lines.reduce((sum, line) => sum + line.units, 0);
+  return `${units} ${units === 1 ? 'unit' : 'units'}`;
+};
 
 // ---------------------------------------------------------------------------
 // Signing in and out.
