@@ -15,22 +15,21 @@ import {
   adjustmentPlan,
   assertFigures,
   backTo,
+  backToPurchaseOrders,
   bookedOnce,
   countLines,
   describeRequests,
   enterAdjustment,
   expectBadge,
+  expectOutboxEntries,
   expectShown,
   expectWaiting,
-  fillCart,
-  openCart,
-  backToPurchaseOrders,
   figuresOf,
+  fillCart,
   isWrite,
   kept,
+  openCart,
   openOutbox,
-  expectOutboxEntries,
-  unitsOf,
   pickPlan,
   receiptPlan,
   recordTexts,
@@ -39,6 +38,7 @@ import {
   SLOW,
   startPicking,
   toSignInScreen,
+  unitsOf,
   WAITING_ROW,
   watchWrites,
   type Cause,
@@ -305,10 +305,7 @@ test(
     await openDrawerEntry(page, 'Receive PO');
     await visible(header(page, 'PO Lists'), SLOW);
     await expectBadge(page, DOWN_RECEIPT.lines.length);
-    await shown(page.getByRole('button', { name: /^Cart, \d+ lines?$/ }))
-      .first()
-      .click();
-    await visible(header(page, 'Received PO Lists'));
+    await openCart(page);
     await receiveKept(page, DOWN_RECEIPT.order.number, 'No connection.');
     await expectWaiting(page, 2);
     await openOutbox(page);
