@@ -14,6 +14,9 @@ import { MADE_AT, makeOutboxEntry } from '@/testing/outboxEntries';
 import { renderApp, renderWithProviders } from '@/testing/render';
 import { advance, settle } from '@/testing/timers';
 import { OutboxDriver } from './OutboxDriver';
+// The routes register the app's own kinds when they load; loaded first, so
+// that the test kind below takes the receipts' place.
+import './navigation/AppNavigator';
 import { answerEmptyBackend } from './testing/emptyBackend';
 
 // The driver starts rounds of the outbox; what a round does with each entry

@@ -159,6 +159,28 @@ it('a request for a round while one runs makes it go round again rather than sen
   expect(titlesSent()).toEqual(['PO-1', 'PO-2']);
 });
 
+it('waits without counting an attempt for a kind whose code is not there yet, and goes once it is', async () => {
+  cleanUp.shift()?.();
+  await queued(write('po:1', 'PO-1'));
+  await store.dispatch(drainOutbox({ force: true }));
+  expect(store.getState().outbox.entries[0]).toMatchObject({
+    attempts: 1,
+    lastAnswer: 'No connection.',
+  });
+
+  send.mockResolvedValue({ status: 'accepted', text: 'ok' });
+  cleanUp.unshift(
+    registerOutboxKind('receipt', {
+      send: (entry) => send(entry),
+      open: () => async () => undefined,
+    }),
+  );
+  await jest.advanceTimersByTimeAsync(0);
+  await whenIdle();
+  expect(titlesSent()).toEqual(['PO-1']);
+  expect(storedTitles()).toEqual([]);
+});
+
 describe('per user', () => {
   it('another user on the device neither sees nor sends the entries; their owner gets them back', async () => {
     await queued(write('po:1', 'PO-1'));

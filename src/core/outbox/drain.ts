@@ -47,10 +47,19 @@ export interface OutboxKindHandler {
 }
 
 const handlers = new Map<OutboxKind, OutboxKindHandler>();
+/** The store whose round met an entry of a kind not registered yet. */
+let waitingForKind: AppDispatch | null = null;
 
-/** Registers how entries of `kind` are sent and opened; returns the removal. */
+/**
+ * Registers how entries of `kind` are sent and opened; returns the removal.
+ * The kinds come with the features' code, which a browser fetches after the
+ * start: a round that met an entry of a kind not yet there goes again now.
+ */
 export function registerOutboxKind(kind: OutboxKind, handler: OutboxKindHandler): () => void {
   handlers.set(kind, handler);
+  const dispatch = waitingForKind;
+  waitingForKind = null;
+  if (dispatch !== null) void dispatch(drainOutbox({ force: true }));
   return () => {
     if (handlers.get(kind) === handler) handlers.delete(kind);
   };
@@ -90,6 +99,7 @@ function stopTimer() {
 /** Forgets a round under way and its timer (tests start each case clean). */
 export function resetOutboxDrain(): void {
   stopTimer();
+  waitingForKind = null;
   running = false;
   again = false;
   againForced = false;
@@ -160,6 +170,11 @@ async function round(dispatch: AppDispatch, getState: () => RootState, forced: b
     const entries = await dispatch(changeOutbox((stored) => lapseKeys(stored, Date.now())));
     const next = nextToSend(entries, userId, Date.now(), force);
     if (next === null) return;
+    // Not sent, and no attempt counted, before its kind is there.
+    if (!handlers.has(next.kind)) {
+      waitingForKind = dispatch;
+      return;
+    }
 
     dispatch(outboxSending(next.id));
     let outcome: SendOutcome;

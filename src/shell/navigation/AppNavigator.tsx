@@ -28,6 +28,7 @@ import { DrawerMenu } from '../drawer/DrawerMenu';
 import { DrawerOpenContext } from '@/components/frame/drawerOpen';
 import { LogoutScreen } from '../settings/LogoutScreen';
 import { OutboxScreen } from '../outbox/OutboxScreen';
+import { registerOutboxKinds } from '../outboxKinds';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { WarehouseScreen } from '../warehouse/WarehouseScreen';
 import { createSwitchNavigator } from './createSwitchNavigator';
@@ -41,6 +42,10 @@ import type {
   SwitchParamList,
   TransferStackParamList,
 } from '@/core/navigation/types';
+
+// The outbox's entries are sent and opened by the features' kinds, which come
+// with the routes after sign-in (in a browser, a bundle fetched after the start).
+registerOutboxKinds();
 
 // The routes after sign-in. In a browser this file and all it imports load
 // after the sign-in screen shows (see appScreens.web.tsx).
