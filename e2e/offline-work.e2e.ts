@@ -203,9 +203,9 @@ test(
     // The first user signs out: the question names what waits.
     await openDrawerEntry(page, 'Logout');
     await visible(
-      page.getByText(
-        /^5 entries .*are waiting on this device\. They stay for your next sign-in\.$/,
-      ),
+      page.getByText('5 entries are waiting on this device. They stay for your next sign-in.', {
+        exact: true,
+      }),
     );
     await pressButton(page, 'Log out');
     await toSignInScreen(page);

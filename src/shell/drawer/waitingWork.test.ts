@@ -69,6 +69,14 @@ describe('what a logout says is waiting', () => {
       '2 entries are waiting on this device. They stay for your next sign-in.',
     ],
     [
+      // The counts of picklist 40 are its waiting stop's.
+      {
+        outbox: JSON.stringify([{ ...entry(1), kind: 'stop', record: 'picklist:40' }]),
+        pickCounts: counts(2),
+      },
+      '1 entry and pick counts of 1 picklist are waiting on this device. They stay for your next sign-in.',
+    ],
+    [
       { outbox: outbox(1), cartInfo: cart(1), pickCounts: counts(2) },
       '1 entry, a cart of 1 line and pick counts of 2 picklists are waiting on this device. They stay for your next sign-in.',
     ],

@@ -20,11 +20,18 @@ function decoded(text: string | undefined): unknown {
 export function waitingWork(texts: UnsentWorkTexts): WaitingWork | null {
   const cart = readCart(decoded(texts.cartInfo));
   const counts = readSavedCounts(decoded(texts.pickCounts));
+  const entries = readOutboxText(texts.outbox ?? null);
+  // The counts of a picklist whose stop waits in the outbox are that entry's,
+  // kept on the device for "Open": they are not named a second time.
+  const stopping = new Set(entries.filter((e) => e.kind === 'stop').map((e) => e.record));
   const work = {
-    outboxEntries: readOutboxText(texts.outbox ?? null).length,
+    outboxEntries: entries.length,
     cartLines: cart?.items.length ?? 0,
-    picklists: counts.filter((entry) => entry.items.length > 0 || entry.request !== undefined)
-      .length,
+    picklists: counts.filter(
+      (entry) =>
+        (entry.items.length > 0 || entry.request !== undefined) &&
+        !stopping.has(`picklist:${String(entry.picklist_id)}`),
+    ).length,
   };
   return work.outboxEntries === 0 && work.cartLines === 0 && work.picklists === 0 ? null : work;
 }
