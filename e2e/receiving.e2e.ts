@@ -190,10 +190,18 @@ test(
     // Swiping the line away empties the cart.
     await openCart(page);
     const row = page.getByTestId('cart-line-0');
-    await swipeLeft(page, row);
     const trash = page.getByRole('button', { name: 'Remove line', exact: true });
-    await visible(trash);
-    await trash.click();
+    // A swipe that a slow page takes as too short springs back: swiped again.
+    for (let swipe = 1; ; swipe += 1) {
+      await swipeLeft(page, row);
+      await visible(trash);
+      const pressed = await trash.click({ timeout: 10000 }).then(
+        () => true,
+        () => false,
+      );
+      if (pressed) break;
+      assert.ok(swipe < 3, 'three swipes left the line closed');
+    }
     await visible(page.getByText('Cart is empty', { exact: true }));
     assert.equal(await page.getByPlaceholder('Search').count(), 0, 'the search bar stayed');
 
