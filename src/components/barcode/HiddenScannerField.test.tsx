@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { createRef } from 'react';
+import { createRef, Profiler } from 'react';
 import { Platform, StyleSheet, TextInput } from 'react-native';
 
 import { HiddenScannerField } from './HiddenScannerField';
 import type { ScannerFieldHandle } from './scannerField';
+import { clearEmptiesTypedText } from './testing/clearableInput';
 
 const inputPrototype = TextInput.prototype as unknown as { focus: () => void };
 let focus: jest.SpyInstance;
@@ -13,6 +14,7 @@ beforeEach(() => {
   jest.replaceProperty(Platform, 'OS', 'android');
   focus = jest.spyOn(inputPrototype, 'focus');
   focus.mockClear();
+  clearEmptiesTypedText();
 });
 
 afterEach(() => {
@@ -95,7 +97,7 @@ describe('HiddenScannerField quiet timer', () => {
     );
     type('ABC-1');
     advance(300);
-    expect(scannerInput().props.value).toBe('');
+    expect(scannerInput()).toHaveDisplayValue('');
     expect(onScanValueChange).toHaveBeenLastCalledWith('');
     expect(focus).toHaveBeenCalledTimes(1);
   });
@@ -127,7 +129,7 @@ describe('HiddenScannerField quiet timer', () => {
     act(() => ref.current?.clear());
     advance(300);
     expect(onCode).not.toHaveBeenCalled();
-    expect(scannerInput().props.value).toBe('');
+    expect(scannerInput()).toHaveDisplayValue('');
   });
 
   it('a pending code does not reach a screen that has gone', () => {
@@ -155,7 +157,7 @@ describe('HiddenScannerField with a scanner that ends each code with Enter or Ta
     render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
     type(typed);
     expect(onCode.mock.calls).toEqual([['4006381333931']]);
-    expect(scannerInput().props.value).toBe('');
+    expect(scannerInput()).toHaveDisplayValue('');
     expect(focus).toHaveBeenCalled();
     // The quiet time that was not needed does not hand the code over twice.
     advance(1050);
@@ -203,7 +205,7 @@ describe('HiddenScannerField with a scanner that ends each code with Enter or Ta
     });
     expect(preventDefault).toHaveBeenCalledTimes(atKeyPress ? 1 : 0);
     expect(onCode.mock.calls).toEqual(atKeyPress ? [['4006381333931']] : []);
-    if (atKeyPress) expect(scannerInput().props.value).toBe('');
+    if (atKeyPress) expect(scannerInput()).toHaveDisplayValue('');
   });
 
   it('leaves Tab alone on an empty field, for keyboard users', () => {
@@ -212,5 +214,69 @@ describe('HiddenScannerField with a scanner that ends each code with Enter or Ta
     expect(keyPress('Tab')).not.toHaveBeenCalled();
     fireEvent(scannerInput(), 'submitEditing', { nativeEvent: { text: '' } });
     expect(onCode).not.toHaveBeenCalled();
+  });
+});
+
+describe('HiddenScannerField renders', () => {
+  const EAN = '4006381333931';
+
+  /** Types `code` a character at a time, as a scanner does, and ends it with `end`. */
+  function scanCountingRenders(os: 'android' | 'web', code: string, end: 'Enter' | 'quiet') {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onCode = jest.fn();
+    const onRender = jest.fn();
+    render(
+      <Profiler id="scanner" onRender={onRender}>
+        <HiddenScannerField active quietMs={300} onCode={onCode} />
+      </Profiler>,
+    );
+    onRender.mockClear();
+    for (let length = 1; length <= code.length; length += 1) type(code.slice(0, length));
+    const whileTyping = onRender.mock.calls.length;
+    if (end === 'quiet') advance(300);
+    else if (os === 'web') {
+      fireEvent(scannerInput(), 'keyPress', {
+        nativeEvent: { key: 'Enter' },
+        preventDefault: jest.fn(),
+      });
+    } else fireEvent(scannerInput(), 'submitEditing', { nativeEvent: { text: code } });
+    const codes = onCode.mock.calls;
+    screen.unmount();
+    return { whileTyping, inAll: onRender.mock.calls.length, codes };
+  }
+
+  it.each([
+    ['android', 'Enter'],
+    ['web', 'Enter'],
+    ['android', 'quiet'],
+    ['web', 'quiet'],
+  ] as const)('on %s a code ended by %s costs no render per character', (os, end) => {
+    const short = scanCountingRenders(os, EAN.slice(0, 3), end);
+    const long = scanCountingRenders(os, EAN, end);
+    expect(long.codes).toEqual([[EAN]]);
+    expect(short.codes).toEqual([[EAN.slice(0, 3)]]);
+    expect(long.whileTyping).toBe(0);
+    expect(long.inAll).toBe(short.inAll);
+    expect(long.inAll).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps two codes of one burst apart in a browser, each read from the emptied field', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const onCode = jest.fn();
+    render(<HiddenScannerField active quietMs={1050} onCode={onCode} />);
+    const enter = () =>
+      fireEvent(scannerInput(), 'keyPress', {
+        nativeEvent: { key: 'Enter' },
+        preventDefault: jest.fn(),
+      });
+    type('111');
+    enter();
+    expect(scannerInput()).toHaveDisplayValue('');
+    type('222');
+    enter();
+    expect(onCode.mock.calls).toEqual([['111'], ['222']]);
+    expect(scannerInput()).toHaveDisplayValue('');
+    advance(1050);
+    expect(onCode).toHaveBeenCalledTimes(2);
   });
 });

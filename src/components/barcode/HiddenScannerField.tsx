@@ -1,11 +1,4 @@
-import {
-  useCallback,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type ComponentRef,
-  type Ref,
-} from 'react';
+import { useCallback, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -30,7 +23,10 @@ export interface HiddenScannerFieldProps {
   quietMs: number;
   /** Gets the whole code; the field then empties itself and takes the focus again. */
   onCode(code: string): void;
-  /** Follows the text as it is typed (`scanValue`), for screens that show or keep it. */
+  /**
+   * Follows the text as it is typed (`scanValue`), for screens that keep it. Called at every
+   * character: a screen that sets state from it renders per character again.
+   */
   onScanValueChange?(scanValue: string): void;
   ref?: Ref<ScannerFieldHandle>;
 }
@@ -46,6 +42,10 @@ export function hiddenScannerSupported(): boolean {
  * stopped changing for the quiet time the whole text is handed over as one code. A scanner that
  * ends each code with Enter or Tab hands it over at that key instead, so codes scanned closer
  * together than the quiet time stay apart, and the field keeps the focus for the next one.
+ *
+ * The field is not controlled: its text lives in the input itself and in a ref, and is read
+ * and emptied through them when a code ends. A scanner types a character every few
+ * milliseconds, faster than a slow handheld renders, so only the end of a code may cost a render.
  */
 export function HiddenScannerField({
   active,
@@ -57,21 +57,17 @@ export function HiddenScannerField({
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const focusInput = useCallback(() => input.current?.focus(), []);
   useScreenFocusHome(focusInput, active && hiddenScannerSupported());
-  const [scanValue, setScanValue] = useState('');
-  // The text as typed so far, ahead of the next render.
+  // The text in the field, as its last change left it.
   const typed = useRef('');
 
-  const updateValue = useCallback(
-    (text: string) => {
-      typed.current = text;
-      setScanValue(text);
-      onScanValueChange?.(text);
-    },
-    [onScanValueChange],
-  );
+  const empty = useCallback(() => {
+    typed.current = '';
+    input.current?.clear();
+    onScanValueChange?.('');
+  }, [onScanValueChange]);
 
   const handOver = (code: string) => {
-    updateValue('');
+    empty();
     if (code !== '') onCode(code);
     input.current?.focus();
   };
@@ -90,7 +86,8 @@ export function HiddenScannerField({
       endCode(code);
       return;
     }
-    updateValue(text);
+    typed.current = text;
+    onScanValueChange?.(text);
     quiet.restart(text);
   };
 
@@ -118,10 +115,10 @@ export function HiddenScannerField({
       blur: () => input.current?.blur(),
       clear: () => {
         quiet.cancel();
-        updateValue('');
+        empty();
       },
     }),
-    [quiet, updateValue],
+    [quiet, empty],
   );
 
   if (!active || !hiddenScannerSupported()) return null;
@@ -129,7 +126,6 @@ export function HiddenScannerField({
   return (
     <TextInput
       ref={input}
-      value={scanValue}
       onChangeText={onChangeText}
       onSubmitEditing={onSubmitEditing}
       onKeyPress={onKeyPress}

@@ -15,6 +15,7 @@ import * as nativeTones from '../../../modules/kelvara-tones';
 import type { BarcodeAlias } from '@/core/api/contract';
 import { clearData, getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
 import { initialPicking } from '@/core/store/reducers';
+import { clearEmptiesTypedText } from '@/components/barcode/testing/clearableInput';
 import type { PickStackParamList } from '@/core/navigation/types';
 import {
   installFetchDouble,
@@ -206,6 +207,7 @@ beforeEach(async () => {
   jest.replaceProperty(Platform, 'OS', 'android');
   jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue(PermissionsAndroid.RESULTS.GRANTED);
   tones = jest.spyOn(nativeTones, 'playNativeTone').mockReturnValue(true);
+  clearEmptiesTypedText();
   await clearData();
   await storeLoginRecord();
   answerProducts();
@@ -334,6 +336,25 @@ describe('ScanItem scan counting', () => {
     ]);
     await advance(1000);
     expect(routeName(navigation)).toBe('PickListDetail');
+  });
+
+  it('counts two codes of one burst ended by Enter, each from an emptied field', async () => {
+    const { store } = await openItem();
+    const field = () => screen.getByLabelText('Scanner input');
+    for (const code of ['4009649112255', '4009649112255']) {
+      for (let length = 1; length <= code.length; length += 1) {
+        fireEvent.changeText(field(), code.slice(0, length));
+      }
+      fireEvent(field(), 'submitEditing', { nativeEvent: { text: code } });
+      expect(field()).toHaveDisplayValue('');
+    }
+    await settle(SETTLE);
+    expect(quantity()).toHaveDisplayValue('2');
+    expect(tonesPlayed()).toEqual(['success', 'success']);
+    // The quiet time after the last character adds nothing.
+    await advance(300, SETTLE);
+    expect(quantity()).toHaveDisplayValue('2');
+    expect(store.getState().picking.pickItems[0].picked).toBe(0);
   });
 
   it('going back drops a count not committed', async () => {

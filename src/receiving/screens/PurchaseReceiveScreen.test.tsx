@@ -12,6 +12,7 @@ import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
 import type { PurchaseStackParamList } from '@/core/navigation/types';
 import { clearData, getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
 import { initialPurchases } from '@/core/store/reducers';
+import { clearEmptiesTypedText } from '@/components/barcode/testing/clearableInput';
 import {
   installFetchDouble,
   networkFailure,
@@ -268,6 +269,7 @@ beforeEach(async () => {
   jest.useFakeTimers();
   tones.playSuccess.mockClear();
   tones.playFailure.mockClear();
+  clearEmptiesTypedText();
   await clearData();
   await storeLoginRecord();
 });
