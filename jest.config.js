@@ -16,7 +16,7 @@ const esmPackages = [
   'reselect',
   'redux',
   '@smithy/.*',
-  '@aws-crypto/.*',
+  '@noble/hashes',
 ];
 
 module.exports = {
@@ -42,6 +42,8 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'node' } }] },
+      // The app's signer, which some back-end tests sign with, hashes on this ES module package.
+      transformIgnorePatterns: ['node_modules/(?!@noble/hashes/)'],
     },
   ],
 };

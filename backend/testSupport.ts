@@ -1,9 +1,9 @@
 // Helpers for the back end's tests: a back end on a free port with a clock the test
 // moves, and calls signed with @smithy/signature-v4 the way the app signs them.
 
+import { createHash, createHmac, type Hash, type Hmac } from 'node:crypto';
 import { request as httpRequest } from 'node:http';
 
-import { Sha256 } from '@aws-crypto/sha256-js';
 import { SignatureV4 } from '@smithy/signature-v4';
 
 import type { LoginRecord } from '../src/core/api/contract';
@@ -15,6 +15,41 @@ import {
   type RunningBackend,
   startBackend,
 } from './server';
+
+type HashInput = string | ArrayBuffer | ArrayBufferView;
+
+function toBuffer(data: HashInput): Buffer | string {
+  if (typeof data === 'string') return data;
+  if (data instanceof ArrayBuffer) return Buffer.from(data);
+  return Buffer.from(data.buffer, data.byteOffset, data.byteLength);
+}
+
+/** SHA-256 (with a secret: HMAC-SHA256) on Node's crypto, in the shape SignatureV4 takes. */
+class NodeSha256 {
+  private hash: Hash | Hmac;
+
+  constructor(private readonly secret?: HashInput) {
+    this.hash = this.start();
+  }
+
+  private start(): Hash | Hmac {
+    return this.secret === undefined
+      ? createHash('sha256')
+      : createHmac('sha256', toBuffer(this.secret));
+  }
+
+  update(data: HashInput): void {
+    this.hash.update(toBuffer(data));
+  }
+
+  digest(): Promise<Uint8Array> {
+    return Promise.resolve(new Uint8Array(this.hash.digest()));
+  }
+
+  reset(): void {
+    this.hash = this.start();
+  }
+}
 
 export interface TestClock {
   now: number;
@@ -154,7 +189,7 @@ export async function signedHeaders(
       secretAccessKey: options.secretKey ?? record.secret_key,
       sessionToken: record.session_token,
     },
-    sha256: Sha256,
+    sha256: NodeSha256,
     applyChecksum: options.applyChecksum ?? false,
   });
   const signed = await signer.sign(

@@ -24,6 +24,17 @@ describe('iconSetsIn', () => {
       'import {\n  AntDesign,\n  Entypo,\n} from "@expo/vector-icons";',
       ['AntDesign', 'Entypo'],
     ],
+    [
+      'a set of its own on a family font, and the helper it is built with',
+      "import createIconSet from '@expo/vector-icons/createIconSet';\n" +
+        "import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf';",
+      ['Ionicons'],
+    ],
+    [
+      'a font of a family with styles',
+      "require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf')",
+      ['FontAwesome5'],
+    ],
     ['other packages', "import { Ionicons } from './icons';", []],
   ];
   for (const [name, text, expected] of cases) {

@@ -1,5 +1,6 @@
 // Which icon sets of @expo/vector-icons the app draws (the families its
-// sources import), and which of the icon fonts an export ships are of a set
+// sources import, or whose font they import to build a set of their own with
+// createIconSet), and which of the icon fonts an export ships are of a set
 // it never draws.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, sep } from 'node:path';
@@ -7,7 +8,10 @@ import { join, sep } from 'node:path';
 const SOURCE = /\.(ts|tsx|js|jsx)$/;
 const TEST = /\.test\.(ts|tsx|js|jsx)$/;
 const NAMED_IMPORT = /import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*['"]@expo\/vector-icons['"]/g;
-const DEEP_IMPORT = /['"]@expo\/vector-icons\/(?:build\/)?([A-Za-z0-9]+)['"]/g;
+// Families are capitalised; the package's helpers (createIconSet, …) are not.
+const DEEP_IMPORT = /['"]@expo\/vector-icons\/(?:build\/)?([A-Z][A-Za-z0-9]*)['"]/g;
+const FONT_IMPORT =
+  /['"]@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/Fonts\/([A-Za-z0-9]+)(?:_[A-Za-z0-9]+)?\.ttf['"]/g;
 
 /** The family names a source text takes from @expo/vector-icons. */
 export function iconSetsIn(text: string): string[] {
@@ -19,6 +23,7 @@ export function iconSetsIn(text: string): string[] {
     }
   }
   for (const match of text.matchAll(DEEP_IMPORT)) found.add(match[1]);
+  for (const match of text.matchAll(FONT_IMPORT)) found.add(match[1]);
   return [...found];
 }
 

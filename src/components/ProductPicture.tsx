@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import {
   Image,
@@ -9,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import Ionicons from './icons/Ionicons';
 import { COLORS } from './theme';
 
 /** The stand-in drawn while a picture loads, when there is none and when it fails. */

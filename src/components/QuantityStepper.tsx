@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import Ionicons from './icons/Ionicons';
 import { COLORS, MIN_TARGET } from './theme';
 
 /** Largest number of characters the quantity field takes. */

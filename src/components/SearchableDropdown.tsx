@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   memo,
   useCallback,
@@ -22,6 +21,7 @@ import {
 } from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 
+import Ionicons from './icons/Ionicons';
 import { DropdownPopup, type DropdownAnchor } from './DropdownPopup';
 import { webOnly } from './feedback/assistiveTech';
 import type { Option } from './options';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../icons/Ionicons';
 import { COLORS } from '../theme';
 import { Sheet } from './Sheet';
 import { OPTIONS_MODAL_LABELS } from '../messages';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import {
   AccessibilityInfo,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '../icons/Ionicons';
 import { COLORS, FOCUS_RING } from '../theme';
 import { boldLead, ResultModal } from './ResultModal';
 import { advance } from '@/testing/timers';

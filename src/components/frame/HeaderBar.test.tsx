@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { CommonActions, DrawerActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import { Keyboard, Text } from 'react-native';
 
+import Ionicons from '../icons/Ionicons';
 import { outboxChanged } from '@/core/outbox/slice';
 import { setCartCounter } from '@/core/store';
 import { makeOutboxEntry, outboxState } from '@/testing/outboxEntries';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   CommonActions,
   DrawerActions,
@@ -14,6 +13,7 @@ import {
 } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '../icons/Ionicons';
 import { webOnly } from '../feedback/assistiveTech';
 import { outboxBadgeLabel } from '../messages';
 import { COLORS } from '../theme';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createContext,
   useCallback,
@@ -25,6 +24,7 @@ import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import Ionicons from '../icons/Ionicons';
 import { hiddenContent, moveFocusTo } from '../feedback/assistiveTech';
 import { useLatest } from '../hooks/useLatest';
 import { COLORS } from '../theme';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   Image,
   type ImageSourcePropType,
@@ -9,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import Ionicons from '../icons/Ionicons';
 import { APP_LOGO } from '../logo';
 import { Sheet } from '../feedback/Sheet';
 import { COLORS, TARGET_BOX } from '../theme';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
 import { ShimmerBox } from '@/components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '@/components/placeholders/shimmer';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 import { moneyText } from '@/core/money';

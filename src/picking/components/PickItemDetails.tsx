@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 import type { PickItem } from '../types';
 import { EMPTY_TEXT } from '@/components/emptyText';

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, type ListRenderItem } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { showToast } from '@/components/feedback/toast';
 import { useLatest } from '@/components/hooks/useLatest';

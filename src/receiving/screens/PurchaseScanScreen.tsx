@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
 import { readGs1 } from '@/components/barcode/gs1';
 import { useGuardedRead } from '@/components/barcode/useReadGuard';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { getData, STORAGE_KEYS } from '@/core/storage';
 import { currentUnsentWork, discardUnsentWork } from '@/core/storage/unsentWork';
 import { setRouteName, useAppDispatch, useAppStore, useAppSelector } from '@/core/store';

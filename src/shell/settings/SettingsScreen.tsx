@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { SectionList, StyleSheet, Text, View } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { useMounted } from '@/components/hooks/useMounted';
 import { COLORS } from '@/components/theme';
 import { ToggleSwitch } from '@/components/ToggleSwitch';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
-import type Ionicons from '@expo/vector-icons/Ionicons';
 
+import type Ionicons from '@/components/icons/Ionicons';
 import { SETTING_DEFAULTS } from '@/core/settings';
 
 // The user's on/off settings. Each key is at once the screen's field and the

@@ -1,5 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@/components/icons/Ionicons';
 import { COLORS } from '@/components/theme';
 import { MINIMUM_SEARCH_TEXT, NO_PRODUCTS_TEXT } from '../messages';
 

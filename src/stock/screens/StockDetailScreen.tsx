@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
@@ -11,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';

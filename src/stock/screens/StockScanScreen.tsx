@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text } from 'react-native';
 
+import Ionicons from '@/components/icons/Ionicons';
 import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
 import { useGuardedRead } from '@/components/barcode/useReadGuard';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
