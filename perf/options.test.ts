@@ -25,7 +25,6 @@ describe('parseOptions', () => {
     ],
     ['a JSON file', ['--json', 'out/perf.json'], { json: 'out/perf.json' }],
     ['keep', ['--keep'], { keep: true }],
-    ['the bare app built like the app', ['--bare-like-app'], { bareLikeApp: true }],
   ];
   for (const [name, argv, expected] of accepted) {
     test(`accepts ${name}`, () => {
@@ -45,6 +44,8 @@ describe('parseOptions', () => {
     ['an empty figure list', ['--only', ','], /--only takes figures/],
     ['a JSON option without a file', ['--json'], /file name/],
     ['an unknown option', ['--fast'], /unknown option "--fast"/],
+    // The bare app is always built as the app is; no option builds it otherwise.
+    ['a bare app built with other settings', ['--bare-like-app'], /unknown option/],
   ];
   for (const [name, argv, message] of refused) {
     test(`refuses ${name}`, () => assert.throws(() => parseOptions(argv), message));

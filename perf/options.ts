@@ -11,8 +11,6 @@ export interface PerfOptions {
   json: string | null;
   /** Keep the run's folder (builds, Metro caches) and print where it is. */
   keep: boolean;
-  /** Build the bare app with the project's export settings (.env) instead of Expo's defaults. */
-  bareLikeApp: boolean;
   help: boolean;
 }
 
@@ -24,8 +22,6 @@ export const USAGE = `Usage: npm run perf -- [options]
                     ${FIGURE_IDS.join(', ')}
   --json FILE       also write the figures to FILE as JSON
   --keep            keep the run's folder (builds, Metro caches) and print its path
-  --bare-like-app   build the bare app with the project's export settings (.env, such as
-                    tree shaking) instead of Expo's defaults
   --help            this text`;
 
 function positiveInteger(name: string, text: string | undefined): number {
@@ -67,7 +63,6 @@ export function parseOptions(argv: readonly string[]): PerfOptions {
     figures: [...FIGURE_IDS],
     json: null,
     keep: false,
-    bareLikeApp: false,
     help: false,
   };
   for (let index = 0; index < argv.length; index += 1) {
@@ -96,9 +91,6 @@ export function parseOptions(argv: readonly string[]): PerfOptions {
       }
       case '--keep':
         options.keep = true;
-        break;
-      case '--bare-like-app':
-        options.bareLikeApp = true;
         break;
       case '--help':
       case '-h':

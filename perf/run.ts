@@ -169,7 +169,13 @@ async function measureInBrowser(
   }
 }
 
-function writeJson(file: string, options: PerfOptions, rows: Row[], fonts: string[]): void {
+function writeJson(
+  file: string,
+  options: PerfOptions,
+  bareSettings: Record<string, string>,
+  rows: Row[],
+  fonts: string[],
+): void {
   const figures = rows.map((row) => ({
     figure: row.key,
     label: row.label,
@@ -186,7 +192,7 @@ function writeJson(file: string, options: PerfOptions, rows: Row[], fonts: strin
     measuredAt: new Date().toISOString(),
     runs: options.runs,
     cpu: options.cpu,
-    bareLikeApp: options.bareLikeApp,
+    bareSettings,
     versions,
     figures,
     fonts,
@@ -222,16 +228,19 @@ async function main(): Promise<number> {
   const needs = needsOf(options.figures);
   let folders: RunFolders | null = null;
   let port: ReservedPort | null = null;
+  let bareSettings: Record<string, string> = {};
   try {
     folders = createRunFolders('perf');
     port = await reservePort();
     log(
       `Shared packages (the project's node_modules): ${SHARED_PACKAGES.map((name) => `${name} ${packageVersion(name)}`).join(', ')}`,
     );
-    const bareSettings = options.bareLikeApp ? projectExportSettings() : {};
+    // The bare app is built as the app is (the project's .env: tree shaking
+    // among them), so that every ratio compares like with like.
+    bareSettings = projectExportSettings();
     const shownSettings = Object.entries(bareSettings).map(([name, value]) => `${name}=${value}`);
     log(
-      `Building (the bare app with ${shownSettings.length === 0 ? "Expo's default settings" : shownSettings.join(' ')}) ...`,
+      `Building (both apps with ${shownSettings.length === 0 ? "Expo's default settings: the project's .env sets none" : shownSettings.join(' ')}) ...`,
     );
     const exports = await buildExports({
       folders,
@@ -274,6 +283,7 @@ async function main(): Promise<number> {
       writeJson(
         options.json,
         options,
+        bareSettings,
         rows,
         fonts.lines.map((line) => line.trim()),
       );
