@@ -101,7 +101,8 @@ export const FIGURES: readonly Figure[] = [
   },
   {
     id: 'scroll-po',
-    label: 'Frames dropped scrolling 500 purchase orders',
+    // 12,000 px of the 500 open orders' list, paged 20 at a time: about 100 cards.
+    label: 'Frames dropped scrolling the PO list (about 100 cards reached)',
     unit: '%',
     source: 'receiving',
     bare: false,

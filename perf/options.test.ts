@@ -25,6 +25,9 @@ describe('parseOptions', () => {
     ],
     ['a JSON file', ['--json', 'out/perf.json'], { json: 'out/perf.json' }],
     ['keep', ['--keep'], { keep: true }],
+    ['no port base: ports drawn at random', [], { portBase: null }],
+    ['a port base', ['--port-base', '24000'], { portBase: 24000 }],
+    ['the highest port base with room for three ports', ['--port-base=65533'], { portBase: 65533 }],
   ];
   for (const [name, argv, expected] of accepted) {
     test(`accepts ${name}`, () => {
@@ -43,6 +46,10 @@ describe('parseOptions', () => {
     ['an unknown figure', ['--only', 'scroll-po,bundle'], /unknown figure bundle/],
     ['an empty figure list', ['--only', ','], /--only takes figures/],
     ['a JSON option without a file', ['--json'], /file name/],
+    ['a port base without a number', ['--port-base'], /--port-base takes a port/],
+    ['a privileged port base', ['--port-base', '80'], /from 1024 to 65533/],
+    ['a port base without room for three ports', ['--port-base', '65534'], /from 1024/],
+    ['a port base that is no whole number', ['--port-base', '24000.5'], /--port-base/],
     ['an unknown option', ['--fast'], /unknown option "--fast"/],
     // The bare app is always built as the app is; no option builds it otherwise.
     ['a bare app built with other settings', ['--bare-like-app'], /unknown option/],

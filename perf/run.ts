@@ -17,7 +17,7 @@ import { startStaticServer } from '../scripts/serve-static.mjs';
 import { buildExports, projectExportSettings, type Exports } from './builds';
 import { needsOf, type FigureId } from './figures';
 import { iconSetsDrawn, undrawnIconFonts } from './iconSets';
-import { parseOptions, USAGE, type PerfOptions } from './options';
+import { parseOptions, PORTS_USED, USAGE, type PerfOptions } from './options';
 import { buildRows, formatTable, Measurements, type Row, type Side } from './report';
 import {
   APP_READY,
@@ -63,19 +63,71 @@ interface Stack {
   close(): Promise<void>;
 }
 
-async function startStack(exports: Exports, port: number): Promise<Stack> {
+/** The ports of a run: the back end's (reserved for the run) and the two web servers' (0: any). */
+interface RunPorts {
+  backend: ReservedPort;
+  app: number;
+  bare: number;
+}
+
+/**
+ * The run's ports: from --port-base, each checked free (and held against
+ * other runs) now; otherwise a back-end port drawn at random.
+ */
+async function reserveRunPorts(base: number | null): Promise<RunPorts> {
+  if (base === null) return { backend: await reservePort(), app: 0, bare: 0 };
+  const held: ReservedPort[] = [];
+  try {
+    for (let offset = 0; offset < PORTS_USED; offset += 1) {
+      const port = base + offset;
+      let tried = false;
+      held.push(
+        await reservePort({
+          draw: () => {
+            if (tried) throw new Error(`port ${port} (--port-base ${base} + ${offset}) is in use`);
+            tried = true;
+            return port;
+          },
+        }),
+      );
+    }
+  } catch (error) {
+    for (const port of held) port.release();
+    throw error;
+  }
+  const [backend, app, bare] = held;
+  return {
+    backend: {
+      port: backend.port,
+      release: () => {
+        for (const port of held) port.release();
+      },
+    },
+    app: app.port,
+    bare: bare.port,
+  };
+}
+
+async function startStack(exports: Exports, ports: RunPorts): Promise<Stack> {
   if (exports.appWeb === null) throw new Error('the app has no web build to serve');
-  const backend = await startBackend({ port, env: { SEED: 'large', REQUEST_LOG: '0' } });
+  const backend = await startBackend({
+    port: ports.backend.port,
+    env: { SEED: 'large', REQUEST_LOG: '0' },
+  });
   const closers: (() => Promise<void>)[] = [() => backend.stop()];
   const close = async () => {
     await Promise.allSettled(closers.map((closer) => closer()));
   };
   try {
-    const app = await startStaticServer({ root: exports.appWeb, port: 0, apiOrigin: backend.url });
+    const app = await startStaticServer({
+      root: exports.appWeb,
+      port: ports.app,
+      apiOrigin: backend.url,
+    });
     closers.push(app.close);
     let bareUrl: string | null = null;
     if (exports.bareWeb !== null) {
-      const bare = await startStaticServer({ root: exports.bareWeb, port: 0 });
+      const bare = await startStaticServer({ root: exports.bareWeb, port: ports.bare });
       closers.push(bare.close);
       bareUrl = bare.url;
     }
@@ -227,11 +279,11 @@ async function main(): Promise<number> {
   const started = Date.now();
   const needs = needsOf(options.figures);
   let folders: RunFolders | null = null;
-  let port: ReservedPort | null = null;
+  let ports: RunPorts | null = null;
   let bareSettings: Record<string, string> = {};
   try {
     folders = createRunFolders('perf');
-    port = await reservePort();
+    ports = await reserveRunPorts(options.portBase);
     log(
       `Shared packages (the project's node_modules): ${SHARED_PACKAGES.map((name) => `${name} ${packageVersion(name)}`).join(', ')}`,
     );
@@ -244,7 +296,7 @@ async function main(): Promise<number> {
     );
     const exports = await buildExports({
       folders,
-      backendPort: port.port,
+      backendPort: ports.backend.port,
       needs,
       bareSettings,
       signal: stopped.signal,
@@ -255,7 +307,7 @@ async function main(): Promise<number> {
     measureFiles(options.figures, exports, measurements);
 
     if (needs.startup || needs.receiving || needs.picking) {
-      stack = await startStack(exports, port.port);
+      stack = await startStack(exports, ports);
       log(
         `Measuring: ${options.runs} run(s) at CPU ${options.cpu.map((rate) => `×${rate}`).join(', ')} ` +
           `(back end with SEED=large on ${stack.backend.url}) ...`,
@@ -296,7 +348,7 @@ async function main(): Promise<number> {
     return 1;
   } finally {
     await stack?.close();
-    port?.release();
+    ports?.backend.release();
     if (folders !== null) {
       if (options.keep) log(`Run folder kept: ${folders.root}`);
       else folders.remove();
