@@ -246,8 +246,8 @@ export interface SearchStep {
 /**
  * Types the prefix into the search field and lets the list settle; then, at
  * `rate`, presses the last key. The figure is the time from that keydown to
- * the first frame whose first rows are those the list settles on, less the
- * screen's own wait.
+ * the end of the first frame (its style, layout and paint done) whose first
+ * rows are those the list settles on, less the screen's own wait.
  */
 export async function measureSearch(
   session: Session,
