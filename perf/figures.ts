@@ -83,7 +83,9 @@ export const FIGURES: readonly Figure[] = [
   },
   {
     id: 'startup-js',
-    label: 'JS run time at start (to first render)',
+    // Both up to the first screen a user can act on: the app's sign-in, after
+    // its splash; the bare app's one screen.
+    label: 'JS run time to the first usable screen (app: sign-in)',
     unit: 'ms',
     source: 'startup',
     bare: true,

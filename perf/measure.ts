@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { countDroppedFrames, firstResultFrame, scriptTimeBefore, type TraceEvent } from './stats';
 
 const PROBE_SOURCE = readFileSync(join(__dirname, 'pageProbes.js'), 'utf8');
-const FIRST_RENDER_MARK = 'perf:first-render';
+const READY_MARK = 'perf:ready';
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing'];
 
 /** The scroll of every list: this far down, at this speed (about five seconds). */
@@ -111,7 +111,7 @@ export async function loadUntilReady(session: Session): Promise<void> {
 }
 
 export interface StartupFigures {
-  /** Script time on the main thread up to the first render, ms. */
+  /** Script time on the main thread until the ready element was painted, ms. */
   scriptMs: number;
   /** Navigation start to the ready element showing, ms. */
   readyMs: number;
@@ -121,8 +121,8 @@ export interface StartupFigures {
 
 /**
  * Loads the app at `rate` and waits until the ready element shows: the
- * script time up to the first render (from a trace), the time until ready,
- * and the scripts loaded meanwhile.
+ * script time until then (from a trace), the time until ready, and the
+ * scripts loaded meanwhile.
  */
 export async function measureStartup(
   session: Session,
@@ -147,7 +147,7 @@ export async function measureStartup(
     if (file.startsWith(root + sep)) scripts.add(file);
   }
   return {
-    scriptMs: scriptTimeBefore(events, FIRST_RENDER_MARK),
+    scriptMs: scriptTimeBefore(events, READY_MARK),
     readyMs: await probeValue<number>(page, 'window.__perfProbe.readyAt'),
     scripts: [...scripts],
   };

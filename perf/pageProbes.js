@@ -3,11 +3,12 @@
 // `window.__perfProbe`; the harness reads it with page.evaluate.
 //
 // - First render: the frame in which the app's root element first holds
-//   something, marked as the user timing "perf:first-render" (the trace
-//   counts script time up to it).
+//   something, marked as the user timing "perf:first-render".
 // - Ready: the frame in which the element named by `readySelector` is first
-//   visible (the sign-in field, the bare app's first screen), in ms since the
-//   navigation started.
+//   visible (the sign-in field, a module's first screen, the bare app's first
+//   screen), in ms since the navigation started, stamped once that frame is
+//   painted and marked as the user timing "perf:ready" (the trace counts
+//   script time up to it: both apps up to the first screen a user can act on).
 // - Frames: requestAnimationFrame timestamps while a scroll runs.
 // - List watch: per frame, the text of the first rows of the list on show,
 //   so that the frame in which a search's result appears can be found; each
@@ -18,6 +19,7 @@
 
   const config = window.__perfProbeConfig || {};
   const FIRST_ROWS = 5;
+  const READY_MARK = 'perf:ready';
 
   const probe = {
     firstRenderAt: null,
@@ -44,7 +46,14 @@
       const found = document.querySelectorAll(selector);
       for (const element of found) {
         if (isShown(element)) {
-          probe.readyAt = performance.now();
+          // Stamped once this frame is painted (see the list watch).
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => {
+            painted.port1.close();
+            probe.readyAt = performance.now();
+            performance.mark(READY_MARK);
+          };
+          painted.port2.postMessage(null);
           return;
         }
       }
