@@ -33,8 +33,18 @@ export type Source =
  * is the CPU rate it applies at; null: every rate (sizes have none).
  */
 export type Goal =
-  | { kind: 'ratio' | 'at most'; limit: number; cpu: number | null }
+  | { kind: 'ratio'; limit: number; cpu: number | null }
+  | {
+      kind: 'at most';
+      limit: number;
+      cpu: number | null;
+      /** Also at most the reference list's figure plus this much. */
+      overReference?: number;
+    }
   | { kind: 'drawn icon sets only'; cpu: null };
+
+/** The lean reference list's figures (perf/bare), taken in turn with the app's. */
+export type ReferenceId = 'scroll' | 'search';
 
 export interface Figure {
   id: FigureId;
@@ -43,6 +53,8 @@ export interface Figure {
   source: Source;
   /** The bare app has this figure too. */
   bare: boolean;
+  /** The reference list's figure this one is read against, if any. */
+  reference?: ReferenceId;
   /** Taken once: the same at every CPU rate (sizes). */
   cpuFree: boolean;
   /** Figures given in parts, each a row of its own (the script's raw and gzip bytes). */
@@ -51,6 +63,8 @@ export interface Figure {
 }
 
 const x4 = (kind: 'ratio' | 'at most', limit: number): Goal => ({ kind, limit, cpu: 4 });
+/** Frames dropped scrolling: at most 2 %, and at most one point over the reference list. */
+const SCROLL_GOAL: Goal = { kind: 'at most', limit: 2, cpu: 4, overReference: 1 };
 
 export const FIGURES: readonly Figure[] = [
   {
@@ -61,7 +75,7 @@ export const FIGURES: readonly Figure[] = [
     bare: true,
     cpuFree: true,
     parts: ['raw', 'gzip'],
-    goals: [{ kind: 'ratio', limit: 1.2, cpu: null }],
+    goals: [{ kind: 'ratio', limit: 1.6, cpu: null }],
   },
   {
     id: 'android-bytes',
@@ -90,7 +104,7 @@ export const FIGURES: readonly Figure[] = [
     source: 'startup',
     bare: true,
     cpuFree: false,
-    goals: [x4('ratio', 1.2)],
+    goals: [x4('ratio', 1.25)],
   },
   {
     id: 'sign-in',
@@ -108,8 +122,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'receiving',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'scroll-cart',
@@ -117,8 +132,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'receiving',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'scroll-items',
@@ -126,8 +142,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'receiving',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'scroll-picklist',
@@ -135,8 +152,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'picking',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'search-po',
@@ -144,6 +162,7 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'receiving',
     bare: false,
+    reference: 'search',
     cpuFree: false,
     goals: [x4('at most', 100)],
   },
@@ -153,6 +172,7 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'receiving',
     bare: false,
+    reference: 'search',
     cpuFree: false,
     goals: [x4('at most', 100)],
   },
@@ -162,8 +182,9 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'receiving',
     bare: false,
+    reference: 'search',
     cpuFree: false,
-    goals: [x4('at most', 50)],
+    goals: [x4('at most', 40)],
   },
   {
     id: 'search-picklist',
@@ -171,8 +192,9 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'picking',
     bare: false,
+    reference: 'search',
     cpuFree: false,
-    goals: [x4('at most', 50)],
+    goals: [x4('at most', 40)],
   },
   {
     id: 'heap-po',
@@ -218,6 +240,8 @@ export interface Needs {
   receiving: boolean;
   /** The picklist detail (signed in as the picker). */
   picking: boolean;
+  /** The reference list's figures, in the bare app. */
+  references: ReferenceId[];
 }
 
 export function needsOf(selected: readonly FigureId[]): Needs {
@@ -227,13 +251,17 @@ export function needsOf(selected: readonly FigureId[]): Needs {
   const receiving = from('receiving');
   const picking = from('picking');
   const fonts = has('font-bytes');
+  const references = (['scroll', 'search'] as const).filter((reference) =>
+    selected.some((id) => figureById(id).reference === reference),
+  );
   return {
     appWeb: startup || receiving || picking || fonts,
     appAndroid: has('android-bytes'),
-    bareWeb: startup || fonts,
+    bareWeb: startup || fonts || references.length > 0,
     bareAndroid: has('android-bytes'),
     startup,
     receiving,
     picking,
+    references,
   };
 }

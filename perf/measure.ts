@@ -34,10 +34,20 @@ export async function openSession(
   browser: Browser,
   baseURL: string,
   readySelector: string,
+  extra: {
+    /** Values set on the page's window before any of its scripts run. */
+    globals?: Record<string, unknown>;
+  } = {},
 ): Promise<Session> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 892 } });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 892 },
+  });
+  const globals = Object.entries(extra.globals ?? {})
+    .map(([name, value]) => `window[${JSON.stringify(name)}] = ${JSON.stringify(value)};\n`)
+    .join('');
   await context.addInitScript({
-    content: `window.__perfProbeConfig = ${JSON.stringify({ readySelector })};\n${PROBE_SOURCE}`,
+    content: `${globals}window.__perfProbeConfig = ${JSON.stringify({ readySelector })};\n${PROBE_SOURCE}`,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);

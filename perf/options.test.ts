@@ -62,10 +62,23 @@ describe('parseOptions', () => {
 describe('needsOf', () => {
   const cases: [string, FigureId[], Partial<ReturnType<typeof needsOf>>][] = [
     [
-      'a list figure needs only the app on the web, and no bare app',
+      'a scroll needs the app on the web and the bare app for the reference list, no start-up',
       ['scroll-po'],
-      { appWeb: true, bareWeb: false, appAndroid: false, startup: false, receiving: true },
+      {
+        appWeb: true,
+        bareWeb: true,
+        appAndroid: false,
+        startup: false,
+        receiving: true,
+        references: ['scroll'],
+      },
     ],
+    [
+      'scrolls and searches of both users: each reference list once',
+      ['search-cart', 'scroll-picklist', 'search-picklist'],
+      { receiving: true, picking: true, references: ['scroll', 'search'] },
+    ],
+    ['the heap needs no reference list', ['heap-po'], { bareWeb: false, references: [] }],
     [
       'the Android bundle needs both Android exports and no browser',
       ['android-bytes'],
@@ -95,7 +108,7 @@ describe('needsOf', () => {
     test(name, () => {
       const needs = needsOf(figures);
       for (const [key, value] of Object.entries(expected)) {
-        assert.equal(needs[key as keyof typeof needs], value, key);
+        assert.deepEqual(needs[key as keyof typeof needs], value, key);
       }
     });
   }

@@ -4,6 +4,7 @@
 // one table of medians with their spread, the ratios to the bare app and the
 // goals. `npm run perf -- --help` lists the options.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -25,6 +26,7 @@ import {
   bareStartup,
   pickingRun,
   receivingRun,
+  referenceRun,
   warmUp,
   type RunContext,
 } from './scenarios';
@@ -191,7 +193,12 @@ async function measureInBrowser(
         rate,
         wanted,
         record: (key, value) => {
-          if (wanted.has(key as FigureId)) into.add(side, key, rate, value);
+          if (side === 'reference') {
+            into.add(side, key, rate, value);
+          } else if (wanted.has(key as FigureId)) {
+            into.add(side, key, rate, value);
+            if (side === 'app') into.add('load', key, rate, loadavg()[0]);
+          }
         },
         recordScripts: (files) => {
           if (!wanted.has('web-bytes') || into.has(side, 'web-bytes:raw', null)) return;
@@ -210,13 +217,23 @@ async function measureInBrowser(
         const bareUrl = stack.bareUrl;
         await timed('bare app', () => bareStartup(context('bare'), bareUrl, bareWeb));
       }
+      // The reference list in turn with the app's lists, in the same run.
+      if (needs.references.length > 0 && stack.bareUrl !== null) {
+        const bareUrl = stack.bareUrl;
+        await timed('reference list', () =>
+          referenceRun(context('reference'), bareUrl, needs.references),
+        );
+      }
       if (needs.startup || needs.receiving) {
         await timed('app', () => receivingRun(context('app'), stack.appUrl, appWeb));
       }
       if (needs.picking) {
         await timed('picking', () => pickingRun(context('app'), stack.appUrl, appWeb));
       }
-      log(`  CPU ×${rate}, run ${run}/${options.runs}: ${timings.join(', ')}`);
+      log(
+        `  CPU ×${rate}, run ${run}/${options.runs}: ${timings.join(', ')}; ` +
+          `load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
+      );
     }
   }
 }
@@ -236,6 +253,9 @@ function writeJson(
     app: row.app,
     bare: row.bare,
     ratio: row.ratio,
+    reference: row.reference,
+    difference: row.difference,
+    load: row.load,
     goal: row.goal,
     met: row.met,
   }));
@@ -325,6 +345,11 @@ async function main(): Promise<number> {
 
     log('');
     log(formatTable(rows));
+    log(
+      `\nLoad: the machine's 1-minute load average (${cpus().length} CPUs) when the app's ` +
+        'figures were taken. Reference list: a plain FlatList of the same 2,000 rows in the ' +
+        'bare app, measured in the same runs; Difference: app − reference.',
+    );
     if (fonts.lines.length > 0) log(`\nFonts in the app's web export:\n${fonts.lines.join('\n')}`);
     const missed = rows.filter((row) => row.met === false);
     log(

@@ -4,7 +4,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SIGN_IN, signIn } from '../e2e/harness';
 import { header, headerButton, switchOnBluetoothScanner, visible } from '../e2e/ui';
-import type { FigureId } from './figures';
+import { generatedProducts } from '../backend/largeSeed';
+import type { FigureId, ReferenceId } from './figures';
 import {
   loadUntilReady,
   measureHeap,
@@ -32,6 +33,7 @@ const OPEN_TIMEOUT_MS = 60000;
 
 export const APP_READY = `input[placeholder="${SIGN_IN.emailPlaceholder}"]`;
 export const BARE_READY = '[data-testid="bare-first-screen"]';
+const REFERENCE_READY = '[data-testid="bare-reference-list"]';
 
 /** Receives each figure as it is measured. */
 export type Recorder = (key: string, value: number) => void;
@@ -244,6 +246,48 @@ export async function pickingRun(run: RunContext, url: string, webDir: string): 
         'search-picklist',
         await measureSearch(session, run.rate, {
           field: searchField(page, 'items & locations'),
+          prefix: 'GEN-1',
+          key: '9',
+          quietMs: 0,
+        }),
+      );
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The reference list's rows: the large data set's 2,000 products, each its
+ * name, SKU and barcode, as the app's long lists show them.
+ */
+export function referenceRows(): string[][] {
+  return generatedProducts().map((product) => [product.name, product.sku, product.barcode]);
+}
+
+/**
+ * The lean reference list in the bare app: the scroll and the keystroke of
+ * the app's lists, on a plain FlatList of the same rows. Its figures are
+ * recorded under their ReferenceId.
+ */
+export async function referenceRun(
+  run: RunContext,
+  url: string,
+  wanted: readonly ReferenceId[],
+): Promise<void> {
+  const session = await openSession(run.browser, url, REFERENCE_READY, {
+    globals: { __perfReferenceRows: referenceRows() },
+  });
+  const { page } = session;
+  try {
+    await loadUntilReady(session);
+    await waitForList(page, 'the reference list');
+    if (wanted.includes('scroll')) run.record('scroll', await measureScroll(session, run.rate));
+    if (wanted.includes('search')) {
+      run.record(
+        'search',
+        await measureSearch(session, run.rate, {
+          field: page.getByPlaceholder('Search', { exact: true }),
           prefix: 'GEN-1',
           key: '9',
           quietMs: 0,
