@@ -6,6 +6,7 @@ export type FigureId =
   | 'font-bytes'
   | 'startup-js'
   | 'sign-in'
+  | 'stored-start'
   | 'scroll-po'
   | 'scroll-cart'
   | 'scroll-items'
@@ -114,6 +115,17 @@ export const FIGURES: readonly Figure[] = [
     bare: true,
     cpuFree: false,
     goals: [x4('ratio', 1.2)],
+  },
+  {
+    // A shared handheld starts signed in: from navigation to the landing
+    // module's screen (the manager's purchase order list) usable.
+    id: 'stored-start',
+    label: 'Stored sign-in to the PO list, minus 2000 ms (bare: first screen)',
+    unit: 'ms',
+    source: 'startup',
+    bare: true,
+    cpuFree: false,
+    goals: [],
   },
   {
     id: 'scroll-po',

@@ -55,6 +55,24 @@ export async function openSession(
   return { context, page, cdp, close: () => context.close() };
 }
 
+/**
+ * A second page in the session's context, so with all it has stored (an app
+ * restarted on the same device), its own ready element, and the browser's
+ * cache off, so that its scripts load as on a fresh start. Closing it leaves
+ * the context open.
+ */
+export async function openPageIn(session: Session, readySelector: string): Promise<Session> {
+  const { context } = session;
+  const page = await context.newPage();
+  await page.addInitScript({
+    content: `window.__perfProbeConfig = ${JSON.stringify({ readySelector })};`,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, cdp, close: () => page.close() };
+}
+
 async function setCpuRate(session: Session, rate: number): Promise<void> {
   await session.cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }

@@ -40,7 +40,8 @@
   }
 
   function watchReady() {
-    const selector = config.readySelector;
+    // Read now rather than at install: a page of a context may name its own.
+    const selector = (window.__perfProbeConfig || config).readySelector;
     if (typeof selector !== 'string' || selector === '') return;
     const poll = () => {
       const found = document.querySelectorAll(selector);

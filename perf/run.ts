@@ -27,6 +27,7 @@ import {
   pickingRun,
   receivingRun,
   referenceRun,
+  storedStartRun,
   warmUp,
   type RunContext,
 } from './scenarios';
@@ -226,6 +227,9 @@ async function measureInBrowser(
       }
       if (needs.startup || needs.receiving) {
         await timed('app', () => receivingRun(context('app'), stack.appUrl, appWeb));
+      }
+      if (wanted.has('stored-start')) {
+        await timed('stored sign-in', () => storedStartRun(context('app'), stack.appUrl, appWeb));
       }
       if (needs.picking) {
         await timed('picking', () => pickingRun(context('app'), stack.appUrl, appWeb));

@@ -12,6 +12,7 @@ import {
   measureScroll,
   measureSearch,
   measureStartup,
+  openPageIn,
   openSession,
   waitForList,
   type Session,
@@ -33,6 +34,8 @@ const OPEN_TIMEOUT_MS = 60000;
 
 export const APP_READY = `input[placeholder="${SIGN_IN.emailPlaceholder}"]`;
 export const BARE_READY = '[data-testid="bare-first-screen"]';
+/** The manager's landing module usable: the purchase order list's search field. */
+const PO_LIST_READY = 'input[placeholder="Search PO"], input[placeholder="Scan PO"]';
 const REFERENCE_READY = '[data-testid="bare-reference-list"]';
 
 /** Receives each figure as it is measured. */
@@ -56,6 +59,8 @@ async function measureStart(
   const startup = await measureStartup(session, run.rate, webDir);
   run.record('startup-js', startup.scriptMs);
   run.record('sign-in', startup.readyMs - splashMs);
+  // The bare app has one first screen, signed in or not.
+  if (splashMs === 0) run.record('stored-start', startup.readyMs);
   run.recordScripts?.(startup.scripts);
 }
 
@@ -296,5 +301,27 @@ export async function referenceRun(
     }
   } finally {
     await session.close();
+  }
+}
+
+/**
+ * The start of a handheld that is signed in already: the manager signs in
+ * and picks the warehouse (not measured); the app then starts again in a new
+ * page of the same browser context, with what that left stored (the sign-in
+ * record is encrypted under a key kept in IndexedDB that cannot be copied
+ * out), from navigation until the purchase order list can be used, less the
+ * splash's wait.
+ */
+export async function storedStartRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const first = await openSession(run.browser, url, APP_READY);
+  try {
+    await openSignedIn(first, { ...run, wanted: new Set() }, webDir, 'manager');
+    await visible(header(first.page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await first.page.close();
+    const session = await openPageIn(first, PO_LIST_READY);
+    const startup = await measureStartup(session, run.rate, webDir);
+    run.record('stored-start', startup.readyMs - SPLASH_MS);
+  } finally {
+    await first.close();
   }
 }
