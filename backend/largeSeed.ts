@@ -74,7 +74,7 @@ const CUSTOMERS = ['Nia Clarke', 'Omar Haddad', 'Pei Lin', 'Quinn Ford', 'Rosa V
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 const round2 = (n: number): number => Math.round(n * 100) / 100;
 
-function generatedProducts(): ProductRecord[] {
+export function generatedProducts(): ProductRecord[] {
   const products: ProductRecord[] = [];
   for (let n = 0; n < LARGE_SIZES.products; n += 1) {
     const serial = n + 1;

@@ -59,6 +59,7 @@ test('a .env text: settings kept, comments and blank lines left out, quotes take
 
 test('the bare app takes every package from the project: no node_modules of its own', async () => {
   assert.equal(existsSync(join(BARE_DIR, 'node_modules')), false);
+  assert.equal(existsSync(join(ROOT, 'perf', 'node_modules')), false);
   const loaded = (await import(pathToFileURL(join(BARE_DIR, 'metro.config.js')).href)) as {
     default: {
       watchFolders: string[];
@@ -67,6 +68,7 @@ test('the bare app takes every package from the project: no node_modules of its 
   };
   const config = loaded.default;
   assert.deepEqual(config.resolver.nodeModulesPaths, [join(ROOT, 'node_modules')]);
-  assert.equal(config.resolver.disableHierarchicalLookup, true);
+  // As the app resolves: a package's nested copy of a dependency is its own.
+  assert.equal(config.resolver.disableHierarchicalLookup, false);
   assert.ok(config.watchFolders.includes(ROOT.replace(/[/\\]$/, '')));
 });

@@ -5,8 +5,8 @@
 // - the app's Android export, by the project's own `build:android` command
 //   with only the output folder changed, so that it follows that script;
 // - the bare reference app (perf/bare) for the web and for Android, from the
-//   project's own node_modules, with Expo's default export settings (or, when
-//   asked, with the project's own from its .env, such as tree shaking).
+//   project's own node_modules, with the project's export settings from its
+//   .env (tree shaking among them), as the app's own exports have them.
 import { type SpawnOptions } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -149,7 +149,7 @@ export async function buildExports(options: {
   folders: RunFolders;
   backendPort: number;
   needs: Needs;
-  /** Settings for the bare app's exports (none: Expo's defaults). */
+  /** Settings for the bare app's exports: the project's own, so that it is built as the app is. */
   bareSettings: Record<string, string>;
   signal: AbortSignal;
   log: (line: string) => void;

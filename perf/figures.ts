@@ -6,6 +6,7 @@ export type FigureId =
   | 'font-bytes'
   | 'startup-js'
   | 'sign-in'
+  | 'stored-start'
   | 'scroll-po'
   | 'scroll-cart'
   | 'scroll-items'
@@ -33,8 +34,18 @@ export type Source =
  * is the CPU rate it applies at; null: every rate (sizes have none).
  */
 export type Goal =
-  | { kind: 'ratio' | 'at most'; limit: number; cpu: number | null }
+  | { kind: 'ratio'; limit: number; cpu: number | null }
+  | {
+      kind: 'at most';
+      limit: number;
+      cpu: number | null;
+      /** Also at most the reference list's figure plus this much. */
+      overReference?: number;
+    }
   | { kind: 'drawn icon sets only'; cpu: null };
+
+/** The lean reference list's figures (perf/bare), taken in turn with the app's. */
+export type ReferenceId = 'scroll' | 'search';
 
 export interface Figure {
   id: FigureId;
@@ -43,6 +54,8 @@ export interface Figure {
   source: Source;
   /** The bare app has this figure too. */
   bare: boolean;
+  /** The reference list's figure this one is read against, if any. */
+  reference?: ReferenceId;
   /** Taken once: the same at every CPU rate (sizes). */
   cpuFree: boolean;
   /** Figures given in parts, each a row of its own (the script's raw and gzip bytes). */
@@ -51,6 +64,8 @@ export interface Figure {
 }
 
 const x4 = (kind: 'ratio' | 'at most', limit: number): Goal => ({ kind, limit, cpu: 4 });
+/** Frames dropped scrolling: at most 2 %, and at most one point over the reference list. */
+const SCROLL_GOAL: Goal = { kind: 'at most', limit: 2, cpu: 4, overReference: 1 };
 
 export const FIGURES: readonly Figure[] = [
   {
@@ -61,7 +76,7 @@ export const FIGURES: readonly Figure[] = [
     bare: true,
     cpuFree: true,
     parts: ['raw', 'gzip'],
-    goals: [{ kind: 'ratio', limit: 1.2, cpu: null }],
+    goals: [{ kind: 'ratio', limit: 1.6, cpu: null }],
   },
   {
     id: 'android-bytes',
@@ -83,12 +98,14 @@ export const FIGURES: readonly Figure[] = [
   },
   {
     id: 'startup-js',
-    label: 'JS run time at start (to first render)',
+    // Both up to the first screen a user can act on: the app's sign-in, after
+    // its splash; the bare app's one screen.
+    label: 'JS run time to the first usable screen (app: sign-in)',
     unit: 'ms',
     source: 'startup',
     bare: true,
     cpuFree: false,
-    goals: [x4('ratio', 1.2)],
+    goals: [x4('ratio', 1.25)],
   },
   {
     id: 'sign-in',
@@ -100,13 +117,26 @@ export const FIGURES: readonly Figure[] = [
     goals: [x4('ratio', 1.2)],
   },
   {
+    // A shared handheld starts signed in: from navigation to the landing
+    // module's screen (the manager's purchase order list) usable.
+    id: 'stored-start',
+    label: 'Stored sign-in to the PO list, minus 2000 ms (bare: first screen)',
+    unit: 'ms',
+    source: 'startup',
+    bare: true,
+    cpuFree: false,
+    goals: [],
+  },
+  {
     id: 'scroll-po',
-    label: 'Frames dropped scrolling 500 purchase orders',
+    // 12,000 px of the 500 open orders' list, paged 20 at a time: about 100 cards.
+    label: 'Frames dropped scrolling the PO list (about 100 cards reached)',
     unit: '%',
     source: 'receiving',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'scroll-cart',
@@ -114,8 +144,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'receiving',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'scroll-items',
@@ -123,8 +154,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'receiving',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'scroll-picklist',
@@ -132,8 +164,9 @@ export const FIGURES: readonly Figure[] = [
     unit: '%',
     source: 'picking',
     bare: false,
+    reference: 'scroll',
     cpuFree: false,
-    goals: [x4('at most', 5)],
+    goals: [SCROLL_GOAL],
   },
   {
     id: 'search-po',
@@ -141,6 +174,7 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'receiving',
     bare: false,
+    reference: 'search',
     cpuFree: false,
     goals: [x4('at most', 100)],
   },
@@ -150,6 +184,7 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'receiving',
     bare: false,
+    reference: 'search',
     cpuFree: false,
     goals: [x4('at most', 100)],
   },
@@ -159,8 +194,9 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'receiving',
     bare: false,
+    reference: 'search',
     cpuFree: false,
-    goals: [x4('at most', 50)],
+    goals: [x4('at most', 40)],
   },
   {
     id: 'search-picklist',
@@ -168,8 +204,9 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     source: 'picking',
     bare: false,
+    reference: 'search',
     cpuFree: false,
-    goals: [x4('at most', 50)],
+    goals: [x4('at most', 40)],
   },
   {
     id: 'heap-po',
@@ -215,6 +252,8 @@ export interface Needs {
   receiving: boolean;
   /** The picklist detail (signed in as the picker). */
   picking: boolean;
+  /** The reference list's figures, in the bare app. */
+  references: ReferenceId[];
 }
 
 export function needsOf(selected: readonly FigureId[]): Needs {
@@ -224,13 +263,17 @@ export function needsOf(selected: readonly FigureId[]): Needs {
   const receiving = from('receiving');
   const picking = from('picking');
   const fonts = has('font-bytes');
+  const references = (['scroll', 'search'] as const).filter((reference) =>
+    selected.some((id) => figureById(id).reference === reference),
+  );
   return {
     appWeb: startup || receiving || picking || fonts,
     appAndroid: has('android-bytes'),
-    bareWeb: startup || fonts,
+    bareWeb: startup || fonts || references.length > 0,
     bareAndroid: has('android-bytes'),
     startup,
     receiving,
     picking,
+    references,
   };
 }

@@ -9,7 +9,7 @@ import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwri
 import { countDroppedFrames, firstResultFrame, scriptTimeBefore, type TraceEvent } from './stats';
 
 const PROBE_SOURCE = readFileSync(join(__dirname, 'pageProbes.js'), 'utf8');
-const FIRST_RENDER_MARK = 'perf:first-render';
+const READY_MARK = 'perf:ready';
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8.execute', 'blink.user_timing'];
 
 /** The scroll of every list: this far down, at this speed (about five seconds). */
@@ -34,15 +34,43 @@ export async function openSession(
   browser: Browser,
   baseURL: string,
   readySelector: string,
+  extra: {
+    /** Values set on the page's window before any of its scripts run. */
+    globals?: Record<string, unknown>;
+  } = {},
 ): Promise<Session> {
-  const context = await browser.newContext({ baseURL, viewport: { width: 412, height: 892 } });
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 412, height: 892 },
+  });
+  const globals = Object.entries(extra.globals ?? {})
+    .map(([name, value]) => `window[${JSON.stringify(name)}] = ${JSON.stringify(value)};\n`)
+    .join('');
   await context.addInitScript({
-    content: `window.__perfProbeConfig = ${JSON.stringify({ readySelector })};\n${PROBE_SOURCE}`,
+    content: `${globals}window.__perfProbeConfig = ${JSON.stringify({ readySelector })};\n${PROBE_SOURCE}`,
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return { context, page, cdp, close: () => context.close() };
+}
+
+/**
+ * A second page in the session's context, so with all it has stored (an app
+ * restarted on the same device), its own ready element, and the browser's
+ * cache off, so that its scripts load as on a fresh start. Closing it leaves
+ * the context open.
+ */
+export async function openPageIn(session: Session, readySelector: string): Promise<Session> {
+  const { context } = session;
+  const page = await context.newPage();
+  await page.addInitScript({
+    content: `window.__perfProbeConfig = ${JSON.stringify({ readySelector })};`,
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  return { context, page, cdp, close: () => page.close() };
 }
 
 async function setCpuRate(session: Session, rate: number): Promise<void> {
@@ -111,7 +139,7 @@ export async function loadUntilReady(session: Session): Promise<void> {
 }
 
 export interface StartupFigures {
-  /** Script time on the main thread up to the first render, ms. */
+  /** Script time on the main thread until the ready element was painted, ms. */
   scriptMs: number;
   /** Navigation start to the ready element showing, ms. */
   readyMs: number;
@@ -121,8 +149,8 @@ export interface StartupFigures {
 
 /**
  * Loads the app at `rate` and waits until the ready element shows: the
- * script time up to the first render (from a trace), the time until ready,
- * and the scripts loaded meanwhile.
+ * script time until then (from a trace), the time until ready, and the
+ * scripts loaded meanwhile.
  */
 export async function measureStartup(
   session: Session,
@@ -147,7 +175,7 @@ export async function measureStartup(
     if (file.startsWith(root + sep)) scripts.add(file);
   }
   return {
-    scriptMs: scriptTimeBefore(events, FIRST_RENDER_MARK),
+    scriptMs: scriptTimeBefore(events, READY_MARK),
     readyMs: await probeValue<number>(page, 'window.__perfProbe.readyAt'),
     scripts: [...scripts],
   };
@@ -246,8 +274,8 @@ export interface SearchStep {
 /**
  * Types the prefix into the search field and lets the list settle; then, at
  * `rate`, presses the last key. The figure is the time from that keydown to
- * the first frame whose first rows are those the list settles on, less the
- * screen's own wait.
+ * the end of the first frame (its style, layout and paint done) whose first
+ * rows are those the list settles on, less the screen's own wait.
  */
 export async function measureSearch(
   session: Session,

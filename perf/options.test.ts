@@ -25,7 +25,9 @@ describe('parseOptions', () => {
     ],
     ['a JSON file', ['--json', 'out/perf.json'], { json: 'out/perf.json' }],
     ['keep', ['--keep'], { keep: true }],
-    ['the bare app built like the app', ['--bare-like-app'], { bareLikeApp: true }],
+    ['no port base: ports drawn at random', [], { portBase: null }],
+    ['a port base', ['--port-base', '24000'], { portBase: 24000 }],
+    ['the highest port base with room for three ports', ['--port-base=65533'], { portBase: 65533 }],
   ];
   for (const [name, argv, expected] of accepted) {
     test(`accepts ${name}`, () => {
@@ -44,7 +46,13 @@ describe('parseOptions', () => {
     ['an unknown figure', ['--only', 'scroll-po,bundle'], /unknown figure bundle/],
     ['an empty figure list', ['--only', ','], /--only takes figures/],
     ['a JSON option without a file', ['--json'], /file name/],
+    ['a port base without a number', ['--port-base'], /--port-base takes a port/],
+    ['a privileged port base', ['--port-base', '80'], /from 1024 to 65533/],
+    ['a port base without room for three ports', ['--port-base', '65534'], /from 1024/],
+    ['a port base that is no whole number', ['--port-base', '24000.5'], /--port-base/],
     ['an unknown option', ['--fast'], /unknown option "--fast"/],
+    // The bare app is always built as the app is; no option builds it otherwise.
+    ['a bare app built with other settings', ['--bare-like-app'], /unknown option/],
   ];
   for (const [name, argv, message] of refused) {
     test(`refuses ${name}`, () => assert.throws(() => parseOptions(argv), message));
@@ -54,10 +62,23 @@ describe('parseOptions', () => {
 describe('needsOf', () => {
   const cases: [string, FigureId[], Partial<ReturnType<typeof needsOf>>][] = [
     [
-      'a list figure needs only the app on the web, and no bare app',
+      'a scroll needs the app on the web and the bare app for the reference list, no start-up',
       ['scroll-po'],
-      { appWeb: true, bareWeb: false, appAndroid: false, startup: false, receiving: true },
+      {
+        appWeb: true,
+        bareWeb: true,
+        appAndroid: false,
+        startup: false,
+        receiving: true,
+        references: ['scroll'],
+      },
     ],
+    [
+      'scrolls and searches of both users: each reference list once',
+      ['search-cart', 'scroll-picklist', 'search-picklist'],
+      { receiving: true, picking: true, references: ['scroll', 'search'] },
+    ],
+    ['the heap needs no reference list', ['heap-po'], { bareWeb: false, references: [] }],
     [
       'the Android bundle needs both Android exports and no browser',
       ['android-bytes'],
@@ -87,7 +108,7 @@ describe('needsOf', () => {
     test(name, () => {
       const needs = needsOf(figures);
       for (const [key, value] of Object.entries(expected)) {
-        assert.equal(needs[key as keyof typeof needs], value, key);
+        assert.deepEqual(needs[key as keyof typeof needs], value, key);
       }
     });
   }

@@ -1,6 +1,9 @@
 // Command-line options of `npm run perf`.
 import { FIGURE_IDS, isFigureId, type FigureId } from './figures';
 
+/** The ports a run listens on from --port-base: the back end, the app, the bare app. */
+export const PORTS_USED = 3;
+
 export interface PerfOptions {
   /** Runs per CPU rate; each figure is the median of them. */
   runs: number;
@@ -11,8 +14,11 @@ export interface PerfOptions {
   json: string | null;
   /** Keep the run's folder (builds, Metro caches) and print where it is. */
   keep: boolean;
-  /** Build the bare app with the project's export settings (.env) instead of Expo's defaults. */
-  bareLikeApp: boolean;
+  /**
+   * The back end listens on this port, the app's web build on the next and
+   * the bare app's on the one after; null: free ports drawn at random.
+   */
+  portBase: number | null;
   help: boolean;
 }
 
@@ -24,14 +30,33 @@ export const USAGE = `Usage: npm run perf -- [options]
                     ${FIGURE_IDS.join(', ')}
   --json FILE       also write the figures to FILE as JSON
   --keep            keep the run's folder (builds, Metro caches) and print its path
-  --bare-like-app   build the bare app with the project's export settings (.env, such as
-                    tree shaking) instead of Expo's defaults
+  --port-base N     the back end on port N, the app on N+1, the bare app on N+2
+                    (free ports drawn at random without it)
   --help            this text`;
 
 function positiveInteger(name: string, text: string | undefined): number {
   const value = Number(text);
   if (text === undefined || !Number.isInteger(value) || value < 1) {
     throw new Error(`${name} takes a whole number of at least 1, not "${text ?? ''}"`);
+  }
+  return value;
+}
+
+/** The lowest port a run may use: the three from it must be below 65536 and not privileged. */
+const LOWEST_PORT = 1024;
+const HIGHEST_PORT_BASE = 65535 - (PORTS_USED - 1);
+
+function portBase(text: string | undefined): number {
+  const value = Number(text);
+  if (
+    text === undefined ||
+    !Number.isInteger(value) ||
+    value < LOWEST_PORT ||
+    value > HIGHEST_PORT_BASE
+  ) {
+    throw new Error(
+      `--port-base takes a port from ${LOWEST_PORT} to ${HIGHEST_PORT_BASE}, not "${text ?? ''}"`,
+    );
   }
   return value;
 }
@@ -67,7 +92,7 @@ export function parseOptions(argv: readonly string[]): PerfOptions {
     figures: [...FIGURE_IDS],
     json: null,
     keep: false,
-    bareLikeApp: false,
+    portBase: null,
     help: false,
   };
   for (let index = 0; index < argv.length; index += 1) {
@@ -97,8 +122,8 @@ export function parseOptions(argv: readonly string[]): PerfOptions {
       case '--keep':
         options.keep = true;
         break;
-      case '--bare-like-app':
-        options.bareLikeApp = true;
+      case '--port-base':
+        options.portBase = portBase(value());
         break;
       case '--help':
       case '-h':

@@ -3,20 +3,23 @@
 // `window.__perfProbe`; the harness reads it with page.evaluate.
 //
 // - First render: the frame in which the app's root element first holds
-//   something, marked as the user timing "perf:first-render" (the trace
-//   counts script time up to it).
+//   something, marked as the user timing "perf:first-render".
 // - Ready: the frame in which the element named by `readySelector` is first
-//   visible (the sign-in field, the bare app's first screen), in ms since the
-//   navigation started.
+//   visible (the sign-in field, a module's first screen, the bare app's first
+//   screen), in ms since the navigation started, stamped once that frame is
+//   painted and marked as the user timing "perf:ready" (the trace counts
+//   script time up to it: both apps up to the first screen a user can act on).
 // - Frames: requestAnimationFrame timestamps while a scroll runs.
 // - List watch: per frame, the text of the first rows of the list on show,
-//   so that the frame in which a search's result appears can be found.
+//   so that the frame in which a search's result appears can be found; each
+//   change is stamped once that frame has been painted.
 // - Keys: the timestamp of the last keydown.
 (function installPerfProbe() {
   'use strict';
 
   const config = window.__perfProbeConfig || {};
   const FIRST_ROWS = 5;
+  const READY_MARK = 'perf:ready';
 
   const probe = {
     firstRenderAt: null,
@@ -37,13 +40,21 @@
   }
 
   function watchReady() {
-    const selector = config.readySelector;
+    // Read now rather than at install: a page of a context may name its own.
+    const selector = (window.__perfProbeConfig || config).readySelector;
     if (typeof selector !== 'string' || selector === '') return;
     const poll = () => {
       const found = document.querySelectorAll(selector);
       for (const element of found) {
         if (isShown(element)) {
-          probe.readyAt = performance.now();
+          // Stamped once this frame is painted (see the list watch).
+          const painted = new MessageChannel();
+          painted.port1.onmessage = () => {
+            painted.port1.close();
+            probe.readyAt = performance.now();
+            performance.mark(READY_MARK);
+          };
+          painted.port2.postMessage(null);
           return;
         }
       }
@@ -149,21 +160,36 @@
     };
     probe.watch = watch;
     probe.lastKeyAt = null;
-    // Stamped with the clock when the frame's callbacks run, not with the
-    // frame's start: a key handled in this frame (a search that redraws in
-    // the key's own render) comes after the frame's start, and the frame
-    // that shows its rows must not look older than the key.
-    const step = () => {
-      if (probe.watch !== watch) return;
+    // A frame's rows are read in its requestAnimationFrame callback, before
+    // the browser styles, lays out and paints it; the change is stamped by a
+    // message posted from there, whose task runs only once that frame's
+    // rendering is done: the time the new rows were painted, not the time
+    // the frame began. (With the clock, not the frame's start time: a key
+    // handled in this frame must not look younger than the frame showing it.)
+    const painted = new MessageChannel();
+    const pending = [];
+    painted.port1.onmessage = () => {
+      const rows = pending.shift();
+      if (probe.watch !== watch || rows === undefined) return;
       const time = performance.now();
+      watch.lastChangeAt = time;
+      watch.changes.push({ at: time, rows });
+    };
+    const step = () => {
+      if (probe.watch !== watch) {
+        painted.port1.close();
+        return;
+      }
       // A list drawn anew (an empty result, a remount) is looked up again.
       if (!watch.list.isConnected) watch.list = listOnShow() || watch.list;
       const rows = firstRows(watch.list);
       const key = JSON.stringify(rows);
       if (key !== watch.last) {
         watch.last = key;
-        watch.lastChangeAt = time;
-        watch.changes.push({ at: time, rows });
+        // Still changing: the list is not quiet, even before the paint is stamped.
+        watch.lastChangeAt = performance.now();
+        pending.push(rows);
+        painted.port2.postMessage(null);
       }
       requestAnimationFrame(step);
     };

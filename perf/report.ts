@@ -1,9 +1,15 @@
 // The harness's table: every figure at every CPU rate, the app beside the
-// bare app, their ratio, and the goal with whether it is met.
+// bare app and their ratio, or beside the lean reference list and their
+// difference, the machine's load meanwhile, and the goal with whether it is met.
 import { FIGURES, rowsOf, type Figure, type FigureId, type Goal } from './figures';
 import { ratio, summarise, type Summary } from './stats';
 
-export type Side = 'app' | 'bare';
+/**
+ * Whose figure: the app's, the bare app's, the reference list's (by its
+ * ReferenceId as the row), or the machine's load (1-minute average) when an
+ * app figure was taken.
+ */
+export type Side = 'app' | 'bare' | 'reference' | 'load';
 
 /** The raw values, by side, row and CPU rate (null for figures that do not depend on it). */
 export class Measurements {
@@ -38,6 +44,12 @@ export interface Row {
   app: Summary | null;
   bare: Summary | null;
   ratio: number | null;
+  /** The reference list's figure taken in the same runs; null: none. */
+  reference: Summary | null;
+  /** app - reference, of their medians. */
+  difference: number | null;
+  /** The machine's 1-minute load average when the app's figures were taken. */
+  load: Summary | null;
   /** The goal that applies to this row, as text; null when none does. */
   goal: string | null;
   /** Whether the goal is met; null when there is no goal or no figure to judge. */
@@ -54,7 +66,9 @@ function goalText(goal: Goal, unit: Figure['unit']): string {
     case 'ratio':
       return `≤ ${goal.limit}× bare`;
     case 'at most':
-      return `≤ ${goal.limit} ${unit}`;
+      return goal.overReference === undefined
+        ? `≤ ${goal.limit} ${unit}`
+        : `≤ ${goal.limit} ${unit}, ≤ ref. + ${goal.overReference}`;
     case 'drawn icon sets only':
       return 'drawn icon sets only';
   }
@@ -64,13 +78,19 @@ function goalMet(
   goal: Goal,
   app: Summary | null,
   rowRatio: number | null,
+  reference: Summary | null,
   judgements: Judgements,
 ): boolean | null {
   switch (goal.kind) {
     case 'ratio':
       return rowRatio === null ? null : rowRatio <= goal.limit;
-    case 'at most':
-      return app === null ? null : app.median <= goal.limit;
+    case 'at most': {
+      if (app === null) return null;
+      if (app.median > goal.limit) return false;
+      if (goal.overReference === undefined) return true;
+      // Within the absolute bound, but not judged without the reference beside it.
+      return reference === null ? null : app.median <= reference.median + goal.overReference;
+    }
     case 'drawn icon sets only':
       return judgements.drawnIconSetsOnly;
   }
@@ -94,6 +114,12 @@ export function buildRows(
         const app = summary(measurements.get('app', part.key, cpu));
         const bare = figure.bare ? summary(measurements.get('bare', part.key, cpu)) : null;
         const rowRatio = ratio(app?.median ?? null, bare?.median ?? null);
+        const reference =
+          figure.reference === undefined
+            ? null
+            : summary(measurements.get('reference', figure.reference, cpu));
+        const difference =
+          app === null || reference === null ? null : app.median - reference.median;
         const goal = figure.goals.find(
           (candidate) => candidate.cpu === null || candidate.cpu === cpu,
         );
@@ -105,8 +131,11 @@ export function buildRows(
           app,
           bare,
           ratio: rowRatio,
+          reference,
+          difference,
+          load: summary(measurements.get('load', part.key, cpu)),
           goal: goal === undefined ? null : goalText(goal, figure.unit),
-          met: goal === undefined ? null : goalMet(goal, app, rowRatio, judgements),
+          met: goal === undefined ? null : goalMet(goal, app, rowRatio, reference, judgements),
         });
       }
     }
@@ -136,6 +165,20 @@ export function formatSummary(value: Summary | null, unit: Figure['unit']): stri
   return `${median} (${formatNumber(value.min, unit)}–${formatNumber(value.max, unit)})`;
 }
 
+/** A signed difference with its unit: "+3.2 %", "−12 ms". */
+export function formatDifference(value: number, unit: Figure['unit']): string {
+  const sign = value > 0 ? '+' : value < 0 ? '−' : '±';
+  return `${sign}${formatNumber(Math.abs(value), unit)} ${unit}`;
+}
+
+/** The load's median and spread: "3.1 (2.4–5.0)". */
+export function formatLoad(load: Summary | null): string {
+  if (load === null) return '';
+  const median = load.median.toFixed(1);
+  if (load.values.length < 2) return median;
+  return `${median} (${load.min.toFixed(1)}–${load.max.toFixed(1)})`;
+}
+
 function metText(met: boolean | null, goal: string | null): string {
   if (goal === null) return '';
   if (met === null) return 'n/a';
@@ -144,13 +187,27 @@ function metText(met: boolean | null, goal: string | null): string {
 
 /** The rows as one Markdown table, its columns padded to line up. */
 export function formatTable(rows: readonly Row[]): string {
-  const head = ['Figure', 'CPU', 'App, median (min–max)', 'Bare app', 'Ratio', 'Goal', 'Met'];
+  const head = [
+    'Figure',
+    'CPU',
+    'App, median (min–max)',
+    'Bare app',
+    'Ratio',
+    'Reference list',
+    'Difference',
+    'Load',
+    'Goal',
+    'Met',
+  ];
   const body = rows.map((row) => [
     row.label,
     row.cpu === null ? '–' : `×${row.cpu}`,
     formatSummary(row.app, row.unit),
     formatSummary(row.bare, row.unit),
     row.ratio === null ? '' : `${row.ratio.toFixed(2)}×`,
+    formatSummary(row.reference, row.unit),
+    row.difference === null ? '' : formatDifference(row.difference, row.unit),
+    formatLoad(row.load),
     row.goal ?? '',
     metText(row.met, row.goal),
   ]);

@@ -4,6 +4,7 @@
 // one table of medians with their spread, the ratios to the bare app and the
 // goals. `npm run perf -- --help` lists the options.
 import { readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join, relative } from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -17,7 +18,7 @@ import { startStaticServer } from '../scripts/serve-static.mjs';
 import { buildExports, projectExportSettings, type Exports } from './builds';
 import { needsOf, type FigureId } from './figures';
 import { iconSetsDrawn, undrawnIconFonts } from './iconSets';
-import { parseOptions, USAGE, type PerfOptions } from './options';
+import { parseOptions, PORTS_USED, USAGE, type PerfOptions } from './options';
 import { buildRows, formatTable, Measurements, type Row, type Side } from './report';
 import {
   APP_READY,
@@ -25,6 +26,8 @@ import {
   bareStartup,
   pickingRun,
   receivingRun,
+  referenceRun,
+  storedStartRun,
   warmUp,
   type RunContext,
 } from './scenarios';
@@ -63,19 +66,71 @@ interface Stack {
   close(): Promise<void>;
 }
 
-async function startStack(exports: Exports, port: number): Promise<Stack> {
+/** The ports of a run: the back end's (reserved for the run) and the two web servers' (0: any). */
+interface RunPorts {
+  backend: ReservedPort;
+  app: number;
+  bare: number;
+}
+
+/**
+ * The run's ports: from --port-base, each checked free (and held against
+ * other runs) now; otherwise a back-end port drawn at random.
+ */
+async function reserveRunPorts(base: number | null): Promise<RunPorts> {
+  if (base === null) return { backend: await reservePort(), app: 0, bare: 0 };
+  const held: ReservedPort[] = [];
+  try {
+    for (let offset = 0; offset < PORTS_USED; offset += 1) {
+      const port = base + offset;
+      let tried = false;
+      held.push(
+        await reservePort({
+          draw: () => {
+            if (tried) throw new Error(`port ${port} (--port-base ${base} + ${offset}) is in use`);
+            tried = true;
+            return port;
+          },
+        }),
+      );
+    }
+  } catch (error) {
+    for (const port of held) port.release();
+    throw error;
+  }
+  const [backend, app, bare] = held;
+  return {
+    backend: {
+      port: backend.port,
+      release: () => {
+        for (const port of held) port.release();
+      },
+    },
+    app: app.port,
+    bare: bare.port,
+  };
+}
+
+async function startStack(exports: Exports, ports: RunPorts): Promise<Stack> {
   if (exports.appWeb === null) throw new Error('the app has no web build to serve');
-  const backend = await startBackend({ port, env: { SEED: 'large', REQUEST_LOG: '0' } });
+  const backend = await startBackend({
+    port: ports.backend.port,
+    env: { SEED: 'large', REQUEST_LOG: '0' },
+  });
   const closers: (() => Promise<void>)[] = [() => backend.stop()];
   const close = async () => {
     await Promise.allSettled(closers.map((closer) => closer()));
   };
   try {
-    const app = await startStaticServer({ root: exports.appWeb, port: 0, apiOrigin: backend.url });
+    const app = await startStaticServer({
+      root: exports.appWeb,
+      port: ports.app,
+      apiOrigin: backend.url,
+    });
     closers.push(app.close);
     let bareUrl: string | null = null;
     if (exports.bareWeb !== null) {
-      const bare = await startStaticServer({ root: exports.bareWeb, port: 0 });
+      const bare = await startStaticServer({ root: exports.bareWeb, port: ports.bare });
       closers.push(bare.close);
       bareUrl = bare.url;
     }
@@ -139,7 +194,12 @@ async function measureInBrowser(
         rate,
         wanted,
         record: (key, value) => {
-          if (wanted.has(key as FigureId)) into.add(side, key, rate, value);
+          if (side === 'reference') {
+            into.add(side, key, rate, value);
+          } else if (wanted.has(key as FigureId)) {
+            into.add(side, key, rate, value);
+            if (side === 'app') into.add('load', key, rate, loadavg()[0]);
+          }
         },
         recordScripts: (files) => {
           if (!wanted.has('web-bytes') || into.has(side, 'web-bytes:raw', null)) return;
@@ -158,18 +218,37 @@ async function measureInBrowser(
         const bareUrl = stack.bareUrl;
         await timed('bare app', () => bareStartup(context('bare'), bareUrl, bareWeb));
       }
+      // The reference list in turn with the app's lists, in the same run.
+      if (needs.references.length > 0 && stack.bareUrl !== null) {
+        const bareUrl = stack.bareUrl;
+        await timed('reference list', () =>
+          referenceRun(context('reference'), bareUrl, needs.references),
+        );
+      }
       if (needs.startup || needs.receiving) {
         await timed('app', () => receivingRun(context('app'), stack.appUrl, appWeb));
+      }
+      if (wanted.has('stored-start')) {
+        await timed('stored sign-in', () => storedStartRun(context('app'), stack.appUrl, appWeb));
       }
       if (needs.picking) {
         await timed('picking', () => pickingRun(context('app'), stack.appUrl, appWeb));
       }
-      log(`  CPU ×${rate}, run ${run}/${options.runs}: ${timings.join(', ')}`);
+      log(
+        `  CPU ×${rate}, run ${run}/${options.runs}: ${timings.join(', ')}; ` +
+          `load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
+      );
     }
   }
 }
 
-function writeJson(file: string, options: PerfOptions, rows: Row[], fonts: string[]): void {
+function writeJson(
+  file: string,
+  options: PerfOptions,
+  bareSettings: Record<string, string>,
+  rows: Row[],
+  fonts: string[],
+): void {
   const figures = rows.map((row) => ({
     figure: row.key,
     label: row.label,
@@ -178,6 +257,9 @@ function writeJson(file: string, options: PerfOptions, rows: Row[], fonts: strin
     app: row.app,
     bare: row.bare,
     ratio: row.ratio,
+    reference: row.reference,
+    difference: row.difference,
+    load: row.load,
     goal: row.goal,
     met: row.met,
   }));
@@ -186,7 +268,7 @@ function writeJson(file: string, options: PerfOptions, rows: Row[], fonts: strin
     measuredAt: new Date().toISOString(),
     runs: options.runs,
     cpu: options.cpu,
-    bareLikeApp: options.bareLikeApp,
+    bareSettings,
     versions,
     figures,
     fonts,
@@ -221,21 +303,24 @@ async function main(): Promise<number> {
   const started = Date.now();
   const needs = needsOf(options.figures);
   let folders: RunFolders | null = null;
-  let port: ReservedPort | null = null;
+  let ports: RunPorts | null = null;
+  let bareSettings: Record<string, string> = {};
   try {
     folders = createRunFolders('perf');
-    port = await reservePort();
+    ports = await reserveRunPorts(options.portBase);
     log(
       `Shared packages (the project's node_modules): ${SHARED_PACKAGES.map((name) => `${name} ${packageVersion(name)}`).join(', ')}`,
     );
-    const bareSettings = options.bareLikeApp ? projectExportSettings() : {};
+    // The bare app is built as the app is (the project's .env: tree shaking
+    // among them), so that every ratio compares like with like.
+    bareSettings = projectExportSettings();
     const shownSettings = Object.entries(bareSettings).map(([name, value]) => `${name}=${value}`);
     log(
-      `Building (the bare app with ${shownSettings.length === 0 ? "Expo's default settings" : shownSettings.join(' ')}) ...`,
+      `Building (both apps with ${shownSettings.length === 0 ? "Expo's default settings: the project's .env sets none" : shownSettings.join(' ')}) ...`,
     );
     const exports = await buildExports({
       folders,
-      backendPort: port.port,
+      backendPort: ports.backend.port,
       needs,
       bareSettings,
       signal: stopped.signal,
@@ -246,7 +331,7 @@ async function main(): Promise<number> {
     measureFiles(options.figures, exports, measurements);
 
     if (needs.startup || needs.receiving || needs.picking) {
-      stack = await startStack(exports, port.port);
+      stack = await startStack(exports, ports);
       log(
         `Measuring: ${options.runs} run(s) at CPU ${options.cpu.map((rate) => `×${rate}`).join(', ')} ` +
           `(back end with SEED=large on ${stack.backend.url}) ...`,
@@ -264,6 +349,11 @@ async function main(): Promise<number> {
 
     log('');
     log(formatTable(rows));
+    log(
+      `\nLoad: the machine's 1-minute load average (${cpus().length} CPUs) when the app's ` +
+        'figures were taken. Reference list: a plain FlatList of the same 2,000 rows in the ' +
+        'bare app, measured in the same runs; Difference: app − reference.',
+    );
     if (fonts.lines.length > 0) log(`\nFonts in the app's web export:\n${fonts.lines.join('\n')}`);
     const missed = rows.filter((row) => row.met === false);
     log(
@@ -274,6 +364,7 @@ async function main(): Promise<number> {
       writeJson(
         options.json,
         options,
+        bareSettings,
         rows,
         fonts.lines.map((line) => line.trim()),
       );
@@ -286,7 +377,7 @@ async function main(): Promise<number> {
     return 1;
   } finally {
     await stack?.close();
-    port?.release();
+    ports?.backend.release();
     if (folders !== null) {
       if (options.keep) log(`Run folder kept: ${folders.root}`);
       else folders.remove();

@@ -4,13 +4,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SIGN_IN, signIn } from '../e2e/harness';
 import { header, headerButton, switchOnBluetoothScanner, visible } from '../e2e/ui';
-import type { FigureId } from './figures';
+import { generatedProducts } from '../backend/largeSeed';
+import type { FigureId, ReferenceId } from './figures';
 import {
   loadUntilReady,
   measureHeap,
   measureScroll,
   measureSearch,
   measureStartup,
+  openPageIn,
   openSession,
   waitForList,
   type Session,
@@ -32,6 +34,9 @@ const OPEN_TIMEOUT_MS = 60000;
 
 export const APP_READY = `input[placeholder="${SIGN_IN.emailPlaceholder}"]`;
 export const BARE_READY = '[data-testid="bare-first-screen"]';
+/** The manager's landing module usable: the purchase order list's search field. */
+const PO_LIST_READY = 'input[placeholder="Search PO"], input[placeholder="Scan PO"]';
+const REFERENCE_READY = '[data-testid="bare-reference-list"]';
 
 /** Receives each figure as it is measured. */
 export type Recorder = (key: string, value: number) => void;
@@ -54,6 +59,8 @@ async function measureStart(
   const startup = await measureStartup(session, run.rate, webDir);
   run.record('startup-js', startup.scriptMs);
   run.record('sign-in', startup.readyMs - splashMs);
+  // The bare app has one first screen, signed in or not.
+  if (splashMs === 0) run.record('stored-start', startup.readyMs);
   run.recordScripts?.(startup.scripts);
 }
 
@@ -252,5 +259,69 @@ export async function pickingRun(run: RunContext, url: string, webDir: string): 
     }
   } finally {
     await session.close();
+  }
+}
+
+/**
+ * The reference list's rows: the large data set's 2,000 products, each its
+ * name, SKU and barcode, as the app's long lists show them.
+ */
+export function referenceRows(): string[][] {
+  return generatedProducts().map((product) => [product.name, product.sku, product.barcode]);
+}
+
+/**
+ * The lean reference list in the bare app: the scroll and the keystroke of
+ * the app's lists, on a plain FlatList of the same rows. Its figures are
+ * recorded under their ReferenceId.
+ */
+export async function referenceRun(
+  run: RunContext,
+  url: string,
+  wanted: readonly ReferenceId[],
+): Promise<void> {
+  const session = await openSession(run.browser, url, REFERENCE_READY, {
+    globals: { __perfReferenceRows: referenceRows() },
+  });
+  const { page } = session;
+  try {
+    await loadUntilReady(session);
+    await waitForList(page, 'the reference list');
+    if (wanted.includes('scroll')) run.record('scroll', await measureScroll(session, run.rate));
+    if (wanted.includes('search')) {
+      run.record(
+        'search',
+        await measureSearch(session, run.rate, {
+          field: page.getByPlaceholder('Search', { exact: true }),
+          prefix: 'GEN-1',
+          key: '9',
+          quietMs: 0,
+        }),
+      );
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The start of a handheld that is signed in already: the manager signs in
+ * and picks the warehouse (not measured); the app then starts again in a new
+ * page of the same browser context, with what that left stored (the sign-in
+ * record is encrypted under a key kept in IndexedDB that cannot be copied
+ * out), from navigation until the purchase order list can be used, less the
+ * splash's wait.
+ */
+export async function storedStartRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const first = await openSession(run.browser, url, APP_READY);
+  try {
+    await openSignedIn(first, { ...run, wanted: new Set() }, webDir, 'manager');
+    await visible(header(first.page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await first.page.close();
+    const session = await openPageIn(first, PO_LIST_READY);
+    const startup = await measureStartup(session, run.rate, webDir);
+    run.record('stored-start', startup.readyMs - SPLASH_MS);
+  } finally {
+    await first.close();
   }
 }

@@ -12,7 +12,9 @@ const repositoryRoot = path.resolve(projectRoot, '..', '..');
 const config = getDefaultConfig(projectRoot);
 config.watchFolders = [repositoryRoot];
 config.resolver.nodeModulesPaths = [path.join(repositoryRoot, 'node_modules')];
-config.resolver.disableHierarchicalLookup = true;
+// Lookup stays hierarchical, as in the app: a package's own nested copy (such
+// as the semver 7 below react-native-reanimated) is the one it gets. perf/ and
+// perf/bare hold no node_modules, so everything else comes from the project's.
 
 const cacheBase =
   process.env.METRO_CACHE_DIR !== undefined && process.env.METRO_CACHE_DIR !== ''
