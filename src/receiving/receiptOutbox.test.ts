@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { CommonActions } from '@react-navigation/native';
 import Toast from 'react-native-toast-message';
 
@@ -38,11 +37,11 @@ import type { CartRecord } from './types';
 // A receipt that waited in the outbox, sent through the drain and answered
 // at the HTTP level, and opened again into the cart.
 
-jest.mock('expo-secure-store', () => require('@/core/storage/secureStoreFake').secureStoreModule());
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('node:crypto').randomUUID(),
-  getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
-}));
+jest.mock('expo-crypto', () =>
+  jest
+    .requireActual<typeof import('@/testing/randomKeys')>('@/testing/randomKeys')
+    .randomKeysModule(),
+);
 
 const api = installFetchDouble();
 const RECEIVE = '/live/purchaseorder/purchase/receive';

@@ -45,11 +45,11 @@ import { readStopPayload, stopOutboxKind } from '../stopOutbox';
 import { PickListDetailScreen } from './PickListDetailScreen';
 
 // Keys are random; the platform's module is not there under Jest.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-  getRandomValues: (bytes: Uint8Array) =>
-    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(bytes),
-}));
+jest.mock('expo-crypto', () =>
+  jest
+    .requireActual<typeof import('@/testing/randomKeys')>('@/testing/randomKeys')
+    .randomKeysModule(),
+);
 
 const api = installFetchDouble();
 

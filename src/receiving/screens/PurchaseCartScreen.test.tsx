@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -29,10 +28,11 @@ import { PurchaseCartScreen } from './PurchaseCartScreen';
 
 // The stack of the render helper knows no param list of its own.
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => require('node:crypto').randomUUID(),
-  getRandomValues: (bytes: Uint8Array) => require('node:crypto').getRandomValues(bytes),
-}));
+jest.mock('expo-crypto', () =>
+  jest
+    .requireActual<typeof import('@/testing/randomKeys')>('@/testing/randomKeys')
+    .randomKeysModule(),
+);
 
 const api = installFetchDouble();
 const RECEIVE = '/live/purchaseorder/purchase/receive';

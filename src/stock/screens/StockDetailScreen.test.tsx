@@ -37,11 +37,11 @@ import { stubDropdownLayout } from '@/testing/dropdown';
 import { COLORS } from '@/components/theme';
 
 // Keys are random; the platform's module is not there under Jest.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-  getRandomValues: (bytes: Uint8Array) =>
-    jest.requireActual<typeof import('node:crypto')>('node:crypto').getRandomValues(bytes),
-}));
+jest.mock('expo-crypto', () =>
+  jest
+    .requireActual<typeof import('@/testing/randomKeys')>('@/testing/randomKeys')
+    .randomKeysModule(),
+);
 
 const api = installFetchDouble();
 
