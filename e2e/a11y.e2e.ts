@@ -12,6 +12,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { openSignInScreen, signInAs, SIGN_IN, test, type DemoAccount } from './harness';
+import { expectOutboxEntries, expectWaiting, openOutbox } from './outboxSteps';
 import {
   choose,
   expectBadge,
@@ -186,11 +187,57 @@ async function walkPicking(page: Page, visit: Visit): Promise<void> {
   await visit('tag modal');
 }
 
+/** The receiver's outbox after a refused receipt and one that no longer fits (user 1002). */
+const OUTBOX_ENTRIES = [
+  { state: 'refused', title: 'PO-10104', lastAnswer: 'Purchase order is closed' },
+  { state: 'attention', title: 'PO-10105', lastAnswer: 'Yoga Mat: 2 open, 5 in the cart.' },
+].map((entry, index) => ({
+  ...entry,
+  id: `a11y-${index}`,
+  kind: 'receipt',
+  userId: 1002,
+  warehouseId: 1,
+  record: `po:${index}`,
+  summary: '5 units',
+  payload: {},
+  idempotencyKey: `a11y-key-${index}`,
+  createdAt: Date.UTC(2027, 0, 2, 9, 30),
+  firstSentAt: null,
+  attempts: 2,
+  nextAttemptAt: Date.UTC(2027, 0, 2, 9, 31),
+}));
+
+async function walkOutbox(page: Page, visit: Visit): Promise<void> {
+  await signInToWarehouse(page, 'receiver', visit);
+  await visible(header(page, 'PO Lists'));
+  // Stored as the app keeps them, then read as at a start.
+  await page.evaluate((entries) => {
+    localStorage.setItem('outbox', JSON.stringify(entries));
+  }, OUTBOX_ENTRIES);
+  await page.reload();
+  await visible(header(page, 'PO Lists'), 30000);
+  await expectWaiting(page, 2);
+  await visit('header with waiting entries');
+
+  await openOutbox(page);
+  await expectOutboxEntries(page, [{ title: 'PO-10104' }], 'Refused');
+  await expectOutboxEntries(page, [{ title: 'PO-10105' }], 'Needs attention');
+  await visit('outbox');
+
+  await shown(page.getByRole('button', { name: 'Discard', exact: true }))
+    .first()
+    .click();
+  await visible(page.getByText('Discard this entry?', { exact: true }));
+  await visit('discard question');
+  await pressButton(page, 'Cancel');
+}
+
 const WALKS: [name: string, walk: (page: Page, visit: Visit) => Promise<void>][] = [
   ['sign-in', walkSignIn],
   ['receiving', walkReceiving],
   ['stock', walkStock],
   ['picking', walkPicking],
+  ['outbox', walkOutbox],
 ];
 
 /** Lets the screen settle: transitions and the toast's slide end within this time. */
