@@ -9,6 +9,7 @@ import type { FigureId, ReferenceId } from './figures';
 import {
   loadUntilReady,
   measureHeap,
+  measureScan,
   measureScroll,
   measureSearch,
   measureStartup,
@@ -31,6 +32,8 @@ export const SPLASH_MS = 2000;
 /** The quiet time of the purchase order search and of the item search. */
 const SEARCH_QUIET_MS = 300;
 const OPEN_TIMEOUT_MS = 60000;
+/** A screen just opened is left this long before a measured scan. */
+const SCAN_SETTLE_MS = 1000;
 
 export const APP_READY = `input[placeholder="${SIGN_IN.emailPlaceholder}"]`;
 export const BARE_READY = '[data-testid="bare-first-screen"]';
@@ -226,6 +229,57 @@ export async function receivingRun(run: RunContext, url: string, webDir: string)
         );
       }
     }
+  } finally {
+    await session.close();
+  }
+}
+
+/** The count field of the receive and pick item screens. */
+const COUNT_FIELD = 'input[aria-label="Quantity"]';
+
+/** What a keyboard-mode scanner sends, outside the measure: the code, then Enter. */
+async function scanCode(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * The receiving scan, with the Bluetooth scanner setting on: the manager
+ * scans PO-11001, then the first generated product's barcode, which opens
+ * its receive item screen at 0; the next scan of it is measured. Each run
+ * has a fresh session, so the item starts at 0 again: the count is the
+ * screen's own until it is added to the cart.
+ */
+export async function scanReceiveRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, APP_READY);
+  const { page } = session;
+  try {
+    await openSignedIn(session, { ...run, wanted: new Set() }, webDir, 'manager');
+    await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await switchOnBluetoothScanner(page, 'Receive PO');
+    await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await visible(page.getByPlaceholder('Scan PO'), OPEN_TIMEOUT_MS);
+    await scanCode(page, LARGE.bigPurchaseOrder);
+    await visible(header(page, LARGE.bigPurchaseOrder), OPEN_TIMEOUT_MS);
+    await visible(page.getByPlaceholder('Scan item'), OPEN_TIMEOUT_MS);
+    await waitForList(page, `the item search of ${LARGE.bigPurchaseOrder}`);
+    const [item] = generatedProducts();
+    await scanCode(page, item.barcode);
+    await visible(page.getByText(item.name, { exact: true }).first(), OPEN_TIMEOUT_MS);
+    const count = page.locator(COUNT_FIELD).filter({ visible: true }).first();
+    await visible(count, OPEN_TIMEOUT_MS);
+    if ((await count.inputValue()) !== '0')
+      throw new Error('the receive item screen did not open at 0');
+    // Let the screen settle before the measured scan.
+    await page.waitForTimeout(SCAN_SETTLE_MS);
+    run.record(
+      'scan-receive',
+      await measureScan(session, run.rate, {
+        code: item.barcode,
+        countField: COUNT_FIELD,
+        expected: '1',
+      }),
+    );
   } finally {
     await session.close();
   }
