@@ -103,6 +103,19 @@ describe('needsOf', () => {
       { appWeb: true, bareWeb: true, startup: true, receiving: false, picking: false },
     ],
     ['the picklist needs the picker', ['search-picklist'], { picking: true, receiving: false }],
+    [
+      'a scan needs the app on the web in a session of its own, no bare app',
+      ['scan-receive'],
+      {
+        appWeb: true,
+        bareWeb: false,
+        startup: false,
+        receiving: false,
+        picking: false,
+        scanning: true,
+        references: [],
+      },
+    ],
   ];
   for (const [name, figures, expected] of cases) {
     test(name, () => {

@@ -63,6 +63,31 @@ describe('buildRows', () => {
     });
   }
 
+  const scans: [string, number[], boolean][] = [
+    ['the median at the goal', [30, 35, 90], true],
+    ['the median over it', [34, 36, 36], false],
+  ];
+  for (const [name, values, met] of scans) {
+    test(`the scan on the receive item screen, ${name}: judged at ×4 only, no bare app`, () => {
+      const rows = buildRows(
+        ['scan-receive'],
+        [1, 4],
+        measured([
+          ['app', 'scan-receive', 1, [12, 14, 13]],
+          ['app', 'scan-receive', 4, values],
+        ]),
+        judged,
+      );
+      assert.deepEqual(
+        rows.map((row) => [row.cpu, row.goal, row.met, row.bare, row.reference]),
+        [
+          [1, null, null, null, null],
+          [4, '≤ 35 ms', met, null, null],
+        ],
+      );
+    });
+  }
+
   // Frames dropped scrolling: at most 2 %, and at most one point over the reference list.
   const scrolls: [string, number[], number[] | null, boolean | null][] = [
     ['under both bounds', [1.5, 1.8, 1.2], [0.9, 1.0, 0.6], true],
