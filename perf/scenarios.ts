@@ -3,7 +3,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SIGN_IN, signIn } from '../e2e/harness';
-import { header, headerButton, switchOnBluetoothScanner, visible } from '../e2e/ui';
+import { header, headerButton, shown, switchOnBluetoothScanner, visible } from '../e2e/ui';
 import { generatedProducts } from '../backend/largeSeed';
 import type { FigureId, ReferenceId } from './figures';
 import {
@@ -261,12 +261,15 @@ export async function scanReceiveRun(run: RunContext, url: string, webDir: strin
     await visible(page.getByPlaceholder('Scan PO'), OPEN_TIMEOUT_MS);
     await scanCode(page, LARGE.bigPurchaseOrder);
     await visible(header(page, LARGE.bigPurchaseOrder), OPEN_TIMEOUT_MS);
-    await visible(page.getByPlaceholder('Scan item'), OPEN_TIMEOUT_MS);
+    const itemField = page.getByPlaceholder('Scan item');
+    await visible(itemField, OPEN_TIMEOUT_MS);
     await waitForList(page, `the item search of ${LARGE.bigPurchaseOrder}`);
     const [item] = generatedProducts();
+    await itemField.click();
     await scanCode(page, item.barcode);
-    await visible(page.getByText(item.name, { exact: true }).first(), OPEN_TIMEOUT_MS);
-    const count = page.locator(COUNT_FIELD).filter({ visible: true }).first();
+    // The item's row stays mounted, hidden, behind the receive item screen.
+    await visible(shown(page.getByText(item.name, { exact: true })).first(), OPEN_TIMEOUT_MS);
+    const count = shown(page.locator(COUNT_FIELD)).first();
     await visible(count, OPEN_TIMEOUT_MS);
     if ((await count.inputValue()) !== '0')
       throw new Error('the receive item screen did not open at 0');
