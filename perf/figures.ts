@@ -16,7 +16,8 @@ export type FigureId =
   | 'search-cart'
   | 'search-picklist'
   | 'heap-po'
-  | 'scan-receive';
+  | 'scan-receive'
+  | 'scan-pick';
 
 /** Where a figure is taken. */
 export type Source =
@@ -224,6 +225,16 @@ export const FIGURES: readonly Figure[] = [
     // A keyboard-mode scanner's burst ended with Enter, on the receive item screen.
     id: 'scan-receive',
     label: 'Scan to count painted, receive item (Enter to paint)',
+    unit: 'ms',
+    source: 'scanning',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 35)],
+  },
+  {
+    // The same on the pick item screen, a line of the 2,000-line picklist.
+    id: 'scan-pick',
+    label: 'Scan to count painted, pick item (Enter to paint)',
     unit: 'ms',
     source: 'scanning',
     bare: false,

@@ -104,8 +104,8 @@ describe('needsOf', () => {
     ],
     ['the picklist needs the picker', ['search-picklist'], { picking: true, receiving: false }],
     [
-      'a scan needs the app on the web in a session of its own, no bare app',
-      ['scan-receive'],
+      'the scans need the app on the web in sessions of their own, no bare app',
+      ['scan-receive', 'scan-pick'],
       {
         appWeb: true,
         bareWeb: false,

@@ -10,6 +10,7 @@ import {
   Measurements,
   type Side,
 } from './report';
+import type { FigureId } from './figures';
 import { summarise } from './stats';
 
 const judged = { drawnIconSetsOnly: null };
@@ -63,18 +64,18 @@ describe('buildRows', () => {
     });
   }
 
-  const scans: [string, number[], boolean][] = [
-    ['the median at the goal', [30, 35, 90], true],
-    ['the median over it', [34, 36, 36], false],
+  const scans: [FigureId, string, number[], boolean][] = [
+    ['scan-receive', 'the median at the goal', [30, 35, 90], true],
+    ['scan-pick', 'the median over it', [34, 36, 36], false],
   ];
-  for (const [name, values, met] of scans) {
-    test(`the scan on the receive item screen, ${name}: judged at ×4 only, no bare app`, () => {
+  for (const [id, name, values, met] of scans) {
+    test(`${id}, ${name}: judged at ×4 only, no bare app`, () => {
       const rows = buildRows(
-        ['scan-receive'],
+        [id],
         [1, 4],
         measured([
-          ['app', 'scan-receive', 1, [12, 14, 13]],
-          ['app', 'scan-receive', 4, values],
+          ['app', id, 1, [12, 14, 13]],
+          ['app', id, 4, values],
         ]),
         judged,
       );

@@ -26,6 +26,7 @@ import {
   bareStartup,
   pickingRun,
   receivingRun,
+  scanPickRun,
   scanReceiveRun,
   referenceRun,
   storedStartRun,
@@ -237,6 +238,9 @@ async function measureInBrowser(
       }
       if (wanted.has('scan-receive')) {
         await timed('scan receive', () => scanReceiveRun(context('app'), stack.appUrl, appWeb));
+      }
+      if (wanted.has('scan-pick')) {
+        await timed('scan pick', () => scanPickRun(context('app'), stack.appUrl, appWeb));
       }
       log(
         `  CPU ×${rate}, run ${run}/${options.runs}: ${timings.join(', ')}; ` +

@@ -288,6 +288,61 @@ export async function scanReceiveRun(run: RunContext, url: string, webDir: strin
   }
 }
 
+/**
+ * The line of PL-0950 the picking scan counts: the fourth generated product,
+ * 4 units to pick (backend/largeSeed.ts), so that one unit leaves it open
+ * and on screen.
+ */
+const PICK_LINE_PRODUCT = 3;
+
+/**
+ * The picking scan, with the Bluetooth scanner setting on: the picker opens
+ * PL-0950 and starts picking (unless a run before left it started), scans
+ * a line's barcode, which opens its pick item screen at 0; the next scan of
+ * it is measured. Nothing is stopped, so nothing is booked: each run's fresh
+ * session finds the line at 0 again.
+ */
+export async function scanPickRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, APP_READY);
+  const { page } = session;
+  try {
+    await openSignedIn(session, { ...run, wanted: new Set() }, webDir, 'picker');
+    await visible(header(page, 'Picklists'), OPEN_TIMEOUT_MS);
+    await switchOnBluetoothScanner(page, 'Picklists');
+    await visible(header(page, 'Picklists'), OPEN_TIMEOUT_MS);
+    await waitForList(page, 'the picklist list');
+    await typeInto(page, 'picklist', LARGE.picklist);
+    await visible(header(page, LARGE.picklist), OPEN_TIMEOUT_MS);
+    await waitForList(page, `the detail of ${LARGE.picklist}`);
+    const start = shown(page.getByRole('button', { name: 'Start Picking', exact: true }));
+    const stop = shown(page.getByRole('button', { name: 'Stop Picking', exact: true }));
+    await visible(start.or(stop).first(), OPEN_TIMEOUT_MS);
+    if ((await stop.count()) === 0) await start.first().click();
+    await visible(stop.first(), OPEN_TIMEOUT_MS);
+    const item = generatedProducts()[PICK_LINE_PRODUCT];
+    const detailField = page.getByPlaceholder('Scan items & locations');
+    await visible(detailField, OPEN_TIMEOUT_MS);
+    await detailField.click();
+    await scanCode(page, item.barcode);
+    await visible(header(page, 'Pick Item'), OPEN_TIMEOUT_MS);
+    const count = shown(page.locator(COUNT_FIELD)).first();
+    await visible(count, OPEN_TIMEOUT_MS);
+    if ((await count.inputValue()) !== '0')
+      throw new Error('the pick item screen did not open at 0');
+    await page.waitForTimeout(SCAN_SETTLE_MS);
+    run.record(
+      'scan-pick',
+      await measureScan(session, run.rate, {
+        code: item.barcode,
+        countField: COUNT_FIELD,
+        expected: '1',
+      }),
+    );
+  } finally {
+    await session.close();
+  }
+}
+
 /** The picker's run: the detail of the 2,000-line picklist. */
 export async function pickingRun(run: RunContext, url: string, webDir: string): Promise<void> {
   const session = await openSession(run.browser, url, APP_READY);
