@@ -15,7 +15,9 @@ export type FigureId =
   | 'search-items'
   | 'search-cart'
   | 'search-picklist'
-  | 'heap-po';
+  | 'heap-po'
+  | 'scan-receive'
+  | 'scan-pick';
 
 /** Where a figure is taken. */
 export type Source =
@@ -26,7 +28,9 @@ export type Source =
   /** the receiving screens, signed in as the manager */
   | 'receiving'
   /** the picklist detail, signed in as the picker */
-  | 'picking';
+  | 'picking'
+  /** scans with the Bluetooth scanner setting on, in a session of their own */
+  | 'scanning';
 
 /**
  * The bound a figure is held to: a ratio to the bare app's, a figure in the
@@ -217,6 +221,26 @@ export const FIGURES: readonly Figure[] = [
     cpuFree: false,
     goals: [],
   },
+  {
+    // A keyboard-mode scanner's burst ended with Enter, on the receive item screen.
+    id: 'scan-receive',
+    label: 'Scan to count painted, receive item (Enter to paint)',
+    unit: 'ms',
+    source: 'scanning',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 35)],
+  },
+  {
+    // The same on the pick item screen, a line of the 2,000-line picklist.
+    id: 'scan-pick',
+    label: 'Scan to count painted, pick item (Enter to paint)',
+    unit: 'ms',
+    source: 'scanning',
+    bare: false,
+    cpuFree: false,
+    goals: [x4('at most', 35)],
+  },
 ];
 
 export const FIGURE_IDS: readonly FigureId[] = FIGURES.map((figure) => figure.id);
@@ -252,6 +276,8 @@ export interface Needs {
   receiving: boolean;
   /** The picklist detail (signed in as the picker). */
   picking: boolean;
+  /** The scans, each screen in a session of its own. */
+  scanning: boolean;
   /** The reference list's figures, in the bare app. */
   references: ReferenceId[];
 }
@@ -262,18 +288,20 @@ export function needsOf(selected: readonly FigureId[]): Needs {
   const startup = from('startup');
   const receiving = from('receiving');
   const picking = from('picking');
+  const scanning = from('scanning');
   const fonts = has('font-bytes');
   const references = (['scroll', 'search'] as const).filter((reference) =>
     selected.some((id) => figureById(id).reference === reference),
   );
   return {
-    appWeb: startup || receiving || picking || fonts,
+    appWeb: startup || receiving || picking || scanning || fonts,
     appAndroid: has('android-bytes'),
     bareWeb: startup || fonts || references.length > 0,
     bareAndroid: has('android-bytes'),
     startup,
     receiving,
     picking,
+    scanning,
     references,
   };
 }

@@ -6,7 +6,13 @@ import { join, resolve, sep } from 'node:path';
 
 import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { countDroppedFrames, firstResultFrame, scriptTimeBefore, type TraceEvent } from './stats';
+import {
+  countDroppedFrames,
+  firstResultFrame,
+  scanPaintedAfter,
+  scriptTimeBefore,
+  type TraceEvent,
+} from './stats';
 
 const PROBE_SOURCE = readFileSync(join(__dirname, 'pageProbes.js'), 'utf8');
 const READY_MARK = 'perf:ready';
@@ -302,6 +308,56 @@ export async function measureSearch(
     return shown.at - keyAt - step.quietMs;
   } finally {
     await probeValue(page, 'window.__perfProbe.stopListWatch()');
+  }
+}
+
+export interface ScanStep {
+  /** The code the scanner sends, then Enter. */
+  code: string;
+  /** The field that shows the count (CSS). */
+  countField: string;
+  /** The count the scan gives. */
+  expected: string;
+}
+
+interface ValueWatchState {
+  changes: { at: number; value: string }[];
+  enterAt: number | null;
+}
+
+/**
+ * A keyboard-mode scanner's scan at `rate`: the code's characters typed as
+ * fast as the page takes them into whatever has the focus, then Enter. The
+ * figure is the time from the Enter's keydown to the end of the first frame
+ * (its style, layout and paint done) whose count field shows `expected`.
+ */
+export async function measureScan(session: Session, rate: number, step: ScanStep): Promise<number> {
+  const { page } = session;
+  const before = await probeValue<string | null>(
+    page,
+    `window.__perfProbe.startValueWatch(${JSON.stringify(step.countField)})`,
+  );
+  if (before === null) throw new Error(`no ${step.countField} is on show`);
+  if (before === step.expected) throw new Error(`the count shows ${before} before the scan`);
+  try {
+    const state = await throttled(session, rate, async () => {
+      await page.keyboard.type(step.code);
+      await page.keyboard.press('Enter');
+      const deadline = Date.now() + STEP_TIMEOUT_MS;
+      for (;;) {
+        const seen = await probeValue<ValueWatchState>(
+          page,
+          'window.__perfProbe.valueWatchState()',
+        );
+        if (seen.changes.some((change) => change.value === step.expected)) return seen;
+        if (Date.now() > deadline) return seen;
+        await sleep(100);
+      }
+    });
+    if (state.enterAt === null) throw new Error('the page saw no Enter');
+    return scanPaintedAfter(state.changes, state.enterAt, step.expected);
+  } finally {
+    await probeValue(page, 'window.__perfProbe.stopValueWatch()');
   }
 }
 

@@ -103,6 +103,19 @@ describe('needsOf', () => {
       { appWeb: true, bareWeb: true, startup: true, receiving: false, picking: false },
     ],
     ['the picklist needs the picker', ['search-picklist'], { picking: true, receiving: false }],
+    [
+      'the scans need the app on the web in sessions of their own, no bare app',
+      ['scan-receive', 'scan-pick'],
+      {
+        appWeb: true,
+        bareWeb: false,
+        startup: false,
+        receiving: false,
+        picking: false,
+        scanning: true,
+        references: [],
+      },
+    ],
   ];
   for (const [name, figures, expected] of cases) {
     test(name, () => {

@@ -13,7 +13,9 @@
 // - List watch: per frame, the text of the first rows of the list on show,
 //   so that the frame in which a search's result appears can be found; each
 //   change is stamped once that frame has been painted.
-// - Keys: the timestamp of the last keydown.
+// - Value watch: per frame, the value of a field (a count), each change
+//   stamped once that frame has been painted, as the list watch does.
+// - Keys: the timestamp of the last keydown, and of the last Enter.
 (function installPerfProbe() {
   'use strict';
 
@@ -25,6 +27,8 @@
     firstRenderAt: null,
     readyAt: null,
     lastKeyAt: null,
+    lastEnterAt: null,
+    valueWatch: null,
     frames: null,
     watch: null,
   };
@@ -213,10 +217,63 @@
     probe.watch = null;
   };
 
+  // The first field on show that `selector` names.
+  function fieldOnShow(selector) {
+    for (const element of document.querySelectorAll(selector)) {
+      if (isShown(element)) return element;
+    }
+    return null;
+  }
+
+  // Records, frame by frame, when the value of the field on show changes
+  // (stamped after the frame's paint, as in the list watch).
+  probe.startValueWatch = (selector) => {
+    const field = fieldOnShow(selector);
+    if (field === null) return null;
+    const watch = { selector, field, last: field.value, changes: [] };
+    probe.valueWatch = watch;
+    probe.lastEnterAt = null;
+    const painted = new MessageChannel();
+    const pending = [];
+    painted.port1.onmessage = () => {
+      const value = pending.shift();
+      if (probe.valueWatch !== watch || value === undefined) return;
+      watch.changes.push({ at: performance.now(), value });
+    };
+    const step = () => {
+      if (probe.valueWatch !== watch) {
+        painted.port1.close();
+        return;
+      }
+      // A field drawn anew is looked up again.
+      if (!watch.field.isConnected) watch.field = fieldOnShow(selector) || watch.field;
+      const value = watch.field.value;
+      if (value !== watch.last) {
+        watch.last = value;
+        pending.push(value);
+        painted.port2.postMessage(null);
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    return watch.last;
+  };
+
+  probe.valueWatchState = () => {
+    const watch = probe.valueWatch;
+    if (watch === null) return null;
+    return { changes: watch.changes, enterAt: probe.lastEnterAt };
+  };
+
+  probe.stopValueWatch = () => {
+    probe.valueWatch = null;
+  };
+
   window.addEventListener(
     'keydown',
     (event) => {
       probe.lastKeyAt = event.timeStamp;
+      if (event.key === 'Enter') probe.lastEnterAt = event.timeStamp;
     },
     true,
   );

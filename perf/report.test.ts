@@ -10,6 +10,7 @@ import {
   Measurements,
   type Side,
 } from './report';
+import type { FigureId } from './figures';
 import { summarise } from './stats';
 
 const judged = { drawnIconSetsOnly: null };
@@ -60,6 +61,31 @@ describe('buildRows', () => {
       assert.equal(row.goal, '≤ 40 ms');
       assert.equal(row.met, met);
       assert.equal(row.bare, null);
+    });
+  }
+
+  const scans: [FigureId, string, number[], boolean][] = [
+    ['scan-receive', 'the median at the goal', [30, 35, 90], true],
+    ['scan-pick', 'the median over it', [34, 36, 36], false],
+  ];
+  for (const [id, name, values, met] of scans) {
+    test(`${id}, ${name}: judged at ×4 only, no bare app`, () => {
+      const rows = buildRows(
+        [id],
+        [1, 4],
+        measured([
+          ['app', id, 1, [12, 14, 13]],
+          ['app', id, 4, values],
+        ]),
+        judged,
+      );
+      assert.deepEqual(
+        rows.map((row) => [row.cpu, row.goal, row.met, row.bare, row.reference]),
+        [
+          [1, null, null, null, null],
+          [4, '≤ 35 ms', met, null, null],
+        ],
+      );
     });
   }
 

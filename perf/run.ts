@@ -26,6 +26,8 @@ import {
   bareStartup,
   pickingRun,
   receivingRun,
+  scanPickRun,
+  scanReceiveRun,
   referenceRun,
   storedStartRun,
   warmUp,
@@ -234,6 +236,12 @@ async function measureInBrowser(
       if (needs.picking) {
         await timed('picking', () => pickingRun(context('app'), stack.appUrl, appWeb));
       }
+      if (wanted.has('scan-receive')) {
+        await timed('scan receive', () => scanReceiveRun(context('app'), stack.appUrl, appWeb));
+      }
+      if (wanted.has('scan-pick')) {
+        await timed('scan pick', () => scanPickRun(context('app'), stack.appUrl, appWeb));
+      }
       log(
         `  CPU ×${rate}, run ${run}/${options.runs}: ${timings.join(', ')}; ` +
           `load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`,
@@ -330,7 +338,7 @@ async function main(): Promise<number> {
     const measurements = new Measurements();
     measureFiles(options.figures, exports, measurements);
 
-    if (needs.startup || needs.receiving || needs.picking) {
+    if (needs.startup || needs.receiving || needs.picking || needs.scanning) {
       stack = await startStack(exports, ports);
       log(
         `Measuring: ${options.runs} run(s) at CPU ${options.cpu.map((rate) => `×${rate}`).join(', ')} ` +

@@ -3,12 +3,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, SIGN_IN, signIn } from '../e2e/harness';
-import { header, headerButton, switchOnBluetoothScanner, visible } from '../e2e/ui';
+import { header, headerButton, shown, switchOnBluetoothScanner, visible } from '../e2e/ui';
 import { generatedProducts } from '../backend/largeSeed';
 import type { FigureId, ReferenceId } from './figures';
 import {
   loadUntilReady,
   measureHeap,
+  measureScan,
   measureScroll,
   measureSearch,
   measureStartup,
@@ -31,6 +32,8 @@ export const SPLASH_MS = 2000;
 /** The quiet time of the purchase order search and of the item search. */
 const SEARCH_QUIET_MS = 300;
 const OPEN_TIMEOUT_MS = 60000;
+/** A screen just opened is left this long before a measured scan. */
+const SCAN_SETTLE_MS = 1000;
 
 export const APP_READY = `input[placeholder="${SIGN_IN.emailPlaceholder}"]`;
 export const BARE_READY = '[data-testid="bare-first-screen"]';
@@ -226,6 +229,115 @@ export async function receivingRun(run: RunContext, url: string, webDir: string)
         );
       }
     }
+  } finally {
+    await session.close();
+  }
+}
+
+/** The count field of the receive and pick item screens. */
+const COUNT_FIELD = 'input[aria-label="Quantity"]';
+
+/** What a keyboard-mode scanner sends, outside the measure: the code, then Enter. */
+async function scanCode(page: Page, code: string): Promise<void> {
+  await page.keyboard.type(code);
+  await page.keyboard.press('Enter');
+}
+
+/**
+ * The receiving scan, with the Bluetooth scanner setting on: the manager
+ * scans PO-11001, then the first generated product's barcode, which opens
+ * its receive item screen at 0; the next scan of it is measured. Each run
+ * has a fresh session, so the item starts at 0 again: the count is the
+ * screen's own until it is added to the cart.
+ */
+export async function scanReceiveRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, APP_READY);
+  const { page } = session;
+  try {
+    await openSignedIn(session, { ...run, wanted: new Set() }, webDir, 'manager');
+    await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await switchOnBluetoothScanner(page, 'Receive PO');
+    await visible(header(page, 'PO Lists'), OPEN_TIMEOUT_MS);
+    await visible(page.getByPlaceholder('Scan PO'), OPEN_TIMEOUT_MS);
+    await scanCode(page, LARGE.bigPurchaseOrder);
+    await visible(header(page, LARGE.bigPurchaseOrder), OPEN_TIMEOUT_MS);
+    const itemField = page.getByPlaceholder('Scan item');
+    await visible(itemField, OPEN_TIMEOUT_MS);
+    await waitForList(page, `the item search of ${LARGE.bigPurchaseOrder}`);
+    const [item] = generatedProducts();
+    await itemField.click();
+    await scanCode(page, item.barcode);
+    // The item's row stays mounted, hidden, behind the receive item screen.
+    await visible(shown(page.getByText(item.name, { exact: true })).first(), OPEN_TIMEOUT_MS);
+    const count = shown(page.locator(COUNT_FIELD)).first();
+    await visible(count, OPEN_TIMEOUT_MS);
+    if ((await count.inputValue()) !== '0')
+      throw new Error('the receive item screen did not open at 0');
+    // Let the screen settle before the measured scan.
+    await page.waitForTimeout(SCAN_SETTLE_MS);
+    run.record(
+      'scan-receive',
+      await measureScan(session, run.rate, {
+        code: item.barcode,
+        countField: COUNT_FIELD,
+        expected: '1',
+      }),
+    );
+  } finally {
+    await session.close();
+  }
+}
+
+/**
+ * The line of PL-0950 the picking scan counts: the fourth generated product,
+ * 4 units to pick (backend/largeSeed.ts), so that one unit leaves it open
+ * and on screen.
+ */
+const PICK_LINE_PRODUCT = 3;
+
+/**
+ * The picking scan, with the Bluetooth scanner setting on: the picker opens
+ * PL-0950 and starts picking (unless a run before left it started), scans
+ * a line's barcode, which opens its pick item screen at 0; the next scan of
+ * it is measured. Nothing is stopped, so nothing is booked: each run's fresh
+ * session finds the line at 0 again.
+ */
+export async function scanPickRun(run: RunContext, url: string, webDir: string): Promise<void> {
+  const session = await openSession(run.browser, url, APP_READY);
+  const { page } = session;
+  try {
+    await openSignedIn(session, { ...run, wanted: new Set() }, webDir, 'picker');
+    await visible(header(page, 'Picklists'), OPEN_TIMEOUT_MS);
+    await switchOnBluetoothScanner(page, 'Picklists');
+    await visible(header(page, 'Picklists'), OPEN_TIMEOUT_MS);
+    await waitForList(page, 'the picklist list');
+    await typeInto(page, 'picklist', LARGE.picklist);
+    await visible(header(page, LARGE.picklist), OPEN_TIMEOUT_MS);
+    await waitForList(page, `the detail of ${LARGE.picklist}`);
+    const start = shown(page.getByRole('button', { name: 'Start Picking', exact: true }));
+    const stop = shown(page.getByRole('button', { name: 'Stop Picking', exact: true }));
+    await visible(start.or(stop).first(), OPEN_TIMEOUT_MS);
+    if ((await stop.count()) === 0) await start.first().click();
+    await visible(stop.first(), OPEN_TIMEOUT_MS);
+    const item = generatedProducts()[PICK_LINE_PRODUCT];
+    const detailField = page.getByPlaceholder('Scan items & locations');
+    await visible(detailField, OPEN_TIMEOUT_MS);
+    await detailField.click();
+    await scanCode(page, item.barcode);
+    await visible(header(page, 'Pick Item'), OPEN_TIMEOUT_MS);
+    const count = shown(page.locator(COUNT_FIELD)).first();
+    await visible(count, OPEN_TIMEOUT_MS);
+    if ((await count.inputValue()) !== '0')
+      throw new Error('the pick item screen did not open at 0');
+    await page.waitForTimeout(SCAN_SETTLE_MS);
+    run.record(
+      'scan-pick',
+      await measureScan(session, run.rate, {
+        code: item.barcode,
+        countField: COUNT_FIELD,
+        expected: '1',
+      }),
+    );
   } finally {
     await session.close();
   }

@@ -5,6 +5,7 @@ import {
   countDroppedFrames,
   firstResultFrame,
   ratio,
+  scanPaintedAfter,
   scriptTimeBefore,
   summarise,
   type TraceEvent,
@@ -122,5 +123,47 @@ describe('firstResultFrame', () => {
       /left the list's first row as it was/,
     );
     assert.throws(() => firstResultFrame(before, [], 100), /first row as it was/);
+  });
+});
+
+describe('scanPaintedAfter', () => {
+  const cases: [string, { at: number; value: string }[], number][] = [
+    [
+      'the first painted frame with the count',
+      [
+        { at: 130, value: '1' },
+        { at: 150, value: '1' },
+      ],
+      30,
+    ],
+    [
+      "a frame before the Enter with that value is not the scan's",
+      [
+        { at: 90, value: '1' },
+        { at: 95, value: '0' },
+        { at: 140, value: '1' },
+      ],
+      40,
+    ],
+    [
+      'a value on the way (the code typed into the field) is passed over',
+      [
+        { at: 110, value: '4006381333931' },
+        { at: 125, value: '1' },
+      ],
+      25,
+    ],
+    ['a frame stamped at the Enter itself counts', [{ at: 100, value: '1' }], 0],
+  ];
+  for (const [name, changes, expected] of cases) {
+    test(name, () => assert.equal(scanPaintedAfter(changes, 100, '1'), expected));
+  }
+
+  test('refuses a scan whose count was never painted', () => {
+    assert.throws(() => scanPaintedAfter([], 100, '1'), /no frame after the Enter.*no change/);
+    assert.throws(
+      () => scanPaintedAfter([{ at: 120, value: '2' }], 100, '1'),
+      /showed the count "1" \(last: "2"\)/,
+    );
   });
 });

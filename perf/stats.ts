@@ -75,6 +75,25 @@ export function firstResultFrame(
   return shown;
 }
 
+/**
+ * Time from a scan's Enter to the painted frame that first shows the count
+ * it should give: the field's value per painted frame (stamped once painted),
+ * the Enter key's time, and the value expected. A frame before the Enter, or
+ * one showing another value on the way, does not count.
+ */
+export function scanPaintedAfter(
+  changes: readonly { at: number; value: string }[],
+  enterAt: number,
+  expected: string,
+): number {
+  const shown = changes.find((change) => change.at >= enterAt && change.value === expected);
+  if (shown === undefined) {
+    const last = changes.length === 0 ? 'no change' : `"${changes[changes.length - 1].value}"`;
+    throw new Error(`no frame after the Enter showed the count "${expected}" (last: ${last})`);
+  }
+  return shown.at - enterAt;
+}
+
 /** app / bare, or null when either is missing or the bare figure is zero. */
 export function ratio(app: number | null, bare: number | null): number | null {
   if (app === null || bare === null || bare === 0) return null;
