@@ -269,23 +269,31 @@ export async function scanReceiveRun(run: RunContext, url: string, webDir: strin
     await scanCode(page, item.barcode);
     // The item's row stays mounted, hidden, behind the receive item screen.
     await visible(shown(page.getByText(item.name, { exact: true })).first(), OPEN_TIMEOUT_MS);
-    const count = shown(page.locator(COUNT_FIELD)).first();
-    await visible(count, OPEN_TIMEOUT_MS);
-    if ((await count.inputValue()) !== '0')
-      throw new Error('the receive item screen did not open at 0');
-    // Let the screen settle before the measured scan.
-    await page.waitForTimeout(SCAN_SETTLE_MS);
-    run.record(
-      'scan-receive',
-      await measureScan(session, run.rate, {
-        code: item.barcode,
-        countField: COUNT_FIELD,
-        expected: '1',
-      }),
-    );
+    await measureScanFromZero(run, session, 'scan-receive', 'receive item', item.barcode);
   } finally {
     await session.close();
   }
+}
+
+/**
+ * On a count screen that has just opened at 0: lets it settle, then measures
+ * the scan of `code` until the count reads 1, as the figure `id`.
+ */
+async function measureScanFromZero(
+  run: RunContext,
+  session: Session,
+  id: 'scan-receive' | 'scan-pick',
+  screen: string,
+  code: string,
+): Promise<void> {
+  const count = shown(session.page.locator(COUNT_FIELD)).first();
+  await visible(count, OPEN_TIMEOUT_MS);
+  if ((await count.inputValue()) !== '0') throw new Error(`the ${screen} screen did not open at 0`);
+  await session.page.waitForTimeout(SCAN_SETTLE_MS);
+  run.record(
+    id,
+    await measureScan(session, run.rate, { code, countField: COUNT_FIELD, expected: '1' }),
+  );
 }
 
 /**
@@ -325,19 +333,7 @@ export async function scanPickRun(run: RunContext, url: string, webDir: string):
     await detailField.click();
     await scanCode(page, item.barcode);
     await visible(header(page, 'Pick Item'), OPEN_TIMEOUT_MS);
-    const count = shown(page.locator(COUNT_FIELD)).first();
-    await visible(count, OPEN_TIMEOUT_MS);
-    if ((await count.inputValue()) !== '0')
-      throw new Error('the pick item screen did not open at 0');
-    await page.waitForTimeout(SCAN_SETTLE_MS);
-    run.record(
-      'scan-pick',
-      await measureScan(session, run.rate, {
-        code: item.barcode,
-        countField: COUNT_FIELD,
-        expected: '1',
-      }),
-    );
+    await measureScanFromZero(run, session, 'scan-pick', 'pick item', item.barcode);
   } finally {
     await session.close();
   }
