@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../icons/Ionicons';
 import { COLORS, focusRingStyle } from '../theme';
@@ -28,6 +28,8 @@ export interface ResultModalProps {
    * the scanner's keys too.
    */
   keepFocus?: boolean;
+  /** A tap on the card (a worker who has read it need not wait for it to go). */
+  onPress?: () => void;
 }
 
 /**
@@ -38,7 +40,13 @@ export interface ResultModalProps {
  * the focus goes to its card (unless `keepFocus`), on a phone the message is announced, a
  * failure at once.
  */
-export function ResultModal({ isVisible, type, data, keepFocus = false }: ResultModalProps) {
+export function ResultModal({
+  isVisible,
+  type,
+  data,
+  keepFocus = false,
+  onPress,
+}: ResultModalProps) {
   const success = type === RESULT_SUCCESS;
   const look = success ? 'Success' : 'Failure';
   const card = useRef<ComponentRef<typeof View>>(null);
@@ -88,6 +96,15 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
           />
         </View>
         <Text style={styles.message}>{data}</Text>
+        {onPress ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={onPress}
+            accessible={false}
+            focusable={false}
+            testID="result-modal-tap"
+          />
+        ) : null}
       </View>
     </Sheet>
   );

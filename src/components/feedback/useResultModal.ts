@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { useTimer } from '../hooks/useTimer';
 import type { ResultModalProps, ResultType } from './ResultModal';
@@ -19,6 +19,8 @@ export interface ResultModalControl {
   modalProps: ResultModalProps;
   show(type: ResultType, data: ReactNode, options?: ShowResultOptions): void;
   hide(): void;
+  /** Hides it now as its timer would, running its `onHidden` (a tap on the pop-up). */
+  dismiss(): void;
 }
 
 const HIDDEN: ResultModalProps = { isVisible: false, type: '', data: '' };
@@ -30,21 +32,32 @@ const HIDDEN: ResultModalProps = { isVisible: false, type: '', data: '' };
 export function useResultModal(): ResultModalControl {
   const [modalProps, setModalProps] = useState<ResultModalProps>(HIDDEN);
   const timer = useTimer();
+  // What the running showing does once hidden by its timer.
+  const pendingHidden = useRef<(() => void) | undefined>(undefined);
 
   const hide = useCallback(() => {
     timer.clear();
+    pendingHidden.current = undefined;
     setModalProps(HIDDEN);
   }, [timer]);
+
+  const dismiss = useCallback(() => {
+    const onHidden = pendingHidden.current;
+    hide();
+    onHidden?.();
+  }, [hide]);
 
   const show = useCallback(
     (type: ResultType, data: ReactNode, options: ShowResultOptions = {}) => {
       const hideAfterMs = options.hideAfterMs === undefined ? RESULT_POPUP_MS : options.hideAfterMs;
       setModalProps({ isVisible: true, type, data });
+      pendingHidden.current = options.onHidden;
       if (hideAfterMs === null) {
         timer.clear();
         return;
       }
       timer.start(hideAfterMs, () => {
+        pendingHidden.current = undefined;
         setModalProps(HIDDEN);
         options.onHidden?.();
       });
@@ -52,5 +65,5 @@ export function useResultModal(): ResultModalControl {
     [timer],
   );
 
-  return useMemo(() => ({ modalProps, show, hide }), [modalProps, show, hide]);
+  return useMemo(() => ({ modalProps, show, hide, dismiss }), [modalProps, show, hide, dismiss]);
 }

@@ -427,6 +427,32 @@ describe('ScanItem camera reads', () => {
     expect(store.getState().picking.pickItems[0].picked).toBe(0);
   });
 
+  it('a wrong code held in view is reported once; a tap hides the pop-up; Back stays open', async () => {
+    const { navigation } = await openItem({ isScan: false });
+    for (let tick = 0; tick < 80; tick += 1) {
+      read('9999999999999');
+      await advance(100);
+    }
+    expect(tonesPlayed()).toEqual(['failure']);
+
+    // Away for a second and back: reported again; a tap on the pop-up hides it.
+    await advance(1000);
+    read('9999999999999');
+    expect(tonesPlayed()).toEqual(['failure', 'failure']);
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    fireEvent.press(screen.getByTestId('result-modal-tap'));
+    expect(screen.queryByText(`9999999999999 ${ITEM_ERROR_SCAN}`)).toBeNull();
+    read('4009649112255');
+    expect(quantity()).toHaveDisplayValue('1');
+
+    await advance(1500);
+    read('9999999999999');
+    expect(tonesPlayed()).toEqual(['failure', 'failure', 'success', 'failure']);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle(SETTLE);
+    expect(routeName(navigation)).toBe('PickListDetail');
+  });
+
   it('a read at the full count is refused for 2500 ms', async () => {
     await openItem({ isScan: false, items: [{ ...BOARD, picked: 5 }, MUG, CANDLE] });
     read('4009649112255');

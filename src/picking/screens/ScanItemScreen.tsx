@@ -10,7 +10,7 @@ import { scanCount } from '@/components/barcode/scanCount';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useHeldCodes } from '@/components/barcode/useHeldCodes';
 import { useScannerRefocus } from '@/components/barcode/useScannerRefocus';
-import { useGuardedRead, useReadGuard } from '@/components/barcode/useReadGuard';
+import { useGuardedRead, useReadGuard, useRefusedCodes } from '@/components/barcode/useReadGuard';
 import { boldLead, RESULT_ERROR, ResultModal } from '@/components/feedback/ResultModal';
 import { showToast, toastBottomOffset } from '@/components/feedback/toast';
 import { playFailureTone, playSuccessTone } from '@/components/feedback/tones';
@@ -102,6 +102,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   const { aliases, load: loadAliases } = usePickItemAliases();
   const modal = useResultModal();
   const guard = useReadGuard();
+  const refused = useRefusedCodes();
   const scannerField = useRef<ScannerFieldHandle>(null);
   const pageTimer = useTimer();
   const moveTimer = useTimer();
@@ -211,6 +212,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
 
   const handleBarcodeError = (code: string, message: string = ITEM_ERROR_SCAN) => {
     playFailureTone();
+    refused.refuseLast();
     modal.show(RESULT_ERROR, boldLead(printableCode(code), message), {
       onHidden: () => {
         guard.release();
@@ -264,7 +266,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     }
   };
 
-  const { onRead } = useGuardedRead(handleBarcode, { guard });
+  const { onRead } = useGuardedRead(handleBarcode, { guard, refused });
   // The scanner's codes wait while the failure pop-up is up or the item is
   // loading behind the placeholder, and are counted once it has gone.
   const takeScannedCode = useHeldCodes(handleBarcode, !loading && !modal.modalProps.isVisible);
@@ -363,8 +365,9 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
         quietMs={PICK_SCAN_QUIET_MS}
         onCode={takeScannedCode}
       />
-      {/* It leaves the focus in the scanner field: a scan made while it is up is kept. */}
-      <ResultModal {...modal.modalProps} keepFocus={isScan} />
+      {/* Over the screen's content only, leaving the header's Back within reach and the focus in
+          the scanner field: a scan made while it is up is kept. */}
+      <ResultModal {...modal.modalProps} keepFocus onPress={modal.dismiss} />
       {isOpen && item !== undefined ? (
         <OrderTagModal orderId={item.sales_order_id} handleClose={handleTag} />
       ) : null}

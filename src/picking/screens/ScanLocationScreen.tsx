@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
-import { useGuardedRead, useReadGuard } from '@/components/barcode/useReadGuard';
+import { useGuardedRead, useReadGuard, useRefusedCodes } from '@/components/barcode/useReadGuard';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { setScanLocation, useAppDispatch } from '@/core/store';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
@@ -32,6 +32,7 @@ export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanL
   useBackHandler(goBack);
 
   const guard = useReadGuard();
+  const refused = useRefusedCodes();
   const { onRead } = useGuardedRead(
     (code) => {
       const valid = locations.includes(code);
@@ -41,13 +42,14 @@ export function ScanLocationScreen({ navigation, route }: PickScreenProps<'ScanL
         dispatch(setScanLocation(code));
         guard.releaseAfter(LOCATION_FOUND_MS, goBack);
       } else {
+        refused.refuseLast();
         guard.releaseAfter(LOCATION_REJECTED_MS, () => {
           setCode('');
           setIsValid(true);
         });
       }
     },
-    { guard },
+    { guard, refused },
   );
 
   return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Modal, PermissionsAndroid, Platform } from 'react-native';
 
 import * as nativeTones from '../../../modules/kelvara-tones';
 import type { PurchaseOrderItem } from '@/core/api/contract';
@@ -155,6 +155,38 @@ describe('PurchaseScan', () => {
     await settle();
     expect(tonesPlayed()).toEqual(['failure', 'success']);
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
+  });
+
+  it('reports a wrong code held in view once, and again only after it has left the view', async () => {
+    await renderScan();
+    // The camera reports the label ten times a second for ten seconds.
+    for (let tick = 0; tick < 100; tick += 1) {
+      read(['ean13', '1111111111116']);
+      await advance(100);
+    }
+    expect(tonesPlayed()).toEqual(['failure']);
+    expect(screen.queryByText('Invalid barcode')).toBeNull();
+
+    // Out of view for a second, then back.
+    await advance(1000);
+    read(['ean13', '1111111111116']);
+    await settle();
+    expect(tonesPlayed()).toEqual(['failure', 'failure']);
+  });
+
+  it('a tap on the failure pop-up hides it and the camera reads again', async () => {
+    await renderScan();
+    read(['ean13', '1111111111116']);
+    await settle();
+    // The pop-up covers the camera only, not the header.
+    expect(screen.UNSAFE_queryByType(Modal)).toBeNull();
+    fireEvent.press(screen.getByTestId('result-modal-tap'));
+    await settle();
+    expect(screen.queryByText('Invalid barcode')).toBeNull();
+
+    read(['ean13', '4006381333931']);
+    await settle();
+    expect(tonesPlayed()).toEqual(['failure', 'success']);
   });
 
   it('starts with reads accepted even when an earlier visit left the camera held', async () => {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@/components/icons/Ionicons';
 import { ScanScreenCamera } from '@/components/barcode/ScanScreenCamera';
 import { readGs1 } from '@/components/barcode/gs1';
-import { useGuardedRead } from '@/components/barcode/useReadGuard';
+import { useGuardedRead, useRefusedCodes } from '@/components/barcode/useReadGuard';
 import { RESULT_ERROR, ResultModal } from '@/components/feedback/ResultModal';
 import { playFailureTone, playSuccessTone } from '@/components/feedback/tones';
 import { useResultModal } from '@/components/feedback/useResultModal';
@@ -27,7 +27,8 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
   const dispatch = useAppDispatch();
   const poDetails = readPurchaseOrder(route.params?.poDetails);
   const guard = useBarcodeReadFlag();
-  const { modalProps, show } = useResultModal();
+  const refused = useRefusedCodes();
+  const { modalProps, show, dismiss } = useResultModal();
 
   // A new visit starts with camera reads accepted; an existing cart restores the counters.
   useEffect(() => {
@@ -55,15 +56,16 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
         return;
       }
       playFailureTone();
+      refused.refuseLast();
       show(RESULT_ERROR, INVALID_BARCODE, {
         hideAfterMs: SCAN_FAILURE_MS,
         onHidden: guard.release,
       });
     },
-    [poDetails, navigation, show, guard],
+    [poDetails, navigation, show, guard, refused],
   );
 
-  const { onRead } = useGuardedRead(onBarCodeRead, { ignoreEmpty: false, guard });
+  const { onRead } = useGuardedRead(onBarCodeRead, { ignoreEmpty: false, guard, refused });
 
   const searchItem = useCallback(() => {
     dispatch(setBarcodeStatus(true));
@@ -92,7 +94,8 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
       <View style={styles.bottom}>
         <PrimaryButton label={PURCHASE_SCAN_TEXTS.STOP} onPress={goBack} />
       </View>
-      <ResultModal {...modalProps} />
+      {/* Over the camera only: the header's Back stays within reach. */}
+      <ResultModal {...modalProps} keepFocus onPress={dismiss} />
     </ScreenFrame>
   );
 }
