@@ -102,6 +102,7 @@ export function ResultModal({
             onPress={onPress}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             testID="result-modal-tap"
           />
         ) : null}
