@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl } from 'react-native';
 
+import * as nativeTones from '../../../modules/kelvara-tones';
 import type { PurchaseListRequest, PurchaseOrder } from '@/core/api/contract';
 import { clearData, setData, STORAGE_KEYS } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -129,8 +130,12 @@ function storeCart(purchaseOrderId: string, lines: number) {
   });
 }
 
+let tones: jest.SpyInstance;
+const tonesPlayed = () => tones.mock.calls.map(([kind]) => kind as string);
+
 beforeEach(async () => {
   jest.useFakeTimers();
+  tones = jest.spyOn(nativeTones, 'playNativeTone').mockReturnValue(true);
   secureStoreFake.reset();
   await clearData();
   await storeLoginRecord();
@@ -139,6 +144,7 @@ beforeEach(async () => {
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  tones.mockRestore();
 });
 
 describe('PurchaseList paging', () => {
@@ -401,6 +407,8 @@ describe('PurchaseList search', () => {
     expect(screen.getByText('Receiving')).toBeOnTheScreen();
     await advance(500, SETTLE);
     expect(screen.getByText('route:PurchaseScan')).toBeOnTheScreen();
+    // Typed out of scanner mode: no scan to confirm.
+    expect(tonesPlayed()).toEqual([]);
   });
 
   it('in scanner mode a scanned number opens the item search, with the keyboard held back', async () => {
@@ -419,6 +427,8 @@ describe('PurchaseList search', () => {
     await advance(300, SETTLE);
     await advance(500, SETTLE);
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
+    // The scan is confirmed as it opens the order, as on every other scanning screen.
+    expect(tonesPlayed()).toEqual(['success']);
     expect(routeParams('SearchPurchaseItems').poDetails).toMatchObject({
       purchase_order_id: 'po-10103',
     });
@@ -438,6 +448,7 @@ describe('PurchaseList search', () => {
     expect(sentBodies()).toHaveLength(2);
     await advance(500, SETTLE);
     expect(screen.getByText('route:SearchPurchaseItems')).toBeOnTheScreen();
+    expect(tonesPlayed()).toEqual(['success']);
   });
 
   it('the keyboard toggle clears the search and loads the whole list again', async () => {

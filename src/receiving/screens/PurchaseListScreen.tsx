@@ -3,6 +3,7 @@ import type { ListRenderItem } from 'react-native';
 
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { playSuccessTone } from '@/components/feedback/tones';
 import { useLatest } from '@/components/hooks/useLatest';
 import { useListSearch } from '@/components/hooks/useListSearch';
 import { useRefocus } from '@/components/hooks/useRefocus';
@@ -54,9 +55,9 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
 
   const scanModeRef = useLatest(isScan);
 
-  /** Opens a purchase order, unless the cart holds lines of another one. */
+  /** Opens a purchase order, unless the cart holds lines of another one; says whether it did. */
   const onItemSelected = useCallback(
-    (record: PurchaseOrder) => {
+    (record: PurchaseOrder): boolean => {
       const number =
         typeof record.purchase_order_id === 'string'
           ? record.purchase_order_id
@@ -64,13 +65,14 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
       const cartPo = chosenRef.current.cartPoId;
       if (isOtherPurchaseOrder(cartPo, number)) {
         warnOtherCart(String(cartPo), () => navigation.navigate('PurchaseCart', { scanned: true }));
-        return;
+        return false;
       }
       if (scanModeRef.current) {
         navigation.navigate('SearchPurchaseItems', { poDetails: record });
       } else {
         navigation.navigate('PurchaseScan', { poDetails: record });
       }
+      return true;
     },
     [chosenRef, navigation, scanModeRef],
   );
@@ -79,9 +81,12 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
     (records: PurchaseOrder[], query: string) => {
       if (query === '' || records.length !== 1) return;
       const only = records[0];
-      openTimer.start(SINGLE_RESULT_OPEN_MS, () => onItemSelected(only));
+      openTimer.start(SINGLE_RESULT_OPEN_MS, () => {
+        // A scanned number that opens its order is confirmed as any other scan.
+        if (onItemSelected(only) && scanModeRef.current) playSuccessTone();
+      });
     },
-    [openTimer, onItemSelected],
+    [openTimer, onItemSelected, scanModeRef],
   );
 
   const warehouseValue = useCallback(() => {

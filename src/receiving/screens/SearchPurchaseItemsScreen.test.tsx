@@ -7,6 +7,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
+import * as nativeTones from '../../../modules/kelvara-tones';
 import type { PurchaseOrder, PurchaseOrderItem } from '@/core/api/contract';
 import type { PurchaseStackParamList } from '@/core/navigation/types';
 import { clearData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
@@ -238,6 +239,20 @@ describe('SearchPurchaseItems search', () => {
 
     expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
     expect(receiveParams()).toMatchObject({ item: PLATE, isScan: true });
+  });
+
+  it.each<[string, boolean, string, string[]]>([
+    ['a scanned code at rest', true, '5012345678900', ['success']],
+    ['a scanned code ended by Enter', true, '5012345678900\n', ['success']],
+    ['typed text out of scanner mode', false, '5012345678900', []],
+  ])('opening the item of %s: tones', async (_case, bluetoothScanner, text, played) => {
+    const tones = jest.spyOn(nativeTones, 'playNativeTone').mockReturnValue(true);
+    await openSearch({ bluetoothScanner });
+    fireEvent.changeText(searchField(), text);
+    await advance(300);
+    expect(screen.getByText('route:PurchaseReceive')).toBeOnTheScreen();
+    expect(tones.mock.calls.map(([kind]) => kind as string)).toEqual(played);
+    tones.mockRestore();
   });
 
   it('opens the one open item whose barcode is the GTIN of a scanned GS1 label', async () => {

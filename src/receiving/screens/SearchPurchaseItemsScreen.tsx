@@ -7,6 +7,7 @@ import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
 import { firstRowKey, HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { playSuccessTone } from '@/components/feedback/tones';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import type { Id, PurchaseOrderItem } from '@/core/api/contract';
@@ -56,7 +57,16 @@ export function SearchPurchaseItemsScreen({
     [navigation, poDetails, isScan],
   );
 
-  const { searchVal, items, search, searchNow } = useItemSearch(poDetails, openItem);
+  // A scanned code that finds its item is confirmed as a scan on an item screen is.
+  const openScannedItem = useCallback(
+    (item: PurchaseOrderItem) => {
+      if (isScan) playSuccessTone();
+      openItem(item);
+    },
+    [isScan, openItem],
+  );
+
+  const { searchVal, items, search, searchNow } = useItemSearch(poDetails, openScannedItem);
   const rows = useMemo(() => prepareItemsList(items), [items]);
 
   const onItemSelected = useCallback(
