@@ -17,6 +17,9 @@ export const CAMERA_ACCESS_LABELS = { ASK: 'Allow camera', SETTINGS: 'Open setti
 
 // Scanning and choosing.
 
+/** Beside the hidden scanner field: it has the focus, or a tap gives it back. */
+export const SCANNER_STATUS = { READY: 'Scanner ready', TAP_TO_SCAN: 'Tap here to scan' } as const;
+
 /** Over the code of the last read, before the code itself. */
 export const YOU_SCANNED = 'You Scanned';
 

@@ -56,6 +56,24 @@ describe('HiddenScannerField where it is shown', () => {
   });
 });
 
+describe('HiddenScannerField focus mark', () => {
+  it('says "Scanner ready" while it has the focus, and offers the focus back once it has lost it', () => {
+    render(<HiddenScannerField active quietMs={300} onCode={jest.fn()} />);
+    fireEvent(scannerInput(), 'focus');
+    expect(screen.getByText('Scanner ready')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Tap here to scan' })).toBeNull();
+
+    // A tap elsewhere took the focus.
+    fireEvent(scannerInput(), 'blur');
+    expect(screen.queryByText('Scanner ready')).toBeNull();
+    focus.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: 'Tap here to scan' }));
+    expect(focus).toHaveBeenCalledTimes(1);
+    fireEvent(scannerInput(), 'focus');
+    expect(screen.getByText('Scanner ready')).toBeOnTheScreen();
+  });
+});
+
 describe('HiddenScannerField quiet timer', () => {
   it.each([300, 1050])(
     'with %i ms, two bursts closer than the quiet time are one code',

@@ -1,13 +1,25 @@
-import { useCallback, useImperativeHandle, useRef, type ComponentRef, type Ref } from 'react';
+import {
+  useCallback,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentRef,
+  type Ref,
+} from 'react';
 import {
   Platform,
+  Pressable,
   StyleSheet,
+  Text,
   TextInput,
+  View,
   type TextInputKeyPressEvent,
   type TextInputSubmitEditingEvent,
 } from 'react-native';
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
+import { SCANNER_STATUS } from '../messages';
+import { COLORS, MIN_TARGET } from '../theme';
 import { useQuietTimer } from '../hooks/useQuietTimer';
 import {
   holdFocusOnEnter,
@@ -46,6 +58,10 @@ export function hiddenScannerSupported(): boolean {
  * The field is not controlled: its text lives in the input itself and in a ref, and is read
  * and emptied through them when a code ends. A scanner types a character every few
  * milliseconds, faster than a slow handheld renders, so only the end of a code may cost a render.
+ *
+ * Beside it a small mark says "Scanner ready" while it has the focus; once a tap elsewhere has
+ * taken the focus away (and scans would go nowhere) it becomes a "Tap here to scan" button that
+ * gives the focus back.
  */
 export function HiddenScannerField({
   active,
@@ -59,6 +75,8 @@ export function HiddenScannerField({
   useScreenFocusHome(focusInput, active && hiddenScannerSupported());
   // The text in the field, as its last change left it.
   const typed = useRef('');
+  // Only the mark renders again when the focus comes and goes, not the screen.
+  const [focused, setFocused] = useState(false);
 
   const empty = useCallback(() => {
     typed.current = '';
@@ -124,23 +142,41 @@ export function HiddenScannerField({
   if (!active || !hiddenScannerSupported()) return null;
 
   return (
-    <TextInput
-      ref={input}
-      onChangeText={onChangeText}
-      onSubmitEditing={onSubmitEditing}
-      onKeyPress={onKeyPress}
-      autoFocus
-      showSoftInputOnFocus={false}
-      caretHidden
-      autoCorrect={false}
-      autoCapitalize="none"
-      spellCheck={false}
-      // Enter hands the code over and keeps the focus (in a browser through
-      // holdFocusOnEnter at the key press).
-      submitBehavior="submit"
-      accessibilityLabel="Scanner input"
-      style={styles.hidden}
-    />
+    <>
+      <TextInput
+        ref={input}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        onChangeText={onChangeText}
+        onSubmitEditing={onSubmitEditing}
+        onKeyPress={onKeyPress}
+        autoFocus
+        showSoftInputOnFocus={false}
+        caretHidden
+        autoCorrect={false}
+        autoCapitalize="none"
+        spellCheck={false}
+        // Enter hands the code over and keeps the focus (in a browser through
+        // holdFocusOnEnter at the key press).
+        submitBehavior="submit"
+        accessibilityLabel="Scanner input"
+        style={styles.hidden}
+      />
+      {focused ? (
+        <View style={styles.status}>
+          <View style={styles.readyDot} />
+          <Text style={styles.readyText}>{SCANNER_STATUS.READY}</Text>
+        </View>
+      ) : (
+        <Pressable
+          onPress={focusInput}
+          accessibilityRole="button"
+          style={[styles.status, styles.tapButton]}
+        >
+          <Text style={styles.tapText}>{SCANNER_STATUS.TAP_TO_SCAN}</Text>
+        </Pressable>
+      )}
+    </>
   );
 }
 
@@ -155,4 +191,15 @@ const styles = StyleSheet.create({
     margin: 0,
     borderWidth: 0,
   },
+  status: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    minHeight: MIN_TARGET,
+    paddingHorizontal: 14,
+  },
+  readyDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.success },
+  readyText: { marginLeft: 6, fontSize: 13, color: COLORS.success, fontWeight: 'bold' },
+  tapButton: { borderRadius: 22, borderWidth: 2, borderColor: COLORS.link },
+  tapText: { fontSize: 15, fontWeight: 'bold', color: COLORS.link },
 });
