@@ -20,6 +20,9 @@ export const CAMERA_ACCESS_LABELS = { ASK: 'Allow camera', SETTINGS: 'Open setti
 /** Beside the hidden scanner field: it has the focus, or a tap gives it back. */
 export const SCANNER_STATUS = { READY: 'Scanner ready', TAP_TO_SCAN: 'Tap here to scan' } as const;
 
+/** The tick of an item screen's count once it is complete, for screen readers. */
+export const SCAN_COUNT_TEXTS = { COMPLETE: 'Counted in full' } as const;
+
 /** Over the code of the last read, before the code itself. */
 export const YOU_SCANNED = 'You Scanned';
 

@@ -86,3 +86,8 @@ export function scanCount(
   if (count >= limit) return { status: 'full', units };
   return { status: 'counted', units, count: Math.min(count + units, limit) };
 }
+
+/** Whether a count has reached what its line asks for; a line that asks for nothing never has. */
+export function isComplete(count: number, wanted: number): boolean {
+  return wanted > 0 && count >= wanted;
+}

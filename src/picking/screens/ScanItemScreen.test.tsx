@@ -304,6 +304,22 @@ describe('ScanItem scan counting', () => {
     expect(routeName(navigation)).toBe('PickListDetail');
   });
 
+  it.each<[string, boolean, number, string, string, boolean]>([
+    ['scanner: the barcode at 0 of 5', true, 0, '4009649112255', '+1', false],
+    ['scanner: an alias of 6 at 2 of 5, capped', true, 1, '2000201047291', '+3', true],
+    ['camera: the barcode at 0 of 5', false, 0, '4009649112255', '+1', false],
+  ])('%s flashes the units counted; a complete count is ticked', async (...row) => {
+    const [, isScan, pickIndex, code, figure, complete] = row;
+    await openItem({ isScan, pickIndex });
+    expect(screen.queryByLabelText('Counted in full')).toBeNull();
+    if (isScan) await scan(code);
+    else read(code);
+    expect(screen.getByText(figure, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByLabelText('Counted in full') !== null).toBe(complete);
+    await advance(900);
+    expect(screen.queryByText(figure, { includeHiddenElements: true })).toBeNull();
+  });
+
   it('a scan at the full count is refused and changes nothing', async () => {
     const full = { ...BOARD, picked: 5 };
     const { store, navigation } = await openItem({ items: [full, MUG, CANDLE] });

@@ -6,7 +6,8 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import { BarcodeCameraView } from '@/components/barcode/BarcodeCameraView';
 import { printableCode, readGs1 } from '@/components/barcode/gs1';
 import { HiddenScannerField } from '@/components/barcode/HiddenScannerField';
-import { scanCount } from '@/components/barcode/scanCount';
+import { CountedLine, type ScanFlashHandle } from '@/components/barcode/ScanFlash';
+import { isComplete, scanCount } from '@/components/barcode/scanCount';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useHeldCodes } from '@/components/barcode/useHeldCodes';
 import { useScannerRefocus } from '@/components/barcode/useScannerRefocus';
@@ -104,6 +105,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   const guard = useReadGuard();
   const refused = useRefusedCodes();
   const scannerField = useRef<ScannerFieldHandle>(null);
+  const flash = useRef<ScanFlashHandle>(null);
   const pageTimer = useTimer();
   const moveTimer = useTimer();
   const commit = usePickCommit(navigation);
@@ -256,6 +258,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
       guard.releaseAfter(FULL_COUNT_RELEASE_MS, setFocus);
       return;
     }
+    flash.current?.show(result.count - count);
     setCount(result.count);
     if (result.count === current.qty_pickable) {
       const items = commitCount(result.count);
@@ -327,13 +330,15 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
             onNext={() => handleOnSwipe('next')}
           />
           {isScan ? null : <PickItemPicture image={item.image} style={styles.cameraPicture} />}
-          <PickQuantityRow
-            qty={qty}
-            qtyPickable={item.qty_pickable}
-            onMinus={() => updateQuantity('remove')}
-            onPlus={() => updateQuantity('add')}
-            onChangeText={onChangeQuantity}
-          />
+          <CountedLine complete={isComplete(qty, item.qty_pickable)} flashRef={flash}>
+            <PickQuantityRow
+              qty={qty}
+              qtyPickable={item.qty_pickable}
+              onMinus={() => updateQuantity('remove')}
+              onPlus={() => updateQuantity('add')}
+              onChangeText={onChangeQuantity}
+            />
+          </CountedLine>
           <View style={styles.bottom}>
             <PrimaryButton
               label={PICK_ITEM_TEXTS.DONE}

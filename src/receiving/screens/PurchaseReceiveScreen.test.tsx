@@ -833,8 +833,12 @@ describe('PurchaseReceive scans', () => {
     await store();
     answer();
     const { store: appStore } = await openReceive({ isScan: true });
+    expect(screen.queryByLabelText('Counted in full')).toBeNull();
     await scan('PACK6');
     expect(quantityField()).toHaveDisplayValue('4');
+    // The units the scan counted flash by the count, which is ticked as complete.
+    expect(screen.getByText('+4', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Counted in full')).toBeOnTheScreen();
 
     await advance(799, SETTLE);
     expect(await storedCart()).toBeNull();

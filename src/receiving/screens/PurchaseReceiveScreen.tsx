@@ -5,6 +5,8 @@ import type { IDropdownRef } from 'react-native-element-dropdown';
 import { printableCode, readGs1, type Gs1Scan } from '@/components/barcode/gs1';
 import { Gs1ScanBanner } from '@/components/barcode/Gs1ScanBanner';
 import { HiddenScannerField } from '@/components/barcode/HiddenScannerField';
+import { CountedLine, type ScanFlashHandle } from '@/components/barcode/ScanFlash';
+import { isComplete } from '@/components/barcode/scanCount';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { boldLead, RESULT_ERROR, ResultModal } from '@/components/feedback/ResultModal';
 import { showToast, toastBottomOffset } from '@/components/feedback/toast';
@@ -96,6 +98,7 @@ export function PurchaseReceiveScreen({
   const autoAdd = useTimer();
   const nextItemTimer = useTimer();
   const scannerField = useRef<ScannerFieldHandle>(null);
+  const flash = useRef<ScanFlashHandle>(null);
   const locationDropdown = useRef<IDropdownRef>(null);
   const batchDropdown = useRef<IDropdownRef>(null);
   const open = useRef({ location: false, batch: false });
@@ -281,6 +284,7 @@ export function PurchaseReceiveScreen({
       return;
     }
     playSuccessTone();
+    flash.current?.show(scan.count - wholeNumber(entered));
     setQtyReceived(scan.count);
     setLabel(read);
     if (lot !== null) setSelectedBatch(lot);
@@ -409,15 +413,17 @@ export function PurchaseReceiveScreen({
               quietMs={RECEIVE_SCAN_QUIET_MS}
               onCode={scanBarcode}
             />
-            <ReceiveQuantityRow
-              value={String(qtyReceived)}
-              ofFigure={String(Number.isFinite(ofFigure) ? ofFigure : 0)}
-              minusEnabled={quantity !== 0}
-              plusEnabled={plusEnabled}
-              onMinus={() => stepBy(-1)}
-              onPlus={() => stepBy(1)}
-              onChangeText={onChangeQuantity}
-            />
+            <CountedLine complete={isComplete(quantity, remaining)} flashRef={flash}>
+              <ReceiveQuantityRow
+                value={String(qtyReceived)}
+                ofFigure={String(Number.isFinite(ofFigure) ? ofFigure : 0)}
+                minusEnabled={quantity !== 0}
+                plusEnabled={plusEnabled}
+                onMinus={() => stepBy(-1)}
+                onPlus={() => stepBy(1)}
+                onChangeText={onChangeQuantity}
+              />
+            </CountedLine>
           </ScrollView>
           <View style={styles.bottom}>
             <PrimaryButton
