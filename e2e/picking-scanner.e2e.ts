@@ -47,6 +47,9 @@ const NOT_ON_PICKLIST = product(210);
 const SMALL = { id: DEMO_PICKLIST_IDS.quick, name: 'PL-0901' };
 const FIRST_ORDER = { number: 'SO-10107', board: product(202), organizer: product(226) };
 const SECOND_ORDER = { number: 'SO-10108', candle: product(212) };
+/** PL-0903: the Wireless Mouse M200, 2 units, among others. */
+const SHARED = { id: DEMO_PICKLIST_IDS.shared, name: 'PL-0903' };
+const MOUSE = product(206);
 const DETAIL_FIELD = 'Scan items & locations';
 const ORDERS_FIELD = 'Scan order';
 const WRONG_ITEM = 'Wrong Item Scanned, Please try again.';
@@ -281,6 +284,37 @@ test(
         assert.equal(after.get(itemId), units, `item ${itemId} changed without being picked`);
       }
     }
+  },
+  { timeoutMs: 180000 },
+);
+
+test(
+  'pick item: a tap elsewhere takes the focus from the scanner field, and "Tap here to scan" gives it back',
+  async ({ page, stack }) => {
+    const before = await pickableOnBackend(stack, SHARED.id);
+    await signInWithScanner(page, false);
+    await openPicklist(page, SHARED.name, DETAIL_FIELD);
+    await startPicking(page);
+    await scan(page, DETAIL_FIELD, MOUSE.barcode);
+    await expectPickItem(page, MOUSE.name);
+    await visible(page.getByText('Scanner ready', { exact: true }));
+
+    // A tap on the item's name: the hidden field loses the focus, and says so.
+    await shown(page.getByText(MOUSE.name, { exact: true }))
+      .first()
+      .click();
+    const tapHere = shown(page.getByRole('button', { name: 'Tap here to scan', exact: true }));
+    await visible(tapHere);
+    assert.notEqual(await focusedField(page), 'Scanner input');
+
+    await tapHere.first().click();
+    await visible(page.getByText('Scanner ready', { exact: true }));
+    await scan(page, 'Scanner input', MOUSE.barcode);
+    await waitUntil('the mouse counts 1', async () => (await quantity(page)) === '1');
+
+    // Not committed (1 of 2): the back end keeps every line as it was.
+    await goBack(page, SHARED.name);
+    assert.deepEqual(await pickableOnBackend(stack, SHARED.id), before);
   },
   { timeoutMs: 180000 },
 );
