@@ -23,6 +23,7 @@ import { GROUP_SEPARATOR } from './gs1';
 import { useCameraReader } from './cameraReader';
 import { ScanAreaFrame } from './ScanAreaFrame';
 import type { CameraRead } from './useReadGuard';
+import { prepareTones } from '../feedback/tones';
 import { COLORS, MIN_TARGET } from '../theme';
 import { CAMERA_ACCESS_LABELS, CAMERA_PERMISSION_PROMPT, CAMERA_REFUSED_TEXT } from '../messages';
 
@@ -119,6 +120,7 @@ export function BarcodeCameraView({
   // The browser's reader is loaded when the first camera opens, and must know where its
   // WebAssembly file is before the camera starts.
   const readerReady = useCameraReader();
+  useEffect(prepareTones, []);
   const onScanned = useCallback(
     (result: BarcodeScanningResult) => onRead({ type: result.type, data: readData(result) }),
     [onRead],

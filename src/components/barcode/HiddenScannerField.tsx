@@ -1,5 +1,6 @@
 import {
   useCallback,
+  useEffect,
   useImperativeHandle,
   useRef,
   useState,
@@ -17,6 +18,7 @@ import {
   type TextInputSubmitEditingEvent,
 } from 'react-native';
 
+import { prepareTones } from '../feedback/tones';
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { SCANNER_STATUS } from '../messages';
 import { COLORS, MIN_TARGET } from '../theme';
@@ -72,7 +74,11 @@ export function HiddenScannerField({
 }: HiddenScannerFieldProps) {
   const input = useRef<ComponentRef<typeof TextInput>>(null);
   const focusInput = useCallback(() => input.current?.focus(), []);
-  useScreenFocusHome(focusInput, active && hiddenScannerSupported());
+  const shown = active && hiddenScannerSupported();
+  useScreenFocusHome(focusInput, shown);
+  useEffect(() => {
+    if (shown) prepareTones();
+  }, [shown]);
   // The text in the field, as its last change left it.
   const typed = useRef('');
   // Only the mark renders again when the focus comes and goes, not the screen.

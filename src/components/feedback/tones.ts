@@ -11,6 +11,9 @@ function play(kind: ToneKind): void {
   if (__DEV__) console.warn('Scan tones are not available in this build.');
 }
 
+/** The native tone player needs no set-up before the first scan. */
+export function prepareTones(): void {}
+
 /** The tone, with a short vibration, for a scan that matches what the screen expects. Fire and forget. */
 export function playSuccessTone(): void {
   play('success');

@@ -77,6 +77,14 @@ function play(tone: Tone): void {
   running = node;
 }
 
+/**
+ * Makes the audio output ready before the first scan: setting it up takes a slow handheld's
+ * browser long enough to hold back the count that scan paints.
+ */
+export function prepareTones(): void {
+  audioContext();
+}
+
 /** The tone, with a short vibration, for a scan that matches what the screen expects. Fire and forget. */
 export function playSuccessTone(): void {
   vibrateFor('success');

@@ -17,6 +17,7 @@ import { showToast, toastBottomOffset } from '@/components/feedback/toast';
 import { playFailureTone, playSuccessTone } from '@/components/feedback/tones';
 import { useResultModal } from '@/components/feedback/useResultModal';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { useHandler } from '@/components/hooks/useHandler';
 import { useLatest } from '@/components/hooks/useLatest';
 import { useMounted } from '@/components/hooks/useMounted';
 import { useTimer } from '@/components/hooks/useTimer';
@@ -304,6 +305,15 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
     if (open) refocusScanner();
   };
 
+  // The controls get handlers made once, so that a scan renders again only what it changes
+  // (the count row and "Done Picking"), not the item's details.
+  const onMinus = useHandler(() => updateQuantity('remove'));
+  const onPlus = useHandler(() => updateQuantity('add'));
+  const onTypedCount = useHandler(onChangeQuantity);
+  const onPrevious = useHandler(() => handleOnSwipe('previous'));
+  const onNext = useHandler(() => handleOnSwipe('next'));
+  const onDone = useHandler(handleManual);
+
   let body;
   if (item === undefined) {
     body = <Text style={styles.missing}>{INVALID_PICK_ITEM}</Text>;
@@ -324,25 +334,21 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
               style={styles.camera}
             />
           )}
-          <PickItemDetails
-            item={item}
-            onPrevious={() => handleOnSwipe('previous')}
-            onNext={() => handleOnSwipe('next')}
-          />
+          <PickItemDetails item={item} onPrevious={onPrevious} onNext={onNext} />
           {isScan ? null : <PickItemPicture image={item.image} style={styles.cameraPicture} />}
           <CountedLine complete={isComplete(qty, item.qty_pickable)} flashRef={flash}>
             <PickQuantityRow
               qty={qty}
               qtyPickable={item.qty_pickable}
-              onMinus={() => updateQuantity('remove')}
-              onPlus={() => updateQuantity('add')}
-              onChangeText={onChangeQuantity}
+              onMinus={onMinus}
+              onPlus={onPlus}
+              onChangeText={onTypedCount}
             />
           </CountedLine>
           <View style={styles.bottom}>
             <PrimaryButton
               label={PICK_ITEM_TEXTS.DONE}
-              onPress={handleManual}
+              onPress={onDone}
               disabled={qty === item.picked}
             />
           </View>

@@ -12,6 +12,7 @@ import { boldLead, RESULT_ERROR, ResultModal } from '@/components/feedback/Resul
 import { showToast, toastBottomOffset } from '@/components/feedback/toast';
 import { playFailureTone, playSuccessTone } from '@/components/feedback/tones';
 import { useResultModal } from '@/components/feedback/useResultModal';
+import { useHandler } from '@/components/hooks/useHandler';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { useLatest } from '@/components/hooks/useLatest';
 import { useMounted } from '@/components/hooks/useMounted';
@@ -334,6 +335,41 @@ export function PurchaseReceiveScreen({
     countScannedCode(code);
   };
 
+  // The drop-downs get handlers made once: a scan, which changes only the count, does not draw
+  // their option lists again.
+  const onLocationChange = useHandler((value: string) => {
+    setSelectedLocation(value);
+    refocusScanner();
+  });
+  const onLocationOpen = useHandler(() => {
+    open.current.location = true;
+    if (open.current.batch) {
+      open.current.batch = false;
+      batchDropdown.current?.close();
+    }
+  });
+  const onLocationClose = useHandler(() => {
+    if (!open.current.location) return;
+    open.current.location = false;
+    refocusScanner();
+  });
+  const onBatchChange = useHandler((value: string) => {
+    setSelectedBatch(value);
+    refocusScanner();
+  });
+  const onBatchOpen = useHandler(() => {
+    open.current.batch = true;
+    if (open.current.location) {
+      open.current.location = false;
+      locationDropdown.current?.close();
+    }
+  });
+  const onBatchClose = useHandler(() => {
+    if (!open.current.batch) return;
+    open.current.batch = false;
+    refocusScanner();
+  });
+
   const showLocations = !(selectedLocation !== '' && locations.length === 0);
   const showBatches = !(selectedBatch !== '' && batches.length === 0);
   const ofFigure = remaining > 0 ? remaining : readDecimal(item.qtyOrdered);
@@ -363,23 +399,10 @@ export function PurchaseReceiveScreen({
                 noun="Location"
                 options={locations}
                 value={selectedLocation}
-                onChange={(value) => {
-                  setSelectedLocation(value);
-                  refocusScanner();
-                }}
+                onChange={onLocationChange}
                 maxHeight={LOCATION_LIST_HEIGHT}
-                onOpen={() => {
-                  open.current.location = true;
-                  if (open.current.batch) {
-                    open.current.batch = false;
-                    batchDropdown.current?.close();
-                  }
-                }}
-                onClose={() => {
-                  if (!open.current.location) return;
-                  open.current.location = false;
-                  refocusScanner();
-                }}
+                onOpen={onLocationOpen}
+                onClose={onLocationClose}
               />
             ) : null}
             {showBatches ? (
@@ -388,23 +411,10 @@ export function PurchaseReceiveScreen({
                 noun="Batch"
                 options={batches}
                 value={selectedBatch}
-                onChange={(value) => {
-                  setSelectedBatch(value);
-                  refocusScanner();
-                }}
+                onChange={onBatchChange}
                 maxHeight={Dimensions.get('window').height}
-                onOpen={() => {
-                  open.current.batch = true;
-                  if (open.current.location) {
-                    open.current.location = false;
-                    locationDropdown.current?.close();
-                  }
-                }}
-                onClose={() => {
-                  if (!open.current.batch) return;
-                  open.current.batch = false;
-                  refocusScanner();
-                }}
+                onOpen={onBatchOpen}
+                onClose={onBatchClose}
               />
             ) : null}
             <HiddenScannerField
