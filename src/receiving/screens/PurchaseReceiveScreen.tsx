@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 import type { IDropdownRef } from 'react-native-element-dropdown';
 
@@ -69,6 +69,42 @@ function warn(message: string): void {
 }
 
 type Quantity = number | string;
+
+type DropdownName = 'location' | 'batch';
+type DropdownEvent = 'open' | 'close' | { value: string };
+
+interface Dropdowns {
+  /** Which of the two is open, as their own open and close events said. */
+  open: RefObject<Record<DropdownName, boolean>>;
+  location: RefObject<IDropdownRef | null>;
+  batch: RefObject<IDropdownRef | null>;
+  choose(value: string): void;
+  refocusScanner(): void;
+}
+
+/**
+ * One of the two drop-downs opened (the other one closes), closed or had a value chosen: the
+ * scanner field then takes the focus back.
+ */
+function onDropdownEvent(own: DropdownName, event: DropdownEvent, dropdowns: Dropdowns): void {
+  const other: DropdownName = own === 'location' ? 'batch' : 'location';
+  const open = dropdowns.open.current;
+  if (event === 'open') {
+    open[own] = true;
+    if (open[other]) {
+      open[other] = false;
+      dropdowns[other].current?.close();
+    }
+    return;
+  }
+  if (event === 'close') {
+    if (!open[own]) return;
+    open[own] = false;
+  } else {
+    dropdowns.choose(event.value);
+  }
+  dropdowns.refocusScanner();
+}
 
 /**
  * Entry of one purchase order item into the receiving cart: how many arrived,
@@ -337,38 +373,20 @@ export function PurchaseReceiveScreen({
 
   // The drop-downs get handlers made once: a scan, which changes only the count, does not draw
   // their option lists again.
-  const onLocationChange = useHandler((value: string) => {
-    setSelectedLocation(value);
-    refocusScanner();
-  });
-  const onLocationOpen = useHandler(() => {
-    open.current.location = true;
-    if (open.current.batch) {
-      open.current.batch = false;
-      batchDropdown.current?.close();
-    }
-  });
-  const onLocationClose = useHandler(() => {
-    if (!open.current.location) return;
-    open.current.location = false;
-    refocusScanner();
-  });
-  const onBatchChange = useHandler((value: string) => {
-    setSelectedBatch(value);
-    refocusScanner();
-  });
-  const onBatchOpen = useHandler(() => {
-    open.current.batch = true;
-    if (open.current.location) {
-      open.current.location = false;
-      locationDropdown.current?.close();
-    }
-  });
-  const onBatchClose = useHandler(() => {
-    if (!open.current.batch) return;
-    open.current.batch = false;
-    refocusScanner();
-  });
+  const dropdownEvent = (own: DropdownName, event: DropdownEvent) =>
+    onDropdownEvent(own, event, {
+      open,
+      location: locationDropdown,
+      batch: batchDropdown,
+      choose: own === 'location' ? setSelectedLocation : setSelectedBatch,
+      refocusScanner,
+    });
+  const onLocationChange = useHandler((value: string) => dropdownEvent('location', { value }));
+  const onLocationOpen = useHandler(() => dropdownEvent('location', 'open'));
+  const onLocationClose = useHandler(() => dropdownEvent('location', 'close'));
+  const onBatchChange = useHandler((value: string) => dropdownEvent('batch', { value }));
+  const onBatchOpen = useHandler(() => dropdownEvent('batch', 'open'));
+  const onBatchClose = useHandler(() => dropdownEvent('batch', 'close'));
 
   const showLocations = !(selectedLocation !== '' && locations.length === 0);
   const showBatches = !(selectedBatch !== '' && batches.length === 0);
