@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { FAILURE_TEXTS, isRefusal, refusalText } from '@/core/api/failures';
 import { isRecord } from '@/core/isRecord';
@@ -214,32 +214,18 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     [isMounted, orderId],
   );
 
-  return useMemo(
-    () => ({
-      value,
-      tags,
-      orderTags,
-      loading,
-      apiLoading,
-      deleteLoading,
-      error,
-      handleSearch,
-      linkTag,
-      addTag,
-      removeTag,
-    }),
-    [
-      value,
-      tags,
-      orderTags,
-      loading,
-      apiLoading,
-      deleteLoading,
-      error,
-      handleSearch,
-      linkTag,
-      addTag,
-      removeTag,
-    ],
-  );
+  // Callers read the fields one by one and keep no hold of the object itself.
+  return {
+    value,
+    tags,
+    orderTags,
+    loading,
+    apiLoading,
+    deleteLoading,
+    error,
+    handleSearch,
+    linkTag,
+    addTag,
+    removeTag,
+  };
 }
