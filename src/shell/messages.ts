@@ -1,6 +1,8 @@
 // The fixed texts of the app shell: sign-in, the version check, the warehouse
 // choice, the drawer and the frame around every screen.
 
+import { TRY_AFTER_SOMETIME } from '@/components/messages';
+
 // Sign-in.
 
 export const LOGIN_TEXTS = {
@@ -16,7 +18,7 @@ export const LOGIN_TEXTS = {
 } as const;
 
 /** Fallback title when a refusal carries an `errors` entry that is not text. */
-export const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
+export const GENERIC_FAILURE = TRY_AFTER_SOMETIME;
 
 /** Why the form was not sent; each is shown under its field and as a toast. */
 export const LOGIN_MESSAGES = {
