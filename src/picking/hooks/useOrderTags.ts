@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { FAILURE_TEXTS, isRefusal, refusalText } from '@/core/api/failures';
 import { isRecord } from '@/core/isRecord';
 import { useMounted } from '@/components/hooks/useMounted';
-import { useQuietTimer } from '@/components/hooks/useQuietTimer';
+import { useListSearch } from '@/components/hooks/useListSearch';
 import { describeFailure } from '@/core/storage/diagnostics';
 import { PicklistService } from '../service';
 import type { Id, OrderTag } from '../types';
@@ -76,14 +76,12 @@ const givenOrder = (orderId: Id | null | undefined): orderId is Id =>
 
 export function useOrderTags(orderId: Id | null | undefined): OrderTags {
   const isMounted = useMounted();
-  const [value, setValue] = useState('');
   const [tags, setTags] = useState<OrderTag[]>([]);
   const [orderTags, setOrderTags] = useState<OrderTag[]>([]);
   const [loading, setLoading] = useState(true);
   const [apiLoading, setApiLoading] = useState(false);
   const [deleteLoading, setDeleteLoading] = useState(false);
   const [error, setError] = useState('');
-  const valueRef = useRef('');
 
   const readTags = useCallback(
     (query?: string): Promise<void> =>
@@ -106,10 +104,19 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
 
   const getTags = useCallback(() => readTags(), [readTags]);
 
-  const search = useQuietTimer<string>(TAG_SEARCH_QUIET_MS, (text) => {
-    setLoading(true);
-    setError('');
-    void readTags(text);
+  const {
+    searchVal: value,
+    current: typed,
+    onChangeText: handleSearch,
+    setText,
+    cancel: cancelSearch,
+  } = useListSearch({
+    quietMs: TAG_SEARCH_QUIET_MS,
+    search: (text) => {
+      setLoading(true);
+      setError('');
+      void readTags(text);
+    },
   });
 
   useEffect(() => {
@@ -123,23 +130,13 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     );
   }, [getTags, isMounted, orderId]);
 
-  const handleSearch = useCallback(
-    (text: string) => {
-      valueRef.current = text;
-      setValue(text);
-      search.restart(text);
-    },
-    [search],
-  );
-
   const linkTag = useCallback(
     async (tag: OrderTag) => {
       setApiLoading(true);
-      if (valueRef.current !== '') {
+      if (typed() !== '') {
         // The search typed so far is over: the full offer comes back.
-        search.cancel();
-        valueRef.current = '';
-        setValue('');
+        cancelSearch();
+        setText('');
         void getTags();
       }
       if (!givenOrder(orderId)) {
@@ -160,11 +157,11 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
       }
       if (isMounted()) setApiLoading(false);
     },
-    [getTags, isMounted, orderId, search],
+    [cancelSearch, getTags, isMounted, orderId, setText, typed],
   );
 
   const addTag = useCallback(async () => {
-    const name = valueRef.current.trim();
+    const name = typed().trim();
     if (name === '') return;
     setApiLoading(true);
     let reply: unknown;
@@ -195,7 +192,7 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
       // No tag came back (the session ended): nothing to link.
       setApiLoading(false);
     }
-  }, [isMounted, linkTag]);
+  }, [isMounted, linkTag, typed]);
 
   const removeTag = useCallback(
     async (tagId: Id) => {
