@@ -16,7 +16,19 @@ function heldStep(name: string, log: string[]) {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 describe('inTurnQueue', () => {
-  it('starts a step only once the one before it has finished', async () => {
+  type Held = ReturnType<typeof heldStep>;
+  it.each([
+    [
+      'finished',
+      (held: Held) => held.finish(),
+      (done: Promise<string>) => expect(done).resolves.toBe('first'),
+    ],
+    [
+      'failed, failing only its own caller',
+      (held: Held) => held.fail(new Error('disk full')),
+      (done: Promise<string>) => expect(done).rejects.toThrow('disk full'),
+    ],
+  ])('starts a step once the one before it has %s', async (_how, end, outcome) => {
     const inTurn = inTurnQueue();
     const log: string[] = [];
     const first = heldStep('first', log);
@@ -25,28 +37,12 @@ describe('inTurnQueue', () => {
     const secondDone = inTurn(second.step);
     await settle();
     expect(log).toEqual(['start first']);
-    first.finish();
-    await expect(firstDone).resolves.toBe('first');
+    end(first);
+    await outcome(firstDone);
     await settle();
     expect(log).toEqual(['start first', 'start second']);
     second.finish();
     await expect(secondDone).resolves.toBe('second');
-  });
-
-  it('fails only the caller of a failed step; the next one still runs', async () => {
-    const inTurn = inTurnQueue();
-    const log: string[] = [];
-    const failing = heldStep('failing', log);
-    const next = heldStep('next', log);
-    const failed = inTurn(failing.step);
-    const nextDone = inTurn(next.step);
-    await settle();
-    failing.fail(new Error('disk full'));
-    await expect(failed).rejects.toThrow('disk full');
-    await settle();
-    expect(log).toEqual(['start failing', 'start next']);
-    next.finish();
-    await expect(nextDone).resolves.toBe('next');
   });
 
   it('is idle only once the steps that running steps queued have settled too', async () => {
