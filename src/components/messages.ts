@@ -51,3 +51,8 @@ export const BACK_AGAIN_TEXT = 'Back again to exit the App!';
 /** The header's outbox badge, in words: "1 entry waiting to be sent", "3 entries waiting to be sent". */
 export const outboxBadgeLabel = (count: number): string =>
   `${count} ${count === 1 ? 'entry' : 'entries'} waiting to be sent`;
+
+// Reads that failed.
+
+/** The button that asks again for what could not be read. */
+export const TRY_AGAIN = 'Try again';

@@ -128,8 +128,11 @@ export const SORT_MODAL_TEXTS = {
 export const NO_PICK_ITEMS_TEXT = 'No Items found';
 /** The batch and cost filters' drop-downs when nothing matches. */
 export const PICK_FILTER_TEXTS = { NO_BATCH: 'No Batch Found', NO_COST: 'No Cost Found' } as const;
-/** The answers of the dialog shown when leaving while picking. */
-export const STOP_PICKING_CHOICES = { no: 'No', yes: 'Yes' } as const;
+/**
+ * The answers of the dialog shown when leaving while picking, named by what
+ * they do to the counts: the question alone does not make that plain.
+ */
+export const STOP_PICKING_CHOICES = { no: 'Discard counts', yes: 'Send counts' } as const;
 
 export const PICK_ITEM_TEXTS = {
   TITLE: 'Pick Item',

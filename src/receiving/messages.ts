@@ -68,6 +68,8 @@ export const CART_TEXTS = {
   CANCEL: 'Cancel',
   TITLE: 'Received PO Lists',
   RECEIVE: 'Receive PO',
+  LINE_REMOVED: 'Line removed',
+  UNDO: 'Undo',
 } as const;
 
 /** Shown when a refusal carries no readable text. */

@@ -60,9 +60,6 @@ export const ADJUSTMENT_OF_OTHER_WAREHOUSE =
 /** An adjustment sent from the outbox was taken. */
 export const adjustedText = (productName: string): string => `${productName} adjusted`;
 
-/** Reads the product (or its levels) again after a failed read. */
-export const TRY_AGAIN = 'Try again';
-
 export const STOCK_MESSAGES = {
   STOCK_ADJUSTMENT_SUCCESS,
   STOCK_ADJUSTMENT_ERROR,

@@ -11,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
 import { ShimmerBox } from '@/components/placeholders/ShimmerBox';
@@ -157,9 +158,18 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             windowSize={5}
             keyboardShouldPersistTaps="handled"
             style={styles.offer}
-            ListEmptyComponent={<Text style={styles.none}>{ORDER_TAG_TEXTS.NONE}</Text>}
+            ListEmptyComponent={
+              tagState.readFailure === null ? (
+                <Text style={styles.none}>{ORDER_TAG_TEXTS.NONE}</Text>
+              ) : (
+                <ReadFailedView failure={tagState.readFailure} />
+              )
+            }
           />
         )}
+        {tagState.readFailure !== null && tagState.tags.length > 0 && !tagState.loading ? (
+          <ReadFailedView failure={tagState.readFailure} compact />
+        ) : null}
         {tagState.error !== '' ? (
           <Text style={styles.error} accessibilityRole="alert">
             {tagState.error}

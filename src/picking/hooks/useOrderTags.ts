@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { FAILURE_TEXTS, isRefusal, refusalText } from '@/core/api/failures';
+import { FAILURE_TEXTS, failureMessage, isRefusal, refusalText } from '@/core/api/failures';
+import type { ReadFailure } from '@/components/feedback/ReadFailedView';
 import { isRecord } from '@/core/isRecord';
 import { useMounted } from '@/components/hooks/useMounted';
 import { useListSearch } from '@/components/hooks/useListSearch';
@@ -33,6 +34,8 @@ export interface OrderTags {
   deleteLoading: boolean;
   /** The back end's last refusal of a create or link; empty when none. */
   error: string;
+  /** The last read of the offer failed: why, and a way to read it again. */
+  readFailure: ReadFailure | null;
   handleSearch(text: string): void;
   linkTag(tag: OrderTag): void;
   addTag(): void;
@@ -82,6 +85,7 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
   const [apiLoading, setApiLoading] = useState(false);
   const [deleteLoading, setDeleteLoading] = useState(false);
   const [error, setError] = useState('');
+  const [failedRead, setFailedRead] = useState<{ text: string; query?: string } | null>(null);
 
   const readTags = useCallback(
     (query?: string): Promise<void> =>
@@ -94,13 +98,25 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
           setLoading(false);
         },
         (failure: unknown) => {
-          // The offer stays as it was.
+          // The offer stays as it was, and says that it may be out of date.
           logFailure('tag search', failure);
-          if (isMounted()) setLoading(false);
+          if (!isMounted()) return;
+          setLoading(false);
+          setFailedRead({ text: failureMessage(failure), query });
         },
       ),
     [isMounted],
   );
+
+  const readFailure = useMemo<ReadFailure | null>(() => {
+    if (failedRead === null) return null;
+    const retry = () => {
+      setLoading(true);
+      setFailedRead(null);
+      void readTags(failedRead.query);
+    };
+    return { text: failedRead.text, retry };
+  }, [failedRead, readTags]);
 
   const getTags = useCallback(() => readTags(), [readTags]);
 
@@ -115,6 +131,7 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     search: (text) => {
       setLoading(true);
       setError('');
+      setFailedRead(null);
       void readTags(text);
     },
   });
@@ -137,6 +154,7 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
         // The search typed so far is over: the full offer comes back.
         cancelSearch();
         setText('');
+        setFailedRead(null);
         void getTags();
       }
       if (!givenOrder(orderId)) {
@@ -220,6 +238,7 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     apiLoading,
     deleteLoading,
     error,
+    readFailure,
     handleSearch,
     linkTag,
     addTag,

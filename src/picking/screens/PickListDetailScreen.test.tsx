@@ -752,7 +752,7 @@ describe('PickListDetailScreen: picking', () => {
     expect(screen.getByText('Start Picking')).toBeOnTheScreen();
   });
 
-  it('the back button while picking asks first; "No" leaves with the counts dropped', async () => {
+  it('the back button while picking asks first; "Discard counts" leaves with the counts dropped', async () => {
     const back = installBackHandlerDouble();
     answer({ picker: USER });
     const { store, routeNames } = await openDetail({ summaryPicker: USER });
@@ -762,7 +762,7 @@ describe('PickListDetailScreen: picking', () => {
     });
     await advance(1000, { settleAfter: true, ...SETTLE });
     expect(screen.getByText('Do you want to update picked items on server?')).toBeOnTheScreen();
-    await pressText('No');
+    await pressText('Discard counts');
 
     expect(routeNames()).toEqual(['PickList']);
     expect(store.getState().picking.pickItems).toEqual([]);

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
@@ -21,7 +22,6 @@ import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PickScreenProps } from '@/core/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
 import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
-import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { PickSortModal } from '../components/PickSortModal';
 import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
@@ -238,7 +238,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
         </View>
       ) : detail.failure !== null ? (
-        <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />
+        <ReadFailedView failure={{ text: detail.failure, retry: detail.retry }} />
       ) : (
         <View style={styles.fill}>
           <ScannerSearchField

@@ -210,6 +210,22 @@ describe('PickList first page', () => {
     expect(sentBodies()).toHaveLength(2);
   });
 
+  it('a first page that fails says why, with "Try again", and no empty text', async () => {
+    api.once('POST', LIST, () => networkFailure());
+    api.on('POST', LIST, page(picklistsFrom(1, 2)));
+    await renderList();
+
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText('No Assigned Picklist found!')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle(SETTLE);
+
+    expect(sentBodies()).toHaveLength(2);
+    expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+    expect(screen.getByText('PL-0802')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  });
+
   it('sends the user to choose a warehouse when none is chosen', async () => {
     api.on('POST', LIST, page([]));
     await renderList({ warehouse: '' });

@@ -22,6 +22,7 @@ import type { PickScreenProps } from '@/core/navigation/types';
 import { PICKLIST_ROW, PicklistCard } from '../components/PicklistCard';
 import { hasStopEntry } from '../stopOutbox';
 import { PicklistEmptyView } from '../components/PicklistEmptyView';
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { PicklistFilterModal } from '../components/PicklistFilterModal';
 import { usePicklistPages, type FirstPageInput } from '../hooks/usePicklistPages';
 import { swappedFilter } from '../listFilter';
@@ -241,11 +242,18 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     [userNames, handlePress, outbox],
   );
 
+  const { failure } = pages;
   const emptyView = useMemo(
-    () => (
-      <PicklistEmptyView filter={pickFilterOption.assigned_filter} onSwitch={switchFilterScreen} />
-    ),
-    [pickFilterOption.assigned_filter, switchFilterScreen],
+    () =>
+      failure === null ? (
+        <PicklistEmptyView
+          filter={pickFilterOption.assigned_filter}
+          onSwitch={switchFilterScreen}
+        />
+      ) : (
+        <ReadFailedView failure={failure} />
+      ),
+    [failure, pickFilterOption.assigned_filter, switchFilterScreen],
   );
 
   return (
@@ -283,6 +291,9 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         spinnerLabel="Loading picklists"
         testID="picklist-list"
       />
+      {failure !== null && picklists.length > 0 ? (
+        <ReadFailedView failure={failure} compact />
+      ) : null}
       <PicklistFilterModal
         isVisible={filterModalVisible}
         applied={pickFilterOption}

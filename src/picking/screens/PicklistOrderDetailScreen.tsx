@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { ResultModal } from '@/components/feedback/ResultModal';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
@@ -20,7 +21,6 @@ import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PickScreenProps } from '@/core/navigation/types';
 import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
 import { OrderTagModal } from '../components/OrderTagModal';
-import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { pickingToast, usePicking } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
@@ -183,7 +183,7 @@ export function PicklistOrderDetailScreen({
       </View>
     );
   } else if (detail.failure !== null) {
-    body = <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />;
+    body = <ReadFailedView failure={{ text: detail.failure, retry: detail.retry }} />;
   } else {
     body = (
       <>

@@ -21,6 +21,7 @@ import { setBarcodeStatus, useAppDispatch } from '@/core/store';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '@/core/navigation/types';
 import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
+import { LineRemovedSnackbar } from '../components/LineRemovedSnackbar';
 import { ReceivedModal } from '../components/ReceivedModal';
 import { useCartScreenLines } from '../hooks/useCartScreenLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
@@ -51,6 +52,13 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     onRestart: restart,
   });
   const [confirmClear, setConfirmClear] = useState(false);
+
+  // A removal still on offer to undo stands once the cart is sent.
+  const { dismissUndo } = cart;
+  const onReceive = useCallback(() => {
+    dismissUndo();
+    receivePo();
+  }, [dismissUndo, receivePo]);
 
   const onGoBack = useCallback(() => {
     if (scanned) dispatch(setBarcodeStatus(false));
@@ -115,6 +123,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
         </View>
       ) : null}
       <View style={styles.body}>{body}</View>
+      {cart.canUndo ? <LineRemovedSnackbar onUndo={cart.undoRemove} /> : null}
       {hasLines ? (
         <View style={styles.footer}>
           {inDoubt ? <Text style={styles.note}>{RECEIPT_TEXTS.IN_DOUBT}</Text> : null}
@@ -137,7 +146,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
           <PrimaryButton
             label={CART_TEXTS.RECEIVE}
             busyLabel="Receiving"
-            onPress={receivePo}
+            onPress={onReceive}
             busy={loading}
           />
         </View>

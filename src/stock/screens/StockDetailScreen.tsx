@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
@@ -31,7 +32,6 @@ import { LevelListLoader } from '../components/LevelListLoader';
 import { ProductStockCard } from '../components/ProductStockCard';
 import { StockDetailChangeType } from '../components/StockDetailChangeType';
 import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
-import { StockReadFailure } from '../components/StockReadFailure';
 import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
 import {
@@ -206,10 +206,9 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
       {loader ? (
         stockDetailLoader()
       ) : product.status === 'failed' ? (
-        <StockReadFailure
+        <ReadFailedView
           title={PRODUCT_NOT_LOADED}
-          reason={product.reason}
-          onRetry={detail.reload}
+          failure={{ text: product.reason, retry: detail.reload }}
         />
       ) : (
         <View style={styles.fill}>
@@ -229,10 +228,9 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
           {levelList.status === 'failed' ? (
             <ScrollView style={styles.fill}>
               <ProductStockCard itemDetails={summary} />
-              <StockReadFailure
+              <ReadFailedView
                 title={LEVELS_NOT_LOADED}
-                reason={levelList.reason}
-                onRetry={detail.reload}
+                failure={{ text: levelList.reason, retry: detail.reload }}
               />
             </ScrollView>
           ) : levelsPending ? (

@@ -4,6 +4,7 @@ import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
@@ -43,13 +44,14 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     [navigation],
   );
 
-  const { searchVal, setSearchVal, searchNow, products, loader, reset } = useStockSearch({
-    initialText: scannedText,
-    // An answer that arrives after the user moved on opens nothing.
-    onSingleResult: (productId) => {
-      if (navigation.isFocused()) openProduct(productId);
-    },
-  });
+  const { searchVal, setSearchVal, searchNow, products, loader, answered, failure, reset } =
+    useStockSearch({
+      initialText: scannedText,
+      // An answer that arrives after the user moved on opens nothing.
+      onSingleResult: (productId) => {
+        if (navigation.isFocused()) openProduct(productId);
+      },
+    });
 
   const goBack = useCallback(() => {
     if (isBack) navigation.replace('StockScan');
@@ -78,7 +80,15 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     [openProduct],
   );
   const layout = useFixedRows(PRODUCT_SEARCH_ROW, LIST_TOP);
-  const empty = useMemo(() => <StockSearchEmpty searchVal={searchVal} />, [searchVal]);
+  const empty = useMemo(
+    () =>
+      failure === null ? (
+        <StockSearchEmpty searchVal={searchVal} answered={answered} />
+      ) : (
+        <ReadFailedView failure={failure} />
+      ),
+    [searchVal, answered, failure],
+  );
 
   return (
     <ScreenFrame
@@ -119,6 +129,9 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           ListEmptyComponent={empty}
         />
       )}
+      {failure !== null && products.length > 0 && !loader ? (
+        <ReadFailedView failure={failure} compact />
+      ) : null}
     </ScreenFrame>
   );
 }
