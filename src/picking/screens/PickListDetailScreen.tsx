@@ -128,9 +128,15 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         refocusField();
         return;
       }
-      navigation.navigate('ScanItem', { pickIndex, isScan: scanner, orderId, pickIndexes });
+      navigation.navigate('ScanItem', {
+        pickIndex,
+        isScan: scanner,
+        orderId,
+        pickIndexes,
+        currency,
+      });
     },
-    [navigation, orderId, refocusField, shownRef],
+    [currency, navigation, orderId, refocusField, shownRef],
   );
 
   const onInfoClick = useCallback(
