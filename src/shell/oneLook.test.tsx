@@ -1,7 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ResultModal } from '@/components/feedback/ResultModal';
 import { PickQuantityRow } from '@/picking/components/PickQuantityRow';
+import { ReceivedModal } from '@/receiving/components/ReceivedModal';
 import { ReceiveQuantityRow } from '@/receiving/components/ReceiveQuantityRow';
 
 // The modules share their controls: a worker who receives in the morning and
@@ -21,5 +23,22 @@ describe('quantity stepper', () => {
     render(<PickQuantityRow qty={2} qtyPickable={5} {...handlers} />);
     expect(looks()).toEqual(receiving);
     expect(receiving[0]).toBe(receiving[1]);
+  });
+});
+
+describe('pop-up cards', () => {
+  const layout = (testID: string) => {
+    const { flexDirection, alignItems, borderRadius, marginHorizontal, marginBottom, padding } =
+      StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    return { flexDirection, alignItems, borderRadius, marginHorizontal, marginBottom, padding };
+  };
+
+  it('a scan result and a received order stand in one layout', () => {
+    render(<ResultModal isVisible type="ERROR" data="Invalid barcode" />);
+    const result = layout('result-modal');
+    screen.unmount();
+    render(<ReceivedModal isVisible purchaseOrderId="PO-10104" />);
+    expect(layout('received-modal')).toEqual(result);
+    expect(result.flexDirection).toBe('row');
   });
 });
