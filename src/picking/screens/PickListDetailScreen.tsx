@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useRefocusAfter, useScannerRefocus } from '@/components/barcode/useScannerRefocus';
@@ -254,7 +255,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             scanner={scanner}
             noun="items & locations"
             onSubmitCode={keepFocus}
-            style={styles.search}
+            style={SEARCH_BAR}
           />
           <PickFilterRow
             batches={batches}
@@ -298,7 +299,6 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  search: { marginHorizontal: 10, marginTop: 10, marginBottom: 8 },
   list: { paddingBottom: 12 },
   emptyList: { flexGrow: 1 },
   bottom: { paddingHorizontal: 10, paddingVertical: 8 },
