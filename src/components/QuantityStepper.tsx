@@ -60,13 +60,14 @@ const STEPS = {
 interface StepButtonProps {
   sign: keyof typeof STEPS;
   enabled: boolean;
-  offTakesPresses: boolean;
+  /** Takes presses also while it cannot change the count. */
+  pressOff: boolean;
   onPress(): void;
 }
 
-function StepButton({ sign, enabled, offTakesPresses, onPress }: StepButtonProps) {
+function StepButton({ sign, enabled, pressOff, onPress }: StepButtonProps) {
   const { label } = STEPS[sign];
-  const takesPresses = enabled || offTakesPresses;
+  const takesPresses = enabled || pressOff;
   return (
     <Pressable
       onPress={onPress}
@@ -106,7 +107,7 @@ export const QuantityStepper = memo(function QuantityStepper({
       <StepButton
         sign="remove"
         enabled={minusEnabled}
-        offTakesPresses={offTakesPresses}
+        pressOff={offTakesPresses}
         onPress={onMinus}
       />
       <TextInput
@@ -123,12 +124,7 @@ export const QuantityStepper = memo(function QuantityStepper({
         {'of\u00A0'}
         <Text style={styles.bold}>{ofFigure}</Text>
       </Text>
-      <StepButton
-        sign="add"
-        enabled={plusEnabled}
-        offTakesPresses={offTakesPresses}
-        onPress={onPlus}
-      />
+      <StepButton sign="add" enabled={plusEnabled} pressOff={offTakesPresses} onPress={onPlus} />
     </View>
   );
 });
