@@ -14,7 +14,12 @@ export const POPUP_PICTURE_SIZE = 40;
  * card across the screen close to the bottom edge, a picture at its left and
  * the message wrapping beside it.
  */
-export function PopupCard({ ref, style, children, ...view }: ViewProps & { ref?: Ref<ComponentRef<typeof View>> }) {
+export function PopupCard({
+  ref,
+  style,
+  children,
+  ...view
+}: ViewProps & { ref?: Ref<ComponentRef<typeof View>> }) {
   return (
     <View ref={ref} {...view} style={[styles.card, style]}>
       {children}
