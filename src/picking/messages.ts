@@ -88,6 +88,9 @@ export const EMPTY_VIEW_TEXTS = {
 export const PICKLIST_CARD_TEXTS = {
   NOT_PICKING: 'Yet to be picked',
   UNASSIGNED: 'Unassigned',
+  /** What the strip's icon says to a screen reader. */
+  MINE: 'Your picklist',
+  HELD: 'Held by another picker',
 } as const;
 
 /** The strip of a picklist that someone is picking: by name when the user is known. */

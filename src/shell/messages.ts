@@ -28,6 +28,12 @@ export const LOGIN_MESSAGES = {
   PASSWORD_SHORT: 'Minimum 6 character required.',
 } as const;
 
+/** Under the sign-in form of a build for the local back end. */
+export const DEMO_SIGN_IN_TEXTS = {
+  TITLE: 'Local back end: demo accounts',
+  password: (password: string): string => `Password for each: ${password}`,
+} as const;
+
 /** The sign-up link could not be opened on this device. */
 export const SIGN_UP_UNAVAILABLE = 'The sign-up page could not be opened.';
 /** The sign-in reply is JSON but not an object. */

@@ -8,6 +8,7 @@ import {
   type FetchReply,
 } from '@/testing/fetchDouble';
 import { renderWithProviders } from '@/testing/render';
+import { SEARCH_BOX_LOOK, searchBoxLook } from '@/testing/searchBox';
 import { advance, settle } from '@/testing/timers';
 import { setUpPickingTests } from '../testing/pickStack';
 import type { OrderTag } from '../types';
@@ -111,6 +112,11 @@ describe('OrderTagModal: first show', () => {
     await settle({ api });
     expect(screen.getByLabelText('Order tags')).toBeOnTheScreen();
     expect(chipNames()).toEqual(['Fragile']);
+  });
+
+  it("searches in the app's search field", async () => {
+    await openModal();
+    expect(searchBoxLook(field())).toEqual(SEARCH_BOX_LOOK);
   });
 
   it('closes through its cross', async () => {

@@ -538,6 +538,7 @@ describe('PickListDetailScreen: opening items', () => {
       isScan: false,
       orderId: null,
       pickIndexes: [0, 1, 2, 3],
+      currency: 'USD',
     });
   });
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } fr
 
 import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useRefocusAfter, useScannerRefocus } from '@/components/barcode/useScannerRefocus';
@@ -128,9 +129,15 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         refocusField();
         return;
       }
-      navigation.navigate('ScanItem', { pickIndex, isScan: scanner, orderId, pickIndexes });
+      navigation.navigate('ScanItem', {
+        pickIndex,
+        isScan: scanner,
+        orderId,
+        pickIndexes,
+        currency,
+      });
     },
-    [navigation, orderId, refocusField, shownRef],
+    [currency, navigation, orderId, refocusField, shownRef],
   );
 
   const onInfoClick = useCallback(
@@ -248,7 +255,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             scanner={scanner}
             noun="items & locations"
             onSubmitCode={keepFocus}
-            style={styles.search}
+            style={SEARCH_BAR}
           />
           <PickFilterRow
             batches={batches}
@@ -292,7 +299,6 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  search: { marginHorizontal: 10, marginTop: 10, marginBottom: 8 },
   list: { paddingBottom: 12 },
   emptyList: { flexGrow: 1 },
   bottom: { paddingHorizontal: 10, paddingVertical: 8 },

@@ -78,6 +78,8 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
 
   // Read by callbacks that run outside a render (storage reads, timers, the focus handler).
   const user = useRef<ListUser>(NO_USER);
+  // Rendered: the cards of the picklists this user picks look apart from others'.
+  const [myId, setMyId] = useState<ListUser['id']>(NO_USER.id);
   const orderWise = useRef(false);
   const applied = useRef<PicklistFilterOption>(SETTING_DEFAULTS.pickFilterOption);
   const scanMode = useLatest(isScan);
@@ -191,6 +193,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     getData(STORAGE_KEYS.kelvaraToken, (record) => {
       if (!isMounted()) return;
       user.current = listUserOf(record);
+      setMyId(user.current.id);
       readSetting('pickFilterOption', (option) => {
         if (!isMounted()) return;
         applied.current = option;
@@ -235,11 +238,12 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         pickerName={
           item.picklistUserId === '' ? null : (userNames.get(item.picklistUserId) ?? null)
         }
+        mine={item.picklistUserId !== '' && item.picklistUserId === myId}
         waitingToSend={hasStopEntry(outbox.entries, outbox.userId ?? '', item.id)}
         onPress={handlePress}
       />
     ),
-    [userNames, handlePress, outbox],
+    [userNames, handlePress, outbox, myId],
   );
 
   const { failure } = pages;

@@ -12,6 +12,7 @@ import { EmptyListView } from '@/components/lists/EmptyListView';
 import { HANDHELD_LIST_WINDOW } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useRefocusAfter, useScannerRefocus } from '@/components/barcode/useScannerRefocus';
@@ -187,7 +188,7 @@ export function PicklistOrderDetailScreen({
   } else {
     body = (
       <>
-        <View style={styles.searchRow}>
+        <View style={SEARCH_BAR}>
           <ScannerSearchField
             ref={field}
             value={searchVal}
@@ -232,7 +233,6 @@ export function PicklistOrderDetailScreen({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  searchRow: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4 },
   list: { paddingVertical: 5 },
   emptyList: { flexGrow: 1 },
   footer: { padding: 10 },

@@ -15,6 +15,7 @@ import {
   type FetchReply,
 } from '@/testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '@/testing/render';
+import { SEARCH_BOX_LOOK, searchBoxLook } from '@/testing/searchBox';
 import { dragSwipeRow, layOutSwipeRow } from '@/testing/swipe';
 import { advance, settle } from '@/testing/timers';
 import { REQUEST_TIME_LIMIT_MS } from '@/core/api/client';
@@ -163,6 +164,7 @@ describe('PurchaseCartScreen: the lines', () => {
     expect(screen.getByTestId('cart-line-0')).toBeOnTheScreen();
     expect(screen.getByTestId('cart-line-3')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+    expect(searchBoxLook(screen.getByPlaceholderText('Search'))).toEqual(SEARCH_BOX_LOOK);
     expect(screen.getByText('Receive PO')).toBeOnTheScreen();
   });
 

@@ -6,17 +6,16 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
-import { DecorativeIcon } from '@/components/DecorativeIcon';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
 import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SEARCH_BAR, SearchField } from '@/components/SearchField';
 import { setBarcodeStatus, useAppDispatch } from '@/core/store';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '@/core/navigation/types';
@@ -108,16 +107,11 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       headerProps={{ title: CART_TEXTS.TITLE, leftComponent: 'back', onGoBack }}
     >
       {showSearch ? (
-        <View style={styles.searchBar}>
-          <DecorativeIcon name="search" size={20} color={COLORS.textMuted} />
-          <TextInput
+        <View style={SEARCH_BAR}>
+          <SearchField
             value={cart.searchVal}
             onChangeText={cart.search}
             placeholder="Search"
-            placeholderTextColor={COLORS.placeholder}
-            style={styles.searchField}
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="search"
           />
         </View>
@@ -170,17 +164,6 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
 }
 
 const styles = StyleSheet.create({
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
-    marginHorizontal: 10,
-    marginTop: 10,
-    marginBottom: 4,
-    paddingHorizontal: 10,
-  },
-  searchField: { flex: 1, minHeight: MIN_TARGET, marginLeft: 8, fontSize: 15, color: COLORS.text },
   body: { flex: 1 },
   list: { paddingVertical: LIST_TOP },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

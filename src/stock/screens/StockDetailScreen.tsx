@@ -13,6 +13,7 @@ import {
 import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { ResultModal } from '@/components/feedback/ResultModal';
@@ -162,7 +163,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         placeholder="Search Location/Batch"
         focusOnShow={false}
         onSubmitCode={keepFocus}
-        style={styles.search}
+        style={SEARCH_BAR}
       />
       <FlatList
         data={shownLevels}
@@ -292,7 +293,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   addButton: TARGET_BOX,
-  search: { marginHorizontal: 10, marginTop: 10 },
   listContent: { paddingBottom: 12 },
   createLine: {
     marginHorizontal: 10,

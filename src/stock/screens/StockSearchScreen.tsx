@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { ReadFailedView } from '@/components/feedback/ReadFailedView';
@@ -99,7 +100,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
         onGoBack: goBack,
       }}
     >
-      <View style={styles.searchBox}>
+      <View style={SEARCH_BAR}>
         <ScannerSearchField
           ref={field}
           value={searchVal}
@@ -137,7 +138,6 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
 }
 
 const styles = StyleSheet.create({
-  searchBox: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: LIST_TOP, flexGrow: 1 },
 });
