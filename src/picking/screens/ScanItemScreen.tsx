@@ -334,7 +334,12 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
               style={styles.camera}
             />
           )}
-          <PickItemDetails item={item} onPrevious={onPrevious} onNext={onNext} />
+          <PickItemDetails
+            item={item}
+            currency={params?.currency ?? ''}
+            onPrevious={onPrevious}
+            onNext={onNext}
+          />
           {isScan ? null : <PickItemPicture image={item.image} style={styles.cameraPicture} />}
           <CountedLine complete={isComplete(qty, item.qty_pickable)} flashRef={flash}>
             <PickQuantityRow
