@@ -121,6 +121,20 @@ describe('ScanLocation', () => {
     expect(currentRoute(navigation)).toBe('PickListDetail');
   });
 
+  it('marks a code held in view once, and again only after it has left the view', async () => {
+    await openScan();
+    for (let tick = 0; tick < 50; tick += 1) {
+      read(['code128', 'Z-9']);
+      await advance(100);
+    }
+    // Marked, cleared after 3000 ms, and not marked again while it stays.
+    expect(screen.queryByText('Z-9')).toBeNull();
+
+    await advance(1000);
+    read(['code128', 'Z-9']);
+    expect(screen.getByText('Z-9')).toBeOnTheScreen();
+  });
+
   it('compares an EAN-13 read that starts with 0 without that 0', async () => {
     const { store } = await openScan();
     read(['ean13', '0036000291452']);
