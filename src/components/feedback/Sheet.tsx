@@ -22,6 +22,8 @@ export interface SheetProps {
   placement: 'bottom' | 'center';
   /** The dialog's name in a browser. */
   name?: string;
+  /** In a browser, the nativeID of the text inside that names the dialog; it stands before `name`. */
+  labelledBy?: string;
   /** A tap on the dimmed backdrop; without it the backdrop takes no taps. */
   onBackdropPress?: () => void;
   /** The hardware back button, and Escape in a browser; without it both do nothing. */
@@ -57,6 +59,7 @@ export function Sheet({
   visible,
   placement,
   name,
+  labelledBy,
   onBackdropPress,
   onRequestClose,
   dim = 0.2,
@@ -165,7 +168,8 @@ export function Sheet({
       onShow={onShow}
       testID={testID}
       // A phone's screen reader reads the card itself; only a browser's dialog needs a name.
-      aria-label={Platform.OS === 'web' ? name : undefined}
+      aria-label={Platform.OS === 'web' && labelledBy === undefined ? name : undefined}
+      aria-labelledby={Platform.OS === 'web' ? labelledBy : undefined}
     >
       {body}
     </Modal>

@@ -7,6 +7,8 @@ import { RECEIVED_TEXT } from '../messages';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RECEIVED_TICK: ImageSourcePropType = require('../../../assets/received-tick.png');
 
+const MESSAGE_ID = 'received-modal-message';
+
 export interface ReceivedModalProps {
   isVisible: boolean;
   /** The purchase order number as the cart keeps it. */
@@ -20,7 +22,8 @@ export interface ReceivedModalProps {
  */
 export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps) {
   return (
-    <Sheet visible={isVisible} placement="bottom" name="Received">
+    // Named by its message, so that a screen reader says which order was received.
+    <Sheet visible={isVisible} placement="bottom" name="Received" labelledBy={MESSAGE_ID}>
       <View
         style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
         testID="received-modal"
@@ -32,7 +35,7 @@ export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps
           accessibilityLabel="Received"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.message}>
+        <Text style={styles.message} nativeID={MESSAGE_ID}>
           <Text style={styles.bold}>{purchaseOrderId}</Text>
           {RECEIVED_TEXT}
         </Text>
