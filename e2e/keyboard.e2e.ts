@@ -10,6 +10,17 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_PASSWORD, openSignInScreen, signInAs, SIGN_IN, test } from './harness';
 import {
+  addUnits,
+  cartNames,
+  openCart,
+  scannableItems,
+  scanItem,
+  scanPurchaseOrder,
+  seededOrder,
+  startReceiving,
+  switchOnScanner,
+} from './receivingSteps';
+import {
   describeTabStops,
   focusedElement,
   header,
@@ -95,6 +106,23 @@ async function expectTitleFocused(page: Page, title: string): Promise<void> {
   }
 }
 
+/** The focus is (or comes within the wait) on what `wanted` accepts. */
+async function expectFocusOn(
+  page: Page,
+  what: string,
+  wanted: (focused: FocusedElement) => boolean,
+): Promise<void> {
+  let last: FocusedElement | undefined;
+  try {
+    await waitUntil(`the focus is on ${what}`, async () => {
+      last = await focusedElement(page);
+      return wanted(last) && last.hidden === null;
+    });
+  } catch (_timedOut) {
+    assert.fail(`the focus is on ${last ? describe(last) : 'nothing'}, not on ${what}`);
+  }
+}
+
 async function signInWithKeyboard(page: Page): Promise<void> {
   await openSignInScreen(page);
   await tabTo(page, 'the e-mail field', named(SIGN_IN.emailPlaceholder));
@@ -144,8 +172,13 @@ test(
     await tabTo(page, 'Start Picking', named('Start Picking', 'button'), { limit: 60 });
     await page.keyboard.press('Space');
     await visible(shown(page.getByRole('button', { name: 'Stop Picking', exact: true })));
+    // The button kept the focus through its request and now offers the stop.
+    await expectFocusOn(page, 'Stop Picking', named('Stop Picking', 'button'));
 
-    await tabTo(page, `the card of ${PICK_ITEM}`, holding(PICK_ITEM), { limit: 60 });
+    await tabTo(page, `the card of ${PICK_ITEM}`, holding(PICK_ITEM), {
+      limit: 60,
+      backwards: true,
+    });
     await page.keyboard.press('Enter');
 
     await expectTitleFocused(page, 'Pick Item');
@@ -204,6 +237,74 @@ test(
       const field = shown(page.getByLabel(`New On Hand for ${MOUSE.level}`, { exact: true }));
       return !(await field.first().isEditable());
     });
+  },
+  { timeoutMs: 120000 },
+);
+
+test(
+  'a refused sign-in leaves the focus on the password field, which tells the answer',
+  async ({ page }) => {
+    await openSignInScreen(page);
+    await tabTo(page, 'the e-mail field', named(SIGN_IN.emailPlaceholder));
+    await page.keyboard.type(DEMO_ACCOUNTS.picker);
+    await tabTo(page, 'the password field', named(SIGN_IN.passwordPlaceholder), { limit: 3 });
+    await page.keyboard.type('not-the-password');
+    await tabTo(page, 'the Login button', named(SIGN_IN.button, 'button'), { limit: 3 });
+    await page.keyboard.press('Enter');
+
+    await expectFocusOn(page, 'the password field', named(SIGN_IN.passwordPlaceholder));
+    const told = await page.evaluate(() =>
+      (document.activeElement?.getAttribute('aria-describedby') ?? '')
+        .split(' ')
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim(),
+    );
+    assert.notEqual(told, '', 'the password field is described by no answer');
+  },
+  { timeoutMs: 60000 },
+);
+
+test(
+  'a cart line removed by keyboard hands the focus to the line after it, and the last to the empty cart',
+  async ({ page }) => {
+    const order = seededOrder('PO-10104');
+    const [first, second] = scannableItems(order);
+    await startReceiving(page);
+    await switchOnScanner(page);
+    await scanPurchaseOrder(page, order.number);
+    for (const item of [first, second]) {
+      await scanItem(page, order, item);
+      await addUnits(page, 1);
+    }
+    await openCart(page);
+    await visible(page.getByText(second.name, { exact: true }));
+    const [shownFirst, shownSecond] = await cartNames(page);
+
+    // The first line goes: the second takes the focus; then the last goes.
+    for (const [left, home, next] of [
+      [
+        1,
+        `the line of ${shownSecond}`,
+        (focused: FocusedElement) => focused.name.includes(shownSecond),
+      ],
+      [0, 'the empty cart', (focused: FocusedElement) => focused.name.includes('Cart is empty')],
+    ] as const) {
+      await tabTo(
+        page,
+        'the control that shows "Remove line"',
+        named('Show Remove line', 'button'),
+        {
+          limit: 30,
+        },
+      );
+      await page.keyboard.press('Enter');
+      await expectFocusOn(page, '"Remove line"', named('Remove line', 'button'));
+      await page.keyboard.press('Enter');
+      await waitUntil(`${left} line(s) left`, async () => (await cartNames(page)).length === left);
+      await expectFocusOn(page, home, next);
+    }
+    assert.notEqual(shownFirst, shownSecond);
   },
   { timeoutMs: 120000 },
 );
