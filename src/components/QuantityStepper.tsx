@@ -83,6 +83,7 @@ function StepButton({ sign, enabled, colors, offTakesPresses, onPress }: StepBut
         name={sign}
         size={24}
         color={enabled ? colors.sign : (colors.signOff ?? colors.sign)}
+        aria-hidden
       />
     </Pressable>
   );

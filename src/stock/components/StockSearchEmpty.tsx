@@ -11,7 +11,7 @@ export function StockSearchEmpty({ searchVal }: { searchVal: string }) {
   return (
     <View style={styles.box}>
       <View style={styles.picture} accessibilityLabel="No data" accessibilityRole="image">
-        <Ionicons name="file-tray-outline" size={64} color={COLORS.border} />
+        <Ionicons name="file-tray-outline" size={64} color={COLORS.border} aria-hidden />
       </View>
       <Text style={styles.text}>{searchVal === '' ? MINIMUM_SEARCH_TEXT : NO_PRODUCTS_TEXT}</Text>
     </View>
