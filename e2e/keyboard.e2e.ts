@@ -130,7 +130,49 @@ async function signInWithKeyboard(page: Page): Promise<void> {
   await tabTo(page, 'the password field', named(SIGN_IN.passwordPlaceholder), { limit: 3 });
   await page.keyboard.type(DEMO_PASSWORD);
   await tabTo(page, 'the Login button', named(SIGN_IN.button, 'button'), { limit: 3 });
+  await expectFocusRing(page, 'the Login button');
   await page.keyboard.press('Enter');
+}
+
+/** WCAG contrast ratio of two colours given as "rgb(r, g, b)" or "#rrggbb". */
+function contrast(first: string, second: string): number {
+  const luminance = (color: string): number => {
+    const channels = color.startsWith('#')
+      ? [1, 3, 5].map((at) => parseInt(color.slice(at, at + 2), 16))
+      : (color.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number);
+    const [r, g, b] = channels.map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The header's navy and the white of cards and fields. */
+const HEADER_NAVY = '#0D2C54';
+const WHITE = '#FFFFFF';
+
+/** The focused control wears a solid ring of 3 px or more that stands out 3:1 on the navy header and on white. */
+async function expectFocusRing(page: Page, what: string): Promise<void> {
+  const ring = await page.evaluate(() => {
+    const style = getComputedStyle(document.activeElement ?? document.body);
+    return {
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      color: style.outlineColor,
+    };
+  });
+  const seen = `${ring.style} ${ring.width}px ${ring.color}`;
+  assert.equal(ring.style, 'solid', `the ring of ${what} is ${seen}`);
+  assert.ok(ring.width >= 3, `the ring of ${what} is ${seen}`);
+  for (const background of [HEADER_NAVY, WHITE]) {
+    assert.ok(
+      contrast(ring.color, background) >= 3,
+      `the ring of ${what} (${seen}) stands out only ${contrast(ring.color, background).toFixed(2)}:1 on ${background}`,
+    );
+  }
 }
 
 /** From the focused title: back to the menu button, open the drawer, Tab to an entry and press it. */
@@ -139,6 +181,7 @@ async function openDrawerEntry(page: Page, entry: string): Promise<void> {
     backwards: true,
     limit: 3,
   });
+  await expectFocusRing(page, 'the menu button');
   await page.keyboard.press('Enter');
   await waitUntil(
     'the drawer has slid in',
