@@ -124,7 +124,12 @@ export const PickItemCard = memo(function PickItemCard({
           accessibilityLabel={`Bundle of ${shown(item.item_name)}`}
           style={[styles.info, infoPlace ?? styles.unplaced]}
         >
-          <Ionicons name="information-circle-outline" size={INFO_SIZE} color={COLORS.primary} />
+          <Ionicons
+            name="information-circle-outline"
+            size={INFO_SIZE}
+            color={COLORS.primary}
+            aria-hidden
+          />
         </Pressable>
       ) : null}
     </View>

@@ -277,7 +277,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
           accessibilityLabel="Filter picklists"
           style={styles.filterButton}
         >
-          <Ionicons name="filter" size={24} color={COLORS.primary} />
+          <Ionicons name="filter" size={24} color={COLORS.primary} aria-hidden />
         </Pressable>
       </ListSearchRow>
       <PagedList

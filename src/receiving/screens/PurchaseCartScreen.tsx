@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
@@ -67,10 +68,35 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   // The hardware back button does what the header's back button does.
   useBackHandler(onGoBack);
 
-  const { currency, remove } = cart;
+  // A removed line takes the keyboard focus with it: the line after it (or
+  // before it, for the last) takes it instead, or the empty cart's text.
+  const { currency, remove, items } = cart;
+  const [focusAfterRemoval, setFocusAfterRemoval] = useState<number | 'empty' | null>(null);
+  const emptyView = useRef<ComponentRef<typeof View>>(null);
+  const removeLine = useCallback(
+    (itemKey: number) => {
+      const at = items.findIndex((line) => line.item_key === itemKey);
+      if (at !== -1) setFocusAfterRemoval((items[at + 1] ?? items[at - 1])?.item_key ?? 'empty');
+      remove(itemKey);
+    },
+    [items, remove],
+  );
+  const focusTaken = useCallback(() => setFocusAfterRemoval(null), []);
+  const emptyTakesFocus = focusAfterRemoval === 'empty' && items.length === 0;
+  useEffect(() => {
+    if (emptyTakesFocus) moveFocusTo(emptyView.current);
+  }, [emptyTakesFocus]);
   const renderItem = useCallback<ListRenderItem<CartLine>>(
-    ({ item }) => <CartLineRow line={item} currency={currency} onRemove={remove} />,
-    [currency, remove],
+    ({ item }) => (
+      <CartLineRow
+        line={item}
+        currency={currency}
+        onRemove={removeLine}
+        takesFocus={item.item_key === focusAfterRemoval}
+        onFocusTaken={focusTaken}
+      />
+    ),
+    [currency, removeLine, focusAfterRemoval, focusTaken],
   );
 
   const layout = useFixedRows(CART_LINE_ROW, LIST_TOP);
@@ -86,7 +112,11 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       </View>
     );
   } else if (!hasLines) {
-    body = <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />;
+    body = (
+      <View ref={emptyView} style={styles.body} {...webOnly({ tabIndex: -1 })}>
+        <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />
+      </View>
+    );
   } else {
     body = (
       <FlatList
