@@ -149,16 +149,6 @@ export const SearchableDropdown = memo(function SearchableDropdown({
     },
     [chosen, data, onOpen],
   );
-  const closeList = useCallback(() => {
-    if (!isOpen.current) return;
-    isOpen.current = false;
-    setExpanded(false);
-    onClose?.();
-  }, [onClose]);
-  useImperativeHandle(ref, () => ({ open: () => openList(), close: closeList }), [
-    openList,
-    closeList,
-  ]);
 
   // The open list's dialog took the focus with it when it went; a focus the
   // screen has put somewhere else on closing (a scanner field) stays there.
@@ -186,15 +176,25 @@ export const SearchableDropdown = memo(function SearchableDropdown({
         : data,
     [data, search, searchable],
   );
-  // A choice clears the search.
+  // Every close clears the search: the next opening shows the whole list.
+  const closeList = useCallback(() => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
+    setExpanded(false);
+    if (search !== '') searchChanged('');
+    onClose?.();
+  }, [onClose, search, searchChanged]);
   const choose = useCallback(
     (option: Option) => {
       onChange(option.value);
-      if (search !== '') searchChanged('');
       closeList();
     },
-    [closeList, onChange, search, searchChanged],
+    [closeList, onChange],
   );
+  useImperativeHandle(ref, () => ({ open: () => openList(), close: closeList }), [
+    openList,
+    closeList,
+  ]);
 
   // Enter presses the field as a tap does.
   const triggerKey = (event: KeyPress) => {
