@@ -68,29 +68,6 @@ describe('SearchableDropdown on a phone', () => {
     expect(screen.queryByPlaceholderText('Search Location')).toBeNull();
   });
 
-  it.each([
-    ['Back', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['a tap beside the list', () => fireEvent.press(screen.getByTestId('dropdown-backdrop'))],
-  ])('says when the search matches nothing, and closes on %s without a choice', (_, dismiss) => {
-    const onChange = jest.fn();
-    const onClose = jest.fn();
-    renderLocation({ onChange, onClose });
-    fireEvent.press(combobox());
-    fireEvent.changeText(screen.getByPlaceholderText('Search Location'), 'zz');
-    expect(shownLabels()).toEqual([]);
-    expect(screen.getByText('No Location Found')).toBeOnTheScreen();
-
-    dismiss();
-
-    expect(expanded()).toBe(false);
-    expect(screen.queryByText('No Location Found')).toBeNull();
-    expect(onChange).not.toHaveBeenCalled();
-    expect(onClose).toHaveBeenCalledTimes(1);
-    // The next opening starts with an empty search.
-    fireEvent.press(combobox());
-    expect(screen.getByPlaceholderText('Search Location').props.value).toBe('');
-  });
-
   it('keeps the list above the on-screen keyboard that its search box brings up', () => {
     jest
       .spyOn(Dimensions, 'get')
@@ -176,25 +153,6 @@ describe('SearchableDropdown in a browser', () => {
     expect(screen.getByPlaceholderText('Search Location').props.value).toBe('');
     expect(options().length).toBe(4);
   });
-
-  it.each([
-    ['Escape', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['a click beside the list', () => fireEvent.press(screen.getByTestId('dropdown-backdrop'))],
-  ])('closes on %s without a choice', (_, dismiss) => {
-    const onChange = jest.fn();
-    const onClose = jest.fn();
-    renderLocation({ onChange, onClose });
-    fireEvent.press(combobox());
-    fireEvent.changeText(screen.getByPlaceholderText('Search Location'), 'zz');
-    expect(screen.getByText('No Location Found')).toBeOnTheScreen();
-
-    dismiss();
-
-    expect(expanded()).toBe(false);
-    expect(screen.queryByPlaceholderText('Search Location')).toBeNull();
-    expect(onChange).not.toHaveBeenCalled();
-    expect(onClose).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('SearchableDropdown from a keyboard, in a browser', () => {
@@ -218,12 +176,12 @@ describe('SearchableDropdown from a keyboard, in a browser', () => {
   };
 
   it.each([
-    ['ArrowDown', 'B-01-02'],
-    [' ', 'B-01-02'],
-    ['ArrowUp', 'Select Location'],
-    ['Home', 'Select Location'],
-    ['End', 'C-07-03'],
-  ])('opens on %s, onto %s', (key, onto) => {
+    { name: 'Down', key: 'ArrowDown', onto: 'B-01-02' },
+    { name: 'Space', key: ' ', onto: 'B-01-02' },
+    { name: 'Up', key: 'ArrowUp', onto: 'Select Location' },
+    { name: 'Home', key: 'Home', onto: 'Select Location' },
+    { name: 'End', key: 'End', onto: 'C-07-03' },
+  ])('opens on $name onto $onto', ({ key, onto }) => {
     renderLocation();
     expect(press(combobox(), key)).toHaveBeenCalled();
     expect(expanded()).toBe(true);
@@ -280,5 +238,38 @@ describe('SearchableDropdown from a keyboard, in a browser', () => {
     expect(press(list, ' ')).toHaveBeenCalled();
     expect(onChange).toHaveBeenCalledWith('A-02-01');
     expect(expanded()).toBe(false);
+  });
+});
+
+describe('SearchableDropdown closed without a choice', () => {
+  beforeEach(stubDropdownLayout);
+
+  const requestClose = () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+  const tapBeside = () => fireEvent.press(screen.getByTestId('dropdown-backdrop'));
+
+  it.each<[string, typeof Platform.OS, () => void]>([
+    ['Back on a phone', 'android', requestClose],
+    ['a tap beside the list on a phone', 'android', tapBeside],
+    ['Escape in a browser', 'web', requestClose],
+    ['a click beside the list in a browser', 'web', tapBeside],
+  ])('says when the search matches nothing, and closes on %s', (_, os, dismiss) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const onChange = jest.fn();
+    const onClose = jest.fn();
+    renderLocation({ onChange, onClose });
+    fireEvent.press(combobox());
+    fireEvent.changeText(screen.getByPlaceholderText('Search Location'), 'zz');
+    expect(shownLabels()).toEqual([]);
+    expect(screen.getByText('No Location Found')).toBeOnTheScreen();
+
+    dismiss();
+
+    expect(expanded()).toBe(false);
+    expect(screen.queryByText('No Location Found')).toBeNull();
+    expect(onChange).not.toHaveBeenCalled();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    // The next opening starts with an empty search.
+    fireEvent.press(combobox());
+    expect(screen.getByPlaceholderText('Search Location').props.value).toBe('');
   });
 });
