@@ -199,77 +199,82 @@ export function DropdownPopup({
         accessible={false}
         testID="dropdown-backdrop"
       />
-      <View
-        style={[styles.panel, placeList(anchor, keyboardHeight, maxHeight)]}
-        testID="dropdown-list"
-        {...(inBrowser && !searchable ? { onKeyDown: onKey } : {})}
-      >
-        {searchable ? (
-          <TextInput
-            autoFocus
-            value={search}
-            onChangeText={onSearchChange}
-            onKeyPress={onKey}
-            placeholder={searchPlaceholder}
-            placeholderTextColor={COLORS.placeholder}
-            accessibilityLabel={searchPlaceholder ?? `${name} search`}
-            autoCorrect={false}
-            style={styles.search}
-            {...(inBrowser
-              ? {
-                  role: 'combobox' as const,
-                  'aria-controls': listId,
-                  'aria-expanded': true,
-                  'aria-autocomplete': 'list',
-                  'aria-activedescendant': activeId,
-                }
-              : {})}
+      {/* The window's own height: a list placed from its bottom stays put
+          whether or not the keyboard shrinks the dialog's window. */}
+      <View style={[styles.frame, { height: Dimensions.get('window').height }]}>
+        <View
+          style={[styles.panel, placeList(anchor, keyboardHeight, maxHeight)]}
+          testID="dropdown-list"
+          {...(inBrowser && !searchable ? { onKeyDown: onKey } : {})}
+        >
+          {searchable ? (
+            <TextInput
+              autoFocus
+              value={search}
+              onChangeText={onSearchChange}
+              onKeyPress={onKey}
+              placeholder={searchPlaceholder}
+              placeholderTextColor={COLORS.placeholder}
+              accessibilityLabel={searchPlaceholder ?? `${name} search`}
+              autoCorrect={false}
+              style={styles.search}
+              {...(inBrowser
+                ? {
+                    role: 'combobox' as const,
+                    'aria-controls': listId,
+                    'aria-expanded': true,
+                    'aria-autocomplete': 'list',
+                    'aria-activedescendant': activeId,
+                  }
+                : {})}
+            />
+          ) : null}
+          <FlatList
+            ref={list}
+            data={options}
+            keyExtractor={(option, index) => `${index}:${option.value}`}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={20}
+            onScrollToIndexFailed={({ index, averageItemLength }) =>
+              list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
+            }
+            ListEmptyComponent={emptyContent}
+            id={listId}
+            // A phone's screen reader meets the dialog and its options, not the list between.
+            {...(inBrowser ? { accessibilityLabel: name, ...webListboxRole() } : {})}
+            renderItem={({ item, index }) => {
+              const selected = item.value === chosen;
+              return (
+                <Pressable
+                  ref={(view) => {
+                    if (view === null) optionViews.current.delete(index);
+                    else optionViews.current.set(index, view);
+                  }}
+                  id={optionId(listId, index)}
+                  role="option"
+                  aria-selected={selected}
+                  accessibilityLabel={item.label}
+                  onPress={() => onChoose(item)}
+                  testID={item.label}
+                  style={({ pressed }) => [
+                    styles.option,
+                    (selected || pressed) && styles.optionMarked,
+                    index === activeOption && styles.optionActive,
+                  ]}
+                >
+                  <Text style={styles.optionText}>{item.label}</Text>
+                </Pressable>
+              );
+            }}
           />
-        ) : null}
-        <FlatList
-          ref={list}
-          data={options}
-          keyExtractor={(option, index) => `${index}:${option.value}`}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={20}
-          onScrollToIndexFailed={({ index, averageItemLength }) =>
-            list.current?.scrollToOffset({ offset: index * averageItemLength, animated: false })
-          }
-          ListEmptyComponent={emptyContent}
-          id={listId}
-          // A phone's screen reader meets the dialog and its options, not the list between.
-          {...(inBrowser ? { accessibilityLabel: name, ...webListboxRole() } : {})}
-          renderItem={({ item, index }) => {
-            const selected = item.value === chosen;
-            return (
-              <Pressable
-                ref={(view) => {
-                  if (view === null) optionViews.current.delete(index);
-                  else optionViews.current.set(index, view);
-                }}
-                id={optionId(listId, index)}
-                role="option"
-                aria-selected={selected}
-                accessibilityLabel={item.label}
-                onPress={() => onChoose(item)}
-                testID={item.label}
-                style={({ pressed }) => [
-                  styles.option,
-                  (selected || pressed) && styles.optionMarked,
-                  index === activeOption && styles.optionActive,
-                ]}
-              >
-                <Text style={styles.optionText}>{item.label}</Text>
-              </Pressable>
-            );
-          }}
-        />
+        </View>
       </View>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'box-none' },
   panel: {
     position: 'absolute',
     backgroundColor: COLORS.surface,
