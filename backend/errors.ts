@@ -44,6 +44,16 @@ export function requireWholeNumber(
   return n;
 }
 
+/** The `page` of a paged list's request: `pageId` from 0, `limit` up to `maxLimit`; 0 and 20 when left out. */
+export function pageOf(body: JsonObject, maxLimit: number): { pageId: number; limit: number } {
+  const page = isObject(body.page) ? body.page : {};
+  const pageId =
+    page.pageId === undefined ? 0 : requireWholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
+  const limit =
+    page.limit === undefined ? 20 : requireWholeNumber(page.limit, 'page.limit', 1, maxLimit);
+  return { pageId, limit };
+}
+
 export function optionalText(value: unknown, field: string): string | null {
   if (value === null || value === undefined) return null;
   if (typeof value !== 'string') throw badRequest(`"${field}" must be text.`);

@@ -5,7 +5,7 @@
 //
 // - axe-core (WCAG 2.0 and 2.1, A and AA, and best practice): a critical or
 //   serious violation fails the walk; moderate and minor ones are printed;
-// - the size floor: every interactive element on show is at least 44 x 44
+// - the size floor: every interactive element on show is at least 48 x 48
 //   CSS px; the offenders are printed with their names and sizes.
 import assert from 'node:assert/strict';
 
@@ -33,6 +33,7 @@ import {
   runAxe,
   shown,
   switchOnBluetoothScanner,
+  TARGET_FLOOR,
   undersizedControls,
   visible,
   waitUntil,
@@ -269,7 +270,7 @@ for (const [name, walk] of WALKS) {
 
 for (const [name, walk] of WALKS) {
   test(
-    `size floor: every control on the ${name} screens is at least 44 x 44`,
+    `size floor: every control on the ${name} screens is at least ${TARGET_FLOOR} x ${TARGET_FLOOR}`,
     async ({ page }) => {
       const offenders: string[] = [];
       let screens = 0;
@@ -280,7 +281,11 @@ for (const [name, walk] of WALKS) {
         if (small.length > 0) offenders.push(describeSizes(screen, small));
       });
       assert.ok(screens > 0, 'the walk checked no screen');
-      assert.equal(offenders.length, 0, `controls under 44 x 44:\n${offenders.join('\n')}`);
+      assert.equal(
+        offenders.length,
+        0,
+        `controls under ${TARGET_FLOOR} x ${TARGET_FLOOR}:\n${offenders.join('\n')}`,
+      );
     },
     { timeoutMs: 180000 },
   );

@@ -166,9 +166,9 @@ test(
     // A whole round of Tab through the detail meets nothing hidden.
     await tabTo(page, 'the back button', named('Back', 'button'), { limit: 80 });
     await page.keyboard.press('Enter');
-    // Leaving while picking asks whether to send the counts: Yes, by keyboard.
+    // Leaving while picking asks whether to send the counts: sent, by keyboard.
     await visible(page.getByText('Do you want to update picked items on server?'));
-    await tabTo(page, 'Yes', named('Yes', 'button'), { limit: 4 });
+    await tabTo(page, 'Send counts', named('Send counts', 'button'), { limit: 4 });
     await page.keyboard.press('Enter');
     await expectTitleFocused(page, 'Picklists');
   },

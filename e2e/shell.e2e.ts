@@ -169,6 +169,22 @@ async function expectSettings(page: Page, expected: SettingStates): Promise<void
 
 // ---------------------------------------------------------------------------
 
+test('a build for the local back end names its demo accounts and password, and they sign in', async ({
+  page,
+}) => {
+  await openSignInScreen(page);
+  await visible(page.getByText('Local back end: demo accounts', { exact: true }));
+  for (const address of Object.values(DEMO_ACCOUNTS)) {
+    await visible(page.getByText(address, { exact: true }));
+  }
+  // The password as the screen writes it is the one this back end takes.
+  const line = await page.getByText(/^Password for each: /).textContent();
+  const password = (line ?? '').replace(/^Password for each: /, '');
+  assert.equal(password, DEMO_PASSWORD);
+  await signIn(page, DEMO_ACCOUNTS.picker, password);
+  await visible(page.getByText('Main Warehouse', { exact: true }).first());
+});
+
 test(
   'the manager signs in, opens every drawer entry, keeps a setting and logs out',
   async ({ page, stack }) => {

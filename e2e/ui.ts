@@ -173,7 +173,7 @@ export function describeViolations(screen: string, violations: AxeViolation[]): 
 }
 
 /** Smallest width and height, in CSS px, of a control a gloved finger has to hit. */
-export const TARGET_FLOOR = 44;
+export const TARGET_FLOOR = 48;
 
 export interface ControlSize {
   role: string;

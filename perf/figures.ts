@@ -71,6 +71,25 @@ const x4 = (kind: 'ratio' | 'at most', limit: number): Goal => ({ kind, limit, c
 /** Frames dropped scrolling: at most 2 %, and at most one point over the reference list. */
 const SCROLL_GOAL: Goal = { kind: 'at most', limit: 2, cpu: 4, overReference: 1 };
 
+/**
+ * The figures of one kind taken in turn with the reference list's, each row
+ * named by the screen it is taken on and what it shows there.
+ */
+const againstReference =
+  (reference: ReferenceId, unit: Figure['unit'], labelStart: string) =>
+  (id: FigureId, source: Source, what: string, goal: Goal): Figure => ({
+    id,
+    label: `${labelStart}${what}`,
+    unit,
+    source,
+    bare: false,
+    reference,
+    cpuFree: false,
+    goals: [goal],
+  });
+const scrolling = againstReference('scroll', '%', 'Frames dropped scrolling ');
+const searching = againstReference('search', 'ms', 'Keystroke to repaint, ');
+
 export const FIGURES: readonly Figure[] = [
   {
     id: 'web-bytes',
@@ -131,87 +150,25 @@ export const FIGURES: readonly Figure[] = [
     cpuFree: false,
     goals: [],
   },
-  {
-    id: 'scroll-po',
-    // 12,000 px of the 500 open orders' list, paged 20 at a time: about 100 cards.
-    label: 'Frames dropped scrolling the PO list (about 100 cards reached)',
-    unit: '%',
-    source: 'receiving',
-    bare: false,
-    reference: 'scroll',
-    cpuFree: false,
-    goals: [SCROLL_GOAL],
-  },
-  {
-    id: 'scroll-cart',
-    label: 'Frames dropped scrolling a 500-line cart',
-    unit: '%',
-    source: 'receiving',
-    bare: false,
-    reference: 'scroll',
-    cpuFree: false,
-    goals: [SCROLL_GOAL],
-  },
-  {
-    id: 'scroll-items',
-    label: "Frames dropped scrolling a 2,000-item PO's item search",
-    unit: '%',
-    source: 'receiving',
-    bare: false,
-    reference: 'scroll',
-    cpuFree: false,
-    goals: [SCROLL_GOAL],
-  },
-  {
-    id: 'scroll-picklist',
-    label: "Frames dropped scrolling a 2,000-line picklist's detail",
-    unit: '%',
-    source: 'picking',
-    bare: false,
-    reference: 'scroll',
-    cpuFree: false,
-    goals: [SCROLL_GOAL],
-  },
-  {
-    id: 'search-po',
-    label: 'Keystroke to repaint, PO search (minus 300 ms)',
-    unit: 'ms',
-    source: 'receiving',
-    bare: false,
-    reference: 'search',
-    cpuFree: false,
-    goals: [x4('at most', 100)],
-  },
-  {
-    id: 'search-items',
-    label: 'Keystroke to repaint, item search on 2,000 items (minus 300 ms)',
-    unit: 'ms',
-    source: 'receiving',
-    bare: false,
-    reference: 'search',
-    cpuFree: false,
-    goals: [x4('at most', 100)],
-  },
-  {
-    id: 'search-cart',
-    label: 'Keystroke to repaint, cart search on 500 lines',
-    unit: 'ms',
-    source: 'receiving',
-    bare: false,
-    reference: 'search',
-    cpuFree: false,
-    goals: [x4('at most', 40)],
-  },
-  {
-    id: 'search-picklist',
-    label: 'Keystroke to repaint, picklist detail search on 2,000 items',
-    unit: 'ms',
-    source: 'picking',
-    bare: false,
-    reference: 'search',
-    cpuFree: false,
-    goals: [x4('at most', 40)],
-  },
+  // 12,000 px of the 500 open orders' list, paged 20 at a time: about 100 cards.
+  scrolling('scroll-po', 'receiving', 'the PO list (about 100 cards reached)', SCROLL_GOAL),
+  scrolling('scroll-cart', 'receiving', 'a 500-line cart', SCROLL_GOAL),
+  scrolling('scroll-items', 'receiving', "a 2,000-item PO's item search", SCROLL_GOAL),
+  scrolling('scroll-picklist', 'picking', "a 2,000-line picklist's detail", SCROLL_GOAL),
+  searching('search-po', 'receiving', 'PO search (minus 300 ms)', x4('at most', 100)),
+  searching(
+    'search-items',
+    'receiving',
+    'item search on 2,000 items (minus 300 ms)',
+    x4('at most', 100),
+  ),
+  searching('search-cart', 'receiving', 'cart search on 500 lines', x4('at most', 40)),
+  searching(
+    'search-picklist',
+    'picking',
+    'picklist detail search on 2,000 items',
+    x4('at most', 40),
+  ),
   {
     id: 'heap-po',
     label: 'JS heap after opening the 2,000-item PO',

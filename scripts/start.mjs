@@ -10,6 +10,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { DEFAULT_BACKEND_PORT, startBackend } from './lib/backend-process.mjs';
+import { withDemoSignIn } from './lib/demo-sign-in.mjs';
 import { ensureWebBuild, WEB_DIST, webBuildEnv } from './lib/web-build.mjs';
 import { startStaticServer } from './serve-static.mjs';
 
@@ -46,7 +47,8 @@ async function main() {
   const webPort = portFrom(process.env.PORT, 8081, 'PORT');
   const backendPort = portFrom(process.env.BACKEND_PORT, DEFAULT_BACKEND_PORT, 'BACKEND_PORT');
 
-  const buildEnv = webBuildEnv(backendPort);
+  // Against the local back end, the sign-in screen lists its demo accounts.
+  const buildEnv = await withDemoSignIn(webBuildEnv(backendPort));
 
   if (args.has('--no-build')) {
     if (!existsSync(join(WEB_DIST, 'index.html'))) {
@@ -98,8 +100,9 @@ async function main() {
   console.log('');
   console.log(`Zenlo Kelvara is running. Open ${web.url} in a browser.`);
   console.log(`Local back end: ${backend.url}${process.env.EXPO_PUBLIC_API_PREFIX ?? '/live'}`);
-  console.log('Demo accounts: manager@example.com, receiver@example.com, picker@example.com,');
-  console.log('picker2@example.com (password kelvara-demo unless DEMO_PASSWORD is set).');
+  const { EXPO_PUBLIC_DEMO_ACCOUNTS: accounts, EXPO_PUBLIC_DEMO_PASSWORD: password } =
+    await withDemoSignIn({}, process.env);
+  console.log(`Demo accounts: ${accounts?.split(',').join(', ')} (password ${password}).`);
   console.log('Press Ctrl-C to stop.');
 }
 

@@ -12,6 +12,7 @@ import type {
 import { type HandlerContext, type HandlerReply, caller, numericParam, ok } from '../context';
 import {
   HttpError,
+  type JsonObject,
   badRequest,
   conflict,
   idText,
@@ -28,6 +29,7 @@ import {
   type PickComponentRecord,
   type PickLineRecord,
   type PicklistRecord,
+  type UserRecord,
   productById,
   userById,
 } from '../state';
@@ -272,17 +274,31 @@ export function picklistDetail(ctx: HandlerContext): HandlerReply {
   return withEtag(ok(reply), picklist);
 }
 
-export function picking(ctx: HandlerContext): HandlerReply {
+/** A change to the picklist named: its record, the caller and the body, once If-Match holds. */
+function picklistChange(ctx: HandlerContext): {
+  picklist: PicklistRecord;
+  user: UserRecord;
+  body: JsonObject;
+} {
   const picklist = picklistParam(ctx);
   const user = caller(ctx);
   checkIfMatch(ctx, picklist);
-  const body = objectBody(ctx.body);
+  return { picklist, user, body: objectBody(ctx.body) };
+}
+
+/** While another user picks a picklist, only that user may change it. */
+function refuseOtherPicker(picklist: PicklistRecord, user: UserRecord): void {
+  if (picklist.pickerId !== null && picklist.pickerId !== user.id)
+    throw conflict(pickingByOther(picklist.pickerId));
+}
+
+export function picking(ctx: HandlerContext): HandlerReply {
+  const { picklist, user, body } = picklistChange(ctx);
   if (idText(body.picklist_user_id) !== String(user.id))
     throw badRequest(PICKING_MESSAGES.notYours);
   const action = body.action;
   if (action !== 'START' && action !== 'STOP') throw badRequest(PICKING_MESSAGES.unknownAction);
-  if (picklist.pickerId !== null && picklist.pickerId !== user.id)
-    throw conflict(pickingByOther(picklist.pickerId));
+  refuseOtherPicker(picklist, user);
   if (action === 'START') {
     if (pickableUnits(picklist) === 0) throw conflict(PICKING_MESSAGES.nothingLeft);
     picklist.pickerId = user.id;
@@ -309,14 +325,10 @@ const sameLevel = (sent: unknown, levelId: string | undefined): boolean =>
 const unprocessable = (text: string): HttpError => new HttpError(422, text);
 
 export function processPicklist(ctx: HandlerContext): HandlerReply {
-  const picklist = picklistParam(ctx);
-  const user = caller(ctx);
-  checkIfMatch(ctx, picklist);
-  const body = objectBody(ctx.body);
+  const { picklist, user, body } = picklistChange(ctx);
   if (idText(body.warehouse_id) !== String(picklist.warehouseId))
     throw badRequest(PICKING_MESSAGES.otherWarehouse);
-  if (picklist.pickerId !== null && picklist.pickerId !== user.id)
-    throw conflict(pickingByOther(picklist.pickerId));
+  refuseOtherPicker(picklist, user);
   // Only the user picking it (or who just stopped picking it) sends its counts.
   const picking = picklist.pickerId === null ? picklist.lastPickerId : picklist.pickerId;
   if (picking !== user.id) throw new HttpError(403, PICKING_MESSAGES.notPicking);

@@ -17,6 +17,7 @@ import {
   notFound,
   objectBody,
   optionalText,
+  pageOf,
   textList,
   requireWholeNumber,
 } from '../errors';
@@ -112,11 +113,7 @@ function matchesQuery(state: BackendState, po: PurchaseOrderRecord, query: strin
 
 export function purchaseList(ctx: HandlerContext): HandlerReply {
   const body = objectBody(ctx.body);
-  const page = isObject(body.page) ? body.page : {};
-  const pageId =
-    page.pageId === undefined ? 0 : requireWholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
-  const limit =
-    page.limit === undefined ? 20 : requireWholeNumber(page.limit, 'page.limit', 1, PAGE_LIMIT_MAX);
+  const { pageId, limit } = pageOf(body, PAGE_LIMIT_MAX);
   const filters = isObject(body.filters) ? body.filters : {};
   const statuses =
     filters.purchaseOrderStatuses === undefined

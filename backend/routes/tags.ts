@@ -2,19 +2,13 @@
 
 import type { OrderTag } from '../../src/core/api/contract';
 import { type HandlerContext, type HandlerReply, noContent, numericParam, ok } from '../context';
-import {
-  badRequest,
-  conflict,
-  idText,
-  isObject,
-  notFound,
-  objectBody,
-  requireWholeNumber,
-} from '../errors';
+import { badRequest, conflict, idText, notFound, objectBody, pageOf } from '../errors';
 import { TAG_COLOURS } from '../seed';
 import type { SalesOrderRecord, TagRecord } from '../state';
 
 export const TAG_NAME_MAX = 40;
+/** The most tags one page of the search holds. */
+export const TAG_PAGE_LIMIT_MAX = 100;
 
 function tagReply(tag: TagRecord): OrderTag {
   return { tag_id: tag.tagId, tag_name: tag.tagName, tag_color: tag.tagColor, type: tag.type };
@@ -37,11 +31,7 @@ export function orderTags(ctx: HandlerContext): HandlerReply {
 
 export function searchTags(ctx: HandlerContext): HandlerReply {
   const body = objectBody(ctx.body);
-  const page = isObject(body.page) ? body.page : {};
-  const pageId =
-    page.pageId === undefined ? 0 : requireWholeNumber(page.pageId, 'page.pageId', 0, 1_000_000);
-  const limit =
-    page.limit === undefined ? 20 : requireWholeNumber(page.limit, 'page.limit', 1, 100);
+  const { pageId, limit } = pageOf(body, TAG_PAGE_LIMIT_MAX);
   const query = typeof body.query === 'string' ? body.query.trim().toLowerCase() : '';
   const matching = ctx.state.tags
     .filter((t) => t.type === 'sales_order' && t.tagName.toLowerCase().includes(query))

@@ -7,6 +7,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { withDemoSignIn } from './demo-sign-in.mjs';
 import { buildWeb, bundleFiles, bundleHolds } from './web-build.mjs';
 
 /**
@@ -72,12 +73,12 @@ export function assertBundleTalksTo(webDir, host) {
 export async function buildForTests({ folders, backendPort, env = process.env, signal }) {
   const host = localBackendHost(backendPort);
   const seconds = await buildWeb({
-    env: {
+    env: await withDemoSignIn({
       ...env,
       EXPO_PUBLIC_HOST_URL: host,
       METRO_CACHE_DIR: folders.metroCacheDir,
       TMPDIR: folders.tmpDir,
-    },
+    }),
     outDir: folders.webDir,
     quiet: true,
     signal,

@@ -53,6 +53,33 @@ export function webBuildEnv(backendPort, env = process.env) {
   return { ...env };
 }
 
+/** The values that make a build's sign-in screen show the local demo accounts. */
+export const DEMO_SIGN_IN_KEYS = ['EXPO_PUBLIC_DEMO_ACCOUNTS', 'EXPO_PUBLIC_DEMO_PASSWORD'];
+
+/**
+ * True when a build made with `env` talks to a back end on this machine: no
+ * EXPO_PUBLIC_HOST_URL (the app's default is the local one) or a loopback host.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {boolean}
+ */
+export function buildsForLocalBackend(env) {
+  const host = env.EXPO_PUBLIC_HOST_URL?.trim() ?? '';
+  return host === '' || /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i.test(host);
+}
+
+/**
+ * `env` without the demo sign-in values unless the build talks to the local
+ * back end: a build for a real back end never holds a demo password.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {NodeJS.ProcessEnv}
+ */
+function withoutForeignDemoSignIn(env) {
+  if (buildsForLocalBackend(env)) return env;
+  const kept = { ...env };
+  for (const key of DEMO_SIGN_IN_KEYS) delete kept[key];
+  return kept;
+}
+
 /** @returns {string} */
 export function zxingWasmPath() {
   const require = createRequire(join(ROOT, 'package.json'));
@@ -140,6 +167,7 @@ export async function buildWeb({
   stamp = outDir === WEB_DIST,
   signal,
 } = {}) {
+  env = withoutForeignDemoSignIn(env);
   const wasm = zxingWasmPath();
   if (!existsSync(wasm)) throw new Error(`${wasm} is missing; run npm ci first.`);
   signal?.throwIfAborted();

@@ -16,16 +16,17 @@ import { COLORS, MIN_TARGET } from './theme';
 /** Largest number of characters the quantity field takes. */
 export const QUANTITY_MAX_LENGTH = 8;
 
-/** Colours of the two round buttons, and of both while they cannot change the count. */
-export interface StepperColors {
-  minus: string;
-  plus: string;
-  off: string;
-  /** The sign on a button that can change the count. */
-  sign: string;
-  /** The sign on a button that cannot; the same as `sign` unless told. */
-  signOff?: string;
-}
+/**
+ * The colours of the two round buttons on every screen that counts, so that
+ * a worker who receives and picks finds one control: both in the primary
+ * colour with a white sign, grey while they cannot change the count.
+ */
+export const STEPPER_COLORS = {
+  step: COLORS.primary,
+  off: COLORS.disabled,
+  sign: COLORS.onPrimary,
+  signOff: COLORS.onDisabled,
+} as const;
 
 export interface QuantityStepperProps {
   /** What the field shows. */
@@ -37,7 +38,6 @@ export interface QuantityStepperProps {
   onMinus(): void;
   onPlus(): void;
   onChangeText(text: string): void;
-  colors: StepperColors;
   /**
    * A button that cannot change the count still takes presses, for screens
    * whose handler does more than count (such as giving the focus back to a
@@ -51,23 +51,23 @@ export interface QuantityStepperProps {
   ofStyle?: StyleProp<TextStyle>;
 }
 
-/** What each step button says to a screen reader, and which of the colours it wears. */
+/** What each step button says to a screen reader. */
 const STEPS = {
-  remove: { label: 'Decrease quantity', color: 'minus' },
-  add: { label: 'Increase quantity', color: 'plus' },
+  remove: { label: 'Decrease quantity' },
+  add: { label: 'Increase quantity' },
 } as const;
 
 interface StepButtonProps {
   sign: keyof typeof STEPS;
   enabled: boolean;
-  colors: StepperColors;
-  offTakesPresses: boolean;
+  /** Takes presses also while it cannot change the count. */
+  pressOff: boolean;
   onPress(): void;
 }
 
-function StepButton({ sign, enabled, colors, offTakesPresses, onPress }: StepButtonProps) {
-  const { label, color } = STEPS[sign];
-  const takesPresses = enabled || offTakesPresses;
+function StepButton({ sign, enabled, pressOff, onPress }: StepButtonProps) {
+  const { label } = STEPS[sign];
+  const takesPresses = enabled || pressOff;
   return (
     <Pressable
       onPress={onPress}
@@ -77,12 +77,12 @@ function StepButton({ sign, enabled, colors, offTakesPresses, onPress }: StepBut
       accessibilityLabel={label}
       accessibilityState={{ disabled: !enabled }}
       hitSlop={6}
-      style={[styles.step, { backgroundColor: enabled ? colors[color] : colors.off }]}
+      style={[styles.step, enabled ? styles.stepOn : styles.stepOff]}
     >
       <Ionicons
         name={sign}
         size={24}
-        color={enabled ? colors.sign : (colors.signOff ?? colors.sign)}
+        color={enabled ? STEPPER_COLORS.sign : STEPPER_COLORS.signOff}
       />
     </Pressable>
   );
@@ -97,7 +97,6 @@ export const QuantityStepper = memo(function QuantityStepper({
   onMinus,
   onPlus,
   onChangeText,
-  colors,
   offTakesPresses = false,
   style,
   fieldStyle,
@@ -108,8 +107,7 @@ export const QuantityStepper = memo(function QuantityStepper({
       <StepButton
         sign="remove"
         enabled={minusEnabled}
-        colors={colors}
-        offTakesPresses={offTakesPresses}
+        pressOff={offTakesPresses}
         onPress={onMinus}
       />
       <TextInput
@@ -126,13 +124,7 @@ export const QuantityStepper = memo(function QuantityStepper({
         {'of\u00A0'}
         <Text style={styles.bold}>{ofFigure}</Text>
       </Text>
-      <StepButton
-        sign="add"
-        enabled={plusEnabled}
-        colors={colors}
-        offTakesPresses={offTakesPresses}
-        onPress={onPlus}
-      />
+      <StepButton sign="add" enabled={plusEnabled} pressOff={offTakesPresses} onPress={onPlus} />
     </View>
   );
 });
@@ -151,6 +143,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  stepOn: { backgroundColor: STEPPER_COLORS.step },
+  stepOff: { backgroundColor: STEPPER_COLORS.off },
   field: {
     minWidth: 90,
     height: MIN_TARGET,

@@ -1,5 +1,20 @@
 // The fixed texts of the shared controls.
 
+// Texts that more than one module shows.
+
+/** A failure the server gave no words of its own for. */
+export const TRY_AFTER_SOMETIME = 'Something went wrong!! Try after sometime.';
+
+/** A scanned code is neither the item's barcode nor one of its aliases; shown after the code in bold. */
+export const ITEM_ERROR_SCAN = 'Wrong Item Scanned, Please try again.';
+
+/**
+ * How a notice of something put in the outbox starts: the connection was lost
+ * when the request may have reached the server, there was none when it reached no one.
+ */
+export const connectionText = (lost: boolean): string =>
+  lost ? 'The connection was lost.' : 'No connection.';
+
 // Camera.
 
 /** Texts of the Android camera permission prompt. */
@@ -36,3 +51,8 @@ export const BACK_AGAIN_TEXT = 'Back again to exit the App!';
 /** The header's outbox badge, in words: "1 entry waiting to be sent", "3 entries waiting to be sent". */
 export const outboxBadgeLabel = (count: number): string =>
   `${count} ${count === 1 ? 'entry' : 'entries'} waiting to be sent`;
+
+// Reads that failed.
+
+/** The button that asks again for what could not be read. */
+export const TRY_AGAIN = 'Try again';

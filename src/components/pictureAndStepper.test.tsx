@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { ProductPicture, type PictureStandIn } from './ProductPicture';
-import { QuantityStepper, type StepperColors } from './QuantityStepper';
+import { QuantityStepper } from './QuantityStepper';
 
 const STAND_IN: PictureStandIn = { icon: 'image-outline', size: 40, label: 'No image' };
 const FRAME = { width: 56, height: 56 };
@@ -45,8 +45,6 @@ describe('ProductPicture', () => {
 });
 
 describe('QuantityStepper', () => {
-  const COLORS: StepperColors = { minus: '#C62828', plus: '#1565C0', off: '#BFC2C7', sign: '#FFF' };
-
   it.each([
     ['takes no press on a grey button by default', false, 0],
     ['hands a press on a grey button on when asked to', true, 1],
@@ -62,7 +60,6 @@ describe('QuantityStepper', () => {
         onMinus={onMinus}
         onPlus={onPlus}
         onChangeText={jest.fn()}
-        colors={COLORS}
         offTakesPresses={offTakesPresses}
       />,
     );

@@ -1,8 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { stubDropdownLayout } from '@/testing/dropdown';
 import { advance } from '@/testing/timers';
 import { ConfirmDialog } from './feedback/ConfirmDialog';
+import { RadioOptionsModal } from './feedback/RadioOptionsModal';
 import { PrimaryButton } from './PrimaryButton';
 import { SearchableDropdown } from './SearchableDropdown';
 
@@ -159,5 +161,47 @@ describe('ConfirmDialog', () => {
     expect(yes).toHaveBeenCalledTimes(1);
     expect(no).not.toHaveBeenCalled();
     expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('dialog buttons', () => {
+  /** The look of a button: its box and its text. */
+  function look(name: string) {
+    const button = screen.getByRole('button', { name });
+    const { backgroundColor, borderWidth, flex, minHeight } = StyleSheet.flatten(
+      typeof button.props.style === 'function' ? button.props.style({}) : button.props.style,
+    );
+    const { color, fontWeight } = StyleSheet.flatten(within(button).getByText(name).props.style);
+    return { backgroundColor, borderWidth, flex, minHeight, color, fontWeight };
+  }
+
+  it('a confirmation and an options card give their way out one look', async () => {
+    render(
+      <ConfirmDialog
+        isVisible
+        title="Stop Picking"
+        message="Do you want to update picked items on server?"
+        choices={[{ label: 'Cancel', onPress: jest.fn() }]}
+        onDismiss={jest.fn()}
+      />,
+    );
+    await settleModal();
+    const confirming = look('Cancel');
+    screen.unmount();
+
+    render(
+      <RadioOptionsModal
+        isVisible
+        title="SORT BY"
+        options={[{ value: 'sku', label: 'SKU' }]}
+        marked={null}
+        onMark={jest.fn()}
+        onApply={jest.fn()}
+        onCancel={jest.fn()}
+      />,
+    );
+    await settleModal();
+    expect(look('Cancel')).toEqual(confirming);
+    expect(confirming.minHeight).toBeGreaterThanOrEqual(48);
   });
 });

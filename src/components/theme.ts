@@ -70,8 +70,11 @@ export function focusRingStyle(focused: boolean) {
   return focused ? FOCUS_RING : NO_FOCUS_RING;
 }
 
-/** The smallest box a control may have: 44 CSS px in a browser, 48 dp on a phone. */
-export const MIN_TARGET: number = Platform.select({ web: 44, default: 48 });
+/**
+ * The smallest box a control may have, each way: 48 (dp on a phone, CSS px
+ * in a handheld's browser), the size a gloved finger hits without a miss.
+ */
+export const MIN_TARGET = 48;
 
 /** A card raised off the screen: white, rounded, a soft shadow below it (elevation on Android). */
 export function raisedCard(shadowOpacity: number, shadowRadius = 3) {

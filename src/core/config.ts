@@ -42,3 +42,35 @@ export const BASE_URL = `${SCHEME}${HOST_URL}${API_PREFIX}`;
 
 /** A development stage shows the "Beta version" line on the splash screen. */
 export const isBetaStage = (prefix: string = API_PREFIX): boolean => prefix.includes('development');
+
+/** The demo accounts of the local back end and the password they all take. */
+export interface DemoSignIn {
+  accounts: string[];
+  password: string;
+}
+
+/**
+ * What a sign-in screen may tell a newcomer: only a build that talks to a
+ * loopback host and was given the local back end's accounts and password
+ * (`npm start` gives them) has any; a build for a real back end has none.
+ */
+export function demoSignInFor(
+  host: string,
+  accounts: string | undefined,
+  password: string | undefined,
+): DemoSignIn | null {
+  if (!isLoopbackHost(host) || password === undefined || password === '') return null;
+  const list = (accounts ?? '')
+    .split(',')
+    .map((account) => account.trim())
+    .filter((account) => account !== '');
+  return list.length === 0 ? null : { accounts: list, password };
+}
+
+/** The demo sign-in of this build (the values are inlined when it is made). */
+export const demoSignIn = (): DemoSignIn | null =>
+  demoSignInFor(
+    HOST_URL,
+    process.env.EXPO_PUBLIC_DEMO_ACCOUNTS,
+    process.env.EXPO_PUBLIC_DEMO_PASSWORD,
+  );

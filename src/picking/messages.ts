@@ -1,5 +1,9 @@
 // The fixed texts of picking.
 
+import { connectionText, ITEM_ERROR_SCAN, TRY_AFTER_SOMETIME } from '@/components/messages';
+
+export { ITEM_ERROR_SCAN };
+
 /** A tapped pick item is no longer among the pick items. */
 export const INVALID_PICK_ITEM = 'Item already picked or Invalid Item';
 /** The two lines shown when an item or order is tapped before picking has started. */
@@ -15,8 +19,6 @@ export const MANUAL_PICKING_WARN = "You can't pick more items than quantity pick
 export const INVALID_USER_PICKING = "Oops! You can't pick as picking has already started";
 /** The detail reply holds no picklist. */
 export const INVALID_PICKLIST = 'Picklist is invalid or not exist.';
-/** A scanned code matches neither the item's barcode nor an alias; shown after the code in bold. */
-export const ITEM_ERROR_SCAN = 'Wrong Item Scanned, Please try again.';
 
 export const PICKING_MESSAGES = {
   INVALID_PICK_ITEM,
@@ -34,7 +36,7 @@ export type PickingMessageName = keyof typeof PICKING_MESSAGES;
 /** The success pop-up after processing. */
 export const processedText = (name: string): string => `${name} updated successfully.`;
 /** Processing failed; the counts stay. */
-export const PROCESSING_FAILED = 'Something went wrong!! Try after sometime.';
+export const PROCESSING_FAILED = TRY_AFTER_SOMETIME;
 /** A GS1 label of the item from another lot than the pick item's; shown after that lot in bold. */
 export const wrongLotText = (batchId: string | undefined): string =>
   `Wrong lot picked, please pick lot ${batchId ?? '—'}.`;
@@ -86,6 +88,9 @@ export const EMPTY_VIEW_TEXTS = {
 export const PICKLIST_CARD_TEXTS = {
   NOT_PICKING: 'Yet to be picked',
   UNASSIGNED: 'Unassigned',
+  /** What the strip's icon says to a screen reader. */
+  MINE: 'Your picklist',
+  HELD: 'Held by another picker',
 } as const;
 
 /** The strip of a picklist that someone is picking: by name when the user is known. */
@@ -126,8 +131,11 @@ export const SORT_MODAL_TEXTS = {
 export const NO_PICK_ITEMS_TEXT = 'No Items found';
 /** The batch and cost filters' drop-downs when nothing matches. */
 export const PICK_FILTER_TEXTS = { NO_BATCH: 'No Batch Found', NO_COST: 'No Cost Found' } as const;
-/** The answers of the dialog shown when leaving while picking. */
-export const STOP_PICKING_CHOICES = { no: 'No', yes: 'Yes' } as const;
+/**
+ * The answers of the dialog shown when leaving while picking, named by what
+ * they do to the counts: the question alone does not make that plain.
+ */
+export const STOP_PICKING_CHOICES = { no: 'Discard counts', yes: 'Send counts' } as const;
 
 export const PICK_ITEM_TEXTS = {
   TITLE: 'Pick Item',
@@ -143,7 +151,7 @@ export const SCAN_LOCATION_TITLE = 'Scan Location';
  * outcome is not known, rather than never having been sent.
  */
 export const stopQueuedText = (name: string, lost: boolean): string =>
-  `${lost ? 'The connection was lost.' : 'No connection.'} The counts of ${name} will be sent when the connection is back.`;
+  `${connectionText(lost)} The counts of ${name} will be sent when the connection is back.`;
 /** A stop from the outbox taken by the back end. */
 export const stopSentText = (name: string): string => `${name} processed`;
 /** What a stop in the outbox holds. */

@@ -1,4 +1,5 @@
 import type { Id, PickItem } from '@/core/api/contract';
+import { inTurnQueue } from '@/core/inTurn';
 import { getData, setData, STORAGE_KEYS } from '@/core/storage';
 import {
   findSavedCounts,
@@ -15,21 +16,12 @@ import {
 // reads what the one before it wrote (the store applies its operations in the
 // order issued, and the next read is issued only after the write).
 
-let chain: Promise<void> = Promise.resolve();
-
 function readStored(): Promise<unknown> {
   return new Promise((resolve) => getData(STORAGE_KEYS.pickCounts, resolve));
 }
 
-/** Runs `step` once every earlier change has been issued; the chain never rejects. */
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const result = chain.then(step);
-  chain = result.then(
-    () => undefined,
-    () => undefined,
-  );
-  return result;
-}
+/** Runs `step` once every earlier change has been issued. */
+const inTurn = inTurnQueue();
 
 function update(change: (stored: unknown) => unknown): Promise<void> {
   return inTurn(async () => {

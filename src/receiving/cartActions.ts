@@ -93,6 +93,39 @@ export const removeFromCart =
       });
     });
 
+export interface CartPutBack {
+  /** The line as the cart screen held it before it was removed. */
+  line: CartLine;
+  /** Where it stood among the cart's lines. */
+  index: number;
+  /** The purchase order the screen read, used when the removal left no cart. */
+  header: CartHeader;
+}
+
+/**
+ * Puts a removed line back where it stood, as it was. The removal writes the
+ * remaining lines in the order the cart screen holds them, so the line's place
+ * on screen is its place in the stored cart. A cart of another purchase order
+ * is left alone.
+ */
+export const putBackCartLine =
+  ({ line, index, header }: CartPutBack): AppThunk<Promise<void>> =>
+  (dispatch) =>
+    new Promise((resolve) => {
+      readStoredCart((stored) => {
+        if (stored !== null && stored.poId !== header.poId) {
+          resolve();
+          return;
+        }
+        const items = stored === null ? [] : stored.items.slice();
+        items.splice(Math.min(index, items.length), 0, line);
+        const cart: CartRecord = stored === null ? { ...header, items } : { ...stored, items };
+        writeStoredCart(cart);
+        dispatchCartCounters(dispatch, cart);
+        resolve();
+      });
+    });
+
 /** Empties the stored cart and the counters. */
 export const clearCart = (): AppThunk => (dispatch) => {
   writeStoredCart(null);

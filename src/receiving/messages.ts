@@ -1,13 +1,15 @@
 // The fixed texts of purchase order receiving.
 
+import { connectionText, ITEM_ERROR_SCAN, TRY_AFTER_SOMETIME } from '@/components/messages';
+
+export { ITEM_ERROR_SCAN };
+
 /** Another purchase order is opened or added to while the cart holds a different one. */
 export const PO_RECEIVING = "You can't receive this PO as you are already receiving another.";
 /** A line to be removed is not in the cart. */
 export const PO_EMPTY_CART = 'Item does not exist in the cart.';
 /** A camera read matches no item of the purchase order. */
 export const INVALID_BARCODE = 'Invalid barcode';
-/** A scanner read on the receive screen is neither the item's barcode nor an alias. */
-export const ITEM_ERROR_SCAN = 'Wrong Item Scanned, Please try again.';
 /** A quantity would exceed what remains to be received while extra receiving is off. */
 export const MANUAL_RECEIVING_WARN = "you can't receive more items than quantity raised.";
 /** A GS1 label names a lot that is none of the batches on offer; nothing is counted. */
@@ -66,10 +68,12 @@ export const CART_TEXTS = {
   CANCEL: 'Cancel',
   TITLE: 'Received PO Lists',
   RECEIVE: 'Receive PO',
+  LINE_REMOVED: 'Line removed',
+  UNDO: 'Undo',
 } as const;
 
 /** Shown when a refusal carries no readable text. */
-export const RECEIPT_REFUSED_TEXT = 'Something went wrong!! Try after sometime.';
+export const RECEIPT_REFUSED_TEXT = TRY_AFTER_SOMETIME;
 
 export const RECEIPT_TEXTS = {
   PENDING: 'A receipt of this cart is on its way. Wait for its answer.',
@@ -90,14 +94,9 @@ export const SEARCH_ITEMS_TEXTS = {
 
 // Texts of a receipt that waits in the outbox.
 
-/**
- * The notice when a receipt goes into the outbox: "No connection." when it
- * reached no one, "The connection was lost." when it may have been booked.
- */
-export function receiptQueuedText(poNumber: string, outcomeUnknown: boolean): string {
-  const first = outcomeUnknown ? 'The connection was lost.' : 'No connection.';
-  return `${first} ${poNumber} will be received when the connection is back.`;
-}
+/** The notice when a receipt goes into the outbox. */
+export const receiptQueuedText = (poNumber: string, outcomeUnknown: boolean): string =>
+  `${connectionText(outcomeUnknown)} ${poNumber} will be received when the connection is back.`;
 
 /** The short notice when the outbox's receipt has been booked. */
 export const receiptSentText = (poNumber: string): string => `${poNumber} received`;

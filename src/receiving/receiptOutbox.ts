@@ -1,4 +1,4 @@
-import { failureMessage, RequestFailure } from '@/core/api/failures';
+import { failureMessage, isSignedOut, RequestFailure } from '@/core/api/failures';
 import { navigate } from '@/core/navigation/navigationService';
 import type { OutboxKindHandler } from '@/core/outbox/drain';
 import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
@@ -21,9 +21,6 @@ import { readReceiptPayload, type ReceiptPayload } from './receiptEntry';
 // is: another device may have received the same items meanwhile. One that
 // may have been booked goes again exactly as it was, under its key, which the
 // back end answers with its first reply when it was.
-
-const isSignedOut = (failure: unknown): boolean =>
-  failure instanceof RequestFailure && failure.kind === 'signedOut';
 
 /**
  * Reads the purchase order and checks the lines against what is open now;

@@ -1,6 +1,8 @@
 // The fixed texts of the app shell: sign-in, the version check, the warehouse
 // choice, the drawer and the frame around every screen.
 
+import { TRY_AFTER_SOMETIME } from '@/components/messages';
+
 // Sign-in.
 
 export const LOGIN_TEXTS = {
@@ -16,7 +18,7 @@ export const LOGIN_TEXTS = {
 } as const;
 
 /** Fallback title when a refusal carries an `errors` entry that is not text. */
-export const GENERIC_FAILURE = 'Something went wrong!! Try after sometime.';
+export const GENERIC_FAILURE = TRY_AFTER_SOMETIME;
 
 /** Why the form was not sent; each is shown under its field and as a toast. */
 export const LOGIN_MESSAGES = {
@@ -24,6 +26,12 @@ export const LOGIN_MESSAGES = {
   EMAIL_INVALID: 'Enter valid email address.',
   PASSWORD_REQUIRED: 'Enter password.',
   PASSWORD_SHORT: 'Minimum 6 character required.',
+} as const;
+
+/** Under the sign-in form of a build for the local back end. */
+export const DEMO_SIGN_IN_TEXTS = {
+  TITLE: 'Local back end: demo accounts',
+  password: (password: string): string => `Password for each: ${password}`,
 } as const;
 
 /** The sign-up link could not be opened on this device. */

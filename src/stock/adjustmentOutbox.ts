@@ -1,5 +1,5 @@
 import { showToast } from '@/components/feedback/toast';
-import { RequestFailure } from '@/core/api/failures';
+import { isSignedOut } from '@/core/api/failures';
 import type { OutboxKindHandler } from '@/core/outbox/drain';
 import type { OutboxEntry, SendOutcome } from '@/core/outbox/types';
 import { navigate } from '@/core/navigation/navigationService';
@@ -21,9 +21,6 @@ import { describeStockChange } from './stockChange';
 // Stock adjustments waiting in the outbox: sent the way "Done" sends them,
 // checked against the product's figures first unless the request may have
 // been booked already, and opened again on the stock detail screen.
-
-const isSignedOut = (failure: unknown): boolean =>
-  failure instanceof RequestFailure && failure.kind === 'signedOut';
 
 /** The outbox's word for how one sending of an adjustment ended. */
 function outcomeOf(

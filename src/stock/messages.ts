@@ -1,9 +1,11 @@
 // The fixed texts of stock adjustment.
 
+import { connectionText, TRY_AFTER_SOMETIME } from '@/components/messages';
+
 /** The adjustment was accepted (success pop-up, 2000 ms). */
 export const STOCK_ADJUSTMENT_SUCCESS = 'Stock adjusted successfully.';
 /** The adjustment call failed (failure pop-up, 2000 ms). */
-export const STOCK_ADJUSTMENT_ERROR = 'Something went wrong!! Try after sometime.';
+export const STOCK_ADJUSTMENT_ERROR = TRY_AFTER_SOMETIME;
 /** "Done" with nothing entered and nothing removed. */
 export const STOCK_ADJUSTMENT_WARN = 'Enter quantity to adjust the stock.';
 /**
@@ -43,7 +45,7 @@ export const adjustmentQueuedNotice = (
   productName: string,
   lost: boolean,
 ): { title: string; message: string } => ({
-  title: lost ? 'The connection was lost.' : 'No connection.',
+  title: connectionText(lost),
   message: `The adjustment of ${productName} will be sent when the connection is back.`,
 });
 
@@ -57,9 +59,6 @@ export const ADJUSTMENT_OF_OTHER_WAREHOUSE =
 
 /** An adjustment sent from the outbox was taken. */
 export const adjustedText = (productName: string): string => `${productName} adjusted`;
-
-/** Reads the product (or its levels) again after a failed read. */
-export const TRY_AGAIN = 'Try again';
 
 export const STOCK_MESSAGES = {
   STOCK_ADJUSTMENT_SUCCESS,

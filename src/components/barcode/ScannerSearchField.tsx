@@ -3,21 +3,16 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
-  useState,
   type ComponentRef,
   type Ref,
 } from 'react';
 import {
   Keyboard,
-  Platform,
   Pressable,
   StyleSheet,
-  TextInput,
-  View,
-  type BlurEvent,
-  type FocusEvent,
   type StyleProp,
   type TextInputKeyPressEvent,
+  type TextInput,
   type TextInputProps,
   type TextInputSubmitEditingEvent,
   type ViewStyle,
@@ -25,7 +20,7 @@ import {
 
 import { useScreenFocusHome } from '../hooks/screenFocusHome';
 import { useTimer } from '../hooks/useTimer';
-import { COLORS, focusRingStyle, MIN_TARGET, NO_FOCUS_RING } from '../theme';
+import { COLORS, MIN_TARGET } from '../theme';
 import {
   holdFocusOnEnter,
   holdFocusOnTab,
@@ -36,7 +31,7 @@ import {
 } from './scannerField';
 import { ScannerIcon } from './ScannerIcon';
 import type { ScannerMode } from './useScannerMode';
-import { DecorativeIcon } from '../DecorativeIcon';
+import { SearchField } from '../SearchField';
 
 export type ScannerFieldMode = Pick<ScannerMode, 'isScan' | 'showSoftInput' | 'setShowSoftInput'>;
 
@@ -108,16 +103,6 @@ export function ScannerSearchField({
   useScreenFocusHome(focusInput, isScan && focusHome);
   // The code ended by Enter or Tab; the next typed character replaces it.
   const ended = useRef<string | null>(null);
-  // The focus ring goes round the rounded box, not the bare input inside it.
-  const [focused, setFocused] = useState(false);
-  const onFocus = (event: FocusEvent) => {
-    setFocused(true);
-    inputProps.onFocus?.(event);
-  };
-  const onBlur = (event: BlurEvent) => {
-    setFocused(false);
-    inputProps.onBlur?.(event);
-  };
 
   const takeText = (text: string) => {
     const { code, ended: endsCode } = splitCodeEnd(text);
@@ -186,58 +171,40 @@ export function ScannerSearchField({
   };
 
   return (
-    <View style={[styles.container, focusRingStyle(focused), style]}>
-      <DecorativeIcon name="search" size={18} color={COLORS.textMuted} style={styles.searchIcon} />
-      <TextInput
-        {...inputProps}
-        ref={input}
-        value={value}
-        onChangeText={takeText}
-        onSubmitEditing={onSubmitEditing}
-        onKeyPress={onKeyPress}
-        onFocus={onFocus}
-        onBlur={onBlur}
-        // Enter ends a scanned code and keeps the focus for the next one (in
-        // a browser through holdFocusOnEnter at the key press).
-        submitBehavior="submit"
-        placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
-        placeholderTextColor={COLORS.placeholder}
-        showSoftInputOnFocus={showSoftInput}
-        autoCorrect={false}
-        autoCapitalize="none"
-        style={[styles.input, Platform.OS === 'web' ? NO_FOCUS_RING : null]}
-      />
-      {isScan ? (
-        <Pressable
-          onPress={toggleKeyboard}
-          accessibilityRole="button"
-          accessibilityLabel="Switch keyboard"
-          style={styles.toggle}
-        >
-          <ScannerIcon
-            name={showSoftInput ? 'barcode' : 'keyboard'}
-            size={24}
-            color={COLORS.textMuted}
-          />
-        </Pressable>
-      ) : null}
-    </View>
+    <SearchField
+      {...inputProps}
+      inputRef={input}
+      value={value}
+      onChangeText={takeText}
+      onSubmitEditing={onSubmitEditing}
+      onKeyPress={onKeyPress}
+      // Enter ends a scanned code and keeps the focus for the next one (in
+      // a browser through holdFocusOnEnter at the key press).
+      submitBehavior="submit"
+      placeholder={placeholder ?? scannerPlaceholder(showSoftInput, noun)}
+      showSoftInputOnFocus={showSoftInput}
+      style={style}
+      trailing={
+        isScan ? (
+          <Pressable
+            onPress={toggleKeyboard}
+            accessibilityRole="button"
+            accessibilityLabel="Switch keyboard"
+            style={styles.toggle}
+          >
+            <ScannerIcon
+              name={showSoftInput ? 'barcode' : 'keyboard'}
+              size={24}
+              color={COLORS.textMuted}
+            />
+          </Pressable>
+        ) : null
+      }
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    paddingHorizontal: 10,
-    minHeight: MIN_TARGET,
-  },
-  searchIcon: { marginRight: 6 },
-  input: { flex: 1, minHeight: MIN_TARGET, fontSize: 15, paddingVertical: 8, color: COLORS.text },
   // The same icon as before, in a box a finger can hit, flush with the field's end.
   toggle: {
     minWidth: MIN_TARGET,

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../theme';
+import { DialogButtons } from './DialogButtons';
 import { Sheet } from './Sheet';
 
 export interface ConfirmChoice {
@@ -45,23 +46,16 @@ export function ConfirmDialog({
           {title}
         </Text>
         <Text style={styles.message}>{message}</Text>
-        <View style={styles.choices}>
-          {choices.map((choice) => (
-            <Pressable
-              key={choice.label}
-              accessibilityRole="button"
-              onPress={() => {
-                onDismiss();
-                choice.onPress();
-              }}
-              style={({ pressed }) => [styles.choice, pressed ? styles.pressed : null]}
-            >
-              <Text style={[styles.choiceText, choice.destructive ? styles.destructive : null]}>
-                {choice.label}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <DialogButtons
+          buttons={choices.map((choice) => ({
+            label: choice.label,
+            kind: choice.destructive === true ? 'destructive' : 'plain',
+            onPress: () => {
+              onDismiss();
+              choice.onPress();
+            },
+          }))}
+        />
       </View>
     </Sheet>
   );
@@ -78,20 +72,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text },
   message: { fontSize: 15, color: COLORS.text, marginTop: 8, lineHeight: 21 },
-  choices: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    marginTop: 12,
-  },
-  choice: {
-    minWidth: 64,
-    minHeight: 48,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.7 },
-  choiceText: { fontSize: 16, fontWeight: 'bold', color: COLORS.primary },
-  destructive: { color: COLORS.danger },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Ionicons from '../icons/Ionicons';
 import { COLORS } from '../theme';
+import { DialogButtons } from './DialogButtons';
 import { Sheet } from './Sheet';
 import { OPTIONS_MODAL_LABELS } from '../messages';
 
@@ -21,8 +22,6 @@ export interface RadioOptionsModalProps<T extends string> {
   onApply(): void;
   /** "Cancel", the backdrop and the back button. */
   onCancel(): void;
-  /** Where the two buttons stand: across the whole card, or side by side at its end. */
-  buttons: 'across' | 'end';
   /** Names the modal itself or its card, for tests. */
   modalTestID?: string;
   cardTestID?: string;
@@ -41,11 +40,9 @@ export function RadioOptionsModal<T extends string>({
   onMark,
   onApply,
   onCancel,
-  buttons,
   modalTestID,
   cardTestID,
 }: RadioOptionsModalProps<T>) {
-  const across = buttons === 'across';
   return (
     <Sheet
       visible={isVisible}
@@ -83,26 +80,12 @@ export function RadioOptionsModal<T extends string>({
             );
           })}
         </View>
-        <View style={[styles.buttons, across ? null : styles.buttonsAtEnd]}>
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            style={[
-              styles.button,
-              across ? styles.buttonAcross : styles.buttonAtEnd,
-              styles.cancel,
-            ]}
-          >
-            <Text style={styles.cancelText}>{OPTIONS_MODAL_LABELS.CANCEL}</Text>
-          </Pressable>
-          <Pressable
-            onPress={onApply}
-            accessibilityRole="button"
-            style={[styles.button, across ? styles.buttonAcross : styles.buttonAtEnd, styles.apply]}
-          >
-            <Text style={styles.applyText}>{OPTIONS_MODAL_LABELS.APPLY}</Text>
-          </Pressable>
-        </View>
+        <DialogButtons
+          buttons={[
+            { label: OPTIONS_MODAL_LABELS.CANCEL, onPress: onCancel },
+            { label: OPTIONS_MODAL_LABELS.APPLY, kind: 'main', onPress: onApply },
+          ]}
+        />
       </View>
     </Sheet>
   );
@@ -134,13 +117,4 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: COLORS.text, marginBottom: 8 },
   option: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   optionText: { fontSize: 16, color: COLORS.text, marginLeft: 12 },
-  buttons: { flexDirection: 'row', marginTop: 16 },
-  buttonsAtEnd: { justifyContent: 'flex-end' },
-  button: { minHeight: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
-  buttonAcross: { flex: 1 },
-  buttonAtEnd: { minWidth: 96, paddingHorizontal: 16 },
-  cancel: { borderWidth: 1, borderColor: COLORS.border, marginRight: 12 },
-  cancelText: { fontSize: 16, fontWeight: '600', color: COLORS.text },
-  apply: { backgroundColor: COLORS.primary },
-  applyText: { fontSize: 16, fontWeight: '600', color: COLORS.onPrimary },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import Ionicons from '../icons/Ionicons';
 import { COLORS, focusRingStyle } from '../theme';
 
 import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
+import { POPUP_PICTURE_SIZE, POPUP_TEXT, PopupCard } from './PopupCard';
 import { Sheet } from './Sheet';
 
 export const RESULT_SUCCESS = 'SUCCESS';
@@ -66,13 +67,9 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
       coverScreen={!keepFocus}
     >
       {/* The card takes the focus, so the ring follows its rounded corners. */}
-      <View
+      <PopupCard
         ref={card}
-        style={[
-          styles.card,
-          { marginBottom: Platform.OS === 'android' ? 8 : 16 },
-          focusRingStyle(focused),
-        ]}
+        style={focusRingStyle(focused)}
         testID="result-modal"
         accessibilityViewIsModal={!keepFocus}
         onFocus={() => setFocused(true)}
@@ -82,13 +79,13 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
         <View accessible accessibilityLabel={look} role="img">
           <Ionicons
             name={success ? 'checkmark-circle' : 'close-circle'}
-            size={40}
+            size={POPUP_PICTURE_SIZE}
             color={success ? SUCCESS_COLOR : FAILURE_COLOR}
             aria-hidden
           />
         </View>
-        <Text style={styles.message}>{data}</Text>
-      </View>
+        <Text style={POPUP_TEXT.message}>{data}</Text>
+      </PopupCard>
     </Sheet>
   );
 }
@@ -97,21 +94,7 @@ export function ResultModal({ isVisible, type, data, keepFocus = false }: Result
 export function boldLead(lead: string, message: string): ReactNode {
   return (
     <>
-      <Text style={styles.bold}>{lead}</Text> {message}
+      <Text style={POPUP_TEXT.bold}>{lead}</Text> {message}
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 10,
-    marginHorizontal: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  message: { flex: 1, flexShrink: 1, marginLeft: 12, fontSize: 16, color: COLORS.text },
-  bold: { fontWeight: 'bold' },
-});

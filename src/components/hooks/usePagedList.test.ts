@@ -126,8 +126,6 @@ afterEach(() => {
   toast.mockRestore();
 });
 
-const toastTexts = () => toast.mock.calls.map(([shown]) => (shown as { text1: string }).text1);
-
 it.each([false, true])('shows the refresh indicator from the start when asked: %s', (atStart) => {
   const { current } = setUp(SHAPES[0], { refreshingAtStart: atStart });
   expect(current()).toMatchObject({ loading: true, refreshing: atStart });
@@ -274,13 +272,58 @@ describe.each(SHAPES)('usePagedList, $name', (shape) => {
     const { requests, current, dragToEnd } = await withFirstPage();
     dragToEnd();
     await fail(requests[1]);
-    expect(toastTexts()).toEqual([text]);
-    expect(current()).toMatchObject({ items: FIRST, loading: false, nextCursor: shape.cursors[0] });
+    expect(toast).not.toHaveBeenCalled();
+    expect(current()).toMatchObject({
+      items: FIRST,
+      loading: false,
+      nextCursor: shape.cursors[0],
+      failure: { text },
+    });
 
     dragToEnd();
     expect(requests[2].cursor).toBe(shape.cursors[0]);
+    expect(current().failure).toBeNull();
     await requests[2].answer(shape.reply(LAST, false));
     expect(current().items).toEqual([...FIRST, ...LAST]);
+  });
+
+  it.each<[string, (request: Request) => Promise<void>]>([
+    ['a network failure', (request) => request.fail(networkFailure('GET'))],
+    ['a refusal', (request) => request.answer(REFUSED)],
+  ])(
+    '"Try again" after %s of a further page asks for that page, with no drag',
+    async (_c, fail) => {
+      const { requests, current } = await withFirstPage();
+      act(() => {
+        current().openGate();
+        current().loadMore();
+      });
+      await fail(requests[1]);
+
+      act(() => current().failure?.retry());
+      expect(requests.slice(2)).toMatchObject([{ query: 'tea', cursor: shape.cursors[0] }]);
+      expect(current()).toMatchObject({ loading: true, failure: null });
+      await requests[2].answer(shape.reply(SECOND, true));
+      expect(current()).toMatchObject({ items: [...FIRST, ...SECOND], failure: null });
+    },
+  );
+
+  it('"Try again" after a failed first page asks for that first page again', async () => {
+    const { requests, current, onFirstPage } = setUp(shape);
+    act(() => current().load('tea'));
+    await requests[0].fail(networkFailure('GET'));
+    expect(current()).toMatchObject({
+      items: [],
+      loading: false,
+      failure: { text: FAILURE_TEXTS.NETWORK_READ },
+    });
+
+    act(() => current().failure?.retry());
+    expect(requests.slice(1)).toMatchObject([{ query: 'tea', cursor: null }]);
+    expect(current()).toMatchObject({ loading: true, failure: null });
+    await requests[1].answer(shape.reply(FIRST, true));
+    expect(current()).toMatchObject({ items: FIRST, failure: null });
+    expect(onFirstPage).toHaveBeenCalledWith(FIRST, 'tea');
   });
 
   it.each<[string, (request: Request) => Promise<void>, string]>([
@@ -294,12 +337,13 @@ describe.each(SHAPES)('usePagedList, $name', (shape) => {
     const { requests, current, dragToEnd, onFirstPage } = await withFirstPage();
     act(() => current().refresh('cake'));
     await fail(requests[1]);
-    expect(toastTexts()).toEqual([text]);
+    expect(toast).not.toHaveBeenCalled();
     expect(current()).toMatchObject({
       items: FIRST,
       loading: false,
       refreshing: false,
       nextCursor: shape.cursors[0],
+      failure: { text },
     });
     expect(onFirstPage).toHaveBeenCalledTimes(1);
 

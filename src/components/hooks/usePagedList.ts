@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { failureMessage } from '@/core/api/failures';
-import { showToast } from '../feedback/toast';
+import type { ReadFailure } from '../feedback/ReadFailedView';
 import { useLatest } from './useLatest';
 import { useMounted } from './useMounted';
 
@@ -53,6 +53,11 @@ export interface PagedList<Query, Cursor> {
   refreshing: boolean;
   /** Where the next page starts; null when the end of the list is reached. */
   nextCursor: Cursor | null;
+  /**
+   * The last read failed (no answer, or a refusal): its text and a retry of
+   * that same read. Null once a read is asked for again or has answered.
+   */
+  failure: ReadFailure | null;
   /** Asks for the first page of the query; its answer replaces the list. */
   load(query: Query): void;
   /** Pull to refresh: the indicator, then the first page. */
@@ -76,8 +81,11 @@ interface PagingState<Query, Cursor> {
   generation: number;
 }
 
-function toastRefusal(refusal: string | null): void {
-  if (refusal !== null) showToast('error', refusal);
+/** The read that failed: the first page of its query when `cursor` is null. */
+interface FailedRead<Query, Cursor> {
+  text: string;
+  query: Query;
+  cursor: Cursor | null;
 }
 
 export function usePagedList<Query, Item, Cursor>(
@@ -86,6 +94,7 @@ export function usePagedList<Query, Item, Cursor>(
   const [loading, setLoadingState] = useState(true);
   const [refreshing, setRefreshing] = useState(options.refreshingAtStart ?? false);
   const [nextCursor, setNextCursor] = useState<Cursor | null>(options.initialNext?.cursor ?? null);
+  const [failed, setFailed] = useState<FailedRead<Query, Cursor> | null>(null);
 
   // Also kept in a ref, so that several end-of-list calls in one burst see
   // the request of the first one at once.
@@ -119,13 +128,14 @@ export function usePagedList<Query, Item, Cursor>(
         setRefreshing(false);
       };
       setLoading(true);
+      setFailed(null);
       latest.current.fetchPage(query, null).then(
         (reply) => {
           if (!isCurrent()) return;
           settle();
           const read = latest.current.readPage(reply, query, null);
           if (read.kind === 'kept') {
-            toastRefusal(read.refusal);
+            if (read.refusal !== null) setFailed({ text: read.refusal, query, cursor: null });
             return;
           }
           latest.current.showItems(read.items);
@@ -135,7 +145,7 @@ export function usePagedList<Query, Item, Cursor>(
         (failure: unknown) => {
           if (!isCurrent()) return;
           settle();
-          showToast('error', failureMessage(failure));
+          setFailed({ text: failureMessage(failure), query, cursor: null });
         },
       );
     },
@@ -156,6 +166,7 @@ export function usePagedList<Query, Item, Cursor>(
     if (!state.gateOpen || state.loading || next === null) return;
     state.gateOpen = false;
     setLoading(true);
+    setFailed(null);
     const generation = state.generation;
     const isCurrent = () => isMounted() && state.generation === generation;
     latest.current.fetchPage(next.query, next.cursor).then(
@@ -164,7 +175,7 @@ export function usePagedList<Query, Item, Cursor>(
         setLoading(false);
         const read = latest.current.readPage(reply, next.query, next.cursor);
         if (read.kind === 'kept') {
-          toastRefusal(read.refusal);
+          if (read.refusal !== null) setFailed({ text: read.refusal, ...next });
           return;
         }
         if (read.items.length > 0) latest.current.appendItems(read.items);
@@ -173,7 +184,7 @@ export function usePagedList<Query, Item, Cursor>(
       (failure: unknown) => {
         if (!isCurrent()) return;
         setLoading(false);
-        showToast('error', failureMessage(failure));
+        setFailed({ text: failureMessage(failure), ...next });
       },
     );
   }, [isMounted, latest, setLoading, setNext]);
@@ -182,8 +193,22 @@ export function usePagedList<Query, Item, Cursor>(
     paging.current.gateOpen = true;
   }, []);
 
+  const failure = useMemo<ReadFailure | null>(() => {
+    if (failed === null) return null;
+    const { text, query, cursor } = failed;
+    const retry =
+      cursor === null
+        ? () => load(query)
+        : () => {
+            // Asked for by the user: no drag is needed for this page.
+            paging.current.gateOpen = true;
+            loadMore();
+          };
+    return { text, retry };
+  }, [failed, load, loadMore]);
+
   return useMemo(
-    () => ({ loading, refreshing, nextCursor, load, refresh, loadMore, openGate }),
-    [loading, refreshing, nextCursor, load, refresh, loadMore, openGate],
+    () => ({ loading, refreshing, nextCursor, failure, load, refresh, loadMore, openGate }),
+    [loading, refreshing, nextCursor, failure, load, refresh, loadMore, openGate],
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField, type ScannerSearchFieldProps } from '../barcode/ScannerSearchField';
 import type { ListSearch } from '../hooks/useListSearch';
+import { SEARCH_BAR } from '../SearchField';
 
 export interface ListSearchRowProps extends Omit<
   ScannerSearchFieldProps,
@@ -32,12 +33,6 @@ export function ListSearchRow({ search, children, ...field }: ListSearchRowProps
 }
 
 const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 12,
-    paddingBottom: 4,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', ...SEARCH_BAR },
   field: { flex: 1 },
 });

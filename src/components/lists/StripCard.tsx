@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import Ionicons, { type IoniconName } from '../icons/Ionicons';
 import { COLORS, raisedCard } from '../theme';
 import { textRow } from './handheldList';
 
@@ -14,6 +15,11 @@ export interface StripCardProps {
   /** The strip's text, at its left end, and its colour. */
   strip: string;
   stripColor: string;
+  /**
+   * An icon before the strip's text, with what it says to a screen reader,
+   * where the colour alone would tell a state apart.
+   */
+  stripIcon?: { name: IoniconName; label: string };
   /** A second text at the strip's right end. */
   stripEnd?: string;
   /** The card's height, strip included (see `useRowHeight`). */
@@ -28,6 +34,7 @@ export interface StripCardProps {
 export function StripCard({
   strip,
   stripColor,
+  stripIcon,
   stripEnd,
   height,
   onPress,
@@ -41,7 +48,12 @@ export function StripCard({
       style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
     >
       <View style={[styles.strip, { backgroundColor: stripColor }]}>
-        <Text style={styles.stripText} numberOfLines={1}>
+        {stripIcon === undefined ? null : (
+          <View accessible accessibilityLabel={stripIcon.label} role="img" style={styles.icon}>
+            <Ionicons name={stripIcon.name} size={12} color={COLORS.onPrimary} aria-hidden />
+          </View>
+        )}
+        <Text style={[styles.stripText, styles.stripLead]} numberOfLines={1}>
           {strip}
         </Text>
         {stripEnd === undefined ? null : <Text style={styles.stripText}>{stripEnd}</Text>}
@@ -61,10 +73,13 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   strip: {
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 4,
   },
+  icon: { marginRight: 6 },
+  // The lead text takes the room up to the end text, which stays at the right.
+  stripLead: { flex: 1 },
   stripText: {
     color: COLORS.onPrimary,
     fontSize: 12,

@@ -27,7 +27,7 @@ import ReanimatedSwipeable, {
 import Ionicons from '../icons/Ionicons';
 import { hiddenContent, moveFocusTo } from '../feedback/assistiveTech';
 import { useLatest } from '../hooks/useLatest';
-import { COLORS } from '../theme';
+import { COLORS, MIN_TARGET } from '../theme';
 
 // A list row that a swipe to the left slides aside to uncover one action.
 // While the row is closed the action is hidden from screen readers and out
@@ -68,7 +68,7 @@ export interface SwipeActionRowProps {
 /** The name of the button that uncovers an action: "Show Remove line". */
 export const revealLabel = (action: Pick<SwipeAction, 'label'>): string => `Show ${action.label}`;
 
-const REVEAL_SIZE = 44;
+const REVEAL_SIZE = MIN_TARGET;
 
 /** What a swipe row tells the controls on it: whether the press ending now dragged the row. */
 interface RowDrag {

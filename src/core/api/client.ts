@@ -329,11 +329,15 @@ async function readStoredRecord(): Promise<LoginRecord> {
   return record;
 }
 
+/**
+ * What every signed call is sent with: `path` starts with API_PREFIX and may
+ * carry a query string; `body` is any JSON value (see payloadOf for when no
+ * body is sent).
+ */
+type SignedCallArgs = [method: HttpMethod, path: string, body?: unknown, options?: CallOptions];
+
 async function signedCall(
-  method: HttpMethod,
-  path: string,
-  body: unknown,
-  options: CallOptions,
+  ...[method, path, body, options = {}]: SignedCallArgs
 ): Promise<DecodedReply | undefined> {
   const record = await readStoredRecord();
   const wirePath = toWirePath(path);
@@ -366,17 +370,11 @@ async function signedCall(
  * user has then been signed out). Fails with the network failure, with the
  * failure of a body that is not JSON, or with NOT_SIGNED_IN when no sign-in
  * record is stored: always a RequestFailure with a plain message.
- *
- * `path` starts with API_PREFIX and may carry a query string; `body` is any
- * JSON value (see payloadOf for when no body is sent).
  */
 export async function getInstance<T = unknown>(
-  method: HttpMethod,
-  path: string,
-  body?: unknown,
-  options: CallOptions = {},
+  ...call: SignedCallArgs
 ): Promise<T | [] | undefined> {
-  const reply = await signedCall(method, path, body, options);
+  const reply = await signedCall(...call);
   return reply?.value as T | [] | undefined;
 }
 
@@ -399,12 +397,9 @@ function withStatus<T>(reply: DecodedReply, value: T | []): ReplyWithStatus<T> {
  * something does not exist, or that keeps the version it read.
  */
 export async function getInstanceWithStatus<T = unknown>(
-  method: HttpMethod,
-  path: string,
-  body?: unknown,
-  options: CallOptions = {},
+  ...call: SignedCallArgs
 ): Promise<ReplyWithStatus<T> | undefined> {
-  const reply = await signedCall(method, path, body, options);
+  const reply = await signedCall(...call);
   return reply === undefined ? undefined : withStatus(reply, reply.value as T | []);
 }
 
@@ -414,15 +409,23 @@ const isErrorStatus = (status: number): boolean => status >= 400;
  * The value of a write's reply as its callers may take it: with an error
  * status, always with an `errors` list (see getInstanceWithErrorList).
  */
-function checkedValue<T>(reply: DecodedReply, options: CallOptions): T | [] {
+function checkedValue(reply: DecodedReply, options: CallOptions): unknown {
   const { status, value } = reply;
-  if (!isErrorStatus(status)) return value as T | [];
+  if (!isErrorStatus(status)) return value;
   if (options.serverErrorsAreUnknown === true && status >= 500) throw serverFailure();
   if (isRecord(value) && Array.isArray(value.errors) && value.errors.length > 0) {
-    return value as T;
+    return value;
   }
   const message = gatewayMessage(value) ?? SERVER_REFUSED;
-  return { ...(isRecord(value) ? value : {}), errors: [message] } as T;
+  return { ...(isRecord(value) ? value : {}), errors: [message] };
+}
+
+/** A signed call whose reply's value is checked as above. */
+async function checkedCall(
+  ...[method, path, body, options = {}]: SignedCallArgs
+): Promise<DecodedReply | undefined> {
+  const reply = await signedCall(method, path, body, options);
+  return reply === undefined ? undefined : { ...reply, value: checkedValue(reply, options) };
 }
 
 /**
@@ -432,13 +435,10 @@ function checkedValue<T>(reply: DecodedReply, options: CallOptions): T | [] {
  * handed back with one, so that a failure is never taken for success.
  */
 export async function getInstanceWithErrorList<T = unknown>(
-  method: HttpMethod,
-  path: string,
-  body?: unknown,
-  options: CallOptions = {},
+  ...call: SignedCallArgs
 ): Promise<T | [] | undefined> {
-  const reply = await signedCall(method, path, body, options);
-  return reply === undefined ? undefined : checkedValue<T>(reply, options);
+  const reply = await checkedCall(...call);
+  return reply?.value as T | [] | undefined;
 }
 
 /**
@@ -447,11 +447,8 @@ export async function getInstanceWithErrorList<T = unknown>(
  * tells a refusal because what it read has changed (412) from any other.
  */
 export async function getInstanceWithErrorListAndStatus<T = unknown>(
-  method: HttpMethod,
-  path: string,
-  body?: unknown,
-  options: CallOptions = {},
+  ...call: SignedCallArgs
 ): Promise<ReplyWithStatus<T> | undefined> {
-  const reply = await signedCall(method, path, body, options);
-  return reply === undefined ? undefined : withStatus(reply, checkedValue<T>(reply, options));
+  const reply = await checkedCall(...call);
+  return reply === undefined ? undefined : withStatus(reply, reply.value as T | []);
 }

@@ -101,6 +101,11 @@ export function failureMessage(failure: unknown): string {
   return failure instanceof RequestFailure ? failure.message : FAILURE_TEXTS.UNEXPECTED;
 }
 
+/** True when a call failed because the user is no longer signed in. */
+export function isSignedOut(failure: unknown): boolean {
+  return failure instanceof RequestFailure && failure.kind === 'signedOut';
+}
+
 /** True when a failed write may have been acted on by the server. */
 export function isOutcomeUnknown(failure: unknown): boolean {
   return failure instanceof RequestFailure && failure.outcomeUnknown;

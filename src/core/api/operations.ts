@@ -91,6 +91,18 @@ const DEFAULTS = {
   checked: false,
 } as const;
 
+/**
+ * A write that books something (a receipt, a stock adjustment, a processed
+ * picklist): sent with an Idempotency-Key, so that after a server error, whose
+ * outcome is unknown, the same request can go again and still book only once.
+ */
+const BOOKING = {
+  kind: 'write',
+  idempotencyKey: true,
+  serverErrorsAreUnknown: true,
+  checked: true,
+} as const;
+
 // Type-only: carries an operation's request and reply types beside its row.
 declare const shapes: unique symbol;
 
@@ -144,10 +156,7 @@ export const OPERATIONS = {
   receivePurchaseOrder: operation<ReceiveRequest, ReceiveReply>()({
     method: 'PUT',
     path: '/purchaseorder/purchase/receive',
-    kind: 'write',
-    idempotencyKey: true,
-    serverErrorsAreUnknown: true,
-    checked: true,
+    ...BOOKING,
   }),
   bulkLocations: operation<BulkLocationsRequest, BulkLocationsReply | ApiErrorReply>()({
     method: 'POST',
@@ -180,10 +189,7 @@ export const OPERATIONS = {
   stockAdjustment: operation<StockAdjustmentRequest, StockAdjustmentReply>()({
     method: 'PUT',
     path: '/product/stock/{productId}',
-    kind: 'write',
-    idempotencyKey: true,
-    serverErrorsAreUnknown: true,
-    checked: true,
+    ...BOOKING,
   }),
   picklistList: operation<PicklistListRequest, PicklistListReply | ApiErrorReply>()({
     method: 'POST',
@@ -206,11 +212,8 @@ export const OPERATIONS = {
   processPicklist: operation<ProcessPicklistRequest, ProcessPicklistReply>()({
     method: 'PUT',
     path: '/orders/picklist/processed/{picklistId}',
-    kind: 'write',
-    idempotencyKey: true,
-    serverErrorsAreUnknown: true,
+    ...BOOKING,
     ifMatch: true,
-    checked: true,
   }),
   orderTags: operation<undefined, OrderTagListReply | ApiErrorReply>()({
     method: 'GET',

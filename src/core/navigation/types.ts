@@ -52,6 +52,8 @@ export type PickStackParamList = {
     isScan: boolean;
     orderId: PickId | null;
     pickIndexes: number[];
+    /** The account's currency code, for the item's cost; the empty text while unknown. */
+    currency?: string;
   };
 };
 

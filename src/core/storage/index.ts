@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { inTurnQueue } from '../inTurn';
 import { warnStorage } from './diagnostics';
 import { protectedStore } from './protectedStore';
 
@@ -58,17 +59,8 @@ const CLEARED_ORDINARY_KEYS: readonly StorageKey[] = ORDINARY_KEYS.filter(
 
 const isProtected = (key: StorageKey): boolean => PROTECTED_KEYS.includes(key);
 
-let tail: Promise<void> = Promise.resolve();
-
 /** Appends an operation to the queue; it starts once everything before it has finished. */
-function enqueue<T>(operation: () => Promise<T>): Promise<T> {
-  const step = tail.then(operation);
-  tail = step.then(
-    () => undefined,
-    () => undefined,
-  );
-  return step;
-}
+const enqueue = inTurnQueue();
 
 async function readRaw(key: StorageKey): Promise<string | null> {
   return isProtected(key) ? protectedStore.read(key) : AsyncStorage.getItem(key);
@@ -240,10 +232,6 @@ export async function clearNow(): Promise<void> {
 }
 
 /** Resolves once every operation issued so far, and any they issued in turn, has been applied. */
-export async function whenIdle(): Promise<void> {
-  let awaited: Promise<void>;
-  do {
-    awaited = tail;
-    await awaited;
-  } while (awaited !== tail);
+export function whenIdle(): Promise<void> {
+  return enqueue.whenIdle();
 }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { FAILURE_TEXTS } from '@/core/api/failures';
 import {
   installFetchDouble,
   networkFailure,
@@ -7,6 +8,7 @@ import {
   type FetchReply,
 } from '@/testing/fetchDouble';
 import { renderWithProviders } from '@/testing/render';
+import { SEARCH_BOX_LOOK, searchBoxLook } from '@/testing/searchBox';
 import { advance, settle } from '@/testing/timers';
 import { setUpPickingTests } from '../testing/pickStack';
 import type { OrderTag } from '../types';
@@ -19,6 +21,7 @@ const CREATE = '/live/orders/tags';
 const LINK = '/live/orders/tags/sales_order';
 const REMOVE = '/live/orders/tags/sales_order/:orderId/:tagId';
 const ORDER = 10108;
+const NO_CONNECTION = FAILURE_TEXTS.NETWORK_READ;
 
 const GIFT_WRAP: OrderTag = { tag_id: 4, tag_name: ' Gift wrap ', tag_color: '#8E24AA' };
 const FRAGILE: OrderTag = { tag_id: 1, tag_name: 'Fragile', tag_color: '#E53935' };
@@ -93,11 +96,8 @@ describe('OrderTagModal: first show', () => {
     expect(chipNames()).toEqual(['Gift wrap']);
   });
 
-  it.each([
-    ['no tag matches (204)', { status: 204 }],
-    ['the read fails', () => networkFailure()],
-  ])('says "No Tags found" when %s', async (_case, reply) => {
-    await openModal({ offer: reply, own: { status: 204 } });
+  it('says "No Tags found" when no tag matches (204)', async () => {
+    await openModal({ offer: { status: 204 }, own: { status: 204 } });
     expect(screen.getByText('No Tags found')).toBeOnTheScreen();
     expect(screen.queryByTestId('shimmer-box')).toBeNull();
     expect(chipNames()).toEqual([]);
@@ -112,6 +112,11 @@ describe('OrderTagModal: first show', () => {
     await settle({ api });
     expect(screen.getByLabelText('Order tags')).toBeOnTheScreen();
     expect(chipNames()).toEqual(['Fragile']);
+  });
+
+  it("searches in the app's search field", async () => {
+    await openModal();
+    expect(searchBoxLook(field())).toEqual(SEARCH_BOX_LOOK);
   });
 
   it('closes through its cross', async () => {
@@ -144,13 +149,32 @@ describe('OrderTagModal: search', () => {
     expect(searchBodies()[2]).toEqual({ page: { pageId: 0, limit: 100 }, query: '' });
   });
 
-  it('keeps the previous offer when a search fails', async () => {
+  it('keeps the previous offer when a search fails, and says so with "Try again"', async () => {
     await openModal();
-    api.on('POST', SEARCH, () => networkFailure());
+    api.once('POST', SEARCH, () => networkFailure());
     await type('zz');
     await advance(300, { api, settleAfter: true });
     expect(offerNames()).toEqual(['Fragile', 'Priority', 'Gift wrap']);
     expect(screen.queryByTestId('shimmer-box')).toBeNull();
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+
+    api.on('POST', SEARCH, offered(PRIORITY));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle({ api });
+    expect(searchBodies().at(-1)).toMatchObject({ query: 'zz' });
+    expect(offerNames()).toEqual(['Priority']);
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+  });
+
+  it('a first read that fails shows why in place of "No Tags found"', async () => {
+    await openModal({ offer: () => networkFailure() });
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText('No Tags found')).toBeNull();
+
+    api.on('POST', SEARCH, offered(FRAGILE));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle({ api });
+    expect(offerNames()).toEqual(['Fragile']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,16 +6,17 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
+import { SearchField } from '@/components/SearchField';
 import { ShimmerBox } from '@/components/placeholders/ShimmerBox';
 import type { ShimmerRect } from '@/components/placeholders/shimmer';
-import { COLORS, focusRingStyle, MIN_TARGET, TARGET_BOX, textOn } from '@/components/theme';
+import { COLORS, MIN_TARGET, TARGET_BOX, textOn } from '@/components/theme';
 import { useOrderTags } from '../hooks/useOrderTags';
 import type { Id, OrderTag } from '../types';
 import { ORDER_TAG_TEXTS } from '../messages';
@@ -111,7 +112,6 @@ const tagRowLayout = (_data: ArrayLike<OrderTag> | null | undefined, index: numb
 export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
   const tagState = useOrderTags(orderId);
   const { linkTag, removeTag } = tagState;
-  const [fieldFocused, setFieldFocused] = useState(false);
 
   const renderTag = useCallback<ListRenderItem<OrderTag>>(
     ({ item }) => <TagRow tag={item} onLink={linkTag} />,
@@ -157,9 +157,18 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
             windowSize={5}
             keyboardShouldPersistTaps="handled"
             style={styles.offer}
-            ListEmptyComponent={<Text style={styles.none}>{ORDER_TAG_TEXTS.NONE}</Text>}
+            ListEmptyComponent={
+              tagState.readFailure === null ? (
+                <Text style={styles.none}>{ORDER_TAG_TEXTS.NONE}</Text>
+              ) : (
+                <ReadFailedView failure={tagState.readFailure} />
+              )
+            }
           />
         )}
+        {tagState.readFailure !== null && tagState.tags.length > 0 && !tagState.loading ? (
+          <ReadFailedView failure={tagState.readFailure} compact />
+        ) : null}
         {tagState.error !== '' ? (
           <Text style={styles.error} accessibilityRole="alert">
             {tagState.error}
@@ -216,16 +225,10 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
           </ScrollView>
         )}
 
-        <TextInput
+        <SearchField
           value={tagState.value}
           onChangeText={tagState.handleSearch}
           placeholder={ORDER_TAG_TEXTS.PLACEHOLDER}
-          placeholderTextColor={COLORS.placeholder}
-          autoCapitalize="none"
-          autoCorrect={false}
-          onFocus={() => setFieldFocused(true)}
-          onBlur={() => setFieldFocused(false)}
-          style={[styles.field, focusRingStyle(fieldFocused)]}
         />
 
         <View style={styles.body}>{offer}</View>
@@ -255,15 +258,6 @@ const styles = StyleSheet.create({
     height: MIN_TARGET,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  field: {
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: MIN_TARGET,
-    fontSize: 15,
-    color: COLORS.text,
   },
   body: { marginTop: 10, minHeight: 120 },
   spinner: { marginTop: 30 },

@@ -74,22 +74,15 @@ export const PickFilterRow = memo(function PickFilterRow({
   onClose,
 }: PickFilterRowProps) {
   if (batches.length === 0 && cost.length === 0) return null;
+  const filters = [
+    { kind: 'batch', options: batches, value: selectedBatch },
+    { kind: 'cost', options: cost, value: selectedCost },
+  ] as const;
   return (
     <View style={styles.row}>
-      <FilterDropdown
-        kind="batch"
-        options={batches}
-        value={selectedBatch}
-        onChange={onChange}
-        onClose={onClose}
-      />
-      <FilterDropdown
-        kind="cost"
-        options={cost}
-        value={selectedCost}
-        onChange={onChange}
-        onClose={onClose}
-      />
+      {filters.map((filter) => (
+        <FilterDropdown key={filter.kind} {...filter} onChange={onChange} onClose={onClose} />
+      ))}
     </View>
   );
 });

@@ -4,11 +4,11 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Ionicons from '@/components/icons/Ionicons';
 import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { COLORS, MIN_TARGET } from '@/components/theme';
-import { moneyText } from '@/core/money';
 import { hasCost } from '../pickItems';
 import type { PickItem } from '../types';
 import { PickProgressBar } from './PickProgressBar';
 import { EMPTY_TEXT } from '@/components/emptyText';
+import { moneyOrDash } from '@/components/moneyOrDash';
 
 // One pick item of the picklist detail: what to pick and how much of it is
 // counted, with a bar along the top edge that fills as units are counted.
@@ -36,7 +36,7 @@ const shown = (value: unknown): string =>
 
 /** The cost behind the currency's symbol, or a dash when there is none (a cost of 0 is none). */
 export function costText(cost: unknown, currency: string): string {
-  return hasCost(cost) ? moneyText(cost, currency) : EMPTY_TEXT;
+  return hasCost(cost) ? moneyOrDash(cost, currency) : EMPTY_TEXT;
 }
 
 export interface PickItemCardProps {

@@ -6,15 +6,22 @@ import { COLORS, MIN_TARGET } from '@/components/theme';
 import type { PickItem } from '../types';
 import { EMPTY_TEXT } from '@/components/emptyText';
 import { DecorativeIcon } from '@/components/DecorativeIcon';
+import { moneyOrDash } from '@/components/moneyOrDash';
 
 const textOr = (value: string | null | undefined): string =>
   value === null || value === undefined || value === '' ? EMPTY_TEXT : value;
 
-/** Location, batch and cost as received, each only when the item has it. */
-export function levelValues(item: Pick<PickItem, 'location_id' | 'batch_id' | 'cost'>): string[] {
-  return [item.location_id, item.batch_id, item.cost]
-    .filter((value) => value !== null && value !== undefined && value !== '')
-    .map(String);
+/** Location, batch and cost (as money in `currency`), each only when the item has it. */
+export function levelValues(
+  item: Pick<PickItem, 'location_id' | 'batch_id' | 'cost'>,
+  currency: string,
+): string[] {
+  return [
+    ...[item.location_id, item.batch_id]
+      .filter((value) => value !== null && value !== undefined && value !== '')
+      .map(String),
+    ...(item.cost === null || item.cost === undefined ? [] : [moneyOrDash(item.cost, currency)]),
+  ];
 }
 
 function StepControl({
@@ -42,6 +49,8 @@ function StepControl({
 
 export interface PickItemDetailsProps {
   item: PickItem;
+  /** The account's currency code; the empty text while unknown. */
+  currency: string;
   /** The same moves as a swipe right and a swipe left, for users who cannot swipe. */
   onPrevious(): void;
   onNext(): void;
@@ -53,10 +62,11 @@ export interface PickItemDetailsProps {
  */
 export const PickItemDetails = memo(function PickItemDetails({
   item,
+  currency,
   onPrevious,
   onNext,
 }: PickItemDetailsProps) {
-  const level = levelValues(item);
+  const level = levelValues(item, currency);
   const hasBarcode = item.barcode !== null && item.barcode !== '';
   return (
     <View style={styles.block}>

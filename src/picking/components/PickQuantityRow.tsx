@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { QuantityStepper, type StepperColors } from '@/components/QuantityStepper';
-import { COLORS } from '@/components/theme';
+import { QuantityStepper } from '@/components/QuantityStepper';
 
 export interface PickQuantityRowProps {
   qty: number;
@@ -11,13 +10,6 @@ export interface PickQuantityRowProps {
   onPlus(): void;
   onChangeText(text: string): void;
 }
-
-const STEPPER_COLORS: StepperColors = {
-  minus: COLORS.danger,
-  plus: COLORS.link,
-  off: COLORS.disabled,
-  sign: COLORS.onPrimary,
-};
 
 /**
  * Minus, the count being edited, "of" the quantity pickable, plus. Minus is grey at 0 and plus at
@@ -35,7 +27,6 @@ export const PickQuantityRow = memo(function PickQuantityRow({
       ofFigure={String(qtyPickable)}
       minusEnabled={qty !== 0}
       plusEnabled={qty !== qtyPickable}
-      colors={STEPPER_COLORS}
       offTakesPresses
       style={styles.row}
     />

@@ -37,7 +37,6 @@ export function PickSortModal({ isVisible, applied, onApply, onClose }: PickSort
       onMark={setMarked}
       onApply={apply}
       onCancel={onClose}
-      buttons="end"
       modalTestID="pick-sort-modal"
     />
   );

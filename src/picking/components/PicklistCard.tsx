@@ -32,6 +32,8 @@ export interface PicklistCardProps {
   summary: PicklistSummary;
   /** Name of the user picking the picklist, or null when that user is not known. */
   pickerName: string | null;
+  /** The signed-in user is the one picking it. */
+  mine?: boolean;
   /** This user's stop of the picklist waits in the outbox. */
   waitingToSend?: boolean;
   /** Called with the card's own summary: the picklist the user saw and tapped. */
@@ -42,6 +44,7 @@ export interface PicklistCardProps {
 export const PicklistCard = memo(function PicklistCard({
   summary,
   pickerName,
+  mine = false,
   waitingToSend = false,
   onPress,
 }: PicklistCardProps) {
@@ -53,10 +56,22 @@ export const PicklistCard = memo(function PicklistCard({
   // back end last said was picking.
   let strip = picking ? pickingText(pickerName) : PICKLIST_CARD_TEXTS.NOT_PICKING;
   if (waitingToSend) strip = WAITING_TO_BE_SENT;
+  // One's own picklist and one another picker holds look apart at a glance:
+  // green with a person, amber with a lock (the lock: it will not open here).
+  const held = picking && !waitingToSend;
+  let stripColor: string = COLORS.pending;
+  if (held) stripColor = mine ? COLORS.success : COLORS.warning;
+  let stripIcon;
+  if (held) {
+    stripIcon = mine
+      ? { name: 'person' as const, label: PICKLIST_CARD_TEXTS.MINE }
+      : { name: 'lock-closed' as const, label: PICKLIST_CARD_TEXTS.HELD };
+  }
   return (
     <StripCard
       strip={strip}
-      stripColor={picking && !waitingToSend ? COLORS.success : COLORS.pending}
+      stripColor={stripColor}
+      stripIcon={stripIcon}
       stripEnd={unassigned ? PICKLIST_CARD_TEXTS.UNASSIGNED : undefined}
       height={height}
       onPress={press}

@@ -44,7 +44,6 @@ export function PicklistFilterModal({
       onMark={setMarked}
       onApply={() => onApply({ assigned_filter: marked ?? applied.assigned_filter })}
       onCancel={cancel}
-      buttons="across"
       cardTestID="picklist-filter-modal"
     />
   );

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { FAILURE_TEXTS, isRefusal, refusalText } from '@/core/api/failures';
+import { FAILURE_TEXTS, failureMessage, isRefusal, refusalText } from '@/core/api/failures';
+import type { ReadFailure } from '@/components/feedback/ReadFailedView';
 import { isRecord } from '@/core/isRecord';
 import { useMounted } from '@/components/hooks/useMounted';
-import { useQuietTimer } from '@/components/hooks/useQuietTimer';
+import { useListSearch } from '@/components/hooks/useListSearch';
 import { describeFailure } from '@/core/storage/diagnostics';
 import { PicklistService } from '../service';
 import type { Id, OrderTag } from '../types';
@@ -33,6 +34,8 @@ export interface OrderTags {
   deleteLoading: boolean;
   /** The back end's last refusal of a create or link; empty when none. */
   error: string;
+  /** The last read of the offer failed: why, and a way to read it again. */
+  readFailure: ReadFailure | null;
   handleSearch(text: string): void;
   linkTag(tag: OrderTag): void;
   addTag(): void;
@@ -76,14 +79,13 @@ const givenOrder = (orderId: Id | null | undefined): orderId is Id =>
 
 export function useOrderTags(orderId: Id | null | undefined): OrderTags {
   const isMounted = useMounted();
-  const [value, setValue] = useState('');
   const [tags, setTags] = useState<OrderTag[]>([]);
   const [orderTags, setOrderTags] = useState<OrderTag[]>([]);
   const [loading, setLoading] = useState(true);
   const [apiLoading, setApiLoading] = useState(false);
   const [deleteLoading, setDeleteLoading] = useState(false);
   const [error, setError] = useState('');
-  const valueRef = useRef('');
+  const [failedRead, setFailedRead] = useState<{ text: string; query?: string } | null>(null);
 
   const readTags = useCallback(
     (query?: string): Promise<void> =>
@@ -96,20 +98,42 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
           setLoading(false);
         },
         (failure: unknown) => {
-          // The offer stays as it was.
+          // The offer stays as it was, and says that it may be out of date.
           logFailure('tag search', failure);
-          if (isMounted()) setLoading(false);
+          if (!isMounted()) return;
+          setLoading(false);
+          setFailedRead({ text: failureMessage(failure), query });
         },
       ),
     [isMounted],
   );
 
+  const readFailure = useMemo<ReadFailure | null>(() => {
+    if (failedRead === null) return null;
+    const retry = () => {
+      setLoading(true);
+      setFailedRead(null);
+      void readTags(failedRead.query);
+    };
+    return { text: failedRead.text, retry };
+  }, [failedRead, readTags]);
+
   const getTags = useCallback(() => readTags(), [readTags]);
 
-  const search = useQuietTimer<string>(TAG_SEARCH_QUIET_MS, (text) => {
-    setLoading(true);
-    setError('');
-    void readTags(text);
+  const {
+    searchVal: value,
+    current: typed,
+    onChangeText: handleSearch,
+    setText,
+    cancel: cancelSearch,
+  } = useListSearch({
+    quietMs: TAG_SEARCH_QUIET_MS,
+    search: (text) => {
+      setLoading(true);
+      setError('');
+      setFailedRead(null);
+      void readTags(text);
+    },
   });
 
   useEffect(() => {
@@ -123,23 +147,14 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     );
   }, [getTags, isMounted, orderId]);
 
-  const handleSearch = useCallback(
-    (text: string) => {
-      valueRef.current = text;
-      setValue(text);
-      search.restart(text);
-    },
-    [search],
-  );
-
   const linkTag = useCallback(
     async (tag: OrderTag) => {
       setApiLoading(true);
-      if (valueRef.current !== '') {
+      if (typed() !== '') {
         // The search typed so far is over: the full offer comes back.
-        search.cancel();
-        valueRef.current = '';
-        setValue('');
+        cancelSearch();
+        setText('');
+        setFailedRead(null);
         void getTags();
       }
       if (!givenOrder(orderId)) {
@@ -160,11 +175,11 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
       }
       if (isMounted()) setApiLoading(false);
     },
-    [getTags, isMounted, orderId, search],
+    [cancelSearch, getTags, isMounted, orderId, setText, typed],
   );
 
   const addTag = useCallback(async () => {
-    const name = valueRef.current.trim();
+    const name = typed().trim();
     if (name === '') return;
     setApiLoading(true);
     let reply: unknown;
@@ -195,7 +210,7 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
       // No tag came back (the session ended): nothing to link.
       setApiLoading(false);
     }
-  }, [isMounted, linkTag]);
+  }, [isMounted, linkTag, typed]);
 
   const removeTag = useCallback(
     async (tagId: Id) => {
@@ -214,32 +229,19 @@ export function useOrderTags(orderId: Id | null | undefined): OrderTags {
     [isMounted, orderId],
   );
 
-  return useMemo(
-    () => ({
-      value,
-      tags,
-      orderTags,
-      loading,
-      apiLoading,
-      deleteLoading,
-      error,
-      handleSearch,
-      linkTag,
-      addTag,
-      removeTag,
-    }),
-    [
-      value,
-      tags,
-      orderTags,
-      loading,
-      apiLoading,
-      deleteLoading,
-      error,
-      handleSearch,
-      linkTag,
-      addTag,
-      removeTag,
-    ],
-  );
+  // Callers read the fields one by one and keep no hold of the object itself.
+  return {
+    value,
+    tags,
+    orderTags,
+    loading,
+    apiLoading,
+    deleteLoading,
+    error,
+    readFailure,
+    handleSearch,
+    linkTag,
+    addTag,
+    removeTag,
+  };
 }

@@ -390,7 +390,7 @@ describe('usePicking: leaving', () => {
     expect(store.getState().picking.pickItems).toEqual([]);
   });
 
-  it('while picking asks "Stop Picking"; "No" drops the counts and goes back, picking still started', async () => {
+  it('while picking asks "Stop Picking"; "Discard counts" drops the counts and goes back, picking still started', async () => {
     const items = [{ ...MUG, picked: 2 }];
     const { store, routeNames } = await openHost({ picker: USER, items });
     await savePickCounts(PICKLIST_ID, USER, items);
@@ -398,9 +398,11 @@ describe('usePicking: leaving', () => {
     await press('Leave');
     await advance(1000, { settleAfter: true, ...SETTLE });
     expect(screen.getByText('Do you want to update picked items on server?')).toBeOnTheScreen();
-    expect(screen.getByText('No')).toHaveStyle({ color: '#C62828' });
+    expect(screen.getByText('Discard counts')).toHaveStyle({ color: '#C62828' });
+    expect(screen.getByRole('button', { name: 'Send counts' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'No' })).toBeNull();
 
-    await press('No');
+    await press('Discard counts');
 
     expect(api.requests).toHaveLength(0);
     expect(routeNames()).toEqual(['PickList']);
@@ -409,14 +411,14 @@ describe('usePicking: leaving', () => {
     expect(await savedCounts()).toEqual([]);
   });
 
-  it('"Yes" stops picking and sends the counts', async () => {
+  it('"Send counts" stops picking and sends the counts', async () => {
     answerPicking();
     api.on('PUT', PROCESSED, { status: 200, body: { message: 'ok', picklist: {} } });
     await openHost({ picker: USER, items: [{ ...MUG, picked: 2 }] });
 
     await press('Leave');
     await advance(1000, { settleAfter: true, ...SETTLE });
-    await press('Yes');
+    await press('Send counts');
 
     expect(pickingBodies()).toEqual([{ picklist_user_id: USER, action: 'STOP' }]);
     expect(api.lastRequest('PUT', PROCESSED)?.json()).toMatchObject({

@@ -95,10 +95,10 @@ export function usePicklistDetail({
   const [failure, setFailure] = useState<string | null>(null);
   const [attempt, setAttempt] = useState(0);
   const host = useLatest({
-    picklistId,
-    userId,
-    setLoading,
-    goToList,
+    id: picklistId,
+    user: userId,
+    showSpinner: setLoading,
+    toList: goToList,
     onItems,
     collectFilters,
     rereads,
@@ -110,12 +110,7 @@ export function usePicklistDetail({
   const keepDue = useRef(false);
 
   useEffect(() => {
-    const {
-      picklistId: id,
-      userId: user,
-      setLoading: showSpinner,
-      goToList: toList,
-    } = host.current;
+    const { id, user, showSpinner, toList } = host.current;
     if (host.current.rereads !== seenRereads.current) {
       seenRereads.current = host.current.rereads;
       keepDue.current = true;

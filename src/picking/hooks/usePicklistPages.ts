@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import type { ReadFailure } from '@/components/feedback/ReadFailedView';
 import { usePagedList, type PageRead } from '@/components/hooks/usePagedList';
 import { isRefusal, refusalText } from '@/core/api/failures';
 import { isRecord } from '@/core/isRecord';
@@ -37,6 +38,8 @@ export interface PicklistPages {
   refreshing: boolean;
   /** Token of the next page; empty when there is none. */
   nextToken: string;
+  /** The last read failed: what to tell, and how to ask again. */
+  failure: ReadFailure | null;
   /** Asks for the first page; its answer replaces the list. */
   getPicklists(input: FirstPageInput): void;
   /** Pull to refresh: the indicator, then the first page. */
@@ -102,6 +105,7 @@ export function usePicklistPages(options: PicklistPagesOptions = {}): PicklistPa
     loading,
     refreshing,
     nextCursor,
+    failure,
     load,
     refresh: refreshPages,
     loadMore,
@@ -120,11 +124,12 @@ export function usePicklistPages(options: PicklistPagesOptions = {}): PicklistPa
       loading,
       refreshing,
       nextToken,
+      failure,
       getPicklists,
       refresh,
       handleUpdate: loadMore,
       openGate,
     }),
-    [loading, refreshing, nextToken, getPicklists, refresh, loadMore, openGate],
+    [loading, refreshing, nextToken, failure, getPicklists, refresh, loadMore, openGate],
   );
 }

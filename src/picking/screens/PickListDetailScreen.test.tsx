@@ -538,6 +538,7 @@ describe('PickListDetailScreen: opening items', () => {
       isScan: false,
       orderId: null,
       pickIndexes: [0, 1, 2, 3],
+      currency: 'USD',
     });
   });
 
@@ -752,7 +753,7 @@ describe('PickListDetailScreen: picking', () => {
     expect(screen.getByText('Start Picking')).toBeOnTheScreen();
   });
 
-  it('the back button while picking asks first; "No" leaves with the counts dropped', async () => {
+  it('the back button while picking asks first; "Discard counts" leaves with the counts dropped', async () => {
     const back = installBackHandlerDouble();
     answer({ picker: USER });
     const { store, routeNames } = await openDetail({ summaryPicker: USER });
@@ -762,7 +763,7 @@ describe('PickListDetailScreen: picking', () => {
     });
     await advance(1000, { settleAfter: true, ...SETTLE });
     expect(screen.getByText('Do you want to update picked items on server?')).toBeOnTheScreen();
-    await pressText('No');
+    await pressText('Discard counts');
 
     expect(routeNames()).toEqual(['PickList']);
     expect(store.getState().picking.pickItems).toEqual([]);

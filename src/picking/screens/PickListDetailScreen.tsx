@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useRefocusAfter, useScannerRefocus } from '@/components/barcode/useScannerRefocus';
@@ -21,7 +23,6 @@ import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PickScreenProps } from '@/core/navigation/types';
 import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
 import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
-import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { PickSortModal } from '../components/PickSortModal';
 import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
@@ -128,9 +129,15 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
         refocusField();
         return;
       }
-      navigation.navigate('ScanItem', { pickIndex, isScan: scanner, orderId, pickIndexes });
+      navigation.navigate('ScanItem', {
+        pickIndex,
+        isScan: scanner,
+        orderId,
+        pickIndexes,
+        currency,
+      });
     },
-    [navigation, orderId, refocusField, shownRef],
+    [currency, navigation, orderId, refocusField, shownRef],
   );
 
   const onInfoClick = useCallback(
@@ -238,7 +245,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Loading" />
         </View>
       ) : detail.failure !== null ? (
-        <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />
+        <ReadFailedView failure={{ text: detail.failure, retry: detail.retry }} />
       ) : (
         <View style={styles.fill}>
           <ScannerSearchField
@@ -248,7 +255,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             scanner={scanner}
             noun="items & locations"
             onSubmitCode={keepFocus}
-            style={styles.search}
+            style={SEARCH_BAR}
           />
           <PickFilterRow
             batches={batches}
@@ -292,7 +299,6 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  search: { marginHorizontal: 10, marginTop: 10, marginBottom: 8 },
   list: { paddingBottom: 12 },
   emptyList: { flexGrow: 1 },
   bottom: { paddingHorizontal: 10, paddingVertical: 8 },

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import { clearData, getRawData, setData, STORAGE_KEYS } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -124,6 +124,40 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('PickList cards of picklists being picked', () => {
+  /** The strip of the card that reads `text`: its colour and what its icon says. */
+  function strip(text: string) {
+    let row = screen.getByText(text).parent;
+    while (row !== null && StyleSheet.flatten(row.props.style)?.backgroundColor === undefined) {
+      row = row.parent;
+    }
+    const icon = ['Your picklist', 'Held by another picker'].find(
+      (label) => row !== null && within(row).queryByLabelText(label) !== null,
+    );
+    return { color: StyleSheet.flatten(row?.props.style)?.backgroundColor as unknown, icon };
+  }
+
+  it("tells the user's own apart from another picker's, by colour and by icon", async () => {
+    api.on(
+      'POST',
+      LIST,
+      page([
+        picklist(1, { picklist_user_id: PIA.id }),
+        picklist(2, { picklist_user_id: PAUL.id }),
+        picklist(3),
+      ]),
+    );
+    await renderList();
+
+    const mine = strip('Picking by Pia Picker...');
+    const held = strip('Picking by Paul Packer...');
+    expect(mine.icon).toBe('Your picklist');
+    expect(held.icon).toBe('Held by another picker');
+    expect(mine.color).not.toEqual(held.color);
+    expect(strip('Yet to be picked').icon).toBeUndefined();
+  });
+});
+
 describe('PickList first page', () => {
   it("asks for the user's own picklists of the warehouse and shows each as a card", async () => {
     api.on(
@@ -208,6 +242,22 @@ describe('PickList first page', () => {
     expect(screen.getByText('PL-0803')).toBeOnTheScreen();
     if (toast !== null) expect(screen.getByText(toast)).toBeOnTheScreen();
     expect(sentBodies()).toHaveLength(2);
+  });
+
+  it('a first page that fails says why, with "Try again", and no empty text', async () => {
+    api.once('POST', LIST, () => networkFailure());
+    api.on('POST', LIST, page(picklistsFrom(1, 2)));
+    await renderList();
+
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText('No Assigned Picklist found!')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle(SETTLE);
+
+    expect(sentBodies()).toHaveLength(2);
+    expect(sentBodies()[1]).toEqual(sentBodies()[0]);
+    expect(screen.getByText('PL-0802')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 
   it('sends the user to choose a warehouse when none is chosen', async () => {

@@ -22,6 +22,7 @@ import type { PickScreenProps } from '@/core/navigation/types';
 import { PICKLIST_ROW, PicklistCard } from '../components/PicklistCard';
 import { hasStopEntry } from '../stopOutbox';
 import { PicklistEmptyView } from '../components/PicklistEmptyView';
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { PicklistFilterModal } from '../components/PicklistFilterModal';
 import { usePicklistPages, type FirstPageInput } from '../hooks/usePicklistPages';
 import { swappedFilter } from '../listFilter';
@@ -77,6 +78,8 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
 
   // Read by callbacks that run outside a render (storage reads, timers, the focus handler).
   const user = useRef<ListUser>(NO_USER);
+  // Rendered: the cards of the picklists this user picks look apart from others'.
+  const [myId, setMyId] = useState<ListUser['id']>(NO_USER.id);
   const orderWise = useRef(false);
   const applied = useRef<PicklistFilterOption>(SETTING_DEFAULTS.pickFilterOption);
   const scanMode = useLatest(isScan);
@@ -190,6 +193,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     getData(STORAGE_KEYS.kelvaraToken, (record) => {
       if (!isMounted()) return;
       user.current = listUserOf(record);
+      setMyId(user.current.id);
       readSetting('pickFilterOption', (option) => {
         if (!isMounted()) return;
         applied.current = option;
@@ -234,18 +238,26 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         pickerName={
           item.picklistUserId === '' ? null : (userNames.get(item.picklistUserId) ?? null)
         }
+        mine={item.picklistUserId !== '' && item.picklistUserId === myId}
         waitingToSend={hasStopEntry(outbox.entries, outbox.userId ?? '', item.id)}
         onPress={handlePress}
       />
     ),
-    [userNames, handlePress, outbox],
+    [userNames, handlePress, outbox, myId],
   );
 
+  const { failure } = pages;
   const emptyView = useMemo(
-    () => (
-      <PicklistEmptyView filter={pickFilterOption.assigned_filter} onSwitch={switchFilterScreen} />
-    ),
-    [pickFilterOption.assigned_filter, switchFilterScreen],
+    () =>
+      failure === null ? (
+        <PicklistEmptyView
+          filter={pickFilterOption.assigned_filter}
+          onSwitch={switchFilterScreen}
+        />
+      ) : (
+        <ReadFailedView failure={failure} />
+      ),
+    [failure, pickFilterOption.assigned_filter, switchFilterScreen],
   );
 
   return (
@@ -283,6 +295,9 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
         spinnerLabel="Loading picklists"
         testID="picklist-list"
       />
+      {failure !== null && picklists.length > 0 ? (
+        <ReadFailedView failure={failure} compact />
+      ) : null}
       <PicklistFilterModal
         isVisible={filterModalVisible}
         applied={pickFilterOption}

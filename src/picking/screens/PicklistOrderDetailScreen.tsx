@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { ResultModal } from '@/components/feedback/ResultModal';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
@@ -11,6 +12,7 @@ import { EmptyListView } from '@/components/lists/EmptyListView';
 import { HANDHELD_LIST_WINDOW } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useRefocusAfter, useScannerRefocus } from '@/components/barcode/useScannerRefocus';
@@ -20,7 +22,6 @@ import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PickScreenProps } from '@/core/navigation/types';
 import { ORDER_ROW_HEIGHT, OrderProgressRow, type OpenRow } from '../components/OrderProgressRow';
 import { OrderTagModal } from '../components/OrderTagModal';
-import { PicklistReadFailure } from '../components/PicklistReadFailure';
 import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { pickingToast, usePicking } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
@@ -183,11 +184,11 @@ export function PicklistOrderDetailScreen({
       </View>
     );
   } else if (detail.failure !== null) {
-    body = <PicklistReadFailure text={detail.failure} onRetry={detail.retry} />;
+    body = <ReadFailedView failure={{ text: detail.failure, retry: detail.retry }} />;
   } else {
     body = (
       <>
-        <View style={styles.searchRow}>
+        <View style={SEARCH_BAR}>
           <ScannerSearchField
             ref={field}
             value={searchVal}
@@ -232,7 +233,6 @@ export function PicklistOrderDetailScreen({
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  searchRow: { paddingHorizontal: 10, paddingTop: 10, paddingBottom: 4 },
   list: { paddingVertical: 5 },
   emptyList: { flexGrow: 1 },
   footer: { padding: 10 },

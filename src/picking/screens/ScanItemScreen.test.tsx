@@ -110,6 +110,8 @@ interface Opened {
   orderId?: number | null;
   pickIndexes?: number[];
   items?: PickItem[];
+  /** The account's currency, as the detail screen hands it on. */
+  currency?: string;
   moveToNextItem?: boolean;
   /** Wait for every reply (off when the test holds one back). */
   waitForReplies?: boolean;
@@ -122,6 +124,7 @@ async function openItem({
   orderId = null,
   pickIndexes = [0, 1, 2],
   items = ITEMS,
+  currency,
   moveToNextItem = false,
   waitForReplies = true,
 }: Opened = {}) {
@@ -156,7 +159,7 @@ async function openItem({
         orderId,
       });
     }
-    navigation.navigate('ScanItem', { pickIndex, isScan, orderId, pickIndexes });
+    navigation.navigate('ScanItem', { pickIndex, isScan, orderId, pickIndexes, currency });
   });
   await settle(waitForReplies ? SETTLE : {});
   return { ...rendered, navigation };
@@ -223,13 +226,14 @@ afterEach(async () => {
 
 describe('ScanItem first show', () => {
   it('shows the item, its count and reads its aliases', async () => {
-    await openItem({ pickIndex: 1 });
+    await openItem({ pickIndex: 1, currency: 'USD' });
 
     expect(screen.getByText('Pick Item')).toBeOnTheScreen();
     expect(screen.getByText('Ceramic Coffee Mug')).toBeOnTheScreen();
     expect(screen.getByText('MUG-350')).toBeOnTheScreen();
     expect(screen.getByText('5909473628788')).toBeOnTheScreen();
-    for (const value of ['A-01-03', 'BT-2024-001', '3.1']) {
+    // The cost as money, as the picklist's item list writes it.
+    for (const value of ['A-01-03', 'BT-2024-001', '$3.10']) {
       expect(screen.getByText(value)).toBeOnTheScreen();
     }
     expect(quantity()).toHaveDisplayValue('2');

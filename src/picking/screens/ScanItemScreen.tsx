@@ -321,6 +321,7 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
           )}
           <PickItemDetails
             item={item}
+            currency={params?.currency ?? ''}
             onPrevious={() => handleOnSwipe('previous')}
             onNext={() => handleOnSwipe('next')}
           />

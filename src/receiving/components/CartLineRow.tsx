@@ -6,7 +6,7 @@ import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeAction
 import { moneyText } from '@/core/money';
 import type { CartLine } from '../types';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { EMPTY_TEXT } from '@/components/emptyText';
+import { moneyOrDash } from '@/components/moneyOrDash';
 import { shownText } from './PurchaseItemRow';
 import { COLORS } from '@/components/theme';
 
@@ -34,13 +34,6 @@ export interface CartLineRowProps {
   /** The cart's currency code; absent when its purchase order has none. */
   currency: string | undefined;
   onRemove(itemKey: number): void;
-}
-
-/** A money amount of the cart, or a dash when there is none. */
-function moneyOrDash(amount: unknown, currency: string | undefined): string {
-  return amount === null || amount === undefined || amount === ''
-    ? EMPTY_TEXT
-    : moneyText(amount, currency);
 }
 
 function Column({ caption, value }: { caption: string; value: string }) {

@@ -1,28 +1,16 @@
 import { StyleSheet } from 'react-native';
 
-import {
-  QuantityStepper,
-  type QuantityStepperProps,
-  type StepperColors,
-} from '@/components/QuantityStepper';
-import { COLORS } from '@/components/theme';
+import { QuantityStepper, type QuantityStepperProps } from '@/components/QuantityStepper';
 
 /** `ofFigure` is what remains, or what was ordered when nothing remains. */
 export type ReceiveQuantityRowProps = Omit<
   QuantityStepperProps,
-  'colors' | 'offTakesPresses' | 'style' | 'fieldStyle' | 'ofStyle'
+  'offTakesPresses' | 'style' | 'fieldStyle' | 'ofStyle'
 >;
-
-const STEPPER_COLORS: StepperColors = {
-  minus: COLORS.primary,
-  plus: COLORS.primary,
-  off: COLORS.disabled,
-  sign: COLORS.onPrimary,
-};
 
 /** Minus, the quantity field, "of" the open quantity, plus; a grey button takes no press. */
 export function ReceiveQuantityRow(props: ReceiveQuantityRowProps) {
-  return <QuantityStepper {...props} colors={STEPPER_COLORS} style={styles.row} />;
+  return <QuantityStepper {...props} style={styles.row} />;
 }
 
 const styles = StyleSheet.create({

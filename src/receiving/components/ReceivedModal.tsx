@@ -1,7 +1,7 @@
-import { Image, Platform, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Image, StyleSheet, Text, type ImageSourcePropType } from 'react-native';
 
+import { POPUP_PICTURE_SIZE, POPUP_TEXT, PopupCard } from '@/components/feedback/PopupCard';
 import { Sheet } from '@/components/feedback/Sheet';
-import { COLORS } from '@/components/theme';
 import { RECEIVED_TEXT } from '../messages';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -14,17 +14,14 @@ export interface ReceivedModalProps {
 }
 
 /**
- * The confirmation of an accepted receipt: a card with a tick that slides up
- * over a dimmed backdrop. It has no buttons; the receiving stack restarts
- * while it shows.
+ * The confirmation of an accepted receipt: the pop-up card with a tick that
+ * slides up over a dimmed backdrop. It has no buttons; the receiving stack
+ * restarts while it shows.
  */
 export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps) {
   return (
     <Sheet visible={isVisible} placement="bottom" name="Received">
-      <View
-        style={[styles.card, { marginBottom: Platform.OS === 'android' ? 8 : 16 }]}
-        testID="received-modal"
-      >
+      <PopupCard testID="received-modal">
         <Image
           source={RECEIVED_TICK}
           style={styles.tick}
@@ -32,25 +29,15 @@ export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps
           accessibilityLabel="Received"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.message}>
-          <Text style={styles.bold}>{purchaseOrderId}</Text>
+        <Text style={POPUP_TEXT.message}>
+          <Text style={POPUP_TEXT.bold}>{purchaseOrderId}</Text>
           {RECEIVED_TEXT}
         </Text>
-      </View>
+      </PopupCard>
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 12,
-    marginHorizontal: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 24,
-  },
-  tick: { width: 64, height: 64, marginBottom: 14 },
-  message: { fontSize: 17, color: COLORS.text, textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
+  tick: { width: POPUP_PICTURE_SIZE, height: POPUP_PICTURE_SIZE, resizeMode: 'contain' },
 });

@@ -2,9 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { toastBottomOffset, showToast } from '@/components/feedback/toast';
 import { useMounted } from '@/components/hooks/useMounted';
+import { useTimer } from '@/components/hooks/useTimer';
 import { useAppDispatch } from '@/core/store';
 import { removeCartLine } from '../cart';
-import { clearCart, removeFromCart } from '../cartActions';
+import { clearCart, putBackCartLine, removeFromCart } from '../cartActions';
 import { readStoredCart } from '../cartStorage';
 import { filterCartLines, groupCartLines } from '../groupedCartLines';
 import type { CartHeader, CartLine, ReceiptMark } from '../types';
@@ -15,6 +16,18 @@ import type { CartHeader, CartLine, ReceiptMark } from '../types';
 
 /** The currency shown until the stored cart says otherwise. */
 export const DEFAULT_CART_CURRENCY = 'USD';
+
+/** How long a removed line can be put back. */
+export const UNDO_REMOVAL_MS = 5000;
+
+/** The line removed last, while it can still be put back. */
+interface Removal {
+  line: CartLine;
+  /** Its place among all the lines before it was removed. */
+  index: number;
+  /** Done once the removal has been written, so that the line is put back after it. */
+  written: Promise<void>;
+}
 
 export interface CartScreenLinesState {
   /** The cart is being read. */
@@ -34,6 +47,12 @@ export interface CartScreenLinesState {
 }
 
 export interface CartScreenLines extends CartScreenLinesState {
+  /** A line was removed moments ago and can be put back. */
+  canUndo: boolean;
+  /** Puts the line removed last back where it stood, as it was. */
+  undoRemove(): void;
+  /** The removal stands: it can no longer be put back. */
+  dismissUndo(): void;
   search(text: string): void;
   remove(itemKey: number): void;
   /** Reads the stored cart again (after a receipt changed it), keeping the search. */
@@ -64,6 +83,13 @@ export function useCartScreenLines(): CartScreenLines {
   // The latest lines, so that removals in quick succession each see the one before.
   const latest = useRef<CartScreenLinesState>(START);
   const isMounted = useMounted();
+  const [removal, setRemoval] = useState<Removal | null>(null);
+  const undoTimer = useTimer();
+
+  const dismissUndo = useCallback(() => {
+    undoTimer.clear();
+    setRemoval(null);
+  }, [undoTimer]);
 
   const update = useCallback(
     (next: CartScreenLinesState) => {
@@ -121,7 +147,7 @@ export function useCartScreenLines(): CartScreenLines {
         return;
       }
       update({ ...before, poItems: outcome.poItems, items: outcome.items });
-      void dispatch(
+      const written = dispatch(
         removeFromCart({
           poItems: before.poItems,
           shown: before.items,
@@ -129,17 +155,35 @@ export function useCartScreenLines(): CartScreenLines {
           header: screenHeader,
         }),
       );
+      // Only the latest removal can be put back; an earlier one stands.
+      const index = before.poItems.findIndex((line) => line.item_key === itemKey);
+      setRemoval({ line: before.poItems[index], index, written });
+      undoTimer.start(UNDO_REMOVAL_MS, () => setRemoval(null));
     },
-    [dispatch, update],
+    [dispatch, update, undoTimer],
   );
 
+  const undoRemove = useCallback(() => {
+    if (removal === null) return;
+    dismissUndo();
+    const { line, index, written } = removal;
+    const current = latest.current;
+    const poItems = current.poItems.slice();
+    poItems.splice(Math.min(index, poItems.length), 0, line);
+    update({ ...current, poItems, items: filterCartLines(poItems, current.searchVal) });
+    const header = current.header ?? { poId: 0, purchase_order_id: '' };
+    void written.then(() => dispatch(putBackCartLine({ line, index, header })));
+  }, [removal, dismissUndo, update, dispatch]);
+
   const clear = useCallback(() => {
+    dismissUndo();
     dispatch(clearCart());
     update({ ...latest.current, poItems: [], items: [], receipt: undefined });
-  }, [dispatch, update]);
+  }, [dispatch, update, dismissUndo]);
 
+  const canUndo = removal !== null;
   return useMemo(
-    () => ({ ...state, search, remove, reload, clear }),
-    [state, search, remove, reload, clear],
+    () => ({ ...state, search, remove, reload, clear, canUndo, undoRemove, dismissUndo }),
+    [state, search, remove, reload, clear, canUndo, undoRemove, dismissUndo],
   );
 }

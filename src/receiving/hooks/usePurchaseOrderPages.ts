@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import type { PurchaseOrder } from '@/core/api/contract';
+import type { ReadFailure } from '@/components/feedback/ReadFailedView';
 import { usePagedList, type PageRead } from '@/components/hooks/usePagedList';
 import { listedPurchaseOrders } from '../purchaseOrderRecords';
 import { buildPurchaseListRequest, getPurchaseLists, PURCHASE_PAGE_SIZE } from '../service';
@@ -19,6 +20,8 @@ export interface PurchaseOrderPages {
   refreshing: boolean;
   /** No further pages exist. */
   dataLimitEnd: boolean;
+  /** The last read failed: what to tell, and how to ask again. */
+  failure: ReadFailure | null;
   /** Loads page 0 for the search text, replacing what is shown once it answers. */
   fetchPurchaseLists(searchText: string): void;
   /** Loads the next page, if the gate is open and no request is in flight. */
@@ -69,7 +72,7 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
     onFirstPage: options.onFirstPage,
     initialNext: BEFORE_FIRST_PAGE,
   });
-  const { loading, refreshing, nextCursor, refresh, loadMore, openGate } = pages;
+  const { loading, refreshing, nextCursor, failure, refresh, loadMore, openGate } = pages;
   const dataLimitEnd = nextCursor === null;
 
   const fetchPurchaseLists = useCallback(
@@ -83,10 +86,11 @@ export function usePurchaseOrderPages(options: PurchaseOrderPagesOptions): Purch
       loading,
       refreshing,
       dataLimitEnd,
+      failure,
       fetchPurchaseLists,
       loadMoreData: loadMore,
       openGate,
     }),
-    [poDetails, loading, refreshing, dataLimitEnd, fetchPurchaseLists, loadMore, openGate],
+    [poDetails, loading, refreshing, dataLimitEnd, failure, fetchPurchaseLists, loadMore, openGate],
   );
 }

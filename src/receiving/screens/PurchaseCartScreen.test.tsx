@@ -15,6 +15,7 @@ import {
   type FetchReply,
 } from '@/testing/fetchDouble';
 import { installBackHandlerDouble, renderWithNavigation } from '@/testing/render';
+import { SEARCH_BOX_LOOK, searchBoxLook } from '@/testing/searchBox';
 import { dragSwipeRow, layOutSwipeRow } from '@/testing/swipe';
 import { advance, settle } from '@/testing/timers';
 import { REQUEST_TIME_LIMIT_MS } from '@/core/api/client';
@@ -163,6 +164,7 @@ describe('PurchaseCartScreen: the lines', () => {
     expect(screen.getByTestId('cart-line-0')).toBeOnTheScreen();
     expect(screen.getByTestId('cart-line-3')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Search')).toBeOnTheScreen();
+    expect(searchBoxLook(screen.getByPlaceholderText('Search'))).toEqual(SEARCH_BOX_LOOK);
     expect(screen.getByText('Receive PO')).toBeOnTheScreen();
   });
 
@@ -314,6 +316,86 @@ describe('PurchaseCartScreen: removing lines', () => {
 
     expect(screen.getByText('Item does not exist in the cart.')).toBeOnTheScreen();
     expect(((await storedCart()) as CartRecord).items).toHaveLength(3);
+  });
+});
+
+describe('PurchaseCartScreen: undoing a removal', () => {
+  // The cart as the screen holds it: grouped by item id and numbered.
+  const GROUPED = [
+    { ...MUG_PLACED, item_key: 0 },
+    { ...MUG_LOOSE, item_key: 1 },
+    { ...TEA, item_key: 2 },
+    { ...LABELS, item_key: 3 },
+  ];
+  const undo = () => screen.getByRole('button', { name: 'Undo' });
+
+  it('says "Line removed" as an alert, with an Undo button that puts the line back where it was', async () => {
+    const { store } = await renderCart(CART);
+    await removeLine(2);
+    expect(shownNames()).toEqual([GROUPED_NAMES[0], GROUPED_NAMES[1], GROUPED_NAMES[3]]);
+    expect(screen.getByText('Line removed')).toHaveProp('accessibilityRole', 'alert');
+
+    fireEvent.press(undo());
+    await settle({ api });
+
+    expect(shownNames()).toEqual(GROUPED_NAMES);
+    expect(await storedCart()).toEqual({ ...CART, items: GROUPED });
+    expect(store.getState().purchases).toMatchObject({ cartCounter: 4, cartPoId: 'PO-10101' });
+    expect(screen.queryByText('Line removed')).toBeNull();
+  });
+
+  it('lasts 5 s, after which the removal stands', async () => {
+    await renderCart(CART);
+    await removeLine(2);
+    await advance(4999, { settleAfter: true });
+    expect(undo()).toBeOnTheScreen();
+    await advance(1, { settleAfter: true });
+
+    expect(screen.queryByText('Line removed')).toBeNull();
+    expect(((await storedCart()) as CartRecord).items).toEqual(
+      GROUPED.filter((line) => line.item_key !== 2),
+    );
+  });
+
+  it('offers only the latest removal; the earlier one stands', async () => {
+    const { store } = await renderCart(CART);
+    await removeLine(2);
+    await removeLine(0);
+    expect(screen.getAllByText('Line removed')).toHaveLength(1);
+
+    fireEvent.press(undo());
+    await settle({ api });
+
+    expect(shownNames()).toEqual([GROUPED_NAMES[0], GROUPED_NAMES[1], GROUPED_NAMES[3]]);
+    expect(((await storedCart()) as CartRecord).items).toEqual([
+      GROUPED[0],
+      GROUPED[1],
+      GROUPED[3],
+    ]);
+    expect(store.getState().purchases.cartCounter).toBe(3);
+  });
+
+  it('puts back a line pressed at once, before the removal was written', async () => {
+    await renderCart(CART);
+    await swipeOpen(1);
+    fireEvent.press(within(screen.getByTestId('cart-line-1')).getByLabelText('Remove line'));
+    fireEvent.press(undo());
+    await settle({ api });
+
+    expect(await storedCart()).toEqual({ ...CART, items: GROUPED });
+  });
+
+  it('brings back the cart when its last line was removed', async () => {
+    const { store } = await renderCart({ ...CART, items: [TEA] });
+    await removeLine(0);
+    expect(await getRawData('cartInfo')).toBe('null');
+
+    fireEvent.press(undo());
+    await settle({ api });
+
+    expect(await storedCart()).toEqual({ ...CART, items: [{ ...TEA, item_key: 0 }] });
+    expect(store.getState().purchases).toMatchObject({ cartCounter: 1, cartPoId: 'PO-10101' });
+    expect(shownNames()).toEqual(['Organic Green Tea 100g']);
   });
 });
 

@@ -6,21 +6,21 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type ListRenderItem,
 } from 'react-native';
 
-import { DecorativeIcon } from '@/components/DecorativeIcon';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
 import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import { SEARCH_BAR, SearchField } from '@/components/SearchField';
 import { setBarcodeStatus, useAppDispatch } from '@/core/store';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PurchaseScreenProps } from '@/core/navigation/types';
 import { CART_LINE_ROW, CartLineRow } from '../components/CartLineRow';
+import { LineRemovedSnackbar } from '../components/LineRemovedSnackbar';
 import { ReceivedModal } from '../components/ReceivedModal';
 import { useCartScreenLines } from '../hooks/useCartScreenLines';
 import { useCartSubmit } from '../hooks/useCartSubmit';
@@ -51,6 +51,13 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     onRestart: restart,
   });
   const [confirmClear, setConfirmClear] = useState(false);
+
+  // A removal still on offer to undo stands once the cart is sent.
+  const { dismissUndo } = cart;
+  const onReceive = useCallback(() => {
+    dismissUndo();
+    receivePo();
+  }, [dismissUndo, receivePo]);
 
   const onGoBack = useCallback(() => {
     if (scanned) dispatch(setBarcodeStatus(false));
@@ -100,21 +107,17 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       headerProps={{ title: CART_TEXTS.TITLE, leftComponent: 'back', onGoBack }}
     >
       {showSearch ? (
-        <View style={styles.searchBar}>
-          <DecorativeIcon name="search" size={20} color={COLORS.textMuted} />
-          <TextInput
+        <View style={SEARCH_BAR}>
+          <SearchField
             value={cart.searchVal}
             onChangeText={cart.search}
             placeholder="Search"
-            placeholderTextColor={COLORS.placeholder}
-            style={styles.searchField}
-            autoCapitalize="none"
-            autoCorrect={false}
             returnKeyType="search"
           />
         </View>
       ) : null}
       <View style={styles.body}>{body}</View>
+      {cart.canUndo ? <LineRemovedSnackbar onUndo={cart.undoRemove} /> : null}
       {hasLines ? (
         <View style={styles.footer}>
           {inDoubt ? <Text style={styles.note}>{RECEIPT_TEXTS.IN_DOUBT}</Text> : null}
@@ -137,7 +140,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
           <PrimaryButton
             label={CART_TEXTS.RECEIVE}
             busyLabel="Receiving"
-            onPress={receivePo}
+            onPress={onReceive}
             busy={loading}
           />
         </View>
@@ -161,17 +164,6 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
 }
 
 const styles = StyleSheet.create({
-  searchBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: COLORS.surface,
-    borderRadius: 8,
-    marginHorizontal: 10,
-    marginTop: 10,
-    marginBottom: 4,
-    paddingHorizontal: 10,
-  },
-  searchField: { flex: 1, minHeight: MIN_TARGET, marginLeft: 8, fontSize: 15, color: COLORS.text },
   body: { flex: 1 },
   list: { paddingVertical: LIST_TOP },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -257,10 +257,12 @@ describe('PurchaseList paging', () => {
       expect(screen.getByText(toast as string)).toBeOnTheScreen();
       expect(shownCards()).toHaveLength(20);
 
-      dragToEnd();
+      // The bar under the cards asks for that page again, without a drag.
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       await settle(SETTLE);
       expect(sentBodies().map((body) => body.page.pageId)).toEqual([0, 1, 1]);
       expect(shownCards()).toHaveLength(23);
+      expect(screen.queryByText(toast as string)).toBeNull();
     },
   );
 });
@@ -312,6 +314,28 @@ describe('PurchaseList refresh', () => {
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     if (toast !== null) expect(screen.getByText(toast)).toBeOnTheScreen();
   });
+
+  it.each<[string, FetchReply | 'offline', string]>([
+    ['offline', 'offline', 'No connection to the server. Check the connection and try again.'],
+    ['refused', { status: 500, body: { errors: ['Listing is down'] } }, 'Listing is down'],
+  ])(
+    'a first page that fails (%s) says so, with "Try again", not the empty state',
+    async (_c, reply, text) => {
+      api.once('POST', LIST, () => (reply === 'offline' ? networkFailure() : reply));
+      answerPages([ordersFrom(1, 3)]);
+      await renderList();
+
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText('No records found')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle(SETTLE);
+
+      expect(sentBodies().map((body) => body.page.pageId)).toEqual([0, 0]);
+      expect(shownCards()).toHaveLength(3);
+      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    },
+  );
 
   it('shows the empty state, and a spinner while the first page loads', async () => {
     const held = holdRequests();

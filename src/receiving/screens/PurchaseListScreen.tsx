@@ -3,6 +3,7 @@ import type { ListRenderItem } from 'react-native';
 
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { useLatest } from '@/components/hooks/useLatest';
 import { useListSearch } from '@/components/hooks/useListSearch';
 import { useRefocus } from '@/components/hooks/useRefocus';
@@ -165,10 +166,15 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
         onEndReached={loadMoreData}
         onDragStart={openGate}
         caption={PURCHASE_LIST_TEXTS.CAPTION}
-        ListEmptyComponent={EmptyList}
+        ListEmptyComponent={
+          pages.failure === null ? EmptyList : <ReadFailedView failure={pages.failure} />
+        }
         spinnerLabel="Loading purchase orders"
         testID="purchase-order-list"
       />
+      {pages.failure !== null && cards.length > 0 ? (
+        <ReadFailedView failure={pages.failure} compact />
+      ) : null}
       <VersionCheckHost />
     </ScreenFrame>
   );

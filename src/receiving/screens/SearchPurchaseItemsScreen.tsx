@@ -2,6 +2,7 @@ import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
@@ -95,7 +96,7 @@ export function SearchPurchaseItemsScreen({
         onGoBack,
       }}
     >
-      <View style={styles.searchBar}>
+      <View style={SEARCH_BAR}>
         <ScannerSearchField
           ref={field}
           value={searchVal}
@@ -126,7 +127,6 @@ export function SearchPurchaseItemsScreen({
 }
 
 const styles = StyleSheet.create({
-  searchBar: { padding: 10 },
   listContent: { paddingBottom: 10 },
   emptyContent: { flexGrow: 1 },
   closeButton: { marginHorizontal: 10, marginBottom: 10 },

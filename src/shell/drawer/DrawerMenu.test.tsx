@@ -73,6 +73,28 @@ describe('drawer entries', () => {
     expect(drawerIsOpen(app.navigation)).toBe(false);
   });
 
+  it('marks the entry of the module on show, and only that one', async () => {
+    const selected = () =>
+      ['Receive PO', 'Picklists', 'Stock Adjustment', 'Settings'].filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected === true,
+      );
+    const app = await startSignedIn({ roles: null });
+    act(() => {
+      app.store.dispatch(setWarehouseName(WAREHOUSE));
+    });
+    await openDrawer(app);
+    // The warehouse choice is no entry of the drawer.
+    expect(selected()).toEqual([]);
+
+    await tapEntry(app, 'Stock Adjustment');
+    await openDrawer(app);
+    expect(selected()).toEqual(['Stock Adjustment']);
+
+    await tapEntry(app, 'Settings');
+    await openDrawer(app);
+    expect(selected()).toEqual(['Settings']);
+  });
+
   it('the outbox opens for a user without roles and before a warehouse is chosen', async () => {
     const app = await startSignedIn({ roles: [] });
     await openDrawer(app);

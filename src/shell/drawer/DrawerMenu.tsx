@@ -1,4 +1,5 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useNavigationState } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentRef, type RefObject } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -20,6 +21,76 @@ import { waitingWork } from './waitingWork';
 import { SELECTED_WAREHOUSE_CAPTION, type WaitingWork } from '../messages';
 
 const AVATAR_SIZE = 56;
+/** Width of the bar that marks the entry of the module on show. */
+const CURRENT_BAR = 4;
+
+/** The routes of the switch under the drawer that can be on show. */
+const SWITCH_ROUTES: ReadonlySet<string> = new Set([
+  ...DRAWER_ENTRIES.map((entry) => entry.route),
+  'Warehouse',
+]);
+
+interface RouteLike {
+  name: string;
+  params?: object;
+  state?: StateLike;
+}
+interface StateLike {
+  index?: number;
+  routes: readonly RouteLike[];
+}
+
+/** The screen a route's params ask its navigator to open (`{ screen, params }`). */
+function screenParam(params: object | undefined): { name: string; params?: object } | null {
+  if (params === undefined || !('screen' in params) || typeof params.screen !== 'string') {
+    return null;
+  }
+  const inner = 'params' in params && typeof params.params === 'object' ? params.params : null;
+  return { name: params.screen, params: inner ?? undefined };
+}
+
+/**
+ * The switch route on show (a module, settings, the warehouse choice), found
+ * down the focused routes: a navigator not yet drawn is known only by the
+ * `screen` its parent was asked to open. The switch's first route until
+ * anything has been opened in it.
+ */
+export function shownSwitchRoute(state: StateLike | undefined): string | null {
+  let routes = state;
+  let asked: { name: string; params?: object } | null = null;
+  for (let depth = 0; depth < 8; depth += 1) {
+    let name: string;
+    let params: object | undefined;
+    if (routes !== undefined) {
+      const route = routes.routes[routes.index ?? routes.routes.length - 1];
+      if (route === undefined) return null;
+      name = route.name;
+      params = route.params;
+      routes = route.state;
+    } else if (asked !== null) {
+      name = asked.name;
+      params = asked.params;
+    } else {
+      return null;
+    }
+    if (SWITCH_ROUTES.has(name)) return name;
+    if (name === 'Switch' && routes === undefined && screenParam(params) === null) {
+      return 'Purchase';
+    }
+    asked = screenParam(params);
+  }
+  return null;
+}
+
+/**
+ * How the entry of the module on show tells itself: a phone's screen reader
+ * reads it as selected; in a browser it is the current page (a button takes
+ * no `aria-selected`).
+ */
+function currentEntryProps(current: boolean) {
+  if (Platform.OS === 'web') return current ? { 'aria-current': 'page' as const } : {};
+  return { accessibilityState: { selected: current } };
+}
 
 /**
  * While the drawer is open: in a browser the focus moves into it, and Escape
@@ -113,6 +184,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   }, [navigation]);
 
   const showImage = profile.image !== '' && !imageFailed;
+  // Read from the navigator the drawer belongs to, which follows the routes
+  // opened under it; the drawer's own props are not drawn again for those.
+  const shown = useNavigationState((root) => shownSwitchRoute(root as StateLike));
 
   return (
     <SafeAreaView edges={['top', 'bottom']} style={styles.root} {...hiddenContent(!open)}>
@@ -168,32 +242,42 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         <View style={styles.separator} />
 
         <ScrollView contentContainerStyle={styles.entries}>
-          {DRAWER_ENTRIES.map((entry) => (
-            <Pressable
-              key={entry.key}
-              accessibilityRole="button"
-              onPress={() => goTo(entry)}
-              style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
-            >
-              {entry.picture === 'outbox' ? (
-                <View style={styles.entryIcon}>
-                  <Ionicons
-                    name="cloud-upload-outline"
-                    size={30}
-                    color={COLORS.primary}
+          {DRAWER_ENTRIES.map((entry) => {
+            const current = entry.route === shown;
+            return (
+              <Pressable
+                key={entry.key}
+                accessibilityRole="button"
+                {...currentEntryProps(current)}
+                onPress={() => goTo(entry)}
+                style={({ pressed }) => [
+                  styles.entry,
+                  current && styles.entryCurrent,
+                  pressed && styles.entryPressed,
+                ]}
+              >
+                {entry.picture === 'outbox' ? (
+                  <View style={styles.entryIcon}>
+                    <Ionicons
+                      name="cloud-upload-outline"
+                      size={30}
+                      color={COLORS.primary}
+                      aria-hidden
+                    />
+                  </View>
+                ) : (
+                  <Image
+                    source={DRAWER_PICTURES[entry.picture]}
+                    style={styles.entryPicture}
                     aria-hidden
                   />
-                </View>
-              ) : (
-                <Image
-                  source={DRAWER_PICTURES[entry.picture]}
-                  style={styles.entryPicture}
-                  aria-hidden
-                />
-              )}
-              <Text style={styles.entryName}>{entry.name}</Text>
-            </Pressable>
-          ))}
+                )}
+                <Text style={[styles.entryName, current && styles.entryNameCurrent]}>
+                  {entry.name}
+                </Text>
+              </Pressable>
+            );
+          })}
         </ScrollView>
       </View>
       <LogoutQuestion
@@ -238,7 +322,17 @@ const styles = StyleSheet.create({
   pencil: TARGET_BOX,
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: COLORS.divider },
   entries: { paddingVertical: 8 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderLeftWidth: CURRENT_BAR,
+    borderLeftColor: 'transparent',
+  },
+  // The module on show: a bar along its edge and a bold name, besides the tint.
+  entryCurrent: { backgroundColor: COLORS.surfaceSelected, borderLeftColor: COLORS.primary },
+  entryNameCurrent: { fontWeight: 'bold', color: COLORS.primary },
   entryPressed: { backgroundColor: COLORS.surfaceSelected },
   entryPicture: { width: 32, height: 32, resizeMode: 'contain' },
   entryIcon: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },

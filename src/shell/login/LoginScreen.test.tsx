@@ -101,6 +101,38 @@ describe('LoginScreen', () => {
     expect(screen.getByText('New to Zenlo Kelvara?', { exact: false })).toBeOnTheScreen();
   });
 
+  describe('demo accounts', () => {
+    const saved = {
+      accounts: process.env.EXPO_PUBLIC_DEMO_ACCOUNTS,
+      password: process.env.EXPO_PUBLIC_DEMO_PASSWORD,
+    };
+    afterEach(() => {
+      process.env.EXPO_PUBLIC_DEMO_ACCOUNTS = saved.accounts;
+      process.env.EXPO_PUBLIC_DEMO_PASSWORD = saved.password;
+      if (saved.accounts === undefined) delete process.env.EXPO_PUBLIC_DEMO_ACCOUNTS;
+      if (saved.password === undefined) delete process.env.EXPO_PUBLIC_DEMO_PASSWORD;
+    });
+
+    it('a build for the local back end lists its accounts and their password', () => {
+      process.env.EXPO_PUBLIC_DEMO_ACCOUNTS = 'manager@example.com,picker@example.com';
+      process.env.EXPO_PUBLIC_DEMO_PASSWORD = 'open-sesame';
+      renderLogin();
+      expect(screen.getByText('Local back end: demo accounts')).toBeOnTheScreen();
+      expect(screen.getByText('manager@example.com')).toBeOnTheScreen();
+      expect(screen.getByText('picker@example.com')).toBeOnTheScreen();
+      expect(screen.getByText('Password for each: open-sesame')).toBeOnTheScreen();
+    });
+
+    it('a build given no demo values shows none', () => {
+      delete process.env.EXPO_PUBLIC_DEMO_ACCOUNTS;
+      delete process.env.EXPO_PUBLIC_DEMO_PASSWORD;
+      renderLogin();
+      expect(screen.getByText('Login')).toBeOnTheScreen();
+      expect(screen.queryByText('Local back end: demo accounts')).toBeNull();
+      expect(screen.queryByText(/example\.com|Password for each/)).toBeNull();
+    });
+  });
+
   it.each([
     ['', '', 'Enter email address.', 'Email Address'],
     ['   ', 'secret1', 'Enter email address.', 'Email Address'],

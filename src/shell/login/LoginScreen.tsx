@@ -17,7 +17,7 @@ import { useMounted } from '@/components/hooks/useMounted';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 import { failureMessage, isRefusal, refusalText } from '@/core/api/failures';
-import { SIGNUP_LINK } from '@/core/config';
+import { demoSignIn, SIGNUP_LINK, type DemoSignIn } from '@/core/config';
 import { drainOutbox } from '@/core/outbox/drain';
 import { loadOutbox } from '@/core/outbox/outboxStore';
 import { setData } from '@/core/storage';
@@ -29,7 +29,7 @@ import { routeAction } from '@/core/navigation/routeTree';
 import { authenticate } from './authenticate';
 import { loginWrites } from './loginWrites';
 import { fieldOfMessage, validateLoginDetail, type LoginField } from './validateLoginDetail';
-import { GENERIC_FAILURE, LOGIN_TEXTS, SIGN_UP_UNAVAILABLE } from '../messages';
+import { DEMO_SIGN_IN_TEXTS, GENERIC_FAILURE, LOGIN_TEXTS, SIGN_UP_UNAVAILABLE } from '../messages';
 
 type Focused = 'email' | 'password' | '';
 
@@ -67,6 +67,23 @@ function FieldError({ which, errors }: { which: keyof LoginErrors; errors: Login
   );
 }
 
+/** The local back end's accounts, for whoever opens a development build for the first time. */
+function DemoAccounts({ demo }: { demo: DemoSignIn }) {
+  return (
+    <View style={styles.demo}>
+      <Text style={styles.demoTitle}>{DEMO_SIGN_IN_TEXTS.TITLE}</Text>
+      {demo.accounts.map((account) => (
+        <Text key={account} selectable style={styles.demoText}>
+          {account}
+        </Text>
+      ))}
+      <Text selectable style={styles.demoText}>
+        {DEMO_SIGN_IN_TEXTS.password(demo.password)}
+      </Text>
+    </View>
+  );
+}
+
 export function LoginScreen() {
   const navigation = useNavigation();
   const dispatch = useAppDispatch();
@@ -75,6 +92,7 @@ export function LoginScreen() {
   const [loader, setLoader] = useState(false);
   const [focused, setFocused] = useState<Focused>('');
   const [errors, setErrors] = useState<LoginErrors>({});
+  const [demo] = useState(demoSignIn);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
   const isMounted = useMounted();
   // One sign-in at a time, however it is started (the button, the password
@@ -205,6 +223,7 @@ export function LoginScreen() {
           />
         </View>
         <FieldError which="form" errors={errors} />
+        {demo !== null ? <DemoAccounts demo={demo} /> : null}
 
         <View style={styles.footer}>
           <View style={styles.signUpRow}>
@@ -247,6 +266,16 @@ const styles = StyleSheet.create({
   fieldError: { color: COLORS.danger, fontSize: 14, marginTop: -10, marginBottom: 12 },
   formError: { marginTop: 8, textAlign: 'center' },
   action: { height: 56, justifyContent: 'center', marginTop: 8 },
+  demo: {
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: COLORS.divider,
+    backgroundColor: COLORS.surface,
+  },
+  demoTitle: { fontSize: 14, fontWeight: 'bold', color: COLORS.text, marginBottom: 4 },
+  demoText: { fontSize: 14, color: COLORS.textMuted, marginTop: 2 },
   footer: { marginTop: 'auto', paddingTop: 32, alignItems: 'center' },
   footerText: { fontSize: 14, color: COLORS.textMuted, textAlign: 'center', marginTop: 4 },
   signUpRow: {

@@ -3,8 +3,9 @@ import {
   useDrawerStatus,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { createStackNavigator } from '@react-navigation/stack';
-import { Fragment, useMemo, type ReactNode } from 'react';
+import type { ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { Fragment, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -79,60 +80,55 @@ function drawerOptions(): DrawerNavigationOptions {
   };
 }
 
-function PurchaseNavigator() {
-  return (
-    <PurchaseStack.Navigator
-      initialRouteName="PurchaseList"
-      screenOptions={({ route }) => workingScreenOptions(route.name)}
-    >
-      <PurchaseStack.Screen name="PurchaseList" component={PurchaseListScreen} />
-      <PurchaseStack.Screen name="PurchaseScan" component={PurchaseScanScreen} />
-      <PurchaseStack.Screen name="SearchPurchaseItems" component={SearchPurchaseItemsScreen} />
-      <PurchaseStack.Screen name="PurchaseCart" component={PurchaseCartScreen} />
-      <PurchaseStack.Screen name="PurchaseReceive" component={PurchaseReceiveScreen} />
-    </PurchaseStack.Navigator>
-  );
+/** A module's screens, the first of them the one it opens at. */
+type ModuleScreens<ParamList extends ParamListBase> = {
+  [Name in Extract<keyof ParamList, string>]: ComponentType<StackScreenProps<ParamList, Name>>;
+};
+
+/** A module's stack: its screens in the order the worker goes through them. */
+function moduleNavigator<ParamList extends ParamListBase>(
+  Stack: ReturnType<typeof createStackNavigator<ParamList>>,
+  screens: ModuleScreens<ParamList>,
+): ComponentType {
+  const names = Object.keys(screens) as Extract<keyof ParamList, string>[];
+  return function ModuleNavigator() {
+    return (
+      <Stack.Navigator
+        initialRouteName={names[0]}
+        screenOptions={({ route }) => workingScreenOptions(route.name)}
+      >
+        {names.map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]} />
+        ))}
+      </Stack.Navigator>
+    );
+  };
 }
 
-function PickNavigator() {
-  return (
-    <PickStack.Navigator
-      initialRouteName="PickList"
-      screenOptions={({ route }) => workingScreenOptions(route.name)}
-    >
-      <PickStack.Screen name="PickList" component={PickListScreen} />
-      <PickStack.Screen name="PickListDetail" component={PickListDetailScreen} />
-      <PickStack.Screen name="PicklistOrderDetail" component={PicklistOrderDetailScreen} />
-      <PickStack.Screen name="ScanLocation" component={ScanLocationScreen} />
-      <PickStack.Screen name="ScanItem" component={ScanItemScreen} />
-    </PickStack.Navigator>
-  );
-}
+const PurchaseNavigator = moduleNavigator(PurchaseStack, {
+  PurchaseList: PurchaseListScreen,
+  PurchaseScan: PurchaseScanScreen,
+  SearchPurchaseItems: SearchPurchaseItemsScreen,
+  PurchaseCart: PurchaseCartScreen,
+  PurchaseReceive: PurchaseReceiveScreen,
+});
 
-function StockNavigator() {
-  return (
-    <StockStack.Navigator
-      initialRouteName="StockAdjustment"
-      screenOptions={({ route }) => workingScreenOptions(route.name)}
-    >
-      <StockStack.Screen name="StockAdjustment" component={StockAdjustmentScreen} />
-      <StockStack.Screen name="StockScan" component={StockScanScreen} />
-      <StockStack.Screen name="StockSearch" component={StockSearchScreen} />
-      <StockStack.Screen name="StockDetail" component={StockDetailScreen} />
-    </StockStack.Navigator>
-  );
-}
+const PickNavigator = moduleNavigator(PickStack, {
+  PickList: PickListScreen,
+  PickListDetail: PickListDetailScreen,
+  PicklistOrderDetail: PicklistOrderDetailScreen,
+  ScanLocation: ScanLocationScreen,
+  ScanItem: ScanItemScreen,
+});
 
-function TransferNavigator() {
-  return (
-    <TransferStack.Navigator
-      initialRouteName="StockTransfer"
-      screenOptions={({ route }) => workingScreenOptions(route.name)}
-    >
-      <TransferStack.Screen name="StockTransfer" component={StockTransferScreen} />
-    </TransferStack.Navigator>
-  );
-}
+const StockNavigator = moduleNavigator(StockStack, {
+  StockAdjustment: StockAdjustmentScreen,
+  StockScan: StockScanScreen,
+  StockSearch: StockSearchScreen,
+  StockDetail: StockDetailScreen,
+});
+
+const TransferNavigator = moduleNavigator(TransferStack, { StockTransfer: StockTransferScreen });
 
 function SwitchNavigator() {
   return (

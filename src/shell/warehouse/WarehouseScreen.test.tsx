@@ -1,4 +1,6 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { FAILURE_TEXTS } from '@/core/api/failures';
 
 import { clearData, getRawData, setData, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -11,6 +13,7 @@ import {
   networkFailure,
   storeLoginRecord,
   type FetchDouble,
+  type FetchReply,
 } from '@/testing/fetchDouble';
 import { renderWithNavigation } from '@/testing/render';
 import { settle } from '@/testing/timers';
@@ -136,12 +139,6 @@ describe('WarehouseScreen', () => {
     ],
     ['an empty reply (204)', null, (d) => d.on('GET', WAREHOUSES, { status: 204 }), NONE_FOUND],
     [
-      'a refusal',
-      null,
-      (d) => d.on('GET', WAREHOUSES, { status: 500, body: { errors: ['Database down'] } }),
-      NONE_FOUND,
-    ],
-    [
       'a refused credential renewal',
       null,
       (d) =>
@@ -153,18 +150,6 @@ describe('WarehouseScreen', () => {
           }),
       NONE_FOUND,
     ],
-    [
-      'a network failure',
-      null,
-      (d) => d.on('GET', WAREHOUSES, () => networkFailure()),
-      FETCH_FAILED,
-    ],
-    [
-      'a reply that is not JSON',
-      null,
-      (d) => d.on('GET', WAREHOUSES, { status: 200, body: '<html></html>' }),
-      FETCH_FAILED,
-    ],
   ])('shows the empty text for %s', async (_case, permitted, answer, text) => {
     await permit(permitted);
     answer(api);
@@ -173,9 +158,35 @@ describe('WarehouseScreen', () => {
 
     expect(screen.getByText(text)).toBeOnTheScreen();
     for (const row of LIST.warehouses) expect(screen.queryByText(row.name)).toBeNull();
-    // A failed list is told by the empty text alone, never by a toast.
-    expect(screen.queryByText('Database down')).toBeNull();
+    // An answered list offers nothing to ask again.
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByText(FETCH_FAILED)).toBeNull();
+  });
+
+  it.each<[string, FetchReply | 'offline', string]>([
+    ['a server error', { status: 500, body: { errors: ['Database down'] } }, 'Database down'],
+    ['a network failure', 'offline', FAILURE_TEXTS.NETWORK_READ],
+    ['a reply that is not JSON', { status: 200, body: '<html></html>' }, FAILURE_TEXTS.UNREADABLE],
+  ])('after %s says what failed, and "Try again" reads the list again', async (_c, reply, text) => {
+    api.once('GET', WAREHOUSES, () => (reply === 'offline' ? networkFailure() : reply));
+    api.on('GET', WAREHOUSES, { status: 200, body: LIST });
+    renderWarehouse();
+    await settle({ api });
+
+    expect(screen.getByText(FETCH_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(NONE_FOUND)).toBeNull();
+    expect(screen.queryByText(NOT_ALLOWED)).toBeNull();
+    // Never the transport's own words.
     expect(screen.queryByText('Network request failed')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByLabelText('Loading warehouses')).toBeOnTheScreen();
+    await settle({ api });
+
+    expect(api.requestsTo('GET', WAREHOUSES)).toHaveLength(2);
+    expect(screen.getByText('Harbour')).toBeOnTheScreen();
+    expect(screen.queryByText(text)).toBeNull();
   });
 
   it('marks the chosen warehouse; choosing another stores it and returns to the entry opened last', async () => {

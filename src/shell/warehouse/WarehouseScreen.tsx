@@ -2,12 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { useMounted } from '@/components/hooks/useMounted';
 import { COLORS } from '@/components/theme';
 import type { SelectedWarehouse } from '@/core/store';
 import { setWarehouseName, useAppDispatch, useAppSelector, useAppStore } from '@/core/store';
 import { getData, setData } from '@/core/storage';
+import { failureMessage, refusalText } from '@/core/api/failures';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { returnRoute } from '../drawer/access';
 import { routeAction } from '@/core/navigation/routeTree';
@@ -29,12 +31,20 @@ export function WarehouseScreen() {
     useState<SelectedWarehouse>(EMPTY_SELECTION);
   const [loader, setLoader] = useState(true);
   const [emptyMsg, setEmptyMsg] = useState<string>(WAREHOUSE_TEXTS.NOT_ALLOWED);
+  /** Why the list could not be read; null while it is read or once it has been. */
+  const [failedText, setFailedText] = useState<string | null>(null);
   const isMounted = useMounted();
 
-  useEffect(() => {
+  const readWarehouses = useCallback(() => {
     getWarehouseList().then(
       (reply) => {
         if (!isMounted()) return;
+        const refusal = refusalText(reply);
+        if (refusal !== null) {
+          setLoader(false);
+          setFailedText(refusal);
+          return;
+        }
         if (!reply || Array.isArray(reply) || !hasWarehouses(reply.count)) {
           setLoader(false);
           setEmptyMsg(WAREHOUSE_TEXTS.NONE_FOUND);
@@ -49,14 +59,22 @@ export function WarehouseScreen() {
           setLoader(false);
         });
       },
-      () => {
-        // The list stays empty with its own text; the drawer is still usable.
+      (failure: unknown) => {
+        // Told in place of the list, with a way to ask again; the drawer is still usable.
         if (!isMounted()) return;
         setLoader(false);
-        setEmptyMsg(WAREHOUSE_TEXTS.FETCH_FAILED);
+        setFailedText(failureMessage(failure));
       },
     );
   }, [store, isMounted]);
+
+  useEffect(readWarehouses, [readWarehouses]);
+
+  const retry = useCallback(() => {
+    setLoader(true);
+    setFailedText(null);
+    readWarehouses();
+  }, [readWarehouses]);
 
   const setSelectedWarehouse = useCallback(
     (row: WarehouseRow) => {
@@ -91,6 +109,11 @@ export function WarehouseScreen() {
           color={COLORS.primary}
           style={styles.loader}
           accessibilityLabel="Loading warehouses"
+        />
+      ) : failedText !== null ? (
+        <ReadFailedView
+          title={WAREHOUSE_TEXTS.FETCH_FAILED}
+          failure={{ text: failedText, retry }}
         />
       ) : (
         <FlatList

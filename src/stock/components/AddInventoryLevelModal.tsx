@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast, ToastHost } from '@/components/feedback/toast';
 import type { Id } from '@/core/api/contract';
@@ -10,6 +10,7 @@ import {
   AddInventoryLevelModalDropdown,
   type AddLevelDropdownHandle,
 } from './AddInventoryLevelModalDropdown';
+import { DialogButtons } from '@/components/feedback/DialogButtons';
 import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 import { ToggleSwitch } from '@/components/ToggleSwitch';
@@ -163,19 +164,12 @@ export function AddInventoryLevelModal({
           <Text style={styles.switchLabel}> Is Default?</Text>
         </View>
 
-        <View style={styles.buttons}>
-          <Pressable
-            onPress={onCancel}
-            accessibilityRole="button"
-            hitSlop={8}
-            style={styles.button}
-          >
-            <Text style={styles.cancel}>{ADD_LEVEL_TEXTS.CANCEL}</Text>
-          </Pressable>
-          <Pressable onPress={onAdd} accessibilityRole="button" hitSlop={8} style={styles.button}>
-            <Text style={styles.add}>{ADD_LEVEL_TEXTS.ADD}</Text>
-          </Pressable>
-        </View>
+        <DialogButtons
+          buttons={[
+            { label: ADD_LEVEL_TEXTS.CANCEL, onPress: onCancel },
+            { label: ADD_LEVEL_TEXTS.ADD, kind: 'main', onPress: onAdd },
+          ]}
+        />
       </View>
       {/* Toasts of the form show above it, not under the modal. */}
       {isModal ? <ToastHost /> : null}
@@ -201,14 +195,4 @@ const styles = StyleSheet.create({
   },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   switchLabel: { fontSize: 15, color: COLORS.text },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: {
-    minWidth: MIN_TARGET,
-    minHeight: MIN_TARGET,
-    paddingHorizontal: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { fontSize: 16, color: COLORS.textMuted, fontWeight: '600' },
-  add: { fontSize: 16, color: COLORS.link, fontWeight: '600' },
 });

@@ -9,8 +9,12 @@ import type { LevelField, StockChangeType, StockLevel } from '../types';
 import { StockDetailEntryFields } from './StockDetailEntryFields';
 import { COLORS } from '@/components/theme';
 import { EMPTY_TEXT } from '@/components/emptyText';
+import { moneyOrDash } from '@/components/moneyOrDash';
 
 const REMOVE_ACTION_WIDTH = 80;
+
+/** Stock screens read no currency: costs are written as money without a symbol. */
+const STOCK_CURRENCY = '';
 
 /** Location, batch and cost as shown: "—" when empty or 0. */
 function attributeText(value: unknown): string {
@@ -77,7 +81,7 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
       <View style={styles.boxes}>
         <Box label="Location" value={attributeText(data.location)} muted={removed} />
         <Box label="Batch" value={attributeText(data.batch)} muted={removed} />
-        <Box label="Cost" value={attributeText(data.cost)} muted={removed} />
+        <Box label="Cost" value={moneyOrDash(data.cost, STOCK_CURRENCY, true)} muted={removed} />
         <Box label="Quantity" value={String(levelQuantity(data))} muted={removed} />
       </View>
       <StockDetailEntryFields

@@ -5,15 +5,24 @@ import { MINIMUM_SEARCH_TEXT, NO_PRODUCTS_TEXT } from '../messages';
 
 /**
  * What the result list shows while it is empty: the no-data picture and a
- * line that depends on whether anything has been typed.
+ * line that says nothing was found only once a search of the text has
+ * answered; before that, what to type.
  */
-export function StockSearchEmpty({ searchVal }: { searchVal: string }) {
+export function StockSearchEmpty({
+  searchVal,
+  answered,
+}: {
+  searchVal: string;
+  answered: boolean;
+}) {
   return (
     <View style={styles.box}>
       <View style={styles.picture} accessibilityLabel="No data" accessibilityRole="image">
         <Ionicons name="file-tray-outline" size={64} color={COLORS.border} />
       </View>
-      <Text style={styles.text}>{searchVal === '' ? MINIMUM_SEARCH_TEXT : NO_PRODUCTS_TEXT}</Text>
+      <Text style={styles.text}>
+        {answered && searchVal !== '' ? NO_PRODUCTS_TEXT : MINIMUM_SEARCH_TEXT}
+      </Text>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { useMounted } from '@/components/hooks/useMounted';
 import type { Id } from '@/core/api/contract';
@@ -346,34 +346,19 @@ export function useStockDetail(
   );
 
   const loader = product.status === 'loading';
-  return useMemo(
-    () => ({
-      ...state,
-      loader,
-      product,
-      levelList: levelState,
-      reload,
-      refresh,
-      setLocationDetail,
-      removeLevel,
-      addLevel,
-      setStockChangeType,
-      setOnHand,
-      setReason,
-    }),
-    [
-      state,
-      loader,
-      product,
-      levelState,
-      reload,
-      refresh,
-      setLocationDetail,
-      removeLevel,
-      addLevel,
-      setStockChangeType,
-      setOnHand,
-      setReason,
-    ],
-  );
+  // Callers read the fields one by one and keep no hold of the object itself.
+  return {
+    ...state,
+    loader,
+    product,
+    levelList: levelState,
+    reload,
+    refresh,
+    setLocationDetail,
+    removeLevel,
+    addLevel,
+    setStockChangeType,
+    setOnHand,
+    setReason,
+  };
 }

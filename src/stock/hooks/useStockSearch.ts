@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { readGs1 } from '@/components/barcode/gs1';
 import { sameGtin, significantDigits } from '@/components/barcode/gtin';
-import { showToast } from '@/components/feedback/toast';
+import type { ReadFailure } from '@/components/feedback/ReadFailedView';
 import { useLatest } from '@/components/hooks/useLatest';
 import { useMounted } from '@/components/hooks/useMounted';
 import { useQuietTimer } from '@/components/hooks/useQuietTimer';
@@ -93,6 +93,10 @@ export interface StockSearch {
   products: ProductSearchItem[];
   /** A search is on its way. */
   loader: boolean;
+  /** A search of the text on show has answered: an empty list now means nothing was found. */
+  answered: boolean;
+  /** The last search failed: why, and a way to send it again. */
+  failure: ReadFailure | null;
   /** Empties the text and the list at once (coming back to the screen). */
   reset(): void;
 }
@@ -109,6 +113,8 @@ export function useStockSearch({
   const [searchVal, setSearchValState] = useState(initialText);
   const [products, setProducts] = useState<ProductSearchItem[]>([]);
   const [loader, setLoader] = useState(false);
+  const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState<{ text: string; value: string } | null>(null);
 
   const isMounted = useMounted();
   const onSingle = useLatest(onSingleResult);
@@ -118,6 +124,8 @@ export function useStockSearch({
       const q = value.trim();
       if (q === '') {
         setProducts([]);
+        setAnswered(false);
+        setFailed(null);
         return;
       }
       if (Array.from(q).length < STOCK_SEARCH_MIN_LENGTH) return;
@@ -127,20 +135,22 @@ export function useStockSearch({
       const label = readGs1(q);
       const gtin = label === null || label === 'invalid' ? null : label.gtin;
       setLoader(true);
+      setFailed(null);
       try {
         const answer = await searchItems(gtin === null ? q : significantDigits(gtin));
         if (!isMounted()) return;
         const found = onlyGtin(readSearchProducts(answer), gtin);
         if (found === null) {
           const refusal = refusalText(answer);
-          if (refusal !== null) showToast('error', refusal);
+          if (refusal !== null) setFailed({ text: refusal, value });
         } else if (found.length === 1) {
           onSingle.current(found[0].id);
         } else {
           setProducts(found);
+          setAnswered(true);
         }
       } catch (failure) {
-        if (isMounted()) showToast('error', failureMessage(failure));
+        if (isMounted()) setFailed({ text: failureMessage(failure), value });
       } finally {
         if (isMounted()) setLoader(false);
       }
@@ -175,8 +185,15 @@ export function useStockSearch({
 
   const reset = useCallback(() => {
     setProducts([]);
+    setAnswered(false);
+    setFailed(null);
     setSearchVal('');
   }, [setSearchVal]);
 
-  return { searchVal, setSearchVal, searchNow, products, loader, reset };
+  const failure = useMemo<ReadFailure | null>(
+    () => (failed === null ? null : { text: failed.text, retry: () => void search(failed.value) }),
+    [failed, search],
+  );
+
+  return { searchVal, setSearchVal, searchNow, products, loader, answered, failure, reset };
 }

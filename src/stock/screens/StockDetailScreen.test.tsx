@@ -272,7 +272,7 @@ describe('StockDetailScreen layouts', () => {
     const rows = screen.getAllByTestId(/^level-/);
     expect(rows.map((row) => row.props.testID)).toEqual(['level-lvl-1', 'level-lvl-2']);
     expect(within(rows[0]).getByText('B-100')).toBeOnTheScreen();
-    expect(within(rows[0]).getByText('4.5')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('4.50')).toBeOnTheScreen();
     expect(within(rows[1]).getAllByText('—')).toHaveLength(2);
     expect(rows[0]).toHaveStyle({ borderColor: DEFAULT_BORDER });
     expect(rows[1]).not.toHaveStyle({ borderColor: DEFAULT_BORDER });

@@ -10,8 +10,10 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { ResultModal } from '@/components/feedback/ResultModal';
@@ -31,7 +33,6 @@ import { LevelListLoader } from '../components/LevelListLoader';
 import { ProductStockCard } from '../components/ProductStockCard';
 import { StockDetailChangeType } from '../components/StockDetailChangeType';
 import { StockDetailEntryFields } from '../components/StockDetailEntryFields';
-import { StockReadFailure } from '../components/StockReadFailure';
 import { useStockDetail } from '../hooks/useStockDetail';
 import { useStockDetailAdjustment } from '../hooks/useStockDetailAdjustment';
 import {
@@ -162,7 +163,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         placeholder="Search Location/Batch"
         focusOnShow={false}
         onSubmitCode={keepFocus}
-        style={styles.search}
+        style={SEARCH_BAR}
       />
       <FlatList
         data={shownLevels}
@@ -206,10 +207,9 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
       {loader ? (
         stockDetailLoader()
       ) : product.status === 'failed' ? (
-        <StockReadFailure
+        <ReadFailedView
           title={PRODUCT_NOT_LOADED}
-          reason={product.reason}
-          onRetry={detail.reload}
+          failure={{ text: product.reason, retry: detail.reload }}
         />
       ) : (
         <View style={styles.fill}>
@@ -229,10 +229,9 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
           {levelList.status === 'failed' ? (
             <ScrollView style={styles.fill}>
               <ProductStockCard itemDetails={summary} />
-              <StockReadFailure
+              <ReadFailedView
                 title={LEVELS_NOT_LOADED}
-                reason={levelList.reason}
-                onRetry={detail.reload}
+                failure={{ text: levelList.reason, retry: detail.reload }}
               />
             </ScrollView>
           ) : levelsPending ? (
@@ -294,7 +293,6 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   addButton: TARGET_BOX,
-  search: { marginHorizontal: 10, marginTop: 10 },
   listContent: { paddingBottom: 12 },
   createLine: {
     marginHorizontal: 10,

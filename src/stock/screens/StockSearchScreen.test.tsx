@@ -242,14 +242,56 @@ describe('StockSearchScreen search', () => {
 
   it.each([
     ['nothing typed', '', 'Minimum 2 characters for search.'],
-    ['blanks only', '   ', 'No Products found'],
+    // Nothing was searched, so nothing can have been not found.
+    ['blanks only', '   ', 'Minimum 2 characters for search.'],
   ])('with %s the empty list says what to do', async (_case, text, message) => {
     await openSearch();
     await typeText(text);
     await advance(300, ANSWERED);
     expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('No Products found')).toBeNull();
     expect(searchedTexts()).toEqual([]);
   });
+
+  it('says "No Products found" only once the search has answered', async () => {
+    const held = heldAnswer();
+    api.on('GET', SEARCH, held.handler);
+    await openSearch();
+    await typeText('mu', false);
+    expect(screen.queryByText('No Products found')).toBeNull();
+    await advance(300, UNANSWERED);
+    expect(screen.queryByText('No Products found')).toBeNull();
+
+    await act(async () => held.release(answer(KIT, WRAP)));
+    await settle(ANSWERED);
+    expect(screen.getByText('No Products found')).toBeOnTheScreen();
+  });
+
+  it.each<[string, FetchReply | (() => FetchReply), string]>([
+    [
+      'a network failure',
+      () => networkFailure('Network request failed'),
+      'No connection to the server. Check the connection and try again.',
+    ],
+    ['a refusal', { status: 500, body: { errors: ['Search is down.'] } }, 'Search is down.'],
+  ])(
+    'a search that fails (%s) says why, and "Try again" sends it again',
+    async (_c, reply, why) => {
+      api.once('GET', SEARCH, reply);
+      api.on('GET', SEARCH, answer(BOTTLE, SHIRT));
+      await openSearch();
+      await typeText('bo');
+      await advance(300, ANSWERED);
+      expect(screen.getByText(why)).toBeOnTheScreen();
+      expect(screen.queryByText('No Products found')).toBeNull();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle(ANSWERED);
+      expect(searchedTexts()).toEqual(['bo', 'bo']);
+      expect(screen.getByText('T-Shirt Navy M')).toBeOnTheScreen();
+      expect(screen.queryByText(why)).toBeNull();
+    },
+  );
 
   it('keeps the list for one character and empties it when the text is deleted', async () => {
     api.on('GET', SEARCH, answer(BOTTLE, SHIRT));

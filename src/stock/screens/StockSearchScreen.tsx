@@ -2,8 +2,10 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
+import { SEARCH_BAR } from '@/components/SearchField';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
+import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
@@ -43,13 +45,14 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     [navigation],
   );
 
-  const { searchVal, setSearchVal, searchNow, products, loader, reset } = useStockSearch({
-    initialText: scannedText,
-    // An answer that arrives after the user moved on opens nothing.
-    onSingleResult: (productId) => {
-      if (navigation.isFocused()) openProduct(productId);
-    },
-  });
+  const { searchVal, setSearchVal, searchNow, products, loader, answered, failure, reset } =
+    useStockSearch({
+      initialText: scannedText,
+      // An answer that arrives after the user moved on opens nothing.
+      onSingleResult: (productId) => {
+        if (navigation.isFocused()) openProduct(productId);
+      },
+    });
 
   const goBack = useCallback(() => {
     if (isBack) navigation.replace('StockScan');
@@ -78,7 +81,15 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
     [openProduct],
   );
   const layout = useFixedRows(PRODUCT_SEARCH_ROW, LIST_TOP);
-  const empty = useMemo(() => <StockSearchEmpty searchVal={searchVal} />, [searchVal]);
+  const empty = useMemo(
+    () =>
+      failure === null ? (
+        <StockSearchEmpty searchVal={searchVal} answered={answered} />
+      ) : (
+        <ReadFailedView failure={failure} />
+      ),
+    [searchVal, answered, failure],
+  );
 
   return (
     <ScreenFrame
@@ -89,7 +100,7 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
         onGoBack: goBack,
       }}
     >
-      <View style={styles.searchBox}>
+      <View style={SEARCH_BAR}>
         <ScannerSearchField
           ref={field}
           value={searchVal}
@@ -119,12 +130,14 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           ListEmptyComponent={empty}
         />
       )}
+      {failure !== null && products.length > 0 && !loader ? (
+        <ReadFailedView failure={failure} compact />
+      ) : null}
     </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  searchBox: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 6 },
   busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: LIST_TOP, flexGrow: 1 },
 });
