@@ -351,3 +351,81 @@ test(
   },
   { timeoutMs: 120000 },
 );
+
+/** The text of the option that the focused search box names as its active one, or null. */
+const activeOption = (page: Page): Promise<string | null> =>
+  page.evaluate(`(() => {
+    const id = document.activeElement?.getAttribute('aria-activedescendant');
+    return id ? (document.getElementById(id)?.textContent ?? null) : null;
+  })()`);
+
+test(
+  'a picklist filter is chosen, changed and taken back by keyboard alone, the focus back on its field each time',
+  async ({ page }) => {
+    const SORTING = 'PL-0902';
+    const batchField = page.getByRole('combobox', { name: 'Batch', exact: true });
+
+    await signInWithKeyboard(page);
+    await expectTitleFocused(page, 'Warehouse');
+    await tabTo(page, 'the Main Warehouse row', holding('Main Warehouse'));
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, 'Picklists');
+    await tabTo(page, `the card of ${SORTING}`, holding(SORTING));
+    await page.keyboard.press('Enter');
+    await expectTitleFocused(page, SORTING);
+
+    // Down opens the batch list with the focus in its search box; the arrows
+    // move through what the search leaves, Enter chooses.
+    await tabTo(page, 'the batch filter', named('Batch', 'combobox'), { limit: 60 });
+    await page.keyboard.press('ArrowDown');
+    await waitUntil('the batch search box has the focus', async () =>
+      named('Search Batch')(await focusedElement(page)),
+    );
+    assert.equal(await batchField.getAttribute('aria-expanded'), 'true');
+    await page.keyboard.type('BT-20');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    const chosen = await activeOption(page);
+    assert.match(chosen ?? '', /^BT-20/, `the active option is ${chosen}`);
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await activeOption(page), chosen);
+    await page.keyboard.press('Enter');
+    await waitUntil('the focus is back on the batch filter', async () =>
+      named('Batch', 'combobox')(await focusedElement(page)),
+    );
+    assert.equal(await batchField.getAttribute('aria-expanded'), 'false');
+    await visible(batchField.getByText(chosen ?? '', { exact: true }));
+
+    // Escape closes the cost list without a choice, and the focus comes back.
+    await tabTo(page, 'the cost filter', named('Cost', 'combobox'), { limit: 3 });
+    await page.keyboard.press('Space');
+    await waitUntil('the cost search box has the focus', async () =>
+      named('Search Cost')(await focusedElement(page)),
+    );
+    await page.keyboard.press('Escape');
+    await waitUntil('the focus is back on the cost filter', async () =>
+      named('Cost', 'combobox')(await focusedElement(page)),
+    );
+
+    // Home opens the batch list on its first option, which takes the filter back.
+    await tabTo(page, 'the batch filter', named('Batch', 'combobox'), {
+      limit: 3,
+      backwards: true,
+    });
+    await page.keyboard.press('Home');
+    await waitUntil(
+      'the first batch option is active',
+      async () => (await activeOption(page)) === 'Batch',
+    );
+    await page.keyboard.press('Enter');
+    await waitUntil('the focus is back on the batch filter', async () =>
+      named('Batch', 'combobox')(await focusedElement(page)),
+    );
+    await visible(batchField.getByText('Batch', { exact: true }));
+  },
+  { timeoutMs: 180000 },
+);

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import type { IDropdownRef } from 'react-native-element-dropdown';
 
 import { printableCode, readGs1, type Gs1Scan } from '@/components/barcode/gs1';
 import { Gs1ScanBanner } from '@/components/barcode/Gs1ScanBanner';
@@ -17,6 +16,7 @@ import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
 import { scanItemLoader } from '@/components/placeholders/loaders';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import type { DropdownRef } from '@/components/SearchableDropdown';
 import type { PurchaseOrderItem } from '@/core/api/contract';
 import { getBarcodeAlias } from '@/core/barcodeAlias';
 import { readDecimal } from '@/core/money';
@@ -96,8 +96,8 @@ export function PurchaseReceiveScreen({
   const autoAdd = useTimer();
   const nextItemTimer = useTimer();
   const scannerField = useRef<ScannerFieldHandle>(null);
-  const locationDropdown = useRef<IDropdownRef>(null);
-  const batchDropdown = useRef<IDropdownRef>(null);
+  const locationDropdown = useRef<DropdownRef>(null);
+  const batchDropdown = useRef<DropdownRef>(null);
   const open = useRef({ location: false, batch: false });
   const adding = useRef(false);
   const isMounted = useMounted();
