@@ -45,6 +45,8 @@ export function useRowHeight(row: RowHeight): number {
 export interface FixedRows {
   /** One row's height. */
   length: number;
+  /** The space above the first row. */
+  leading: number;
   /** The list's `getItemLayout`: row `index` starts `leading` plus `index` rows down. */
   getItemLayout(data: unknown, index: number): { length: number; offset: number; index: number };
 }
@@ -58,6 +60,7 @@ export function useFixedRows(row: RowHeight, leading = 0): FixedRows {
   return useMemo(
     () => ({
       length,
+      leading,
       getItemLayout: (_data: unknown, index: number) => ({
         length,
         offset: leading + length * index,

@@ -1,21 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { DecorativeIcon } from '@/components/DecorativeIcon';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { WindowedList, type RenderRow } from '@/components/lists/WindowedList';
+import { useFixedRows } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { setBarcodeStatus, useAppDispatch } from '@/core/store';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
@@ -61,7 +53,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   useBackHandler(onGoBack);
 
   const { currency, remove } = cart;
-  const renderItem = useCallback<ListRenderItem<CartLine>>(
+  const renderItem = useCallback<RenderRow<CartLine>>(
     ({ item }) => <CartLineRow line={item} currency={currency} onRemove={remove} />,
     [currency, remove],
   );
@@ -82,12 +74,11 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     body = <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />;
   } else {
     body = (
-      <FlatList
+      <WindowedList
         data={cart.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layout.getItemLayout}
-        {...HANDHELD_LIST_WINDOW}
+        rows={layout}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />

@@ -1,0 +1,214 @@
+import {
+  createElement,
+  isValidElement,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+} from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { useLatest } from '../hooks/useLatest';
+import {
+  covers,
+  endIsNear,
+  listPieces,
+  rowsInSight,
+  rowsPerScreens,
+  type Viewport,
+} from './windowing';
+import type { ListSlot, WindowedListProps } from './windowedListProps';
+
+export type { RenderRow, WindowedListProps } from './windowedListProps';
+
+// The web build's long list. A FlatList in a browser renders in batches and
+// measures every cell it draws, which forces layouts while the list scrolls;
+// these rows have one known height, so the list needs neither. It is a plain
+// scrolling box that draws the rows in sight and a few either side, in
+// document order (as keyboard and screen reader go through them), with the
+// room of the undrawn rows left empty above and below. Once the list rests,
+// it draws more rows around the view a batch at a time, up to two screens
+// either side as a FlatList keeps, so that the next move or Tab finds its
+// rows drawn. A row holding the focus stays drawn while out of sight.
+
+/** Rows drawn beyond each edge of the view while the list moves. */
+const OVERSCAN = 4;
+/** How long the list is still before it draws more rows, and the time between batches. */
+const SETTLE_MS = 150;
+const BATCH_MS = 50;
+/** Rows a batch adds either side of the view. */
+const BATCH_ROWS = 4;
+/** Screens of rows kept either side of the view at rest. */
+const SCREENS_AT_REST = 2;
+const DEFAULT_END_THRESHOLD = 0.5;
+
+function slot(content: ListSlot | undefined) {
+  if (content === undefined) return null;
+  return isValidElement(content) ? content : createElement(content);
+}
+
+function rowOf(target: EventTarget | null): number | null {
+  if (!(target instanceof Element)) return null;
+  const row = target.closest('[data-row]')?.getAttribute('data-row');
+  return row === null || row === undefined ? null : Number(row);
+}
+
+/** What the list draws: the rows around `view`, `overscan` either side, for the rows `data`. */
+interface Window<T> {
+  view: Viewport;
+  overscan: number;
+  data: readonly T[];
+}
+
+export function WindowedList<T>({
+  data,
+  keyExtractor,
+  renderItem,
+  rows,
+  onEndReached,
+  onEndReachedThreshold = DEFAULT_END_THRESHOLD,
+  onDragStart,
+  ListEmptyComponent,
+  ListFooterComponent,
+  style,
+  contentContainerStyle,
+  testID,
+}: WindowedListProps<T>) {
+  const scroller = useRef<HTMLElement | null>(null);
+  const [shown, setShown] = useState<Window<T>>({
+    view: { offset: 0, height: 0 },
+    overscan: OVERSCAN,
+    data,
+  });
+  // The key of the row holding the focus: rows above it may come and go.
+  const [focused, setFocused] = useState<string | null>(null);
+  const count = data.length;
+  // New rows (a search, a removed line) are drawn around the view alone at first.
+  const overscan = shown.data === data ? shown.overscan : OVERSCAN;
+  const range = rowsInSight(count, rows, shown.view, overscan);
+
+  const latest = useLatest({
+    data,
+    rows,
+    range,
+    onEndReached,
+    onEndReachedThreshold,
+    onDragStart,
+  });
+  // The list's length when the end was last reported, so that each length asks once.
+  const endSentFor = useRef<number | null>(null);
+  const lastView = useRef<Viewport>(shown.view);
+  const growTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const grow = useCallback(() => {
+    const { data: rowsNow, rows: geometry } = latest.current;
+    const view = lastView.current;
+    const most = Math.max(OVERSCAN, rowsPerScreens(geometry, view, SCREENS_AT_REST));
+    setShown((was) => {
+      const from = was.data === rowsNow ? was.overscan : OVERSCAN;
+      return { view, overscan: Math.min(most, from + BATCH_ROWS), data: rowsNow };
+    });
+  }, [latest]);
+
+  // Draws the next batch after each one while the list rests.
+  useEffect(() => {
+    const most = Math.max(OVERSCAN, rowsPerScreens(rows, shown.view, SCREENS_AT_REST));
+    if (shown.data !== data || shown.overscan >= most) return undefined;
+    growTimer.current = setTimeout(grow, shown.overscan === OVERSCAN ? SETTLE_MS : BATCH_MS);
+    return () => clearTimeout(growTimer.current);
+  }, [shown, data, rows, grow]);
+
+  /** Reads the box's scroll position; draws again only when rows not drawn come into sight. */
+  const measure = useCallback(() => {
+    const box = scroller.current;
+    if (box === null) return;
+    const now = latest.current;
+    const next = { offset: box.scrollTop, height: box.clientHeight };
+    const resized = next.height !== lastView.current.height;
+    lastView.current = next;
+    clearTimeout(growTimer.current);
+    const needed = rowsInSight(now.data.length, now.rows, next, OVERSCAN);
+    if (resized || !covers(now.range, needed)) {
+      setShown({ view: next, overscan: OVERSCAN, data: now.data });
+    } else {
+      growTimer.current = setTimeout(grow, SETTLE_MS);
+    }
+    if (
+      now.onEndReached !== undefined &&
+      now.data.length > 0 &&
+      endSentFor.current !== now.data.length &&
+      endIsNear(next, box.scrollHeight, now.onEndReachedThreshold)
+    ) {
+      endSentFor.current = now.data.length;
+      now.onEndReached();
+    }
+  }, [latest, grow]);
+
+  useEffect(() => {
+    const box = scroller.current;
+    if (box === null) return undefined;
+    const onScroll = () => {
+      latest.current.onDragStart?.();
+      measure();
+    };
+    box.addEventListener('scroll', onScroll, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resize?.observe(box);
+    return () => {
+      box.removeEventListener('scroll', onScroll);
+      resize?.disconnect();
+      clearTimeout(growTimer.current);
+    };
+  }, [latest, measure]);
+
+  // New rows (a page more, a new search) may change which are in sight and
+  // whether the end is near; measured before the browser paints them.
+  useLayoutEffect(measure, [measure, data, rows]);
+
+  const keyAt = useLatest((row: number | null) =>
+    row === null || row >= data.length ? null : keyExtractor(data[row], row),
+  );
+  const onFocus = useCallback(
+    (event: FocusEvent) => setFocused(keyAt.current(rowOf(event.target))),
+    [keyAt],
+  );
+  const onBlur = useCallback((event: FocusEvent) => {
+    if (rowOf(event.relatedTarget) === null) setFocused(null);
+  }, []);
+
+  const setScroller = useCallback((node: unknown) => {
+    scroller.current = node instanceof HTMLElement ? node : null;
+  }, []);
+
+  const kept =
+    focused === null ? [] : [data.findIndex((item, row) => keyExtractor(item, row) === focused)];
+  const pieces = count === 0 ? [] : listPieces(count, range, kept);
+  return (
+    <View ref={setScroller} style={[styles.scroller, style]} testID={testID}>
+      <View style={contentContainerStyle}>
+        {count === 0 ? slot(ListEmptyComponent) : null}
+        <div onFocus={onFocus} onBlur={onBlur}>
+          {pieces.map((piece) => {
+            if ('gap' in piece) {
+              return <div key={`gap-${piece.gap}`} style={{ height: piece.rows * rows.length }} />;
+            }
+            const item = data[piece.row];
+            return (
+              <div key={keyExtractor(item, piece.row)} data-row={piece.row}>
+                {renderItem({ item, index: piece.row })}
+              </div>
+            );
+          })}
+        </div>
+        {slot(ListFooterComponent)}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A browser's own scrolling box: no scroll handling of the list's own.
+  scroller: { flex: 1, overflowX: 'hidden', overflowY: 'auto' } as ViewStyle,
+});
