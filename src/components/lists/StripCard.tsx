@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { COLORS, raisedCard } from '../theme';
 import { textRow } from './handheldList';
+import { sharedStyle } from './sharedStyle';
 
 /** Margin above and below a strip card in its list. */
 export const STRIP_CARD_MARGIN = 6;
@@ -38,9 +39,9 @@ export function StripCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, sharedStyle({ height }), pressed && styles.pressed]}
     >
-      <View style={[styles.strip, { backgroundColor: stripColor }]}>
+      <View style={[styles.strip, sharedStyle({ backgroundColor: stripColor })]}>
         <Text style={styles.stripText} numberOfLines={1}>
           {strip}
         </Text>

@@ -28,6 +28,7 @@ import Ionicons from '../icons/Ionicons';
 import { hiddenContent, moveFocusTo } from '../feedback/assistiveTech';
 import { useLatest } from '../hooks/useLatest';
 import { COLORS } from '../theme';
+import { sharedStyle } from './sharedStyle';
 
 // A list row that a swipe to the left slides aside to uncover one action.
 // While the row is closed the action is hidden from screen readers and out
@@ -192,7 +193,7 @@ export function SwipeActionRow({
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
-          style={[styles.action, { width, backgroundColor: color }]}
+          style={[styles.action, sharedStyle({ width, backgroundColor: color })]}
           testID={actionTestID}
         >
           <Ionicons name={icon} size={26} color={COLORS.onDanger} aria-hidden />

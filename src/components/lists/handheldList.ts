@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
+
+import { sharedStyle } from './sharedStyle';
 
 // What keeps a long list smooth on a slow handheld: a render window of a few
 // screens, rows drawn in small batches, and rows whose height is known up
@@ -40,6 +42,11 @@ export const withMargins =
 export function useRowHeight(row: RowHeight): number {
   const { fontScale } = useWindowDimensions();
   return row(fontScale);
+}
+
+/** A style giving the row its height at the user's font size, shared by every row of that height. */
+export function useRowHeightStyle(row: RowHeight): ViewStyle {
+  return sharedStyle({ height: useRowHeight(row) });
 }
 
 export interface FixedRows {

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
 import { moneyText } from '@/core/money';
 import type { CartLine } from '../types';
@@ -64,7 +64,7 @@ export const CartLineRow = memo(function CartLineRow({
   const itemKey = line.item_key ?? -1;
   const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
   const placement = line.warehouse_location;
-  const height = useRowHeight(CARD_HEIGHT);
+  const height = useRowHeightStyle(CARD_HEIGHT);
   const action = useMemo<SwipeAction>(
     () => ({
       label: 'Remove line',
@@ -79,7 +79,7 @@ export const CartLineRow = memo(function CartLineRow({
   return (
     <SwipeActionRow action={action} style={styles.swipe} testID={`cart-line-${itemKey}`}>
       <View
-        style={[styles.card, { height }]}
+        style={[styles.card, height]}
         accessibilityActions={REMOVE_ACTIONS}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'remove') remove();
