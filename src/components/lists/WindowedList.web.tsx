@@ -6,11 +6,11 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type FocusEvent,
 } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useLatest } from '../hooks/useLatest';
+import { createListRest, ListRestContext } from './listRest';
 import {
   covers,
   endIsNear,
@@ -29,19 +29,20 @@ export type { RenderRow, WindowedListProps } from './windowedListProps';
 // scrolling box that draws the rows in sight and a few either side, in
 // document order (as keyboard and screen reader go through them), with the
 // room of the undrawn rows left empty above and below. Once the list rests,
-// it draws more rows around the view a batch at a time, up to two screens
-// either side as a FlatList keeps, so that the next move or Tab finds its
-// rows drawn. A row holding the focus stays drawn while out of sight.
+// it draws more rows around the view a batch at a time, up to a screen
+// either side, so that the next move or Tab finds its rows drawn, and tells
+// its rows that it rests (see listRest.ts). A row holding the focus stays
+// drawn while out of sight.
 
 /** Rows drawn beyond each edge of the view while the list moves. */
-const OVERSCAN = 4;
+const OVERSCAN = 3;
 /** How long the list is still before it draws more rows, and the time between batches. */
-const SETTLE_MS = 150;
+const SETTLE_MS = 400;
 const BATCH_MS = 50;
 /** Rows a batch adds either side of the view. */
 const BATCH_ROWS = 4;
 /** Screens of rows kept either side of the view at rest. */
-const SCREENS_AT_REST = 2;
+const SCREENS_AT_REST = 1;
 const DEFAULT_END_THRESHOLD = 0.5;
 
 function slot(content: ListSlot | undefined) {
@@ -101,6 +102,7 @@ export function WindowedList<T>({
   const endSentFor = useRef<number | null>(null);
   const lastView = useRef<Viewport>(shown.view);
   const growTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [rest] = useState(createListRest);
 
   const grow = useCallback(() => {
     const { data: rowsNow, rows: geometry } = latest.current;
@@ -115,8 +117,10 @@ export function WindowedList<T>({
   // Draws the next batch after each one while the list rests.
   useEffect(() => {
     const most = Math.max(OVERSCAN, rowsPerScreens(rows, shown.view, SCREENS_AT_REST));
-    if (shown.data !== data || shown.overscan >= most) return undefined;
-    growTimer.current = setTimeout(grow, shown.overscan === OVERSCAN ? SETTLE_MS : BATCH_MS);
+    if (shown.data !== data || shown.overscan === OVERSCAN || shown.overscan >= most) {
+      return undefined;
+    }
+    growTimer.current = setTimeout(grow, BATCH_MS);
     return () => clearTimeout(growTimer.current);
   }, [shown, data, rows, grow]);
 
@@ -129,12 +133,15 @@ export function WindowedList<T>({
     const resized = next.height !== lastView.current.height;
     lastView.current = next;
     clearTimeout(growTimer.current);
+    rest.set(false);
     const needed = rowsInSight(now.data.length, now.rows, next, OVERSCAN);
     if (resized || !covers(now.range, needed)) {
       setShown({ view: next, overscan: OVERSCAN, data: now.data });
-    } else {
-      growTimer.current = setTimeout(grow, SETTLE_MS);
     }
+    growTimer.current = setTimeout(() => {
+      rest.set(true);
+      grow();
+    }, SETTLE_MS);
     if (
       now.onEndReached !== undefined &&
       now.data.length > 0 &&
@@ -144,7 +151,7 @@ export function WindowedList<T>({
       endSentFor.current = now.data.length;
       now.onEndReached();
     }
-  }, [latest, grow]);
+  }, [latest, grow, rest]);
 
   useEffect(() => {
     const box = scroller.current;
@@ -170,13 +177,20 @@ export function WindowedList<T>({
   const keyAt = useLatest((row: number | null) =>
     row === null || row >= data.length ? null : keyExtractor(data[row], row),
   );
-  const onFocus = useCallback(
-    (event: FocusEvent) => setFocused(keyAt.current(rowOf(event.target))),
-    [keyAt],
-  );
-  const onBlur = useCallback((event: FocusEvent) => {
-    if (rowOf(event.relatedTarget) === null) setFocused(null);
-  }, []);
+  useEffect(() => {
+    const box = scroller.current;
+    if (box === null) return undefined;
+    const onFocusIn = (event: FocusEvent) => setFocused(keyAt.current(rowOf(event.target)));
+    const onFocusOut = (event: FocusEvent) => {
+      if (rowOf(event.relatedTarget) === null) setFocused(null);
+    };
+    box.addEventListener('focusin', onFocusIn);
+    box.addEventListener('focusout', onFocusOut);
+    return () => {
+      box.removeEventListener('focusin', onFocusIn);
+      box.removeEventListener('focusout', onFocusOut);
+    };
+  }, [keyAt]);
 
   const setScroller = useCallback((node: unknown) => {
     scroller.current = node instanceof HTMLElement ? node : null;
@@ -187,9 +201,9 @@ export function WindowedList<T>({
   const pieces = count === 0 ? [] : listPieces(count, range, kept);
   return (
     <View ref={setScroller} style={[styles.scroller, style]} testID={testID}>
-      <View style={contentContainerStyle}>
-        {count === 0 ? slot(ListEmptyComponent) : null}
-        <div onFocus={onFocus} onBlur={onBlur}>
+      <ListRestContext.Provider value={rest}>
+        <View style={contentContainerStyle}>
+          {count === 0 ? slot(ListEmptyComponent) : null}
           {pieces.map((piece) => {
             if ('gap' in piece) {
               return <div key={`gap-${piece.gap}`} style={{ height: piece.rows * rows.length }} />;
@@ -201,9 +215,9 @@ export function WindowedList<T>({
               </div>
             );
           })}
-        </div>
-        {slot(ListFooterComponent)}
-      </View>
+          {slot(ListFooterComponent)}
+        </View>
+      </ListRestContext.Provider>
     </View>
   );
 }
