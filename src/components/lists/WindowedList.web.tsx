@@ -50,6 +50,9 @@ function slot(content: ListSlot | undefined) {
   return isValidElement(content) ? content : createElement(content);
 }
 
+/** Marks a row's cell with its index (`data-row`), for the focus to be traced to it. */
+const rowMark = (row: number) => ({ dataSet: { row: String(row) } });
+
 function rowOf(target: EventTarget | null): number | null {
   if (!(target instanceof Element)) return null;
   const row = target.closest('[data-row]')?.getAttribute('data-row');
@@ -210,9 +213,9 @@ export function WindowedList<T>({
             }
             const item = data[piece.row];
             return (
-              <div key={keyExtractor(item, piece.row)} data-row={piece.row}>
+              <View key={keyExtractor(item, piece.row)} {...rowMark(piece.row)}>
                 {renderItem({ item, index: piece.row })}
-              </div>
+              </View>
             );
           })}
           {slot(ListFooterComponent)}

@@ -40,13 +40,15 @@ export interface SetUpAtRest {
 }
 
 /**
- * Whether the row may set itself up: at once outside a resting list, else
- * from the first moment its list rests while `hold` is false (the row holds
+ * Whether the row may set itself up: at once outside a list that tells
+ * when it rests, else from the first moment its list rests while `hold` is false (the row holds
  * the focus, which drawing it anew would take away). Stays set up.
  */
 export function useSetUpAtRest(hold: boolean): SetUpAtRest {
   const rest = useContext(ListRestContext);
-  const [setUp, setSetUp] = useState(() => rest === null || rest.atRest());
+  // In a list a row starts as the stand-in and asks once mounted: rows drawn
+  // with new data (a search) mount before the list has told that it moves.
+  const [setUp, setSetUp] = useState(rest === null);
   useEffect(() => {
     if (setUp || hold || rest === null) return undefined;
     const check = () => {
