@@ -253,6 +253,7 @@ export function SwipeActionRow({
   }, [open]);
   const revealerRef = useKeyboardPress(toggle);
   const content = <RowDragContext.Provider value={rowDrag}>{children}</RowDragContext.Provider>;
+  const body = { content, revealButton, label: revealLabel(action), open };
 
   // The stand-in's button sets the swipe up and opens it once the row has
   // been laid out (the swipe slides by the width it measures).
@@ -288,13 +289,7 @@ export function SwipeActionRow({
           if (event.nativeEvent.pointerType !== 'touch') setUpNow();
         }}
       >
-        <RowBody
-          content={content}
-          revealButton={revealButton}
-          label={revealLabel(action)}
-          open={open}
-          onReveal={revealStandIn}
-        />
+        <RowBody {...body} onReveal={revealStandIn} />
       </View>
     );
   }
@@ -322,14 +317,7 @@ export function SwipeActionRow({
         onClose?.();
       }}
     >
-      <RowBody
-        content={content}
-        revealButton={revealButton}
-        label={revealLabel(action)}
-        open={open}
-        onReveal={toggle}
-        revealRef={revealerRef}
-      />
+      <RowBody {...body} onReveal={toggle} revealRef={revealerRef} />
     </ReanimatedSwipeable>
   );
 }

@@ -29,8 +29,8 @@ export type { RenderRow, WindowedListProps } from './windowedListProps';
 // scrolling box that draws the rows in sight and a few either side, in
 // document order (as keyboard and screen reader go through them), with the
 // room of the undrawn rows left empty above and below. Once the list rests,
-// it draws more rows around the view a batch at a time, up to a screen
-// either side, so that the next move or Tab finds its rows drawn, and tells
+// it draws more rows around the view a batch at a time, up to two screens
+// either side as a FlatList keeps, so that the next move or Tab finds its rows drawn, and tells
 // its rows that it rests (see listRest.ts). A row holding the focus stays
 // drawn while out of sight.
 
@@ -42,7 +42,7 @@ const BATCH_MS = 50;
 /** Rows a batch adds either side of the view. */
 const BATCH_ROWS = 4;
 /** Screens of rows kept either side of the view at rest. */
-const SCREENS_AT_REST = 1;
+const SCREENS_AT_REST = 2;
 const DEFAULT_END_THRESHOLD = 0.5;
 
 function slot(content: ListSlot | undefined) {
