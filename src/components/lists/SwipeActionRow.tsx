@@ -42,8 +42,9 @@ import { sharedStyle } from './sharedStyle';
 // on the UI thread of a phone, and runs alike in the web build. Its gesture
 // handling and animated views cost each row something to set up, so in a list
 // that says when it rests (the web build's) a row first draws a plain
-// stand-in, the same card and button without the gesture, and sets the swipe
-// up once the list rests, a mouse comes over it, or its button is pressed.
+// stand-in, the same card, button and hidden action without the gesture, and
+// sets the swipe up once the list rests, a mouse comes over it, or its button
+// is pressed.
 
 export interface SwipeAction {
   label: string;
@@ -289,6 +290,7 @@ export function SwipeActionRow({
           if (event.nativeEvent.pointerType !== 'touch') setUpNow();
         }}
       >
+        <View style={styles.standInActions}>{renderRightActions()}</View>
         <RowBody {...body} onReveal={revealStandIn} />
       </View>
     );
@@ -323,8 +325,9 @@ export function SwipeActionRow({
 }
 
 const styles = StyleSheet.create({
-  // As the swipe's own container.
+  // As the swipe's own container, with the action behind the card, unseen.
   standIn: { overflow: 'hidden' },
+  standInActions: { ...StyleSheet.absoluteFill, flexDirection: 'row-reverse', opacity: 0 },
   actions: { flexDirection: 'row' },
   action: {
     alignItems: 'center',
