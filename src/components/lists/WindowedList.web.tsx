@@ -30,9 +30,9 @@ export type { RenderRow, WindowedListProps } from './windowedListProps';
 // document order (as keyboard and screen reader go through them), with the
 // room of the undrawn rows left empty above and below. Once the list rests,
 // it draws more rows around the view a batch at a time, up to two screens
-// either side as a FlatList keeps, so that the next move or Tab finds its rows drawn, and tells
-// its rows that it rests (see listRest.ts). A row holding the focus stays
-// drawn while out of sight.
+// either side as a FlatList keeps, so that the next move or Tab finds its
+// rows drawn, and tells its rows that it rests (see listRest.ts). A row
+// holding the focus stays drawn while out of sight.
 
 /** Rows drawn beyond each edge of the view while the list moves. */
 const OVERSCAN = 3;
@@ -97,6 +97,7 @@ export function WindowedList<T>({
     data,
     rows,
     range,
+    overscan,
     onEndReached,
     onEndReachedThreshold,
     onDragStart,
@@ -139,7 +140,9 @@ export function WindowedList<T>({
     rest.set(false);
     const needed = rowsInSight(now.data.length, now.rows, next, OVERSCAN);
     if (resized || !covers(now.range, needed)) {
-      setShown({ view: next, overscan: OVERSCAN, data: now.data });
+      // The window moves with the view as wide as it is: rows come in at one
+      // edge as others leave at the other, never a screenful at once.
+      setShown({ view: next, overscan: now.overscan, data: now.data });
     }
     growTimer.current = setTimeout(() => {
       rest.set(true);
