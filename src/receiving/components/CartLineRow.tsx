@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, type ComponentRef } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
-import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
 import { moneyText } from '@/core/money';
 import type { CartLine } from '../types';
@@ -70,7 +70,7 @@ export const CartLineRow = memo(function CartLineRow({
   const itemKey = line.item_key ?? -1;
   const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
   const placement = line.warehouse_location;
-  const height = useRowHeight(CARD_HEIGHT);
+  const height = useRowHeightStyle(CARD_HEIGHT);
   const action = useMemo<SwipeAction>(
     () => ({
       label: 'Remove line',
@@ -87,7 +87,7 @@ export const CartLineRow = memo(function CartLineRow({
       <View
         ref={card}
         {...webOnly({ tabIndex: -1 })}
-        style={[styles.card, { height }]}
+        style={[styles.card, height]}
         accessibilityActions={REMOVE_ACTIONS}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'remove') remove();

@@ -1,20 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { WindowedList, type RenderRow } from '@/components/lists/WindowedList';
+import { useFixedRows } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SEARCH_BAR, SearchField } from '@/components/SearchField';
 import { setBarcodeStatus, useAppDispatch } from '@/core/store';
@@ -86,7 +79,7 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   useEffect(() => {
     if (emptyTakesFocus) moveFocusTo(emptyView.current);
   }, [emptyTakesFocus]);
-  const renderItem = useCallback<ListRenderItem<CartLine>>(
+  const renderItem = useCallback<RenderRow<CartLine>>(
     ({ item }) => (
       <CartLineRow
         line={item}
@@ -119,12 +112,11 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
     );
   } else {
     body = (
-      <FlatList
+      <WindowedList
         data={cart.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layout.getItemLayout}
-        {...HANDHELD_LIST_WINDOW}
+        rows={layout}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />
