@@ -9,7 +9,6 @@ const esmPackages = [
   'react-native-svg',
   'react-content-loader',
   'react-native-toast-message',
-  'react-native-element-dropdown',
   'react-redux',
   '@reduxjs/toolkit',
   'immer',

@@ -7,6 +7,11 @@
 //   serious violation fails the walk; moderate and minor ones are printed;
 // - the size floor: every interactive element on show is at least 48 x 48
 //   CSS px; the offenders are printed with their names and sizes.
+//
+// The axe walk also opens every dialog, drop-down, pop-up and toast kind on
+// the way, at a phone's 412 x 860 and a small handheld's 360 x 640, on one
+// page per size (each account signs out for the next), and holds every
+// accessible name free of icon-font characters.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
@@ -14,7 +19,6 @@ import type { Page } from 'playwright-core';
 import { openSignInScreen, signInAs, SIGN_IN, test, type DemoAccount } from './harness';
 import { expectOutboxEntries, expectWaiting, openOutbox } from './outboxSteps';
 import {
-  choose,
   expectBadge,
   itemNamed,
   openCart,
@@ -27,11 +31,13 @@ import {
   describeViolations,
   expectButton,
   header,
+  headerButton,
   isBlocking,
   onScreen,
   pressButton,
   runAxe,
   shown,
+  STEP_TIMEOUT,
   switchOnBluetoothScanner,
   TARGET_FLOOR,
   undersizedControls,
@@ -49,8 +55,17 @@ const STOCK_PRODUCT = { name: 'Wireless Mouse M200', sku: 'MOUSE-M200' };
 const PICKLIST = 'PL-0902';
 const PICK_ITEM = 'Shelf Divider Clear';
 
-/** Called at every screen state a walk stops at, with the state's name. */
-type Visit = (screen: string) => Promise<void>;
+/**
+ * Called at every screen state a walk stops at, with the state's name; a
+ * short-lived state (a pop-up that goes by itself) asks for a shorter settle.
+ */
+type Visit = (screen: string, settleMs?: number) => Promise<void>;
+
+/** A walk: `full` adds the dialogs, drop-downs, pop-ups and toasts the axe walk opens. */
+type Walk = (page: Page, visit: Visit, full: boolean) => Promise<void>;
+
+/** Time a pop-up that goes by itself needs to have slid in. */
+const POP_UP_MS = 400;
 
 async function drawerIsOpen(page: Page): Promise<boolean> {
   return (await onScreen(page, page.getByRole('button', { name: 'Logout', exact: true }))) !== null;
@@ -70,7 +85,7 @@ async function signInToWarehouse(page: Page, account: DemoAccount, visit: Visit)
   await chooseWarehouse(page, visit);
 }
 
-async function walkSignIn(page: Page, visit: Visit): Promise<void> {
+async function walkSignIn(page: Page, visit: Visit, _full: boolean): Promise<void> {
   await openSignInScreen(page);
   await page.getByText(SIGN_IN.button, { exact: true }).click();
   await visible(page.getByText('Enter email address.'));
@@ -84,10 +99,10 @@ async function walkSignIn(page: Page, visit: Visit): Promise<void> {
     'the refusal shows',
     async () => (await shown(page.getByRole('alert')).count()) > 0,
   );
-  await visit('sign-in, refused');
+  await visit('sign-in, refused, with its error toast');
 }
 
-async function walkReceiving(page: Page, visit: Visit): Promise<void> {
+async function walkReceiving(page: Page, visit: Visit, full: boolean): Promise<void> {
   await signInToWarehouse(page, 'receiver', visit);
   await visible(header(page, 'PO Lists'));
   await visible(page.getByText('Tap on PO list to start receive'));
@@ -111,6 +126,15 @@ async function walkReceiving(page: Page, visit: Visit): Promise<void> {
 
   await scanItem(page, RECEIVING_PO, RECEIVING_ITEM);
   await visit('receive item');
+  if (full) {
+    // A code that is not the item's, into the scanner field that has the focus.
+    await page.keyboard.type('X-404', { delay: 10 });
+    await page.keyboard.press('Enter');
+    const popUp = page.getByText('Wrong Item Scanned, Please try again.', { exact: false });
+    await visible(popUp);
+    await visit('receive item, failure pop-up', POP_UP_MS);
+    await popUp.waitFor({ state: 'hidden', timeout: 10000 });
+  }
   await shown(page.getByText('Select Location', { exact: true }))
     .first()
     .click();
@@ -119,7 +143,16 @@ async function walkReceiving(page: Page, visit: Visit): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByPlaceholder('Search Location').waitFor({ state: 'detached' });
 
-  await choose(page, 'Location', 'A-02-01 (15)');
+  // The level's count grows by each walk's receipt.
+  await shown(page.getByText('Select Location', { exact: true }))
+    .first()
+    .click();
+  await page.getByPlaceholder('Search Location').fill('A-02-01');
+  await page
+    .getByText(/^A-02-01 \(\d+\)$/)
+    .last()
+    .click();
+  await page.getByPlaceholder('Search Location').waitFor({ state: 'detached' });
   await page.getByLabel('Increase quantity').click();
   await pressButton(page, 'Add');
   await visible(page.getByPlaceholder('Scan item'));
@@ -127,9 +160,19 @@ async function walkReceiving(page: Page, visit: Visit): Promise<void> {
   await openCart(page);
   await visible(shown(page.getByTestId('cart-line-name')).first());
   await visit('cart');
+  if (!full) return;
+
+  await pressButton(page, 'Receive PO');
+  // Named by its message; the stack restarts 1500 ms after it shows.
+  const received = page.getByRole('dialog', {
+    name: `${RECEIVING_PO.number} received sucessfully!`,
+  });
+  await visible(received);
+  await visit('cart, receipt success pop-up', POP_UP_MS);
+  await visible(header(page, 'PO Lists'));
 }
 
-async function walkStock(page: Page, visit: Visit): Promise<void> {
+async function walkStock(page: Page, visit: Visit, full: boolean): Promise<void> {
   await signInToWarehouse(page, 'manager', visit);
   await visible(header(page, 'PO Lists'));
   await switchOnBluetoothScanner(page, 'Stock Adjustment');
@@ -148,15 +191,53 @@ async function walkStock(page: Page, visit: Visit): Promise<void> {
   const form = page.getByTestId('add-inventory-level');
   await form.getByText('Add Inventory Level').waitFor();
   await visit('add-level modal');
+  if (full) {
+    await form.getByText('Add Location').first().click();
+    const search = shown(page.getByPlaceholder('Search Location', { exact: true })).first();
+    await search.waitFor();
+    await visit('add-level modal, location drop-down open');
+    await page.keyboard.press('Escape');
+    await search.waitFor({ state: 'hidden' });
+  }
   await page.keyboard.press('Escape');
   await form.waitFor({ state: 'hidden' });
+  if (!full) return;
+
+  const onHand = shown(page.getByLabel('New On Hand for B-01-02', { exact: true })).first();
+  await onHand.fill(String(Number((await onHand.inputValue()) || '0') + 1));
+  await shown(page.getByLabel('Done', { exact: true }))
+    .first()
+    .click();
+  await visible(page.getByText('Stock adjusted successfully.'));
+  await visit('stock detail, adjustment success pop-up', POP_UP_MS);
+  await visible(header(page, 'Search Products'));
 }
 
-async function walkPicking(page: Page, visit: Visit): Promise<void> {
+/** Opens a radio dialog by its header button: the applied option reads as checked. */
+async function visitRadioDialog(
+  page: Page,
+  visit: Visit,
+  button: string,
+  checked: string,
+  screen: string,
+): Promise<void> {
+  await shown(page.getByRole('button', { name: button, exact: true }))
+    .first()
+    .click();
+  await visible(page.getByRole('radio', { name: checked, checked: true }));
+  await visit(screen);
+  await pressButton(page, 'Cancel');
+  await page.getByRole('radio', { name: checked }).waitFor({ state: 'hidden' });
+}
+
+async function walkPicking(page: Page, visit: Visit, full: boolean): Promise<void> {
   await signInToWarehouse(page, 'picker', visit);
   await visible(header(page, 'Picklists'));
   await visible(shown(page.getByText(PICKLIST, { exact: true })).first(), 30000);
   await visit('picklists');
+  if (full) {
+    await visitRadioDialog(page, visit, 'Filter picklists', 'My Picklist', 'picklists, filter');
+  }
 
   await shown(page.getByText(PICKLIST, { exact: true }))
     .first()
@@ -170,9 +251,25 @@ async function walkPicking(page: Page, visit: Visit): Promise<void> {
     'Start Picking or Stop Picking is on screen',
     async () => (await onScreen(page, stop)) !== null || (await onScreen(page, start)) !== null,
   );
-  if ((await onScreen(page, stop)) === null) await pressButton(page, 'Start Picking');
+  if ((await onScreen(page, stop)) === null) {
+    if (full) {
+      await shown(page.getByText(PICK_ITEM, { exact: true }))
+        .first()
+        .click();
+      await visible(page.getByText("Tap on 'Start Picking' to pick items", { exact: true }));
+      await visit('picklist detail, warn toast');
+    }
+    await pressButton(page, 'Start Picking');
+  }
   await expectButton(page, 'Stop Picking');
   await visit('picklist detail');
+  if (full) {
+    await visitRadioDialog(page, visit, 'Sort', 'SKU', 'picklist detail, sort');
+    const bundle = shown(page.getByRole('button', { name: /^Bundle of / })).first();
+    await bundle.click({ timeout: STEP_TIMEOUT });
+    await visible(page.getByRole('status').filter({ hasText: /\S/ }));
+    await visit('picklist detail, info toast');
+  }
 
   await shown(page.getByText(PICK_ITEM, { exact: true }))
     .first()
@@ -186,6 +283,20 @@ async function walkPicking(page: Page, visit: Visit): Promise<void> {
   await visible(page.getByText('Apply Tag', { exact: true }));
   await visible(page.getByPlaceholder('Search or Create Tag'));
   await visit('tag modal');
+  if (!full) return;
+
+  await page.keyboard.press('Escape');
+  await page.getByPlaceholder('Search or Create Tag').waitFor({ state: 'hidden' });
+  await shown(page.getByLabel('Increase quantity')).first().click();
+  await pressButton(page, 'Done Picking');
+  await visible(header(page, PICKLIST), 30000);
+  await headerButton(page, 'Back').click();
+  await visible(page.getByText('Do you want to update picked items on server?'));
+  await visit('picklist detail, stop picking question');
+  await pressButton(page, 'Yes');
+  await visible(page.getByText(`${PICKLIST} updated successfully.`, { exact: true }), 30000);
+  await visit('picklist detail, processed pop-up', POP_UP_MS);
+  await visible(header(page, 'Picklists'), 30000);
 }
 
 /** The receiver's outbox after a refused receipt and one that no longer fits (user 1002). */
@@ -208,7 +319,7 @@ const OUTBOX_ENTRIES = [
   nextAttemptAt: Date.UTC(2027, 0, 2, 9, 31),
 }));
 
-async function walkOutbox(page: Page, visit: Visit): Promise<void> {
+async function walkOutbox(page: Page, visit: Visit, _full: boolean): Promise<void> {
   await signInToWarehouse(page, 'receiver', visit);
   await visible(header(page, 'PO Lists'));
   // Stored as the app keeps them, then read as at a start.
@@ -233,7 +344,7 @@ async function walkOutbox(page: Page, visit: Visit): Promise<void> {
   await pressButton(page, 'Cancel');
 }
 
-const WALKS: [name: string, walk: (page: Page, visit: Visit) => Promise<void>][] = [
+const WALKS: [name: string, walk: Walk][] = [
   ['sign-in', walkSignIn],
   ['receiving', walkReceiving],
   ['stock', walkStock],
@@ -246,40 +357,20 @@ const SETTLE_MS = 700;
 
 for (const [name, walk] of WALKS) {
   test(
-    `axe-core: the ${name} screens have no critical or serious violation`,
-    async ({ page }) => {
-      const blocking: string[] = [];
-      const other: string[] = [];
-      let screens = 0;
-      await walk(page, async (screen) => {
-        await page.waitForTimeout(SETTLE_MS);
-        const violations: AxeViolation[] = await runAxe(page);
-        screens += 1;
-        const failing = violations.filter(isBlocking);
-        const rest = violations.filter((violation) => !isBlocking(violation));
-        if (failing.length > 0) blocking.push(describeViolations(screen, failing));
-        if (rest.length > 0) other.push(describeViolations(screen, rest));
-      });
-      assert.ok(screens > 0, 'the walk checked no screen');
-      if (other.length > 0) console.log(`    moderate and minor violations:\n${other.join('\n')}`);
-      assert.equal(blocking.length, 0, `critical or serious violations:\n${blocking.join('\n')}`);
-    },
-    { timeoutMs: 180000 },
-  );
-}
-
-for (const [name, walk] of WALKS) {
-  test(
     `size floor: every control on the ${name} screens is at least ${TARGET_FLOOR} x ${TARGET_FLOOR}`,
     async ({ page }) => {
       const offenders: string[] = [];
       let screens = 0;
-      await walk(page, async (screen) => {
-        await page.waitForTimeout(SETTLE_MS);
-        const small: ControlSize[] = await undersizedControls(page);
-        screens += 1;
-        if (small.length > 0) offenders.push(describeSizes(screen, small));
-      });
+      await walk(
+        page,
+        async (screen) => {
+          await page.waitForTimeout(SETTLE_MS);
+          const small: ControlSize[] = await undersizedControls(page);
+          screens += 1;
+          if (small.length > 0) offenders.push(describeSizes(screen, small));
+        },
+        false,
+      );
       assert.ok(screens > 0, 'the walk checked no screen');
       assert.equal(
         offenders.length,
@@ -288,5 +379,98 @@ for (const [name, walk] of WALKS) {
       );
     },
     { timeoutMs: 180000 },
+  );
+}
+
+/** Characters of the icon font's private-use area, which a screen reader spells out or skips. */
+const PRIVATE_USE = /[\uE000-\uF8FF]/u;
+
+/** Lines of the page's accessibility tree (names and texts) that hold an icon-font character. */
+async function iconCharactersInNames(page: Page): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  return tree
+    .split('\n')
+    .filter((line) => PRIVATE_USE.test(line))
+    .map((line) =>
+      line
+        .trim()
+        .replace(/[\uE000-\uF8FF]/gu, (glyph) => `U+${glyph.codePointAt(0)?.toString(16)}`),
+    );
+}
+
+/** Texts that the toast boxes (the page's live regions) hold now. */
+async function liveRegionTexts(page: Page): Promise<string[]> {
+  const texts = await page.locator('[role="alert"], [role="status"]').allTextContents();
+  return texts.map((text) => text.trim()).filter((text) => text !== '');
+}
+
+/** Logout from the drawer; the question about waiting work, when asked, is visited and answered. */
+async function signOut(page: Page, visit: Visit): Promise<void> {
+  await shown(page.getByRole('button', { name: 'Open menu', exact: true }))
+    .first()
+    .click();
+  await waitUntil('the drawer is open', () => drawerIsOpen(page));
+  await pressButton(page, 'Logout');
+  const signInField = page.getByPlaceholder(SIGN_IN.emailPlaceholder);
+  await waitUntil(
+    'the sign-in screen or the logout question shows',
+    async () =>
+      (await shown(signInField).count()) > 0 || (await shown(page.getByRole('dialog')).count()) > 0,
+  );
+  if ((await shown(signInField).count()) === 0) {
+    await visit('logout question');
+    await pressButton(page, 'Log out');
+  }
+  await visible(signInField);
+}
+
+const SIZES = [
+  { width: 412, height: 860 },
+  { width: 360, height: 640 },
+];
+
+for (const viewport of SIZES) {
+  test(
+    `axe-core at ${viewport.width} x ${viewport.height}: every screen, dialog, drop-down, pop-up and toast kind has no critical or serious violation`,
+    async ({ page }) => {
+      // A step that cannot be taken fails at once rather than at the walk's end.
+      page.setDefaultTimeout(STEP_TIMEOUT);
+      const blocking: string[] = [];
+      const other: string[] = [];
+      const iconNames: string[] = [];
+      const leftOver: string[] = [];
+      let screens = 0;
+      const visit: Visit = async (screen, settleMs = SETTLE_MS) => {
+        await page.waitForTimeout(settleMs);
+        const violations: AxeViolation[] = await runAxe(page);
+        screens += 1;
+        const failing = violations.filter(isBlocking);
+        const rest = violations.filter((violation) => !isBlocking(violation));
+        if (failing.length > 0) blocking.push(describeViolations(screen, failing));
+        if (rest.length > 0) other.push(describeViolations(screen, rest));
+        for (const line of await iconCharactersInNames(page)) iconNames.push(`[${screen}] ${line}`);
+      };
+      let signOutsAfterToasts = 0;
+      for (const [index, [, walk]] of WALKS.entries()) {
+        // The sign-in walk ends signed out and the receiving walk signs in;
+        // every later walk starts with the last user's sign-out, which takes
+        // away what that user was told.
+        if (index > 1) {
+          const told = await liveRegionTexts(page);
+          await signOut(page, visit);
+          if (told.length > 0) signOutsAfterToasts += 1;
+          const kept = (await liveRegionTexts(page)).filter((text) => told.includes(text));
+          leftOver.push(...kept);
+        }
+        await walk(page, visit, true);
+      }
+      assert.ok(signOutsAfterToasts > 0, 'no sign-out came after a toast');
+      assert.ok(screens > 0, 'the walk checked no screen');
+      if (other.length > 0) console.log(`    moderate and minor violations:\n${other.join('\n')}`);
+      assert.equal(blocking.length, 0, `critical or serious violations:\n${blocking.join('\n')}`);
+      assert.deepEqual(iconNames, [], 'accessible names hold icon-font characters');
+      assert.deepEqual(leftOver, [], 'toasts of a signed-out user were left in the live regions');
+    },
+    { viewport, timeoutMs: 480000 },
   );
 }

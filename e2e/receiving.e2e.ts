@@ -28,6 +28,7 @@ import {
   pressButton,
   RECEIVED_SUFFIX,
   scanItem,
+  scannableItems,
   scanPurchaseOrder,
   SEED,
   seededOrder,
@@ -36,7 +37,7 @@ import {
   visible,
   waitUntil,
 } from './receivingSteps';
-import { openDrawerEntry } from './ui';
+import { openDrawerEntry, shown } from './ui';
 
 const SCANNER_PO = seededOrder('PO-10104');
 const SCANNER_ITEM = itemNamed(SCANNER_PO, 'Yoga Mat');
@@ -53,6 +54,7 @@ const CONTESTED_ITEM = itemNamed(CONTESTED_PO, 'Phone Stand');
 
 /** Accepted late, while the receiver adds another line. */
 const LATE_PO = seededOrder('PO-10118');
+const KEYBOARD_PO = seededOrder('PO-10112');
 const LATE_SENT = itemNamed(LATE_PO, 'Organic Green Tea');
 const LATE_ADDED = itemNamed(LATE_PO, 'Phone Stand');
 
@@ -213,6 +215,56 @@ test(
     );
   },
   { timeoutMs: 120000 },
+);
+
+/** The accessible name of the element holding the focus. */
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+test(
+  'a cart line is removed by keyboard alone: its reveal button, then the uncovered action',
+  async ({ page }) => {
+    const [item] = scannableItems(KEYBOARD_PO);
+    await startReceiving(page);
+    await switchOnScanner(page);
+    await scanPurchaseOrder(page, KEYBOARD_PO.number);
+    await scanItem(page, KEYBOARD_PO, item);
+    await addUnits(page, 1);
+    await expectBadge(page, 1);
+
+    // Straight after the cart shows, before its list has come to rest.
+    await openCart(page);
+    await shown(page.getByRole('button', { name: 'Show Remove line', exact: true }))
+      .first()
+      .focus();
+    await page.keyboard.press('Enter');
+    await waitUntil(
+      'the uncovered action takes the focus',
+      async () => (await focusedName(page)) === 'Remove line',
+    );
+    await page.keyboard.press('Enter');
+    await visible(page.getByText('Cart is empty', { exact: true }));
+    await headerButton(page, 'Back').click();
+    await visible(header(page, KEYBOARD_PO.number));
+    await expectBadge(page, 0);
+
+    // The purchase order's item rows span the list, whatever their text.
+    const rows = shown(page.getByRole('button').filter({ hasText: 'SSKU:' }));
+    await visible(rows);
+    const widths = await rows.evaluateAll((cards) =>
+      cards.map((card) => Math.round(card.getBoundingClientRect().width)),
+    );
+    const viewport = page.viewportSize()?.width ?? 0;
+    assert.ok(widths.length > 1, 'fewer than two item rows');
+    // The list's margins, and a scroll bar where the browser draws one.
+    const full = widths[0];
+    assert.ok(full >= viewport - 40, `rows of ${full} in a window of ${viewport}`);
+    assert.ok(
+      widths.every((width) => width === full),
+      `rows ${widths.join(', ')}`,
+    );
+  },
+  { timeoutMs: 90000 },
 );
 
 test(

@@ -12,5 +12,6 @@ export type DecorativeIconProps = Omit<
  * means, so screen readers pass it over.
  */
 export function DecorativeIcon(props: DecorativeIconProps) {
-  return <Ionicons {...props} importantForAccessibility="no" />;
+  // A browser reads only aria-hidden; React Native Web drops importantForAccessibility.
+  return <Ionicons {...props} importantForAccessibility="no" aria-hidden />;
 }

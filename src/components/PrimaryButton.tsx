@@ -60,12 +60,17 @@ export const PrimaryButton = memo(function PrimaryButton({
   }
   const inactive = disabled || busy;
   return (
+    // While busy the button stays focusable and only ignores presses: a
+    // disabled one would drop the keyboard focus to the page, and the focus
+    // is back on the button when its request has been answered.
     <Pressable
-      onPress={onPress}
-      disabled={inactive}
+      onPress={busy ? ignorePress : onPress}
+      disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={busy ? (busyLabel ?? label) : label}
       accessibilityState={{ disabled, busy }}
+      aria-disabled={inactive}
+      aria-busy={busy}
       testID={testID}
       style={({ pressed }) => [
         styles.button,
@@ -83,6 +88,8 @@ export const PrimaryButton = memo(function PrimaryButton({
     </Pressable>
   );
 });
+
+function ignorePress() {}
 
 const styles = StyleSheet.create({
   button: {

@@ -89,6 +89,7 @@ export const ProductPicture = memo(function ProductPicture({
             name={standIn.icon}
             size={standIn.size}
             color={standIn.color ?? STAND_IN_COLOR}
+            aria-hidden
           />
         </View>
       ) : null}

@@ -83,6 +83,7 @@ function StepButton({ sign, enabled, pressOff, onPress }: StepButtonProps) {
         name={sign}
         size={24}
         color={enabled ? STEPPER_COLORS.sign : STEPPER_COLORS.signOff}
+        aria-hidden
       />
     </Pressable>
   );

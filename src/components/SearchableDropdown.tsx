@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useId,
   useImperativeHandle,
   useMemo,
@@ -19,13 +20,18 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 
 import Ionicons from './icons/Ionicons';
-import { DropdownPopup, type DropdownAnchor } from './DropdownPopup';
+import { DropdownPopup, type DropdownAnchor, type KeyPress } from './DropdownPopup';
 import { webOnly } from './feedback/assistiveTech';
 import type { Option } from './options';
 import { COLORS, MIN_TARGET } from './theme';
+
+/** What a screen may do to its drop-down: open or close the list. */
+export interface DropdownRef {
+  open(): void;
+  close(): void;
+}
 
 export interface SearchableDropdownProps {
   options: readonly Option[];
@@ -56,7 +62,7 @@ export interface SearchableDropdownProps {
   onSearchChange?(text: string): void;
   testID?: string;
   style?: StyleProp<ViewStyle>;
-  ref?: Ref<IDropdownRef>;
+  ref?: Ref<DropdownRef>;
 }
 
 /** Plain, case-insensitive substring search over the labels: nothing typed is special. */
@@ -69,12 +75,22 @@ export const matchesLabel = (keyword: string, label: string): boolean =>
  * level form and the update/add choice of stock. Taps on the open list work
  * while the keyboard is up.
  *
- * In a browser the control is a combobox of its own that says whether its
- * list is open and which listbox it controls; Enter (or a click) opens the
- * list, Escape or a click beside it closes it, and the focus comes back to
- * the combobox. The open list is a named dialog of its own (see
- * DropdownPopup); on a phone the library's field and list are used.
+ * The field is a combobox that says whether its list is open and which
+ * listbox it controls. A tap, Enter, Space or an arrow key opens the list
+ * (Up, Home and End onto the first, first and last option, Down and the others
+ * onto the chosen one); the list itself (DropdownPopup) moves between options
+ * and chooses. Once the list has closed without the screen putting the focus
+ * elsewhere, the browser's focus is back on the field.
  */
+/** The keys that open the list, and the option each puts the list on. */
+const OPENING_KEYS: Partial<Record<string, 'chosen' | 'first' | 'last'>> = {
+  ArrowDown: 'chosen',
+  ' ': 'chosen',
+  ArrowUp: 'first',
+  Home: 'first',
+  End: 'last',
+};
+
 export const SearchableDropdown = memo(function SearchableDropdown({
   options,
   value,
@@ -105,51 +121,50 @@ export const SearchableDropdown = memo(function SearchableDropdown({
     () => emptyContent ?? <Text style={styles.empty}>{emptyText ?? ''}</Text>,
     [emptyContent, emptyText],
   );
-  const flatListProps = useMemo(
-    () => ({ ListEmptyComponent: emptyLine, keyboardShouldPersistTaps: 'handled' as const }),
-    [emptyLine],
-  );
 
-  const dropdown = useRef<IDropdownRef>(null);
   const trigger = useRef<ComponentRef<typeof View>>(null);
   const listId = useId();
   const [expanded, setExpanded] = useState(false);
-  // Whether the browser's list is open, for closes that come in one after another.
+  // Whether the list is open, for closes that come in one after another.
   const isOpen = useRef(false);
   const [anchor, setAnchor] = useState<DropdownAnchor | null>(null);
   const [search, setSearch] = useState('');
+  const [active, setActive] = useState(-1);
   const inBrowser = Platform.OS === 'web';
 
-  const openList = useCallback(() => {
-    if (!inBrowser) {
-      dropdown.current?.open();
-      return;
-    }
-    const show = (x: number, y: number, width: number, height: number) => {
-      isOpen.current = true;
-      setAnchor({ x, y, width, height });
-      setExpanded(true);
-      onOpen?.();
-    };
-    if (trigger.current === null) show(0, 0, 0, 0);
-    else trigger.current.measureInWindow(show);
-  }, [inBrowser, onOpen]);
-  const closeList = useCallback(() => {
-    if (!inBrowser) {
-      dropdown.current?.close();
-      return;
-    }
-    if (!isOpen.current) return;
-    isOpen.current = false;
-    setExpanded(false);
-    onClose?.();
-    trigger.current?.focus();
-  }, [inBrowser, onClose]);
-  useImperativeHandle(ref, () => ({ open: openList, close: closeList }), [openList, closeList]);
+  const openList = useCallback(
+    (at: 'chosen' | 'first' | 'last' = 'chosen') => {
+      if (isOpen.current) return;
+      const chosenIndex = data.findIndex((option) => option.value === chosen);
+      const start = { chosen: Math.max(chosenIndex, 0), first: 0, last: data.length - 1 }[at];
+      const show = (x: number, y: number, width: number, height: number) => {
+        isOpen.current = true;
+        setAnchor({ x, y, width, height });
+        setActive(start);
+        setExpanded(true);
+        onOpen?.();
+      };
+      if (trigger.current === null) show(0, 0, 0, 0);
+      else trigger.current.measureInWindow(show);
+    },
+    [chosen, data, onOpen],
+  );
+
+  // The open list's dialog took the focus with it when it went; a focus the
+  // screen has put somewhere else on closing (a scanner field) stays there.
+  const wasExpanded = useRef(false);
+  useEffect(() => {
+    const closed = wasExpanded.current && !expanded;
+    wasExpanded.current = expanded;
+    if (!closed || !inBrowser || typeof document === 'undefined') return;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) trigger.current?.focus();
+  }, [expanded, inBrowser]);
 
   const searchChanged = useCallback(
     (text: string) => {
       setSearch(text);
+      setActive(-1);
       onSearchChange?.(text);
     },
     [onSearchChange],
@@ -161,95 +176,77 @@ export const SearchableDropdown = memo(function SearchableDropdown({
         : data,
     [data, search, searchable],
   );
-  // A choice clears the search, as the phone's list does.
+  // Every close clears the search: the next opening shows the whole list.
+  const closeList = useCallback(() => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
+    setExpanded(false);
+    if (search !== '') searchChanged('');
+    onClose?.();
+  }, [onClose, search, searchChanged]);
   const choose = useCallback(
     (option: Option) => {
       onChange(option.value);
-      if (search !== '') searchChanged('');
       closeList();
     },
-    [closeList, onChange, search, searchChanged],
+    [closeList, onChange],
   );
+  useImperativeHandle(ref, () => ({ open: () => openList(), close: closeList }), [
+    openList,
+    closeList,
+  ]);
 
-  if (inBrowser) {
-    return (
-      <View style={style}>
-        <Pressable
-          ref={trigger}
-          role="combobox"
-          accessibilityLabel={name}
-          accessibilityState={{ expanded }}
-          aria-expanded={expanded}
-          {...webOnly({ 'aria-haspopup': 'listbox', 'aria-controls': listId })}
-          onPress={openList}
-          testID={testID}
-          style={[styles.dropdown, styles.trigger]}
+  // Enter presses the field as a tap does.
+  const triggerKey = (event: KeyPress) => {
+    const at = OPENING_KEYS[event.nativeEvent.key];
+    if (at === undefined) return;
+    event.preventDefault();
+    openList(at);
+  };
+
+  return (
+    <View style={style}>
+      <Pressable
+        ref={trigger}
+        role="combobox"
+        accessibilityLabel={name}
+        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
+        {...webOnly({ 'aria-haspopup': 'listbox', 'aria-controls': listId })}
+        {...(inBrowser ? { onKeyDown: triggerKey } : {})}
+        onPress={() => openList()}
+        testID={testID}
+        style={[styles.dropdown, styles.trigger]}
+      >
+        <Text
+          style={[styles.shown, shown === undefined ? styles.placeholder : styles.selected]}
+          numberOfLines={1}
         >
-          <Text
-            style={[styles.shown, shown === undefined ? styles.placeholder : styles.selected]}
-            numberOfLines={1}
-          >
-            {shown?.label ?? placeholder}
-          </Text>
-          <Ionicons name="chevron-down" size={20} color={COLORS.textMuted} aria-hidden />
-        </Pressable>
-        <DropdownPopup
-          visible={expanded}
-          name={name}
-          listId={listId}
-          anchor={anchor}
-          options={shownOptions}
-          chosen={chosen}
-          searchable={searchable}
-          searchPlaceholder={searchPlaceholder}
-          search={search}
-          onSearchChange={searchChanged}
-          emptyContent={emptyLine}
-          maxHeight={maxHeight}
-          onChoose={choose}
-          onDismiss={closeList}
-        />
-      </View>
-    );
-  }
-
-  // On a phone the library's field is what the screen reader meets.
-  return (
-    <Dropdown
-      ref={dropdown}
-      data={data}
-      labelField="label"
-      valueField="value"
-      value={chosen}
-      placeholder={placeholder}
-      search={searchable}
-      searchQuery={matchesLabel}
-      searchPlaceholder={searchPlaceholder}
-      onChangeText={onSearchChange}
-      maxHeight={maxHeight}
-      onChange={(option: Option) => onChange(option.value)}
-      onFocus={onOpen}
-      onBlur={onClose}
-      flatListProps={flatListProps}
-      accessibilityLabel={name}
-      renderItem={renderOption}
-      testID={testID}
-      style={[styles.dropdown, style]}
-      containerStyle={styles.list}
-      placeholderStyle={styles.placeholder}
-      selectedTextStyle={styles.selected}
-      inputSearchStyle={styles.search}
-    />
-  );
-});
-
-function renderOption(option: Option, selected?: boolean) {
-  return (
-    <View role="option" aria-selected={selected === true} style={styles.option}>
-      <Text style={styles.itemText}>{option.label}</Text>
+          {shown?.label ?? placeholder}
+        </Text>
+        <Ionicons name="chevron-down" size={20} color={COLORS.textMuted} aria-hidden />
+      </Pressable>
+      <DropdownPopup
+        visible={expanded}
+        name={name}
+        listId={listId}
+        anchor={anchor}
+        options={shownOptions}
+        chosen={chosen}
+        active={active}
+        onActiveChange={setActive}
+        searchable={searchable}
+        searchPlaceholder={searchPlaceholder}
+        search={search}
+        onSearchChange={searchChanged}
+        emptyContent={emptyLine}
+        maxHeight={maxHeight}
+        onChoose={choose}
+        onDismiss={closeList}
+      />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dropdown: {
@@ -263,11 +260,7 @@ const styles = StyleSheet.create({
   },
   trigger: { flexDirection: 'row', alignItems: 'center', flexGrow: 1, minWidth: MIN_TARGET },
   shown: { flex: 1, fontSize: 15 },
-  list: { borderRadius: 8 },
-  option: { padding: 17, flexDirection: 'row', alignItems: 'center' },
   placeholder: { fontSize: 15, color: COLORS.placeholder },
   selected: { fontSize: 15, color: COLORS.text },
-  search: { height: MIN_TARGET, fontSize: 15 },
-  itemText: { fontSize: 15, color: COLORS.text },
   empty: { padding: 14, color: COLORS.textMuted, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Modal, Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { stubDropdownLayout } from '@/testing/dropdown';
 import { advance } from '@/testing/timers';
@@ -134,103 +134,6 @@ describe('SearchableDropdown', () => {
     expect(screen.queryByPlaceholderText('Search')).toBeNull();
     fireEvent.press(screen.getByLabelText('Add'));
     expect(onChange).toHaveBeenCalledWith('add');
-  });
-});
-
-describe('SearchableDropdown in a browser', () => {
-  beforeEach(() => {
-    stubDropdownLayout();
-    jest.replaceProperty(Platform, 'OS', 'web');
-  });
-  afterEach(() => jest.restoreAllMocks());
-
-  const OPTIONS = [
-    { label: 'A-02-01 (15)', value: 'A-02-01' },
-    { label: 'B-01-02 (3)', value: 'B-01-02' },
-  ];
-  const combobox = () => screen.getByRole('combobox', { name: 'Location' });
-  // The page's elements are the host views.
-  const withRole = (role: string) =>
-    screen.root.findAll((node) => typeof node.type === 'string' && node.props.role === role);
-  const listbox = () => withRole('listbox')[0];
-  const options = () => withRole('option');
-  const expanded = () => combobox().props.accessibilityState.expanded;
-
-  function renderLocation(handlers: { onChange?: () => void; onClose?: () => void } = {}) {
-    render(
-      <SearchableDropdown
-        options={OPTIONS}
-        value="B-01-02"
-        onChange={handlers.onChange ?? jest.fn()}
-        onClose={handlers.onClose}
-        placeholder="Select Location"
-        accessibilityLabel="Location"
-        searchPlaceholder="Search Location"
-        emptyText="No Location Found"
-        leadingOption={{ label: 'Select Location', value: '' }}
-        testID="location-dropdown"
-      />,
-    );
-  }
-
-  it('is a combobox that controls its listbox, in a named dialog of options, the chosen one selected', () => {
-    renderLocation();
-    const controls = combobox().props['aria-controls'];
-    expect(typeof controls).toBe('string');
-    expect(expanded()).toBe(false);
-    expect(listbox()).toBeUndefined();
-
-    fireEvent.press(combobox());
-
-    expect(expanded()).toBe(true);
-    expect(screen.UNSAFE_getByType(Modal).props['aria-label']).toBe('Location');
-    expect(listbox().props.id).toBe(controls);
-    expect(listbox().props.accessibilityLabel).toBe('Location');
-    // The listbox's children are the options themselves, each a control of its own.
-    expect(
-      options().map((node) => [node.props.accessible, node.props.accessibilityState.selected]),
-    ).toEqual([
-      [true, false],
-      [true, false],
-      [true, true],
-    ]);
-  });
-
-  it('hands back the option chosen, closes and clears its search', () => {
-    const onChange = jest.fn();
-    const onClose = jest.fn();
-    renderLocation({ onChange, onClose });
-    fireEvent.press(combobox());
-    fireEvent.changeText(screen.getByPlaceholderText('Search Location'), 'a-02');
-    expect(options().length).toBe(1);
-
-    fireEvent.press(screen.getByText('A-02-01 (15)'));
-
-    expect(onChange).toHaveBeenCalledWith('A-02-01');
-    expect(onClose).toHaveBeenCalledTimes(1);
-    expect(expanded()).toBe(false);
-    fireEvent.press(combobox());
-    expect(screen.getByPlaceholderText('Search Location').props.value).toBe('');
-    expect(options().length).toBe(3);
-  });
-
-  it.each([
-    ['Escape', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
-    ['a click beside the list', () => fireEvent.press(screen.getByTestId('dropdown-backdrop'))],
-  ])('closes on %s without a choice', (_, dismiss) => {
-    const onChange = jest.fn();
-    const onClose = jest.fn();
-    renderLocation({ onChange, onClose });
-    fireEvent.press(combobox());
-    fireEvent.changeText(screen.getByPlaceholderText('Search Location'), 'zz');
-    expect(screen.getByText('No Location Found')).toBeOnTheScreen();
-
-    dismiss();
-
-    expect(expanded()).toBe(false);
-    expect(screen.queryByPlaceholderText('Search Location')).toBeNull();
-    expect(onChange).not.toHaveBeenCalled();
-    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 

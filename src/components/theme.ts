@@ -44,8 +44,11 @@ export const COLORS = {
   pictureShade: 'rgba(0, 0, 0, 0.3)',
   /** The camera's area and the banner over it (onPrimary text on it). */
   camera: '#000000',
-  /** The keyboard focus ring (3:1 or more on white and on the screen colour). */
-  focus: '#1565C0',
+  /**
+   * The keyboard focus ring: 3:1 or more against white, the screen colour
+   * and the header's navy alike, so one ring shows wherever the focus goes.
+   */
+  focus: '#0A84FF',
 } as const;
 
 /**
@@ -57,10 +60,19 @@ export const COLORS = {
  */
 export const FOCUS_RING = {
   outlineStyle: 'solid',
-  outlineWidth: 2,
+  outlineWidth: 3,
   outlineOffset: 2,
   outlineColor: COLORS.focus,
 } as const;
+
+/**
+ * The same ring for every control a browser focuses from the keyboard, as a
+ * page-wide rule. `:where` gives it no weight, so a control that draws the
+ * ring on its outer shape (`NO_FOCUS_RING` on its inner field) keeps its own.
+ */
+export const FOCUS_RING_CSS =
+  `:where(:focus-visible) { outline: ${FOCUS_RING.outlineWidth}px ${FOCUS_RING.outlineStyle} ` +
+  `${FOCUS_RING.outlineColor}; outline-offset: ${FOCUS_RING.outlineOffset}px; }`;
 
 export const NO_FOCUS_RING = { outlineStyle: 'solid', outlineWidth: 0 } as const;
 
@@ -109,6 +121,14 @@ function luminance(color: string): number | null {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
 
+/** The WCAG contrast ratio of two '#rgb' or '#rrggbb' colours; null when either is no such colour. */
+export function contrastRatio(first: string, second: string): number | null {
+  const one = luminance(first);
+  const other = luminance(second);
+  if (one === null || other === null) return null;
+  return (Math.max(one, other) + 0.05) / (Math.min(one, other) + 0.05);
+}
+
 /**
  * The text colour to write on a background that comes from elsewhere (a
  * tag's colour from the back end): the app's text colour or white,
@@ -116,10 +136,8 @@ function luminance(color: string): number | null {
  * on the primary colour.
  */
 export function textOn(background: string): string {
-  const under = luminance(background);
-  const dark = luminance(COLORS.text);
-  if (under === null || dark === null) return COLORS.onPrimary;
-  const withWhite = 1.05 / (under + 0.05);
-  const withDark = (Math.max(under, dark) + 0.05) / (Math.min(under, dark) + 0.05);
+  const withWhite = contrastRatio(background, COLORS.onPrimary);
+  const withDark = contrastRatio(background, COLORS.text);
+  if (withWhite === null || withDark === null) return COLORS.onPrimary;
   return withDark > withWhite ? COLORS.text : COLORS.onPrimary;
 }

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { toastConfig } from '@/components/feedback/toast';
+import { clearToasts, ToastHost } from '@/components/feedback/toast';
+import { installFocusRing } from '@/components/focusRing';
 import { setSessionEndHandler } from '@/core/session';
 import { logoutApp, makeStore, type AppStore } from '@/core/store';
 import { GestureRoot } from './GestureRoot';
@@ -20,7 +20,10 @@ export function AppRoot({ store }: { store: AppStore }) {
   // However the session ends (a refused renewal, a warehouse no longer
   // permitted), the shared state is reset as a logout resets it.
   useEffect(() => {
-    setSessionEndHandler(() => store.dispatch(logoutApp()));
+    setSessionEndHandler(() => {
+      store.dispatch(logoutApp());
+      clearToasts();
+    });
     return () => setSessionEndHandler(null);
   }, [store]);
 
@@ -31,7 +34,7 @@ export function AppRoot({ store }: { store: AppStore }) {
           <NetworkMonitor>
             <OutboxDriver />
             <NavigationRoot />
-            <Toast config={toastConfig} position="bottom" />
+            <ToastHost />
           </NetworkMonitor>
         </Provider>
       </SafeAreaProvider>
@@ -42,5 +45,6 @@ export function AppRoot({ store }: { store: AppStore }) {
 /** The application's root: one state store for the life of the process. */
 export default function App() {
   const [store] = useState(makeStore);
+  useEffect(installFocusRing, []);
   return <AppRoot store={store} />;
 }

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 /**
- * react-native-element-dropdown measures where its field stands before it
- * opens its list, and nothing is laid out under Jest: every view reports a
+ * The drop-down measures where its field stands before it opens its list
+ * there, and nothing is laid out under Jest: every view reports a
  * field-sized box instead. Restored by jest.restoreAllMocks().
  */
 export function stubDropdownLayout(): void {

@@ -10,10 +10,9 @@ import { render, userEvent, type RenderOptions } from '@testing-library/react-na
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { BackHandler, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 import { Provider } from 'react-redux';
 
-import { toastConfig } from '@/components/feedback/toast';
+import { ToastHost } from '@/components/feedback/toast';
 import { makeStore, type AppStore, type RootState } from '@/core/store';
 import { watched } from './storeUpdates';
 
@@ -49,7 +48,7 @@ function Providers({ store, children }: { store: AppStore; children: ReactNode }
     <SafeAreaProvider>
       <Provider store={store}>
         <View style={{ flex: 1 }}>{children}</View>
-        <Toast config={toastConfig} position="bottom" />
+        <ToastHost />
       </Provider>
     </SafeAreaProvider>
   );

@@ -57,16 +57,18 @@ export function RadioOptionsModal<T extends string>({
         <Text style={styles.title} accessibilityRole="header">
           {title}
         </Text>
-        <View accessibilityRole="radiogroup">
+        {/* The role and aria props rather than accessibilityRole/State: React
+            Native Web drops the checked state given the older way. */}
+        <View role="radiogroup" aria-label={title}>
           {options.map((option) => {
             const checked = option.value === marked;
             return (
               <Pressable
                 key={option.value}
                 onPress={() => onMark(option.value)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked }}
-                accessibilityLabel={option.label}
+                role="radio"
+                aria-checked={checked}
+                aria-label={option.label}
                 style={styles.option}
               >
                 <Ionicons

@@ -22,6 +22,8 @@ export interface SheetProps {
   placement: 'bottom' | 'center';
   /** The dialog's name in a browser. */
   name?: string;
+  /** In a browser, the nativeID of the text inside that names the dialog; it stands before `name`. */
+  labelledBy?: string;
   /** A tap on the dimmed backdrop; without it the backdrop takes no taps. */
   onBackdropPress?: () => void;
   /** The hardware back button, and Escape in a browser; without it both do nothing. */
@@ -57,6 +59,7 @@ export function Sheet({
   visible,
   placement,
   name,
+  labelledBy,
   onBackdropPress,
   onRequestClose,
   dim = 0.2,
@@ -69,6 +72,7 @@ export function Sheet({
 }: SheetProps) {
   const insets = useSafeAreaInsets();
   const bottom = placement === 'bottom';
+
   const [shown] = useState(() => new Animated.Value(0));
 
   // The backdrop darkens and the card comes in (rising, or fading at the
@@ -156,6 +160,7 @@ export function Sheet({
 
   return (
     <Modal
+      ref={modalMarkFollowsRole}
       transparent
       visible={visible}
       animationType="none"
@@ -165,7 +170,8 @@ export function Sheet({
       onShow={onShow}
       testID={testID}
       // A phone's screen reader reads the card itself; only a browser's dialog needs a name.
-      aria-label={Platform.OS === 'web' ? name : undefined}
+      aria-label={Platform.OS === 'web' && labelledBy === undefined ? name : undefined}
+      aria-labelledby={Platform.OS === 'web' ? labelledBy : undefined}
     >
       {body}
     </Modal>
@@ -174,6 +180,24 @@ export function Sheet({
 
 // Android calls onRequestClose on the back button whether it is wanted or not.
 function ignoreRequest() {}
+
+/**
+ * In a browser a modal with another one over it (a drop-down opened from a
+ * form) loses its dialog role but keeps aria-modal, which is then an
+ * attribute of nothing: the mark comes and goes with the role.
+ */
+function modalMarkFollowsRole(element: unknown): (() => void) | undefined {
+  if (typeof MutationObserver === 'undefined' || typeof Element === 'undefined') return undefined;
+  if (!(element instanceof Element)) return undefined;
+  const follow = () => {
+    if (element.getAttribute('role') === 'dialog') element.setAttribute('aria-modal', 'true');
+    else element.removeAttribute('aria-modal');
+  };
+  follow();
+  const observer = new MutationObserver(follow);
+  observer.observe(element, { attributes: true, attributeFilter: ['role'] });
+  return () => observer.disconnect();
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, StyleSheet } from 'react-native';
 import Toast from 'react-native-toast-message';
 
+import { contrastRatio } from '../theme';
 import { showToast, toastBottomOffset, ToastHost, WARN_EDGE_COLOR } from './toast';
 
 const LONG = 'A long message that goes on and on';
@@ -80,6 +81,20 @@ describe('toast host looks', () => {
     expect(screen.getByText('Title').props.numberOfLines).toBe(lines);
     expect(screen.getByText(LONG).props.numberOfLines).toBe(lines);
   });
+
+  it.each(['success', 'error', 'warn', 'custom', 'info'] as const)(
+    'a %s toast writes its title and message at 14 px or more, 4.5:1 or more on its white',
+    (type) => {
+      renderHost();
+      show(type, 'Title', 'Second line');
+      const box = StyleSheet.flatten(screen.getByTestId('toastTouchableContainer').props.style);
+      for (const text of ['Title', 'Second line']) {
+        const look = StyleSheet.flatten(screen.getByText(text).props.style);
+        expect(look.fontSize).toBeGreaterThanOrEqual(14);
+        expect(contrastRatio(look.color, box.backgroundColor)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
 
   it('a warn toast has a yellow left edge, two title lines and the host default for its message', () => {
     renderHost();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -9,9 +9,6 @@ import {
 } from 'react-native';
 import Toast, {
   BaseToast,
-  ErrorToast,
-  InfoToast,
-  SuccessToast,
   type ToastConfig,
   type ToastConfigParams,
 } from 'react-native-toast-message';
@@ -48,7 +45,21 @@ export const TOAST_BOTTOM_OFFSET_OTHER = 85;
 
 export const WARN_EDGE_COLOR = COLORS.warning;
 
+/**
+ * The title and message of every toast. The host's own message is 10 px in a
+ * light grey (2.9:1 on white), too small and too faint to read at arm's length.
+ */
+export const TOAST_TEXT = StyleSheet.create({
+  title: { fontSize: 15, lineHeight: 20, color: COLORS.text },
+  message: { fontSize: 14, lineHeight: 19, color: COLORS.textMuted },
+});
+
+// The host's edge colours; the box grows with the text instead of cutting it at 60.
 const styles = StyleSheet.create({
+  box: { height: 'auto', minHeight: 60, paddingVertical: 8 },
+  success: { borderLeftColor: '#69C779' },
+  error: { borderLeftColor: '#FE6301' },
+  info: { borderLeftColor: '#87CEFA' },
   warn: { borderLeftColor: WARN_EDGE_COLOR },
 });
 
@@ -84,24 +95,27 @@ function ToastFrame({
   );
 }
 
-/** The host's toast of one kind, in the box, with our title and message line limits. */
-function limitedToast(HostToast: typeof SuccessToast) {
+/** The host's toast with the edge colour of its kind, in the box, with our title and message line limits. */
+function limitedToast(edge: ViewStyle) {
   return ({ type, isVisible, text1, text2, onPress }: Params) => (
     <ToastFrame type={type} isVisible={isVisible}>
-      <HostToast
+      <BaseToast
         text1={text1}
         text2={text2}
         onPress={onPress}
+        style={[styles.box, edge]}
         text1NumberOfLines={TOAST_TITLE_LINES}
         text2NumberOfLines={TOAST_MESSAGE_LINES}
+        text1Style={TOAST_TEXT.title}
+        text2Style={TOAST_TEXT.message}
       />
     </ToastFrame>
   );
 }
 
 export const toastConfig: ToastConfig = {
-  success: limitedToast(SuccessToast),
-  error: limitedToast(ErrorToast),
+  success: limitedToast(styles.success),
+  error: limitedToast(styles.error),
   // The message keeps the host's own line limit.
   warn: ({ type, isVisible, text1, text2, onPress }: Params) => (
     <ToastFrame type={type} isVisible={isVisible}>
@@ -109,22 +123,25 @@ export const toastConfig: ToastConfig = {
         text1={text1}
         text2={text2}
         onPress={onPress}
-        style={styles.warn}
+        style={[styles.box, styles.warn]}
         text1NumberOfLines={TOAST_TITLE_LINES}
+        text1Style={TOAST_TEXT.title}
+        text2Style={TOAST_TEXT.message}
       />
     </ToastFrame>
   ),
   // The host's standard information toast; a notice such as "the adjustment
   // will be sent when the connection is back" needs its second line.
-  info: limitedToast(InfoToast),
+  info: limitedToast(styles.info),
   custom: ({ type, isVisible, text1, text2, onPress, text1Style, props }: Params) => (
     <ToastFrame type={type} isVisible={isVisible}>
       <BaseToast
         text1={text1}
         text2={text2}
         onPress={onPress}
-        style={props?.style}
-        text1Style={props?.text1Style ?? text1Style}
+        style={[styles.box, props?.style]}
+        text1Style={props?.text1Style ?? text1Style ?? TOAST_TEXT.title}
+        text2Style={TOAST_TEXT.message}
         text1NumberOfLines={TOAST_TITLE_LINES}
         text2NumberOfLines={TOAST_MESSAGE_LINES}
       />
@@ -166,7 +183,27 @@ export function showToast(
   announce(text2 ? `${text1} ${text2}` : text1, type === 'error' ? 'assertive' : 'polite');
 }
 
+const clearListeners = new Set<() => void>();
+
+/**
+ * Takes every toast away, the last one the host keeps drawn included, so that
+ * nothing said to one user is left in the page for the next (at sign-out).
+ */
+export function clearToasts(): void {
+  Toast.hide();
+  for (const listener of clearListeners) listener();
+}
+
 /** The toast host, configured with the app's toast types and shown at the bottom edge. */
 export function ToastHost() {
-  return <Toast config={toastConfig} position="bottom" />;
+  // A fresh host holds no toast at all; the old one would keep its last drawn.
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    const clear = () => setGeneration((previous) => previous + 1);
+    clearListeners.add(clear);
+    return () => {
+      clearListeners.delete(clear);
+    };
+  }, []);
+  return <Toast key={generation} config={toastConfig} position="bottom" />;
 }

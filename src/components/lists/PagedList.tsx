@@ -1,17 +1,10 @@
-import { useMemo, type ComponentType, type ReactElement } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Platform,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  type ListRenderItem,
-} from 'react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { ActivityIndicator, StyleSheet, Text } from 'react-native';
 
 import { COLORS } from '../theme';
-import { firstRowKey, HANDHELD_LIST_WINDOW, useFixedRows, type RowHeight } from './handheldList';
+import { firstRowKey, useFixedRows, type RowHeight } from './handheldList';
 import { ListBusyFooter, ListBusyProvider } from './ListBusyFooter';
+import { WindowedList, type RenderRow } from './WindowedList';
 
 /** The list asks for the next page this close to its end (fraction of its visible length). */
 const END_REACHED_THRESHOLD = 0.7;
@@ -19,7 +12,7 @@ const END_REACHED_THRESHOLD = 0.7;
 export interface PagedListProps<T> {
   data: readonly T[];
   keyExtractor(item: T): string;
-  renderItem: ListRenderItem<T>;
+  renderItem: RenderRow<T>;
   /** The height of every row. */
   row: RowHeight;
   /** What the rows show besides their item. */
@@ -62,11 +55,7 @@ export function PagedList<T>({
   spinnerLabel,
   testID,
 }: PagedListProps<T>) {
-  const { getItemLayout } = useFixedRows(row);
-  const refreshControl = useMemo(
-    () => <RefreshControl refreshing={refreshing} onRefresh={onRefresh} />,
-    [refreshing, onRefresh],
-  );
+  const rows = useFixedRows(row);
 
   const captionLine =
     caption !== undefined && data.length > 0 ? <Text style={styles.caption}>{caption}</Text> : null;
@@ -83,22 +72,19 @@ export function PagedList<T>({
   return (
     <ListBusyProvider busy={loading}>
       {captionLine}
-      <FlatList
+      <WindowedList
         key={firstRowKey(data, keyExtractor)}
         style={styles.list}
         data={data}
         extraData={extraData}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        {...HANDHELD_LIST_WINDOW}
+        rows={rows}
         onEndReached={onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
-        onScrollBeginDrag={onDragStart}
-        // A browser reports no drags; any scroll by the user counts as one there.
-        onScroll={Platform.OS === 'web' ? onDragStart : undefined}
-        scrollEventThrottle={Platform.OS === 'web' ? 100 : undefined}
-        refreshControl={refreshControl}
+        onDragStart={onDragStart}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
         ListFooterComponent={ListBusyFooter}
         ListEmptyComponent={ListEmptyComponent}
         contentContainerStyle={data.length === 0 ? styles.emptyContent : styles.content}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import Ionicons, { type IoniconName } from '../icons/Ionicons';
 import { COLORS, raisedCard } from '../theme';
 import { textRow } from './handheldList';
+import { sharedStyle } from './sharedStyle';
 
 /** Margin above and below a strip card in its list. */
 export const STRIP_CARD_MARGIN = 6;
@@ -45,9 +46,9 @@ export function StripCard({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, sharedStyle({ height }), pressed && styles.pressed]}
     >
-      <View style={[styles.strip, { backgroundColor: stripColor }]}>
+      <View style={[styles.strip, sharedStyle({ backgroundColor: stripColor })]}>
         {stripIcon === undefined ? null : (
           <View accessible accessibilityLabel={stripIcon.label} role="img" style={styles.icon}>
             <Ionicons name={stripIcon.name} size={12} color={COLORS.onPrimary} aria-hidden />

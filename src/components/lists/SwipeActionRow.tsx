@@ -28,6 +28,8 @@ import Ionicons from '../icons/Ionicons';
 import { hiddenContent, moveFocusTo } from '../feedback/assistiveTech';
 import { useLatest } from '../hooks/useLatest';
 import { COLORS, MIN_TARGET } from '../theme';
+import { useSetUpAtRest } from './listRest';
+import { sharedStyle } from './sharedStyle';
 
 // A list row that a swipe to the left slides aside to uncover one action.
 // While the row is closed the action is hidden from screen readers and out
@@ -37,7 +39,12 @@ import { COLORS, MIN_TARGET } from '../theme';
 // same two steps.
 //
 // Built on gesture-handler's ReanimatedSwipeable: the row follows the finger
-// on the UI thread of a phone, and runs alike in the web build.
+// on the UI thread of a phone, and runs alike in the web build. Its gesture
+// handling and animated views cost each row something to set up, so in a list
+// that says when it rests (the web build's) a row first draws a plain
+// stand-in, the same card, button and hidden action without the gesture, and
+// sets the swipe up once the list rests, a mouse comes over it, or its button
+// is pressed.
 
 export interface SwipeAction {
   label: string;
@@ -146,6 +153,35 @@ function useKeyboardPress(
   );
 }
 
+interface RowBodyProps {
+  content: ReactNode;
+  revealButton: boolean;
+  label: string;
+  open: boolean;
+  onReveal(): void;
+  revealRef?: (node: ComponentRef<typeof View> | null) => void;
+}
+
+/** The card, with the button that slides the row open beside it where the row has one. */
+function RowBody({ content, revealButton, label, open, onReveal, revealRef }: RowBodyProps) {
+  if (!revealButton) return content;
+  return (
+    <View style={styles.withReveal}>
+      <View style={styles.content}>{content}</View>
+      <Pressable
+        ref={revealRef}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        aria-expanded={open}
+        onPress={onReveal}
+        style={styles.reveal}
+      >
+        <Ionicons name="ellipsis-vertical" size={20} color={COLORS.textMuted} aria-hidden />
+      </Pressable>
+    </View>
+  );
+}
+
 export function SwipeActionRow({
   action,
   style,
@@ -162,6 +198,12 @@ export function SwipeActionRow({
   // Opened by the button rather than a swipe: the action takes the focus.
   const [focusAction, setFocusAction] = useState(false);
   const { label, icon, color, width, onPress, testID: actionTestID } = action;
+
+  // The stand-in holds the focus: drawing the swipe in its place would lose it.
+  const standIn = useRef<ComponentRef<typeof View>>(null);
+  const [focusWithin, setFocusWithin] = useState(false);
+  const { setUp, setUpNow } = useSetUpAtRest(focusWithin);
+  const openOnSetUp = useRef(false);
 
   // Set when a drag of the row starts; cleared once the click that a mouse
   // sends on letting go of the drag has come and gone.
@@ -192,7 +234,7 @@ export function SwipeActionRow({
           accessibilityRole="button"
           accessibilityLabel={label}
           onPress={onPress}
-          style={[styles.action, { width, backgroundColor: color }]}
+          style={[styles.action, sharedStyle({ width, backgroundColor: color })]}
           testID={actionTestID}
         >
           <Ionicons name={icon} size={26} color={COLORS.onDanger} aria-hidden />
@@ -212,6 +254,47 @@ export function SwipeActionRow({
   }, [open]);
   const revealerRef = useKeyboardPress(toggle);
   const content = <RowDragContext.Provider value={rowDrag}>{children}</RowDragContext.Provider>;
+  const body = { content, revealButton, label: revealLabel(action), open };
+
+  // The stand-in's button sets the swipe up and opens it once the row has
+  // been laid out (the swipe slides by the width it measures).
+  const revealStandIn = useCallback(() => {
+    openOnSetUp.current = true;
+    setFocusAction(true);
+    setUpNow();
+  }, [setUpNow]);
+  useEffect(() => {
+    if (!setUp || !openOnSetUp.current) return undefined;
+    openOnSetUp.current = false;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => swipeable.current?.openRight());
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [setUp]);
+
+  if (!setUp) {
+    const leftFocus = () =>
+      setTimeout(() => {
+        const node: unknown = standIn.current;
+        const active = typeof document === 'undefined' ? null : document.activeElement;
+        if (!(node instanceof Node) || !node.contains(active)) setFocusWithin(false);
+      }, 0);
+    return (
+      <View
+        ref={standIn}
+        testID={testID}
+        style={[styles.standIn, style]}
+        onFocus={() => setFocusWithin(true)}
+        onBlur={leftFocus}
+        onPointerEnter={(event) => {
+          if (event.nativeEvent.pointerType !== 'touch') setUpNow();
+        }}
+      >
+        <View style={styles.standInActions}>{renderRightActions()}</View>
+        <RowBody {...body} onReveal={revealStandIn} />
+      </View>
+    );
+  }
 
   return (
     <ReanimatedSwipeable
@@ -236,28 +319,15 @@ export function SwipeActionRow({
         onClose?.();
       }}
     >
-      {revealButton ? (
-        <View style={styles.withReveal}>
-          <View style={styles.content}>{content}</View>
-          <Pressable
-            ref={revealerRef}
-            accessibilityRole="button"
-            accessibilityLabel={revealLabel(action)}
-            aria-expanded={open}
-            onPress={toggle}
-            style={styles.reveal}
-          >
-            <Ionicons name="ellipsis-vertical" size={20} color={COLORS.textMuted} aria-hidden />
-          </Pressable>
-        </View>
-      ) : (
-        content
-      )}
+      <RowBody {...body} onReveal={toggle} revealRef={revealerRef} />
     </ReanimatedSwipeable>
   );
 }
 
 const styles = StyleSheet.create({
+  // As the swipe's own container, with the action behind the card, unseen.
+  standIn: { overflow: 'hidden' },
+  standInActions: { ...StyleSheet.absoluteFill, flexDirection: 'row-reverse', opacity: 0 },
   actions: { flexDirection: 'row' },
   action: {
     alignItems: 'center',

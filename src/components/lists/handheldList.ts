@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
-import { Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions, type ViewStyle } from 'react-native';
+
+import { sharedStyle } from './sharedStyle';
 
 // What keeps a long list smooth on a slow handheld: a render window of a few
 // screens, rows drawn in small batches, and rows whose height is known up
@@ -42,9 +44,16 @@ export function useRowHeight(row: RowHeight): number {
   return row(fontScale);
 }
 
+/** A style giving the row its height at the user's font size, shared by every row of that height. */
+export function useRowHeightStyle(row: RowHeight): ViewStyle {
+  return sharedStyle({ height: useRowHeight(row) });
+}
+
 export interface FixedRows {
   /** One row's height. */
   length: number;
+  /** The space above the first row. */
+  leading: number;
   /** The list's `getItemLayout`: row `index` starts `leading` plus `index` rows down. */
   getItemLayout(data: unknown, index: number): { length: number; offset: number; index: number };
 }
@@ -58,6 +67,7 @@ export function useFixedRows(row: RowHeight, leading = 0): FixedRows {
   return useMemo(
     () => ({
       length,
+      leading,
       getItemLayout: (_data: unknown, index: number) => ({
         length,
         offset: leading + length * index,

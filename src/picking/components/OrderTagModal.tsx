@@ -69,7 +69,7 @@ const TagChip = memo(function TagChip({
         accessibilityLabel={`Remove tag ${name}`}
         style={styles.chipRemove}
       >
-        <Ionicons name="close" size={16} color={ink} />
+        <Ionicons name="close" size={16} color={ink} aria-hidden />
       </Pressable>
     </View>
   );
@@ -139,7 +139,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
               accessibilityLabel={ORDER_TAG_TEXTS.CREATE}
               style={({ pressed }) => [styles.createRow, pressed ? styles.pressed : null]}
             >
-              <Ionicons name="add" size={22} color={COLORS.primary} />
+              <Ionicons name="add" size={22} color={COLORS.primary} aria-hidden />
               <Text style={styles.createText}>{ORDER_TAG_TEXTS.CREATE}</Text>
             </Pressable>
             <Text style={styles.or}>{ORDER_TAG_TEXTS.OR}</Text>

@@ -2,7 +2,7 @@ import { memo, useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import Ionicons from '@/components/icons/Ionicons';
-import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 import { hasCost } from '../pickItems';
 import type { PickItem } from '../types';
@@ -59,7 +59,7 @@ export const PickItemCard = memo(function PickItemCard({
   const info = useCallback(() => onInfo(id), [onInfo, id]);
   const units = `${item.picked}/${item.qty_pickable} Units`;
   const hasLevel = item.level_id !== undefined && item.level_id !== null && item.level_id !== '';
-  const height = useRowHeight(CARD_HEIGHT);
+  const height = useRowHeightStyle(CARD_HEIGHT);
   const [pressed, setPressed] = useState(false);
   const pressIn = useCallback(() => setPressed(true), []);
   const pressOut = useCallback(() => setPressed(false), []);
@@ -74,7 +74,7 @@ export const PickItemCard = memo(function PickItemCard({
   }, []);
 
   return (
-    <View style={[styles.card, { height }, pressed ? styles.pressed : null]}>
+    <View style={[styles.card, height, pressed ? styles.pressed : null]}>
       <Pressable
         onPress={open}
         onPressIn={pressIn}
@@ -124,7 +124,12 @@ export const PickItemCard = memo(function PickItemCard({
           accessibilityLabel={`Bundle of ${shown(item.item_name)}`}
           style={[styles.info, infoPlace ?? styles.unplaced]}
         >
-          <Ionicons name="information-circle-outline" size={INFO_SIZE} color={COLORS.primary} />
+          <Ionicons
+            name="information-circle-outline"
+            size={INFO_SIZE}
+            color={COLORS.primary}
+            aria-hidden
+          />
         </Pressable>
       ) : null}
     </View>

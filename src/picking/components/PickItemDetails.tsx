@@ -41,7 +41,7 @@ function StepControl({
       style={({ pressed }) => [styles.stepControl, pressed ? styles.pressed : null]}
     >
       <View style={styles.stepRing}>
-        <Ionicons name={icon} size={22} color={COLORS.primary} />
+        <Ionicons name={icon} size={22} color={COLORS.primary} aria-hidden />
       </View>
     </Pressable>
   );

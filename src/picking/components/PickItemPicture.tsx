@@ -10,7 +10,12 @@ export interface PickItemPictureProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const STAND_IN: PictureStandIn = { icon: 'image-outline', size: 72, label: 'No image' };
+const STAND_IN: PictureStandIn = {
+  icon: 'image-outline',
+  size: 72,
+  label: 'No image',
+  isImage: true,
+};
 
 /**
  * The pick item's picture on a dimmed area: the no-image picture while it loads, when the item

@@ -28,6 +28,7 @@ export const ScannedLocationBox = memo(function ScannedLocationBox({
             name={isValid ? 'checkmark-circle' : 'close-circle'}
             size={28}
             color={isValid ? COLORS.success : COLORS.danger}
+            aria-hidden
           />
         </View>
       </View>

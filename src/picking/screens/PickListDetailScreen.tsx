@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
@@ -14,7 +14,8 @@ import { useLatest } from '@/components/hooks/useLatest';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
 import { EmptyListView } from '@/components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { WindowedList, type RenderRow } from '@/components/lists/WindowedList';
+import { useFixedRows } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { COLORS } from '@/components/theme';
 import { readSetting, writeSetting } from '@/core/settings';
@@ -215,7 +216,7 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
 
   const keepFocus = useCallback(() => searchField.current?.focus(), []);
 
-  const renderItem: ListRenderItem<PickItem> = useCallback(
+  const renderItem: RenderRow<PickItem> = useCallback(
     ({ item }) => (
       <PickItemCard
         item={item}
@@ -265,12 +266,11 @@ export function PickListDetailScreen({ navigation, route }: PickScreenProps<'Pic
             onChange={handleChangeLBC}
             onClose={refocusField}
           />
-          <FlatList
+          <WindowedList
             data={shown.items}
             keyExtractor={keyOfItem}
             renderItem={renderItem}
-            getItemLayout={layout.getItemLayout}
-            {...HANDHELD_LIST_WINDOW}
+            rows={layout}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={shown.items.length === 0 ? styles.emptyList : styles.list}
             ListEmptyComponent={NO_ITEMS}

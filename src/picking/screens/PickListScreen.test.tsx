@@ -107,7 +107,7 @@ async function openFilterModal() {
 }
 
 const isChecked = (label: string): boolean =>
-  screen.getByRole('radio', { name: label }).props.accessibilityState?.checked === true;
+  screen.queryByRole('radio', { name: label, checked: true }) !== null;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2024-03-10T12:00:00Z') });

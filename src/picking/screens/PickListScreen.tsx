@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import Ionicons from '@/components/icons/Ionicons';
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
@@ -10,6 +10,7 @@ import { useMounted } from '@/components/hooks/useMounted';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
 import { ListSearchRow } from '@/components/lists/ListSearchRow';
+import type { RenderRow } from '@/components/lists/WindowedList';
 import { PagedList } from '@/components/lists/PagedList';
 import { COLORS, TARGET_BOX } from '@/components/theme';
 import { isRecord } from '@/core/isRecord';
@@ -231,7 +232,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
     return names;
   }, [users]);
 
-  const renderItem: ListRenderItem<PicklistSummary> = useCallback(
+  const renderItem: RenderRow<PicklistSummary> = useCallback(
     ({ item }) => (
       <PicklistCard
         summary={item}
@@ -277,7 +278,7 @@ export function PickListScreen({ navigation }: PickScreenProps<'PickList'>) {
           accessibilityLabel="Filter picklists"
           style={styles.filterButton}
         >
-          <Ionicons name="filter" size={24} color={COLORS.primary} />
+          <Ionicons name="filter" size={24} color={COLORS.primary} aria-hidden />
         </Pressable>
       </ListSearchRow>
       <PagedList

@@ -1,7 +1,8 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, type ComponentRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
+import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
 import { moneyText } from '@/core/money';
 import type { CartLine } from '../types';
@@ -34,6 +35,10 @@ export interface CartLineRowProps {
   /** The cart's currency code; absent when its purchase order has none. */
   currency: string | undefined;
   onRemove(itemKey: number): void;
+  /** The line takes the focus (the line after a removed one) when this turns true. */
+  takesFocus?: boolean;
+  /** Told once the line has taken the focus, so that it does not take it again. */
+  onFocusTaken?(): void;
 }
 
 function Column({ caption, value }: { caption: string; value: string }) {
@@ -53,11 +58,19 @@ export const CartLineRow = memo(function CartLineRow({
   line,
   currency,
   onRemove,
+  takesFocus = false,
+  onFocusTaken,
 }: CartLineRowProps) {
+  const card = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    if (!takesFocus) return;
+    moveFocusTo(card.current);
+    onFocusTaken?.();
+  }, [takesFocus, onFocusTaken]);
   const itemKey = line.item_key ?? -1;
   const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
   const placement = line.warehouse_location;
-  const height = useRowHeight(CARD_HEIGHT);
+  const height = useRowHeightStyle(CARD_HEIGHT);
   const action = useMemo<SwipeAction>(
     () => ({
       label: 'Remove line',
@@ -72,7 +85,9 @@ export const CartLineRow = memo(function CartLineRow({
   return (
     <SwipeActionRow action={action} style={styles.swipe} testID={`cart-line-${itemKey}`}>
       <View
-        style={[styles.card, { height }]}
+        ref={card}
+        {...webOnly({ tabIndex: -1 })}
+        style={[styles.card, height]}
         accessibilityActions={REMOVE_ACTIONS}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'remove') remove();

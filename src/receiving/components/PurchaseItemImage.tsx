@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ProductPicture, type PictureStandIn } from '@/components/ProductPicture';
+import { sharedStyle } from '@/components/lists/sharedStyle';
 import { COLORS } from '@/components/theme';
 
 export interface PurchaseItemImageProps {
@@ -27,7 +28,10 @@ export const PurchaseItemImage = memo(function PurchaseItemImage({
   size,
   style,
 }: PurchaseItemImageProps) {
-  const frame = useMemo(() => [styles.box, { width: size, height: size }, style], [size, style]);
+  const frame = useMemo(
+    () => [styles.box, sharedStyle({ width: size, height: size }), style],
+    [size, style],
+  );
   const standIn = useMemo<PictureStandIn>(
     () => ({ icon: 'image-outline', size: size * 0.5, label: 'No image', testID: 'no-image' }),
     [size],

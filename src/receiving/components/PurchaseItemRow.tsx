@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import type { Id, PurchaseOrderItem } from '@/core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
 import { COLORS, raisedCard } from '@/components/theme';
@@ -77,12 +77,12 @@ export const PurchaseItemRow = memo(function PurchaseItemRow({
 }: PurchaseItemRowProps) {
   const { id } = row;
   const select = useCallback(() => onSelect(id), [onSelect, id]);
-  const height = useRowHeight(CARD_HEIGHT);
+  const height = useRowHeightStyle(CARD_HEIGHT);
   return (
     <Pressable
       onPress={select}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, { height }, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [styles.card, height, pressed ? styles.pressed : null]}
     >
       <PurchaseItemImage image={row.image} size={PICTURE_SIZE} />
       <View style={styles.details}>

@@ -1,9 +1,8 @@
 import { useMemo, type Ref } from 'react';
 import { StyleSheet } from 'react-native';
-import type { IDropdownRef } from 'react-native-element-dropdown';
 
 import type { Option } from '@/components/options';
-import { SearchableDropdown } from '@/components/SearchableDropdown';
+import { SearchableDropdown, type DropdownRef } from '@/components/SearchableDropdown';
 
 export interface ReceiveDropdownProps {
   /** "Location" or "Batch": gives "Select …", "Search …" and "No … Found". */
@@ -16,7 +15,7 @@ export interface ReceiveDropdownProps {
   maxHeight?: number;
   onOpen(): void;
   onClose(): void;
-  ref?: Ref<IDropdownRef>;
+  ref?: Ref<DropdownRef>;
 }
 
 /**

@@ -7,6 +7,8 @@ import { RECEIVED_TEXT } from '../messages';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const RECEIVED_TICK: ImageSourcePropType = require('../../../assets/received-tick.png');
 
+const MESSAGE_ID = 'received-modal-message';
+
 export interface ReceivedModalProps {
   isVisible: boolean;
   /** The purchase order number as the cart keeps it. */
@@ -20,7 +22,8 @@ export interface ReceivedModalProps {
  */
 export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps) {
   return (
-    <Sheet visible={isVisible} placement="bottom" name="Received">
+    // Named by its message, so that a screen reader says which order was received.
+    <Sheet visible={isVisible} placement="bottom" name="Received" labelledBy={MESSAGE_ID}>
       <PopupCard testID="received-modal">
         <Image
           source={RECEIVED_TICK}
@@ -29,7 +32,7 @@ export function ReceivedModal({ isVisible, purchaseOrderId }: ReceivedModalProps
           accessibilityLabel="Received"
           accessibilityIgnoresInvertColors
         />
-        <Text style={POPUP_TEXT.message}>
+        <Text style={POPUP_TEXT.message} nativeID={MESSAGE_ID}>
           <Text style={POPUP_TEXT.bold}>{purchaseOrderId}</Text>
           {RECEIVED_TEXT}
         </Text>

@@ -1,19 +1,13 @@
 import { CommonActions } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { WindowedList, type RenderRow } from '@/components/lists/WindowedList';
+import { useFixedRows } from '@/components/lists/handheldList';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { SEARCH_BAR, SearchField } from '@/components/SearchField';
 import { setBarcodeStatus, useAppDispatch } from '@/core/store';
@@ -67,10 +61,35 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
   // The hardware back button does what the header's back button does.
   useBackHandler(onGoBack);
 
-  const { currency, remove } = cart;
-  const renderItem = useCallback<ListRenderItem<CartLine>>(
-    ({ item }) => <CartLineRow line={item} currency={currency} onRemove={remove} />,
-    [currency, remove],
+  // A removed line takes the keyboard focus with it: the line after it (or
+  // before it, for the last) takes it instead, or the empty cart's text.
+  const { currency, remove, items } = cart;
+  const [focusAfterRemoval, setFocusAfterRemoval] = useState<number | 'empty' | null>(null);
+  const emptyView = useRef<ComponentRef<typeof View>>(null);
+  const removeLine = useCallback(
+    (itemKey: number) => {
+      const at = items.findIndex((line) => line.item_key === itemKey);
+      if (at !== -1) setFocusAfterRemoval((items[at + 1] ?? items[at - 1])?.item_key ?? 'empty');
+      remove(itemKey);
+    },
+    [items, remove],
+  );
+  const focusTaken = useCallback(() => setFocusAfterRemoval(null), []);
+  const emptyTakesFocus = focusAfterRemoval === 'empty' && items.length === 0;
+  useEffect(() => {
+    if (emptyTakesFocus) moveFocusTo(emptyView.current);
+  }, [emptyTakesFocus]);
+  const renderItem = useCallback<RenderRow<CartLine>>(
+    ({ item }) => (
+      <CartLineRow
+        line={item}
+        currency={currency}
+        onRemove={removeLine}
+        takesFocus={item.item_key === focusAfterRemoval}
+        onFocusTaken={focusTaken}
+      />
+    ),
+    [currency, removeLine, focusAfterRemoval, focusTaken],
   );
 
   const layout = useFixedRows(CART_LINE_ROW, LIST_TOP);
@@ -86,15 +105,18 @@ export function PurchaseCartScreen({ navigation, route }: PurchaseScreenProps<'P
       </View>
     );
   } else if (!hasLines) {
-    body = <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />;
+    body = (
+      <View ref={emptyView} style={styles.body} {...webOnly({ tabIndex: -1 })}>
+        <EmptyListView text={cart.searchVal !== '' ? 'No Items found' : 'Cart is empty'} />
+      </View>
+    );
   } else {
     body = (
-      <FlatList
+      <WindowedList
         data={cart.items}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        getItemLayout={layout.getItemLayout}
-        {...HANDHELD_LIST_WINDOW}
+        rows={layout}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
       />

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import type { ListRenderItem } from 'react-native';
 
 import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
@@ -10,6 +9,7 @@ import { useListSearch } from '@/components/hooks/useListSearch';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
 import { EmptyListView } from '@/components/lists/EmptyListView';
+import type { RenderRow } from '@/components/lists/WindowedList';
 import { ListSearchRow } from '@/components/lists/ListSearchRow';
 import { PagedList } from '@/components/lists/PagedList';
 import type { PurchaseOrder } from '@/core/api/contract';
@@ -138,7 +138,7 @@ export function PurchaseListScreen({ navigation }: PurchaseScreenProps<'Purchase
     [openTimer, onItemSelected],
   );
 
-  const renderItem: ListRenderItem<PurchaseOrderSummary> = useCallback(
+  const renderItem: RenderRow<PurchaseOrderSummary> = useCallback(
     ({ item }) => (
       <PurchaseOrderCard
         summary={item}

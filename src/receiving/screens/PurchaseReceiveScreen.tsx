@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
-import type { IDropdownRef } from 'react-native-element-dropdown';
 
 import { printableCode, readGs1, type Gs1Scan } from '@/components/barcode/gs1';
 import { Gs1ScanBanner } from '@/components/barcode/Gs1ScanBanner';
@@ -20,6 +19,7 @@ import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
 import { scanItemLoader } from '@/components/placeholders/loaders';
 import { PrimaryButton } from '@/components/PrimaryButton';
+import type { DropdownRef } from '@/components/SearchableDropdown';
 import type { PurchaseOrderItem } from '@/core/api/contract';
 import { getBarcodeAlias } from '@/core/barcodeAlias';
 import { readDecimal } from '@/core/money';
@@ -76,8 +76,8 @@ type DropdownEvent = 'open' | 'close' | { value: string };
 interface Dropdowns {
   /** Which of the two is open, as their own open and close events said. */
   open: RefObject<Record<DropdownName, boolean>>;
-  location: RefObject<IDropdownRef | null>;
-  batch: RefObject<IDropdownRef | null>;
+  location: RefObject<DropdownRef | null>;
+  batch: RefObject<DropdownRef | null>;
   choose(value: string): void;
   refocusScanner(): void;
 }
@@ -136,8 +136,8 @@ export function PurchaseReceiveScreen({
   const nextItemTimer = useTimer();
   const scannerField = useRef<ScannerFieldHandle>(null);
   const flash = useRef<ScanFlashHandle>(null);
-  const locationDropdown = useRef<IDropdownRef>(null);
-  const batchDropdown = useRef<IDropdownRef>(null);
+  const locationDropdown = useRef<DropdownRef>(null);
+  const batchDropdown = useRef<DropdownRef>(null);
   const open = useRef({ location: false, batch: false });
   const adding = useRef(false);
   const isMounted = useMounted();

@@ -88,7 +88,13 @@ export function PurchaseScanScreen({ navigation, route }: PurchaseScreenProps<'P
       <ScanScreenCamera onRead={onRead} frameWidth={1} />
       <Text style={styles.caption}>{PURCHASE_SCAN_TEXTS.SEARCH_CAPTION}</Text>
       <Pressable onPress={searchItem} accessibilityRole="button" style={styles.searchButton}>
-        <Ionicons name="search" size={18} color={COLORS.textMuted} importantForAccessibility="no" />
+        <Ionicons
+          name="search"
+          size={18}
+          color={COLORS.textMuted}
+          importantForAccessibility="no"
+          aria-hidden
+        />
         <Text style={styles.searchText}>{PURCHASE_SCAN_TEXTS.SEARCH_ITEM}</Text>
       </Pressable>
       <View style={styles.bottom}>

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
 import { SEARCH_BAR } from '@/components/SearchField';
@@ -7,7 +7,8 @@ import type { ScannerFieldHandle } from '@/components/barcode/scannerField';
 import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { EmptyListView } from '@/components/lists/EmptyListView';
-import { firstRowKey, HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { WindowedList, type RenderRow } from '@/components/lists/WindowedList';
+import { firstRowKey, useFixedRows } from '@/components/lists/handheldList';
 import { playSuccessTone } from '@/components/feedback/tones';
 import { PrimaryButton } from '@/components/PrimaryButton';
 import { useRefocus } from '@/components/hooks/useRefocus';
@@ -90,7 +91,7 @@ export function SearchPurchaseItemsScreen({
     search('');
   });
 
-  const renderItem = useCallback<ListRenderItem<PurchaseItemRowData>>(
+  const renderItem = useCallback<RenderRow<PurchaseItemRowData>>(
     ({ item }) => <PurchaseItemRow row={item} onSelect={onItemSelected} />,
     [onItemSelected],
   );
@@ -116,13 +117,12 @@ export function SearchPurchaseItemsScreen({
           noun="item"
         />
       </View>
-      <FlatList
+      <WindowedList
         key={firstRowKey(rows, keyExtractor)}
         data={rows}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
-        getItemLayout={layout.getItemLayout}
-        {...HANDHELD_LIST_WINDOW}
+        rows={layout}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={rows.length === 0 ? styles.emptyContent : styles.listContent}
         ListEmptyComponent={NO_ITEMS}

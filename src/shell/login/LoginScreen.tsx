@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { webOnly } from '@/components/feedback/assistiveTech';
+import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
 import { showToast } from '@/components/feedback/toast';
 import { useMounted } from '@/components/hooks/useMounted';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -47,10 +47,16 @@ const ERROR_IDS: Record<keyof LoginErrors, string> = {
 
 /** The field's link to the message about it, for screen readers. */
 function describedBy(field: LoginField, errors: LoginErrors) {
-  const message = errors[field];
+  // The back end's answer is about the password too: the focus goes there after a refusal.
+  const about: (keyof LoginErrors)[] = field === 'password' ? ['password', 'form'] : [field];
+  const shown = about.filter((which) => errors[which] !== undefined);
   return {
-    accessibilityHint: message,
-    ...webOnly(message !== undefined ? { 'aria-describedby': ERROR_IDS[field] } : {}),
+    accessibilityHint: shown.length > 0 ? shown.map((which) => errors[which]).join(' ') : undefined,
+    ...webOnly(
+      shown.length > 0
+        ? { 'aria-describedby': shown.map((which) => ERROR_IDS[which]).join(' ') }
+        : {},
+    ),
   };
 }
 
@@ -99,6 +105,16 @@ export function LoginScreen() {
   // field's Enter pressed again while the first is on its way).
   const pending = useRef(false);
 
+  // The spinner took the Login button's place, and the focus with it: once
+  // the button is back after a refusal, the password field (described by
+  // the answer) takes the focus, ready to be typed again.
+  const refusedFocus = useRef(false);
+  useEffect(() => {
+    if (loader || !refusedFocus.current) return;
+    refusedFocus.current = false;
+    moveFocusTo(passwordRef.current);
+  }, [loader]);
+
   // While the user types, the browser fetches the screens that come after.
   useEffect(() => preloadAppScreens(), []);
 
@@ -119,7 +135,10 @@ export function LoginScreen() {
       const reply = await authenticate(email, password);
       if (isRefusal(reply)) {
         const refused = refusalText(reply) ?? GENERIC_FAILURE;
-        if (isMounted()) setErrors({ form: refused });
+        if (isMounted()) {
+          setErrors({ form: refused });
+          refusedFocus.current = true;
+        }
         showToast('error', refused);
         return;
       }
@@ -136,7 +155,10 @@ export function LoginScreen() {
       navigation.dispatch(routeAction('Warehouse'));
     } catch (error) {
       const failed = failureMessage(error);
-      if (isMounted()) setErrors({ form: failed });
+      if (isMounted()) {
+        setErrors({ form: failed });
+        refusedFocus.current = true;
+      }
       showToast('error', failed);
     } finally {
       pending.current = false;

@@ -1,19 +1,19 @@
-import { createStackNavigator } from '@react-navigation/stack';
-
 import { LoginScreen } from '../login/LoginScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppScreens } from './appScreens';
 import { createSwitchNavigator } from './createSwitchNavigator';
 import { rootNavigateAction } from '@/core/navigation/routeTree';
-import { STACK_OPTIONS } from './transitions';
 import type { AuthStackParamList, RootParamList } from '@/core/navigation/types';
 
 const Root = createSwitchNavigator<RootParamList>();
-const AuthStack = createStackNavigator<AuthStackParamList>();
+// The sign-in route holds one screen, so it needs no stack: a switch keeps the
+// stack navigator (and what it draws with) out of the script the first
+// screen waits for, in a browser.
+const AuthStack = createSwitchNavigator<AuthStackParamList>();
 
 function AuthNavigator() {
   return (
-    <AuthStack.Navigator initialRouteName="Login" screenOptions={STACK_OPTIONS}>
+    <AuthStack.Navigator initialRouteName="Login">
       <AuthStack.Screen name="Login" component={LoginScreen} />
     </AuthStack.Navigator>
   );

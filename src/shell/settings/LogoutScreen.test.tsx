@@ -1,5 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { showToast } from '@/components/feedback/toast';
 
 import { getRawData, setData, STORAGE_KEYS, whenIdle } from '@/core/storage';
 import { secureStoreFake } from '@/core/storage/secureStoreFake';
@@ -119,5 +123,22 @@ describe('logout', () => {
     );
     await expect(getRawData('includeCostLBC')).resolves.toBe('true');
     await expect(getRawData('warehouse')).resolves.toBeNull();
+  });
+
+  it('takes away the toast shown to the user who signs out, so that the next one never hears it', async () => {
+    const told = 'Picklist PL-41 is being picked by Pat';
+    function LogsOutOnPress() {
+      const [leaving, setLeaving] = useState(false);
+      return leaving ? <LogoutScreen /> : <Text onPress={() => setLeaving(true)}>Log out now</Text>;
+    }
+    renderWithNavigation(LogsOutOnPress, { name: 'Logout', routes: ['Auth'] });
+    act(() => showToast('error', told));
+    expect(screen.getByText(told)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Log out now'));
+    await settle({ clock: false });
+
+    expect(screen.getByText('route:Auth')).toBeTruthy();
+    expect(screen.queryByText(told, { includeHiddenElements: true })).toBeNull();
   });
 });

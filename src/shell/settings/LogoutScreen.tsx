@@ -1,6 +1,7 @@
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import { clearToasts } from '@/components/feedback/toast';
 import { clearKeepingUnsentWork } from '@/core/storage/unsentWork';
 import { logoutApp, useAppDispatch } from '@/core/store';
 import type { RootParamList } from '@/core/navigation/types';
@@ -21,6 +22,8 @@ export function LogoutScreen() {
       // writes land after the clear.
       void clearKeepingUnsentWork();
       dispatch(logoutApp());
+      // What was said to this user is not left for the next one to hear.
+      clearToasts();
       navigation.navigate('Auth');
     }, [dispatch, navigation]),
   );

@@ -68,7 +68,13 @@ export function SettingsScreen() {
         )}
         renderItem={({ item }) => (
           <View style={styles.item}>
-            <Ionicons name={item.icon} size={24} color={COLORS.primary} style={styles.icon} />
+            <Ionicons
+              name={item.icon}
+              size={24}
+              color={COLORS.primary}
+              style={styles.icon}
+              aria-hidden
+            />
             <View style={styles.itemText}>
               <Text style={styles.title}>{item.title}</Text>
               {item.subtitle !== undefined ? (

@@ -133,7 +133,9 @@ export function WarehouseScreen() {
                 <Text numberOfLines={1} style={[styles.rowText, marked && styles.rowTextMarked]}>
                   {item.name !== '' ? item.name : '—'}
                 </Text>
-                {marked && <Ionicons name="checkmark-circle" size={22} color={COLORS.success} />}
+                {marked && (
+                  <Ionicons name="checkmark-circle" size={22} color={COLORS.success} aria-hidden />
+                )}
               </Pressable>
             );
           }}

@@ -1,9 +1,8 @@
 import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { IDropdownRef } from 'react-native-element-dropdown';
 
 import type { Option } from '@/components/options';
-import { SearchableDropdown } from '@/components/SearchableDropdown';
+import { SearchableDropdown, type DropdownRef } from '@/components/SearchableDropdown';
 import { COLORS, MIN_TARGET } from '@/components/theme';
 
 const LIST_MAX_HEIGHT = 200;
@@ -40,7 +39,7 @@ export function AddInventoryLevelModalDropdown({
   onClose,
   ref,
 }: AddInventoryLevelModalDropdownProps) {
-  const dropdown = useRef<IDropdownRef>(null);
+  const dropdown = useRef<DropdownRef>(null);
   const [searchText, setSearchText] = useState('');
   // A new key gives a fresh drop-down: closed, with an empty search box.
   const [generation, setGeneration] = useState(0);

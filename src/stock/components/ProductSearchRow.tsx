@@ -1,7 +1,7 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import type { Id } from '@/core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
 import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
@@ -31,12 +31,12 @@ export interface ProductSearchRowProps {
 function ProductSearchRowCard({ data, onItempressed }: ProductSearchRowProps) {
   const { id } = data;
   const press = useCallback(() => onItempressed(id), [onItempressed, id]);
-  const height = useRowHeight(CARD_HEIGHT);
+  const height = useRowHeightStyle(CARD_HEIGHT);
   return (
     <Pressable
       onPress={press}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.card, { height }, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.card, height, pressed && styles.pressed]}
     >
       <StockProductPicture uri={data.image} />
       <View style={styles.texts}>

@@ -18,7 +18,7 @@ export function StockSearchEmpty({
   return (
     <View style={styles.box}>
       <View style={styles.picture} accessibilityLabel="No data" accessibilityRole="image">
-        <Ionicons name="file-tray-outline" size={64} color={COLORS.border} />
+        <Ionicons name="file-tray-outline" size={64} color={COLORS.border} aria-hidden />
       </View>
       <Text style={styles.text}>
         {answered && searchVal !== '' ? NO_PRODUCTS_TEXT : MINIMUM_SEARCH_TEXT}

@@ -223,7 +223,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
               accessibilityLabel="Add inventory level"
               style={styles.addButton}
             >
-              <Ionicons name="add-circle" size={28} color={COLORS.primary} />
+              <Ionicons name="add-circle" size={28} color={COLORS.primary} aria-hidden />
             </Pressable>
           </View>
           {levelList.status === 'failed' ? (

@@ -49,7 +49,13 @@ export function StockScanScreen({ navigation }: StockScreenProps<'StockScan'>) {
         style={({ pressed }) => [styles.searchBar, pressed && styles.pressed]}
       >
         <Text style={styles.searchText}>{STOCK_SCAN_TEXTS.SEARCH_ITEM}</Text>
-        <Ionicons name="search" size={20} color={COLORS.primary} importantForAccessibility="no" />
+        <Ionicons
+          name="search"
+          size={20}
+          color={COLORS.primary}
+          importantForAccessibility="no"
+          aria-hidden
+        />
       </Pressable>
     </ScreenFrame>
   );

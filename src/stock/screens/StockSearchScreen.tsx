@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, BackHandler, FlatList, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Keyboard, StyleSheet, View } from 'react-native';
 
 import { ScannerSearchField } from '@/components/barcode/ScannerSearchField';
 import { SEARCH_BAR } from '@/components/SearchField';
@@ -9,7 +9,8 @@ import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
-import { HANDHELD_LIST_WINDOW, useFixedRows } from '@/components/lists/handheldList';
+import { useFixedRows } from '@/components/lists/handheldList';
+import { WindowedList } from '@/components/lists/WindowedList';
 import type { Id } from '@/core/api/contract';
 import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import { backAgainToExit } from '@/components/navigation/backAgainToExit';
@@ -119,12 +120,11 @@ export function StockSearchScreen({ navigation, route }: StockScreenProps<'Stock
           <ActivityIndicator size="large" color={COLORS.primary} accessibilityLabel="Searching" />
         </View>
       ) : (
-        <FlatList
+        <WindowedList
           data={products}
           keyExtractor={keyOf}
           renderItem={renderItem}
-          getItemLayout={layout.getItemLayout}
-          {...HANDHELD_LIST_WINDOW}
+          rows={layout}
           keyboardShouldPersistTaps="always"
           contentContainerStyle={styles.list}
           ListEmptyComponent={empty}
