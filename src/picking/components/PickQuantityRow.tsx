@@ -20,7 +20,7 @@ const STEPPER_COLORS: StepperColors = {
 };
 
 /**
- * Minus, the count being edited, "of" the quantity pickable, plus. Minus is grey at 0 and plus at
+ * Minus, the count being edited (large), "of" the quantity pickable, plus. Minus is grey at 0 and plus at
  * the full count; pressing them there changes nothing but still reaches the handler.
  */
 export const PickQuantityRow = memo(function PickQuantityRow({
@@ -38,10 +38,16 @@ export const PickQuantityRow = memo(function PickQuantityRow({
       colors={STEPPER_COLORS}
       offTakesPresses
       style={styles.row}
+      fieldStyle={styles.count}
+      ofStyle={styles.of}
     />
   );
 });
 
+// The count is, with the location, what a picker reads at arm's length. On a
+// narrow window the plus button goes under the rest rather than off the edge.
 const styles = StyleSheet.create({
-  row: { marginVertical: 10 },
+  row: { marginVertical: 10, flexWrap: 'wrap', rowGap: 8 },
+  count: { fontSize: 34, fontWeight: 'bold', height: 60, minWidth: 96 },
+  of: { fontSize: 24 },
 });
