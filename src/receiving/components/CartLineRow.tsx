@@ -79,7 +79,7 @@ export const CartLineRow = memo(function CartLineRow({
   return (
     <SwipeActionRow action={action} style={styles.swipe} testID={`cart-line-${itemKey}`}>
       <View
-        style={[styles.card, { height }]}
+        style={[styles.card, { minHeight: height }]}
         accessibilityActions={REMOVE_ACTIONS}
         onAccessibilityAction={(event) => {
           if (event.nativeEvent.actionName === 'remove') remove();
@@ -88,7 +88,7 @@ export const CartLineRow = memo(function CartLineRow({
         <View style={styles.upper}>
           <PurchaseItemImage image={line.image} size={PICTURE_SIZE} />
           <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1} testID="cart-line-name">
+            <Text style={styles.name} testID="cart-line-name">
               {shownText(line.name)}
             </Text>
             <Text style={styles.sku} numberOfLines={1}>
@@ -117,8 +117,9 @@ export const CartLineRow = memo(function CartLineRow({
 const styles = StyleSheet.create({
   swipe: { marginHorizontal: 10, marginVertical: ROW_MARGIN, borderRadius: 8 },
   card: { backgroundColor: COLORS.surface, borderRadius: 8, padding: 10, overflow: 'hidden' },
-  upper: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginHorizontal: 10 },
+  // On a narrow window the figures go under the name rather than squeeze it to a letter.
+  upper: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  names: { flex: 1, minWidth: 110, marginHorizontal: 10 },
   name: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: COLORS.text },
   sku: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 2 },
   figures: { alignItems: 'flex-end' },
