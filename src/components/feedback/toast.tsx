@@ -49,6 +49,9 @@ export const TOAST_BOTTOM_OFFSET_OTHER = 85;
 export const WARN_EDGE_COLOR = COLORS.warning;
 
 const styles = StyleSheet.create({
+  // The host draws a toast 340 wide and 60 high: narrower windows cut it off,
+  // and a message of more lines runs out of it.
+  fit: { width: '94%', maxWidth: 340, height: 'auto', minHeight: 60, paddingVertical: 6 },
   warn: { borderLeftColor: WARN_EDGE_COLOR },
 });
 
@@ -92,6 +95,7 @@ function limitedToast(HostToast: typeof SuccessToast) {
         text1={text1}
         text2={text2}
         onPress={onPress}
+        style={styles.fit}
         text1NumberOfLines={TOAST_TITLE_LINES}
         text2NumberOfLines={TOAST_MESSAGE_LINES}
       />
@@ -109,7 +113,7 @@ export const toastConfig: ToastConfig = {
         text1={text1}
         text2={text2}
         onPress={onPress}
-        style={styles.warn}
+        style={[styles.fit, styles.warn]}
         text1NumberOfLines={TOAST_TITLE_LINES}
       />
     </ToastFrame>
@@ -123,7 +127,7 @@ export const toastConfig: ToastConfig = {
         text1={text1}
         text2={text2}
         onPress={onPress}
-        style={props?.style}
+        style={[styles.fit, props?.style]}
         text1Style={props?.text1Style ?? text1Style}
         text1NumberOfLines={TOAST_TITLE_LINES}
         text2NumberOfLines={TOAST_MESSAGE_LINES}
