@@ -54,8 +54,8 @@ export interface PickItemDetailsProps {
 const hasValue = (value: unknown): boolean => value !== null && value !== undefined && value !== '';
 
 /**
- * The item being picked: its name between the previous- and next-item controls, a thumbnail of
- * it beside its location (the largest text: the picker walks to it), its SKU and barcode, and its
+ * The item being picked: its name between the previous- and next-item controls, its location
+ * (the largest text: the picker walks to it), and a thumbnail of it beside its SKU, barcode,
  * batch and cost. Every text wraps rather than being cut off.
  */
 export const PickItemDetails = memo(function PickItemDetails({
@@ -73,26 +73,24 @@ export const PickItemDetails = memo(function PickItemDetails({
         <Text style={styles.name}>{textOr(item.item_name)}</Text>
         <StepControl icon="chevron-forward" label="Next item" onPress={onNext} />
       </View>
+      {hasLocation ? (
+        <View style={styles.location}>
+          <DecorativeIcon name="location" size={26} color={COLORS.primary} />
+          <Text style={styles.locationText} testID="pick-location">
+            {String(item.location_id)}
+          </Text>
+        </View>
+      ) : null}
       <View style={styles.placeRow}>
         <PickItemPicture image={item.image} style={styles.thumbnail} />
-        <View style={styles.place}>
-          {hasLocation ? (
-            <View style={styles.location}>
-              <DecorativeIcon name="location" size={24} color={COLORS.primary} />
-              <Text style={styles.locationText} testID="pick-location">
-                {String(item.location_id)}
-              </Text>
+        <View style={styles.codes}>
+          <Text style={styles.detail}>{textOr(item.item_sku)}</Text>
+          {hasBarcode ? (
+            <View style={styles.barcode}>
+              <DecorativeIcon name="barcode-outline" size={18} color={COLORS.textMuted} />
+              <Text style={styles.detail}>{item.barcode}</Text>
             </View>
           ) : null}
-          <View style={styles.line}>
-            <Text style={styles.detail}>{textOr(item.item_sku)}</Text>
-            {hasBarcode ? (
-              <View style={styles.barcode}>
-                <DecorativeIcon name="barcode-outline" size={18} color={COLORS.textMuted} />
-                <Text style={styles.detail}>{item.barcode}</Text>
-              </View>
-            ) : null}
-          </View>
           {others.length > 0 ? (
             <View style={styles.line}>
               {others.map((value, position) => (
@@ -143,10 +141,16 @@ const styles = StyleSheet.create({
     borderColor: COLORS.border,
   },
   pressed: { opacity: 0.6 },
-  placeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  thumbnail: { width: THUMBNAIL_SIZE, height: THUMBNAIL_SIZE, borderRadius: 8, marginLeft: 4 },
-  place: { flex: 1, marginLeft: 10 },
-  location: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  // On a narrow window the codes go under the thumbnail rather than beside it.
+  placeRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginTop: 6 },
+  thumbnail: {
+    width: THUMBNAIL_SIZE,
+    height: THUMBNAIL_SIZE,
+    borderRadius: 8,
+    marginHorizontal: 4,
+  },
+  codes: { flexGrow: 1, flexBasis: 150, marginLeft: 6 },
+  location: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   locationText: {
     flexShrink: 1,
     fontSize: 28,
@@ -161,7 +165,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     marginTop: 4,
   },
-  barcode: { flexDirection: 'row', alignItems: 'center', marginRight: 10 },
+  barcode: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   detail: { fontSize: 14, color: COLORS.textMuted, marginRight: 10 },
   levelValue: { marginRight: 14 },
 });

@@ -48,6 +48,6 @@ export const PickQuantityRow = memo(function PickQuantityRow({
 // narrow window the plus button goes under the rest rather than off the edge.
 const styles = StyleSheet.create({
   row: { marginVertical: 10, flexWrap: 'wrap', rowGap: 8 },
-  count: { fontSize: 34, fontWeight: 'bold', height: 60, minWidth: 96 },
+  count: { fontSize: 34, fontWeight: 'bold', height: 60, width: 110 },
   of: { fontSize: 24 },
 });
