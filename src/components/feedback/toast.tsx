@@ -38,9 +38,12 @@ export interface ToastOptions extends CustomToastLook {
   visibilityTime?: number;
 }
 
-/** Lines of title and message a toast shows before it cuts the text off. */
-export const TOAST_TITLE_LINES = 2;
-export const TOAST_MESSAGE_LINES = 2;
+/**
+ * Lines of title and message a toast shows before it cuts the text off: the
+ * longest message of the app needs four in a window zoomed to 200 %.
+ */
+export const TOAST_TITLE_LINES = 4;
+export const TOAST_MESSAGE_LINES = 4;
 
 /** Bottom distance that clears an action button along the bottom edge of a screen. */
 export const TOAST_BOTTOM_OFFSET_ANDROID = 60;
