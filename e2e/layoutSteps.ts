@@ -155,6 +155,12 @@ export async function walkWorkingScreens(page: Page, visit: Visit): Promise<void
   await page.keyboard.press('Enter');
   await visible(header(page, 'Product Details'), 30000);
   await visible(page.getByLabel('New On Hand for B-01-02', { exact: true }));
+  // The screen gives the level search the focus a moment after it shows, which scrolls it into view.
+  await waitUntil('the level search has the focus', () =>
+    page.evaluate(
+      () => document.activeElement?.getAttribute('placeholder') === 'Search Location/Batch',
+    ),
+  );
   await visit({
     name: 'stock-detail',
     bottomButton: 'Done',
@@ -218,9 +224,16 @@ export function overflowing(page: Page): Promise<string[]> {
       // The closed drawer lies off the left edge on purpose.
       if (rect.right <= 0) continue;
       if (rect.right > width + 1 || rect.left < -1) {
+        const named = element.closest('[data-testid], [aria-label], [role]');
+        const place =
+          named === null
+            ? element.tagName.toLowerCase()
+            : (named.getAttribute('data-testid') ??
+              named.getAttribute('aria-label') ??
+              named.getAttribute('role'));
+        const text = (element.textContent ?? '').trim().slice(0, 40);
         found.push(
-          `"${(element.textContent ?? element.getAttribute('aria-label') ?? '').slice(0, 40)}" ` +
-            `spans ${Math.round(rect.left)}..${Math.round(rect.right)} of ${width}`,
+          `"${text === '' ? place : text}" spans ${Math.round(rect.left)}..${Math.round(rect.right)} of ${width}`,
         );
       }
     }
@@ -250,7 +263,7 @@ export function ellipsised(page: Page, texts: string[]): Promise<string[]> {
 }
 
 async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
+  const box = await locator.boundingBox({ timeout: 5000 });
   assert.ok(box !== null, 'the element has no box');
   return box;
 }
@@ -263,12 +276,18 @@ export async function uncovered(page: Page, locator: Locator): Promise<string | 
   if (box.y < 0 || box.y + box.height > window.height + 1 || box.x < 0) {
     return `it lies at ${Math.round(box.y)}..${Math.round(box.y + box.height)} of ${window.height}`;
   }
-  const onTop = await locator.evaluate((element) => {
+  const cover = await locator.evaluate((element) => {
     const rect = element.getBoundingClientRect();
     const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
-    return hit !== null && (element.contains(hit) || hit.contains(element));
+    if (hit === null) return 'nothing';
+    if (element.contains(hit) || hit.contains(element)) return null;
+    const named = hit.closest('[data-testid], [aria-label], [role]');
+    return (
+      (hit.textContent ?? '').trim().slice(0, 40) ||
+      (named?.getAttribute('data-testid') ?? named?.getAttribute('aria-label') ?? hit.tagName)
+    );
   });
-  return onTop ? null : 'something else covers it';
+  return cover === null ? null : `"${cover}" covers it`;
 }
 
 /**
@@ -278,7 +297,11 @@ export async function uncovered(page: Page, locator: Locator): Promise<string | 
 export async function fieldAboveKeyboard(page: Page, field: Locator): Promise<string | null> {
   const window = page.viewportSize();
   assert.ok(window !== null);
-  await field.click();
+  try {
+    await field.click({ timeout: 5000 });
+  } catch (error) {
+    return `the field cannot be tapped: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`;
+  }
   await page.setViewportSize({
     width: window.width,
     height: Math.round(window.height * (1 - KEYBOARD_SHARE)),
