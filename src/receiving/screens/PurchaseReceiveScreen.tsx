@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { printableCode, readGs1, type Gs1Scan } from '@/components/barcode/gs1';
 import { Gs1ScanBanner } from '@/components/barcode/Gs1ScanBanner';
@@ -77,6 +77,7 @@ export function PurchaseReceiveScreen({
   route,
 }: PurchaseScreenProps<'PurchaseReceive'>) {
   const dispatch = useAppDispatch();
+  const { height: windowHeight } = useWindowDimensions();
   const params = route.params;
   const order = readPurchaseOrder(params?.poDetails);
   const scanned = params?.scanned === true;
@@ -388,7 +389,7 @@ export function PurchaseReceiveScreen({
                   setSelectedBatch(value);
                   refocusScanner();
                 }}
-                maxHeight={Dimensions.get('window').height}
+                maxHeight={windowHeight}
                 onOpen={() => {
                   open.current.batch = true;
                   if (open.current.location) {
