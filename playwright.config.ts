@@ -27,10 +27,16 @@ const workers = Math.floor(
 // The harness's self-check files are meant to fail; only
 // scripts/check-e2e-cleanup.mjs runs them.
 const selfCheck = process.env.E2E_SELFCHECK === '1';
+// `npm run screenshots` runs only the screenshot walk, which no test run takes.
+const screenshots = process.env.E2E_SCREENSHOTS === '1';
 
 export default defineConfig({
   testDir: selfCheck ? 'e2e/harness-selfcheck' : 'e2e',
-  testMatch: selfCheck ? '*.e2e.ts' : ['*.e2e.ts', 'faults/*.e2e.ts'],
+  testMatch: selfCheck
+    ? '*.e2e.ts'
+    : screenshots
+      ? 'screenshots/*.e2e.ts'
+      : ['*.e2e.ts', 'faults/*.e2e.ts'],
   testIgnore: selfCheck ? [] : ['harness-selfcheck/**'],
   outputDir: process.env.E2E_ARTIFACTS_DIR ?? join('e2e', '.artifacts'),
   globalSetup: './e2e/global-setup.ts',

@@ -293,7 +293,7 @@ async function walkPicking(page: Page, visit: Visit, full: boolean): Promise<voi
   await headerButton(page, 'Back').click();
   await visible(page.getByText('Do you want to update picked items on server?'));
   await visit('picklist detail, stop picking question');
-  await pressButton(page, 'Yes');
+  await pressButton(page, 'Send counts');
   await visible(page.getByText(`${PICKLIST} updated successfully.`, { exact: true }), 30000);
   await visit('picklist detail, processed pop-up', POP_UP_MS);
   await visible(header(page, 'Picklists'), 30000);

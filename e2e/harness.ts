@@ -150,6 +150,8 @@ export interface PageOptions {
   /** Browser permissions for the context, e.g. ["camera"]. */
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** Device pixels per CSS px: 2 draws a zoomed page as sharply as the phone does. */
+  deviceScaleFactor?: number;
 }
 
 export interface OpenedPage {
@@ -168,6 +170,7 @@ export async function newPage(
   const context = await browser.newContext({
     baseURL: stack.webUrl,
     viewport: options.viewport ?? { width: 412, height: 892 },
+    deviceScaleFactor: options.deviceScaleFactor,
     permissions: options.permissions ?? [],
   });
   if (Object.keys(stack.appSettings).length > 0) {

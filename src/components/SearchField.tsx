@@ -72,5 +72,13 @@ const styles = StyleSheet.create({
     minHeight: MIN_TARGET,
   },
   icon: { marginRight: 6 },
-  input: { flex: 1, minHeight: MIN_TARGET, fontSize: 15, paddingVertical: 8, color: COLORS.text },
+  // A browser's input is as wide as its default size unless told it may be narrower.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: MIN_TARGET,
+    fontSize: 15,
+    paddingVertical: 8,
+    color: COLORS.text,
+  },
 });

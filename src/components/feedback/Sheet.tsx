@@ -1,12 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
-  Dimensions,
   KeyboardAvoidingView,
   Modal,
   Platform,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,6 +71,8 @@ export function Sheet({
   children,
 }: SheetProps) {
   const insets = useSafeAreaInsets();
+  // Followed as the window turns or is resized, not taken once.
+  const { height: windowHeight } = useWindowDimensions();
   const bottom = placement === 'bottom';
 
   const [shown] = useState(() => new Animated.Value(0));
@@ -97,7 +99,7 @@ export function Sheet({
           {
             translateY: shown.interpolate({
               inputRange: [0, 1],
-              outputRange: [Dimensions.get('window').height, 0],
+              outputRange: [windowHeight, 0],
             }),
           },
         ],

@@ -71,11 +71,11 @@ describe('showToast', () => {
 
 describe('toast host looks', () => {
   it.each([
-    ['success', 2],
-    ['error', 2],
-    ['custom', 2],
-    ['info', 2],
-  ] as const)('a %s toast shows up to two lines of title and message', (type, lines) => {
+    ['success', 4],
+    ['error', 4],
+    ['custom', 4],
+    ['info', 4],
+  ] as const)('a %s toast shows up to four lines of title and message', (type, lines) => {
     renderHost();
     show(type, 'Title', LONG);
     expect(screen.getByText('Title').props.numberOfLines).toBe(lines);
@@ -96,10 +96,10 @@ describe('toast host looks', () => {
     },
   );
 
-  it('a warn toast has a yellow left edge, two title lines and the host default for its message', () => {
+  it('a warn toast has a yellow left edge, four title lines and the host default for its message', () => {
     renderHost();
     show('warn', 'More than the allowed quantity', LONG);
-    expect(screen.getByText('More than the allowed quantity').props.numberOfLines).toBe(2);
+    expect(screen.getByText('More than the allowed quantity').props.numberOfLines).toBe(4);
     expect(screen.getByText(LONG).props.numberOfLines).toBe(1);
     const container = StyleSheet.flatten(screen.getByTestId('toastTouchableContainer').props.style);
     expect(container.borderLeftColor).toBe(WARN_EDGE_COLOR);

@@ -35,9 +35,12 @@ export interface ToastOptions extends CustomToastLook {
   visibilityTime?: number;
 }
 
-/** Lines of title and message a toast shows before it cuts the text off. */
-export const TOAST_TITLE_LINES = 2;
-export const TOAST_MESSAGE_LINES = 2;
+/**
+ * Lines of title and message a toast shows before it cuts the text off: the
+ * longest message of the app needs four in a window zoomed to 200 %.
+ */
+export const TOAST_TITLE_LINES = 4;
+export const TOAST_MESSAGE_LINES = 4;
 
 /** Bottom distance that clears an action button along the bottom edge of a screen. */
 export const TOAST_BOTTOM_OFFSET_ANDROID = 60;
@@ -56,7 +59,9 @@ export const TOAST_TEXT = StyleSheet.create({
 
 // The host's edge colours; the box grows with the text instead of cutting it at 60.
 const styles = StyleSheet.create({
-  box: { height: 'auto', minHeight: 60, paddingVertical: 8 },
+  // The host draws a toast 340 wide and 60 high: narrower windows cut it off,
+  // and a message of more lines runs out of it.
+  box: { width: '94%', maxWidth: 340, height: 'auto', minHeight: 60, paddingVertical: 8 },
   success: { borderLeftColor: '#69C779' },
   error: { borderLeftColor: '#FE6301' },
   info: { borderLeftColor: '#87CEFA' },

@@ -1,12 +1,21 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { hiddenContent, isFocusedWithin, moveFocusTo } from '../feedback/assistiveTech';
 import { createFocusHome, ScreenFocusHomeContext } from '../hooks/screenFocusHome';
 import { COLORS } from '../theme';
 import { DrawerOpenContext } from './drawerOpen';
+import { useFocusedFieldInView } from './focusedFieldInView';
 import { HeaderBar, type HeaderBarProps } from './HeaderBar';
 
 export interface ScreenFrameProps extends HeaderBarProps {
@@ -43,6 +52,14 @@ function useScreenShown(): { focused: boolean; shows: number } {
 }
 
 /**
+ * The content ends where the on-screen keyboard begins, so that a screen's
+ * bottom button stands above the keyboard and its scrolling content can bring
+ * the field being typed into into view. A window drawn edge to edge is not
+ * shrunk by the keyboard on Android either; a browser shrinks its own.
+ */
+const KEYBOARD_BEHAVIOR = Platform.OS === 'web' ? undefined : 'padding';
+
+/**
  * The common frame of every screen but the splash: a top safe area in the
  * header's colour, the header bar, the content and a bottom safe area.
  *
@@ -60,6 +77,7 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
   const root = useRef<ComponentRef<typeof View>>(null);
   const title = useRef<ComponentRef<typeof Text>>(null);
   const [focusHome] = useState(createFocusHome);
+  useFocusedFieldInView(root, inView);
 
   useEffect(() => {
     if (!inView) return;
@@ -76,12 +94,14 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
       <SafeAreaView edges={['top']} style={styles.top}>
         <HeaderBar {...header} titleRef={title} />
       </SafeAreaView>
-      <View role="main" style={[styles.content, contentStyle]}>
-        <ScreenFocusHomeContext.Provider value={focusHome}>
-          {children}
-        </ScreenFocusHomeContext.Provider>
-      </View>
-      <SafeAreaView edges={['bottom']} style={styles.bottom} />
+      <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOR} style={styles.fill}>
+        <View role="main" style={[styles.content, contentStyle]}>
+          <ScreenFocusHomeContext.Provider value={focusHome}>
+            {children}
+          </ScreenFocusHomeContext.Provider>
+        </View>
+        <SafeAreaView edges={['bottom']} style={styles.bottom} />
+      </KeyboardAvoidingView>
     </View>
   );
 }
@@ -89,6 +109,7 @@ export function ScreenFrame({ children, contentStyle, ...header }: ScreenFramePr
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.screen },
   top: { backgroundColor: COLORS.primary },
+  fill: { flex: 1 },
   content: { flex: 1, backgroundColor: COLORS.screen },
   bottom: { backgroundColor: COLORS.screen },
 });

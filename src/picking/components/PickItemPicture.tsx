@@ -12,13 +12,13 @@ export interface PickItemPictureProps {
 
 const STAND_IN: PictureStandIn = {
   icon: 'image-outline',
-  size: 72,
+  size: 32,
   label: 'No image',
   isImage: true,
 };
 
 /**
- * The pick item's picture on a dimmed area: the no-image picture while it loads, when the item
+ * The pick item's thumbnail on a dimmed area: the no-image picture while it loads, when the item
  * has none and when it cannot be loaded.
  */
 export const PickItemPicture = memo(function PickItemPicture({
@@ -38,5 +38,5 @@ export const PickItemPicture = memo(function PickItemPicture({
 
 const styles = StyleSheet.create({
   area: { backgroundColor: COLORS.pictureShade },
-  picture: { top: 8, right: 8, bottom: 8, left: 8 },
+  picture: { top: 4, right: 4, bottom: 4, left: 4 },
 });

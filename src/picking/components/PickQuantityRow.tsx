@@ -12,7 +12,7 @@ export interface PickQuantityRowProps {
 }
 
 /**
- * Minus, the count being edited, "of" the quantity pickable, plus. Minus is grey at 0 and plus at
+ * Minus, the count being edited (large), "of" the quantity pickable, plus. Minus is grey at 0 and plus at
  * the full count; pressing them there changes nothing but still reaches the handler.
  */
 export const PickQuantityRow = memo(function PickQuantityRow({
@@ -29,10 +29,16 @@ export const PickQuantityRow = memo(function PickQuantityRow({
       plusEnabled={qty !== qtyPickable}
       offTakesPresses
       style={styles.row}
+      fieldStyle={styles.count}
+      ofStyle={styles.of}
     />
   );
 });
 
+// The count is, with the location, what a picker reads at arm's length. On a
+// narrow window the plus button goes under the rest rather than off the edge.
 const styles = StyleSheet.create({
-  row: { marginVertical: 10 },
+  row: { marginVertical: 10, flexWrap: 'wrap', rowGap: 8 },
+  count: { fontSize: 34, fontWeight: 'bold', height: 60, width: 110 },
+  of: { fontSize: 24 },
 });

@@ -7,7 +7,7 @@ import {
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CameraView } from 'expo-camera';
-import { Modal, PermissionsAndroid, Platform, Text } from 'react-native';
+import { Modal, PermissionsAndroid, Platform, StyleSheet, Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
@@ -761,5 +761,40 @@ describe('ScanItem scans that come while the screen cannot take them', () => {
     expect(tonesPlayed()).toEqual(['failure', 'success', 'success']);
     expect(quantity()).toHaveDisplayValue('2');
     expect(store.getState().picking.pickItems[0].picked).toBe(0);
+  });
+});
+
+describe('ScanItem layout', () => {
+  const fontSize = (element: ReturnType<typeof screen.getByText>) =>
+    Number(StyleSheet.flatten(element.props.style).fontSize);
+
+  it('shows the location and the count larger than anything else', async () => {
+    await openItem({ pickIndex: 1 });
+
+    const location = screen.getByText('A-01-03');
+    expect(fontSize(location)).toBeGreaterThanOrEqual(28);
+    expect(StyleSheet.flatten(location.props.style).fontWeight).toBe('bold');
+    expect(fontSize(quantity())).toBeGreaterThanOrEqual(32);
+    for (const text of ['Ceramic Coffee Mug', 'MUG-350', 'BT-2024-001']) {
+      expect(fontSize(screen.getByText(text))).toBeLessThan(fontSize(location));
+    }
+  });
+
+  it('gives the camera room to read, and reads only while it has it', async () => {
+    await openItem({ isScan: false });
+    const camera = screen.getByTestId('pick-camera');
+    expect(Number(StyleSheet.flatten(camera.props.style).height)).toBeGreaterThanOrEqual(200);
+    const reading = () => screen.UNSAFE_getByType(CameraView).props.onBarcodeScanned;
+
+    const layout = (height: number) =>
+      act(() => {
+        fireEvent(camera, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+        });
+      });
+    layout(120);
+    expect(reading()).toBeUndefined();
+    layout(240);
+    expect(reading()).toEqual(expect.any(Function));
   });
 });

@@ -1,6 +1,13 @@
 import { StackActions, useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 
 import { BarcodeCameraView } from '@/components/barcode/BarcodeCameraView';
@@ -30,7 +37,6 @@ import { ScreenFrame } from '@/components/frame/ScreenFrame';
 import type { PickScreenProps } from '@/core/navigation/types';
 import { OrderTagModal } from '../components/OrderTagModal';
 import { PickItemDetails } from '../components/PickItemDetails';
-import { PickItemPicture } from '../components/PickItemPicture';
 import { PickQuantityRow } from '../components/PickQuantityRow';
 import { usePickCommit } from '../hooks/usePickCommit';
 import { usePickItemAliases } from '../hooks/usePickItemAliases';
@@ -55,6 +61,12 @@ export const FULL_COUNT_RELEASE_MS = 2500;
 export const GO_TO_PAGE_MS = 1000;
 /** Moving to another item: the skeleton shows at least this long. */
 export const MOVE_DELAY_MS = 500;
+/** Below this height the camera's picture is too small to read a label from. */
+export const CAMERA_MIN_HEIGHT = 200;
+/** Share of the window height the camera takes when there is more room than that. */
+const CAMERA_SHARE = 0.35;
+/** From this width on, a landscape window puts the camera beside the item. */
+const SIDE_BY_SIDE_MIN_WIDTH = 560;
 
 const NO_INDEXES: readonly number[] = [];
 
@@ -100,6 +112,16 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   const [isOpen, setIsOpen] = useState(false);
   const [leaving, setLeaving] = useState(false);
   const [moveTo, setMoveTo] = useState(false);
+  const window = useWindowDimensions();
+  const sideBySide = window.width > window.height && window.width >= SIDE_BY_SIDE_MIN_WIDTH;
+  // The camera reads only while it has the room to: a sliver of it would
+  // still count whatever label passes by.
+  const [cameraHeight, setCameraHeight] = useState<number | null>(null);
+  const cameraRoom = cameraHeight === null || cameraHeight >= CAMERA_MIN_HEIGHT;
+  const onCameraLayout = useCallback(
+    (event: LayoutChangeEvent) => setCameraHeight(event.nativeEvent.layout.height),
+    [],
+  );
 
   const { aliases, load: loadAliases } = usePickItemAliases();
   const modal = useResultModal();
@@ -320,36 +342,48 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
   } else if (loading) {
     body = scanItemLoader();
   } else {
+    const camera = isScan ? null : (
+      <View
+        onLayout={onCameraLayout}
+        style={
+          sideBySide
+            ? styles.sideCamera
+            : [styles.camera, { height: Math.max(CAMERA_MIN_HEIGHT, window.height * CAMERA_SHARE) }]
+        }
+        testID="pick-camera"
+      >
+        <BarcodeCameraView
+          onRead={onRead}
+          frameWidth={0.9}
+          frameHeight={0.65}
+          active={isFocused && !leaving && cameraRoom}
+        />
+      </View>
+    );
     body = (
       <GestureDetector gesture={swipe}>
         <View style={styles.body} collapsable={false}>
-          {isScan ? (
-            <PickItemPicture image={item.image} style={styles.scannerPicture} />
-          ) : (
-            <BarcodeCameraView
-              onRead={onRead}
-              frameWidth={0.9}
-              frameHeight={0.65}
-              active={isFocused && !leaving}
-              style={styles.camera}
-            />
-          )}
-          <PickItemDetails
-            item={item}
-            currency={params?.currency ?? ''}
-            onPrevious={onPrevious}
-            onNext={onNext}
-          />
-          {isScan ? null : <PickItemPicture image={item.image} style={styles.cameraPicture} />}
-          <CountedLine complete={isComplete(qty, item.qty_pickable)} flashRef={flash}>
-            <PickQuantityRow
-              qty={qty}
-              qtyPickable={item.qty_pickable}
-              onMinus={onMinus}
-              onPlus={onPlus}
-              onChangeText={onTypedCount}
-            />
-          </CountedLine>
+          <View style={sideBySide ? styles.sideBySide : styles.body}>
+            {sideBySide ? camera : null}
+            <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+              {sideBySide ? null : camera}
+              <PickItemDetails
+                item={item}
+                currency={params?.currency ?? ''}
+                onPrevious={onPrevious}
+                onNext={onNext}
+              />
+              <CountedLine complete={isComplete(qty, item.qty_pickable)} flashRef={flash}>
+                <PickQuantityRow
+                  qty={qty}
+                  qtyPickable={item.qty_pickable}
+                  onMinus={onMinus}
+                  onPlus={onPlus}
+                  onChangeText={onTypedCount}
+                />
+              </CountedLine>
+            </ScrollView>
+          </View>
           <View style={styles.bottom}>
             <PrimaryButton
               label={PICK_ITEM_TEXTS.DONE}
@@ -393,9 +427,9 @@ export function ScanItemScreen({ navigation, route }: PickScreenProps<'ScanItem'
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  camera: { flex: 1 },
-  scannerPicture: { height: '60%' },
-  cameraPicture: { height: '40%', marginTop: 8 },
-  bottom: { marginTop: 'auto', paddingHorizontal: 10, paddingBottom: 10 },
+  camera: { minHeight: CAMERA_MIN_HEIGHT },
+  sideBySide: { flex: 1, flexDirection: 'row' },
+  sideCamera: { flex: 1 },
+  bottom: { paddingHorizontal: 10, paddingTop: 6, paddingBottom: 10 },
   missing: { margin: 24, textAlign: 'center', fontSize: 16, color: COLORS.text },
 });

@@ -2,7 +2,8 @@ import { memo, useCallback, useEffect, useMemo, useRef, type ComponentRef } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
-import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { useRowHeight, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { sharedStyle } from '@/components/lists/sharedStyle';
 import { SwipeActionRow, type SwipeAction } from '@/components/lists/SwipeActionRow';
 import { moneyText } from '@/core/money';
 import type { CartLine } from '../types';
@@ -70,7 +71,8 @@ export const CartLineRow = memo(function CartLineRow({
   const itemKey = line.item_key ?? -1;
   const remove = useCallback(() => onRemove(itemKey), [onRemove, itemKey]);
   const placement = line.warehouse_location;
-  const height = useRowHeightStyle(CARD_HEIGHT);
+  // At least its height: a name wraps rather than being cut off in a narrow window.
+  const height = sharedStyle({ minHeight: useRowHeight(CARD_HEIGHT) });
   const action = useMemo<SwipeAction>(
     () => ({
       label: 'Remove line',
@@ -96,7 +98,7 @@ export const CartLineRow = memo(function CartLineRow({
         <View style={styles.upper}>
           <PurchaseItemImage image={line.image} size={PICTURE_SIZE} />
           <View style={styles.names}>
-            <Text style={styles.name} numberOfLines={1} testID="cart-line-name">
+            <Text style={styles.name} testID="cart-line-name">
               {shownText(line.name)}
             </Text>
             <Text style={styles.sku} numberOfLines={1}>
@@ -125,8 +127,9 @@ export const CartLineRow = memo(function CartLineRow({
 const styles = StyleSheet.create({
   swipe: { marginHorizontal: 10, marginVertical: ROW_MARGIN, borderRadius: 8 },
   card: { backgroundColor: COLORS.surface, borderRadius: 8, padding: 10, overflow: 'hidden' },
-  upper: { flexDirection: 'row', alignItems: 'center' },
-  names: { flex: 1, marginHorizontal: 10 },
+  // On a narrow window the figures go under the name rather than squeeze it to a letter.
+  upper: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  names: { flex: 1, minWidth: 110, marginHorizontal: 10 },
   name: { fontSize: 15, lineHeight: 20, fontWeight: '600', color: COLORS.text },
   sku: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 2 },
   figures: { alignItems: 'flex-end' },

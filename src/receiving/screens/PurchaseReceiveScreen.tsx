@@ -1,5 +1,5 @@
 import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { printableCode, readGs1, type Gs1Scan } from '@/components/barcode/gs1';
 import { Gs1ScanBanner } from '@/components/barcode/Gs1ScanBanner';
@@ -116,6 +116,7 @@ export function PurchaseReceiveScreen({
   route,
 }: PurchaseScreenProps<'PurchaseReceive'>) {
   const dispatch = useAppDispatch();
+  const { height: windowHeight } = useWindowDimensions();
   const params = route.params;
   const order = readPurchaseOrder(params?.poDetails);
   const scanned = params?.scanned === true;
@@ -430,7 +431,7 @@ export function PurchaseReceiveScreen({
                 options={batches}
                 value={selectedBatch}
                 onChange={onBatchChange}
-                maxHeight={Dimensions.get('window').height}
+                maxHeight={windowHeight}
                 onOpen={onBatchOpen}
                 onClose={onBatchClose}
               />

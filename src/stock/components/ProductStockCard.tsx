@@ -61,9 +61,7 @@ export const ProductStockCard = memo(function ProductStockCard({
       <View style={styles.top}>
         <StockProductPicture uri={itemDetails.image} />
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
-            {shownText(itemDetails.name)}
-          </Text>
+          <Text style={styles.name}>{shownText(itemDetails.name)}</Text>
           <Text style={styles.line} numberOfLines={1}>
             {`SKU: ${shownText(itemDetails.sku)}`}
           </Text>

@@ -151,8 +151,10 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
     [setLocationDetail, removeLevel, stockChangeType],
   );
 
-  const levelsLayout = (
-    <View style={styles.fill}>
+  // The card, the mode and the search scroll away with the levels, so that a
+  // small window shows more than one level and every one can be reached.
+  const levelsHeader = (
+    <>
       {keyboardOpen ? null : <ProductStockCard itemDetails={summary} />}
       <StockDetailChangeType value={stockChangeType} onChange={detail.setStockChangeType} />
       <ScannerSearchField
@@ -165,22 +167,27 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         onSubmitCode={keepFocus}
         style={SEARCH_BAR}
       />
-      <FlatList
-        data={shownLevels}
-        keyExtractor={keyOfLevel}
-        renderItem={renderLevel}
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={styles.listContent}
-        ListEmptyComponent={
-          <Pressable onPress={openForm} accessibilityRole="button" style={styles.createLine}>
-            <Text style={styles.createText}>
-              {' + Create Location '}
-              <Text style={styles.bold}>{`"${searchVal}"`}</Text>
-            </Text>
-          </Pressable>
-        }
-      />
-    </View>
+    </>
+  );
+
+  const levelsLayout = (
+    <FlatList
+      style={styles.fill}
+      data={shownLevels}
+      keyExtractor={keyOfLevel}
+      renderItem={renderLevel}
+      ListHeaderComponent={levelsHeader}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
+      ListEmptyComponent={
+        <Pressable onPress={openForm} accessibilityRole="button" style={styles.createLine}>
+          <Text style={styles.createText}>
+            {' + Create Location '}
+            <Text style={styles.bold}>{`"${searchVal}"`}</Text>
+          </Text>
+        </Pressable>
+      }
+    />
   );
 
   const noLevelLayout = (
