@@ -1,7 +1,10 @@
+import { useEffect } from 'react';
+
 import { LoginScreen } from '../login/LoginScreen';
 import { SplashScreen } from '../splash/SplashScreen';
 import { AppScreens } from './appScreens';
 import { createSwitchNavigator } from './createSwitchNavigator';
+import { preloadRoute, preloadStoredStart } from './startChunks';
 import { rootNavigateAction } from '@/core/navigation/routeTree';
 import type { AuthStackParamList, RootParamList } from '@/core/navigation/types';
 
@@ -19,6 +22,18 @@ function AuthNavigator() {
   );
 }
 
+/** The splash, which also starts fetching what a stored sign-in opens. */
+function StartScreen() {
+  useEffect(preloadStoredStart, []);
+  return <SplashScreen />;
+}
+
+/** Opens a route from the root, fetching the scripts it needs meanwhile. */
+function navigateFromRoot(name: string, params: object | undefined) {
+  preloadRoute(name);
+  return rootNavigateAction(name, params);
+}
+
 /**
  * The whole route tree. The root, like the switch under the drawer, shows
  * one route at a time; a route name that only a nested navigator holds is
@@ -26,8 +41,8 @@ function AuthNavigator() {
  */
 export function RootNavigator() {
   return (
-    <Root.Navigator initialRouteName="AuthLoading" resolveNavigate={rootNavigateAction}>
-      <Root.Screen name="AuthLoading" component={SplashScreen} />
+    <Root.Navigator initialRouteName="AuthLoading" resolveNavigate={navigateFromRoot}>
+      <Root.Screen name="AuthLoading" component={StartScreen} />
       <Root.Screen name="App" component={AppScreens} />
       <Root.Screen name="Auth" component={AuthNavigator} />
     </Root.Navigator>
