@@ -148,19 +148,19 @@ export const FIGURES: readonly Figure[] = [
     source: 'startup',
     bare: true,
     cpuFree: false,
-    goals: [],
+    goals: [x4('ratio', 1.25)],
   },
   // 12,000 px of the 500 open orders' list, paged 20 at a time: about 100 cards.
   scrolling('scroll-po', 'receiving', 'the PO list (about 100 cards reached)', SCROLL_GOAL),
   scrolling('scroll-cart', 'receiving', 'a 500-line cart', SCROLL_GOAL),
   scrolling('scroll-items', 'receiving', "a 2,000-item PO's item search", SCROLL_GOAL),
   scrolling('scroll-picklist', 'picking', "a 2,000-line picklist's detail", SCROLL_GOAL),
-  searching('search-po', 'receiving', 'PO search (minus 300 ms)', x4('at most', 100)),
+  searching('search-po', 'receiving', 'PO search (minus 300 ms)', x4('at most', 60)),
   searching(
     'search-items',
     'receiving',
     'item search on 2,000 items (minus 300 ms)',
-    x4('at most', 100),
+    x4('at most', 60),
   ),
   searching('search-cart', 'receiving', 'cart search on 500 lines', x4('at most', 40)),
   searching(
