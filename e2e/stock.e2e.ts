@@ -123,6 +123,7 @@ test(
     const locationSearch = shown(page.getByPlaceholder('Search Location', { exact: true })).first();
     await locationSearch.fill('E2E-SHELF-1');
     await shown(page.getByText('"E2E-SHELF-1"')).first().click();
+    await form.getByLabel('Level cost').fill('2.5');
     await form.getByLabel('Level quantity').fill('5');
     await form.getByText('Add', { exact: true }).click();
     await form.waitFor({ state: 'hidden' });
@@ -155,6 +156,8 @@ test(
     assert.match((await levelCard('B-01-02').textContent()) ?? '', /Quantity45/);
     assert.match((await levelCard('C-9').textContent()) ?? '', /Quantity6/);
     assert.match((await levelCard('E2E-SHELF-1').textContent()) ?? '', /Quantity5/);
+    // Costs are money in the account's currency, as on the receiving and picking screens.
+    assert.match((await levelCard('E2E-SHELF-1').textContent()) ?? '', /Cost\$2\.50/);
   },
   { timeoutMs: 120000 },
 );

@@ -11,6 +11,7 @@ import type {
   ProcessPicklistRequest,
   TagSearchRequest,
 } from '@/core/api/contract';
+import { getDefaultCurrency } from '@/core/api/defaultCurrency';
 import type { Reply } from '@/core/api/operations';
 import { isRecord } from '@/core/isRecord';
 import { describeFailure } from '@/core/storage/diagnostics';
@@ -105,11 +106,6 @@ export function getUsers() {
   };
 }
 
-/** The account's default currency; `currency_iso` is an ISO 4217 code. */
-export function getDefaultCurrency() {
-  return callOperation('defaultCurrency');
-}
-
 function tagsOf(reply: unknown): OrderTag[] {
   return isRecord(reply) && Array.isArray(reply.data) ? (reply.data as OrderTag[]) : [];
 }
@@ -144,6 +140,9 @@ export function linkTag(body: LinkTagRequest) {
 export function removeTag(orderId: Id, tagId: Id) {
   return callOperation('removeTag', { params: { orderId, tagId } });
 }
+
+// Shared with the stock screens, which write costs in the same currency.
+export { getDefaultCurrency };
 
 export const PicklistService = {
   getPicklistData,

@@ -10,6 +10,7 @@ import { useRefocusAfter, useScannerRefocus } from '@/components/barcode/useScan
 import { ConfirmDialog } from '@/components/feedback/ConfirmDialog';
 import { ResultModal } from '@/components/feedback/ResultModal';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { useDefaultCurrency } from '@/components/hooks/useDefaultCurrency';
 import { useLatest } from '@/components/hooks/useLatest';
 import { useRefocus } from '@/components/hooks/useRefocus';
 import { useTimer } from '@/components/hooks/useTimer';
@@ -26,7 +27,6 @@ import { PickFilterRow, type FilterKind } from '../components/PickFilterRow';
 import { PICK_ITEM_ROW, PickItemCard } from '../components/PickItemCard';
 import { WaitingToSendNote } from '../components/WaitingToSendNote';
 import { PickSortModal } from '../components/PickSortModal';
-import { useDefaultCurrency } from '../hooks/useDefaultCurrency';
 import { usePicking, pickingToast } from '../hooks/usePicking';
 import { usePicklistDetail } from '../hooks/usePicklistDetail';
 import { useShownPickItems } from '../hooks/useShownPickItems';

@@ -13,9 +13,6 @@ import { moneyOrDash } from '@/components/moneyOrDash';
 
 const REMOVE_ACTION_WIDTH = 80;
 
-/** Stock screens read no currency: costs are written as money without a symbol. */
-const STOCK_CURRENCY = '';
-
 /** Location, batch and cost as shown: "—" when empty or 0. */
 function attributeText(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0')
@@ -39,6 +36,8 @@ export interface InventoryLevelRowProps {
   setLocationDetail(id: string, value: string, field: LevelField): void;
   removeLevel(id: string): void;
   stockChangeType: StockChangeType;
+  /** The account's default currency; empty while unknown (costs then show without a symbol). */
+  currency: string;
 }
 
 /**
@@ -51,6 +50,7 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
   setLocationDetail,
   removeLevel,
   stockChangeType,
+  currency,
 }: InventoryLevelRowProps) {
   const id = data._id;
   const removed = data.remove === true;
@@ -81,7 +81,7 @@ export const InventoryLevelRow = memo(function InventoryLevelRow({
       <View style={styles.boxes}>
         <Box label="Location" value={attributeText(data.location)} muted={removed} />
         <Box label="Batch" value={attributeText(data.batch)} muted={removed} />
-        <Box label="Cost" value={moneyOrDash(data.cost, STOCK_CURRENCY, true)} muted={removed} />
+        <Box label="Cost" value={moneyOrDash(data.cost, currency, true)} muted={removed} />
         <Box label="Quantity" value={String(levelQuantity(data))} muted={removed} />
       </View>
       <StockDetailEntryFields

@@ -51,6 +51,7 @@ const PRODUCT = `/live/product/${PRODUCT_ID}`;
 const LEVELS = `/live/product/${PRODUCT_ID}/inventorylevel/1`;
 const ATTRIBUTES = '/live/product/inventorylevel/attributes';
 const ADJUST = `/live/product/stock/${PRODUCT_ID}`;
+const CURRENCY = '/live/setup/currency/default';
 const DEFAULT_BORDER = COLORS.link;
 
 interface WarehouseStock {
@@ -106,11 +107,13 @@ interface Backend {
   product?: Reply;
   levels?: Reply;
   adjust?: Reply;
+  currency?: Reply;
 }
 
 function answer(backend: Backend = {}) {
   api.on('GET', PRODUCT, backend.product ?? { status: 200, body: productDetail() });
   api.on('GET', LEVELS, backend.levels ?? { status: 200, body: [LEVEL_A, LEVEL_B] });
+  api.on('GET', CURRENCY, backend.currency ?? { status: 200, body: { currency_iso: 'USD' } });
   api.on('GET', ATTRIBUTES, ({ query }) =>
     query.type === 'location' ? { status: 200, body: LOCATIONS } : { status: 200, body: BATCHES },
   );
@@ -272,10 +275,31 @@ describe('StockDetailScreen layouts', () => {
     const rows = screen.getAllByTestId(/^level-/);
     expect(rows.map((row) => row.props.testID)).toEqual(['level-lvl-1', 'level-lvl-2']);
     expect(within(rows[0]).getByText('B-100')).toBeOnTheScreen();
-    expect(within(rows[0]).getByText('4.50')).toBeOnTheScreen();
+    expect(within(rows[0]).getByText('$4.50')).toBeOnTheScreen();
     expect(within(rows[1]).getAllByText('—')).toHaveLength(2);
     expect(rows[0]).toHaveStyle({ borderColor: DEFAULT_BORDER });
     expect(rows[1]).not.toHaveStyle({ borderColor: DEFAULT_BORDER });
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', { status: 500, body: { errors: ['down'] } }],
+    ['unreachable', () => networkFailure()],
+    ['answered without a code', { status: 200, body: {} }],
+  ])('writes costs without a symbol when the currency read is %s', async (_case, currency) => {
+    answer({ currency });
+    await openDetail();
+    const [first] = screen.getAllByTestId(/^level-/);
+    expect(within(first).getByText('4.50')).toBeOnTheScreen();
+    expect(screen.getByText('Blue mug')).toBeOnTheScreen();
+  });
+
+  it('reads the currency once for the opening, whatever the entries', async () => {
+    answer();
+    await openDetail();
+    fireEvent.changeText(levelInput('A-01 / B-100'), '8');
+    await settle(SETTLE);
+    expect(api.requestsTo('GET', CURRENCY)).toHaveLength(1);
+    expect(within(screen.getAllByTestId(/^level-/)[0]).getByText('$4.50')).toBeOnTheScreen();
   });
 
   it('moves the figures with each entry and removal, and makes a removed level read-only', async () => {

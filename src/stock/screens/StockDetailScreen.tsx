@@ -19,6 +19,7 @@ import { useScannerMode } from '@/components/barcode/useScannerMode';
 import { ResultModal } from '@/components/feedback/ResultModal';
 import { showToast, toastBottomOffset } from '@/components/feedback/toast';
 import { useBackHandler } from '@/components/hooks/useBackHandler';
+import { useDefaultCurrency } from '@/components/hooks/useDefaultCurrency';
 import { useTimer } from '@/components/hooks/useTimer';
 import { stockDetailLoader } from '@/components/placeholders/loaders';
 import { PrimaryButton } from '@/components/PrimaryButton';
@@ -62,6 +63,7 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
   const warehouseId = warehouse === '' ? undefined : warehouse.value;
 
   const detail = useStockDetail(productId, warehouseId, route.params?.draft);
+  const currency = useDefaultCurrency();
   const { loader, summary, levels, stockChangeType, entry, product, levelList } = detail;
   const levelsPending = levelList.status === 'loading';
   const ready = product.status === 'loaded' && levelList.status === 'loaded';
@@ -146,9 +148,10 @@ export function StockDetailScreen({ navigation, route }: StockScreenProps<'Stock
         setLocationDetail={setLocationDetail}
         removeLevel={removeLevel}
         stockChangeType={stockChangeType}
+        currency={currency}
       />
     ),
-    [setLocationDetail, removeLevel, stockChangeType],
+    [setLocationDetail, removeLevel, stockChangeType, currency],
   );
 
   // The card, the mode and the search scroll away with the levels, so that a

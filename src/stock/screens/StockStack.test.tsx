@@ -64,6 +64,7 @@ function answerBackend() {
   });
   api.on('GET', `/live/product/${MUG.id}/inventorylevel/1`, { status: 200, body: [LEVEL] });
   api.on('GET', '/live/product/inventorylevel/attributes', { status: 204 });
+  api.on('GET', '/live/setup/currency/default', { status: 200, body: { currency_iso: 'USD' } });
   api.on('PUT', `/live/product/stock/${MUG.id}`, {
     status: 200,
     body: { message: STOCK_ADJUSTMENT_SUCCESS, product: {} },

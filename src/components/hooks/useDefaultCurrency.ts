@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { useMounted } from '@/components/hooks/useMounted';
+import { getDefaultCurrency } from '@/core/api/defaultCurrency';
 import { failureMessage } from '@/core/api/failures';
 import { isRecord } from '@/core/isRecord';
-import { getDefaultCurrency } from '../service';
+
+import { useMounted } from './useMounted';
 
 /**
  * The account's default currency (an ISO 4217 code), read once when the
@@ -21,7 +22,7 @@ export function useDefaultCurrency(): string {
         }
       },
       (failure: unknown) => {
-        console.warn(`[picking] default currency not read: ${failureMessage(failure)}`);
+        console.warn(`[money] default currency not read: ${failureMessage(failure)}`);
       },
     );
   }, [isMounted]);
