@@ -293,6 +293,19 @@ describe('StockDetailScreen layouts', () => {
     expect(screen.getByText('Blue mug')).toBeOnTheScreen();
   });
 
+  it.each<[string, unknown, number]>([
+    ['with the order role', ['product', 'order'], 1],
+    ['without stored roles', null, 1],
+    ['with the product role only', ['product'], 0],
+  ])('asks for the currency %s as often as the back end allows it', async (_case, roles, asked) => {
+    if (roles !== null) setData(STORAGE_KEYS.roles, roles);
+    answer();
+    await openDetail();
+    expect(api.requestsTo('GET', CURRENCY)).toHaveLength(asked);
+    const cost = asked === 1 ? '$4.50' : '4.50';
+    expect(within(screen.getAllByTestId(/^level-/)[0]).getByText(cost)).toBeOnTheScreen();
+  });
+
   it('reads the currency once for the opening, whatever the entries', async () => {
     answer();
     await openDetail();
