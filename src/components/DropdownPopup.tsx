@@ -14,6 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { BackdropPress } from './feedback/BackdropPress';
 import { webListboxRole } from './feedback/assistiveTech';
 import type { Option } from './options';
 import { COLORS, MIN_TARGET } from './theme';
@@ -192,13 +193,7 @@ export function DropdownPopup({
       onRequestClose={onDismiss}
       {...(inBrowser ? { 'aria-label': name } : {})}
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onDismiss}
-        focusable={false}
-        accessible={false}
-        testID="dropdown-backdrop"
-      />
+      <BackdropPress onPress={onDismiss} testID="dropdown-backdrop" />
       {/* The window's own height: a list placed from its bottom stays put
           whether or not the keyboard shrinks the dialog's window. */}
       <View style={[styles.frame, { height: Dimensions.get('window').height }]}>

@@ -4,13 +4,13 @@ import {
   KeyboardAvoidingView,
   Modal,
   Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BackdropPress } from './BackdropPress';
 import { COLORS } from '../theme';
 
 /** How long a card takes to come in. */
@@ -114,13 +114,7 @@ export function Sheet({
         pointerEvents={onBackdropPress ? 'auto' : 'none'}
       >
         {onBackdropPress ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onBackdropPress}
-            focusable={false}
-            accessible={false}
-            testID="sheet-backdrop"
-          />
+          <BackdropPress onPress={onBackdropPress} testID="sheet-backdrop" />
         ) : null}
       </Animated.View>
       <Animated.View

@@ -70,6 +70,17 @@ export function cartButtonLabel(count: number): string {
   return `Cart, ${count} ${count === 1 ? 'line' : 'lines'}`;
 }
 
+/** The count drawn on a header control's corner; the control's name says it in words. */
+function CountBadge({ count, testID }: { count: number; testID: string }) {
+  return (
+    <View style={styles.badge} pointerEvents="none">
+      <Text style={styles.badgeText} testID={testID}>
+        {String(count)}
+      </Text>
+    </View>
+  );
+}
+
 function pick<T>(fromHeader: T | undefined, fromScreen: T | undefined): T | undefined {
   return fromHeader !== undefined ? fromHeader : fromScreen;
 }
@@ -146,11 +157,7 @@ export function HeaderBar({ navigation, headerProps = {}, titleRef, ...values }:
     case 'cart':
       right = (
         <IconButton icon="cart" label={cartButtonLabel(cartCounter)} onPress={openCart}>
-          <View style={styles.badge} pointerEvents="none">
-            <Text style={styles.badgeText} testID="cart-badge">
-              {String(cartCounter)}
-            </Text>
-          </View>
+          <CountBadge count={cartCounter} testID="cart-badge" />
         </IconButton>
       );
       break;
@@ -193,11 +200,7 @@ export function HeaderBar({ navigation, headerProps = {}, titleRef, ...values }:
             label={outboxBadgeLabel(waiting)}
             onPress={openOutbox}
           >
-            <View style={styles.badge} pointerEvents="none">
-              <Text style={styles.badgeText} testID="outbox-badge">
-                {String(waiting)}
-              </Text>
-            </View>
+            <CountBadge count={waiting} testID="outbox-badge" />
           </IconButton>
         ) : null}
         {right}

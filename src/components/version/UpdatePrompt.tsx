@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 
-import Ionicons from '../icons/Ionicons';
+import { CloseButton } from '../feedback/CloseButton';
 import { APP_LOGO } from '../logo';
 import { Sheet } from '../feedback/Sheet';
 import { COLORS, TARGET_BOX } from '../theme';
@@ -44,16 +44,7 @@ export function UpdatePrompt({
       onRequestClose={Platform.OS === 'web' && !forceUpdate ? toggleModal : undefined}
     >
       <View style={styles.panel}>
-        {!forceUpdate && (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            onPress={toggleModal}
-            style={styles.close}
-          >
-            <Ionicons name="close" size={26} color={COLORS.text} aria-hidden />
-          </Pressable>
-        )}
+        {!forceUpdate && <CloseButton onPress={toggleModal} style={styles.close} />}
         <Image
           source={logo}
           style={styles.logo}

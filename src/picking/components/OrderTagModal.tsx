@@ -10,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { CloseButton } from '@/components/feedback/CloseButton';
 import { ReadFailedView } from '@/components/feedback/ReadFailedView';
 import Ionicons from '@/components/icons/Ionicons';
 import { Sheet, SHEET_LOOK } from '@/components/feedback/Sheet';
@@ -192,14 +193,7 @@ export function OrderTagModal({ orderId, handleClose }: OrderTagModalProps) {
           <Text style={SHEET_LOOK.title} accessibilityRole="header">
             {ORDER_TAG_TEXTS.TITLE}
           </Text>
-          <Pressable
-            onPress={handleClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
-          >
-            <Ionicons name="close" size={26} color={COLORS.text} aria-hidden />
-          </Pressable>
+          <CloseButton onPress={handleClose} style={styles.close} />
         </View>
 
         {tagState.deleteLoading ? (

@@ -1,10 +1,11 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { PictureRowCard, ROW_MARGIN } from '@/components/lists/PictureRowCard';
 import type { Id, PurchaseOrderItem } from '@/core/api/contract';
 import { PurchaseItemImage } from './PurchaseItemImage';
-import { COLORS, raisedCard } from '@/components/theme';
+import { COLORS } from '@/components/theme';
 import { EMPTY_TEXT } from '@/components/emptyText';
 
 /** What one row of the item search shows. */
@@ -55,7 +56,6 @@ export function prepareItemsList(items: readonly PurchaseOrderItem[]): PurchaseI
 }
 
 const PICTURE_SIZE = 56;
-const ROW_MARGIN = 5;
 
 /**
  * The card: 10 padding around the picture and, beside it, room for two lines
@@ -75,44 +75,29 @@ export const PurchaseItemRow = memo(function PurchaseItemRow({
   row,
   onSelect,
 }: PurchaseItemRowProps) {
-  const { id } = row;
-  const select = useCallback(() => onSelect(id), [onSelect, id]);
-  const height = useRowHeightStyle(CARD_HEIGHT);
   return (
-    <Pressable
-      onPress={select}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, height, pressed ? styles.pressed : null]}
+    <PictureRowCard
+      value={row.id}
+      onChoose={onSelect}
+      cardHeight={CARD_HEIGHT}
+      picture={<PurchaseItemImage image={row.image} size={PICTURE_SIZE} />}
     >
-      <PurchaseItemImage image={row.image} size={PICTURE_SIZE} />
-      <View style={styles.details}>
-        <Text style={styles.name} numberOfLines={2}>
-          {shownText(row.item_name)}
-        </Text>
-        <Text style={styles.line} numberOfLines={1}>
-          <Text style={styles.bold}>SKU: </Text>
-          {shownText(row.sku)}
-        </Text>
-        <Text style={styles.line} numberOfLines={1}>
-          <Text style={styles.bold}>SSKU: </Text>
-          {shownText(row.ssku)}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.name} numberOfLines={2}>
+        {shownText(row.item_name)}
+      </Text>
+      <Text style={styles.line} numberOfLines={1}>
+        <Text style={styles.bold}>SKU: </Text>
+        {shownText(row.sku)}
+      </Text>
+      <Text style={styles.line} numberOfLines={1}>
+        <Text style={styles.bold}>SSKU: </Text>
+        {shownText(row.ssku)}
+      </Text>
+    </PictureRowCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: {
-    ...raisedCard(0.08),
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 10,
-    marginVertical: ROW_MARGIN,
-    padding: 10,
-  },
-  pressed: { opacity: 0.7 },
-  details: { flex: 1, marginLeft: 12 },
   name: { fontWeight: 'bold', fontSize: 15, lineHeight: 20, color: COLORS.text, marginBottom: 4 },
   line: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 2 },
   bold: { fontWeight: 'bold' },

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef, type Ref } from 'react';
 import {
   Keyboard,
   Linking,
@@ -9,6 +9,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { moveFocusTo, webOnly } from '@/components/feedback/assistiveTech';
@@ -30,8 +31,6 @@ import { authenticate } from './authenticate';
 import { loginWrites } from './loginWrites';
 import { fieldOfMessage, validateLoginDetail, type LoginField } from './validateLoginDetail';
 import { DEMO_SIGN_IN_TEXTS, GENERIC_FAILURE, LOGIN_TEXTS, SIGN_UP_UNAVAILABLE } from '../messages';
-
-type Focused = 'email' | 'password' | '';
 
 /**
  * What stopped the last sign-in, shown by the field it is about (and the
@@ -58,6 +57,46 @@ function describedBy(field: LoginField, errors: LoginErrors) {
         : {},
     ),
   };
+}
+
+type LoginInputProps = Omit<
+  TextInputProps,
+  'placeholder' | 'accessibilityLabel' | 'style' | 'onFocus' | 'onBlur'
+> & {
+  ref?: Ref<ComponentRef<typeof TextInput>>;
+  field: LoginField;
+  /** The field's name, shown in it while it is empty. */
+  label: string;
+  errors: LoginErrors;
+  onChangeText(text: string): void;
+  /** Typing in the field: its message no longer holds. */
+  onEdit(field: LoginField): void;
+};
+
+/** A sign-in field with its focus look and, under it, the message about it. */
+function LoginInput({ field, label, errors, onChangeText, onEdit, ...input }: LoginInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <>
+      <TextInput
+        {...input}
+        onChangeText={(text) => {
+          onChangeText(text);
+          onEdit(field);
+        }}
+        placeholder={label}
+        accessibilityLabel={label}
+        {...describedBy(field, errors)}
+        placeholderTextColor={COLORS.placeholder}
+        autoCapitalize="none"
+        autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, focused && styles.inputFocused]}
+      />
+      <FieldError which={field} errors={errors} />
+    </>
+  );
 }
 
 function FieldError({ which, errors }: { which: keyof LoginErrors; errors: LoginErrors }) {
@@ -96,8 +135,11 @@ export function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loader, setLoader] = useState(false);
-  const [focused, setFocused] = useState<Focused>('');
   const [errors, setErrors] = useState<LoginErrors>({});
+  const clearError = useCallback(
+    (field: LoginField) => setErrors(({ [field]: _gone, ...rest }) => rest),
+    [],
+  );
   const [demo] = useState(demoSignIn);
   const passwordRef = useRef<ComponentRef<typeof TextInput>>(null);
   const isMounted = useMounted();
@@ -188,52 +230,34 @@ export function LoginScreen() {
           <Text style={styles.subtitle}>{LOGIN_TEXTS.SUBTITLE}</Text>
         </View>
 
-        <TextInput
+        <LoginInput
+          field="email"
+          label={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
+          errors={errors}
           value={email}
-          onChangeText={(text) => {
-            setEmail(text);
-            setErrors(({ email: _gone, ...rest }) => rest);
-          }}
-          placeholder={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
-          accessibilityLabel={LOGIN_TEXTS.EMAIL_PLACEHOLDER}
-          {...describedBy('email', errors)}
-          placeholderTextColor={COLORS.placeholder}
+          onChangeText={setEmail}
+          onEdit={clearError}
           keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
-          onFocus={() => setFocused('email')}
-          onBlur={() => setFocused('')}
-          style={[styles.input, focused === 'email' && styles.inputFocused]}
         />
-        <FieldError which="email" errors={errors} />
-        <TextInput
+        <LoginInput
           ref={passwordRef}
+          field="password"
+          label={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
+          errors={errors}
           value={password}
-          onChangeText={(text) => {
-            setPassword(text);
-            setErrors(({ password: _gone, ...rest }) => rest);
-          }}
-          placeholder={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
-          accessibilityLabel={LOGIN_TEXTS.PASSWORD_PLACEHOLDER}
-          {...describedBy('password', errors)}
-          placeholderTextColor={COLORS.placeholder}
+          onChangeText={setPassword}
+          onEdit={clearError}
           secureTextEntry
-          autoCapitalize="none"
-          autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
           returnKeyType="go"
           onSubmitEditing={_onPressButton}
-          onFocus={() => setFocused('password')}
-          onBlur={() => setFocused('')}
-          style={[styles.input, focused === 'password' && styles.inputFocused]}
         />
-        <FieldError which="password" errors={errors} />
 
         <View style={styles.action}>
           <PrimaryButton

@@ -1,18 +1,17 @@
-import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
-import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { withMargins, type RowHeight } from '@/components/lists/handheldList';
+import { PictureRowCard, ROW_MARGIN } from '@/components/lists/PictureRowCard';
 import type { Id } from '@/core/api/contract';
 import type { ProductSearchItem } from '../hooks/useStockSearch';
-import { STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
-import { COLORS, raisedCard } from '@/components/theme';
+import { ProductCodeLines, STOCK_PICTURE_SIZE, StockProductPicture } from './ProductStockCard';
+import { COLORS } from '@/components/theme';
 import { EMPTY_TEXT } from '@/components/emptyText';
 
 /** Shown in place of an empty text. */
 
 const shown = (value: string): string => (value.trim() === '' ? EMPTY_TEXT : value);
-
-const ROW_MARGIN = 5;
 
 /**
  * The card: 10 padding around the picture and, beside it, room for two lines
@@ -29,44 +28,26 @@ export interface ProductSearchRowProps {
 
 /** One product of the search results: picture, name, SKU and barcode. */
 function ProductSearchRowCard({ data, onItempressed }: ProductSearchRowProps) {
-  const { id } = data;
-  const press = useCallback(() => onItempressed(id), [onItempressed, id]);
-  const height = useRowHeightStyle(CARD_HEIGHT);
   return (
-    <Pressable
-      onPress={press}
-      accessibilityRole="button"
-      style={({ pressed }) => [styles.card, height, pressed && styles.pressed]}
+    <PictureRowCard
+      value={data.id}
+      onChoose={onItempressed}
+      cardHeight={CARD_HEIGHT}
+      picture={<StockProductPicture uri={data.image} />}
+      style={styles.card}
     >
-      <StockProductPicture uri={data.image} />
-      <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={2}>
-          {shown(data.name)}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {`SKU: ${shown(data.sku)}`}
-        </Text>
-        <Text style={styles.detail} numberOfLines={1}>
-          {`Barcode: ${shown(data.barcode)}`}
-        </Text>
-      </View>
-    </Pressable>
+      <Text style={styles.name} numberOfLines={2}>
+        {shown(data.name)}
+      </Text>
+      <ProductCodeLines sku={shown(data.sku)} barcode={shown(data.barcode)} style={styles.detail} />
+    </PictureRowCard>
   );
 }
 
 export const ProductSearchRow = memo(ProductSearchRowCard);
 
 const styles = StyleSheet.create({
-  card: {
-    ...raisedCard(0.08),
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 12,
-    marginVertical: ROW_MARGIN,
-    padding: 10,
-  },
-  pressed: { opacity: 0.7 },
-  texts: { flex: 1, marginLeft: 12 },
+  card: { marginHorizontal: 12 },
   name: { fontSize: 15, lineHeight: 20, fontWeight: 'bold', color: COLORS.text },
   detail: { fontSize: 13, lineHeight: 18, color: COLORS.textMuted, marginTop: 3 },
 });

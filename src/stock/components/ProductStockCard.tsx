@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { ProductPicture, type PictureStandIn } from '@/components/ProductPicture';
 import { shownFigure } from '../stockNumbers';
@@ -39,6 +39,28 @@ export function StockProductPicture({ uri }: { uri: string }) {
   );
 }
 
+/** The product's SKU and barcode lines, as shown texts (a dash for an empty one). */
+export function ProductCodeLines({
+  sku,
+  barcode,
+  style,
+}: {
+  sku: string;
+  barcode: string;
+  style: StyleProp<TextStyle>;
+}) {
+  return (
+    <>
+      <Text style={style} numberOfLines={1}>
+        {`SKU: ${sku}`}
+      </Text>
+      <Text style={style} numberOfLines={1}>
+        {`Barcode: ${barcode}`}
+      </Text>
+    </>
+  );
+}
+
 function Figure({ label, value }: { label: string; value: number | undefined }) {
   return (
     <View style={styles.figure} accessible accessibilityLabel={label}>
@@ -62,12 +84,11 @@ export const ProductStockCard = memo(function ProductStockCard({
         <StockProductPicture uri={itemDetails.image} />
         <View style={styles.texts}>
           <Text style={styles.name}>{shownText(itemDetails.name)}</Text>
-          <Text style={styles.line} numberOfLines={1}>
-            {`SKU: ${shownText(itemDetails.sku)}`}
-          </Text>
-          <Text style={styles.line} numberOfLines={1}>
-            {`Barcode: ${shownText(itemDetails.barcode)}`}
-          </Text>
+          <ProductCodeLines
+            sku={shownText(itemDetails.sku)}
+            barcode={shownText(itemDetails.barcode)}
+            style={styles.line}
+          />
         </View>
       </View>
       <View style={styles.figures}>
