@@ -59,7 +59,7 @@ const ROOM_BELOW = 150;
 const GAP = 2;
 
 /** The element id of the option at `index` of the listbox `listId`. */
-export const optionId = (listId: string, index: number): string => `${listId}-option-${index}`;
+const optionId = (listId: string, index: number): string => `${listId}-option-${index}`;
 
 /** A key press as both React Native and React Native Web hand it over. */
 export type KeyPress = NativeSyntheticEvent<{ key: string }> & { preventDefault(): void };
@@ -68,7 +68,7 @@ export type KeyPress = NativeSyntheticEvent<{ key: string }> & { preventDefault(
  * Where an arrow, Home or End key moves the active option of a list of
  * `count`; null for any other key. The ends do not wrap around.
  */
-export function movedIndex(key: string, active: number, count: number): number | null {
+function movedIndex(key: string, active: number, count: number): number | null {
   if (count === 0) return null;
   switch (key) {
     case 'ArrowDown':

@@ -21,7 +21,7 @@ export const QUANTITY_MAX_LENGTH = 8;
  * a worker who receives and picks finds one control: both in the primary
  * colour with a white sign, grey while they cannot change the count.
  */
-export const STEPPER_COLORS = {
+const STEPPER_COLORS = {
   step: COLORS.primary,
   off: COLORS.disabled,
   sign: COLORS.onPrimary,

@@ -9,9 +9,9 @@ import {
   networkFailure,
   storeLoginRecord,
 } from '@/testing/fetchDouble';
+import { getDefaultCurrency } from '@/core/api/defaultCurrency';
 import {
   createTag,
-  getDefaultCurrency,
   getOrderTags,
   getPicklistData,
   getPicklistDetail,

@@ -11,7 +11,6 @@ import type {
   ProcessPicklistRequest,
   TagSearchRequest,
 } from '@/core/api/contract';
-import { getDefaultCurrency } from '@/core/api/defaultCurrency';
 import type { Reply } from '@/core/api/operations';
 import { isRecord } from '@/core/isRecord';
 import { describeFailure } from '@/core/storage/diagnostics';
@@ -141,16 +140,12 @@ export function removeTag(orderId: Id, tagId: Id) {
   return callOperation('removeTag', { params: { orderId, tagId } });
 }
 
-// Shared with the stock screens, which write costs in the same currency.
-export { getDefaultCurrency };
-
 export const PicklistService = {
   getPicklistData,
   getPicklistDetail,
   handlePicking,
   processPicklist,
   getUsers,
-  getDefaultCurrency,
   getOrderTags,
   getTag,
   createTag,

@@ -4,7 +4,6 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Ionicons from '@/components/icons/Ionicons';
 import { useRowHeightStyle, withMargins, type RowHeight } from '@/components/lists/handheldList';
 import { COLORS, MIN_TARGET } from '@/components/theme';
-import { hasCost } from '../pickItems';
 import type { PickItem } from '../types';
 import { PickProgressBar } from './PickProgressBar';
 import { EMPTY_TEXT } from '@/components/emptyText';
@@ -36,7 +35,7 @@ const shown = (value: unknown): string =>
 
 /** The cost behind the currency's symbol, or a dash when there is none (a cost of 0 is none). */
 export function costText(cost: unknown, currency: string): string {
-  return hasCost(cost) ? moneyOrDash(cost, currency) : EMPTY_TEXT;
+  return moneyOrDash(cost, currency, true);
 }
 
 export interface PickItemCardProps {

@@ -15,19 +15,6 @@ const THUMBNAIL_SIZE = 64;
 const textOr = (value: string | null | undefined): string =>
   value === null || value === undefined || value === '' ? EMPTY_TEXT : value;
 
-/** Location, batch and cost (as money in `currency`), each only when the item has it. */
-export function levelValues(
-  item: Pick<PickItem, 'location_id' | 'batch_id' | 'cost'>,
-  currency: string,
-): string[] {
-  return [
-    ...[item.location_id, item.batch_id]
-      .filter((value) => value !== null && value !== undefined && value !== '')
-      .map(String),
-    ...(item.cost === null || item.cost === undefined ? [] : [moneyOrDash(item.cost, currency)]),
-  ];
-}
-
 function StepControl({
   icon,
   label,

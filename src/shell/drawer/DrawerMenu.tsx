@@ -24,6 +24,9 @@ const AVATAR_SIZE = 56;
 /** Width of the bar that marks the entry of the module on show. */
 const CURRENT_BAR = 4;
 
+/** The module the switch under the drawer opens at. */
+export const SWITCH_FIRST_ROUTE = 'Purchase';
+
 /** The routes of the switch under the drawer that can be on show. */
 const SWITCH_ROUTES: ReadonlySet<string> = new Set([
   ...DRAWER_ENTRIES.map((entry) => entry.route),
@@ -55,7 +58,7 @@ function screenParam(params: object | undefined): { name: string; params?: objec
  * `screen` its parent was asked to open. The switch's first route until
  * anything has been opened in it.
  */
-export function shownSwitchRoute(state: StateLike | undefined): string | null {
+function shownSwitchRoute(state: StateLike | undefined): string | null {
   let routes = state;
   let asked: { name: string; params?: object } | null = null;
   for (let depth = 0; depth < 8; depth += 1) {
@@ -75,7 +78,7 @@ export function shownSwitchRoute(state: StateLike | undefined): string | null {
     }
     if (SWITCH_ROUTES.has(name)) return name;
     if (name === 'Switch' && routes === undefined && screenParam(params) === null) {
-      return 'Purchase';
+      return SWITCH_FIRST_ROUTE;
     }
     asked = screenParam(params);
   }

@@ -1,6 +1,7 @@
 import { readOutboxText } from '@/core/outbox/outboxStore';
 import type { UnsentWorkTexts } from '@/core/storage/unsentWork';
 import { readSavedCounts } from '@/picking/savedCounts';
+import { stopRecord } from '@/picking/stopOutbox';
 import { readCart } from '@/receiving/cart';
 import type { WaitingWork } from '../messages';
 
@@ -30,7 +31,7 @@ export function waitingWork(texts: UnsentWorkTexts): WaitingWork | null {
     picklists: counts.filter(
       (entry) =>
         (entry.items.length > 0 || entry.request !== undefined) &&
-        !stopping.has(`picklist:${String(entry.picklist_id)}`),
+        !stopping.has(stopRecord(entry.picklist_id)),
     ).length,
   };
   return work.outboxEntries === 0 && work.cartLines === 0 && work.picklists === 0 ? null : work;

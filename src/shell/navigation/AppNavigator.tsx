@@ -9,7 +9,7 @@ import { Dimensions, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { COLORS } from '@/components/theme';
-import { DrawerMenu } from '../drawer/DrawerMenu';
+import { DrawerMenu, SWITCH_FIRST_ROUTE } from '../drawer/DrawerMenu';
 import { DrawerOpenContext } from '@/components/frame/drawerOpen';
 import { registerOutboxKinds } from '../outboxKinds';
 import { WarehouseScreen } from '../warehouse/WarehouseScreen';
@@ -62,7 +62,7 @@ function drawerOptions(): DrawerNavigationOptions {
 
 function SwitchNavigator() {
   return (
-    <Switch.Navigator initialRouteName="Purchase">
+    <Switch.Navigator initialRouteName={SWITCH_FIRST_ROUTE}>
       <Switch.Screen name="Purchase" component={PurchaseRoutes} />
       <Switch.Screen name="Pick" component={PickRoutes} />
       <Switch.Screen name="Stock" component={StockRoutes} />

@@ -10,7 +10,7 @@ import { LOAD_AGAIN_LABEL } from '../messages';
 // first shown or asked for ahead. A failed fetch (the Wi-Fi gone) is not
 // kept: the next try fetches again.
 
-export interface LazyRoutes<Props extends object> {
+interface LazyRoutes<Props extends object> {
   /** Shows the routes, with a spinner while they load and "Try again" when that failed. */
   Routes: ComponentType<Props>;
   /** Starts fetching the routes; a failure is left for the next try. */
