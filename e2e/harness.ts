@@ -78,8 +78,6 @@ export interface Stack {
   stopBackend(): Promise<void>;
   /** The back end answers on its port again (a no-op while it is up). */
   startBackendAgain(): Promise<void>;
-  /** False between `stopBackend` and `startBackendAgain`. */
-  backendUp(): boolean;
   /** Settings every page of the stack has stored before the app starts. */
   appSettings: Readonly<Record<string, unknown>>;
   stop(): Promise<void>;
@@ -138,7 +136,6 @@ export async function startStack(place: StackPlace, options: StackOptions = {}):
       await backend.listenAgain();
       up = true;
     },
-    backendUp: () => up,
     appSettings: options.appSettings ?? {},
     stop: async () => {
       await Promise.allSettled([served.close(), backend.stop()]);

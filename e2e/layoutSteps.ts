@@ -46,13 +46,17 @@ const STOCK_PRODUCT = { name: 'Wireless Mouse M200', sku: 'MOUSE-M200' };
 const PICKLIST = 'PL-0805';
 // Kept at B-03-04, 6 units to pick.
 const PICK_ITEM = 'Desk Organizer Walnut';
-export const PICK_LOCATION = 'B-03-04';
+const PICK_LOCATION = 'B-03-04';
+
+let blankVideo: string | undefined;
 
 /**
  * A grey camera picture with nothing to read, so that the camera screens show
- * their live view and no read interrupts the walk.
+ * their live view and no read interrupts the walk. Written once per worker, to
+ * a file of its own: another worker's Chromium may be reading its copy.
  */
 export function blankCameraVideo(): string {
+  if (blankVideo !== undefined) return blankVideo;
   const width = 320;
   const height = 240;
   const frame = Buffer.concat([
@@ -60,7 +64,7 @@ export function blankCameraVideo(): string {
     Buffer.alloc(width * height, 200),
     Buffer.alloc((width * height) / 2, 128),
   ]);
-  const file = join(ARTIFACTS_DIR, 'blank-camera.y4m');
+  const file = join(ARTIFACTS_DIR, `blank-camera-${process.pid}.y4m`);
   writeFileSync(
     file,
     Buffer.concat([
@@ -69,6 +73,7 @@ export function blankCameraVideo(): string {
       frame,
     ]),
   );
+  blankVideo = file;
   return file;
 }
 

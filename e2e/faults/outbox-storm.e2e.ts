@@ -126,14 +126,8 @@ async function sendUntilEmpty(page: Page, traffic: WriteTraffic): Promise<number
     );
     if (next === 'empty') return press;
     assert.ok(press < 30, 'entries still wait after 30 presses of "Send now"');
-    const before = traffic.started;
-    await pressButton(page, 'Send now');
     // Sent (its writes have ended) or left for the next press: the button is back.
-    await waitFor(
-      'the entry has been tried',
-      async () => (traffic.started > before && traffic.inFlight === 0 ? true : null),
-      SLOW,
-    );
+    await pressAndSettle(page, 'Send now', traffic);
   }
 }
 
