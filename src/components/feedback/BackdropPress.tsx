@@ -11,6 +11,7 @@ export function BackdropPress({ onPress, testID }: { onPress(): void; testID: st
       onPress={onPress}
       focusable={false}
       accessible={false}
+      tabIndex={-1}
       testID={testID}
     />
   );

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Text, View } from 'react-native';
 
 import Ionicons from '../icons/Ionicons';
 import { COLORS, focusRingStyle } from '../theme';
 
 import { announce, moveFocusTo, textOf, webOnly } from './assistiveTech';
 import { POPUP_PICTURE_SIZE, POPUP_TEXT, PopupCard } from './PopupCard';
+import { BackdropPress } from './BackdropPress';
 import { Sheet } from './Sheet';
 
 export const RESULT_SUCCESS = 'SUCCESS';
@@ -93,16 +94,7 @@ export function ResultModal({
           />
         </View>
         <Text style={POPUP_TEXT.message}>{data}</Text>
-        {onPress ? (
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={onPress}
-            accessible={false}
-            focusable={false}
-            tabIndex={-1}
-            testID="result-modal-tap"
-          />
-        ) : null}
+        {onPress ? <BackdropPress onPress={onPress} testID="result-modal-tap" /> : null}
       </PopupCard>
     </Sheet>
   );

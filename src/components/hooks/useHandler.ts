@@ -1,4 +1,6 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
+import { useCallback } from 'react';
+
+import { useLatest } from './useLatest';
 
 /**
  * A function that stays the same across renders and always runs the latest `handler`: a
@@ -7,9 +9,6 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 export function useHandler<Args extends unknown[], Result>(
   handler: (...args: Args) => Result,
 ): (...args: Args) => Result {
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  return useCallback((...args: Args) => latest.current(...args), []);
+  const latest = useLatest(handler);
+  return useCallback((...args: Args) => latest.current(...args), [latest]);
 }
